@@ -1,0 +1,62 @@
+// Requests per second and latency of GET /health: the built Kesu server against a bare node:http
+// server answering the same body, each in its own process, measured in the same run.
+// Usage: npm run build && node bench/health.mjs [seconds] [connections]
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+
+const seconds = Number(process.argv[2] ?? 8);
+const connections = Number(process.argv[3] ?? 50);
+const build = path.resolve(process.env.KESU_BUILD_OUT ?? 'dist');
+
+const BARE = `
+const http = require('node:http');
+const body = JSON.stringify({ ok: true });
+const server = http.createServer((req, res) => {
+  if (req.method === 'GET' && req.url === '/health') {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+    res.end(body);
+  } else { res.writeHead(404); res.end(); }
+});
+server.listen(0, '127.0.0.1', () => console.log('KESU_READY ' + JSON.stringify({ port: server.address().port })));
+`;
+
+function start(args, env = {}) {
+  const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const ready = /KESU_READY (\{.*\})/.exec(out);
+      if (ready) resolve({ child, port: JSON.parse(ready[1]).port });
+    });
+    child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
+  });
+}
+
+async function measure(port) {
+  const url = `http://127.0.0.1:${port}/health`;
+  await autocannon({ url, connections, duration: 1 }); // warm-up
+  const r = await autocannon({ url, connections, duration: seconds });
+  return { rps: r.requests.average, p50: r.latency.p50, p97_5: r.latency.p97_5, p99: r.latency.p99, errors: r.errors + r.non2xx };
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-bench-'));
+const kesu = await start([path.join(build, 'server', 'main.js')], {
+  KESU_PORT: '0', KESU_SITE_PORT: '0', KESU_HOST: '127.0.0.1', KESU_DATA_DIR: dataDir, KESU_LOG_LEVEL: 'warn',
+});
+const bare = await start(['-e', BARE]);
+try {
+  const bareResult = await measure(bare.port);
+  const kesuResult = await measure(kesu.port);
+  const row = (name, r) => `${name.padEnd(10)} ${r.rps.toFixed(0).padStart(8)} req/s   p50 ${r.p50} ms   p97.5 ${r.p97_5} ms   p99 ${r.p99} ms   errors ${r.errors}`;
+  console.log(`GET /health, ${connections} connections, ${seconds} s each`);
+  console.log(row('node:http', bareResult));
+  console.log(row('kesu', kesuResult));
+  console.log(`ratio kesu / node:http: ${(kesuResult.rps / bareResult.rps).toFixed(2)} (goal 0.70 or better)`);
+} finally {
+  kesu.child.kill();
+  bare.child.kill();
+}

@@ -1,0 +1,65 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface Stack {
+  /** The app and API origin (the port that serves "/" as the student app). */
+  url: string;
+  /** The site-only port, whose "/" is the root page. */
+  siteUrl: string;
+  dataDir: string;
+  /** Server output so far, for failure messages. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+/** The built tree the tests run against (npm test builds it first). */
+export const BUILD_DIR = path.resolve(process.env.KESU_BUILD_OUT ?? 'dist');
+
+/**
+ * Starts the built server on free ports with a fresh data directory. env adds settings
+ * (KESU_AI_BASE_URL of a fake provider, KESU_ADMIN_EMAILS, …).
+ */
+export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
+  const main = path.join(BUILD_DIR, 'server', 'main.js');
+  if (!fs.existsSync(main)) throw new Error(`${main} is missing: run npm run build first`);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-e2e-'));
+  const child: ChildProcess = spawn(process.execPath, [main], {
+    env: {
+      ...process.env,
+      KESU_PORT: '0',
+      KESU_SITE_PORT: '0',
+      KESU_HOST: '127.0.0.1',
+      KESU_DATA_DIR: dataDir,
+      KESU_PUBLIC_DIR: BUILD_DIR,
+      KESU_REFERENCE_DATA: path.resolve('../shared/data'),
+      KESU_LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const ports = await new Promise<{ port: number; sitePort: number }>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const ready = /KESU_READY (\{.*\})/.exec(output);
+      if (ready) { clearTimeout(timer); resolve(JSON.parse(ready[1])); }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (chunk: Buffer) => { output += chunk.toString(); });
+    child.once('exit', (code) => { clearTimeout(timer); reject(new Error(`server exited with ${code}:\n${output}`)); });
+  });
+  return {
+    url: `http://127.0.0.1:${ports.port}`,
+    siteUrl: `http://127.0.0.1:${ports.sitePort}`,
+    dataDir,
+    output: () => output,
+    stop: () => new Promise((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    }),
+  };
+}

@@ -1,0 +1,70 @@
+// Builds everything into one output tree (KESU_BUILD_OUT, default dist/):
+//   app/     the student app (Vite, from web/)
+//   site/    the static site tree, one folder per URL (Vite, from site/), plus the classic scripts
+//   server/  the backend bundle and its migrations
+import fs from 'node:fs';
+import path from 'node:path';
+import { build as viteBuild } from 'vite';
+import { build as esbuild } from 'esbuild';
+import { CLASSIC_SCRIPTS } from './classic-scripts.mjs';
+import { buildClassicScript, syncContent } from './sync-content.mjs';
+import { sitePages, viteShared } from './vite-shared.mjs';
+
+const root = process.cwd();
+const out = path.resolve(process.env.KESU_BUILD_OUT ?? 'dist');
+const quiet = { logLevel: 'warn' };
+
+async function buildApp() {
+  await viteBuild({
+    ...viteShared(),
+    ...quiet,
+    configFile: false,
+    root: path.join(root, 'web'),
+    publicDir: path.join(root, 'web', 'public'),
+    build: { outDir: path.join(out, 'app'), emptyOutDir: true },
+  });
+}
+
+async function buildSite() {
+  const pages = sitePages(path.join(root, 'site'));
+  const siteOut = path.join(out, 'site');
+  fs.rmSync(siteOut, { recursive: true, force: true });
+  fs.mkdirSync(siteOut, { recursive: true });
+  if (Object.keys(pages).length > 0) {
+    await viteBuild({
+      ...viteShared(),
+      ...quiet,
+      configFile: false,
+      root: path.join(root, 'site'),
+      publicDir: path.join(root, 'site', 'public'),
+      build: { outDir: siteOut, emptyOutDir: true, rollupOptions: { input: pages } },
+    });
+  }
+  await syncContent(siteOut);
+  for (const script of CLASSIC_SCRIPTS) {
+    if (script.name !== 'vad') await buildClassicScript(script, siteOut);
+  }
+}
+
+async function buildBackend() {
+  const serverOut = path.join(out, 'server');
+  fs.rmSync(serverOut, { recursive: true, force: true });
+  await esbuild({
+    entryPoints: ['server/src/main.ts'],
+    outfile: path.join(serverOut, 'main.js'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+  fs.cpSync('server/migrations', path.join(serverOut, 'migrations'), { recursive: true });
+}
+
+const started = Date.now();
+await buildApp();
+await buildSite();
+await buildBackend();
+console.log(`built ${path.relative(root, out) || out} in ${((Date.now() - started) / 1000).toFixed(1)} s`);

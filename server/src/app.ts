@@ -1,0 +1,136 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import { loadSettings, type Settings } from './config';
+import type { AppContext } from './context';
+import { openDatabase } from './db';
+import { errorBody, isApiFailure } from './http/errors';
+import { createRateLimiter, createWorkGate } from './http/limits';
+import { createProviders } from './providers';
+import { registerRoutes } from './routes';
+
+/** Scripts loaded by path at run time; built as classic scripts without an extension in the URL. */
+export const CLASSIC_SCRIPTS = ['vad', 'live-audio', 'kesu-family', 'family-sw'];
+
+export interface KesuServer {
+  app: FastifyInstance;
+  siteApp: FastifyInstance;
+  ctx: AppContext;
+  close(): Promise<void>;
+}
+
+function sendError(req: FastifyRequest, reply: FastifyReply, status: number, code: string, detail: string, extra?: Record<string, unknown>) {
+  return reply.status(status).type('application/json; charset=utf-8').send(errorBody(req.url, code, detail, extra));
+}
+
+function handleError(ctx: AppContext) {
+  return (error: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    if (isApiFailure(error)) return sendError(req, reply, error.statusCode, error.code, error.detail, error.extra);
+    switch (error.code) {
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return sendError(req, reply, 400, 'bad_json', 'The request body is not valid JSON.');
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return sendError(req, reply, 413, 'too_large', 'The request body is too large.');
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return sendError(req, reply, 415, 'unsupported_media_type', 'Send the body as application/json.');
+    }
+    if (error instanceof SyntaxError) return sendError(req, reply, 400, 'bad_json', 'The request body is not valid JSON.');
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendError(req, reply, status, 'bad_request', error.message);
+    req.log.error({ err: error }, 'request failed');
+    ctx.log(`internal error on ${req.method} ${req.url.split('?')[0]}: ${error.message}`);
+    return sendError(req, reply, 500, 'internal', 'Something went wrong on the server.');
+  };
+}
+
+function notFound(req: FastifyRequest, reply: FastifyReply) {
+  return sendError(req, reply, 404, 'not_found', `No such address: ${req.method} ${req.url.split('?')[0]}`);
+}
+
+/** The site port's own origins (read once it listens, so port 0 works) and any configured ones. */
+function originCheck(settings: Settings, siteApp: FastifyInstance) {
+  return (origin: string | undefined, done: (error: Error | null, allow: boolean) => void) => {
+    if (!origin || settings.corsOrigins.includes('*') || settings.corsOrigins.includes(origin)) return done(null, true);
+    const address = siteApp.server.address();
+    const sitePort = address && typeof address === 'object' ? address.port : settings.sitePort;
+    done(null, origin === `http://localhost:${sitePort}` || origin === `http://127.0.0.1:${sitePort}`);
+  };
+}
+
+async function serveTree(app: FastifyInstance, roots: string[]) {
+  const existing = roots.filter((r) => fs.existsSync(r));
+  if (existing.length === 0) return;
+  await app.register(fastifyStatic, {
+    root: existing,
+    prefix: '/',
+    redirect: true,
+    wildcard: true,
+    index: ['index.html'],
+    cacheControl: false,
+  });
+  for (const name of CLASSIC_SCRIPTS) {
+    const root = existing.find((r) => fs.existsSync(path.join(r, `${name}.js`)));
+    if (!root) continue;
+    app.get(`/${name}`, (_req, reply) =>
+      reply.header('Cache-Control', 'no-cache').type('text/javascript; charset=utf-8').sendFile(`${name}.js`, root));
+  }
+}
+
+function baseApp(settings: Settings, logger: boolean) {
+  return Fastify({
+    logger: logger ? { level: settings.logLevel } : false,
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: true,
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+}
+
+export async function buildServer(settings: Settings = loadSettings(), options: { logger?: boolean; extraRoutes?: (app: FastifyInstance, ctx: AppContext) => void } = {}): Promise<KesuServer> {
+  const logger = options.logger ?? true;
+  const db = openDatabase(settings.dataDir);
+  const app = baseApp(settings, logger);
+  const log = (line: string) => { if (logger) app.log.info(line); };
+  const ctx: AppContext = {
+    db,
+    settings,
+    providers: createProviders(settings, db, log),
+    limiter: createRateLimiter(),
+    gate: createWorkGate(settings.maxExpensive),
+    log,
+  };
+
+  // The site port serves the static tree alone; its "/" is the tree's own root page.
+  const siteApp = baseApp(settings, false);
+  siteApp.setNotFoundHandler(notFound);
+
+  app.setErrorHandler(handleError(ctx));
+  app.setNotFoundHandler(notFound);
+  await app.register(cors, {
+    origin: originCheck(settings, siteApp),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'x-api-key', 'x-device-id'],
+    exposedHeaders: ['Content-Disposition'],
+    maxAge: 600,
+  });
+  await app.register(websocket, { options: { maxPayload: 1 << 20 } });
+  await registerRoutes(app, ctx);
+  options.extraRoutes?.(app, ctx);
+  const publicDir = settings.publicDir;
+  await serveTree(app, [path.join(publicDir, 'app'), path.join(publicDir, 'site')]);
+
+  await serveTree(siteApp, [path.join(publicDir, 'site')]);
+
+  return {
+    app,
+    siteApp,
+    ctx,
+    async close() {
+      await Promise.all([app.close(), siteApp.close()]);
+      db.close();
+    },
+  };
+}

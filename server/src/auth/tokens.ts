@@ -1,0 +1,44 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db';
+
+export type TokenKind = 'student_session' | 'student_account' | 'teacher' | 'owner';
+
+export interface TokenOwner {
+  kind: TokenKind;
+  subjectId: number;
+  /** The stored hash, so a route can end every session but the current one. */
+  hash: string;
+}
+
+export function hashSecret(secret: string): string {
+  return crypto.createHash('sha256').update(secret).digest('hex');
+}
+
+/** Issues a new random bearer token; only its hash is stored. */
+export function issueToken(db: Db, kind: TokenKind, subjectId: number, days: number): string {
+  const token = crypto.randomBytes(32).toString('base64url');
+  const now = new Date();
+  const expires = new Date(now.getTime() + days * 86_400_000);
+  db.prepare('INSERT INTO tokens (hash, kind, subject_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(hashSecret(token), kind, subjectId, now.toISOString(), expires.toISOString());
+  return token;
+}
+
+export function resolveToken(db: Db, token: string): TokenOwner | null {
+  if (!token || token.length > 200) return null;
+  const row = db.prepare('SELECT hash, kind, subject_id, expires_at FROM tokens WHERE hash = ?')
+    .get(hashSecret(token)) as { hash: string; kind: TokenKind; subject_id: number; expires_at: string } | undefined;
+  if (!row || row.expires_at <= new Date().toISOString()) return null;
+  return { kind: row.kind, subjectId: row.subject_id, hash: row.hash };
+}
+
+/** Ends the sessions of one subject, optionally keeping the caller's own. */
+export function revokeTokens(db: Db, kinds: TokenKind[], subjectId: number, keepHash?: string): void {
+  const marks = kinds.map(() => '?').join(',');
+  db.prepare(`DELETE FROM tokens WHERE kind IN (${marks}) AND subject_id = ? AND hash != ?`)
+    .run(...kinds, subjectId, keepHash ?? '');
+}
+
+export function revokeToken(db: Db, hash: string): void {
+  db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash);
+}

@@ -1,0 +1,74 @@
+import path from 'node:path';
+
+/** Everything the server can be told from its environment. Built-in keys are settings with the same default. */
+export interface Settings {
+  host: string;
+  port: number;
+  sitePort: number;
+  dataDir: string;
+  publicDir: string;
+  /** The address the student app calls; empty means the origin that served the page. Baked in at build time. */
+  serverAddress: string;
+  /** The client key the student app sends as x-api-key on /v1 calls. */
+  clientKey: string;
+  adminEmails: string[];
+  staffMailDomain: string;
+  corsOrigins: string[];
+  ai: { baseUrl: string; apiKey: string; model: string; visionModel: string };
+  speech: { baseUrl: string; apiKey: string; model: string };
+  smtpUrl: string;
+  mailFrom: string;
+  referenceDataDir: string;
+  bodyLimitBytes: number;
+  maxExpensive: number;
+  tokenDays: number;
+  logLevel: string;
+}
+
+export const DEFAULT_CLIENT_KEY = 'kesu-web-client';
+
+function list(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+function int(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Not a whole number: ${value}`);
+  return n;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const aiBase = (env.KESU_AI_BASE_URL ?? '').replace(/\/+$/, '');
+  const aiModel = env.KESU_AI_MODEL ?? 'gpt-4o-mini';
+  return {
+    host: env.KESU_HOST ?? '0.0.0.0',
+    port: int(env.KESU_PORT ?? env.PORT, 3000),
+    sitePort: int(env.KESU_SITE_PORT, 8080),
+    dataDir: path.resolve(env.KESU_DATA_DIR ?? './data'),
+    publicDir: path.resolve(env.KESU_PUBLIC_DIR ?? './dist'),
+    serverAddress: (env.KESU_SERVER_ADDRESS ?? '').replace(/\/+$/, ''),
+    clientKey: env.KESU_CLIENT_KEY ?? DEFAULT_CLIENT_KEY,
+    adminEmails: list(env.KESU_ADMIN_EMAILS).map((e) => e.toLowerCase()),
+    staffMailDomain: (env.KESU_STAFF_MAIL_DOMAIN ?? 'pvsu.edu.cn').toLowerCase(),
+    corsOrigins: list(env.KESU_CORS_ORIGINS),
+    ai: {
+      baseUrl: aiBase,
+      apiKey: env.KESU_AI_API_KEY ?? '',
+      model: aiModel,
+      visionModel: env.KESU_AI_VISION_MODEL ?? aiModel,
+    },
+    speech: {
+      baseUrl: (env.KESU_SPEECH_BASE_URL ?? '').replace(/\/+$/, ''),
+      apiKey: env.KESU_SPEECH_API_KEY ?? '',
+      model: env.KESU_SPEECH_MODEL ?? 'whisper-1',
+    },
+    smtpUrl: env.KESU_SMTP_URL ?? '',
+    mailFrom: env.KESU_MAIL_FROM ?? 'Kesu <no-reply@localhost>',
+    referenceDataDir: path.resolve(env.KESU_REFERENCE_DATA ?? '../shared/data'),
+    bodyLimitBytes: int(env.KESU_BODY_LIMIT, 16 * 1024 * 1024),
+    maxExpensive: int(env.KESU_MAX_EXPENSIVE, 8),
+    tokenDays: int(env.KESU_TOKEN_DAYS, 180),
+    logLevel: env.KESU_LOG_LEVEL ?? 'info',
+  };
+}

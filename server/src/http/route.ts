@@ -1,0 +1,155 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import { resolveToken, type TokenKind } from '../auth/tokens';
+import { fail } from './errors';
+
+/**
+ * Who may call a route:
+ * - anyone: no token needed; a valid token, if sent, is still resolved;
+ * - student: an anonymous web session or a student account;
+ * - account: a student account (an anonymous session gets `account_required`);
+ * - teacher: any teacher token (confirmation and admin rights are asked by the teacher policies);
+ * - owner: the owner token.
+ */
+export type CallerNeed = 'anyone' | 'student' | 'account' | 'teacher' | 'owner';
+
+export interface TokenCaller<K extends TokenKind = TokenKind> {
+  kind: K;
+  id: number;
+  tokenHash: string;
+  ip: string;
+}
+export interface AnonymousCaller { kind: 'anonymous'; ip: string }
+export type AnyCaller = AnonymousCaller | TokenCaller;
+export type StudentCaller = TokenCaller<'student_session' | 'student_account'>;
+
+export type CallerFor<N extends CallerNeed> =
+  N extends 'student' ? StudentCaller :
+  N extends 'account' ? TokenCaller<'student_account'> :
+  N extends 'teacher' ? TokenCaller<'teacher'> :
+  N extends 'owner' ? TokenCaller<'owner'> :
+  AnyCaller;
+
+export interface RouteSpec<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType> {
+  caller: N;
+  body?: B;
+  query?: Q;
+  /** Under /v1: the x-api-key header must carry the client key. */
+  clientKey?: boolean;
+  /** A per-caller limit: at most max calls in perMs, counted under name. */
+  limit?: { name: string; max: number; perMs: number };
+  /** Runs inside the work gate: over the server's bound the caller gets `busy`. */
+  expensive?: boolean;
+}
+
+export interface RouteInput<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType> {
+  caller: CallerFor<N>;
+  body: z.infer<B>;
+  query: z.infer<Q>;
+  req: FastifyRequest;
+  reply: FastifyReply;
+}
+
+type Handler<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType> =
+  (input: RouteInput<N, B, Q>) => unknown | Promise<unknown>;
+
+export function bearerOf(req: FastifyRequest): string {
+  const header = req.headers.authorization ?? '';
+  return header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+}
+
+/** Resolves the caller and refuses with 401 / 403 when it is not the kind the route needs. */
+export function demandCaller<N extends CallerNeed>(ctx: AppContext, req: FastifyRequest, need: N): CallerFor<N> {
+  const token = bearerOf(req);
+  const owner = token ? resolveToken(ctx.db, token) : null;
+  const caller: AnyCaller = owner
+    ? { kind: owner.kind, id: owner.subjectId, tokenHash: owner.hash, ip: req.ip }
+    : { kind: 'anonymous', ip: req.ip };
+  const signIn = (): never => fail(401, 'unauthorized', 'Please sign in again.');
+  switch (need) {
+    case 'anyone':
+      break;
+    case 'student':
+      if (caller.kind !== 'student_session' && caller.kind !== 'student_account') signIn();
+      break;
+    case 'account':
+      if (caller.kind === 'student_session') fail(403, 'account_required', 'Please register or log in first.');
+      if (caller.kind !== 'student_account') signIn();
+      break;
+    case 'teacher':
+      if (caller.kind !== 'teacher') signIn();
+      break;
+    case 'owner':
+      if (caller.kind !== 'owner') signIn();
+      break;
+  }
+  return caller as CallerFor<N>;
+}
+
+/** Parses a body or query with its schema; a failed check is a 400 with a readable detail. */
+export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
+  const result = schema.safeParse(value ?? {});
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    const where = issue.path.length ? `${issue.path.join('.')}: ` : '';
+    fail(400, 'bad_request', `${where}${issue.message}`);
+  }
+  return result.data;
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = crypto.createHash('sha256').update(given).digest();
+  const b = crypto.createHash('sha256').update(expected).digest();
+  return crypto.timingSafeEqual(a, b);
+}
+
+function define<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType>(
+  method: 'GET' | 'POST',
+  app: FastifyInstance,
+  ctx: AppContext,
+  path: string,
+  spec: RouteSpec<N, B, Q>,
+  handler: Handler<N, B, Q>,
+): void {
+  app.route({
+    method,
+    url: path,
+    handler: async (req, reply) => {
+      if (spec.clientKey) {
+        const key = String(req.headers['x-api-key'] ?? '');
+        if (!key || !sameSecret(key, ctx.settings.clientKey)) fail(401, 'invalid_api_key', 'The client key is missing or wrong.');
+      }
+      const caller = demandCaller(ctx, req, spec.caller);
+      if (spec.limit) {
+        const who = caller.kind === 'anonymous' ? `ip:${caller.ip}` : `${caller.kind}:${caller.id}`;
+        ctx.limiter.check(`${spec.limit.name}|${who}`, spec.limit.max, spec.limit.perMs);
+      }
+      const body = spec.body ? parseWith(spec.body, req.body) : (undefined as z.infer<B>);
+      const query = spec.query ? parseWith(spec.query, req.query) : (undefined as z.infer<Q>);
+      const run = () => Promise.resolve(handler({ caller, body, query, req, reply }));
+      const result = spec.expensive ? await ctx.gate.run(run) : await run();
+      if (reply.sent) return reply;
+      return result ?? {};
+    },
+  });
+}
+
+export function post<N extends CallerNeed, B extends z.ZodType = z.ZodType<unknown>, Q extends z.ZodType = z.ZodType<unknown>>(
+  app: FastifyInstance, ctx: AppContext, path: string, spec: RouteSpec<N, B, Q>, handler: Handler<N, B, Q>,
+): void {
+  define('POST', app, ctx, path, spec, handler);
+}
+
+export function get<N extends CallerNeed, B extends z.ZodType = z.ZodType<unknown>, Q extends z.ZodType = z.ZodType<unknown>>(
+  app: FastifyInstance, ctx: AppContext, path: string, spec: RouteSpec<N, B, Q>, handler: Handler<N, B, Q>,
+): void {
+  define('GET', app, ctx, path, spec, handler);
+}
+
+/** Content-Disposition for a download: an ASCII fallback name and the real name as filename*. */
+export function attachmentHeader(filename: string): string {
+  const fallback = filename.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(filename)}`;
+}

@@ -1,0 +1,51 @@
+import nodemailer from 'nodemailer';
+import type { Db } from '../db';
+
+export interface MailAttachment {
+  filename: string;
+  contentType: string;
+  content: Buffer;
+}
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  attachments?: MailAttachment[];
+}
+export interface MailProvider {
+  send(message: MailMessage): Promise<void>;
+}
+
+export type Log = (line: string) => void;
+
+/**
+ * Keeps mail in the outbox table instead of sending it: the default until SMTP is configured.
+ * The log line names the addressee and subject only, never the body (it may hold a code).
+ */
+export function createOutbox(db: Db, log: Log): MailProvider {
+  return {
+    async send(message) {
+      const attachments = (message.attachments ?? []).map((a) => ({
+        filename: a.filename, contentType: a.contentType, size: a.content.length,
+      }));
+      db.prepare('INSERT INTO outbox (to_addr, subject, body, attachments, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(message.to, message.subject, message.text, JSON.stringify(attachments), new Date().toISOString());
+      log(`outbox: mail to ${message.to}: ${message.subject}`);
+    },
+  };
+}
+
+export function createSmtp(url: string, from: string): MailProvider {
+  const transport = nodemailer.createTransport(url);
+  return {
+    async send(message) {
+      await transport.sendMail({
+        from,
+        to: message.to,
+        subject: message.subject,
+        text: message.text,
+        attachments: message.attachments?.map((a) => ({ filename: a.filename, contentType: a.contentType, content: a.content })),
+      });
+    },
+  };
+}

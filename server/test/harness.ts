@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer, type KesuServer } from '../src/app';
+import { loadSettings } from '../src/config';
+
+export interface TestServer {
+  url: string;
+  server: KesuServer;
+  dataDir: string;
+  /** POST a JSON body (or a raw string) and read the status and parsed reply. */
+  post(route: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<{ status: number; body: any; headers: Headers }>;
+  get(route: string, token?: string, headers?: Record<string, string>): Promise<{ status: number; body: any; headers: Headers }>;
+  /** The newest mail the outbox holds for an address. */
+  lastMail(to: string): { subject: string; body: string } | undefined;
+  close(): Promise<void>;
+}
+
+export function tempDataDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-test-'));
+}
+
+/**
+ * Starts the real server on an ephemeral loopback port with its own data directory.
+ * env is read like the process environment (KESU_AI_BASE_URL, KESU_ADMIN_EMAILS, …).
+ */
+export async function startTestServer(
+  env: Record<string, string> = {},
+  dataDir = tempDataDir(),
+  extraRoutes?: Parameters<typeof buildServer>[1] extends infer O ? O extends { extraRoutes?: infer R } ? R : never : never,
+): Promise<TestServer> {
+  const settings = loadSettings({
+    KESU_DATA_DIR: dataDir,
+    KESU_PUBLIC_DIR: path.join(dataDir, 'no-public'),
+    KESU_REFERENCE_DATA: path.resolve('../shared/data'),
+    KESU_LOG_LEVEL: 'silent',
+    ...env,
+  });
+  const server = await buildServer(settings, { logger: false, extraRoutes });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (server.app.server.address() as { port: number }).port;
+  const url = `http://127.0.0.1:${port}`;
+
+  async function request(method: string, route: string, body: unknown, token?: string, headers: Record<string, string> = {}) {
+    const response = await fetch(url + route, {
+      method,
+      headers: {
+        ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...headers,
+      },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try { parsed = JSON.parse(text); } catch { /* not JSON: keep the text */ }
+    return { status: response.status, body: parsed as any, headers: response.headers };
+  }
+
+  return {
+    url,
+    server,
+    dataDir,
+    post: (route, body = {}, token, headers) => request('POST', route, body, token, headers),
+    get: (route, token, headers) => request('GET', route, undefined, token, headers),
+    lastMail: (to) => server.ctx.db.prepare('SELECT subject, body FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT 1')
+      .get(to) as { subject: string; body: string } | undefined,
+    close: () => server.close(),
+  };
+}
+
+/** A fresh anonymous web session token. */
+export async function webSessionToken(server: TestServer, anonId = crypto.randomUUID()): Promise<string> {
+  const reply = await server.post('/session/web', { webAnonId: anonId });
+  return reply.body.token as string;
+}
