@@ -61,6 +61,11 @@ async function buildBackend() {
     logLevel: 'warning',
   });
   fs.cpSync('server/migrations', path.join(serverOut, 'migrations'), { recursive: true });
+  // A tree built outside the project (tests build into temp directories) still finds its packages.
+  const link = path.join(out, 'node_modules');
+  if (path.relative(root, out).startsWith('..') && !fs.existsSync(link)) {
+    fs.symlinkSync(path.join(root, 'node_modules'), link, 'dir');
+  }
 }
 
 const started = Date.now();

@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import websocket from '@fastify/websocket';
 import { loadSettings, type Settings } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { errorBody, isApiFailure } from './http/errors';
+import { registerCors } from './http/cors';
 import { createRateLimiter, createWorkGate } from './http/limits';
+import { createLogger } from './http/logger';
 import { createProviders } from './providers';
 import { registerRoutes } from './routes';
 
@@ -53,11 +53,11 @@ function notFound(req: FastifyRequest, reply: FastifyReply) {
 
 /** The site port's own origins (read once it listens, so port 0 works) and any configured ones. */
 function originCheck(settings: Settings, siteApp: FastifyInstance) {
-  return (origin: string | undefined, done: (error: Error | null, allow: boolean) => void) => {
-    if (!origin || settings.corsOrigins.includes('*') || settings.corsOrigins.includes(origin)) return done(null, true);
+  return (origin: string) => {
+    if (settings.corsOrigins.includes('*') || settings.corsOrigins.includes(origin)) return true;
     const address = siteApp.server.address();
     const sitePort = address && typeof address === 'object' ? address.port : settings.sitePort;
-    done(null, origin === `http://localhost:${sitePort}` || origin === `http://127.0.0.1:${sitePort}`);
+    return origin === `http://localhost:${sitePort}` || origin === `http://127.0.0.1:${sitePort}`;
   };
 }
 
@@ -82,7 +82,7 @@ async function serveTree(app: FastifyInstance, roots: string[]) {
 
 function baseApp(settings: Settings, logger: boolean) {
   return Fastify({
-    logger: logger ? { level: settings.logLevel } : false,
+    loggerInstance: createLogger(logger ? settings.logLevel : 'silent'),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: true,
     logController: new LogController({ disableRequestLogging: true }),
@@ -109,14 +109,8 @@ export async function buildServer(settings: Settings = loadSettings(), options: 
 
   app.setErrorHandler(handleError(ctx));
   app.setNotFoundHandler(notFound);
-  await app.register(cors, {
-    origin: originCheck(settings, siteApp),
-    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'x-api-key', 'x-device-id'],
-    exposedHeaders: ['Content-Disposition'],
-    maxAge: 600,
-  });
-  await app.register(websocket, { options: { maxPayload: 1 << 20 } });
+  registerCors(app, originCheck(settings, siteApp));
+  // WebSocket routes register through http/socket.ts (socketScope), in a scope of their own.
   await registerRoutes(app, ctx);
   options.extraRoutes?.(app, ctx);
   const publicDir = settings.publicDir;
