@@ -73,7 +73,7 @@ describe('error bodies', () => {
   });
 
   it('allows the site origin and exposes Content-Disposition', async () => {
-    const sitePort = server.server.ctx.settings.sitePort;
+    const sitePort = new URL(server.siteUrl).port;
     const preflight = await fetch(`${server.url}/session/web`, {
       method: 'OPTIONS',
       headers: { Origin: `http://localhost:${sitePort}`, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type,x-api-key,x-device-id' },

@@ -6,6 +6,8 @@ import { loadSettings } from '../src/config';
 
 export interface TestServer {
   url: string;
+  /** The site-only port. */
+  siteUrl: string;
   server: KesuServer;
   dataDir: string;
   /** POST a JSON body (or a raw string) and read the status and parsed reply. */
@@ -40,6 +42,8 @@ export async function startTestServer(
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (server.app.server.address() as { port: number }).port;
   const url = `http://127.0.0.1:${port}`;
+  await server.siteApp.listen({ port: 0, host: '127.0.0.1' });
+  const siteUrl = `http://127.0.0.1:${(server.siteApp.server.address() as { port: number }).port}`;
 
   async function request(method: string, route: string, body: unknown, token?: string, headers: Record<string, string> = {}) {
     const response = await fetch(url + route, {
@@ -59,6 +63,7 @@ export async function startTestServer(
 
   return {
     url,
+    siteUrl,
     server,
     dataDir,
     post: (route, body = {}, token, headers) => request('POST', route, body, token, headers),

@@ -1,0 +1,53 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, tempDataDir, type TestServer } from '../test/harness';
+
+function write(file: string, text: string) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, text);
+}
+
+describe('static serving', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    const publicDir = path.join(tempDataDir(), 'public');
+    write(path.join(publicDir, 'app', 'index.html'), '<div id="root"></div>');
+    write(path.join(publicDir, 'site', 'index.html'), 'root page');
+    write(path.join(publicDir, 'site', 'teacher', 'index.html'), 'teacher page');
+    write(path.join(publicDir, 'site', 'vad.js'), 'var KesuVad = {};');
+    server = await startTestServer({ KESU_PUBLIC_DIR: publicDir });
+  });
+  afterAll(() => server.close());
+
+  const text = async (url: string) => {
+    const response = await fetch(url);
+    return { status: response.status, type: response.headers.get('content-type') ?? '', body: await response.text() };
+  };
+
+  it.each([
+    ['the app port serves the student start page at /', 'url', '/', 'id="root"'],
+    ['the app port serves the site tree beside it', 'url', '/teacher/', 'teacher page'],
+    ['the site port serves its root page at /', 'siteUrl', '/', 'root page'],
+    ['the site port serves the tree', 'siteUrl', '/teacher/', 'teacher page'],
+  ] as const)('%s', async (_name, port, route, expected) => {
+    const reply = await text(server[port] + route);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toContain(expected);
+  });
+
+  it('serves the classic scripts at their bare paths as JavaScript', async () => {
+    for (const base of [server.url, server.siteUrl]) {
+      const reply = await text(`${base}/vad`);
+      expect(reply.status).toBe(200);
+      expect(reply.type).toContain('javascript');
+      expect(reply.body).toBe('var KesuVad = {};');
+    }
+  });
+
+  it('keeps the API off the site port and files outside the tree out of reach', async () => {
+    expect((await text(`${server.siteUrl}/health`)).status).toBe(404);
+    expect((await text(`${server.url}/../kesu.sqlite`)).status).toBe(404);
+    expect((await text(`${server.url}/%2e%2e/%2e%2e/kesu.sqlite`)).status).toBe(404);
+  });
+});
