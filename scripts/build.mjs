@@ -61,6 +61,7 @@ async function buildBackend() {
     logLevel: 'warning',
   });
   fs.cpSync('server/migrations', path.join(serverOut, 'migrations'), { recursive: true });
+  fs.cpSync('server/content', path.join(serverOut, 'content'), { recursive: true });
   // A tree built outside the project (tests build into temp directories) still finds its packages.
   const link = path.join(out, 'node_modules');
   if (path.relative(root, out).startsWith('..') && !fs.existsSync(link)) {

@@ -1,22 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { serverAsset } from './assets';
 
 export type Db = Database.Database;
-
-/** Finds server/migrations whether we run from source (server/src) or from the bundle (dist/server). */
-export function migrationsDir(): string {
-  let dir = path.dirname(fileURLToPath(import.meta.url));
-  for (let i = 0; i < 5; i++) {
-    const candidate = path.join(dir, 'server', 'migrations');
-    if (fs.existsSync(candidate)) return candidate;
-    const sibling = path.join(dir, 'migrations');
-    if (fs.existsSync(sibling) && path.basename(dir) === 'server') return sibling;
-    dir = path.dirname(dir);
-  }
-  throw new Error('server/migrations not found');
-}
 
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
@@ -25,7 +12,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  runMigrations(db, migrationsDir());
+  runMigrations(db, serverAsset('migrations'));
   return db;
 }
 

@@ -1,0 +1,53 @@
+import type { Db } from './db';
+
+/** The features whose use is counted, as the teacher overview and the owner dashboard name them. */
+export const USAGE_FEATURES = [
+  'translate', 'draft', 'ask', 'photo', 'voice', 'tutor', 'dictionary', 'reader',
+  'reader-photo', 'live', 'conversation', 'class-tutor', 'live-listen', 'leave',
+] as const;
+export type UsageFeature = (typeof USAGE_FEATURES)[number];
+
+/** The topic recorded when no official source answered a question. */
+export const NOT_YET_PUBLISHED = '(not yet published)';
+
+/** Today's date in China (UTC+8), YYYY-MM-DD. */
+export function chinaDay(now = new Date()): string {
+  return new Date(now.getTime() + 8 * 3_600_000).toISOString().slice(0, 10);
+}
+
+/** Counts one use of a feature today, and marks who used it as active. */
+export function countUse(db: Db, feature: UsageFeature, who?: string, now = new Date()): void {
+  const day = chinaDay(now);
+  db.prepare('INSERT INTO usage_daily (day, feature, n) VALUES (?, ?, 1) ON CONFLICT (day, feature) DO UPDATE SET n = n + 1')
+    .run(day, feature);
+  if (who) markActive(db, who, now);
+}
+
+export function markActive(db: Db, who: string, now = new Date()): void {
+  db.prepare('INSERT OR IGNORE INTO usage_active (day, who) VALUES (?, ?)').run(chinaDay(now), who);
+}
+
+export function recordAskTopic(db: Db, topic: string, now = new Date()): void {
+  db.prepare('INSERT INTO ask_topics (day, topic, n) VALUES (?, ?, 1) ON CONFLICT (day, topic) DO UPDATE SET n = n + 1')
+    .run(chinaDay(now), topic.slice(0, 200));
+}
+
+/** Names of properties that stand for typed text or personal data: never kept. */
+export const PRIVATE_PROP_NAMES = new Set([
+  'text', 'message', 'content', 'question', 'answer', 'query', 'prompt', 'input', 'output',
+  'transcript', 'email', 'phone', 'password', 'token', 'address',
+]);
+
+/** Keeps at most 20 short scalar properties with plain names, none of them private. */
+export function cleanProps(props: unknown): Record<string, string | number | boolean> {
+  const clean: Record<string, string | number | boolean> = {};
+  if (!props || typeof props !== 'object' || Array.isArray(props)) return clean;
+  let seen = 0;
+  for (const [name, value] of Object.entries(props)) {
+    if (seen++ >= 20) break;
+    if (!/^[A-Za-z0-9_]{1,40}$/.test(name) || PRIVATE_PROP_NAMES.has(name.toLowerCase())) continue;
+    if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean'
+      || (typeof value === 'string' && value.length <= 100)) clean[name] = value;
+  }
+  return clean;
+}
