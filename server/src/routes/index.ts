@@ -2,11 +2,25 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import * as health from './health';
 import * as session from './session';
+import * as topics from './topics';
+import * as leave from './leave';
+import * as events from './events';
+import * as ask from './ask';
+import * as account from './account';
+import * as savedItems from './saved-items';
+import * as translate from './translate';
 
 /** Every endpoint family, one module each. */
 const families: { register(app: FastifyInstance, ctx: AppContext): void | Promise<void> }[] = [
   health,
   session,
+  topics,
+  leave,
+  events,
+  ask,
+  account,
+  savedItems,
+  translate,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {

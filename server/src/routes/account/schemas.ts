@@ -1,0 +1,48 @@
+import { z } from 'zod';
+import { normalizeEmail } from '../../auth/codes';
+
+/** The backend's cap on a stored profile photo; the app makes them smaller than this. */
+export const PHOTO_MAX_CHARS = 90_000;
+export const PASSWORD_MIN = 8;
+
+const JPEG_PREFIX = 'data:image/jpeg;base64,';
+
+/** A base64 JPEG data URL whose bytes really start like a JPEG: nothing else reaches teachers' pages. */
+export function isJpegDataUrl(value: string): boolean {
+  if (!value.startsWith(JPEG_PREFIX)) return false;
+  const data = value.slice(JPEG_PREFIX.length);
+  if (data.length < 8 || data.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(data)) return false;
+  const head = Buffer.from(data.slice(0, 8), 'base64');
+  return head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
+}
+
+// The app sends the address as typed; the account is keyed by its trimmed, small-letter form.
+export const email = z.string().max(320).transform(normalizeEmail)
+  .pipe(z.email({ message: 'Please enter a valid email address.' }));
+export const password = z.string()
+  .min(PASSWORD_MIN, `The password needs at least ${PASSWORD_MIN} characters.`)
+  .max(200, 'The password is too long.');
+/** At login the rules of the day do not matter: only whether it matches. */
+export const givenPassword = z.string().min(1, 'Please enter your password.').max(200, 'The password is too long.');
+export const code = z.string().trim().regex(/^\d{6}$/, 'The code has 6 digits.');
+const name = z.string().trim().min(1, 'Please enter your name.').max(100, 'The name is too long.');
+const detail = z.string().trim().max(100, 'This field is too long.').default('');
+const photo = z.string()
+  .max(PHOTO_MAX_CHARS, 'The photo is too large. Please choose another one.')
+  .refine(isJpegDataUrl, 'The photo must be a JPEG picture.');
+
+export const emailBody = z.object({ email });
+export const credentialsBody = z.object({ email, password: givenPassword });
+export const verifyFinishBody = z.object({ email, password: givenPassword, code });
+export const resetFinishBody = z.object({ email, code, password });
+
+export const profileFields = {
+  name,
+  nationality: detail,
+  program: detail,
+  studentId: detail,
+  // Left out (or empty) when the student has none, which keeps what is stored.
+  photo: z.union([z.literal(''), photo]).optional(),
+};
+export const registerBody = z.object({ email, code, password, ...profileFields });
+export const profileUpdateBody = z.object(profileFields);

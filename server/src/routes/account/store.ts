@@ -1,0 +1,76 @@
+import type { AppContext } from '../../context';
+import { createEmailCode, CODE_MINUTES } from '../../auth/codes';
+import { hashPassword, verifyPassword } from '../../auth/passwords';
+import { fail } from '../../http/errors';
+
+export interface StudentAccountRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  verified: number;
+  name: string;
+  nationality: string;
+  program: string;
+  student_id: string;
+  photo: string;
+  registered_at: string;
+}
+
+export type CodePurpose = 'register' | 'verify' | 'reset';
+
+export function findAccountByEmail(ctx: AppContext, email: string): StudentAccountRow | undefined {
+  return ctx.db.prepare('SELECT * FROM student_accounts WHERE email = ?').get(email) as StudentAccountRow | undefined;
+}
+
+export function findAccount(ctx: AppContext, id: number): StudentAccountRow | undefined {
+  return ctx.db.prepare('SELECT * FROM student_accounts WHERE id = ?').get(id) as StudentAccountRow | undefined;
+}
+
+/** The student's own view of the account; the photo is missing until one is set. */
+export function presentProfile(account: StudentAccountRow) {
+  return {
+    email: account.email,
+    name: account.name,
+    nationality: account.nationality,
+    program: account.program,
+    student_id: account.student_id,
+    ...(account.photo ? { photo: account.photo } : {}),
+  };
+}
+
+let dummyHash: Promise<string> | undefined;
+
+/**
+ * The account for these credentials, or a 401. An unknown address still costs one scrypt, so
+ * the answer's timing does not tell which addresses have accounts.
+ */
+export async function checkCredentials(ctx: AppContext, email: string, password: string): Promise<StudentAccountRow> {
+  const account = findAccountByEmail(ctx, email);
+  dummyHash ??= hashPassword('no account has this password');
+  const ok = await verifyPassword(password, account?.password_hash ?? await dummyHash);
+  if (!account || !ok) fail(401, 'login_failed', 'Wrong email or password.');
+  return account;
+}
+
+const CODE_MAIL: Record<CodePurpose, { subject: string; intro: string }> = {
+  register: { subject: 'Your Kesu sign-up code', intro: 'Use this code to create your Kesu account:' },
+  verify: { subject: 'Confirm your Kesu email', intro: 'Use this code to confirm your email address for Kesu:' },
+  reset: { subject: 'Your Kesu password reset code', intro: 'Use this code to choose a new Kesu password:' },
+};
+
+/** Makes a code (with its send limits) and mails it; send false makes it without mailing it. */
+export async function sendCode(ctx: AppContext, purpose: CodePurpose, email: string, send = true): Promise<void> {
+  const code = createEmailCode(ctx.db, purpose, email);
+  if (!send) return;
+  const mail = CODE_MAIL[purpose];
+  try {
+    await ctx.providers.mail.send({
+      to: email,
+      subject: mail.subject,
+      text: `${mail.intro}\n\n${code}\n\nIt expires in ${CODE_MINUTES} minutes. If you did not ask for it, you can ignore this email.\n`,
+    });
+  } catch (error) {
+    ctx.log(`mail to ${email} failed: ${(error as Error).message}`);
+    fail(502, 'mail_failed', "We couldn't send the email just now. Please try again in a moment.");
+  }
+}
