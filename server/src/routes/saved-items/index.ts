@@ -9,7 +9,7 @@ export const SAVED_KINDS = ['deadline', 'saved_translation', 'saved_draft', 'phr
 export const PAYLOAD_MAX_CHARS = 20_000;
 
 const kind = z.enum(SAVED_KINDS, { message: `kind must be one of ${SAVED_KINDS.join(', ')}` });
-// Ids go out as numbers; a client that kept one as text may send it back so.
+// Ids go out as text, which clients pass back unchanged; a number is taken too.
 const itemId = z.union([z.number().int().positive(), z.string().regex(/^\d{1,15}$/).transform(Number)]);
 const payload = z.record(z.string(), z.unknown())
   .refine((value) => JSON.stringify(value).length <= PAYLOAD_MAX_CHARS, 'The saved item is too large.');
@@ -17,7 +17,7 @@ const payload = z.record(z.string(), z.unknown())
 interface SavedItemRow { id: number; kind: string; payload: string }
 
 function presentItem(row: SavedItemRow) {
-  return { id: row.id, kind: row.kind, payload: JSON.parse(row.payload) as Record<string, unknown> };
+  return { id: String(row.id), kind: row.kind, payload: JSON.parse(row.payload) as Record<string, unknown> };
 }
 
 /** Every query names the owner: an item of another account is the same as no item. */

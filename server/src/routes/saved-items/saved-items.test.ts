@@ -43,12 +43,12 @@ describe('saved items of one account', () => {
     expect((await server.post('/saved-items/list', { kind: 'saved_draft' }, token)).body.items).toEqual([]);
   });
 
-  it('deletes by id, also when the id comes back as text', async () => {
+  it('deletes by the id it gave, also when it comes back as a number', async () => {
     const { token } = student();
     const a = (await create(token, 'saved_translation', { text: 'a', to: 'English' })).body.item;
     const b = (await create(token, 'saved_translation', { text: 'b', to: 'English' })).body.item;
     expect((await server.post('/saved-items/delete', { kind: 'saved_translation', id: a.id }, token)).status).toBe(200);
-    expect((await server.post('/saved-items/delete', { kind: 'saved_translation', id: String(b.id) }, token)).status).toBe(200);
+    expect((await server.post('/saved-items/delete', { kind: 'saved_translation', id: Number(b.id) }, token)).status).toBe(200);
     expect((await server.post('/saved-items/list', { kind: 'saved_translation' }, token)).body.items).toEqual([]);
     const again = await server.post('/saved-items/delete', { kind: 'saved_translation', id: a.id }, token);
     expect(again).toMatchObject({ status: 404, body: { error: 'not_found' } });
