@@ -23,6 +23,10 @@ export interface Settings {
   maxExpensive: number;
   tokenDays: number;
   logLevel: string;
+  /** How long text translations and drafts wait for the AI service. */
+  translateTimeoutMs: number;
+  /** How long photo translations wait for the AI service. */
+  translateImageTimeoutMs: number;
 }
 
 export const DEFAULT_CLIENT_KEY = 'kesu-web-client';
@@ -70,5 +74,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxExpensive: int(env.KESU_MAX_EXPENSIVE, 8),
     tokenDays: int(env.KESU_TOKEN_DAYS, 180),
     logLevel: env.KESU_LOG_LEVEL ?? 'info',
+    translateTimeoutMs: int(env.KESU_TRANSLATE_TIMEOUT_MS, 45_000),
+    translateImageTimeoutMs: int(env.KESU_TRANSLATE_IMAGE_TIMEOUT_MS, 80_000),
   };
 }
