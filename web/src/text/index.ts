@@ -1,8 +1,10 @@
 import type { TextRows } from './types';
+import { shellText } from './shell';
 
 // Each feature keeps its rows in its own file beside this one; the table is their union.
 // Add a feature's rows with one import and one spread below.
 
 /** Text key to row, for every interface text of the student app. */
 export const uiTextTable: TextRows = {
+  ...shellText,
 };

@@ -1,0 +1,36 @@
+import type { Language } from './text/types';
+
+export type { Language } from './text/types';
+
+/** The 11 interface languages in the picker's order. */
+export const languages: readonly Language[] = [
+  'English', 'Chinese', 'French', 'Spanish', 'Portuguese', 'Arabic',
+  'Russian', 'Korean', 'Japanese', 'Vietnamese', 'German',
+];
+
+/** Display names that differ from the language's own name. */
+export const nativeLanguageNames: Partial<Record<Language, string>> = { Chinese: '中文' };
+
+const locales: Record<Language, string> = {
+  English: 'en-US', Chinese: 'zh-CN', French: 'fr-FR', Spanish: 'es-ES', Portuguese: 'pt-PT',
+  Arabic: 'ar-SA', Russian: 'ru-RU', Korean: 'ko-KR', Japanese: 'ja-JP', Vietnamese: 'vi-VN', German: 'de-DE',
+};
+
+export function isLanguage(value: unknown): value is Language {
+  return typeof value === 'string' && (languages as readonly string[]).includes(value);
+}
+
+/** The speech locale of a language; en-US for a name outside the 11. */
+export function localeOf(language: string): string {
+  return isLanguage(language) ? locales[language] : 'en-US';
+}
+
+/** How the picker shows a language. */
+export function displayName(language: Language): string {
+  return nativeLanguageNames[language] ?? language;
+}
+
+/** The translate panel's default source language: English for Chinese, else the language itself. */
+export function defaultSourceLanguage(language: Language): Language {
+  return language === 'Chinese' ? 'English' : language;
+}

@@ -1,0 +1,47 @@
+// The screens the shell mounts, one slot each. A feature fills its slot by pointing the slot's
+// line at its component (one import, one changed line); an empty slot draws nothing.
+import type { ComponentType } from 'preact';
+import type { Language } from './languages';
+import type { OpenTarget, TranslateMode } from './route';
+
+type Slot<P> = ComponentType<P>;
+const EmptySlot = (): null => null;
+
+export interface CheckInBannerProps { myLanguage: Language; onOpenAccount: () => void }
+export interface HomeScreenProps { myLanguage: Language; active: boolean; onOpen: (target: OpenTarget) => void }
+export interface AskScreenProps { myLanguage: Language; active: boolean }
+export interface TranslateTabProps {
+  myLanguage: Language;
+  active: boolean;
+  mode: TranslateMode;
+  setMode: (mode: TranslateMode) => void;
+  onOpenSaved: () => void;
+}
+export interface LearnScreenProps { myLanguage: Language; onOpen: (target: OpenTarget) => void }
+export interface MeScreenProps { myLanguage: Language; initialMode: 'register' | 'login'; onOpen: (target: OpenTarget) => void }
+export interface TimetableScreenProps { myLanguage: Language; active: boolean; onBack: () => void; onOpenAccount: () => void }
+export interface SavedClassesScreenProps { myLanguage: Language; active: boolean; onBack: () => void }
+export interface NoticesScreenProps { myLanguage: Language; onBack: () => void }
+export interface SafetyScreenProps { myLanguage: Language; active: boolean; onBack: () => void }
+export interface LeaveScreenProps { myLanguage: Language; active: boolean; onBack: () => void; onOpenAccount: () => void }
+export interface ClassesScreenProps { myLanguage: Language; active: boolean; onBack: () => void; onOpenAccount: () => void }
+export interface PhrasebookScreenProps { myLanguage: Language }
+export interface CultureScreenProps { myLanguage: Language }
+
+// Above every screen, whatever is shown.
+export const CheckInBanner: Slot<CheckInBannerProps> = EmptySlot;
+// Tabs.
+export const HomeScreen: Slot<HomeScreenProps> = EmptySlot;
+export const AskScreen: Slot<AskScreenProps> = EmptySlot;
+export const TranslateTab: Slot<TranslateTabProps> = EmptySlot;
+export const LearnScreen: Slot<LearnScreenProps> = EmptySlot;
+export const MeScreen: Slot<MeScreenProps> = EmptySlot;
+// Sub-screens.
+export const TimetableScreen: Slot<TimetableScreenProps> = EmptySlot;
+export const SavedClassesScreen: Slot<SavedClassesScreenProps> = EmptySlot;
+export const NoticesScreen: Slot<NoticesScreenProps> = EmptySlot;
+export const SafetyScreen: Slot<SafetyScreenProps> = EmptySlot;
+export const LeaveScreen: Slot<LeaveScreenProps> = EmptySlot;
+export const ClassesScreen: Slot<ClassesScreenProps> = EmptySlot;
+export const PhrasebookScreen: Slot<PhrasebookScreenProps> = EmptySlot;
+export const CultureScreen: Slot<CultureScreenProps> = EmptySlot;

@@ -1,0 +1,20 @@
+import { IconBack } from '../icons';
+import type { Language } from '../languages';
+import { palette } from '../look';
+import { uiText } from '../uiText';
+
+export function BackButton({ onClick, myLanguage }: { onClick: () => void; myLanguage: Language }) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      style={{
+        display: 'inline-flex', alignItems: 'center', gap: 4, padding: '4px 2px', border: 'none',
+        background: 'transparent', color: palette.inkSoft, fontSize: 14, cursor: 'pointer',
+      }}
+    >
+      <IconBack size={18} aria-hidden="true" />
+      {uiText('back', myLanguage)}
+    </button>
+  );
+}

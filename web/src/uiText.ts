@@ -1,0 +1,22 @@
+import { uiTextTable } from './text';
+import type { Language } from './text/types';
+
+export { uiTextTable };
+
+/**
+ * The text of a key in the language, with its placeholders filled: the language's text, else the
+ * English one, else the key itself. Each `{name}` of values is replaced as plain text, in the
+ * record's order, each on the result of the one before; placeholders without a value stay.
+ */
+export function uiText(key: string, language: Language | string, values?: Record<string, string | number>): string {
+  const row = Object.prototype.hasOwnProperty.call(uiTextTable, key) ? uiTextTable[key] : undefined;
+  let text = key;
+  if (row) {
+    const own = (row as Record<string, string | undefined>)[language];
+    text = own ? own : row.English ? row.English : key;
+  }
+  if (values) {
+    for (const [name, value] of Object.entries(values)) text = text.split(`{${name}}`).join(String(value));
+  }
+  return text;
+}
