@@ -6,9 +6,10 @@ import { post } from '../../http/route';
 import { decodeBase64, keptFileName, MAX_PROOF_BYTES, readSignature, removeStored, sniffProof, storeBytes } from './files';
 import {
   filesOf, isCalendarDate, isLeaveApprover, LEAVE_KINDS, leaveFormSchema, mustBePending, ownRequest, presentRequest,
-  studentById, teacherById, type LeaveFileRow, type LeaveRow,
+  studentById, teacherById, type LeaveRow,
 } from './records';
 import { leaveFormBytes, leaveFormName, mailLeaveForm, sendFile, DOCX_TYPE, translateReason } from './service';
+import type { TeacherRow } from '../teacher/policy';
 import * as teacherSide from './teacher';
 
 export const MAX_PROOF_FILES = 3;
@@ -52,8 +53,10 @@ async function dropLooseUploads(ctx: AppContext, studentId: number): Promise<voi
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   post(app, ctx, '/teachers/list', { caller: 'account' }, () => {
-    const teachers = ctx.db.prepare(`SELECT id, name, department, photo FROM teacher_accounts
-        WHERE confirmed = 1 AND can_approve_leave = 1 ORDER BY name COLLATE NOCASE, id`).all();
+    const rows = ctx.db.prepare(`SELECT * FROM teacher_accounts WHERE can_approve_leave = 1
+        ORDER BY name COLLATE NOCASE, id`).all() as TeacherRow[];
+    const teachers = rows.filter((row) => isLeaveApprover(ctx, row))
+      .map((row) => ({ id: row.id, name: row.name, department: row.department, photo: row.photo }));
     return { teachers };
   });
 
@@ -90,7 +93,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     checkDates(body.startDate, body.endDate);
     if (!body.reason.trim()) fail(400, 'reason_required', 'Please explain the reason for your leave.');
     if (!body.form.agreed) fail(400, 'declaration_required', 'Tick the declaration and type your full name.');
-    if (!isLeaveApprover(teacherById(ctx, body.teacherId))) fail(400, 'not_approver', 'This teacher does not approve leave requests. Please choose another.');
+    if (!isLeaveApprover(ctx, teacherById(ctx, body.teacherId))) fail(400, 'not_approver', 'This teacher does not approve leave requests. Please choose another.');
     const signature = readSignature(body.signatureImage);
     const proofIds = [...new Set(body.attachmentIds)];
     if (proofIds.length === 0) fail(400, 'proof_required', 'Please attach proof of your reason.');
@@ -173,5 +176,3 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   teacherSide.register(app, ctx);
 }
-
-export type { LeaveFileRow };

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
+import { demandApprover, findTeacher, isConfirmed, type TeacherRow } from '../teacher/policy';
 
 export const LEAVE_KINDS = ['sick', 'personal', 'exit', 'other'] as const;
 export const LEAVE_STATUSES = ['pending', 'approved', 'declined'] as const;
@@ -66,16 +67,6 @@ export interface LeaveFileRow {
   stored_name: string;
 }
 
-export interface TeacherRow {
-  id: number;
-  email: string;
-  name: string;
-  department: string;
-  photo: string;
-  confirmed: number;
-  can_approve_leave: number;
-}
-
 export interface StudentRow {
   id: number;
   email: string;
@@ -123,10 +114,6 @@ export function presentRequest(row: LeaveRow, files: LeaveFileRow[]) {
   };
 }
 
-export function teacherById(ctx: AppContext, id: number): TeacherRow | undefined {
-  return ctx.db.prepare('SELECT * FROM teacher_accounts WHERE id = ?').get(id) as TeacherRow | undefined;
-}
-
 export function studentById(ctx: AppContext, id: number): StudentRow | undefined {
   return ctx.db.prepare('SELECT * FROM student_accounts WHERE id = ?').get(id) as StudentRow | undefined;
 }
@@ -134,9 +121,11 @@ export function studentById(ctx: AppContext, id: number): StudentRow | undefined
 // Who may do what with a leave request: asked here and nowhere else.
 
 /** Only confirmed teachers ticked as leave approvers are offered to students and may decide. */
-export function isLeaveApprover(teacher: TeacherRow | undefined): teacher is TeacherRow {
-  return !!teacher && teacher.confirmed === 1 && teacher.can_approve_leave === 1;
+export function isLeaveApprover(ctx: AppContext, teacher: TeacherRow | undefined): teacher is TeacherRow {
+  return !!teacher && isConfirmed(ctx, teacher) && teacher.can_approve_leave === 1;
 }
+
+export { findTeacher as teacherById };
 
 /** A request of the calling student; someone else's answers the same as a missing one. */
 export function ownRequest(ctx: AppContext, studentId: number, id: number): LeaveRow {
@@ -147,7 +136,7 @@ export function ownRequest(ctx: AppContext, studentId: number, id: number): Leav
 
 /** A request addressed to the calling teacher, who must still be an approver. */
 export function addressedRequest(ctx: AppContext, teacherId: number, id: number): LeaveRow {
-  if (!isLeaveApprover(teacherById(ctx, teacherId))) fail(403, 'not_approver', 'Only leave approvers can see leave requests.');
+  demandApprover(ctx, { id: teacherId });
   const row = ctx.db.prepare('SELECT * FROM leave_requests WHERE id = ? AND teacher_id = ?').get(id, teacherId) as LeaveRow | undefined;
   if (!row) fail(404, 'not_found', 'No such leave request.');
   return row;

@@ -3,9 +3,10 @@ import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';
+import { loadTeacher } from '../teacher/policy';
 import { readStored } from './files';
 import {
-  addressedRequest, filesOf, isLeaveApprover, LEAVE_STATUSES, mustBePending, presentRequest, teacherById,
+  addressedRequest, filesOf, isLeaveApprover, LEAVE_STATUSES, mustBePending, presentRequest,
   type LeaveFileRow, type LeaveRow, type StudentRow,
 } from './records';
 import { DOCX_TYPE, leaveFormBytes, leaveFormName, sendFile } from './service';
@@ -21,7 +22,7 @@ const decideBody = z.object({
 export function register(app: FastifyInstance, ctx: AppContext): void {
   post(app, ctx, '/teacher/leave/list', { caller: 'teacher', body: listBody }, ({ caller, body }) => {
     // Every teacher page asks at start; a teacher who may not see leave gets an empty list, never a 401.
-    if (!isLeaveApprover(teacherById(ctx, caller.id))) return { requests: [], studentPhotos: {} };
+    if (!isLeaveApprover(ctx, loadTeacher(ctx, caller))) return { requests: [], studentPhotos: {} };
     const rows = ctx.db.prepare(`SELECT * FROM leave_requests WHERE teacher_id = ? AND (? IS NULL OR status = ?)
         ORDER BY status <> 'pending', id DESC`).all(caller.id, body.status ?? null, body.status ?? null) as LeaveRow[];
     const files = filesOf(ctx, rows.map((r) => r.id));
