@@ -5,9 +5,25 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { CLASSIC_SCRIPTS } from './classic-scripts.mjs';
 
+// Wraps the IIFE so that a module loader gets the object as the module's export; a plain
+// <script> (no loader) gets the global.
+function moduleWrapper(globalName) {
+  return {
+    banner: {
+      js: `(function (root, factory) {
+  if (typeof define === "function" && define.amd) define([], factory);
+  else if (typeof module === "object" && module && module.exports) module.exports = factory();
+  else root.${globalName} = factory();
+})(typeof globalThis !== "undefined" ? globalThis : typeof self !== "undefined" ? self : this, function () {`,
+    },
+    footer: { js: `return ${globalName};\n});` },
+  };
+}
+
 export async function buildClassicScript(script, outDir) {
   if (!fs.existsSync(script.entry)) return false;
   await build({
+    ...(script.moduleExport ? moduleWrapper(script.globalName) : {}),
     entryPoints: [script.entry],
     outfile: path.join(outDir, `${script.name}.js`),
     bundle: true,
