@@ -1,5 +1,7 @@
 import type { Language } from '../text/types';
 import { englishText, type ContentId } from './english';
+import { chinese } from './phrases/chinese';
+import { french } from './phrases/french';
 
 /** One language's content translations, keyed by the exact English text. */
 export type PhraseMap = Readonly<Record<string, string>>;
@@ -17,6 +19,8 @@ function byEnglishText(translations: Partial<Record<ContentId, string>>): Phrase
 
 /** Content translations for each language but English, keyed by the exact English text. */
 export const phraseTable: Readonly<Partial<Record<PhraseLanguage, PhraseMap>>> = {
+  Chinese: byEnglishText(chinese),
+  French: byEnglishText(french),
 };
 
 /**
