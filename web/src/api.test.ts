@@ -1,0 +1,345 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ApiError, apiBase, callApi, clearAccountSession, currentAccountId, dispositionFileName, downloadFile, fetchBlobUrl,
+  formatHm, isAccountSignedIn, loadAnnouncements, loadExamples, parseHm, postJson, shrinkPhoto, shrunkSize,
+  startWebSession, storeAccountSession, timeoutText, unreachableText,
+} from './api';
+import { blockStorage as blockStoredData } from './testing';
+
+type Answer = Response | (() => Response | Promise<Response>) | Error;
+
+/** A fetch that answers from a list, recording every request. */
+function serverAnswers(...answers: Answer[]) {
+  const requests: { url: string; init: RequestInit }[] = [];
+  const fetchMock = vi.fn(async (url: string | URL | Request, init: RequestInit = {}) => {
+    requests.push({ url: String(url), init });
+    const next = answers.shift();
+    if (!next) throw new Error('no more answers');
+    if (next instanceof Error) throw next;
+    return typeof next === 'function' ? next() : next;
+  });
+  vi.stubGlobal('fetch', fetchMock);
+  return requests;
+}
+
+const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
+const raw = (status: number, body: string) => new Response(body, { status });
+const headerOf = (init: RequestInit, name: string) => new Headers(init.headers).get(name);
+
+let unblock = () => {};
+const blockStorage = () => { unblock = blockStoredData(); };
+
+beforeEach(() => localStorage.clear());
+
+afterEach(() => {
+  unblock();
+  unblock = () => {};
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('postJson', () => {
+  it.each([
+    ['2xx JSON', json(200, { ok: 1 }), { ok: 1 }],
+    ['2xx empty body', raw(200, ''), {}],
+    ['2xx not JSON', raw(200, '<html>hi</html>'), {}],
+    ['2xx JSON that is not an object', raw(200, 'null'), {}],
+  ])('resolves with the parsed body: %s', async (_name, answer, expected) => {
+    serverAnswers(answer);
+    await expect(postJson('/x', {})).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['detail before error', json(403, { error: 'account_required', detail: 'Sign in first' }), 'Sign in first', 'account_required'],
+    ['error without detail', json(400, { error: 'bad_input' }), 'bad_input', 'bad_input'],
+    ['empty detail falls to error', json(400, { error: 'bad_input', detail: '' }), 'bad_input', 'bad_input'],
+    ['no body', raw(500, ''), 'Server error (500)', undefined],
+    ['body not JSON', raw(503, 'Service Unavailable'), 'Server error (503)', undefined],
+    ['JSON without fields', json(502, { other: 1 }), 'Server error (502)', undefined],
+  ])('fails outside 2xx: %s', async (_name, answer, message, code) => {
+    serverAnswers(answer);
+    const err = await postJson('/x', {}).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiError);
+    expect((err as ApiError).message).toBe(message);
+    expect((err as ApiError).code).toBe(code);
+  });
+
+  it('sends JSON to the server address with the stored bearer', async () => {
+    localStorage.setItem('kesu.sessionToken', 'tok-1');
+    const requests = serverAnswers(json(200, {}));
+    await postJson('/ask', { q: 'hi' });
+    expect(requests[0].url).toBe(apiBase + '/ask');
+    expect(requests[0].init.method).toBe('POST');
+    expect(requests[0].init.body).toBe('{"q":"hi"}');
+    expect(headerOf(requests[0].init, 'Content-Type')).toBe('application/json');
+    expect(headerOf(requests[0].init, 'Authorization')).toBe('Bearer tok-1');
+  });
+
+  it('sends no bearer without a token, nor when the storage is blocked', async () => {
+    const requests = serverAnswers(json(200, {}), json(200, {}));
+    await postJson('/x', {});
+    localStorage.setItem('kesu.sessionToken', 'tok-1');
+    blockStorage();
+    await postJson('/x', {});
+    expect(headerOf(requests[0].init, 'Authorization')).toBeNull();
+    expect(headerOf(requests[1].init, 'Authorization')).toBeNull();
+  });
+
+  it('tells a request that never reached the server', async () => {
+    serverAnswers(new TypeError('Failed to fetch'));
+    await expect(postJson('/x', {})).rejects.toMatchObject({ message: unreachableText, code: undefined });
+  });
+
+  it('passes other failures on unchanged', async () => {
+    const odd = new RangeError('odd');
+    serverAnswers(odd);
+    await expect(postJson('/x', {})).rejects.toBe(odd);
+  });
+
+  it('times out while the reply body is still arriving', async () => {
+    vi.useFakeTimers();
+    // Headers and a first chunk come at once; the rest never does.
+    const trickle = new ReadableStream<Uint8Array>({
+      start(controller) { controller.enqueue(new TextEncoder().encode('{"partial":')); },
+    });
+    serverAnswers(new Response(trickle, { status: 200 }));
+    const call = postJson('/slow', {}, { timeoutMs: 5000 });
+    const outcome = call.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await outcome).toMatchObject({ message: timeoutText, code: undefined });
+  });
+
+  it('times out when no answer comes at all, after the default 60 s', async () => {
+    vi.useFakeTimers();
+    serverAnswers(() => new Promise<Response>(() => {}));
+    const outcome = postJson('/x', {}).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(59_999);
+    let settled = false;
+    void outcome.then(() => { settled = true; });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatchObject({ message: timeoutText });
+  });
+});
+
+describe('callApi', () => {
+  const busy = () => json(503, { error: 'busy', detail: 'The server is busy' });
+
+  it.each([
+    ['the shortest wait', 0, 800],
+    ['the longest wait', 0.9999, 1999],
+  ])('retries once after busy, with %s', async (_name, random, waitMs) => {
+    vi.useFakeTimers();
+    vi.spyOn(Math, 'random').mockReturnValue(random);
+    const requests = serverAnswers(busy(), json(200, { answer: 42 }));
+    const call = callApi('/x', { a: 1 });
+    await vi.advanceTimersByTimeAsync(waitMs - 1);
+    expect(requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2);
+    await expect(call).resolves.toEqual({ answer: 42 });
+    expect(requests).toHaveLength(2);
+    expect(requests[1].init.body).toBe(requests[0].init.body);
+  });
+
+  it('fails with busy when the second answer is busy too, without a third try', async () => {
+    vi.useFakeTimers();
+    const requests = serverAnswers(busy(), busy(), json(200, {}));
+    const outcome = callApi('/x', {}).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await outcome).toMatchObject({ code: 'busy', message: 'The server is busy' });
+    expect(requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['account_required', json(403, { error: 'account_required', detail: 'Sign in first' })],
+    ['a plain 500', raw(500, '')],
+  ])('does not retry on %s', async (_name, answer) => {
+    const requests = serverAnswers(answer, json(200, {}));
+    await expect(callApi('/x', {})).rejects.toBeInstanceOf(ApiError);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('gives both tries the same time-out', async () => {
+    vi.useFakeTimers();
+    serverAnswers(busy(), () => new Promise<Response>(() => {}));
+    const outcome = callApi('/x', {}, { timeoutMs: 3000 }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(2000 + 3000);
+    expect(await outcome).toMatchObject({ message: timeoutText });
+  });
+});
+
+describe('downloadFile and fetchBlobUrl', () => {
+  it.each([
+    ["attachment; filename*=UTF-8''Leave%20form.docx", 'Leave form.docx'],
+    ["attachment; filename=\"x.docx\"; filename*=UTF-8''%E8%AF%B7%E5%81%87.docx; size=3", '请假.docx'],
+    ['attachment; filename="plain.docx"', null],
+    [null, null],
+    ["attachment; filename*=UTF-8''bad%E8", 'bad%E8'],
+  ])('reads the file name of %s', (header, name) => {
+    expect(dispositionFileName(header)).toBe(name);
+  });
+
+  function watchLinks() {
+    const clicked: { name: string; href: string }[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ name: this.download, href: this.href });
+    });
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:one'), revokeObjectURL: vi.fn() }));
+    return clicked;
+  }
+
+  it('saves under the reply name, else the fallback name, and releases the URL after 10 s', async () => {
+    vi.useFakeTimers();
+    const clicked = watchLinks();
+    serverAnswers(
+      new Response('doc', { status: 200, headers: { 'Content-Disposition': "attachment; filename*=UTF-8''Leave%20form.docx" } }),
+      new Response('doc', { status: 200 }),
+    );
+    await downloadFile('/leave/form', { id: 1 }, 'leave.docx');
+    await downloadFile('/leave/form', { id: 1 }, 'leave.docx');
+    expect(clicked.map((c) => c.name)).toEqual(['Leave form.docx', 'leave.docx']);
+    expect(document.querySelectorAll('a').length).toBe(0);
+    expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(URL.revokeObjectURL).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [json(404, { error: 'not_found', detail: 'No such form' }), 'No such form'],
+    [raw(500, 'oops'), 'Server error (500)'],
+  ])('a failed download carries the message and no code', async (answer, message) => {
+    serverAnswers(answer);
+    const err = await downloadFile('/x', {}, 'f').catch((e: unknown) => e);
+    expect(err).toMatchObject({ message, code: undefined });
+  });
+
+  it('a download that cannot reach the server says so', async () => {
+    serverAnswers(new TypeError('Failed to fetch'));
+    await expect(downloadFile('/x', {}, 'f')).rejects.toMatchObject({ message: unreachableText });
+  });
+
+  it('fetchBlobUrl fails with the status only and gives an object URL otherwise', async () => {
+    watchLinks();
+    serverAnswers(json(403, { detail: 'secret detail' }), new Response('img', { status: 200 }));
+    await expect(fetchBlobUrl('/slide', {})).rejects.toMatchObject({ message: 'Server error (403)' });
+    await expect(fetchBlobUrl('/slide', {})).resolves.toBe('blob:one');
+  });
+});
+
+describe('plain calls', () => {
+  it.each([
+    ['a missing field', json(200, {}), []],
+    ['a field that is not a list', json(200, { examples: 'x' }), []],
+    ['a list', json(200, { examples: ['How do I apply?'] }), ['How do I apply?']],
+  ])('loadExamples with %s', async (_name, answer, expected) => {
+    serverAnswers(answer);
+    await expect(loadExamples()).resolves.toEqual(expected);
+  });
+
+  it('loadExamples fails outside 2xx, loadAnnouncements gives an empty list', async () => {
+    serverAnswers(raw(500, ''), raw(500, ''));
+    await expect(loadExamples()).rejects.toThrow("Couldn't load example questions");
+    await expect(loadAnnouncements()).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['a token', json(200, { token: 't1' }), 't1'],
+    ['no token', json(200, {}), null],
+    ['an error status', json(400, { error: 'bad_input' }), null],
+    ['a network failure', new TypeError('Failed to fetch'), null],
+  ])('startWebSession with %s never fails', async (_name, answer, token) => {
+    localStorage.setItem('kesu.sessionToken', 'old');
+    const requests = serverAnswers(answer);
+    await expect(startWebSession('id-1')).resolves.toBe(token);
+    expect(JSON.parse(String(requests[0].init.body))).toEqual({ webAnonId: 'id-1' });
+    expect(headerOf(requests[0].init, 'Authorization')).toBeNull();
+  });
+});
+
+describe('account state', () => {
+  it('stores, reads and clears the account session', () => {
+    expect(isAccountSignedIn()).toBe(false);
+    expect(currentAccountId()).toBeNull();
+    storeAccountSession('  Ana@Example.COM ', 'acct-token');
+    expect(localStorage.getItem('kesu.accountEmail')).toBe('ana@example.com');
+    expect(localStorage.getItem('kesu.sessionToken')).toBe('acct-token');
+    expect(isAccountSignedIn()).toBe(true);
+    expect(currentAccountId()).toBe('ana@example.com');
+    clearAccountSession();
+    expect(localStorage.getItem('kesu.accountEmail')).toBeNull();
+    expect(localStorage.getItem('kesu.sessionToken')).toBeNull();
+    expect(isAccountSignedIn()).toBe(false);
+  });
+
+  it('never throws on a blocked storage', () => {
+    blockStorage();
+    expect(() => storeAccountSession('a@b.c', 't')).not.toThrow();
+    expect(isAccountSignedIn()).toBe(false);
+    expect(currentAccountId()).toBeNull();
+    expect(() => clearAccountSession()).not.toThrow();
+  });
+});
+
+describe('time of day', () => {
+  it.each([
+    ['8:05', 485], ['08:05', 485], ['00:00', 0], ['25:99', 1599],
+    ['08:5', null], ['', null], [null, null], [undefined, null], ['8:05 ', null], ['123:00', null], ['ab:cd', null],
+  ])('parseHm(%j) is %j', (value, minutes) => {
+    expect(parseHm(value)).toBe(minutes);
+  });
+
+  it.each([[485, '08:05'], [0, '00:00'], [1290, '21:30'], [1599, '26:39']])('formatHm(%i) is %s', (minutes, text) => {
+    expect(formatHm(minutes)).toBe(text);
+  });
+});
+
+describe('shrinkPhoto', () => {
+  it.each([
+    [4000, 3000, 1600, { width: 1600, height: 1200 }],
+    [3000, 4000, 1600, { width: 1200, height: 1600 }],
+    [800, 600, 1600, { width: 800, height: 600 }],
+    [1600, 1600, 1600, { width: 1600, height: 1600 }],
+    [5000, 3, 2000, { width: 2000, height: 1 }],
+    [3001, 2001, 2000, { width: 2000, height: 1334 }],
+  ])('%i × %i at most %i px gives %o', (width, height, maxSide, size) => {
+    expect(shrunkSize(width, height, maxSide)).toEqual(size);
+  });
+
+  function fakeCanvas() {
+    const drawn: number[][] = [];
+    const exported: { type: string; quality: number }[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function () {
+      return { drawImage: (_img: unknown, x: number, y: number, w: number, h: number) => drawn.push([x, y, w, h]) } as never;
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(function (this: HTMLCanvasElement, type?: string, quality?: number) {
+      exported.push({ type: type ?? '', quality: quality ?? -1 });
+      return `data:image/jpeg;base64,${this.width}x${this.height}`;
+    });
+    return { drawn, exported };
+  }
+
+  it('draws the photo scaled on a canvas and gives the base64 part of a JPEG', async () => {
+    const close = vi.fn();
+    vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ width: 4000, height: 3000, close })));
+    const { drawn, exported } = fakeCanvas();
+    await expect(shrinkPhoto(new Blob(['x']))).resolves.toBe('1600x1200');
+    expect(drawn).toEqual([[0, 0, 1600, 1200]]);
+    expect(exported).toEqual([{ type: 'image/jpeg', quality: 0.82 }]);
+    expect(close).toHaveBeenCalled();
+    await expect(shrinkPhoto(new Blob(['x']), 2000, 0.85)).resolves.toBe('2000x1500');
+    expect(exported[1].quality).toBe(0.85);
+  });
+
+  it('refuses a file that cannot be decoded', async () => {
+    vi.stubGlobal('createImageBitmap', vi.fn(async () => { throw new DOMException('bad', 'InvalidStateError'); }));
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:x'), revokeObjectURL: vi.fn() }));
+    // The image element fallback fails too.
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement) {
+      setTimeout(() => this.onerror?.(new Event('error')), 0);
+    });
+    await expect(shrinkPhoto(new Blob(['not an image']))).rejects.toThrow("This photo format isn't supported. Try a JPG or PNG.");
+  });
+});
