@@ -9,6 +9,7 @@ import * as ask from './ask';
 import * as account from './account';
 import * as savedItems from './saved-items';
 import * as translate from './translate';
+import * as teacher from './teacher';
 
 /** Every endpoint family, one module each. */
 const families: { register(app: FastifyInstance, ctx: AppContext): void | Promise<void> }[] = [
@@ -21,6 +22,7 @@ const families: { register(app: FastifyInstance, ctx: AppContext): void | Promis
   account,
   savedItems,
   translate,
+  teacher,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {

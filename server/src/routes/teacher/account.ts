@@ -1,0 +1,164 @@
+/** Teacher sign-in and account: login, sign-up and reset with e-mail codes, profile, password, logout. */
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../../context';
+import { CODE_MINUTES, consumeEmailCode, createEmailCode } from '../../auth/codes';
+import { hashPassword, verifyPassword } from '../../auth/passwords';
+import { issueToken, revokeToken, revokeTokens } from '../../auth/tokens';
+import { fail } from '../../http/errors';
+import { post } from '../../http/route';
+import { code, email, givenPassword, isJpegDataUrl, password, PHOTO_MAX_CHARS } from '../account/schemas';
+import { findTeacherByEmail, isAdminEmail, isStaffEmail, loadTeacher, presentTeacher, type TeacherRow } from './policy';
+
+const MINUTE = 60_000;
+const CODE_LIMIT = { name: 'teacher-code', max: 30, perMs: 10 * MINUTE };
+const SIGN_IN_LIMIT = { name: 'teacher-sign-in', max: 60, perMs: 10 * MINUTE };
+/** Password guesses against one address, whoever sends them. */
+const GUESSES_PER_ADDRESS = 20;
+
+const photo = z.string()
+  .max(PHOTO_MAX_CHARS, 'The photo is too large. Please choose another one.')
+  .refine(isJpegDataUrl, 'The photo must be a JPEG picture.');
+const name = z.string().trim().min(1, 'Please enter your name.').max(80, 'The name is too long (at most 80 characters).');
+const department = z.string().trim().max(120, 'The department is too long (at most 120 characters).').default('');
+
+const emailBody = z.object({ email });
+const loginBody = z.object({ email, password: givenPassword });
+const registerFinishBody = z.object({ email, code, name, department, password, photo: z.union([z.literal(''), photo]).default('') });
+const resetFinishBody = z.object({ email, code, password });
+const profileBody = z.object({ name, department, photo: photo.optional() });
+const passwordChangeBody = z.object({ current: givenPassword, password });
+
+type CodePurpose = 'teacher-register' | 'teacher-reset';
+const CODE_MAIL: Record<CodePurpose, { subject: string; intro: string }> = {
+  'teacher-register': {
+    subject: 'Kesu 教师注册验证码 / Your Kesu teacher sign-up code',
+    intro: '您的 Kesu 教师后台注册验证码 / Your code for the Kesu teacher dashboard:',
+  },
+  'teacher-reset': {
+    subject: 'Kesu 重置密码验证码 / Your Kesu password reset code',
+    intro: '您的 Kesu 教师后台重置密码验证码 / Your code to choose a new Kesu teacher password:',
+  },
+};
+
+async function sendCode(ctx: AppContext, purpose: CodePurpose, to: string, send = true): Promise<void> {
+  const secret = createEmailCode(ctx.db, purpose, to);
+  if (!send) return;
+  const mail = CODE_MAIL[purpose];
+  try {
+    await ctx.providers.mail.send({
+      to,
+      subject: mail.subject,
+      text: `${mail.intro}\n\n${secret}\n\n${CODE_MINUTES} 分钟内有效 / It expires in ${CODE_MINUTES} minutes.\n`,
+    });
+  } catch (error) {
+    ctx.log(`mail to ${to} failed: ${(error as Error).message}`);
+    fail(502, 'mail_failed', "We couldn't send the email just now. Please try again in a moment.");
+  }
+}
+
+function emailTaken(): never {
+  return fail(409, 'email_taken', 'This email already has a teacher account. Please log in or reset the password.');
+}
+
+let dummyHash: Promise<string> | undefined;
+
+/** An unknown address still costs one scrypt, so timing does not tell which addresses have accounts. */
+async function checkCredentials(ctx: AppContext, address: string, given: string): Promise<TeacherRow> {
+  ctx.limiter.check(`teacher-guess|${address}`, GUESSES_PER_ADDRESS, 15 * MINUTE);
+  const row = findTeacherByEmail(ctx, address);
+  dummyHash ??= hashPassword('no teacher has this password');
+  const ok = await verifyPassword(given, row?.password_hash ?? await dummyHash);
+  if (!row || !ok) fail(401, 'login_failed', 'Wrong email or password.');
+  return row;
+}
+
+/**
+ * The sign-in answer. An admin also gets an owner token as `token` (the owner dashboard signs in
+ * here and keeps `token`); the teacher dashboard keeps `teacherToken`, so neither page holds
+ * more rights than it uses.
+ */
+function signIn(ctx: AppContext, row: TeacherRow, forOwner: boolean) {
+  const teacherToken = issueToken(ctx.db, 'teacher', row.id, ctx.settings.tokenDays);
+  const teacher = presentTeacher(ctx, row);
+  if (forOwner && isAdminEmail(ctx, row.email)) {
+    return { token: issueToken(ctx.db, 'owner', row.id, ctx.settings.tokenDays), teacherToken, teacher };
+  }
+  return { token: teacherToken, teacher };
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  post(app, ctx, '/teacher/login', { caller: 'anyone', body: loginBody, limit: SIGN_IN_LIMIT }, async ({ body }) => {
+    const row = await checkCredentials(ctx, body.email, body.password);
+    return signIn(ctx, row, true);
+  });
+
+  post(app, ctx, '/teacher/register/start', { caller: 'anyone', body: emailBody, limit: CODE_LIMIT }, async ({ body }) => {
+    if (findTeacherByEmail(ctx, body.email)) emailTaken();
+    await sendCode(ctx, 'teacher-register', body.email);
+    return { expiresInMinutes: CODE_MINUTES };
+  });
+
+  post(app, ctx, '/teacher/register/finish', { caller: 'anyone', body: registerFinishBody, limit: SIGN_IN_LIMIT }, async ({ body }) => {
+    // Hashed before the code is spent, so nothing awaits between the check and the insert.
+    const passwordHash = await hashPassword(body.password);
+    if (findTeacherByEmail(ctx, body.email)) emailTaken();
+    consumeEmailCode(ctx.db, 'teacher-register', body.email, body.code);
+    const now = new Date().toISOString();
+    // Staff addresses work at once; any other waits for an admin.
+    const confirmed = isStaffEmail(ctx, body.email) || isAdminEmail(ctx, body.email) ? 1 : 0;
+    const id = Number(ctx.db.prepare(`INSERT INTO teacher_accounts
+        (email, password_hash, name, department, photo, confirmed, can_approve_leave, registered_at, updated_at)
+        VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`)
+      .run(body.email, passwordHash, body.name, body.department, body.photo, confirmed, now, now).lastInsertRowid);
+    return signIn(ctx, loadTeacher(ctx, { id }), false);
+  });
+
+  post(app, ctx, '/teacher/password/reset/start', { caller: 'anyone', body: emailBody, limit: CODE_LIMIT }, async ({ body }) => {
+    // An unknown address answers like a known one; the code is made (and its limits counted) but not sent.
+    await sendCode(ctx, 'teacher-reset', body.email, !!findTeacherByEmail(ctx, body.email));
+    return { expiresInMinutes: CODE_MINUTES };
+  });
+
+  post(app, ctx, '/teacher/password/reset/finish', { caller: 'anyone', body: resetFinishBody, limit: SIGN_IN_LIMIT }, async ({ body }) => {
+    const passwordHash = await hashPassword(body.password);
+    consumeEmailCode(ctx.db, 'teacher-reset', body.email, body.code);
+    const row = findTeacherByEmail(ctx, body.email);
+    if (!row) fail(400, 'code_invalid', 'This code is not valid. Please ask for a new one.');
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE teacher_accounts SET password_hash = ?, updated_at = ? WHERE id = ?')
+        .run(passwordHash, new Date().toISOString(), row.id);
+      revokeTokens(ctx.db, ['teacher', 'owner'], row.id);
+    })();
+    return signIn(ctx, loadTeacher(ctx, row), false);
+  });
+
+  post(app, ctx, '/teacher/me', { caller: 'teacher' }, ({ caller }) => ({ teacher: presentTeacher(ctx, loadTeacher(ctx, caller)) }));
+
+  post(app, ctx, '/teacher/profile/update', { caller: 'teacher', body: profileBody }, ({ caller, body }) => {
+    const row = loadTeacher(ctx, caller);
+    ctx.db.prepare('UPDATE teacher_accounts SET name = ?, department = ?, photo = ?, updated_at = ? WHERE id = ?')
+      .run(body.name, body.department, body.photo ?? row.photo, new Date().toISOString(), row.id);
+    return { teacher: presentTeacher(ctx, loadTeacher(ctx, caller)) };
+  });
+
+  post(app, ctx, '/teacher/password/change', { caller: 'teacher', body: passwordChangeBody, limit: SIGN_IN_LIMIT }, async ({ caller, body }) => {
+    const row = loadTeacher(ctx, caller);
+    ctx.limiter.check(`teacher-guess|${row.email}`, GUESSES_PER_ADDRESS, 15 * MINUTE);
+    // 400, not 401: a wrong current password must not read as a dead token.
+    if (!(await verifyPassword(body.current, row.password_hash))) fail(400, 'wrong_password', 'The current password is not right.');
+    const passwordHash = await hashPassword(body.password);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE teacher_accounts SET password_hash = ?, updated_at = ? WHERE id = ?')
+        .run(passwordHash, new Date().toISOString(), row.id);
+      // Every other session of this account ends; this one stays signed in.
+      revokeTokens(ctx.db, ['teacher', 'owner'], row.id, caller.tokenHash);
+    })();
+    return {};
+  });
+
+  post(app, ctx, '/teacher/logout', { caller: 'teacher' }, ({ caller }) => {
+    revokeToken(ctx.db, caller.tokenHash);
+    return {};
+  });
+}
