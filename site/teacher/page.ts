@@ -197,3 +197,5 @@ export async function start(): Promise<void> {
 }
 
 export { signOut };
+/** The redraw itself, for tests that drive it without start-up. */
+export const renderForTest = renderPage;

@@ -1,0 +1,230 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as Frame from './frame';
+import type * as Page from './page';
+import type * as Tabs from './tabs';
+import { dayCount, dispositionName, esc } from './format';
+import { lookup, type TextTable } from './text';
+
+let frame: typeof Frame;
+let pageModule: typeof Page;
+let tabs: typeof Tabs;
+
+const SHELL = `<span id="who"></span><button id="lang"></button><span data-t="title"></span>
+  <nav id="tabs" class="hidden"></nav><main id="view"></main>`;
+
+const teacher = (extra: Partial<Frame.TeacherAccount> = {}): Frame.TeacherAccount => ({
+  id: 1, name: 'Li', email: 'li@pvsu.edu.cn', department: '', photo: '', confirmed: true, canApproveLeave: false, isAdmin: false, ...extra,
+});
+
+function answer(status: number, body: unknown, contentType = 'application/json') {
+  return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'Content-Type': contentType } });
+}
+
+const shownTabs = () => [...document.querySelectorAll<HTMLElement>('#tabs [data-tab]')].map((b) => b.dataset.tab);
+
+beforeAll(async () => {
+  window.KESU_API_BASE = 'http://api.test';
+  frame = await import('./frame');
+  tabs = await import('./tabs');
+  pageModule = await import('./page');
+  frame.setRenderer(() => {});
+});
+
+beforeEach(() => {
+  document.body.innerHTML = SHELL;
+  localStorage.clear();
+  frame.page.me = null;
+  frame.page.tab = 'today';
+  frame.page.lang = 'zh';
+  frame.setRenderer(() => {});
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  for (const key of ['today', 'leave', 'live', 'attendance'] as const) tabs.standInModule(key, null);
+  delete (globalThis as Record<string, unknown>).KesuAttendance;
+});
+
+describe('text and markup helpers', () => {
+  const table: TextTable = { zh: { both: '中 {n}', zhOnly: '只有中文' }, en: { both: 'EN {n} and {n}' } };
+  it.each([
+    ['en', 'both', 'EN 3 and 3'],
+    ['en', 'zhOnly', '只有中文'],
+    ['en', 'missing', 'missing'],
+    ['zh', 'both', '中 3'],
+  ] as const)('in %s, %s reads %s', (lang, key, expected) => {
+    expect(lookup(table, lang, key, { n: 3 })).toBe(expected);
+  });
+
+  it('escapes markup, quotes and nothing', () => {
+    expect(esc('<img src=x onerror="a()">&\'')).toBe('&lt;img src=x onerror=&quot;a()&quot;&gt;&amp;&#39;');
+    expect(esc(null)).toBe('');
+    expect(esc(0)).toBe('0');
+  });
+
+  it.each([
+    ['2027-01-01', '2027-01-03', 3],
+    ['2027-01-01', '2027-01-01', 1],
+    ['2027-03-27', '2027-03-29', 3],
+  ])('counts the days from %s to %s as %i', (from, to, n) => {
+    expect(dayCount(from, to)).toBe(n);
+  });
+
+  it.each([
+    [`attachment; filename="a.docx"; filename*=UTF-8''%E8%AF%B7%E5%81%87.docx`, '请假.docx'],
+    [`attachment; filename*=UTF-8''form.docx; size=3`, 'form.docx'],
+    ['attachment; filename="plain.docx"', null],
+    [`attachment; filename*=UTF-8''%E0%A4%A`, null],
+    [null, null],
+  ])('reads the download name of %s', (header, name) => {
+    expect(dispositionName(header)).toBe(name);
+  });
+});
+
+describe('call', () => {
+  beforeEach(() => { frame.setRenderer(() => { (document.getElementById('view') as HTMLElement).textContent = 'redrawn'; }); });
+
+  it.each([
+    ['/teacher/me', true],
+    ['/teacher/leave/list', true],
+    ['/teacher/login', false],
+    ['/teacher/password/change', false],
+  ])('a 401 on %s signs out: %s', async (path, signsOut) => {
+    localStorage.setItem(frame.TOKEN_KEY, 'tok');
+    frame.page.me = teacher();
+    vi.stubGlobal('fetch', vi.fn(async () => answer(401, { error: 'unauthorized', detail: 'Please sign in again.' })));
+    await expect(frame.call(path, {})).rejects.toThrow('Please sign in again.');
+    expect(localStorage.getItem(frame.TOKEN_KEY)).toBe(signsOut ? null : 'tok');
+    expect(frame.page.me === null).toBe(signsOut);
+    expect(document.getElementById('view')!.textContent === 'redrawn').toBe(signsOut);
+  });
+
+  it.each([
+    ['detail first', answer(400, { error: 'bad_request', detail: 'Name too long.' }), 'Name too long.'],
+    ['then the code', answer(409, { error: 'email_taken' }), 'email_taken'],
+    ['then the status, for a body that is not JSON', answer(502, '<html>bad gateway</html>', 'text/html'), 'HTTP 502'],
+  ])('fails with %s', async (_name, reply, message) => {
+    vi.stubGlobal('fetch', vi.fn(async () => reply));
+    await expect(frame.call('/teacher/me')).rejects.toThrow(message);
+  });
+
+  it('gives an empty object for a 2xx body that is not JSON, and sends the bearer and "{}"', async () => {
+    localStorage.setItem(frame.TOKEN_KEY, 'tok');
+    const fetcher = vi.fn(async (_url: string, _init: RequestInit) => answer(200, '', 'text/plain'));
+    vi.stubGlobal('fetch', fetcher);
+    expect(await frame.call('/teacher/logout')).toEqual({});
+    const [url, init] = fetcher.mock.calls[0];
+    expect(url).toBe('http://api.test/teacher/logout');
+    expect(init.body).toBe('{}');
+    expect((init.headers as Record<string, string>).Authorization).toBe('Bearer tok');
+  });
+
+  it('fails with the network text when nothing answers', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch'); }));
+    await expect(frame.call('/teacher/me')).rejects.toThrow(frame.t('netErr'));
+  });
+
+  it('engineCall reads the EngineError message and never signs out', async () => {
+    localStorage.setItem(frame.TOKEN_KEY, 'tok');
+    vi.stubGlobal('fetch', vi.fn(async () => answer(401, { error: { code: 'unauthorized', message: 'Please sign in again.' } })));
+    await expect(frame.engineCall('/teacher-reminders')).rejects.toThrow('Please sign in again.');
+    expect(localStorage.getItem(frame.TOKEN_KEY)).toBe('tok');
+  });
+});
+
+describe('render', () => {
+  const module = (label: string): Tabs.TabModule => ({ label: () => label, view: vi.fn((ctx) => { ctx.view.innerHTML = `<p>${label}</p>`; }), stop: vi.fn() });
+
+  beforeEach(() => {
+    frame.setRenderer(pageModule.renderForTest);
+    vi.stubGlobal('fetch', vi.fn(async () => answer(200, { emailOn: false })));
+  });
+
+  it('shows the sign-in view without a tab bar while signed out', () => {
+    frame.render();
+    expect(document.getElementById('tabs')!.classList.contains('hidden')).toBe(true);
+    expect(document.querySelector('form.auth-form')).not.toBeNull();
+  });
+
+  it('offers only tabs whose modules landed, and the leave tab only to approvers', () => {
+    tabs.standInModule('leave', module('leave'));
+    tabs.standInModule('live', module('live'));
+    frame.page.me = teacher();
+    frame.page.tab = 'leave';
+    frame.render();
+    expect(shownTabs()).toEqual(['live', 'account']);
+    expect(frame.page.tab).toBe('live');
+    expect(document.getElementById('view')!.textContent).toBe('live');
+
+    frame.page.me = teacher({ canApproveLeave: true, isAdmin: false });
+    frame.render();
+    expect(shownTabs()).toEqual(['leave', 'live', 'account']);
+  });
+
+  it('shows a waiting teacher only the account tab and the waiting panel, whatever tab was current', () => {
+    tabs.standInModule('live', module('live'));
+    frame.page.me = teacher({ confirmed: false });
+    frame.page.tab = 'live';
+    frame.render();
+    expect(shownTabs()).toEqual(['account']);
+    expect(frame.page.tab).toBe('account');
+    expect(document.querySelector('.waiting')).not.toBeNull();
+    // A missing flag counts as confirmed.
+    frame.page.me = { ...teacher(), confirmed: undefined };
+    frame.render();
+    expect(shownTabs()).toEqual(['live', 'account']);
+  });
+
+  it('stops the live module at every redraw and others only when another tab is drawn', () => {
+    const live = module('live');
+    const attendance = module('attendance');
+    tabs.standInModule('live', live);
+    tabs.standInModule('attendance', attendance);
+    frame.page.me = teacher();
+    frame.page.tab = 'live';
+    frame.render();
+    expect(live.stop).toHaveBeenCalledTimes(1);
+    expect(attendance.stop).toHaveBeenCalledTimes(1);
+    frame.page.tab = 'attendance';
+    frame.render();
+    expect(live.stop).toHaveBeenCalledTimes(2);
+    expect(attendance.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives a classic-script module exactly its members', () => {
+    const seen: string[][] = [];
+    (globalThis as Record<string, unknown>).KesuAttendance = { label: (lang: string) => (lang === 'en' ? 'Attendance' : '考勤'), view: (ctx: object) => seen.push(Object.keys(ctx).sort()), stop() {} };
+    frame.page.me = teacher();
+    frame.page.tab = 'attendance';
+    frame.page.lang = 'en';
+    frame.render();
+    expect(seen[0]).toEqual(['api', 'call', 'download', 'esc', 'lang', 'view']);
+    expect(document.querySelector('[data-tab="attendance"]')!.textContent).toBe('Attendance');
+  });
+
+  it('rewrites the leave badge in place, without a redraw', () => {
+    const live = module('live');
+    tabs.standInModule('leave', module('leave'));
+    tabs.standInModule('live', live);
+    frame.page.me = teacher({ canApproveLeave: true });
+    frame.page.tab = 'live';
+    frame.render();
+    const button = document.querySelector('[data-tab="leave"]');
+    pageModule.setPending(3);
+    expect(document.querySelector('[data-tab="leave"]')).toBe(button);
+    expect(button!.querySelector('.badge')!.textContent).toBe('3');
+    expect(live.stop).toHaveBeenCalledTimes(1);
+    pageModule.setPending(-2);
+    expect(button!.querySelector('.badge')).toBeNull();
+  });
+
+  it('shows a hostile name as text in the header line', () => {
+    frame.page.me = teacher({ name: '<img src=x onerror=alert(1)>', department: '<b>dept</b>' });
+    frame.page.tab = 'account';
+    frame.render();
+    expect(document.getElementById('who')!.textContent).toBe('<img src=x onerror=alert(1)> · <b>dept</b>');
+    expect(document.querySelector('#view img[src="x"]')).toBeNull();
+    expect((document.querySelector('input[name="name"]') as HTMLInputElement).value).toBe('<img src=x onerror=alert(1)>');
+  });
+});
