@@ -456,3 +456,56 @@ export function formatHm(minutes: number): string {
 export const planDayStart = 480;
 export const planDayEnd = 1290;
 export const mealBreaks: ReadonlyArray<readonly [number, number]> = [[720, 810], [1050, 1110]];
+
+// ---- Translate and Draft: /translate, /translate-image, /draft ----
+import type { Language } from './languages';
+
+export interface TranslateReply { translation: string; pinyin?: string; note?: string }
+export interface PhotoTranslateReply { translation: string; summary: string }
+/** A drafted message as the server sends it; every further field is kept (and saved) with it. */
+export interface DraftResult { chinese: string; pinyin: string; gloss?: string; [field: string]: unknown }
+
+export function requestTranslation(request: { from: Language; to: Language; text: string; myLanguage: Language }): Promise<TranslateReply> {
+  return callApi<TranslateReply>('/translate', request);
+}
+
+/** imageBase64 is a `shrinkPhoto` result; reading a photo may take longer than a text. */
+export function requestPhotoTranslation(request: { imageBase64: string; myLanguage: Language; to: Language }): Promise<PhotoTranslateReply> {
+  return callApi<PhotoTranslateReply>('/translate-image', { ...request, mimeType: 'image/jpeg' }, { timeoutMs: 90_000 });
+}
+
+export function requestDraft(request: { text: string; myLanguage: Language }): Promise<DraftResult> {
+  return callApi<DraftResult>('/draft', request);
+}
+
+// ---- Leave requests: /teachers/list, /leave/* ----
+import type { LeaveAttachment, LeaveRequest, LeaveTeacher, ListedLeaveRequest } from './screens/leave/leaveModel';
+
+export async function listLeaveTeachers(): Promise<LeaveTeacher[]> {
+  const reply = await callApi<{ teachers?: LeaveTeacher[] }>('/teachers/list', {});
+  return Array.isArray(reply.teachers) ? reply.teachers : [];
+}
+
+export async function listLeaveRequests(): Promise<ListedLeaveRequest[]> {
+  const reply = await callApi<{ requests?: ListedLeaveRequest[] }>('/leave/list', {});
+  return Array.isArray(reply.requests) ? reply.requests : [];
+}
+
+export async function createLeaveRequest(request: LeaveRequest): Promise<void> {
+  await callApi('/leave/create', request);
+}
+
+export async function cancelLeaveRequest(id: number): Promise<void> {
+  await callApi('/leave/cancel', { id });
+}
+
+/** The filled official form as a Word file; the server's file name wins over the fallback. */
+export function downloadLeaveForm(request: { id: number; startDate: string }): Promise<void> {
+  return downloadFile('/leave/form', { id: request.id }, `Leave request - ${request.startDate}.docx`);
+}
+
+/** One proof file, its bytes in base64 (the field is named imageBase64 for PDFs too). */
+export async function uploadLeaveAttachment(upload: { base64: string; name: string }): Promise<LeaveAttachment> {
+  const reply = await callApi<{ attachment: LeaveAttachment }>('/leave/attachment', { imageBase64: upload.base64, name: upload.name });
+  return reply.attachment;
+}

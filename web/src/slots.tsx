@@ -3,6 +3,7 @@
 import type { ComponentType } from 'preact';
 import type { Language } from './languages';
 import type { OpenTarget, TranslateMode } from './route';
+import { TranslateTab as TranslateTabScreen } from './screens/translate/TranslateTab';
 
 type Slot<P> = ComponentType<P>;
 const EmptySlot = (): null => null;
@@ -33,7 +34,7 @@ export const CheckInBanner: Slot<CheckInBannerProps> = EmptySlot;
 // Tabs.
 export const HomeScreen: Slot<HomeScreenProps> = EmptySlot;
 export const AskScreen: Slot<AskScreenProps> = EmptySlot;
-export const TranslateTab: Slot<TranslateTabProps> = EmptySlot;
+export const TranslateTab: Slot<TranslateTabProps> = TranslateTabScreen;
 export const LearnScreen: Slot<LearnScreenProps> = EmptySlot;
 export const MeScreen: Slot<MeScreenProps> = EmptySlot;
 // Sub-screens.

@@ -1,5 +1,6 @@
 import type { TextRows } from './types';
 import { shellText } from './shell';
+import { translateText } from './translate';
 
 // Each feature keeps its rows in its own file beside this one; the table is their union.
 // Add a feature's rows with one import and one spread below.
@@ -7,4 +8,5 @@ import { shellText } from './shell';
 /** Text key to row, for every interface text of the student app. */
 export const uiTextTable: TextRows = {
   ...shellText,
+  ...translateText,
 };
