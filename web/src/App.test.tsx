@@ -13,8 +13,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const currentTab = (container: HTMLElement) => container.querySelector('[aria-current="page"]')?.getAttribute('data-tab');
-const shownScreens = (container: HTMLElement) =>
+const currentTab = (container: Element) => container.querySelector('[aria-current="page"]')?.getAttribute('data-tab');
+const shownScreens = (container: Element) =>
   [...container.querySelectorAll('section[data-screen]')].filter((s) => !s.hasAttribute('hidden')).map((s) => s.getAttribute('data-screen'));
 
 describe('AppShell', () => {

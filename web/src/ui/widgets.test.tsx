@@ -18,23 +18,23 @@ describe('SlowHint', () => {
   it('shows after 8 s of loading, goes when loading ends and waits 8 s again', async () => {
     vi.useFakeTimers();
     const { rerender, queryByText } = render(<SlowHint loading />);
-    await act(() => vi.advanceTimersByTime(7900));
+    await act(() => { vi.advanceTimersByTime(7900); });
     expect(queryByText(slowText)).toBeNull();
-    await act(() => vi.advanceTimersByTime(100));
+    await act(() => { vi.advanceTimersByTime(100); });
     expect(queryByText(slowText)).not.toBeNull();
     rerender(<SlowHint loading={false} />);
     expect(queryByText(slowText)).toBeNull();
     rerender(<SlowHint loading />);
-    await act(() => vi.advanceTimersByTime(7999));
+    await act(() => { vi.advanceTimersByTime(7999); });
     expect(queryByText(slowText)).toBeNull();
-    await act(() => vi.advanceTimersByTime(1));
+    await act(() => { vi.advanceTimersByTime(1); });
     expect(queryByText(slowText)).not.toBeNull();
   });
 
   it('speaks the student language', async () => {
     vi.useFakeTimers();
     render(<SlowHint loading myLanguage="German" />);
-    await act(() => vi.advanceTimersByTime(8000));
+    await act(() => { vi.advanceTimersByTime(8000); });
     expect(screen.getByRole('status').textContent).toMatch(/^Wird noch bearbeitet/);
   });
 });
