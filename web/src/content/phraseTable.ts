@@ -2,6 +2,9 @@ import type { Language } from '../text/types';
 import { englishText, type ContentId } from './english';
 import { chinese } from './phrases/chinese';
 import { french } from './phrases/french';
+import { german } from './phrases/german';
+import { portuguese } from './phrases/portuguese';
+import { spanish } from './phrases/spanish';
 
 /** One language's content translations, keyed by the exact English text. */
 export type PhraseMap = Readonly<Record<string, string>>;
@@ -21,6 +24,9 @@ function byEnglishText(translations: Partial<Record<ContentId, string>>): Phrase
 export const phraseTable: Readonly<Partial<Record<PhraseLanguage, PhraseMap>>> = {
   Chinese: byEnglishText(chinese),
   French: byEnglishText(french),
+  German: byEnglishText(german),
+  Portuguese: byEnglishText(portuguese),
+  Spanish: byEnglishText(spanish),
 };
 
 /**
