@@ -9,6 +9,7 @@ import * as ask from './ask';
 import * as account from './account';
 import * as savedItems from './saved-items';
 import * as translate from './translate';
+import * as live from './live';
 import * as teacher from './teacher';
 
 /** Every endpoint family, one module each. */
@@ -22,6 +23,7 @@ const families: { register(app: FastifyInstance, ctx: AppContext): void | Promis
   account,
   savedItems,
   translate,
+  live,
   teacher,
 ];
 

@@ -1,0 +1,146 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../../context';
+import { fail } from '../../http/errors';
+import { post, type AnyCaller, type StudentCaller, type TokenCaller } from '../../http/route';
+import { LANGUAGES } from '../../languages';
+import { countUse } from '../../usage';
+import { CLASS_LANGUAGES, lineText, recognise, requireSpeechToText, type ClassLanguage } from './language';
+import { createLiveLines, fingerprintOf, type LiveSpeaker } from './lines';
+import {
+  addMember, demandHost, demandOpen, endRoom, joinedRoom, keptRoomByCode, liveTeacher, memberOf, openRoom, openRoomByCode, saveRoom,
+} from './rooms';
+import { registerCaptionStream } from './stream';
+
+/** A sentence clip: base64 of 16 kHz 16-bit mono PCM, at most about 30 s. */
+const MAX_CLIP_BASE64 = 1_400_000;
+
+const code = z.string().trim().min(1, 'Enter the room code.').max(10);
+const roomBody = z.object({ code });
+const linesBody = z.object({
+  code,
+  after: z.coerce.number().int().min(0).default(0),
+  lang: z.enum(LANGUAGES).optional(),
+});
+const sentence = {
+  text: z.string().max(1000).optional(),
+  audioBase64: z.string().max(MAX_CLIP_BASE64).regex(/^[A-Za-z0-9+/]*={0,2}$/, 'must be base64').optional(),
+};
+const oneOf = (b: { text?: string; audioBase64?: string }) => (b.text === undefined) !== (b.audioBase64 === undefined);
+const sayBody = z.object({ code, speechLang: z.enum(CLASS_LANGUAGES).default('zh'), ...sentence })
+  .refine(oneOf, 'Send either text or audioBase64.');
+const replyBody = z.object({
+  code,
+  myLanguage: z.enum(LANGUAGES).optional(),
+  speechLang: z.enum(CLASS_LANGUAGES).default('zh'),
+  ...sentence,
+}).refine(oneOf, 'Send either text or audioBase64.');
+
+function clipOf(audioBase64: string): Buffer {
+  const pcm = Buffer.from(audioBase64, 'base64');
+  if (pcm.length < 960 || pcm.length % 2 !== 0) fail(400, 'bad_audio', 'The recording is empty or not 16-bit audio.');
+  return pcm;
+}
+
+/** Either side of a room: a teacher token or a student's session or account. */
+function roomCaller(ctx: AppContext, caller: AnyCaller): TokenCaller<'teacher'> | StudentCaller {
+  if (caller.kind === 'teacher' || caller.kind === 'student_session' || caller.kind === 'student_account') return caller as TokenCaller<'teacher'> | StudentCaller;
+  if (caller.kind === 'owner') fail(403, 'forbidden', 'Live classes are for teachers and students.');
+  return fail(401, 'unauthorized', 'Please sign in again.');
+}
+
+function studentName(ctx: AppContext, caller: StudentCaller): string | null {
+  if (caller.kind !== 'student_account') return null;
+  const name = ctx.db.prepare('SELECT name FROM student_accounts WHERE id = ?').pluck().get(caller.id) as string | undefined;
+  return name?.trim() || null;
+}
+
+export async function register(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const lines = createLiveLines(ctx);
+  /** Caption streams by room, so ending a room closes them. */
+  const streams = new Map<number, Set<() => void>>();
+
+  /** Turns one sentence (typed, or a clip to recognise) into a line in the place it arrived. */
+  async function addSentence(room: Parameters<typeof lines.add>[0], who: LiveSpeaker, said: { text?: string; audioBase64?: string }, lang: ClassLanguage) {
+    if (said.text !== undefined) {
+      const text = said.text.trim();
+      if (!text) fail(400, 'bad_request', 'Type a sentence first.');
+      await lines.add(room, who, fingerprintOf(['text', lang, text]), () => ctx.gate.run(() => lineText(ctx, text)));
+      return;
+    }
+    const speech = requireSpeechToText(ctx);
+    const pcm = clipOf(said.audioBase64 ?? '');
+    await lines.add(room, who, fingerprintOf(['audio', lang, said.audioBase64 ?? '']),
+      () => ctx.gate.run(async () => lineText(ctx, await recognise(speech, pcm, lang))));
+  }
+
+  post(app, ctx, '/live/start', { caller: 'teacher', limit: { name: 'live-start', max: 20, perMs: 60_000 } }, ({ caller }) => {
+    const room = openRoom(ctx.db, liveTeacher(ctx, caller));
+    return { code: room.code, host: true };
+  });
+
+  post(app, ctx, '/live/join', {
+    caller: 'anyone',
+    body: roomBody,
+    // Codes are short: joining is the one door to a room, so guessing is slowed here.
+    limit: { name: 'live-join', max: 20, perMs: 60_000 },
+  }, ({ caller, body }) => {
+    const who = roomCaller(ctx, caller);
+    const room = openRoomByCode(ctx.db, body.code);
+    if (who.kind === 'teacher') {
+      const teacher = liveTeacher(ctx, who);
+      if (room.host_teacher_id !== teacher.id) addMember(ctx.db, room, memberOf(who));
+      return { code: room.code, host: room.host_teacher_id === teacher.id };
+    }
+    addMember(ctx.db, room, memberOf(who));
+    countUse(ctx.db, 'live', `${who.kind}:${who.id}`);
+    return { code: room.code, teacherName: room.host_name };
+  });
+
+  post(app, ctx, '/live/end', { caller: 'teacher', body: roomBody }, ({ caller, body }) => {
+    const teacher = liveTeacher(ctx, caller);
+    const room = joinedRoom(ctx.db, body.code, memberOf(caller));
+    demandHost(room, teacher);
+    endRoom(ctx.db, room);
+    for (const close of streams.get(room.id) ?? []) close();
+    return {};
+  });
+
+  post(app, ctx, '/live/lines', { caller: 'anyone', body: linesBody }, ({ caller, body }) => {
+    const who = roomCaller(ctx, caller);
+    if (who.kind === 'teacher') liveTeacher(ctx, who);
+    const viewer = memberOf(who);
+    const room = joinedRoom(ctx.db, body.code, viewer);
+    const open = room.open === 1;
+    if (who.kind === 'teacher') return { lines: lines.list(room, viewer, body.after), open };
+    return {
+      lines: lines.list(room, viewer, body.after, body.lang ?? 'English'),
+      drafts: open ? lines.drafts(room.id) : [],
+      open,
+    };
+  });
+
+  post(app, ctx, '/live/say', { caller: 'teacher', body: sayBody, limit: { name: 'live-say', max: 120, perMs: 60_000 } }, async ({ caller, body }) => {
+    const teacher = liveTeacher(ctx, caller);
+    const room = joinedRoom(ctx.db, body.code, memberOf(caller));
+    demandOpen(room);
+    const who: LiveSpeaker = { speaker: 'teacher', member: memberOf(caller), host: room.host_teacher_id === teacher.id, name: teacher.name || null };
+    await addSentence(room, who, body, body.speechLang);
+    return {};
+  });
+
+  post(app, ctx, '/live/reply', { caller: 'student', body: replyBody, limit: { name: 'live-reply', max: 40, perMs: 60_000 } }, async ({ caller, body }) => {
+    const room = joinedRoom(ctx.db, body.code, memberOf(caller));
+    if (!room.open) fail(409, 'room_closed', 'This class has ended. Replies are closed.');
+    const who: LiveSpeaker = { speaker: 'student', member: memberOf(caller), host: false, name: studentName(ctx, caller) };
+    await addSentence(room, who, body, body.speechLang);
+    return {};
+  });
+
+  post(app, ctx, '/live/save', { caller: 'student', body: roomBody, limit: { name: 'live-save', max: 30, perMs: 60_000 } }, ({ caller, body }) => {
+    saveRoom(ctx.db, keptRoomByCode(ctx.db, body.code), memberOf(caller));
+    return {};
+  });
+
+  await registerCaptionStream(app, ctx, lines, streams);
+}

@@ -1,0 +1,243 @@
+import crypto from 'node:crypto';
+import type { AppContext } from '../../context';
+import { isApiFailure } from '../../http/errors';
+import type { Language } from '../../languages';
+import { translateLines, type LineText } from './language';
+import type { LiveMember, LiveRoomRow } from './rooms';
+
+/** Who says a line. */
+export interface LiveSpeaker {
+  speaker: 'teacher' | 'student';
+  member: LiveMember;
+  host: boolean;
+  name: string | null;
+}
+
+interface LineRow {
+  id: number;
+  speaker: 'teacher' | 'student';
+  speaker_kind: string;
+  speaker_id: number;
+  host: number;
+  name: string | null;
+  zh: string;
+  pinyin: string;
+  original: string;
+  at: string;
+  translation?: string | null;
+}
+
+export interface LiveLineReply {
+  id: number;
+  speaker: 'teacher' | 'student';
+  host: boolean;
+  name?: string;
+  mine: boolean;
+  at: string;
+  zh: string;
+  pinyin: string;
+  original: string;
+  translation?: string;
+}
+
+/** A place whose upload failed for a passing reason waits this long for the client's one retry. */
+export const RETRY_HOLD_MS = 4_000;
+/** A language counts as followed in a room while a student polled in it this recently. */
+const ACTIVE_LANGUAGE_MS = 120_000;
+/** After a failed translation the lines go out without one for this long before the next try. */
+const TRANSLATION_PAUSE_MS = 30_000;
+const BUSY_PAUSE_MS = 2_000;
+const TRANSLATION_BATCH = 40;
+
+export function fingerprintOf(parts: string[]): string {
+  const hash = crypto.createHash('sha256');
+  for (const part of parts) hash.update(part).update('\u0000');
+  return hash.digest('hex');
+}
+
+/** The failures that the clients send once more (by the message they show, which is the detail). */
+const PASSING = /timed out|too long|reach the server|unavailable|try again|502|503|504/i;
+
+function passing(error: unknown): boolean {
+  return isApiFailure(error) && error.statusCode >= 500 && error.code !== 'speech_to_text_unavailable' && PASSING.test(error.detail);
+}
+
+/**
+ * The lines of every room, in the order their sentences arrived.
+ *
+ * Each sentence takes its place (a pending row, whose id is its place) the moment it arrives,
+ * before it is recognised. Recognition runs in parallel and may finish in any order; a line is
+ * published only once it is done and every line before it in its room is done or failed. So the
+ * published lines of a room are always a prefix of its places, and a poll's cursor never passes a
+ * line that is still to come.
+ */
+export function createLiveLines(ctx: AppContext) {
+  const db = ctx.db;
+  // A crash leaves places pending that nobody will finish; they would hold back their rooms.
+  db.prepare("UPDATE live_lines SET state = 'failed' WHERE state = 'pending'").run();
+
+  const held = new Map<string, { lineId: number; timer: NodeJS.Timeout }>();
+  const drafts = new Map<number, Map<string, string>>();
+  const languages = new Map<number, Map<Language, number>>();
+  const jobs = new Map<string, Promise<void>>();
+  const pausedUntil = new Map<string, number>();
+
+  const insertPlace = db.prepare(`INSERT INTO live_lines (room_id, state, speaker, speaker_kind, speaker_id, host, name, at, fingerprint)
+      VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?)`);
+  const markDone = db.prepare("UPDATE live_lines SET state = 'done', zh = ?, pinyin = ?, original = ? WHERE id = ? AND state = 'pending'");
+  const markFailed = db.prepare("UPDATE live_lines SET state = 'failed' WHERE id = ? AND state = 'pending'");
+  const firstPending = db.prepare("SELECT MIN(id) FROM live_lines WHERE room_id = ? AND state = 'pending'").pluck();
+  const published = db.prepare(`SELECT id, speaker, speaker_kind, speaker_id, host, name, zh, pinyin, original, at
+      FROM live_lines WHERE room_id = ? AND state = 'done' AND id > ? AND id < ? ORDER BY id`);
+  const publishedIn = db.prepare(`SELECT l.id, l.speaker, l.speaker_kind, l.speaker_id, l.host, l.name, l.zh, l.pinyin, l.original, l.at,
+      t.text AS translation
+      FROM live_lines l LEFT JOIN live_translations t ON t.line_id = l.id AND t.lang = ?
+      WHERE l.room_id = ? AND l.state = 'done' AND l.id > ? AND l.id < ? ORDER BY l.id`);
+  const untranslated = db.prepare(`SELECT l.id, l.zh FROM live_lines l
+      WHERE l.room_id = ? AND l.state = 'done' AND l.id < ?
+        AND NOT EXISTS (SELECT 1 FROM live_translations t WHERE t.line_id = l.id AND t.lang = ?)
+      ORDER BY l.id LIMIT ${TRANSLATION_BATCH}`);
+  const storeTranslation = db.prepare('INSERT OR IGNORE INTO live_translations (line_id, lang, text) VALUES (?, ?, ?)');
+
+  const heldKey = (roomId: number, who: LiveMember, fingerprint: string) => `${roomId}|${who.kind}|${who.id}|${fingerprint}`;
+  const publishBound = (roomId: number) => (firstPending.get(roomId) as number | null) ?? Number.MAX_SAFE_INTEGER;
+
+  function takePlace(room: LiveRoomRow, who: LiveSpeaker, fingerprint: string): number {
+    const key = heldKey(room.id, who.member, fingerprint);
+    const waiting = held.get(key);
+    if (waiting) {
+      clearTimeout(waiting.timer);
+      held.delete(key);
+      return waiting.lineId;
+    }
+    return Number(insertPlace.run(room.id, who.speaker, who.member.kind, who.member.id, who.host ? 1 : 0, who.name,
+      new Date().toISOString(), fingerprint).lastInsertRowid);
+  }
+
+  function settled(roomId: number): void {
+    for (const [lang, seen] of languages.get(roomId) ?? []) {
+      if (Date.now() - seen < ACTIVE_LANGUAGE_MS) translate(roomId, lang);
+    }
+  }
+
+  function finish(roomId: number, lineId: number, text: LineText | null): void {
+    if (text) markDone.run(text.zh, text.pinyin, text.original, lineId);
+    else markFailed.run(lineId);
+    settled(roomId);
+  }
+
+  function giveUp(roomId: number, lineId: number, key: string, error: unknown): void {
+    if (!passing(error)) {
+      finish(roomId, lineId, null);
+      return;
+    }
+    const timer = setTimeout(() => {
+      held.delete(key);
+      finish(roomId, lineId, null);
+    }, RETRY_HOLD_MS);
+    timer.unref();
+    held.set(key, { lineId, timer });
+  }
+
+  /** Translates the room's published lines that lack this language, one request per batch, one run at a time. */
+  function translate(roomId: number, lang: Language): void {
+    const key = `${roomId}|${lang}`;
+    if (lang === 'Chinese' || jobs.has(key) || !ctx.providers.ai) return;
+    if ((pausedUntil.get(key) ?? 0) > Date.now()) return;
+    const ai = ctx.providers.ai;
+    const job = (async () => {
+      for (;;) {
+        const todo = untranslated.all(roomId, publishBound(roomId), lang) as { id: number; zh: string }[];
+        if (todo.length === 0) return;
+        const texts = await ctx.gate.run(() => translateLines(ai, todo.map((l) => l.zh), lang));
+        db.transaction(() => todo.forEach((line, i) => storeTranslation.run(line.id, lang, texts[i])))();
+      }
+    })().catch((error) => {
+      const busy = isApiFailure(error) && error.code === 'busy';
+      pausedUntil.set(key, Date.now() + (busy ? BUSY_PAUSE_MS : TRANSLATION_PAUSE_MS));
+    }).finally(() => jobs.delete(key));
+    jobs.set(key, job);
+  }
+
+  function present(row: LineRow, viewer: LiveMember, withTranslation: string | undefined): LiveLineReply {
+    const line: LiveLineReply = {
+      id: row.id,
+      speaker: row.speaker,
+      host: row.host === 1,
+      mine: row.speaker_kind === viewer.kind && row.speaker_id === viewer.id,
+      at: row.at,
+      zh: row.zh,
+      pinyin: row.pinyin,
+      original: row.original,
+    };
+    if (row.name) line.name = row.name;
+    if (withTranslation !== undefined) line.translation = withTranslation;
+    return line;
+  }
+
+  return {
+    /**
+     * Runs the work that turns one arrival into a line, in the place it took on arrival.
+     * A passing failure keeps the place a moment for the client's retry of the same sentence.
+     */
+    async add(room: LiveRoomRow, who: LiveSpeaker, fingerprint: string, work: () => Promise<LineText | null>): Promise<number | null> {
+      const lineId = takePlace(room, who, fingerprint);
+      let text: LineText | null;
+      try {
+        text = await work();
+      } catch (error) {
+        giveUp(room.id, lineId, heldKey(room.id, who.member, fingerprint), error);
+        throw error;
+      }
+      finish(room.id, lineId, text);
+      return text ? lineId : null;
+    },
+
+    /** A place taken now for a sentence whose text comes later (the caption stream). */
+    reserve(room: LiveRoomRow, who: LiveSpeaker): number {
+      return takePlace(room, who, '');
+    },
+    complete(room: LiveRoomRow, lineId: number, text: LineText | null): void {
+      finish(room.id, lineId, text);
+    },
+
+    /** The lines after the cursor; for students each in their language, up to the first still being translated. */
+    list(room: LiveRoomRow, viewer: LiveMember, after: number, lang?: Language): LiveLineReply[] {
+      const bound = publishBound(room.id);
+      if (!lang) return (published.all(room.id, after, bound) as LineRow[]).map((row) => present(row, viewer, undefined));
+      let seen = languages.get(room.id);
+      if (!seen) languages.set(room.id, (seen = new Map()));
+      seen.set(lang, Date.now());
+      const rows = publishedIn.all(lang, room.id, after, bound) as LineRow[];
+      const untranslatable = lang === 'Chinese' || !ctx.providers.ai || (pausedUntil.get(`${room.id}|${lang}`) ?? 0) > Date.now();
+      const lines: LiveLineReply[] = [];
+      for (const row of rows) {
+        if (typeof row.translation === 'string') lines.push(present(row, viewer, row.translation));
+        else if (untranslatable) lines.push(present(row, viewer, lang === 'Chinese' ? row.zh : undefined));
+        else {
+          // Later lines wait for this one, so the cursor never passes a line before its translation.
+          translate(room.id, lang);
+          break;
+        }
+      }
+      return lines;
+    },
+
+    setDraft(roomId: number, streamId: string, text: string): void {
+      let room = drafts.get(roomId);
+      if (!room) drafts.set(roomId, (room = new Map()));
+      if (text) room.set(streamId, text);
+      else room.delete(streamId);
+      if (room.size === 0) drafts.delete(roomId);
+    },
+    drafts(roomId: number): { text: string }[] {
+      return [...(drafts.get(roomId)?.values() ?? [])].map((text) => ({ text }));
+    },
+    /** Resolves once no translation runs (tests and shutdown). */
+    async idle(): Promise<void> {
+      while (jobs.size) await Promise.allSettled([...jobs.values()]);
+    },
+  };
+}
+
+export type LiveLines = ReturnType<typeof createLiveLines>;
