@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { shellText } from '../web/src/text/shell';
+import { launchBrowser, openPage } from './browser';
+import { startStack, type Stack } from './stack';
+
+const languages = ['English', 'Chinese', 'French', 'Spanish', 'Portuguese', 'Arabic', 'Russian', 'Korean', 'Japanese', 'Vietnamese', 'German'] as const;
+const pickerName = (language: string) => (language === 'Chinese' ? '中文' : language);
+
+/** The anonymous ids the page sends to /session/web. */
+function watchSessions(page: Page): string[] {
+  const ids: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/session/web') && request.method() === 'POST') ids.push(JSON.parse(request.postData() ?? '{}').webAnonId);
+  });
+  return ids;
+}
+
+const tabLabels = (page: Page) => page.locator('.kesu-tabbar button').allInnerTexts();
+const currentTab = (page: Page) => page.locator('.kesu-tabbar [aria-current="page"]').getAttribute('data-tab');
+const shownScreens = (page: Page) => page.locator('section[data-screen]:not([hidden])').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')));
+
+describe('student app start-up in a real browser', () => {
+  let stack: Stack;
+  let browser: Browser;
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it('opens an anonymous session on the first visit and sends the same id after a reload', async () => {
+    const { page, context } = await openPage(browser);
+    const ids = watchSessions(page);
+    await page.goto(stack.url + '/');
+    await page.waitForFunction(() => !!localStorage.getItem('kesu.sessionToken'));
+    const firstToken = await page.evaluate(() => localStorage.getItem('kesu.sessionToken'));
+    const storedId = await page.evaluate(() => localStorage.getItem('kesu.webAnonId'));
+    await page.reload();
+    await page.waitForFunction((old) => localStorage.getItem('kesu.sessionToken') !== old, firstToken);
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).toBe(storedId);
+    expect(ids[1]).toBe(ids[0]);
+    expect(await currentTab(page)).toBe('home');
+    expect(await shownScreens(page)).toEqual(['home']);
+    await context.close();
+  });
+
+  it('switches every shell text among the 11 languages and keeps the choice over a reload', async () => {
+    const { page, context } = await openPage(browser);
+    await page.goto(stack.url + '/');
+    await page.locator('.kesu-tabbar').waitFor();
+    let current = 'English';
+    for (const language of [...languages.slice(1), 'English', 'Korean'] as const) {
+      await page.locator('.kesu-language').click();
+      await page.getByRole('option', { name: pickerName(language), exact: true }).click();
+      current = language;
+      const expected = ['tabHome', 'tabAsk', 'tabTranslate', 'tabLearn', 'tabMe'].map((key) => shellText[key][language]);
+      expect(await tabLabels(page)).toEqual(expected);
+      await expect.poll(() => page.locator('.kesu-header').innerText()).toContain(shellText.appSubtitle[language]);
+      expect(await page.locator('.kesu-language').innerText()).toBe(pickerName(language));
+    }
+    await page.reload();
+    await page.locator('.kesu-tabbar').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('kesu.language'))).toBe(current);
+    expect((await tabLabels(page))[0]).toBe(shellText.tabHome.Korean);
+    await context.close();
+  });
+
+  it.each([
+    ['?register=student', 'me', ['me']],
+    ['?register=student&class=AB12CD', 'me', ['me']],
+    ['?class=AB12CD', 'learn', ['classes']],
+  ])('starting at %s opens the right tab', async (query, tab, screens) => {
+    const { page, context } = await openPage(browser);
+    await page.goto(stack.url + '/' + query);
+    await page.locator('.kesu-tabbar').waitFor();
+    expect(await currentTab(page)).toBe(tab);
+    expect(await shownScreens(page)).toEqual(screens);
+    if (query === '?class=AB12CD') {
+      // Pressing the current tab closes the sub-screen and shows the tab again.
+      await page.locator('[data-tab="learn"]').click();
+      expect(await shownScreens(page)).toEqual(['learn']);
+    }
+    await context.close();
+  });
+
+  it('starts in English and still opens a session when the storage is blocked', async () => {
+    const { page, context } = await openPage(browser);
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() { throw new DOMException('The operation is insecure.', 'SecurityError'); },
+      });
+    });
+    const ids = watchSessions(page);
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    const session = page.waitForResponse((r) => r.url().endsWith('/session/web'));
+    await page.goto(stack.url + '/');
+    expect((await session).status()).toBe(200);
+    await page.locator('.kesu-tabbar').waitFor();
+    expect((await tabLabels(page))[0]).toBe('Home');
+    // A choice lasts for the page's life only.
+    await page.locator('.kesu-language').click();
+    await page.getByRole('option', { name: 'German', exact: true }).click();
+    expect((await tabLabels(page))[0]).toBe(shellText.tabHome.German);
+    await page.reload();
+    await page.locator('.kesu-tabbar').waitFor();
+    expect((await tabLabels(page))[0]).toBe('Home');
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).not.toBe(ids[0]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('fills the viewport on a narrow phone and centres a framed column on a wide screen', async () => {
+    const { page, context } = await openPage(browser);
+    await page.setViewportSize({ width: 390, height: 800 });
+    await page.goto(stack.url + '/');
+    const frame = page.locator('.kesu-frame');
+    await frame.waitFor();
+    expect(await frame.boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 800 });
+    await page.setViewportSize({ width: 1200, height: 900 });
+    const wide = (await frame.boundingBox())!;
+    expect(wide.width).toBe(420);
+    expect(wide.height).toBe(860);
+    expect(Math.round(wide.x + wide.width / 2)).toBe(600);
+    await context.close();
+  });
+});
