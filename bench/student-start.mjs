@@ -1,0 +1,105 @@
+// The student app's start: the JavaScript and CSS it loads (bytes and gzip), and the time from
+// navigation to the tab bar being visible in headless Chromium with 4x CPU throttling.
+// Usage: npm run build && node bench/student-start.mjs [runs]
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const runs = Number(process.argv[2] ?? 7);
+const build = path.resolve(process.env.KESU_BUILD_OUT ?? 'dist');
+const goalGzipKb = 150;
+const goalMs = 1000;
+
+function chromiumPath() {
+  if (process.env.KESU_CHROMIUM) return process.env.KESU_CHROMIUM;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (fs.existsSync(path.join(dir, name))) return path.join(dir, name);
+    }
+  }
+  throw new Error('Chromium not found: install the chromium package or set KESU_CHROMIUM');
+}
+
+function startServer() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-bench-'));
+  const child = spawn(process.execPath, [path.join(build, 'server', 'main.js')], {
+    env: {
+      ...process.env, KESU_PORT: '0', KESU_SITE_PORT: '0', KESU_HOST: '127.0.0.1', KESU_DATA_DIR: dataDir,
+      KESU_PUBLIC_DIR: build, KESU_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const ready = /KESU_READY (\{.*\})/.exec(out);
+      if (ready) resolve({ child, url: `http://127.0.0.1:${JSON.parse(ready[1]).port}` });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+const server = await startServer();
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+try {
+  // What the start page loads: every script and style sheet, read from the wire once.
+  const assets = new Map();
+  {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    page.on('response', async (response) => {
+      const type = response.request().resourceType();
+      if (type !== 'script' && type !== 'stylesheet') return;
+      try {
+        const body = await response.body();
+        assets.set(response.url(), { type, bytes: body.length, gzip: zlib.gzipSync(body, { level: 9 }).length });
+      } catch { /* a response without a body */ }
+    });
+    await page.goto(server.url + '/', { waitUntil: 'networkidle' });
+    await context.close();
+  }
+
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(server.url + '/', { waitUntil: 'commit' });
+    // Read on the page's own clock (zero at navigation start) in the first frame that shows the bar.
+    const shownAt = await page.waitForFunction(() => {
+      const bar = document.querySelector('.kesu-tabbar');
+      return bar && bar.getBoundingClientRect().height > 0 ? performance.now() : 0;
+    }, undefined, { polling: 'raf', timeout: 30_000 });
+    times.push(await shownAt.jsonValue());
+    await context.close();
+  }
+
+  let total = 0;
+  let totalGzip = 0;
+  console.log('Student app start, loaded at start:');
+  for (const [url, asset] of assets) {
+    total += asset.bytes;
+    totalGzip += asset.gzip;
+    console.log(`  ${asset.type.padEnd(10)} ${kb(asset.bytes).padStart(10)}  gzip ${kb(asset.gzip).padStart(9)}  ${new URL(url).pathname}`);
+  }
+  console.log(`  total JS+CSS ${kb(total)}, gzip ${kb(totalGzip)} (goal at most ${goalGzipKb} KB gzip)`);
+  console.log(`Navigation to tab bar visible, 4x CPU throttling, ${runs} runs:`);
+  console.log(`  runs ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+  console.log(`  median ${median(times).toFixed(0)} ms (goal under ${goalMs} ms)`);
+} finally {
+  await browser.close();
+  server.child.kill();
+}
