@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startTestServer, webSessionToken, type TestServer } from '../../../test/harness';
+import { startFakeSpeech, type FakeSpeech } from '../../../test/fake-speech';
+import { addTeacher } from './testing';
+
+const loudest = (pcm: Buffer) => { let max = 0; for (let i = 0; i + 1 < pcm.length; i += 2) max = Math.max(max, Math.abs(pcm.readInt16LE(i))); return max; };
+
+/** Loud enough to count as speech (a tone), or silence, as 16 kHz frames of about 85 ms. */
+function frames(kind: 'tone' | 'silence', ms: number, loudness = 9000): Buffer[] {
+  const out: Buffer[] = [];
+  for (let left = (ms * 16); left > 0; left -= 1365) {
+    const n = Math.min(1365, left);
+    const frame = Buffer.alloc(n * 2);
+    if (kind === 'tone') for (let i = 0; i < n; i += 1) frame.writeInt16LE(Math.round(Math.sin(i / 3) * loudness), i * 2);
+    out.push(frame);
+  }
+  return out;
+}
+
+interface Opened { socket: WebSocket; messages: Record<string, unknown>[]; closed: Promise<number>; next(type: string): Promise<Record<string, unknown>> }
+
+function open(server: TestServer, query: Record<string, string>): Opened {
+  const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}/live/stream?${new URLSearchParams(query)}`);
+  const messages: Record<string, unknown>[] = [];
+  const waiters: { type: string; resolve: (m: Record<string, unknown>) => void }[] = [];
+  socket.on('message', (data) => {
+    const message = JSON.parse(String(data)) as Record<string, unknown>;
+    messages.push(message);
+    for (const w of waiters.filter((w) => w.type === message.type)) {
+      waiters.splice(waiters.indexOf(w), 1);
+      w.resolve(message);
+    }
+  });
+  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+  return {
+    socket,
+    messages,
+    closed,
+    next: (type) => new Promise((resolve) => waiters.push({ type, resolve })),
+  };
+}
+
+let server: TestServer;
+let speech: FakeSpeech;
+let teacher: string;
+
+beforeAll(async () => {
+  speech = await startFakeSpeech();
+  server = await startTestServer({ KESU_SPEECH_BASE_URL: speech.url });
+  teacher = addTeacher(server, 'Chen');
+});
+afterAll(async () => {
+  await server.close();
+  await speech.close();
+});
+
+async function pollUntil(code: string, token: string, done: (body: any) => boolean, lang?: string) {
+  for (let i = 0; i < 300; i += 1) {
+    const reply = await server.post('/live/lines', { code, after: 0, ...(lang ? { lang } : {}) }, token);
+    if (done(reply.body)) return reply.body;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('the room never showed what was expected');
+}
+
+describe('the caption stream', () => {
+  it('says ready, sends partials that students see as drafts, and turns each sentence into a line', async () => {
+    const code = (await server.post('/live/start', {}, teacher)).body.code as string;
+    const student = await webSessionToken(server);
+    await server.post('/live/join', { code }, student);
+    // The two sentences are told apart by their loudness.
+    speech.onTranscribe(({ pcm, language }) => {
+      expect(language).toBe('zh');
+      return loudest(pcm) > 10_000 ? '请打开书。' : '我们开始上课。';
+    });
+    const stream = open(server, { token: teacher, code, lang: 'zh' });
+    await stream.next('ready');
+    const partial = stream.next('partial');
+    for (const frame of frames('tone', 1800)) stream.socket.send(frame);
+    expect((await partial).text).toBe('我们开始上课。');
+    expect((await pollUntil(code, student, (b) => b.drafts?.length > 0, 'Chinese')).drafts).toEqual([{ text: '我们开始上课。' }]);
+    for (const frame of [...frames('silence', 700), ...frames('tone', 1700, 12_000)]) stream.socket.send(frame);
+    stream.socket.send(JSON.stringify({ type: 'stop' }));
+    const seen = await pollUntil(code, teacher, (b) => b.lines.length === 2);
+    expect(seen.lines.map((l: { zh: string }) => l.zh)).toEqual(['我们开始上课。', '请打开书。']);
+    expect(seen.lines[0]).toMatchObject({ speaker: 'teacher', host: true, name: 'Chen', mine: true, pinyin: 'wǒ men kāi shǐ shàng kè.' });
+    stream.socket.close();
+    await stream.closed;
+    expect((await pollUntil(code, student, (b) => b.drafts?.length === 0, 'Chinese')).drafts).toEqual([]);
+  });
+
+  it.each([
+    ['no token', () => ({ token: '', code: '' }), 'unauthorized'],
+    ['a student token', async () => ({ token: await webSessionToken(server), code: '' }), 'unauthorized'],
+    ['a room the teacher is not in', async () => ({ token: addTeacher(server, `Outsider${Math.random()}`), code: (await server.post('/live/start', {}, teacher)).body.code }), 'room_not_found'],
+    ['an ended room', async () => {
+      const code = (await server.post('/live/start', {}, teacher)).body.code;
+      await server.post('/live/end', { code }, teacher);
+      return { token: teacher, code };
+    }, 'room_closed'],
+  ])('refuses %s with an error before ready, then closes', async (_name, query, code) => {
+    const stream = open(server, { lang: 'zh', ...(await query()) });
+    await stream.closed;
+    expect(stream.messages).toEqual([expect.objectContaining({ type: 'error', code, detail: expect.any(String) })]);
+  });
+
+  it('says that speech recognition is not set up when the server has none', async () => {
+    const bare = await startTestServer();
+    try {
+      const host = addTeacher(bare, 'Sun');
+      const code = (await bare.post('/live/start', {}, host)).body.code;
+      const stream = open(bare, { token: host, code, lang: 'zh' });
+      await stream.closed;
+      expect(stream.messages).toEqual([{ type: 'error', code: 'speech_to_text_unavailable', detail: expect.stringContaining("isn't set up") }]);
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('closes the streams of a room its host ends', async () => {
+    const code = (await server.post('/live/start', {}, teacher)).body.code as string;
+    const stream = open(server, { token: teacher, code, lang: 'en' });
+    await stream.next('ready');
+    await server.post('/live/end', { code }, teacher);
+    expect(await stream.closed).toBe(1000);
+  });
+});
