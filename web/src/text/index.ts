@@ -1,5 +1,7 @@
 import type { TextRows } from './types';
 import { shellText } from './shell';
+import { askText } from './ask';
+import { accountSharedText, accountText } from './account';
 import { translateText } from './translate';
 
 // Each feature keeps its rows in its own file beside this one; the table is their union.
@@ -8,5 +10,8 @@ import { translateText } from './translate';
 /** Text key to row, for every interface text of the student app. */
 export const uiTextTable: TextRows = {
   ...shellText,
+  ...askText,
+  ...accountText,
+  ...accountSharedText,
   ...translateText,
 };

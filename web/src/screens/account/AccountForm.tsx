@@ -1,0 +1,221 @@
+import { useRef, useState } from 'preact/hooks';
+import {
+  ApiError, loginAccount, registerAccount, registerStart, resetFinish, resetStart, storeAccountSession,
+  verifyFinish, verifyStart,
+} from '../../api';
+import { migrateLocalDeadlines, teacherSignupUrl } from '../../account';
+import type { Language } from '../../languages';
+import { palette, primaryButtonStyle } from '../../look';
+import { SegmentedControl } from '../../ui';
+import { uiText } from '../../uiText';
+import { LabeledInput } from './LabeledInput';
+import { PhotoField } from './PhotoField';
+
+export type AccountMode = 'login' | 'register' | 'reset';
+type Role = 'student' | 'teacher';
+
+const modeOptions = [
+  { key: 'login', labelKey: 'loginTab' },
+  { key: 'register', labelKey: 'registerTab' },
+] as const;
+const roleOptions = [
+  { key: 'student', labelKey: 'roleStudent' },
+  { key: 'teacher', labelKey: 'roleTeacher' },
+] as const;
+
+/** What the code field keeps of what was typed: digits only, at most six. */
+export function codeInput(typed: string): string {
+  return typed.replace(/\D/g, '').slice(0, 6);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+const linkButton = {
+  border: 'none', background: 'transparent', color: palette.seal, padding: '4px 0', fontSize: 13.5, cursor: 'pointer',
+} as const;
+
+interface AccountFormProps {
+  onLoggedIn: () => void;
+  myLanguage: Language;
+  initialMode: 'login' | 'register';
+}
+
+/** Log in, register with an e-mail code, confirm an unconfirmed address, reset a password. */
+export function AccountForm({ onLoggedIn, myLanguage, initialMode }: AccountFormProps) {
+  const t = (key: string, values?: Record<string, string>) => uiText(key, myLanguage, values);
+  const form = useRef<HTMLFormElement>(null);
+  const [mode, setMode] = useState<AccountMode>(initialMode);
+  const [role, setRole] = useState<Role>('student');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [name, setName] = useState('');
+  const [nationality, setNationality] = useState('');
+  const [program, setProgram] = useState('');
+  const [studentId, setStudentId] = useState('');
+  const [code, setCode] = useState('');
+  const [photo, setPhoto] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [needsConfirm, setNeedsConfirm] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [info, setInfo] = useState('');
+
+  const storedEmail = email.trim().toLowerCase();
+  const asksCode = codeSent || needsConfirm;
+
+  const switchMode = (next: AccountMode) => {
+    setMode(next);
+    setCodeSent(false);
+    setNeedsConfirm(false);
+    setCode('');
+    setError('');
+    setInfo('');
+  };
+
+  /** Sends the code the mode needs (confirmation when a login asked for it). */
+  const sendCode = async () => {
+    if (mode === 'register') await registerStart(email);
+    else if (mode === 'reset') await resetStart(email);
+    else await verifyStart({ email, password });
+    setCode('');
+    setInfo(mode === 'login' ? t('verifyEmailNeeded', { email: storedEmail }) : t('codeSentTo', { email: storedEmail }));
+  };
+
+  const signedIn = (token: string) => {
+    // A reply without a token must not leave the app looking signed in with no way to call.
+    if (!token) throw new ApiError('The server did not send a sign-in. Please try again.');
+    storeAccountSession(storedEmail, token);
+    migrateLocalDeadlines();
+    onLoggedIn();
+  };
+
+  const step = async (work: () => Promise<void>) => {
+    setBusy(true);
+    setError('');
+    try {
+      await work();
+    } catch (err) {
+      setError(messageOf(err));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const login = async () => {
+    let token: string;
+    try {
+      token = await loginAccount({ email, password });
+    } catch (err) {
+      if (!(err instanceof ApiError) || err.code !== 'email_unverified') throw err;
+      setNeedsConfirm(true);
+      await sendCode();
+      return;
+    }
+    signedIn(token);
+  };
+
+  const submit = (event: Event) => {
+    event.preventDefault();
+    if (busy) return;
+    if (form.current && !form.current.checkValidity()) {
+      form.current.reportValidity();
+      return;
+    }
+    if (mode === 'login' && needsConfirm) return step(async () => signedIn(await verifyFinish({ email, password, code })));
+    if (mode === 'login') return step(login);
+    if (codeSent) {
+      return step(async () => signedIn(mode === 'register'
+        ? await registerAccount({ email, code, password, name, nationality, program, studentId, photo })
+        : await resetFinish({ email, code, password })));
+    }
+    if (mode === 'register' && !photo) {
+      setError(t('photoNeeded'));
+      return;
+    }
+    return step(async () => {
+      await sendCode();
+      setCodeSent(true);
+    });
+  };
+
+  const mainLabel = busy ? t('pleaseWait')
+    : mode === 'login' ? t(needsConfirm ? 'confirmEmail' : 'loginTab')
+    : codeSent ? t(mode === 'register' ? 'createAccount' : 'setNewPassword')
+    : t('sendCode');
+
+  const teacherOnly = mode === 'register' && role === 'teacher';
+  const showPassword = mode !== 'reset' || codeSent;
+
+  return (
+    <div data-role="account-form">
+      {mode !== 'reset' && (
+        <SegmentedControl options={modeOptions} value={mode} onChange={switchMode} myLanguage={myLanguage} style={{ marginBottom: 12 }} />
+      )}
+      {mode === 'register' && (
+        <div style={{ marginBottom: 12 }}>
+          <div style={{ fontSize: 12, color: palette.inkSoft, marginBottom: 4 }}>{t('roleQuestion')}</div>
+          <SegmentedControl options={roleOptions} value={role} onChange={setRole} myLanguage={myLanguage} />
+        </div>
+      )}
+      {teacherOnly ? (
+        <div>
+          <p style={{ margin: '0 0 12px', fontSize: 13.5, lineHeight: 1.5 }}>{t('teacherSignupHint')}</p>
+          <a href={teacherSignupUrl} style={{ ...primaryButtonStyle(), textDecoration: 'none', width: '100%' }}>{t('openTeacherSignup')}</a>
+        </div>
+      ) : (
+        <form ref={form} onSubmit={submit}>
+          {mode === 'register' && <p style={{ margin: '0 0 12px', fontSize: 12.5, color: palette.inkSoft, lineHeight: 1.45 }}>{t('teacherVisibilityNote')}</p>}
+          {mode === 'reset' && <p style={{ margin: '0 0 12px', fontSize: 13.5, lineHeight: 1.45 }}>{t('resetPasswordIntro')}</p>}
+          <LabeledInput
+            label={t('emailLabel')} type="email" name="email" required autoComplete="username"
+            value={email} readOnly={asksCode} onInput={(e) => setEmail(e.currentTarget.value)}
+          />
+          {showPassword && (
+            <LabeledInput
+              label={t(mode === 'reset' ? 'newPasswordLabel' : 'passwordLabel')} type="password" name="password" required minLength={8}
+              autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
+              value={password} readOnly={needsConfirm} onInput={(e) => setPassword(e.currentTarget.value)}
+            />
+          )}
+          {mode === 'register' && (
+            <>
+              <LabeledInput label={t('nameLabel')} name="name" required autoComplete="name" value={name} onInput={(e) => setName(e.currentTarget.value)} />
+              <PhotoField value={photo} onChange={setPhoto} myLanguage={myLanguage} required />
+              <LabeledInput label={t('nationalityOptional')} name="nationality" value={nationality} onInput={(e) => setNationality(e.currentTarget.value)} />
+              <LabeledInput label={t('programOptional')} name="program" value={program} onInput={(e) => setProgram(e.currentTarget.value)} />
+              <LabeledInput label={t('studentIdOptional')} name="studentId" value={studentId} onInput={(e) => setStudentId(e.currentTarget.value)} />
+            </>
+          )}
+          {info && <p data-role="info" style={{ margin: '0 0 10px', fontSize: 13, color: palette.jade, lineHeight: 1.45 }}>{info}</p>}
+          {asksCode && (
+            <LabeledInput
+              label={t('codeLabel')} name="code" required inputMode="numeric" autoComplete="one-time-code" maxLength={6} pattern="\d{6}"
+              value={code}
+              onInput={(e) => {
+                const kept = codeInput(e.currentTarget.value);
+                // Written back at once: a dropped character must not stay in the field.
+                e.currentTarget.value = kept;
+                setCode(kept);
+              }}
+            />
+          )}
+          {error && <p role="alert" style={{ margin: '0 0 10px', fontSize: 13, color: palette.sealDeep, lineHeight: 1.45 }}>{error}</p>}
+          <button type="submit" disabled={busy} style={{ ...primaryButtonStyle(busy), width: '100%' }}>{mainLabel}</button>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, marginTop: 8 }}>
+            {asksCode && (
+              <button type="button" disabled={busy} style={linkButton} onClick={() => step(sendCode)}>{t('resendCode')}</button>
+            )}
+            {mode === 'login' && !needsConfirm && (
+              <button type="button" style={linkButton} onClick={() => switchMode('reset')}>{t('forgotPassword')}</button>
+            )}
+            {(mode === 'reset' || needsConfirm) && (
+              <button type="button" style={linkButton} onClick={() => switchMode('login')}>{t('backToLogin')}</button>
+            )}
+          </div>
+        </form>
+      )}
+    </div>
+  );
+}
