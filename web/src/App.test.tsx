@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppShell } from './App';
 import { LanguagePicker } from './ui/LanguagePicker';
@@ -35,8 +35,9 @@ describe('AppShell', () => {
   it('redraws its texts in the chosen language and stores it', () => {
     const { container } = render(<AppShell />);
     expect(container.querySelector('[data-tab="home"]')!.textContent).toBe('Home');
-    fireEvent.click(screen.getByRole('button', { name: /English/ }));
-    fireEvent.click(screen.getByRole('option', { name: 'French' }));
+    const picker = container.querySelector<HTMLElement>('.kesu-language')!;
+    fireEvent.click(picker);
+    fireEvent.click(within(picker.parentElement!).getByRole('option', { name: 'French' }));
     expect(container.querySelector('[data-tab="home"]')!.textContent).toBe('Accueil');
     expect(localStorage.getItem('kesu.language')).toBe('French');
   });
