@@ -1,9 +1,11 @@
 import type { Language } from '../text/types';
 import { englishText, type ContentId } from './english';
+import { arabic } from './phrases/arabic';
 import { chinese } from './phrases/chinese';
 import { french } from './phrases/french';
 import { german } from './phrases/german';
 import { portuguese } from './phrases/portuguese';
+import { russian } from './phrases/russian';
 import { spanish } from './phrases/spanish';
 
 /** One language's content translations, keyed by the exact English text. */
@@ -22,10 +24,12 @@ function byEnglishText(translations: Partial<Record<ContentId, string>>): Phrase
 
 /** Content translations for each language but English, keyed by the exact English text. */
 export const phraseTable: Readonly<Partial<Record<PhraseLanguage, PhraseMap>>> = {
+  Arabic: byEnglishText(arabic),
   Chinese: byEnglishText(chinese),
   French: byEnglishText(french),
   German: byEnglishText(german),
   Portuguese: byEnglishText(portuguese),
+  Russian: byEnglishText(russian),
   Spanish: byEnglishText(spanish),
 };
 
