@@ -1,6 +1,5 @@
 import type { TextRows } from './types';
 import { shellText } from './shell';
-import { askText } from './ask';
 import { accountSharedText, accountText } from './account';
 import { translateText } from './translate';
 
@@ -10,7 +9,6 @@ import { translateText } from './translate';
 /** Text key to row, for every interface text of the student app. */
 export const uiTextTable: TextRows = {
   ...shellText,
-  ...askText,
   ...accountText,
   ...accountSharedText,
   ...translateText,
