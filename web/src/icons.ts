@@ -57,4 +57,5 @@ export {
   Mic as IconMic,
   MicOff as IconMicOff,
   Square as IconStop,
+  Zap as IconOneTap,
 } from 'lucide-preact';
