@@ -22,29 +22,29 @@ export function readSignupParam(search = location.search): void {
 const chip = (attr: string, value: string, label: string, pressed: boolean) =>
   `<button type="button" class="chip" ${attr}="${esc(value)}" aria-pressed="${pressed}">${esc(label)}</button>`;
 
-function field(label: string, input: string): string {
-  return `<label class="field"><span class="label">${esc(label)}</span>${input}</label>`;
+function field(key: string, input: string): string {
+  return `<label class="field"><span class="label" data-label="${esc(key)}">${esc(t(key))}</span>${input}</label>`;
 }
 
 function formMarkup(): string {
   const parts: string[] = [];
-  parts.push(field(t('email'), `<input type="email" name="email" required autocomplete="username" value="${esc(auth.email)}">`));
+  parts.push(field('email', `<input type="email" name="email" required autocomplete="username" value="${esc(auth.email)}">`));
   if (auth.mode === 'login') {
-    parts.push(field(t('password'), '<input type="password" name="password" required autocomplete="current-password">'));
+    parts.push(field('password', '<input type="password" name="password" required autocomplete="current-password">'));
   } else if (auth.codeSent) {
-    parts.push(field(t('code'), '<input name="code" inputmode="numeric" maxlength="6" required autocomplete="one-time-code">'));
+    parts.push(field('code', '<input name="code" inputmode="numeric" maxlength="6" required autocomplete="one-time-code">'));
     if (auth.mode === 'register') {
-      parts.push(field(t('name'), '<input name="name" required maxlength="80" autocomplete="name">'));
-      parts.push(field(t('dept'), '<input name="department" maxlength="120" placeholder="国际教育学院">'));
+      parts.push(field('name', '<input name="name" required maxlength="80" autocomplete="name">'));
+      parts.push(field('dept', '<input name="department" maxlength="120" placeholder="国际教育学院">'));
       parts.push(photoField('auth-photo', auth.photo));
     }
-    parts.push(field(t('newPassword'), '<input type="password" name="password" minlength="8" required autocomplete="new-password">'));
-    parts.push(field(t('password2'), '<input type="password" name="password2" minlength="8" required autocomplete="new-password">'));
+    parts.push(field('newPassword', '<input type="password" name="password" minlength="8" required autocomplete="new-password">'));
+    parts.push(field('password2', '<input type="password" name="password2" minlength="8" required autocomplete="new-password">'));
   }
   const submit = auth.mode === 'login' ? t('login') : !auth.codeSent ? t('sendCode') : auth.mode === 'register' ? t('create') : t('resetBtn');
   parts.push(`<button type="submit" class="primary">${esc(submit)}</button>`);
   parts.push('<p class="status" role="status"></p>');
-  return `<form class="auth-form" novalidate>${parts.join('')}</form><p class="hint">${esc(t('authNote'))}</p>`;
+  return `<form class="auth-form">${parts.join('')}</form><p class="hint">${esc(t('authNote'))}</p>`;
 }
 
 export function viewAuth(view: HTMLElement): void {

@@ -7,6 +7,7 @@ import { avatar, dayCount, esc } from './format';
 import { GLOBAL_CTX, TABS, moduleOf, type TabContext, type TabModule, type TabRow } from './tabs';
 import { viewAuth, viewWaiting, readSignupParam } from './auth';
 import { viewAccount } from './account';
+import { setStaffMailDomain } from './text';
 
 export const WATCH_EVERY_MS = 120_000;
 
@@ -173,6 +174,17 @@ export function signedIn(answer: { token?: string; teacherToken?: string; teache
   watchLeave();
 }
 
+/** The server's staff mail domain, for the Chinese e-mail label; the built-in one stays on failure. */
+async function loadStaffDomain(): Promise<void> {
+  try {
+    const response = await fetch(`${API}/teacher/config`);
+    const config = await response.json();
+    if (typeof config?.staffMailDomain !== 'string') return;
+    setStaffMailDomain(config.staffMailDomain);
+    for (const el of document.querySelectorAll<HTMLElement>('[data-label="email"]')) el.textContent = t('email');
+  } catch { /* keep the built-in label */ }
+}
+
 export async function start(): Promise<void> {
   setRenderer(renderPage);
   $('#lang')?.addEventListener('click', () => {
@@ -181,6 +193,7 @@ export async function start(): Promise<void> {
     render();
   });
   readSignupParam();
+  void loadStaffDomain();
   setInterval(watchLeave, WATCH_EVERY_MS);
   render();
   if (!store.get(TOKEN_KEY)) return;

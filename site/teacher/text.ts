@@ -2,12 +2,8 @@ import { fill, type Lang } from './format';
 
 export type TextTable = Record<Lang, Record<string, string>>;
 
-/** The university's own mail domain, named in the Chinese e-mail label; a page may set KESU_STAFF_MAIL_DOMAIN. */
-declare global {
-  interface Window { KESU_STAFF_MAIL_DOMAIN?: string }
-}
-export const STAFF_MAIL_DOMAIN: string =
-  (typeof window !== 'undefined' && typeof window.KESU_STAFF_MAIL_DOMAIN === 'string' && window.KESU_STAFF_MAIL_DOMAIN) || 'pvsu.edu.cn';
+/** The Chinese e-mail label names the university's mail domain, a server setting (GET /teacher/config). */
+const emailLabelZh = (domain: string) => `邮箱（推荐学校邮箱 @${domain}；QQ、163 等邮箱需管理员确认）`;
 
 /** The page's own texts: the frame, sign-in and the account tab. Tab modules keep their own tables. */
 export const T: TextTable = {
@@ -18,7 +14,7 @@ export const T: TextTable = {
     login: '登录',
     register: '注册',
     forgot: '忘记密码',
-    email: `邮箱（推荐学校邮箱 @${STAFF_MAIL_DOMAIN}；QQ、163 等邮箱需管理员确认）`,
+    email: emailLabelZh('pvsu.edu.cn'),
     password: '密码',
     password2: '再次输入密码',
     name: '姓名',
@@ -143,4 +139,8 @@ export const T: TextTable = {
 export function lookup(table: TextTable, lang: Lang, key: string, vars?: Record<string, unknown>): string {
   const text = table[lang]?.[key] ?? table.zh?.[key] ?? key;
   return fill(text, vars);
+}
+
+export function setStaffMailDomain(domain: string): void {
+  if (/^[a-z0-9.-]+$/i.test(domain)) T.zh.email = emailLabelZh(domain);
 }

@@ -6,7 +6,7 @@ import { CODE_MINUTES, consumeEmailCode, createEmailCode } from '../../auth/code
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { issueToken, revokeToken, revokeTokens } from '../../auth/tokens';
 import { fail } from '../../http/errors';
-import { post } from '../../http/route';
+import { get, post } from '../../http/route';
 import { code, email, givenPassword, isJpegDataUrl, password, PHOTO_MAX_CHARS } from '../account/schemas';
 import { findTeacherByEmail, isAdminEmail, isStaffEmail, loadTeacher, presentTeacher, type TeacherRow } from './policy';
 
@@ -88,6 +88,9 @@ function signIn(ctx: AppContext, row: TeacherRow, forOwner: boolean) {
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // The sign-up form names the staff mail domain; it is a server setting, so the page asks.
+  get(app, ctx, '/teacher/config', { caller: 'anyone' }, () => ({ staffMailDomain: ctx.settings.staffMailDomain }));
+
   post(app, ctx, '/teacher/login', { caller: 'anyone', body: loginBody, limit: SIGN_IN_LIMIT }, async ({ body }) => {
     const row = await checkCredentials(ctx, body.email, body.password);
     return signIn(ctx, row, true);
