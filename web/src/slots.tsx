@@ -5,6 +5,7 @@ import type { Language } from './languages';
 import type { OpenTarget, TranslateMode } from './route';
 import { AccountMeScreen } from './screens/account/AccountPanel';
 import { TranslateTab as TranslateTabScreen } from './screens/translate/TranslateTab';
+import { LeaveScreen as LeaveSubScreen } from './screens/leave/LeaveScreen';
 
 type Slot<P> = ComponentType<P>;
 const EmptySlot = (): null => null;
@@ -43,7 +44,7 @@ export const TimetableScreen: Slot<TimetableScreenProps> = EmptySlot;
 export const SavedClassesScreen: Slot<SavedClassesScreenProps> = EmptySlot;
 export const NoticesScreen: Slot<NoticesScreenProps> = EmptySlot;
 export const SafetyScreen: Slot<SafetyScreenProps> = EmptySlot;
-export const LeaveScreen: Slot<LeaveScreenProps> = EmptySlot;
+export const LeaveScreen: Slot<LeaveScreenProps> = LeaveSubScreen;
 export const ClassesScreen: Slot<ClassesScreenProps> = EmptySlot;
 export const PhrasebookScreen: Slot<PhrasebookScreenProps> = EmptySlot;
 export const CultureScreen: Slot<CultureScreenProps> = EmptySlot;

@@ -2,6 +2,7 @@ import type { TextRows } from './types';
 import { shellText } from './shell';
 import { accountSharedText, accountText } from './account';
 import { translateText } from './translate';
+import { leaveText } from './leave';
 
 // Each feature keeps its rows in its own file beside this one; the table is their union.
 // Add a feature's rows with one import and one spread below.
@@ -12,4 +13,5 @@ export const uiTextTable: TextRows = {
   ...accountText,
   ...accountSharedText,
   ...translateText,
+  ...leaveText,
 };

@@ -1,0 +1,188 @@
+// The leave records as the student app sends and lists them, and the form's pure rules.
+
+/** The official form's fields carried inside a leave request. */
+export interface LeaveForm {
+  className: string;
+  phone: string;
+  passport: string;
+  destination: string;
+  accommodation: string;
+  contactName: string;
+  contactRelation: string;
+  contactPhone: string;
+  signature: string;
+  kindOther: string;
+  leavesChina: boolean;
+  agreed: boolean;
+}
+
+/** A leave request as the student sends it (body of /leave/create). */
+export interface LeaveRequest {
+  teacherId: number;
+  kind: string;
+  startDate: string;
+  endDate: string;
+  reason: string;
+  form: LeaveForm;
+  signatureImage: string;
+  attachmentIds: number[];
+}
+
+export interface LeaveFile { id: number; kind: 'signature' | 'proof'; type: string; name: string }
+
+/** A request as the backend lists it to its student. */
+export interface ListedLeaveRequest {
+  id: number;
+  status: string;
+  kind: string;
+  startDate: string;
+  endDate: string;
+  teacher: string;
+  reason: string;
+  response?: string;
+  form?: LeaveForm;
+  files?: LeaveFile[];
+}
+
+/** An uploaded proof file. */
+export interface LeaveAttachment { id: number; name: string; size: number }
+
+export interface LeaveTeacher { id: number; name: string; department?: string; photo?: string }
+
+export const maxProofFiles = 3;
+
+export const leaveKinds = [
+  { key: 'sick', label: 'kindSick' },
+  { key: 'personal', label: 'kindPersonal' },
+  { key: 'exit', label: 'kindExit' },
+  { key: 'other', label: 'kindOther' },
+] as const;
+
+export const olderLeaveKinds = [
+  { key: 'family', label: 'kindFamily' },
+  { key: 'official', label: 'kindOfficial' },
+] as const;
+
+/** The label key of a kind, or null for a kind we do not know (its raw key is shown). */
+export function kindLabelKey(kind: string): string | null {
+  return [...leaveKinds, ...olderLeaveKinds].find((k) => k.key === kind)?.label ?? null;
+}
+
+export const leaveStatusStyles: Record<string, { label: string; color: string; background: string }> = {
+  pending: { label: 'leavePending', color: '#8A5A12', background: '#F4E7CC' },
+  approved: { label: 'leaveApproved', color: '#2E6B4F', background: '#DCEBE2' },
+  declined: { label: 'leaveDeclined', color: '#A3362A', background: '#F3DEDA' },
+};
+
+export function statusStyle(status: string) {
+  return leaveStatusStyles[status] ?? leaveStatusStyles.pending;
+}
+
+/** The nine text fields the student types, which an earlier request may fill in. */
+export const detailFields = [
+  'className', 'phone', 'passport', 'destination', 'accommodation',
+  'contactName', 'contactRelation', 'contactPhone', 'signature',
+] as const;
+export type DetailField = (typeof detailFields)[number];
+export type LeaveDetails = Record<DetailField, string>;
+
+export const emptyLeaveForm: LeaveDetails = {
+  className: '', phone: '', passport: '', destination: '', accommodation: '',
+  contactName: '', contactRelation: '', contactPhone: '', signature: '',
+};
+
+/** The input limits of the form's fields, in characters. */
+export const fieldLimits: Record<DetailField | 'kindOther', number> = {
+  className: 80, phone: 40, passport: 40, destination: 200, accommodation: 300,
+  contactName: 80, contactRelation: 60, contactPhone: 40, signature: 80, kindOther: 80,
+};
+export const reasonLimit = 2000;
+
+/** Today's date in China time (UTC+8), whatever the device's zone. */
+export function chinaToday(now = Date.now()): string {
+  return new Date(now + 8 * 3_600_000).toISOString().slice(0, 10);
+}
+
+/** Days from one date to another counting both ends; the same date gives 1. */
+export function inclusiveDays(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000) + 1;
+}
+
+/** Empty fields take the first earlier form's values; a typed field is never overwritten. */
+export function prefillDetails(details: LeaveDetails, requests: ListedLeaveRequest[]): LeaveDetails {
+  const earlier = requests.find((r) => r.form)?.form;
+  if (!earlier) return details;
+  const next = { ...details };
+  for (const field of detailFields) {
+    if (!next[field] && typeof earlier[field] === 'string') next[field] = earlier[field];
+  }
+  return next;
+}
+
+export interface LeaveDraft {
+  teacherId: string;
+  kind: string;
+  startDate: string;
+  endDate: string;
+  reason: string;
+  kindOther: string;
+  leavesChinaAnswer: boolean;
+  details: LeaveDetails;
+  agreed: boolean;
+  signatureImage: string;
+  attachments: LeaveAttachment[];
+}
+
+export function leavesChina(kind: string, answer: boolean): boolean {
+  return kind === 'exit' || answer;
+}
+
+const blank = (value: string) => value.trim() === '';
+
+/**
+ * The first check the draft fails, as the text key of its message, or null when it may be sent.
+ * The dates are checked last: a cleared or inverted date must not reach the teacher.
+ */
+export function leaveCheck(draft: LeaveDraft): string | null {
+  const d = draft.details;
+  if (!draft.teacherId) return 'leaveChooseTeacher';
+  if (blank(d.className) || blank(d.phone) || blank(d.passport)) return 'leaveNeedDetails';
+  if (blank(draft.reason)) return 'leaveNeedReason';
+  if (leavesChina(draft.kind, draft.leavesChinaAnswer) && (blank(d.destination) || blank(d.contactName) || blank(d.contactPhone))) {
+    return 'leaveNeedTravel';
+  }
+  if (!draft.agreed || blank(d.signature)) return 'leaveNeedAgree';
+  if (!draft.signatureImage) return 'leaveSignNeeded';
+  if (draft.attachments.length === 0) return 'leaveProofNeeded';
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(draft.startDate) || !/^\d{4}-\d{2}-\d{2}$/.test(draft.endDate) || draft.endDate < draft.startDate) {
+    return 'leaveNeedDates';
+  }
+  return null;
+}
+
+/** The body of /leave/create; the reason goes as typed. */
+export function leaveRequestOf(draft: LeaveDraft): LeaveRequest {
+  return {
+    teacherId: Number(draft.teacherId),
+    kind: draft.kind,
+    startDate: draft.startDate,
+    endDate: draft.endDate,
+    reason: draft.reason,
+    form: {
+      ...draft.details,
+      kindOther: draft.kindOther,
+      leavesChina: leavesChina(draft.kind, draft.leavesChinaAnswer),
+      agreed: draft.agreed,
+    },
+    signatureImage: draft.signatureImage,
+    attachmentIds: draft.attachments.map((a) => a.id),
+  };
+}
+
+/** The server's refusal codes that have texts of their own. */
+export const leaveRefusals: Record<string, string> = {
+  photo_required: 'leavePhotoNeeded',
+  signature_required: 'leaveSignNeeded',
+  proof_required: 'leaveProofNeeded',
+  bad_dates: 'leaveNeedDates',
+};
