@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TranslateMode } from '../../route';
 import { loadTranslatePair, nextPair, startingPair, TRANSLATE_PAIR_KEY } from './pair';
 
 const heard: string[] = [];
@@ -16,6 +18,7 @@ vi.mock('../../api', async (original) => ({
 
 const { TranslatePanel } = await import('./TranslatePanel');
 const { DraftPanel } = await import('./DraftPanel');
+const { TranslateTab } = await import('./TranslateTab');
 
 type Sent = { path: string; body: any };
 let sent: Sent[];
@@ -218,5 +221,25 @@ describe('DraftPanel', () => {
     press('Save');
     await screen.findByText('Register or log in (see the account entry on Ask) to save drafts.');
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('TranslateTab', () => {
+  function Tab({ active = true }: { active?: boolean }) {
+    const [mode, setMode] = useState<TranslateMode>('translate');
+    return <TranslateTab myLanguage="English" active={active} mode={mode} setMode={setMode} onOpenSaved={() => {}} />;
+  }
+  const shownPanels = (container: Element) =>
+    [...container.querySelectorAll('[data-panel]')].filter((p) => !p.parentElement!.hasAttribute('hidden')).map((p) => p.getAttribute('data-panel'));
+
+  it('switches modes by hiding panels, so typed text survives a switch', () => {
+    const { container } = render(<Tab />);
+    expect(shownPanels(container)).toEqual(['translate']);
+    typeText('keep me');
+    press('Write a message');
+    expect(shownPanels(container)).toEqual(['draft']);
+    expect(screen.getByRole('button', { name: 'Write a message' }).getAttribute('aria-pressed')).toBe('true');
+    press('Translate');
+    expect((container.querySelector('[data-panel="translate"] textarea') as HTMLTextAreaElement).value).toBe('keep me');
   });
 });
