@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as esbuild from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { shellText } from '../web/src/text/shell';
 import { launchBrowser, openPage } from './browser';
@@ -129,6 +130,58 @@ describe('student app start-up in a real browser', () => {
     expect(wide.width).toBe(420);
     expect(wide.height).toBe(860);
     expect(Math.round(wide.x + wide.width / 2)).toBe(600);
+    await context.close();
+  });
+});
+
+describe('photo shrinking in a real browser', () => {
+  let browser: Browser;
+  let clientScript: string;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    // The server client on its own, so the page can call it directly.
+    const built = await esbuild.build({
+      entryPoints: ['web/src/api.ts'], bundle: true, write: false, format: 'iife', globalName: 'kesuApi',
+      define: { __KESU_SERVER_ADDRESS__: '""', __KESU_CLIENT_KEY__: '"test"' },
+    });
+    clientScript = built.outputFiles[0].text;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    [4000, 3000, 1600, 0.82, [1600, 1200]],
+    [800, 600, 1600, 0.82, [800, 600]],
+    [3000, 4000, 2000, 0.85, [1500, 2000]],
+  ])('%i × %i at most %i px comes out a JPEG of the right size', async (width, height, maxSide, quality, size) => {
+    const { page, context } = await openPage(browser);
+    await page.setContent('<!doctype html><body></body>');
+    await page.addScriptTag({ content: clientScript });
+    const result = await page.evaluate(async ([w, h, side, q]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      canvas.getContext('2d')!.fillRect(0, 0, w / 2, h / 2);
+      const png = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+      const base64: string = await (window as any).kesuApi.shrinkPhoto(png, side, q);
+      const image = new Image();
+      image.src = 'data:image/jpeg;base64,' + base64;
+      await image.decode();
+      return { prefix: base64.slice(0, 4), width: image.naturalWidth, height: image.naturalHeight };
+    }, [width, height, maxSide, quality] as const);
+    // "/9j/" is the base64 of the JPEG start marker.
+    expect(result).toEqual({ prefix: '/9j/', width: size[0], height: size[1] });
+    await context.close();
+  });
+
+  it('refuses a file that is not a picture', async () => {
+    const { page, context } = await openPage(browser);
+    await page.setContent('<!doctype html><body></body>');
+    await page.addScriptTag({ content: clientScript });
+    const message = await page.evaluate(() =>
+      (window as any).kesuApi.shrinkPhoto(new Blob(['not a picture'], { type: 'image/jpeg' })).then(() => 'resolved', (err: Error) => err.message));
+    expect(message).toBe("This photo format isn't supported. Try a JPG or PNG.");
     await context.close();
   });
 });
