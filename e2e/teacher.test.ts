@@ -88,6 +88,21 @@ describe('the teacher page', () => {
     for (const icon of manifest.icons) expect((await fetch(stack.url + icon.src)).status).toBe(200);
   });
 
+  it('follows the system dark mode unless the page root says light', async () => {
+    const page = await openTeacherPage();
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    await page.emulateMedia({ colorScheme: 'light' });
+    const light = await background();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const dark = await background();
+    expect(dark).not.toBe(light);
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
+    expect(await background()).toBe(light);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+    expect(await background()).toBe(dark);
+  });
+
   it('signs up a staff teacher into the dashboard, with a square 320 px JPEG photo', async () => {
     const page = await openTeacherPage();
     expect(await page.locator('[data-label="email"]').textContent()).toContain(`@${STAFF_DOMAIN}`);
