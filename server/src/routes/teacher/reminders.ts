@@ -22,8 +22,11 @@ export interface ReminderSection {
 
 const sections: ReminderSection[] = [];
 
+/** Adds a part to the mail; a second one with the same title replaces the first (servers built again in one process). */
 export function addReminderSection(section: ReminderSection): void {
-  sections.push(section);
+  const at = sections.findIndex((s) => s.title === section.title);
+  if (at >= 0) sections[at] = section;
+  else sections.push(section);
 }
 
 function tableExists(ctx: AppContext, name: string): boolean {
