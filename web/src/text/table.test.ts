@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { uiTextTable } from './index';
+import type { TextRows } from './types';
 
 const storedOrder = ['English', 'French', 'Spanish', 'Portuguese', 'Arabic', 'Russian', 'Korean', 'Japanese', 'Vietnamese', 'Chinese', 'German'];
 // Chinese names the language in words in these rows instead of writing {lang}.
@@ -24,6 +25,20 @@ describe('the UI text table', () => {
       for (const name of placeholders(text)) expect(english, `${language}: ${name}`).toContain(name);
       if (language === 'Chinese' && chineseWithoutLang.has(key)) continue;
       for (const name of english) expect(placeholders(text), `${language} lacks ${name}`).toContain(name);
+    }
+  });
+
+  it('every feature file is in the table, and no key is written by two features', () => {
+    const files = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./index.ts', '!./types.ts', '!./*.test.ts'], { eager: true });
+    const owner = new Map<string, string>();
+    for (const [file, exports] of Object.entries(files)) {
+      for (const featureRows of Object.values(exports) as TextRows[]) {
+        for (const key of Object.keys(featureRows)) {
+          expect(owner.get(key), `${key} in ${file} and ${owner.get(key)}`).toBeUndefined();
+          owner.set(key, file);
+          expect(uiTextTable[key], `${key} of ${file} is not in the table`).toBe(featureRows[key]);
+        }
+      }
     }
   });
 
