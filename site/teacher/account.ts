@@ -30,7 +30,7 @@ export function viewAccount(view: HTMLElement): void {
       <h3>${esc(t('profile'))}</h3>
       ${me.photo ? '' : `<p class="bad">${esc(t('photoMissing'))}</p>`}
       ${photoField('account-photo', me.photo)}
-      <p class="field"><span class="label" data-label="email">${esc(t('email'))}</span><span class="email">${esc(me.email)}</span></p>
+      <p class="field"><span class="label">${esc(t('colEmail'))}</span><span class="email">${esc(me.email)}</span></p>
       <label class="field"><span class="label">${esc(t('name'))}</span><input name="name" required maxlength="80" value="${esc(me.name)}"></label>
       <label class="field"><span class="label">${esc(t('dept'))}</span><input name="department" maxlength="120" value="${esc(me.department)}"></label>
       <button type="submit" class="primary">${esc(t('save'))}</button>
