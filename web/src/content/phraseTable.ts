@@ -4,9 +4,12 @@ import { arabic } from './phrases/arabic';
 import { chinese } from './phrases/chinese';
 import { french } from './phrases/french';
 import { german } from './phrases/german';
+import { japanese } from './phrases/japanese';
+import { korean } from './phrases/korean';
 import { portuguese } from './phrases/portuguese';
 import { russian } from './phrases/russian';
 import { spanish } from './phrases/spanish';
+import { vietnamese } from './phrases/vietnamese';
 
 /** One language's content translations, keyed by the exact English text. */
 export type PhraseMap = Readonly<Record<string, string>>;
@@ -23,14 +26,17 @@ function byEnglishText(translations: Partial<Record<ContentId, string>>): Phrase
 }
 
 /** Content translations for each language but English, keyed by the exact English text. */
-export const phraseTable: Readonly<Partial<Record<PhraseLanguage, PhraseMap>>> = {
+export const phraseTable: Readonly<Record<PhraseLanguage, PhraseMap>> = {
   Arabic: byEnglishText(arabic),
   Chinese: byEnglishText(chinese),
   French: byEnglishText(french),
   German: byEnglishText(german),
+  Japanese: byEnglishText(japanese),
+  Korean: byEnglishText(korean),
   Portuguese: byEnglishText(portuguese),
   Russian: byEnglishText(russian),
   Spanish: byEnglishText(spanish),
+  Vietnamese: byEnglishText(vietnamese),
 };
 
 /**
