@@ -193,6 +193,19 @@ describe('the teacher page', () => {
     expect(saved.teacher.photo).not.toBe(before);
   });
 
+  it('works from the site port, calling the API port named by KESU_API_BASE', async () => {
+    const email = `site${++serial}@${STAFF_DOMAIN}`;
+    const first = await openTeacherPage();
+    await signUp(first, email);
+    const { page } = await openPage(browser, stack.url);
+    await page.goto(stack.siteUrl + '/teacher/');
+    await page.locator('input[name="email"]').fill(email);
+    await page.locator('input[name="password"]').fill(PASSWORD);
+    await page.locator('form.auth-form button[type="submit"]').click();
+    await page.locator('#tabs:not(.hidden)').waitFor();
+    expect(await page.locator('#who').textContent()).toBe('Li Wei · 国际教育学院');
+  });
+
   it('signs out on the next call once the server has ended the token', async () => {
     const page = await openTeacherPage();
     await signUp(page, `zhao${++serial}@${STAFF_DOMAIN}`);
