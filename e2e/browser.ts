@@ -37,6 +37,8 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
  */
 export async function openPage(browser: Browser, apiBase?: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext();
+  // Without this a missing element makes an action wait forever and only the test time-out speaks.
+  context.setDefaultTimeout(15_000);
   if (apiBase) await context.addInitScript(`window.KESU_API_BASE = ${JSON.stringify(apiBase)};`);
   const page = await context.newPage();
   return { context, page };
