@@ -103,11 +103,11 @@ export function AppShell() {
             <ClassesScreen myLanguage={my} active={subShown('classes')} onBack={onBack} onOpenAccount={openAccount} />
           </Pane>
           <Pane name="phrasebook" shown={subShown('phrasebook')}>
-            <BackButton onClick={onBack} myLanguage={my} />
+            <div class="kesu-back-row"><BackButton onClick={onBack} myLanguage={my} /></div>
             <PhrasebookScreen myLanguage={my} />
           </Pane>
           <Pane name="culture" shown={subShown('culture')}>
-            <BackButton onClick={onBack} myLanguage={my} />
+            <div class="kesu-back-row"><BackButton onClick={onBack} myLanguage={my} /></div>
             <CultureScreen myLanguage={my} />
           </Pane>
         </main>
