@@ -64,6 +64,12 @@ describe('starting a sentence', () => {
     expect(s.clips).toHaveLength(clips);
   });
 
+  it('keeps the whole loud run and the pre-roll when the start takes longer than the usual ring', () => {
+    const s = stream({ startMs: 600 }); // 20 loud windows before the start
+    s.play([...times(20, QUIET), ...times(40, LOUD), ...times(30, QUIET)]);
+    expect(s.windows(s.clips[0])).toEqual(range(10, 59 + 8));
+  });
+
   it.each([
     ['silence', times(2000, QUIET)],
     ['steady low noise', times(2000, 0.005)],
