@@ -12,7 +12,8 @@ import { findTeacherByEmail, isAdminEmail, isStaffEmail, loadTeacher, presentTea
 
 const MINUTE = 60_000;
 const CODE_LIMIT = { name: 'teacher-code', max: 30, perMs: 10 * MINUTE };
-const SIGN_IN_LIMIT = { name: 'teacher-sign-in', max: 60, perMs: 10 * MINUTE };
+// Per caller (an IP without a token), generous because a campus may share one address.
+const SIGN_IN_LIMIT = { name: 'teacher-sign-in', max: 120, perMs: 10 * MINUTE };
 /** Password guesses against one address, whoever sends them. */
 const GUESSES_PER_ADDRESS = 20;
 

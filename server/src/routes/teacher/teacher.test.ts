@@ -218,6 +218,14 @@ describe('sessions', () => {
   it.each([
     ['no token', async () => undefined],
     ['a student web-session token', async () => webSessionToken(server)],
+    ['a student account token', async () => {
+      const email = `student${++serial}@staff.pvsu.test`;
+      await server.post('/account/register/start', { email });
+      const code = codeIn(server.lastMail(email)?.body);
+      const reply = await server.post('/account/register', { email, code, password: 'long enough', name: 'Amina', nationality: 'Kenya', program: 'Medicine', studentId: 'S1' });
+      expect(reply.status).toBe(200);
+      return reply.body.token as string;
+    }],
     ['a made-up token', async () => 'not-a-real-token'],
   ])('answers 401 on teacher routes for %s', async (_name, token) => {
     const bearer = await token();
