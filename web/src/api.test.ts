@@ -92,6 +92,13 @@ describe('postJson', () => {
     await expect(postJson('/x', {})).rejects.toMatchObject({ message: unreachableText, code: undefined });
   });
 
+  it('a body that cannot be written as JSON fails as itself, not as a lost connection', async () => {
+    const requests = serverAnswers(json(200, {}));
+    await expect(postJson('/x', { n: 1n })).rejects.toThrow(TypeError);
+    await expect(postJson('/x', { n: 1n })).rejects.not.toMatchObject({ message: unreachableText });
+    expect(requests).toHaveLength(0);
+  });
+
   it('passes other failures on unchanged', async () => {
     const odd = new RangeError('odd');
     serverAnswers(odd);

@@ -77,11 +77,12 @@ function failureText(body: Reply, status: number): string {
   return textField(body, 'detail') ?? textField(body, 'error') ?? `Server error (${status})`;
 }
 
-function post(path: string, body: unknown, signal?: AbortSignal): Promise<Response> {
+/** A JSON POST; the body is written out by the caller first, so its own failure is not a network one. */
+function post(path: string, json: string, signal?: AbortSignal): Promise<Response> {
   return fetch(apiBase + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...authHeaders() },
-    body: JSON.stringify(body ?? {}),
+    body: json,
     signal,
   });
 }
@@ -93,6 +94,7 @@ function isNetworkFailure(err: unknown): boolean {
 
 /** POST of a JSON body; resolves with the parsed reply or fails with an ApiError. */
 export async function postJson<T = Reply>(path: string, body: unknown = {}, options: CallOptions = {}): Promise<T> {
+  const json = JSON.stringify(body ?? {});
   const timeoutMs = options.timeoutMs ?? 60_000;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -107,7 +109,7 @@ export async function postJson<T = Reply>(path: string, body: unknown = {}, opti
   const exchange = (async () => {
     let response: Response;
     try {
-      response = await post(path, body, controller.signal);
+      response = await post(path, json, controller.signal);
     } catch (err) {
       if (controller.signal.aborted) throw new ApiError(timeoutText);
       if (isNetworkFailure(err)) throw new ApiError(unreachableText);
@@ -178,9 +180,10 @@ export function saveBlob(blob: Blob, fileName: string): void {
 
 /** POST whose reply is saved as a file; the name comes from the reply, else fallbackName. */
 export async function downloadFile(path: string, body: unknown, fallbackName: string): Promise<void> {
+  const json = JSON.stringify(body ?? {});
   let response: Response;
   try {
-    response = await post(path, body);
+    response = await post(path, json);
   } catch (err) {
     if (isNetworkFailure(err)) throw new ApiError(unreachableText);
     throw err;
@@ -195,7 +198,7 @@ export async function downloadFile(path: string, body: unknown, fallbackName: st
 
 /** POST whose reply body becomes an object URL, which the caller owns (and revokes). */
 export async function fetchBlobUrl(path: string, body: unknown = {}): Promise<string> {
-  const response = await post(path, body);
+  const response = await post(path, JSON.stringify(body ?? {}));
   if (!response.ok) throw new ApiError(`Server error (${response.status})`);
   return URL.createObjectURL(await response.blob());
 }
