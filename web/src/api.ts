@@ -282,13 +282,13 @@ export function pingHealth(): void {
 /** The example questions of the Ask tab (English texts). */
 export async function loadExamples(): Promise<string[]> {
   const { ok, reply } = await getJson('/topics');
-  if (!ok) throw new Error("Couldn't load example questions");
+  if (!ok) throw new ApiError("Couldn't load example questions");
   return listField<string>(reply, 'examples');
 }
 
 export async function fetchNotices<N = Reply>(): Promise<N[]> {
   const { ok, reply } = await getJson('/notices');
-  if (!ok) throw new Error("Couldn't load notices");
+  if (!ok) throw new ApiError("Couldn't load notices");
   return listField<N>(reply, 'notices');
 }
 
