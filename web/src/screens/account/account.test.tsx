@@ -52,6 +52,17 @@ async function choosePhoto() {
   await screen.findByText('Change photo');
 }
 
+/** Fills the registration and sends its code, leaving the form asking for it. */
+async function registerUpToTheCode() {
+  renderForm('register');
+  type('email', 'new@example.cn');
+  type('password', 'long enough');
+  type('name', 'Amina');
+  await choosePhoto();
+  submit();
+  await waitFor(() => expect(field('code')).not.toBeNull());
+}
+
 describe('AccountForm', () => {
   it('runs the confirmation when a login finds the address unconfirmed', async () => {
     mocked.loginAccount.mockRejectedValue(new ApiError('Please confirm your email first.', 'email_unverified'));
@@ -126,13 +137,7 @@ describe('AccountForm', () => {
   });
 
   it('keeps only the digits typed into the code field', async () => {
-    renderForm('register');
-    type('email', 'new@example.cn');
-    type('password', 'long enough');
-    type('name', 'Amina');
-    await choosePhoto();
-    submit();
-    await waitFor(() => expect(field('code')).not.toBeNull());
+    await registerUpToTheCode();
     type('code', '12a3 45');
     expect(field('code').value).toBe('12345');
     expect(field('code').maxLength).toBe(6);
@@ -148,13 +153,7 @@ describe('AccountForm', () => {
   });
 
   it('switching to log in after the code was sent hides the code and keeps what was typed', async () => {
-    renderForm('register');
-    type('email', 'new@example.cn');
-    type('password', 'long enough');
-    type('name', 'Amina');
-    await choosePhoto();
-    submit();
-    await waitFor(() => expect(field('code')).not.toBeNull());
+    await registerUpToTheCode();
     fireEvent.click(screen.getByText('Log in'));
     expect(field('code')).toBeNull();
     expect(field('email').value).toBe('new@example.cn');
