@@ -84,6 +84,20 @@ describe('registration', () => {
   });
 });
 
+describe('mail that cannot be sent', () => {
+  it('answers mail_failed and lets the student ask again at once', async () => {
+    const email = freshEmail('nomail');
+    const mail = server.server.ctx.providers.mail;
+    server.server.ctx.providers.mail = { send: async () => { throw new Error('SMTP down'); } };
+    try {
+      expect(await server.post('/account/register/start', { email })).toMatchObject({ status: 502, body: { error: 'mail_failed' } });
+    } finally {
+      server.server.ctx.providers.mail = mail;
+    }
+    await sendRegisterCode(email);
+  });
+});
+
 describe('codes that must not work', () => {
   it('a wrong code tried past the limit spends the right one too', async () => {
     const email = freshEmail('guess');

@@ -70,6 +70,9 @@ export async function sendCode(ctx: AppContext, purpose: CodePurpose, email: str
       text: `${mail.intro}\n\n${code}\n\nIt expires in ${CODE_MINUTES} minutes. If you did not ask for it, you can ignore this email.\n`,
     });
   } catch (error) {
+    // The code never reached anyone: take it back, so it neither blocks nor counts against a new ask.
+    ctx.db.prepare(`DELETE FROM email_codes WHERE id = (SELECT max(id) FROM email_codes WHERE purpose = ? AND email = ?)`)
+      .run(purpose, email);
     ctx.log(`mail to ${email} failed: ${(error as Error).message}`);
     fail(502, 'mail_failed', "We couldn't send the email just now. Please try again in a moment.");
   }
