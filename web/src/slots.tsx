@@ -4,6 +4,7 @@ import type { ComponentType } from 'preact';
 import type { Language } from './languages';
 import type { OpenTarget, TranslateMode } from './route';
 import { AccountMeScreen } from './screens/account/AccountPanel';
+import { AskScreen as AskTabScreen } from './screens/ask/AskScreen';
 import { TranslateTab as TranslateTabScreen } from './screens/translate/TranslateTab';
 import { LeaveScreen as LeaveSubScreen } from './screens/leave/LeaveScreen';
 
@@ -35,7 +36,7 @@ export interface CultureScreenProps { myLanguage: Language }
 export const CheckInBanner: Slot<CheckInBannerProps> = EmptySlot;
 // Tabs.
 export const HomeScreen: Slot<HomeScreenProps> = EmptySlot;
-export const AskScreen: Slot<AskScreenProps> = EmptySlot;
+export const AskScreen: Slot<AskScreenProps> = AskTabScreen;
 export const TranslateTab: Slot<TranslateTabProps> = TranslateTabScreen;
 export const LearnScreen: Slot<LearnScreenProps> = EmptySlot;
 export const MeScreen: Slot<MeScreenProps> = AccountMeScreen;

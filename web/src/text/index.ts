@@ -1,5 +1,6 @@
 import type { TextRows } from './types';
 import { shellText } from './shell';
+import { askText } from './ask';
 import { accountSharedText, accountText } from './account';
 import { translateText } from './translate';
 import { leaveText } from './leave';
@@ -10,6 +11,7 @@ import { leaveText } from './leave';
 /** Text key to row, for every interface text of the student app. */
 export const uiTextTable: TextRows = {
   ...shellText,
+  ...askText,
   ...accountText,
   ...accountSharedText,
   ...translateText,
