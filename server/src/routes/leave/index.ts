@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';
+import { countUse } from '../../usage';
 import { decodeBase64, keptFileName, MAX_PROOF_BYTES, readSignature, removeStored, sniffProof, storeBytes } from './files';
 import {
   filesOf, isCalendarDate, isLeaveApprover, LEAVE_KINDS, leaveFormSchema, mustBePending, ownRequest, presentRequest,
@@ -135,6 +136,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       throw error;
     }
 
+    countUse(ctx.db, 'leave', `${caller.kind}:${caller.id}`);
     const row = ctx.db.prepare('SELECT * FROM leave_requests WHERE id = ?').get(requestId) as LeaveRow;
     try {
       await mailLeaveForm(ctx, row);

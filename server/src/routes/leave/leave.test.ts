@@ -102,8 +102,11 @@ describe('the road of a leave request', () => {
     const photo = await upload(student, JPEG, 'scan.jpg');
     const body = await requestBody(student, teacher.id, { reason: 'I have a fever.\n<b>Doctor</b> says rest & sleep' });
     body.attachmentIds.push(photo.body.attachment.id);
+    const used = () => server.server.ctx.db.prepare("SELECT COALESCE(SUM(n), 0) FROM usage_daily WHERE feature = 'leave'").pluck().get();
+    const usedBefore = used() as number;
     const created = await server.post('/leave/create', body, student.token);
     expect(created.status).toBe(200);
+    expect(used()).toBe(usedBefore + 1);
 
     const mine = await server.post('/leave/list', {}, student.token);
     expect(mine.body.requests).toHaveLength(1);
