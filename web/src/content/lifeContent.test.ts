@@ -61,7 +61,8 @@ describe('lifeContent', () => {
     expect(festival.body.length).toBeLessThanOrEqual(480);
   });
 
-  it('puts only China\'s public emergency numbers on the safety cards', () => {
+  // A confirmed campus number added in deployment.ts joins this list on purpose; anything else is invented.
+  it('ships no phone number on the safety cards but China\'s public emergency numbers', () => {
     const numbers = lifeContent.safety.flatMap((card) => card.body.match(/\d{3,}/g) ?? []);
     expect(new Set(numbers)).toEqual(new Set(['110', '119', '120', '122']));
   });
