@@ -49,6 +49,34 @@ async function api(route: string, body: unknown): Promise<any> {
   return reply;
 }
 
+/** A big photo, transparent but for a red square in its middle. */
+function writeBigPhoto(): string {
+  const png = new PNG({ width: 4000, height: 3000 });
+  for (let y = 1400; y < 1600; y++) {
+    for (let x = 1900; x < 2100; x++) { const i = (y * 4000 + x) * 4; png.data[i] = 220; png.data[i + 3] = 255; }
+  }
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-leave-')), 'scan.png');
+  fs.writeFileSync(file, PNG.sync.write(png));
+  return file;
+}
+
+/** Size of a picture data URL and the colour of its top-left pixel, as the browser decodes it. */
+function decodeInPage(page: Page, dataUrl: string) {
+  return page.evaluate(async (url) => {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth; canvas.height = image.naturalHeight;
+    const c = canvas.getContext('2d')!;
+    c.drawImage(image, 0, 0);
+    const data = c.getImageData(0, 0, canvas.width, canvas.height).data;
+    let ink = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 20) ink++;
+    return { width: image.naturalWidth, height: image.naturalHeight, corner: [...data.slice(0, 4)], ink };
+  }, dataUrl);
+}
+
 function writeProofFiles(): { pdf: string; photo: string } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-leave-'));
   const pdf = path.join(dir, 'hospital certificate.pdf');
@@ -73,6 +101,7 @@ async function sendLeaveRequest(page: Page, options: { start: string; end: strin
   await expect.poll(() => page.locator('[data-testid="leave-attachment"]').count()).toBe(2);
   await page.getByLabel('I agree to this declaration').check();
   await page.locator('#leave-signature').fill('Amina Otieno');
+  await page.locator('[data-testid="signature-pad"]').scrollIntoViewIfNeeded();
   const pad = await page.locator('[data-testid="signature-pad"]').boundingBox();
   if (!pad) throw new Error('no signature pad');
   await page.mouse.move(pad.x + 30, pad.y + 100);
@@ -84,7 +113,8 @@ async function sendLeaveRequest(page: Page, options: { start: string; end: strin
 }
 
 async function openLeaveScreen(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Ask a teacher for leave' }).first().click();
+  // Home's shortcut (or the Me tab's list) opens the leave screen.
+  await page.getByText('Ask a teacher for leave', { exact: true }).first().click();
   await page.locator('[data-screen="leave"]:not([hidden])').waitFor();
 }
 
@@ -250,5 +280,42 @@ describe('the road of a leave request', () => {
     const statuses = await student.locator('[data-testid="leave-request"]').evaluateAll((els) => els.map((el) => el.textContent ?? ''));
     expect(statuses[0]).toContain('Approved');
     expect(statuses[1]).toContain('Declined');
+  });
+
+  it('turns a tap into a trimmed signature that survives a resize, and sends photos as white-backed JPEGs', async () => {
+    const [upload] = await Promise.all([
+      student.waitForRequest((r) => r.url().endsWith('/leave/attachment')),
+      student.locator('[data-testid="leave-proof-input"]').setInputFiles(writeBigPhoto()),
+    ]);
+    const sentPhoto = upload.postDataJSON() as { imageBase64: string; name: string };
+    expect(sentPhoto.name).toBe('scan.jpg');
+    const photo = await decodeInPage(student, 'data:image/jpeg;base64,' + sentPhoto.imageBase64);
+    expect([photo.width, photo.height]).toEqual([1600, 1200]);
+    expect(photo.corner.slice(0, 3).every((v) => v > 245)).toBe(true);
+    await student.getByText('scan.jpg').waitFor();
+
+    const clear = student.getByRole('button', { name: 'Clear' });
+    expect(await clear.isDisabled()).toBe(true);
+    await student.locator('[data-testid="signature-pad"]').scrollIntoViewIfNeeded();
+    const pad = (await student.locator('[data-testid="signature-pad"]').boundingBox())!;
+    await student.mouse.click(pad.x + 60, pad.y + 80);
+    await expect.poll(() => clear.isDisabled()).toBe(false);
+    expect(await student.getByText('Sign here with your finger').count()).toBe(0);
+    await student.setViewportSize({ width: 700, height: 900 });
+    expect(await clear.isDisabled()).toBe(false);
+
+    await student.locator('#leave-reason').fill('A tap is enough.');
+    await student.getByLabel('I agree to this declaration').check();
+    const [create] = await Promise.all([
+      student.waitForRequest((r) => r.url().endsWith('/leave/create')),
+      student.getByRole('button', { name: 'Send request' }).click(),
+    ]);
+    await student.getByText('Sent. Your teacher has been notified.').waitFor();
+    const signature = await decodeInPage(student, (create.postDataJSON() as { signatureImage: string }).signatureImage);
+    expect(signature.ink).toBeGreaterThan(0);
+    expect(signature.width).toBeLessThanOrEqual(600);
+    // A dot of radius 1.2 with the 12-pixel margin on each side: a small picture, not the whole pad.
+    expect(signature.width).toBeLessThan(pad.width);
+    expect(signature.height).toBeLessThan(pad.height);
   });
 });
