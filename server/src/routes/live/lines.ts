@@ -101,6 +101,14 @@ export function createLiveLines(ctx: AppContext) {
 
   const heldKey = (roomId: number, who: LiveMember, fingerprint: string) => `${roomId}|${who.kind}|${who.id}|${fingerprint}`;
   const publishBound = (roomId: number) => (firstPending.get(roomId) as number | null) ?? Number.MAX_SAFE_INTEGER;
+  const lastDone = db.prepare("SELECT MAX(id) FROM live_lines WHERE room_id = ? AND state = 'done' AND id < ?").pluck();
+  // The newest published id of each room, so that the many polls with nothing new cost no query.
+  const newest = new Map<number, number>();
+  const newestPublished = (roomId: number) => {
+    let id = newest.get(roomId);
+    if (id === undefined) newest.set(roomId, (id = (lastDone.get(roomId, publishBound(roomId)) as number | null) ?? 0));
+    return id;
+  };
 
   function takePlace(room: LiveRoomRow, who: LiveSpeaker, fingerprint: string): number {
     const key = heldKey(room.id, who.member, fingerprint);
@@ -123,6 +131,7 @@ export function createLiveLines(ctx: AppContext) {
   function finish(roomId: number, lineId: number, text: LineText | null): void {
     if (text) markDone.run(text.zh, text.pinyin, text.original, lineId);
     else markFailed.run(lineId);
+    newest.delete(roomId);
     settled(roomId);
   }
 
@@ -157,6 +166,12 @@ export function createLiveLines(ctx: AppContext) {
       pausedUntil.set(key, Date.now() + (busy ? BUSY_PAUSE_MS : TRANSLATION_PAUSE_MS));
     }).finally(() => jobs.delete(key));
     jobs.set(key, job);
+  }
+
+  function noteLanguage(roomId: number, lang: Language): void {
+    let seen = languages.get(roomId);
+    if (!seen) languages.set(roomId, (seen = new Map()));
+    seen.set(lang, Date.now());
   }
 
   function present(row: LineRow, viewer: LiveMember, withTranslation: string | undefined): LiveLineReply {
@@ -203,11 +218,10 @@ export function createLiveLines(ctx: AppContext) {
 
     /** The lines after the cursor; for students each in their language, up to the first still being translated. */
     list(room: LiveRoomRow, viewer: LiveMember, after: number, lang?: Language): LiveLineReply[] {
+      if (lang) noteLanguage(room.id, lang);
+      if (after >= newestPublished(room.id)) return [];
       const bound = publishBound(room.id);
       if (!lang) return (published.all(room.id, after, bound) as LineRow[]).map((row) => present(row, viewer, undefined));
-      let seen = languages.get(room.id);
-      if (!seen) languages.set(room.id, (seen = new Map()));
-      seen.set(lang, Date.now());
       const rows = publishedIn.all(lang, room.id, after, bound) as LineRow[];
       const untranslatable = lang === 'Chinese' || !ctx.providers.ai || (pausedUntil.get(`${room.id}|${lang}`) ?? 0) > Date.now();
       const lines: LiveLineReply[] = [];

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
 import type { AppContext } from '../../context';
 import type { Db } from '../../db';
 import { fail } from '../../http/errors';
@@ -24,6 +25,16 @@ export interface LiveTeacher { id: number; name: string }
 const CODE_REST_DAYS = 30;
 
 export const CODE_PATTERN = /^\d{4}$/;
+
+// Polls look rooms up several thousand times a second: prepare each statement once per database.
+const prepared = new WeakMap<Db, Map<string, Statement>>();
+function sql(db: Db, text: string): Statement {
+  let statements = prepared.get(db);
+  if (!statements) prepared.set(db, (statements = new Map()));
+  let statement = statements.get(text);
+  if (!statement) statements.set(text, (statement = db.prepare(text)));
+  return statement;
+}
 
 /** The signed-in teacher behind a teacher token; a teacher still awaiting confirmation may not run classes. */
 export function liveTeacher(ctx: AppContext, caller: Pick<TokenCaller, 'id'>): LiveTeacher {
@@ -70,7 +81,7 @@ export function openRoom(db: Db, host: LiveTeacher): LiveRoomRow {
 
 export function openRoomByCode(db: Db, code: string): LiveRoomRow {
   const room = CODE_PATTERN.test(code)
-    ? db.prepare('SELECT * FROM live_rooms WHERE code = ? AND open = 1').get(code) as LiveRoomRow | undefined
+    ? sql(db, 'SELECT * FROM live_rooms WHERE code = ? AND open = 1').get(code) as LiveRoomRow | undefined
     : undefined;
   if (!room) fail(404, 'room_not_found', 'No open class has this room code. Check the code with your teacher.');
   return room;
@@ -87,7 +98,7 @@ export function addMember(db: Db, room: LiveRoomRow, member: LiveMember): void {
  */
 export function joinedRoom(db: Db, code: string, member: LiveMember): LiveRoomRow {
   const room = CODE_PATTERN.test(code)
-    ? db.prepare(`SELECT r.* FROM live_rooms r JOIN live_members m ON m.room_id = r.id
+    ? sql(db, `SELECT r.* FROM live_rooms r JOIN live_members m ON m.room_id = r.id
         WHERE r.code = ? AND m.kind = ? AND m.subject_id = ? ORDER BY r.id DESC LIMIT 1`).get(code, member.kind, member.id) as LiveRoomRow | undefined
     : undefined;
   if (!room) fail(404, 'room_not_found', 'Join this class with its room code first.');
