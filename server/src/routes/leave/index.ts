@@ -7,10 +7,10 @@ import { countUse } from '../../usage';
 import { decodeBase64, keptFileName, MAX_PROOF_BYTES, readSignature, removeStored, sniffProof, storeBytes } from './files';
 import {
   filesOf, isCalendarDate, isLeaveApprover, LEAVE_KINDS, leaveFormSchema, mustBePending, ownRequest, presentRequest,
-  studentById, teacherById, type LeaveRow,
+  studentById, type LeaveRow,
 } from './records';
 import { leaveFormBytes, leaveFormName, mailLeaveForm, sendFile, DOCX_TYPE, translateReason } from './service';
-import type { TeacherRow } from '../teacher/policy';
+import { findTeacher, type TeacherRow } from '../teacher/policy';
 import * as teacherSide from './teacher';
 
 export const MAX_PROOF_FILES = 3;
@@ -94,7 +94,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     checkDates(body.startDate, body.endDate);
     if (!body.reason.trim()) fail(400, 'reason_required', 'Please explain the reason for your leave.');
     if (!body.form.agreed) fail(400, 'declaration_required', 'Tick the declaration and type your full name.');
-    if (!isLeaveApprover(ctx, teacherById(ctx, body.teacherId))) fail(400, 'not_approver', 'This teacher does not approve leave requests. Please choose another.');
+    if (!isLeaveApprover(ctx, findTeacher(ctx, body.teacherId))) fail(400, 'not_approver', 'This teacher does not approve leave requests. Please choose another.');
     const signature = readSignature(body.signatureImage);
     const proofIds = [...new Set(body.attachmentIds)];
     if (proofIds.length === 0) fail(400, 'proof_required', 'Please attach proof of your reason.');

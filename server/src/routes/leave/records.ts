@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
-import { demandApprover, findTeacher, isConfirmed, type TeacherRow } from '../teacher/policy';
+import { demandApprover, isConfirmed, type TeacherRow } from '../teacher/policy';
 
 export const LEAVE_KINDS = ['sick', 'personal', 'exit', 'other'] as const;
 export const LEAVE_STATUSES = ['pending', 'approved', 'declined'] as const;
@@ -124,8 +124,6 @@ export function studentById(ctx: AppContext, id: number): StudentRow | undefined
 export function isLeaveApprover(ctx: AppContext, teacher: TeacherRow | undefined): teacher is TeacherRow {
   return !!teacher && isConfirmed(ctx, teacher) && teacher.can_approve_leave === 1;
 }
-
-export { findTeacher as teacherById };
 
 /** A request of the calling student; someone else's answers the same as a missing one. */
 export function ownRequest(ctx: AppContext, studentId: number, id: number): LeaveRow {

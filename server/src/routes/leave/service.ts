@@ -3,7 +3,8 @@ import type { AppContext } from '../../context';
 import { attachmentHeader } from '../../http/route';
 import { leaveFormFileName, renderLeaveForm, KIND_LABELS } from './form';
 import { readStored, removeStored, storeBytes } from './files';
-import { parseForm, leaveFormSchema, studentById, teacherById, type LeaveFileRow, type LeaveRow } from './records';
+import { findTeacher } from '../teacher/policy';
+import { parseForm, leaveFormSchema, studentById, type LeaveFileRow, type LeaveRow } from './records';
 
 /** Mostly Chinese already: no translation is needed. */
 function isChinese(text: string): boolean {
@@ -38,7 +39,7 @@ function signatureOf(ctx: AppContext, requestId: number): LeaveFileRow | undefin
 
 async function buildForm(ctx: AppContext, row: LeaveRow): Promise<Buffer> {
   const student = studentById(ctx, row.student_id);
-  const teacher = teacherById(ctx, row.teacher_id);
+  const teacher = findTeacher(ctx, row.teacher_id);
   const signatureFile = signatureOf(ctx, row.id);
   const signatureBytes = signatureFile ? await readStored(ctx, signatureFile.stored_name) : null;
   return renderLeaveForm({
@@ -100,7 +101,7 @@ function oneLine(value: string): string {
 
 /** Mails the filled form to the chosen teacher. The body is plain text, so markup in it stays text. */
 export async function mailLeaveForm(ctx: AppContext, row: LeaveRow): Promise<void> {
-  const teacher = teacherById(ctx, row.teacher_id);
+  const teacher = findTeacher(ctx, row.teacher_id);
   const student = studentById(ctx, row.student_id);
   if (!teacher || !student) return;
   const form = parseForm(row.form);
