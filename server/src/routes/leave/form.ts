@@ -33,16 +33,9 @@ export const KIND_LABELS: Record<string, string> = {
 const DECLARATION_ZH = '本人承诺：1. 以上信息真实准确；2. 请假期间本人对自身人身和财产安全负全部责任；3. 本人将按时返校，并到国际学院销假。';
 const DECLARATION_EN = 'I declare that: 1. all the information above is true and correct; 2. I am fully responsible for my personal and property safety during the leave; 3. I will return on time and report to the International College to cancel the leave.';
 
-// Characters that XML 1.0 cannot carry at all; a document holding one would not open.
-const NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
-
-function clean(value: string): string {
-  return value.replace(NOT_XML, '');
-}
-
-/** Text runs with the line breaks kept; the docx writer escapes the characters that XML reserves. */
+/** Text runs with the line breaks kept; the docx writer escapes what XML reserves and drops what it cannot carry. */
 function lines(value: string, bold = false): TextRun[] {
-  return clean(value).split(/\r?\n/).map((line, i) => new TextRun({ text: line, bold, break: i > 0 ? 1 : undefined }));
+  return value.split(/\r?\n/).map((line, i) => new TextRun({ text: line, bold, break: i > 0 ? 1 : undefined }));
 }
 
 function cell(children: (TextRun | ImageRun)[], span = 1, shade = false): TableCell {

@@ -168,6 +168,17 @@ describe('the road of a leave request', () => {
     expect((await server.post('/teacher/leave/list', { status: 'pending' }, teacher.token)).body.requests).toEqual([]);
   });
 
+  it('keeps the mail subject on one line and the form readable whatever the texts hold', async () => {
+    const student = makeStudent({ name: 'Eve\r\nBcc: everyone@example.com' });
+    const teacher = makeTeacher();
+    const id = await sendRequest(student, teacher.id, { reason: 'Ill\u0001 again\u000b, sorry\ud800' });
+    expect(server.lastMail(teacher.email)!.subject).not.toMatch(/[\r\n]/);
+    const form = await download('/leave/form', id, student.token);
+    const xml = strFromU8(unzipSync(new Uint8Array(form.bytes))['word/document.xml']);
+    expect(xml).toContain('Ill again, sorry');
+    expect(xml).not.toMatch(/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/);
+  });
+
   it('keeps the request when the translation fails, with no Chinese text', async () => {
     aiFails = true;
     const student = makeStudent();
