@@ -24,6 +24,7 @@ export interface LeaveScreenProps {
   myLanguage: Language;
 }
 
+const screenStyle: JSX.CSSProperties = { padding: '12px 16px 24px' };
 const cardStyle: JSX.CSSProperties = {
   background: palette.card, border: `1px solid ${palette.line}`, borderRadius: 14, padding: 16, marginTop: 12,
 };
@@ -218,7 +219,7 @@ export function LeaveScreen({ onBack, onOpenAccount, active, myLanguage: my }: L
 
   if (!signedIn) {
     return (
-      <div>
+      <div style={screenStyle}>
         <BackButton onClick={onBack} myLanguage={my} />
         {intro}
         <div style={cardStyle}>
@@ -252,7 +253,7 @@ export function LeaveScreen({ onBack, onOpenAccount, active, myLanguage: my }: L
   );
 
   return (
-    <div>
+    <div style={screenStyle}>
       <BackButton onClick={onBack} myLanguage={my} />
       {intro}
       <div style={cardStyle}>
