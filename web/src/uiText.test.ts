@@ -32,6 +32,8 @@ describe('uiText', () => {
     ['an empty translation falls back to English', 'frenchEmpty', 'French', undefined, 'Only English'],
     ['an empty row falls back to the key', 'allEmpty', 'French', undefined, 'allEmpty'],
     ['a language outside the 11 gives English', 'homeWeek', 'Latin', { n: 1 }, 'Week 1'],
+    ['a language named like an object member gives English', 'homeWeek', 'constructor', { n: 2 }, 'Week 2'],
+    ['a language named toString gives English', 'attOk', 'toString', undefined, '✓ Checked in: {title}'],
     ['every occurrence is replaced', 'repeated', 'English', { n: 7 }, '7 and 7'],
     ['a value that holds a later placeholder is replaced too', 'clsSlidesStudied', 'English', { v: '{n}', n: 5 }, '5 of 5 covered slides studied'],
     ['a value with pattern characters is inserted as it is', 'attOk', 'English', { title: '$& (a.b)*' }, '✓ Checked in: $& (a.b)*'],

@@ -12,8 +12,9 @@ export function uiText(key: string, language: Language | string, values?: Record
   const row = Object.prototype.hasOwnProperty.call(uiTextTable, key) ? uiTextTable[key] : undefined;
   let text = key;
   if (row) {
-    const own = (row as Record<string, string | undefined>)[language];
-    text = own ? own : row.English ? row.English : key;
+    // Own texts only: a language name such as "constructor" must not find Object.prototype's.
+    const own = Object.prototype.hasOwnProperty.call(row, language) ? (row as Record<string, unknown>)[language] : undefined;
+    text = typeof own === 'string' && own ? own : row.English ? row.English : key;
   }
   if (values) {
     for (const [name, value] of Object.entries(values)) text = text.split(`{${name}}`).join(String(value));
