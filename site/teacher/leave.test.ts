@@ -46,13 +46,14 @@ function fakeContext(answer: (path: string, body: any) => unknown, me: TeacherAc
   return ctx as unknown as TabContext & { call: ReturnType<typeof vi.fn>; setPending: ReturnType<typeof vi.fn>; render: ReturnType<typeof vi.fn>; download: ReturnType<typeof vi.fn> };
 }
 
-const notes: { title: string; options: NotificationOptions }[] = [];
+const notes: { title: string; options: NotificationOptions; note: { onclick: (() => void) | null; closed: boolean } }[] = [];
 function installNotification(permission: NotificationPermission) {
   (globalThis as any).Notification = class {
     static permission = permission;
     onclick: (() => void) | null = null;
-    constructor(title: string, options: NotificationOptions) { notes.push({ title, options }); }
-    close() {}
+    closed = false;
+    constructor(title: string, options: NotificationOptions) { notes.push({ title, options, note: this }); }
+    close() { this.closed = true; }
   };
 }
 
@@ -82,6 +83,9 @@ describe('the leave watcher', () => {
       ['Kesu · 新的请假申请', 'leave-2', 'Amina：2027-01-01 至 2027-01-03'],
     ]);
     expect(notes[0].options.icon).toBe('/teacher/icon-192.png');
+    notes[0].note.onclick!();
+    expect(ctx.go).toHaveBeenCalledWith('leave');
+    expect(notes[0].note.closed).toBe(true);
     await watchLeave(ctx);
     expect(notes).toHaveLength(2);
   });
