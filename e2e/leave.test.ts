@@ -258,6 +258,8 @@ describe('the road of a leave request', () => {
     await listed.getByText('Declined').waitFor();
     expect(await listed.textContent()).toContain('Please come to the office first.');
     expect(await listed.getByRole('button', { name: 'Withdraw' }).count()).toBe(0);
+    const [form] = await Promise.all([student.waitForEvent('download'), listed.getByRole('button', { name: 'Download the form (Word)' }).click()]);
+    expect(form.suggestedFilename()).toBe('Leave request - Amina Otieno - 2027-01-04.docx');
   });
 
   it('approves a second request, and lets the student withdraw a pending one', async () => {
