@@ -40,6 +40,12 @@ export function createEmailCode(db: Db, purpose: string, email: string, now = ne
   return code;
 }
 
+/** Takes back the newest code of a purpose and address, when its mail could not be sent. */
+export function withdrawEmailCode(db: Db, purpose: string, email: string): void {
+  db.prepare('DELETE FROM email_codes WHERE id = (SELECT max(id) FROM email_codes WHERE purpose = ? AND email = ?)')
+    .run(purpose, email);
+}
+
 /**
  * Spends the code when it is right. A wrong try uses one of the code's tries; when they run out
  * the code is spent and a new one must be asked for.

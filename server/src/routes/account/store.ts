@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context';
-import { createEmailCode, CODE_MINUTES } from '../../auth/codes';
+import { createEmailCode, CODE_MINUTES, withdrawEmailCode } from '../../auth/codes';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { fail } from '../../http/errors';
 
@@ -71,8 +71,7 @@ export async function sendCode(ctx: AppContext, purpose: CodePurpose, email: str
     });
   } catch (error) {
     // The code never reached anyone: take it back, so it neither blocks nor counts against a new ask.
-    ctx.db.prepare(`DELETE FROM email_codes WHERE id = (SELECT max(id) FROM email_codes WHERE purpose = ? AND email = ?)`)
-      .run(purpose, email);
+    withdrawEmailCode(ctx.db, purpose, email);
     ctx.log(`mail to ${email} failed: ${(error as Error).message}`);
     fail(502, 'mail_failed', "We couldn't send the email just now. Please try again in a moment.");
   }

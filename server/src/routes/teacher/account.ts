@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context';
-import { CODE_MINUTES, consumeEmailCode, createEmailCode } from '../../auth/codes';
+import { CODE_MINUTES, consumeEmailCode, createEmailCode, withdrawEmailCode } from '../../auth/codes';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { issueToken, revokeToken, revokeTokens } from '../../auth/tokens';
 import { fail } from '../../http/errors';
@@ -53,6 +53,8 @@ async function sendCode(ctx: AppContext, purpose: CodePurpose, to: string, send 
       text: `${mail.intro}\n\n${secret}\n\n${CODE_MINUTES} 分钟内有效 / It expires in ${CODE_MINUTES} minutes.\n`,
     });
   } catch (error) {
+    // The code never reached anyone: take it back, so it neither blocks nor counts against a new ask.
+    withdrawEmailCode(ctx.db, purpose, to);
     ctx.log(`mail to ${to} failed: ${(error as Error).message}`);
     fail(502, 'mail_failed', "We couldn't send the email just now. Please try again in a moment.");
   }

@@ -151,6 +151,22 @@ describe('e-mail codes', () => {
     expect(reply.body).toEqual({ expiresInMinutes: 15 });
     expect(server.lastMail(email)).toBeUndefined();
   });
+
+  it.each([
+    ['/teacher/register/start', 'a sign-up', false],
+    ['/teacher/password/reset/start', 'a reset', true],
+  ])('answers mail_failed to %s (%s) and lets the teacher ask again at once', async (route, _name, existing) => {
+    const email = existing ? (await signUp()).email : staffEmail();
+    if (existing) server.server.ctx.db.prepare('DELETE FROM email_codes WHERE email = ?').run(email);
+    const mail = server.server.ctx.providers.mail;
+    server.server.ctx.providers.mail = { send: async () => { throw new Error('SMTP down'); } };
+    try {
+      expect(await server.post(route, { email })).toMatchObject({ status: 502, body: { error: 'mail_failed' } });
+    } finally {
+      server.server.ctx.providers.mail = mail;
+    }
+    await codeFor(route, email);
+  });
 });
 
 describe('sessions', () => {
