@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { fail } from './http/errors';
 import { post } from './http/route';
 import { hashSecret } from './auth/tokens';
+import { SESSION_STARTS_PER_MINUTE } from './routes/session';
 import { startTestServer, tempDataDir, webSessionToken, type TestServer } from '../test/harness';
 
 describe('error bodies', () => {
@@ -119,6 +120,19 @@ describe('sessions and storage', () => {
     const reply = await server.post('/session/web', body);
     expect(reply.status).toBe(400);
     expect(reply.body.error).toBe('bad_request');
+    await server.close();
+  });
+
+  it('opens a session for each of a lecture hall of devices behind one address, and limits a flood', async () => {
+    const server = await startTestServer();
+    const statuses: number[] = [];
+    for (let i = 0; i < 200; i++) statuses.push((await server.post('/session/web', { webAnonId: crypto.randomUUID() })).status);
+    expect(statuses.every((status) => status === 200)).toBe(true);
+    // The rest of the minute's allowance, spent without 400 more requests.
+    for (let i = statuses.length; i < SESSION_STARTS_PER_MINUTE; i++) server.server.ctx.limiter.take('session-web|ip:127.0.0.1', SESSION_STARTS_PER_MINUTE, 60_000);
+    const flood = await server.post('/session/web', { webAnonId: crypto.randomUUID() });
+    expect(flood.status).toBe(429);
+    expect(flood.body.error).toBe('rate_limited');
     await server.close();
   });
 

@@ -16,11 +16,17 @@ export function findOrCreateWebSession(ctx: AppContext, anonId: string): number 
   return ctx.db.prepare('SELECT id FROM web_sessions WHERE anon_id = ?').pluck().get(anonId) as number;
 }
 
+/**
+ * Per address. A campus network puts a whole lecture hall behind one address, and every start
+ * of the app opens a session: a class that opens Kesu together must all get one.
+ */
+export const SESSION_STARTS_PER_MINUTE = 600;
+
 export function register(app: FastifyInstance, ctx: AppContext): void {
   post(app, ctx, '/session/web', {
     caller: 'anyone',
     body: webSessionBody,
-    limit: { name: 'session-web', max: 30, perMs: 60_000 },
+    limit: { name: 'session-web', max: SESSION_STARTS_PER_MINUTE, perMs: 60_000 },
   }, ({ body }) => {
     const sessionId = findOrCreateWebSession(ctx, body.webAnonId);
     return { token: issueToken(ctx.db, 'student_session', sessionId, ctx.settings.tokenDays) };
