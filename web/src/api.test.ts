@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ApiError, apiBase, callApi, clearAccountSession, currentAccountId, dispositionFileName, downloadFile, fetchBlobUrl,
   formatHm, isAccountSignedIn, loadAnnouncements, loadExamples, parseHm, postJson, shrinkPhoto, shrunkSize,
-  startWebSession, storeAccountSession, timeoutText, unreachableText,
+  startWebSession, storeAccountSession, timeoutText, unreachableText, updateProfile,
 } from './api';
 import { blockStorage as blockStoredData } from './testing';
 
@@ -263,6 +263,19 @@ describe('plain calls', () => {
     await expect(startWebSession('id-1')).resolves.toBe(token);
     expect(JSON.parse(String(requests[0].init.body))).toEqual({ webAnonId: 'id-1' });
     expect(headerOf(requests[0].init, 'Authorization')).toBeNull();
+  });
+});
+
+describe('wrappers', () => {
+  const fields = { name: 'Ana', nationality: '', program: 'Medicine', studentId: 'S1' };
+  it.each([
+    ['leaves the photo out when there is none', '', fields],
+    ['sends a new photo', 'data:image/jpeg;base64,AAAA', { ...fields, photo: 'data:image/jpeg;base64,AAAA' }],
+  ])('updateProfile %s', async (_name, photo, sent) => {
+    const requests = serverAnswers(json(200, { profile: { name: 'Ana' } }));
+    await expect(updateProfile({ ...fields, photo })).resolves.toEqual({ name: 'Ana' });
+    expect(requests[0].url).toBe(`${apiBase}/account/profile/update`);
+    expect(JSON.parse(String(requests[0].init.body))).toEqual(sent);
   });
 });
 
