@@ -4,6 +4,7 @@ import { askText } from './ask';
 import { accountSharedText, accountText } from './account';
 import { translateText } from './translate';
 import { leaveText } from './leave';
+import { liveText } from './live';
 
 // Each feature keeps its rows in its own file beside this one; the table is their union.
 // Add a feature's rows with one import and one spread below.
@@ -16,4 +17,5 @@ export const uiTextTable: TextRows = {
   ...accountSharedText,
   ...translateText,
   ...leaveText,
+  ...liveText,
 };

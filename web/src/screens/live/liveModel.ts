@@ -1,0 +1,48 @@
+// The records of a live class as the student app reads them, and the rule for following a room.
+import type { Language } from '../../languages';
+
+/** One line of a room. */
+export interface LiveLine {
+  id: number;
+  speaker: 'teacher' | 'student';
+  host: boolean;
+  name?: string;
+  mine: boolean;
+  at: string;
+  zh: string;
+  pinyin: string;
+  original: string;
+  translation?: string;
+}
+
+/** The words so far of a sentence the teacher is still speaking. */
+export interface LiveDraft { text: string }
+
+export interface LiveLinesReply { lines?: LiveLine[]; drafts?: LiveDraft[]; open?: boolean }
+
+export interface LiveReplyRequest {
+  code: string;
+  myLanguage: Language;
+  text?: string;
+  audioBase64?: string;
+  speechLang?: 'zh' | 'en';
+}
+
+/** Lines kept on screen; older ones leave the view, not the room. */
+export const LIVE_LINES_KEPT = 300;
+/** Between polls; 600 ms after an answer that carried drafts. */
+export const livePollMs = 1200;
+export const LIVE_DRAFT_POLL_MS = 600;
+
+export interface LiveFollow { lines: LiveLine[]; cursor: number; drafts: LiveDraft[]; open: boolean }
+
+/** A poll's answer applied to what the view holds: lines appended and cut, cursor moved, open replaced. */
+export function applyLiveAnswer(state: LiveFollow, answer: LiveLinesReply): LiveFollow {
+  const fresh = Array.isArray(answer.lines) ? answer.lines : [];
+  return {
+    lines: fresh.length ? [...state.lines, ...fresh].slice(-LIVE_LINES_KEPT) : state.lines,
+    cursor: fresh.length ? fresh[fresh.length - 1].id : state.cursor,
+    drafts: Array.isArray(answer.drafts) ? answer.drafts : [],
+    open: answer.open !== false,
+  };
+}
