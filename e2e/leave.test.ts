@@ -113,8 +113,9 @@ async function sendLeaveRequest(page: Page, options: { start: string; end: strin
 }
 
 async function openLeaveScreen(page: Page): Promise<void> {
-  // Home's shortcut (or the Me tab's list) opens the leave screen.
-  await page.getByText('Ask a teacher for leave', { exact: true }).first().click();
+  // The Me tab's More card opens the leave screen.
+  await page.locator('.kesu-tabbar [data-tab="me"]').click();
+  await page.locator('[data-role="me-more"]').getByText('Ask a teacher for leave', { exact: true }).click();
   await page.locator('[data-screen="leave"]:not([hidden])').waitFor();
 }
 

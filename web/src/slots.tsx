@@ -3,7 +3,7 @@
 import type { ComponentType } from 'preact';
 import type { Language } from './languages';
 import type { OpenTarget, TranslateMode } from './route';
-import { AccountMeScreen } from './screens/account/AccountPanel';
+import { MeScreen as MeTabScreen } from './screens/me/MeScreen';
 import { AskScreen as AskTabScreen } from './screens/ask/AskScreen';
 import { TranslateTab as TranslateTabScreen } from './screens/translate/TranslateTab';
 import { LeaveScreen as LeaveSubScreen } from './screens/leave/LeaveScreen';
@@ -39,7 +39,7 @@ export const HomeScreen: Slot<HomeScreenProps> = EmptySlot;
 export const AskScreen: Slot<AskScreenProps> = AskTabScreen;
 export const TranslateTab: Slot<TranslateTabProps> = TranslateTabScreen;
 export const LearnScreen: Slot<LearnScreenProps> = EmptySlot;
-export const MeScreen: Slot<MeScreenProps> = AccountMeScreen;
+export const MeScreen: Slot<MeScreenProps> = MeTabScreen;
 // Sub-screens.
 export const TimetableScreen: Slot<TimetableScreenProps> = EmptySlot;
 export const SavedClassesScreen: Slot<SavedClassesScreenProps> = EmptySlot;

@@ -1,6 +1,7 @@
 import type { TextRows } from './types';
 import { shellText } from './shell';
 import { askText } from './ask';
+import { meText } from './me';
 import { accountSharedText, accountText } from './account';
 import { translateText } from './translate';
 import { leaveText } from './leave';
@@ -13,6 +14,7 @@ import { liveText } from './live';
 export const uiTextTable: TextRows = {
   ...shellText,
   ...askText,
+  ...meText,
   ...accountText,
   ...accountSharedText,
   ...translateText,

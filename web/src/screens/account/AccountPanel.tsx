@@ -2,7 +2,6 @@ import { useState } from 'preact/hooks';
 import { isAccountSignedIn } from '../../api';
 import type { Language } from '../../languages';
 import { palette } from '../../look';
-import type { MeScreenProps } from '../../slots';
 import { BackButton } from '../../ui';
 import { uiText } from '../../uiText';
 import { AccountForm } from './AccountForm';
@@ -31,9 +30,4 @@ export function AccountPanel({ onBack, myLanguage, initialMode }: AccountPanelPr
         )}
     </div>
   );
-}
-
-/** The Me tab while it holds only the account block. */
-export function AccountMeScreen({ myLanguage, initialMode }: MeScreenProps) {
-  return <div style={{ padding: 16 }}><AccountPanel myLanguage={myLanguage} initialMode={initialMode} /></div>;
 }

@@ -1,0 +1,17 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MeScreen } from './MeScreen';
+
+afterEach(cleanup);
+
+describe('MeScreen', () => {
+  it('shows the account block and a More card whose rows open the leave screen and the teacher page', () => {
+    const onOpen = vi.fn();
+    const { container } = render(<MeScreen myLanguage="French" initialMode="login" onOpen={onOpen} />);
+    expect(container.querySelector('[data-role="account-panel"]')).not.toBeNull();
+    fireEvent.click(screen.getByText('Demander un congé à un enseignant'));
+    expect(onOpen).toHaveBeenCalledWith('leave');
+    expect(screen.getByText('Pour les enseignants').closest('a')?.getAttribute('href')).toBe('/teacher/');
+  });
+});

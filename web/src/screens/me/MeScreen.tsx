@@ -1,0 +1,52 @@
+import type { LucideIcon } from 'lucide-preact';
+import { IconChevronRight, IconLeave, IconSchool } from '../../icons';
+import { palette } from '../../look';
+import type { OpenTarget } from '../../route';
+import type { MeScreenProps } from '../../slots';
+import { SectionHint } from '../../ui';
+import { uiText } from '../../uiText';
+import { AccountPanel } from '../account/AccountPanel';
+
+interface MoreRow {
+  icon: LucideIcon;
+  labelKey: string;
+  /** A screen of the app, or a page of the site opened in place of the app. */
+  open: OpenTarget | { href: string };
+}
+
+// The rows of the More card whose screens and pages exist; the timetable, saved classes and the
+// site's download, privacy, credits and about pages join it as they are built.
+const MORE_ROWS: MoreRow[] = [
+  { icon: IconLeave, labelKey: 'leaveEntry', open: 'leave' },
+  { icon: IconSchool, labelKey: 'forTeachers', open: { href: '/teacher/' } },
+];
+
+/** The Me tab: the account block, then the More card. */
+export function MeScreen({ myLanguage, initialMode, onOpen }: MeScreenProps) {
+  const rowStyle = {
+    display: 'flex', alignItems: 'center', gap: 10, width: '100%', padding: '12px 14px', border: 'none',
+    background: 'transparent', color: palette.ink, fontSize: 13.5, textAlign: 'left' as const, cursor: 'pointer', textDecoration: 'none',
+  };
+  return (
+    <div style={{ padding: 16 }}>
+      <AccountPanel myLanguage={myLanguage} initialMode={initialMode} />
+      <SectionHint>{uiText('meMore', myLanguage)}</SectionHint>
+      <div data-role="me-more" style={{ background: palette.card, borderRadius: 12, border: `1px solid ${palette.line}`, overflow: 'hidden' }}>
+        {MORE_ROWS.map((row, index) => {
+          const Icon = row.icon;
+          const inner = (
+            <>
+              <Icon size={17} color={palette.seal} aria-hidden="true" />
+              <span style={{ flex: 1 }}>{uiText(row.labelKey, myLanguage)}</span>
+              <IconChevronRight size={16} color={palette.inkSoft} aria-hidden="true" />
+            </>
+          );
+          const divider = index > 0 ? { borderTop: `1px solid ${palette.line}` } : {};
+          return typeof row.open === 'string'
+            ? <button key={row.labelKey} type="button" style={{ ...rowStyle, ...divider }} onClick={() => onOpen(row.open as OpenTarget)}>{inner}</button>
+            : <a key={row.labelKey} href={row.open.href} style={{ ...rowStyle, ...divider }}>{inner}</a>;
+        })}
+      </div>
+    </div>
+  );
+}
