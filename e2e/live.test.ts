@@ -1,0 +1,163 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startFakeAi, type FakeAi } from '../server/test/fake-ai';
+import { startFakeSpeech, type FakeSpeech } from '../server/test/fake-speech';
+import { MAIN_PEAK_DB, makeRecording } from '../shared/vad/speech-fixture';
+import { launchBrowser, openPage } from './browser';
+import { startStack, type Stack } from './stack';
+
+let stack: Stack;
+let ai: FakeAi;
+let speech: FakeSpeech;
+let browser: Browser;
+let heard = 0;
+
+/** The translator: lines into a language become "[language] line"; a reply into Chinese becomes fixed Chinese. */
+function answer(request: { text: string; messages: { content: unknown }[] }): string {
+  const user = String(request.messages[request.messages.length - 1].content);
+  if (request.text.includes('"translations"')) {
+    const lang = /into (\w+)\./.exec(request.text)?.[1] ?? '?';
+    return JSON.stringify({ translations: (JSON.parse(user) as { lines: string[] }).lines.map((l) => `[${lang}] ${l}`) });
+  }
+  return JSON.stringify({ zh: '谢谢老师。' });
+}
+
+/** A signed-in, confirmed teacher: written straight into the database, the token into the page's storage. */
+function addTeacher(name: string): string {
+  const db = new Database(path.join(stack.dataDir, 'kesu.sqlite'));
+  try {
+    const now = new Date().toISOString();
+    const id = Number(db.prepare(`INSERT INTO teacher_accounts (email, password_hash, name, confirmed, registered_at, updated_at)
+        VALUES (?, 'x', ?, 1, ?, ?)`).run(`${name.toLowerCase()}@pvsu.edu.cn`, name, now, now).lastInsertRowid);
+    const token = crypto.randomBytes(24).toString('base64url');
+    db.prepare('INSERT INTO tokens (hash, kind, subject_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(crypto.createHash('sha256').update(token).digest('hex'), 'teacher', id, now, new Date(Date.now() + 86_400_000).toISOString());
+    return token;
+  } finally {
+    db.close();
+  }
+}
+
+async function teacherPage(token: string): Promise<Page> {
+  const { context, page } = await openPage(browser, stack.url);
+  await context.addInitScript(`localStorage.setItem('kesu.teacherToken', ${JSON.stringify(token)});`);
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto(stack.url + '/teacher/');
+  await page.locator('#tabs [data-tab="live"]').click();
+  await page.locator('[data-live-start]').waitFor();
+  return page;
+}
+
+async function studentPage(): Promise<Page> {
+  const { page } = await openPage(browser);
+  await page.goto(stack.url + '/');
+  await page.click('[data-tab="translate"]');
+  await page.locator('[data-translate-tab]').getByRole('button', { name: 'Live', exact: true }).click();
+  await page.locator('[data-panel="live"] [data-live-code]').waitFor();
+  return page;
+}
+
+/** Polls answer every 1.2 s and translations come in the background: give each check some seconds. */
+const soon = { timeout: 15_000 };
+const teacherLines = (page: Page) => page.locator('[data-live-list] [data-live-zh]').allInnerTexts();
+const studentLines = (page: Page) => page.locator('[data-live-lines] [data-caption-zh]').allInnerTexts();
+/** The sentence numbers of the recognised lines shown, in the order shown (the teacher's view is newest first). */
+const numbers = (lines: string[]) => lines.map((l) => /句子(\d+)/.exec(l)?.[1]).filter(Boolean).map(Number);
+
+beforeAll(async () => {
+  ai = await startFakeAi(answer);
+  speech = await startFakeSpeech(() => {
+    heard += 1;
+    return `句子${heard}。`;
+  });
+  stack = await startStack({ KESU_AI_BASE_URL: ai.url, KESU_SPEECH_BASE_URL: speech.url });
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-live-'));
+  const recording = makeRecording(dir, 'teacher', [
+    { voice: 'cmn', text: '今天我们学习第五课的生词和语法。', peakDb: MAIN_PEAK_DB, main: true },
+    { voice: 'cmn', text: '请大家打开课本第十二页。', peakDb: MAIN_PEAK_DB, main: true },
+    { voice: 'cmn', text: '下课以后请把作业交给我。', peakDb: MAIN_PEAK_DB, main: true },
+  ], { rate: 48000 });
+  browser = await launchBrowser({ fakeMicWav: recording.file });
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+  await ai?.close();
+  await speech?.close();
+});
+
+describe('a live class between a teacher page and a student app', () => {
+  it('carries lines with pinyin both ways, through captions and sentence uploads, to the end of the class', async () => {
+    const teacher = await teacherPage(addTeacher('Wang'));
+    await teacher.locator('[data-live-start]').click();
+    const code = (await teacher.locator('[data-live-code]').innerText()).trim();
+    expect(code).toMatch(/^\d{4}$/);
+
+    const student = await studentPage();
+    await student.locator('[data-live-code]').fill(code);
+    await student.locator('[data-live-join]').click();
+    await expect.poll(() => student.locator('[data-live-title]').innerText(), soon).toBe(`Live class with Wang · ${code}`);
+
+    // A typed sentence: Chinese with pinyin on both pages, translated for the student.
+    await teacher.locator('[data-live-text]').fill('我们开始上课。');
+    await teacher.locator('[data-live-type] button[type="submit"]').click();
+    await expect.poll(() => teacherLines(teacher), soon).toEqual(['我们开始上课。']);
+    expect(await teacher.locator('[data-live-pinyin]').first().innerText()).toBe('wǒ men kāi shǐ shàng kè.');
+    await expect.poll(() => studentLines(student), soon).toEqual(['我们开始上课。']);
+    expect(await student.locator('[data-caption-pinyin]').first().innerText()).toBe('wǒ men kāi shǐ shàng kè.');
+    expect(await student.locator('[data-caption-translation]').first().innerText()).toBe('[English] 我们开始上课。');
+
+    // Instant captions: the fake microphone speaks, the server cuts and recognises sentences.
+    await teacher.locator('[data-live-mic]').click();
+    await expect.poll(() => teacher.locator('[data-live-status]').innerText(), soon).toBe('即时字幕：边说边显示给学生');
+    await expect.poll(async () => numbers(await studentLines(student)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+    await teacher.locator('[data-live-mic]').click();
+    await expect.poll(() => teacher.locator('[data-live-mic]').innerText(), soon).toBe('🎙 开始说话');
+
+    // The student switches to French: new lines come in French, those shown keep theirs.
+    await student.locator('.kesu-language').click();
+    await student.getByRole('option', { name: 'French', exact: true }).click();
+    await teacher.locator('[data-live-text]').fill('请看黑板。');
+    await teacher.locator('[data-live-type] button[type="submit"]').click();
+    await expect.poll(() => student.locator('[data-caption-translation]').allInnerTexts(), soon).toContain('[French] 请看黑板。');
+    expect(await student.locator('[data-caption-translation]').first().innerText()).toBe('[English] 我们开始上课。');
+
+    // A typed reply reaches the teacher as a student line in Chinese, and the student as their own.
+    await student.locator('[data-live-reply]').fill('Thank you, teacher');
+    await student.locator('[data-live-send]').click();
+    await expect.poll(() => teacherLines(teacher), soon).toContain('谢谢老师。');
+    const reply = teacher.locator('[data-live-line]', { hasText: '谢谢老师。' });
+    expect(await reply.locator('.hint').first().innerText()).toMatch(/^学生 \? · /);
+    await expect.poll(() => student.locator('[data-caption-line]', { hasText: '谢谢老师。' }).locator('[data-caption-label]').innerText(), soon).toBe('Vous');
+
+    // Without the caption stream the microphone goes on sentence by sentence, silently.
+    await teacher.routeWebSocket(/\/live\/stream/, (socket) => socket.close());
+    const before = numbers(await studentLines(student)).length;
+    await teacher.locator('[data-live-mic]').click();
+    await expect.poll(() => teacher.locator('[data-live-status]').innerText(), soon).toMatch(/^(正在听…停顿后自动发送|正在识别…)$/);
+    expect(await teacher.locator('[data-live-error]').innerText()).toBe('');
+    await expect.poll(async () => numbers(await studentLines(student)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(before + 2);
+    await teacher.locator('[data-live-mic]').click();
+
+    // Every recognised line is in the same order on both pages, each once.
+    await expect.poll(async () => {
+      const [shownToTeacher, shownToStudent] = [numbers(await teacherLines(teacher)).reverse(), numbers(await studentLines(student))];
+      return shownToTeacher.join() === shownToStudent.join() ? shownToStudent.length : -1;
+    }, soon).toBeGreaterThanOrEqual(4);
+    const order = numbers(await studentLines(student));
+    expect(new Set(order).size).toBe(order.length);
+
+    // The student keeps the class; the teacher ends it; the student's view says so.
+    await student.locator('[data-live-save]').click();
+    await expect.poll(() => student.locator('[data-live-saved-note]').innerText(), soon).toBe('Enregistré. Retrouvez-le dans Moi → Cours enregistrés.');
+    await teacher.locator('[data-live-end]').click();
+    await teacher.locator('[data-live-start]').waitFor();
+    await expect.poll(() => student.locator('[data-live-ended]').innerText(), soon).toBe('Le cours est terminé.');
+    expect(await student.locator('[data-live-footer]').count()).toBe(0);
+  }, 120_000);
+});
