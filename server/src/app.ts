@@ -51,13 +51,23 @@ function notFound(req: FastifyRequest, reply: FastifyReply) {
   return sendError(req, reply, 404, 'not_found', `No such address: ${req.method} ${req.url.split('?')[0]}`);
 }
 
-/** The site port's own origins (read once it listens, so port 0 works) and any configured ones. */
-function originCheck(settings: Settings, siteApp: FastifyInstance) {
+function portOf(app: FastifyInstance, fallback: number): number {
+  const address = app.server.address();
+  return address && typeof address === 'object' ? address.port : fallback;
+}
+
+/**
+ * Allowed origins: any configured one, and the local origins of both ports (read once they
+ * listen, so port 0 works). A page on 127.0.0.1 calls localhost by the API base rule, which the
+ * browser counts as another origin.
+ */
+function originCheck(settings: Settings, app: FastifyInstance, siteApp: FastifyInstance) {
   return (origin: string) => {
     if (settings.corsOrigins.includes('*') || settings.corsOrigins.includes(origin)) return true;
-    const address = siteApp.server.address();
-    const sitePort = address && typeof address === 'object' ? address.port : settings.sitePort;
-    return origin === `http://localhost:${sitePort}` || origin === `http://127.0.0.1:${sitePort}`;
+    const local = /^http:\/\/(localhost|127\.0\.0\.1):(\d+)$/.exec(origin);
+    if (!local) return false;
+    const port = Number(local[2]);
+    return port === portOf(siteApp, settings.sitePort) || port === portOf(app, settings.port);
   };
 }
 
@@ -109,7 +119,7 @@ export async function buildServer(settings: Settings = loadSettings(), options: 
 
   app.setErrorHandler(handleError(ctx));
   app.setNotFoundHandler(notFound);
-  registerCors(app, originCheck(settings, siteApp));
+  registerCors(app, originCheck(settings, app, siteApp));
   // WebSocket routes register through http/socket.ts (socketScope), in a scope of their own.
   await registerRoutes(app, ctx);
   options.extraRoutes?.(app, ctx);

@@ -82,8 +82,14 @@ describe('error bodies', () => {
     expect(preflight.status).toBeLessThan(300);
     expect(preflight.headers.get('access-control-allow-origin')).toBe(`http://localhost:${sitePort}`);
     expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-device-id');
-    const stranger = await fetch(`${server.url}/health`, { headers: { Origin: 'https://evil.example' } });
-    expect(stranger.headers.get('access-control-allow-origin')).toBeNull();
+    for (const stranger of ['https://evil.example', 'http://localhost:1', `http://localhost.evil.example:${sitePort}`]) {
+      const reply = await fetch(`${server.url}/health`, { headers: { Origin: stranger } });
+      expect(reply.headers.get('access-control-allow-origin'), stranger).toBeNull();
+    }
+    // A page served on 127.0.0.1 by the main port calls localhost, another origin to the browser.
+    const ownPort = new URL(server.url).port;
+    const own = await fetch(`${server.url}/health`, { headers: { Origin: `http://127.0.0.1:${ownPort}` } });
+    expect(own.headers.get('access-control-allow-origin')).toBe(`http://127.0.0.1:${ownPort}`);
     const plain = await fetch(`${server.url}/health`, { headers: { Origin: `http://localhost:${sitePort}` } });
     expect(plain.headers.get('access-control-expose-headers')).toContain('Content-Disposition');
   });

@@ -38,7 +38,7 @@ export const askText: TextRows = {
     Korean: '지금은 답변을 받지 못했습니다: ',
     Japanese: '今は回答を取得できませんでした: ',
     Vietnamese: 'Hiện chưa nhận được câu trả lời: ',
-    Chinese: '暂时无法获取回答：',
+    Chinese: '暂时无法获取回答： ',
     German: 'Gerade konnte keine Antwort geladen werden: ',
   },
   kesu: {

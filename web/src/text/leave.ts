@@ -243,8 +243,8 @@ export const leaveText: TextRows = {
   ),
   leaveFormError: row(
     "Couldn't get the form: ", "Impossible d'obtenir le formulaire : ", 'No se pudo obtener el formulario: ', 'Não foi possível obter o formulário: ',
-    'تعذّر الحصول على النموذج: ', 'Не удалось получить бланк: ', '신청서를 가져오지 못했어요: ', '届出書を取得できませんでした：',
-    'Không lấy được mẫu đơn: ', '无法获取请假表：', 'Formular konnte nicht geladen werden: ',
+    'تعذّر الحصول على النموذج: ', 'Не удалось получить бланк: ', '신청서를 가져오지 못했어요: ', '届出書を取得できませんでした： ',
+    'Không lấy được mẫu đơn: ', '无法获取请假表： ', 'Formular konnte nicht geladen werden: ',
   ),
   leavePhotoNeeded: row(
     'Add your photo in Account first, so your teacher can see who is asking.',

@@ -43,6 +43,10 @@ describe('the UI text table', () => {
   });
 
   it('prefix rows end in a colon and a blank in English', () => {
-    for (const key of prefixRows.filter((k) => k in uiTextTable)) expect(uiTextTable[key].English).toMatch(/: $/);
+    for (const key of prefixRows.filter((k) => k in uiTextTable)) {
+      expect(uiTextTable[key].English).toMatch(/: $/);
+      // The screens append the message right after the prefix, so every language ends in a blank.
+      for (const text of Object.values(uiTextTable[key])) expect(text, key).toMatch(/ $/);
+    }
   });
 });
