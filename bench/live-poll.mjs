@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
@@ -129,6 +130,7 @@ function report(results, seconds) {
   console.log(`polls ${polls} (${(polls / seconds).toFixed(0)} req/s), lines said ${sum('said')}, failed requests ${sum('failures')}`);
   console.log(`poll latency ms: p50 ${percentile(latencies, 50).toFixed(1)}  p90 ${percentile(latencies, 90).toFixed(1)}  `
     + `p99 ${percentile(latencies, 99).toFixed(1)}  max ${(latencies[latencies.length - 1] ?? 0).toFixed(1)}   (goal: p99 under 50)`);
+  console.log(`client event-loop delay p99 (worst worker): ${Math.max(...results.map((r) => r.clientLagP99)).toFixed(1)} ms`);
   console.log(`lines delivered to students ${sum('delivered')}; lost or out of order: ${problems.length}`);
   for (const problem of problems.slice(0, 10)) console.log(`  ${problem}`);
   process.exitCode = problems.length ? 1 : 0;
@@ -138,6 +140,8 @@ function report(results, seconds) {
 
 async function simulate({ base, rooms, seconds }) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 400 });
+  // A busy client inflates the latencies it measures: its own event-loop delay is reported beside them.
+  const lag = monitorEventLoopDelay({ resolution: 10 });
   const latencies = [];
   const problems = [];
   let failures = 0;
@@ -195,7 +199,10 @@ async function simulate({ base, rooms, seconds }) {
       while (Date.now() < deadline) {
         const started = performance.now();
         const answer = await call('/live/lines', { code, after, lang: student.lang }, student.token);
-        if (Date.now() >= measureFrom) latencies.push(performance.now() - started);
+        if (Date.now() >= measureFrom) {
+          latencies.push(performance.now() - started);
+          lag.enable();
+        }
         if (!answer) { failures += 1; await sleep(POLL_MS); continue; }
         for (const line of answer.lines) {
           if (line.id <= after) problems.push(`room ${r}: line ${line.id} came again or out of order after ${after}`);
@@ -220,5 +227,6 @@ async function simulate({ base, rooms, seconds }) {
     });
     await call('/live/end', { code }, room.teacher);
   }));
-  parentPort.postMessage({ latencies, problems, failures, said, delivered });
+  lag.disable();
+  parentPort.postMessage({ latencies, problems, failures, said, delivered, clientLagP99: lag.percentile(99) / 1e6 });
 }

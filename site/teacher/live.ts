@@ -6,6 +6,10 @@
 import { alive, store, t, textOf, TOKEN_KEY, type Lang } from './frame';
 import { T, type TextTable } from './text';
 import type { TabContext, TabModule } from './tabs';
+// The same record the student app reads (the teacher's lines carry no translation).
+import type { LiveLine } from '../../web/src/screens/live/liveModel';
+
+export type { LiveLine };
 
 export const LIVE_TEXT: TextTable = {
   zh: {
@@ -92,17 +96,6 @@ const LANG_KEY = 'kesu.liveLang';
 type ClassLang = 'zh' | 'en' | 'mixed';
 const CLASS_LANGS: ClassLang[] = ['zh', 'en', 'mixed'];
 
-export interface LiveLine {
-  id: number;
-  speaker: 'teacher' | 'student';
-  host: boolean;
-  name?: string;
-  mine: boolean;
-  at: string;
-  zh: string;
-  pinyin: string;
-  original: string;
-}
 
 interface SpeakingSession { stop(): void; captions?: true }
 interface MicSession { stop(): void }
