@@ -115,6 +115,8 @@ describe('a live class between a teacher page and a student app', () => {
     // Instant captions: the fake microphone speaks, the server cuts and recognises sentences.
     await teacher.locator('[data-live-mic]').click();
     await expect.poll(() => teacher.locator('[data-live-status]').innerText(), soon).toBe('即时字幕：边说边显示给学生');
+    // While a sentence is still being spoken the student sees its words so far.
+    await expect.poll(() => student.locator('[data-live-draft]').allInnerTexts(), { timeout: 30_000 }).toContainEqual(expect.stringMatching(/^句子\d+。 …$/));
     await expect.poll(async () => numbers(await studentLines(student)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
     await teacher.locator('[data-live-mic]').click();
     await expect.poll(() => teacher.locator('[data-live-mic]').innerText(), soon).toBe('🎙 开始说话');
