@@ -1,5 +1,7 @@
 import type { Db } from './db';
 
+export { cleanProps } from '../../shared/usage/props';
+
 /** The features whose use is counted, as the teacher overview and the owner dashboard name them. */
 export const USAGE_FEATURES = [
   'translate', 'draft', 'ask', 'photo', 'voice', 'tutor', 'dictionary', 'reader',
@@ -30,24 +32,4 @@ export function markActive(db: Db, who: string, now = new Date()): void {
 export function recordAskTopic(db: Db, topic: string, now = new Date()): void {
   db.prepare('INSERT INTO ask_topics (day, topic, n) VALUES (?, ?, 1) ON CONFLICT (day, topic) DO UPDATE SET n = n + 1')
     .run(chinaDay(now), topic.slice(0, 200));
-}
-
-/** Names of properties that stand for typed text or personal data: never kept. */
-export const PRIVATE_PROP_NAMES = new Set([
-  'text', 'message', 'content', 'question', 'answer', 'query', 'prompt', 'input', 'output',
-  'transcript', 'email', 'phone', 'password', 'token', 'address',
-]);
-
-/** Keeps at most 20 short scalar properties with plain names, none of them private. */
-export function cleanProps(props: unknown): Record<string, string | number | boolean> {
-  const clean: Record<string, string | number | boolean> = {};
-  if (!props || typeof props !== 'object' || Array.isArray(props)) return clean;
-  let seen = 0;
-  for (const [name, value] of Object.entries(props)) {
-    if (seen++ >= 20) break;
-    if (!/^[A-Za-z0-9_]{1,40}$/.test(name) || PRIVATE_PROP_NAMES.has(name.toLowerCase())) continue;
-    if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean'
-      || (typeof value === 'string' && value.length <= 100)) clean[name] = value;
-  }
-  return clean;
 }

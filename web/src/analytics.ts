@@ -1,6 +1,9 @@
 // Usage events and experiments: a queue on the device, sent in batches to the server's /v1
 // routes, and the device's experiment variants, fetched once per page life.
+import { cleanProps } from '../../shared/usage/props';
 import { CLIENT_KEY, SERVER_BASE } from './config';
+
+export { cleanProps, privatePropNames } from '../../shared/usage/props';
 
 export interface AnalyticsEvent {
   name: string;
@@ -26,13 +29,6 @@ export const analyticsQueueCap = 500;
 export const analyticsFlushAt = 20;
 const BATCH_SIZE = 50;
 
-/** Property names that stand for typed text or personal data: never sent. */
-export const privatePropNames = [
-  'text', 'message', 'content', 'question', 'answer', 'query', 'prompt', 'input', 'output',
-  'transcript', 'email', 'phone', 'password', 'token', 'address',
-];
-const PRIVATE = new Set(privatePropNames);
-
 export const askOneTapExperiment = 'ask-one-tap';
 
 type KeyValueStore = Pick<Storage, 'getItem' | 'setItem'>;
@@ -47,20 +43,6 @@ export interface AnalyticsOptions {
   flushEveryMs?: number;
   /** Where to listen for the page being hidden; the document by default. */
   visibility?: Pick<Document, 'addEventListener' | 'visibilityState'> | null;
-}
-
-/** Keeps at most 20 short scalar properties with plain names, none of them private. */
-export function cleanProps(props?: Record<string, unknown> | null): Record<string, string | number | boolean> {
-  const clean: Record<string, string | number | boolean> = {};
-  if (!props) return clean;
-  let seen = 0;
-  for (const [name, value] of Object.entries(props)) {
-    if (seen++ >= 20) break;
-    if (!/^[A-Za-z0-9_]{1,40}$/.test(name) || PRIVATE.has(name.toLowerCase())) continue;
-    if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean'
-      || (typeof value === 'string' && value.length <= 100)) clean[name] = value;
-  }
-  return clean;
 }
 
 /** 16 random bytes as 32 small hexadecimal characters. */
