@@ -62,11 +62,12 @@ export function createSentenceCutter(onSentence: (pcm: Int16Array) => void): Sen
     if (!speaking) {
       floor = rms < floor ? floor * 0.8 + rms * 0.2 : floor * 0.995 + rms * 0.005;
       preroll.push(w);
-      if (preroll.length > PREROLL_WINDOWS) preroll.shift();
+      if (preroll.length > PREROLL_WINDOWS + START_WINDOWS) preroll.shift();
       loudRun = loud ? loudRun + 1 : 0;
       if (loudRun >= START_WINDOWS) {
         speaking = true;
-        sentence = preroll;
+        // The loud run and the pre-roll before it: the first syllable starts softer than it counts.
+        sentence = preroll.slice(-(loudRun + PREROLL_WINDOWS));
         preroll = [];
         loudWindows = loudRun;
         quietWindows = 0;
