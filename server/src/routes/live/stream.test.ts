@@ -1,6 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../../app';
+import { loadSettings } from '../../config';
 import WebSocket from 'ws';
-import { startTestServer, webSessionToken, type TestServer } from '../../../test/harness';
+import { startTestServer, tempDataDir, webSessionToken, type TestServer } from '../../../test/harness';
 import { startFakeSpeech, type FakeSpeech } from '../../../test/fake-speech';
 import { addTeacher } from './testing';
 
@@ -124,5 +127,35 @@ describe('the caption stream', () => {
     await stream.next('ready');
     await server.post('/live/end', { code }, teacher);
     expect(await stream.closed).toBe(1000);
+  });
+
+  it('never writes the token of the stream address to the log, whether the stream is taken or refused', async () => {
+    const dataDir = tempDataDir();
+    const settings = loadSettings({
+      KESU_DATA_DIR: dataDir, KESU_PUBLIC_DIR: path.join(dataDir, 'none'), KESU_LOG_LEVEL: 'trace', KESU_SPEECH_BASE_URL: speech.url,
+    });
+    const logged: string[] = [];
+    let host = '';
+    const write = vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array) => { logged.push(String(chunk)); return true; });
+    const loud = await buildServer(settings, { logger: true });
+    try {
+      await loud.app.listen({ port: 0, host: '127.0.0.1' });
+      const url = `http://127.0.0.1:${(loud.app.server.address() as { port: number }).port}`;
+      host = addTeacher({ server: loud } as TestServer, 'Zhou');
+      const code = (await (await fetch(`${url}/live/start`, { method: 'POST', headers: { Authorization: `Bearer ${host}`, 'Content-Type': 'application/json' }, body: '{}' })).json()).code;
+      for (const query of [{ token: host, code, lang: 'zh' }, { token: `${host}x`, code, lang: 'zh' }]) {
+        const stream = open({ url } as TestServer, query);
+        const first = await new Promise<Record<string, unknown>>((resolve) => stream.socket.once('message', (data) => resolve(JSON.parse(String(data)))));
+        stream.socket.close();
+        await stream.closed;
+        expect(['ready', 'error']).toContain(first.type);
+      }
+    } finally {
+      await loud.close();
+      write.mockRestore();
+    }
+    expect(logged.length).toBeGreaterThan(0);
+    expect(logged.join('')).not.toContain(host.slice(0, 12));
+    expect(logged.some((line) => line.includes('/live/stream?'))).toBe(false);
   });
 });
