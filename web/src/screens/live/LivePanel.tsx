@@ -214,14 +214,23 @@ export function LivePanel({ myLanguage, active, onOpenSaved }: LivePanelProps) {
     const intro = { margin: '6px 0 14px', fontSize: 13.5, color: palette.inkSoft, lineHeight: 1.45 };
     return (
       <div data-panel="live">
-        <button type="button" data-live-class-entry style={{ ...primaryButtonStyle(), width: '100%' }} onClick={() => setView('listener')}>
-          {uiText('liveClassEntry', myLanguage)}
-        </button>
-        <p style={intro}>{uiText('liveClassIntro', myLanguage)}</p>
-        <button type="button" data-live-talk-entry style={{ ...secondaryButtonStyle(), width: '100%', padding: '10px 12px' }} onClick={() => setView('conversation')}>
-          {uiText('liveTalkEntry', myLanguage)}
-        </button>
-        <p style={intro}>{uiText('liveTalkIntro', myLanguage)}</p>
+        {/* The phone's own listener and the conversation show once their views are in place. */}
+        {ClassListenerSlot ? (
+          <>
+            <button type="button" data-live-class-entry style={{ ...primaryButtonStyle(), width: '100%' }} onClick={() => setView('listener')}>
+              {uiText('liveClassEntry', myLanguage)}
+            </button>
+            <p style={intro}>{uiText('liveClassIntro', myLanguage)}</p>
+          </>
+        ) : null}
+        {ConversationSlot ? (
+          <>
+            <button type="button" data-live-talk-entry style={{ ...secondaryButtonStyle(), width: '100%', padding: '10px 12px' }} onClick={() => setView('conversation')}>
+              {uiText('liveTalkEntry', myLanguage)}
+            </button>
+            <p style={intro}>{uiText('liveTalkIntro', myLanguage)}</p>
+          </>
+        ) : null}
         <h3 style={{ margin: '18px 0 4px', fontSize: 15, color: palette.ink }}>{uiText('liveOrClass', myLanguage)}</h3>
         <p style={{ ...intro, marginTop: 0 }}>{uiText('liveIntro', myLanguage)}</p>
         <form style={{ display: 'flex', gap: 8 }} onSubmit={(event) => { event.preventDefault(); if (canJoin) void join(); }}>
