@@ -177,7 +177,8 @@ async function simulate({ base, rooms, seconds }) {
     const { code } = await call('/live/start', {}, room.teacher);
     await Promise.all(room.students.map((s) => call('/live/join', { code }, s.token)));
 
-    // The teacher: a sentence every 1–3 s, sometimes three at once (as the sentence queue sends them).
+    // The teacher: a sentence every 1.5–4.5 s (a spoken sentence and its pause), sometimes three at
+    // once, as the sentence queue sends them after a stretch of fast speech.
     const teacher = (async () => {
       let n = 0;
       while (Date.now() < deadline) {
@@ -188,7 +189,7 @@ async function simulate({ base, rooms, seconds }) {
           sends.push(call('/live/say', { code, speechLang: 'zh', text: `第${r}班第${n}句。` }, room.teacher));
         }
         for (const ok of await Promise.all(sends)) { if (ok) said += 1; else failures += 1; }
-        await sleep(1000 + Math.random() * 2000);
+        await sleep(1500 + Math.random() * 3000);
       }
     })();
 
