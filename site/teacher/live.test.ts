@@ -86,6 +86,7 @@ beforeEach(() => {
   live.running = 0;
   live.pending = 0;
   live.error = '';
+  live.lang = 'zh';
   const ctx = fakeContext();
   view = ctx.view;
   liveTab.view(ctx);
@@ -188,6 +189,20 @@ describe('sentences', () => {
     expect($('[data-live-error]').textContent).toBe("Voice recognition isn't set up on the server; please type.");
     expect(mics[0].stop).toHaveBeenCalled();
     expect(live.mic).toBeNull();
+  });
+
+  it('sends each sentence in the class language chosen when it was queued, and keeps the choice', async () => {
+    await startRoom();
+    const open: (() => void)[] = [];
+    answers['/live/say'] = () => new Promise((resolve) => open.push(() => resolve({})));
+    for (let i = 1; i <= 4; i += 1) liveSay({ text: `句${i}` });
+    const select = $<HTMLSelectElement>('[data-live-lang]');
+    select.value = 'mixed';
+    select.dispatchEvent(new Event('change'));
+    liveSay({ text: '句5' });
+    while (open.length || live.pending) { open.shift()?.(); await flush(); }
+    expect(calls.filter((c) => c.path === '/live/say').map((c) => c.body.speechLang)).toEqual(['zh', 'zh', 'zh', 'zh', 'mixed']);
+    expect(localStorage.getItem('kesu.liveLang')).toBe('mixed');
   });
 
   it.each([
