@@ -196,6 +196,35 @@ describe('replies', () => {
     expect(document.querySelector('[data-live-speak="zh"]')).toBeTruthy();
   });
 
+  it('sends the sentence that Leave flushes from the microphone to the room it was said in, and stops the capture', async () => {
+    let segment: (clip: string) => void = () => {};
+    const stop = vi.fn(() => segment('LAST'));
+    (globalThis as { KesuLiveMic?: unknown }).KesuLiveMic = {
+      start: vi.fn(async (callbacks: { onSegment: (clip: string) => void }) => { segment = callbacks.onSegment; return { stop }; }),
+    };
+    render(<Panel />);
+    await joinRoom();
+    fireEvent.click(document.querySelector('[data-live-speak="zh"]')!);
+    await settle();
+    fireEvent.click(document.querySelector('[data-live-leave]')!);
+    await settle();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(sent.filter((s) => s.path === '/live/reply').map((s) => s.body)).toEqual([{ code: '4821', myLanguage: 'English', audioBase64: 'LAST', speechLang: 'zh' }]);
+    expect(document.querySelector('[data-live-code]')).toBeTruthy();
+  });
+
+  it('gives a failed typed reply back to the empty box', async () => {
+    answers['/live/reply'] = () => ({ status: 409, body: { error: 'room_closed', detail: 'This class has ended. Replies are closed.' } });
+    render(<Panel />);
+    await joinRoom();
+    const box = document.querySelector('[data-live-reply]') as HTMLInputElement;
+    fireEvent.input(box, { target: { value: 'Can you repeat?' } });
+    fireEvent.submit(box.closest('form')!);
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('This class has ended. Replies are closed.');
+    expect((document.querySelector('[data-live-reply]') as HTMLInputElement).value).toBe('Can you repeat?');
+  });
+
   it('saves the class and says where to find it', async () => {
     render(<Panel />);
     await joinRoom();
