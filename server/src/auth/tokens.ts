@@ -24,10 +24,17 @@ export function issueToken(db: Db, kind: TokenKind, subjectId: number, days: num
   return token;
 }
 
+// Every authenticated request looks its token up: the statement is prepared once per database.
+const lookups = new WeakMap<Db, ReturnType<Db['prepare']>>();
+
 export function resolveToken(db: Db, token: string): TokenOwner | null {
   if (!token || token.length > 200) return null;
-  const row = db.prepare('SELECT hash, kind, subject_id, expires_at FROM tokens WHERE hash = ?')
-    .get(hashSecret(token)) as { hash: string; kind: TokenKind; subject_id: number; expires_at: string } | undefined;
+  let lookup = lookups.get(db);
+  if (!lookup) {
+    lookup = db.prepare('SELECT hash, kind, subject_id, expires_at FROM tokens WHERE hash = ?');
+    lookups.set(db, lookup);
+  }
+  const row = lookup.get(hashSecret(token)) as { hash: string; kind: TokenKind; subject_id: number; expires_at: string } | undefined;
   if (!row || row.expires_at <= new Date().toISOString()) return null;
   return { kind: row.kind, subjectId: row.subject_id, hash: row.hash };
 }
