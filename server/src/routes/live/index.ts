@@ -112,12 +112,11 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     const viewer = memberOf(who);
     const room = joinedRoom(ctx.db, body.code, viewer);
     const open = room.open === 1;
-    if (who.kind === 'teacher') return { lines: lines.list(room, viewer, body.after), open };
-    return {
-      lines: lines.list(room, viewer, body.after, body.lang ?? 'English'),
-      drafts: open ? lines.drafts(room.id) : [],
-      open,
-    };
+    const found = who.kind === 'teacher' ? lines.list(room, viewer, body.after) : lines.list(room, viewer, body.after, body.lang ?? 'English');
+    // An ended room still reads as open until its last sentences have reached this caller.
+    const reported = open || !lines.caughtUp(room, found.at(-1)?.id ?? body.after);
+    if (who.kind === 'teacher') return { lines: found, open: reported };
+    return { lines: found, drafts: open ? lines.drafts(room.id) : [], open: reported };
   });
 
   post(app, ctx, '/live/say', { caller: 'teacher', body: sayBody, limit: { name: 'live-say', max: 120, perMs: 60_000 } }, async ({ caller, body }) => {

@@ -237,6 +237,15 @@ export function createLiveLines(ctx: AppContext) {
       return lines;
     },
 
+    /**
+     * No sentence of the room is still being recognised and lastId (the newest line a caller
+     * holds) is its newest line. Clients stop polling when a room is reported ended, so an ended
+     * room is reported as such only then.
+     */
+    caughtUp(room: LiveRoomRow, lastId: number): boolean {
+      return firstPending.get(room.id) == null && lastId >= newestPublished(room.id);
+    },
+
     setDraft(roomId: number, streamId: string, text: string): void {
       let room = drafts.get(roomId);
       if (!room) drafts.set(roomId, (room = new Map()));

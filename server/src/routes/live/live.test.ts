@@ -36,16 +36,19 @@ let ai: FakeAi;
 let speech: FakeSpeech;
 let host: string;
 
+/** The fake AI: translations tagged with their language, and any other text rendered as "中文：…". */
+function translator(request: { messages: { content: unknown }[]; text: string }): string {
+  const user = String(request.messages[request.messages.length - 1].content);
+  if (request.text.includes('"translations"')) {
+    const lines = (JSON.parse(user) as { lines: string[] }).lines;
+    const lang = /into (\w+)\./.exec(request.text)?.[1] ?? '?';
+    return JSON.stringify({ translations: lines.map((l) => `[${lang}] ${l}`) });
+  }
+  return JSON.stringify({ zh: `中文：${/<<<\n([\s\S]*)\n>>>/.exec(user)?.[1] ?? ''}` });
+}
+
 beforeAll(async () => {
-  ai = await startFakeAi((request) => {
-    const user = String(request.messages[request.messages.length - 1].content);
-    if (request.text.includes('"translations"')) {
-      const lines = (JSON.parse(user) as { lines: string[] }).lines;
-      const lang = /into (\w+)\./.exec(request.text)?.[1] ?? '?';
-      return JSON.stringify({ translations: lines.map((l) => `[${lang}] ${l}`) });
-    }
-    return JSON.stringify({ zh: `中文：${/<<<\n([\s\S]*)\n>>>/.exec(user)?.[1] ?? ''}` });
-  });
+  ai = await startFakeAi(translator);
   speech = await startFakeSpeech();
   server = await startTestServer({ KESU_AI_BASE_URL: ai.url, KESU_SPEECH_BASE_URL: speech.url });
 });
@@ -159,6 +162,44 @@ describe('rooms', () => {
     expect((await server.post('/live/join', { code }, await webSessionToken(server))).status).toBe(404);
     // Saving a copy still works after the end.
     expect((await server.post('/live/save', { code }, student)).status).toBe(200);
+  });
+
+  it('tells a student the class ended only once the sentence still being recognised has come', async () => {
+    const code = await startRoom();
+    const student = await studentIn(code);
+    const gate = gates();
+    speech.onTranscribe(({ pcm }) => gate.handler(pcm));
+    const last = server.post('/live/say', { code, audioBase64: clip(31) }, host);
+    await gate.arrivedAt(31);
+    expect((await server.post('/live/end', { code }, host)).status).toBe(200);
+    // Polling stops at open false, so an earlier false would lose the last sentence.
+    expect(await lines(code, student, 0, 'Chinese')).toMatchObject({ lines: [], open: true, drafts: [] });
+    gate.open(31, '下课。');
+    await last;
+    const seen = await lines(code, student, 0, 'Chinese');
+    expect([seen.lines.map((l) => l.zh), seen.open]).toEqual([['下课。'], false]);
+    expect((await lines(code, student, seen.lines[0].id, 'Chinese')).open).toBe(false);
+  });
+
+  it('tells a student the class ended only once its last line has come in the student\'s language', async () => {
+    const code = await startRoom();
+    const student = await studentIn(code);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    ai.onChat(async (request) => {
+      if (request.text.includes('"translations"')) await held;
+      return translator(request);
+    });
+    try {
+      expect((await server.post('/live/say', { code, text: '下课。' }, host)).status).toBe(200);
+      expect((await server.post('/live/end', { code }, host)).status).toBe(200);
+      expect(await lines(code, student, 0, 'French')).toMatchObject({ lines: [], open: true });
+      release();
+      const seen = await untilLines(code, student, 'French', 1);
+      expect([seen.lines.map((l) => l.translation), seen.open]).toEqual([['[French] 下课。'], false]);
+    } finally {
+      ai.onChat(translator);
+    }
   });
 
   it('keeps a class per student once however often it is saved, also for a student who never joined', async () => {
