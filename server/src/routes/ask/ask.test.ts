@@ -20,6 +20,7 @@ describe('search terms', () => {
     ['a lone Chinese character stays', '病', ['病']],
     ['English words without stop words, lower case', 'What is the Scholarship deadline?', ['scholarship', 'deadline']],
     ['mixed text', 'HSK 考试', ['hsk', '考试']],
+    ['control and format characters split words', 'resi\u0000dence\u200bpermit', ['resi', 'dence', 'permit']],
   ])('%s', (_name, text, expected) => {
     expect(searchTerms(text)).toEqual(expected);
   });
@@ -65,6 +66,13 @@ describe('POST /ask', () => {
     expect(db.prepare('SELECT topic FROM ask_topics').pluck().all()).toContain('Outstanding Student Scholarship — application guide (sample)');
     expect(JSON.stringify(db.prepare('SELECT * FROM usage_events').all())).not.toContain('장학금');
     expect(db.prepare("SELECT sum(n) FROM usage_daily WHERE feature = 'ask'").pluck().get()).toBeGreaterThan(0);
+  });
+
+  it('answers a question holding a NUL or another control character', async () => {
+    ai.onChat(fakeModel({ english: 'scholarship\u0000deadline', chinese: '奖学金' }));
+    const reply = await server.post('/ask', { question: 'scholarship\u0000 dead\u0007line?', myLanguage: 'English', history: [] }, token);
+    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
+    expect(reply.body.found).toBe(true);
   });
 
   it('sends the history as earlier turns', async () => {

@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { Db } from '../../db';
 
 const HAN = /\p{Script=Han}/u;
-const RUNS = /\p{Script=Han}+|[^\s\p{P}\p{S}\p{Script=Han}]+/gu;
+// Control and format characters separate words too: a NUL inside a quoted search term breaks the query.
+const RUNS = /\p{Script=Han}+|[^\s\p{P}\p{S}\p{C}\p{Script=Han}]+/gu;
 const STOP_WORDS = new Set([
   'the', 'a', 'an', 'and', 'or', 'of', 'to', 'in', 'on', 'for', 'is', 'are', 'was', 'be', 'do', 'does',
   'what', 'when', 'where', 'how', 'who', 'which', 'why', 'i', 'my', 'me', 'you', 'your', 'it', 'this',
