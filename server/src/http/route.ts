@@ -32,7 +32,7 @@ export type CallerFor<N extends CallerNeed> =
   N extends 'owner' ? TokenCaller<'owner'> :
   AnyCaller;
 
-export interface RouteSpec<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType> {
+export interface RouteOptions<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType> {
   caller: N;
   body?: B;
   query?: Q;
@@ -110,26 +110,26 @@ function define<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType>(
   app: FastifyInstance,
   ctx: AppContext,
   path: string,
-  spec: RouteSpec<N, B, Q>,
+  options: RouteOptions<N, B, Q>,
   handler: Handler<N, B, Q>,
 ): void {
   app.route({
     method,
     url: path,
     handler: async (req, reply) => {
-      if (spec.clientKey) {
+      if (options.clientKey) {
         const key = String(req.headers['x-api-key'] ?? '');
         if (!key || !sameSecret(key, ctx.settings.clientKey)) fail(401, 'invalid_api_key', 'The client key is missing or wrong.');
       }
-      const caller = demandCaller(ctx, req, spec.caller);
-      if (spec.limit) {
+      const caller = demandCaller(ctx, req, options.caller);
+      if (options.limit) {
         const who = caller.kind === 'anonymous' ? `ip:${caller.ip}` : `${caller.kind}:${caller.id}`;
-        ctx.limiter.check(`${spec.limit.name}|${who}`, spec.limit.max, spec.limit.perMs);
+        ctx.limiter.check(`${options.limit.name}|${who}`, options.limit.max, options.limit.perMs);
       }
-      const body = spec.body ? parseWith(spec.body, req.body) : (undefined as z.infer<B>);
-      const query = spec.query ? parseWith(spec.query, req.query) : (undefined as z.infer<Q>);
+      const body = options.body ? parseWith(options.body, req.body) : (undefined as z.infer<B>);
+      const query = options.query ? parseWith(options.query, req.query) : (undefined as z.infer<Q>);
       const run = () => Promise.resolve(handler({ caller, body, query, req, reply }));
-      const result = spec.expensive ? await ctx.gate.run(run) : await run();
+      const result = options.expensive ? await ctx.gate.run(run) : await run();
       if (reply.sent) return reply;
       return result ?? {};
     },
@@ -137,15 +137,15 @@ function define<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType>(
 }
 
 export function post<N extends CallerNeed, B extends z.ZodType = z.ZodType<unknown>, Q extends z.ZodType = z.ZodType<unknown>>(
-  app: FastifyInstance, ctx: AppContext, path: string, spec: RouteSpec<N, B, Q>, handler: Handler<N, B, Q>,
+  app: FastifyInstance, ctx: AppContext, path: string, options: RouteOptions<N, B, Q>, handler: Handler<N, B, Q>,
 ): void {
-  define('POST', app, ctx, path, spec, handler);
+  define('POST', app, ctx, path, options, handler);
 }
 
 export function get<N extends CallerNeed, B extends z.ZodType = z.ZodType<unknown>, Q extends z.ZodType = z.ZodType<unknown>>(
-  app: FastifyInstance, ctx: AppContext, path: string, spec: RouteSpec<N, B, Q>, handler: Handler<N, B, Q>,
+  app: FastifyInstance, ctx: AppContext, path: string, options: RouteOptions<N, B, Q>, handler: Handler<N, B, Q>,
 ): void {
-  define('GET', app, ctx, path, spec, handler);
+  define('GET', app, ctx, path, options, handler);
 }
 
 /** Content-Disposition for a download: an ASCII fallback name and the real name as filename*. */
