@@ -83,6 +83,15 @@ describe('POST /ask', () => {
     expect(roles.slice(1)).toEqual(['user:first?', 'assistant:first answer', 'user:second?', 'assistant:second answer', 'user:and the award?']);
   });
 
+  it('answers a long conversation, giving the model its latest turns', async () => {
+    ai.onChat(fakeModel({ english: 'scholarship', chinese: '奖学金' }));
+    const history = Array.from({ length: 25 }, (_, i) => ({ question: `question ${i + 1}?`, answer: `answer ${i + 1}` }));
+    const reply = await server.post('/ask', { question: 'and now?', myLanguage: 'English', history }, token);
+    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
+    const asked = ai.chats.at(-1)!.messages.filter((m) => m.role === 'user').map((m) => m.content);
+    expect([asked.length, asked[0], asked.at(-1)]).toEqual([21, 'question 6?', 'and now?']);
+  });
+
   it('says not found, without citations, when no document covers the question', async () => {
     ai.onChat(fakeModel({ english: 'parking zebra', chinese: '斑马' }));
     const reply = await server.post('/ask', { question: 'Where can I park a zebra?', myLanguage: 'English', history: [] }, token);

@@ -10,10 +10,14 @@ import { countUse, NOT_YET_PUBLISHED, recordAskTopic } from '../../usage';
 import { serverAsset } from '../../assets';
 import { loadDocumentFolder, searchPassages, type FoundPassage } from './search';
 
+/** The app sends every earlier turn of a conversation; the model sees the latest of them. */
+const MAX_HISTORY = 200;
+const HISTORY_IN_PROMPT = 20;
+
 const askBody = z.object({
   question: z.string().max(4000).refine((q) => q.trim().length > 0, 'must not be empty'),
   myLanguage: languageSchema,
-  history: z.array(z.object({ question: z.string().max(4000), answer: z.string().max(8000) })).max(20).default([]),
+  history: z.array(z.object({ question: z.string().max(4000), answer: z.string().max(8000) })).max(MAX_HISTORY).default([]),
 });
 
 const modelAnswer = z.object({
@@ -76,7 +80,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const words = await searchWordsFor(ai, body.question, body.history);
     const passages = searchPassages(ctx.db, [body.question, ...words]);
     const messages: ChatMessage[] = [{ role: 'system', content: answerPrompt(body.myLanguage, passages) }];
-    for (const turn of body.history) {
+    for (const turn of body.history.slice(-HISTORY_IN_PROMPT)) {
       messages.push({ role: 'user', content: turn.question }, { role: 'assistant', content: turn.answer });
     }
     messages.push({ role: 'user', content: body.question });
