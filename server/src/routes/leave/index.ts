@@ -93,7 +93,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (!student.photo) fail(400, 'photo_required', 'Add your photo in Account first, so your teacher can see who is asking.');
     checkDates(body.startDate, body.endDate);
     if (!body.reason.trim()) fail(400, 'reason_required', 'Please explain the reason for your leave.');
-    if (!body.form.agreed) fail(400, 'declaration_required', 'Tick the declaration and type your full name.');
+    if (!body.form.agreed || !body.form.signature.trim()) fail(400, 'declaration_required', 'Tick the declaration and type your full name.');
     if (!isLeaveApprover(ctx, findTeacher(ctx, body.teacherId))) fail(400, 'not_approver', 'This teacher does not approve leave requests. Please choose another.');
     const signature = readSignature(body.signatureImage);
     const proofIds = [...new Set(body.attachmentIds)];

@@ -300,6 +300,7 @@ describe('what a request must carry', () => {
     ['a date in another shape', { startDate: '04/01/2027' }, 'bad_dates'],
     ['an end before the start', { startDate: '2027-01-06', endDate: '2027-01-04' }, 'bad_dates'],
     ['a blank reason', { reason: '   ' }, 'reason_required'],
+    ['the declaration ticked without the typed full name', { form: { className: 'A', phone: '1', passport: 'P', signature: '  ', agreed: true } }, 'declaration_required'],
     ['no signature', { signatureImage: '' }, 'signature_required'],
     ['a fake PNG', { signatureImage: 'data:image/png;base64,' + Buffer.from('<svg onload="alert(1)"/>').toString('base64') }, 'bad_signature'],
     ['a JPEG called a PNG', { signatureImage: 'data:image/png;base64,' + JPEG.toString('base64') }, 'bad_signature'],
