@@ -40,7 +40,10 @@ function handleError(ctx: AppContext) {
     }
     if (error instanceof SyntaxError) return sendError(req, reply, 400, 'bad_json', 'The request body is not valid JSON.');
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return sendError(req, reply, status, 'bad_request', error.message);
+    if (status >= 400 && status < 500) {
+      const code = status === 403 ? 'forbidden' : status === 404 ? 'not_found' : 'bad_request';
+      return sendError(req, reply, status, code, error.message);
+    }
     req.log.error({ err: error }, 'request failed');
     ctx.log(`internal error on ${req.method} ${req.url.split('?')[0]}: ${error.message}`);
     return sendError(req, reply, 500, 'internal', 'Something went wrong on the server.');
@@ -115,6 +118,7 @@ export async function buildServer(settings: Settings = loadSettings(), options: 
 
   // The site port serves the static tree alone; its "/" is the tree's own root page.
   const siteApp = baseApp(settings, false);
+  siteApp.setErrorHandler(handleError(ctx));
   siteApp.setNotFoundHandler(notFound);
 
   app.setErrorHandler(handleError(ctx));
