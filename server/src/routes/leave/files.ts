@@ -38,12 +38,13 @@ export function decodeBase64(text: string): Buffer | null {
 }
 
 /**
- * The name as we keep it: no folders, no control or quoting characters, at most 120 characters,
+ * The name as we keep it: no folders, no control, format or quoting characters, at most 120 characters,
  * and the extension of the type the bytes really have.
  */
 export function keptFileName(given: string, type: ProofType): string {
   const base = given.split(/[\\/]/).pop() ?? '';
-  const clean = base.replace(/[\u0000-\u001f\u007f"<>:|?*]/g, '').replace(/\s+/g, ' ').trim();
+  // Format characters go too: a right-to-left override makes "x\u202Egpj.pdf" read as "xfdp.jpg".
+  const clean = base.replace(/[\p{Cc}\p{Cf}"<>:|?*]/gu, '').replace(/\s+/g, ' ').trim();
   const stem = clean.replace(/\.[^.]*$/, '').slice(0, 110).trim() || 'proof';
   return stem + EXTENSIONS[type];
 }

@@ -367,6 +367,7 @@ describe('proof uploads', () => {
     ['folders and quotes are dropped', JPEG, '..\\..\\etc/"pass"wd.jpg', 'passwd.jpg'],
     ['control characters and colons are dropped', PDF, 'a\r\nX-Evil: 1.pdf', 'aX-Evil 1.pdf'],
     ['an empty name gets one', PDF, '', 'proof.pdf'],
+    ['direction overrides that would show another extension are dropped', PDF, 'invoice\u202Egpj.pdf', 'invoicegpj.pdf'],
   ])('names files safely: %s', async (_what, bytes, name, kept) => {
     const reply = await upload(makeStudent(), bytes, name);
     expect(reply.status).toBe(200);
