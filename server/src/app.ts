@@ -97,7 +97,9 @@ function baseApp(settings: Settings, logger: boolean) {
   return Fastify({
     loggerInstance: createLogger(logger ? settings.logLevel : 'silent'),
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: true,
+    trustProxy: typeof settings.trustProxy === 'number'
+      ? ((hops: number) => (_address: string, hop: number) => hop < hops)(settings.trustProxy)
+      : settings.trustProxy,
     logController: new LogController({ disableRequestLogging: true }),
   });
 }

@@ -27,6 +27,21 @@ export interface Settings {
   translateTimeoutMs: number;
   /** How long photo translations wait for the AI service. */
   translateImageTimeoutMs: number;
+  /**
+   * Which proxies' X-Forwarded-For names the caller: true (any), a hop count, or addresses and
+   * ranges ("loopback", "uniquelocal", CIDRs). Per-address limits count by that address, so a
+   * client reaching the server directly must not be able to name its own.
+   */
+  trustProxy: boolean | number | string;
+}
+
+function trustProxyOf(value: string | undefined): boolean | number | string {
+  const text = (value ?? '').trim();
+  if (text === '') return 'loopback';
+  if (/^(true|all)$/i.test(text)) return true;
+  if (/^(false|none)$/i.test(text)) return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text;
 }
 
 export const DEFAULT_CLIENT_KEY = 'kesu-web-client';
@@ -76,5 +91,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.KESU_LOG_LEVEL ?? 'info',
     translateTimeoutMs: int(env.KESU_TRANSLATE_TIMEOUT_MS, 45_000),
     translateImageTimeoutMs: int(env.KESU_TRANSLATE_IMAGE_TIMEOUT_MS, 80_000),
+    trustProxy: trustProxyOf(env.KESU_TRUST_PROXY),
   };
 }

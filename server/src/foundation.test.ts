@@ -142,6 +142,23 @@ describe('sessions and storage', () => {
     await server.close();
   });
 
+  it.each([
+    ['believes a proxy on this machine by default', {}, '203.0.113.9'],
+    ['believes no proxy when none is trusted', { KESU_TRUST_PROXY: 'false' }, '127.0.0.1'],
+    ['believes only proxies of the trusted range', { KESU_TRUST_PROXY: '10.0.0.0/8' }, '127.0.0.1'],
+    ['believes the given number of proxies', { KESU_TRUST_PROXY: '1' }, '203.0.113.9'],
+  ])('names the caller by X-Forwarded-For only from a trusted proxy: %s', async (_name, env, ip) => {
+    const server = await startTestServer(env, tempDataDir(), (app, ctx) => {
+      post(app, ctx, '/test/ip', { caller: 'anyone' }, ({ caller }) => ({ ip: caller.ip }));
+    });
+    try {
+      const reply = await server.post('/test/ip', {}, undefined, { 'x-forwarded-for': '203.0.113.9' });
+      expect(reply.body).toEqual({ ip });
+    } finally {
+      await server.close();
+    }
+  });
+
   it('answers /health', async () => {
     const server = await startTestServer();
     expect((await server.get('/health')).body).toEqual({ ok: true });
