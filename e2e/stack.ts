@@ -56,10 +56,11 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     siteUrl: `http://127.0.0.1:${ports.sitePort}`,
     dataDir,
     output: () => output,
-    stop: () => new Promise((resolve) => {
+    // The data directory goes with the server, so runs do not pile up directories in the temp folder.
+    stop: () => new Promise<void>((resolve) => {
       if (child.exitCode !== null) return resolve();
       child.once('exit', () => resolve());
       child.kill('SIGTERM');
-    }),
+    }).then(() => fs.rmSync(dataDir, { recursive: true, force: true })),
   };
 }
