@@ -6,7 +6,13 @@ import { viteShared } from './scripts/vite-shared.mjs';
 export default defineConfig({
   ...viteShared(),
   test: {
-    include: ['server/**/*.test.ts', 'web/**/*.test.{ts,tsx}', 'site/**/*.test.ts', 'shared/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'server/**/*.test.ts',
+      'web/**/*.test.{ts,tsx}',
+      'site/**/*.test.ts',
+      'shared/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     testTimeout: 20_000,
     environment: 'node',
   },

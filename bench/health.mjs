@@ -24,7 +24,10 @@ server.listen(0, '127.0.0.1', () => console.log('KESU_READY ' + JSON.stringify({
 `;
 
 function start(args, env = {}) {
-  const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk) => {
@@ -40,18 +43,29 @@ async function measure(port) {
   const url = `http://127.0.0.1:${port}/health`;
   await autocannon({ url, connections, duration: 1 }); // warm-up
   const r = await autocannon({ url, connections, duration: seconds });
-  return { rps: r.requests.average, p50: r.latency.p50, p97_5: r.latency.p97_5, p99: r.latency.p99, errors: r.errors + r.non2xx };
+  return {
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p97_5: r.latency.p97_5,
+    p99: r.latency.p99,
+    errors: r.errors + r.non2xx,
+  };
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-bench-'));
 const kesu = await start([path.join(build, 'server', 'main.js')], {
-  KESU_PORT: '0', KESU_SITE_PORT: '0', KESU_HOST: '127.0.0.1', KESU_DATA_DIR: dataDir, KESU_LOG_LEVEL: 'warn',
+  KESU_PORT: '0',
+  KESU_SITE_PORT: '0',
+  KESU_HOST: '127.0.0.1',
+  KESU_DATA_DIR: dataDir,
+  KESU_LOG_LEVEL: 'warn',
 });
 const bare = await start(['-e', BARE]);
 try {
   const bareResult = await measure(bare.port);
   const kesuResult = await measure(kesu.port);
-  const row = (name, r) => `${name.padEnd(10)} ${r.rps.toFixed(0).padStart(8)} req/s   p50 ${r.p50} ms   p97.5 ${r.p97_5} ms   p99 ${r.p99} ms   errors ${r.errors}`;
+  const row = (name, r) =>
+    `${name.padEnd(10)} ${r.rps.toFixed(0).padStart(8)} req/s   p50 ${r.p50} ms   p97.5 ${r.p97_5} ms   p99 ${r.p99} ms   errors ${r.errors}`;
   console.log(`GET /health, ${connections} connections, ${seconds} s each`);
   console.log(row('node:http', bareResult));
   console.log(row('kesu', kesuResult));

@@ -27,8 +27,13 @@ function startServer() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-bench-'));
   const child = spawn(process.execPath, [path.join(build, 'server', 'main.js')], {
     env: {
-      ...process.env, KESU_PORT: '0', KESU_SITE_PORT: '0', KESU_HOST: '127.0.0.1', KESU_DATA_DIR: dataDir,
-      KESU_PUBLIC_DIR: build, KESU_LOG_LEVEL: 'warn',
+      ...process.env,
+      KESU_PORT: '0',
+      KESU_SITE_PORT: '0',
+      KESU_HOST: '127.0.0.1',
+      KESU_DATA_DIR: dataDir,
+      KESU_PUBLIC_DIR: build,
+      KESU_LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -51,7 +56,11 @@ const median = (values) => {
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 const server = await startServer();
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run'],
+});
 try {
   // What the start page loads: every script and style sheet, read from the wire once.
   const assets = new Map();
@@ -64,7 +73,9 @@ try {
       try {
         const body = await response.body();
         assets.set(response.url(), { type, bytes: body.length, gzip: zlib.gzipSync(body, { level: 9 }).length });
-      } catch { /* a response without a body */ }
+      } catch {
+        /* a response without a body */
+      }
     });
     await page.goto(server.url + '/', { waitUntil: 'networkidle' });
     await context.close();
@@ -79,10 +90,14 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(server.url + '/', { waitUntil: 'commit' });
     // Read on the page's own clock (zero at navigation start) in the first frame that shows the bar.
-    const shownAt = await page.waitForFunction(() => {
-      const bar = document.querySelector('.kesu-tabbar');
-      return bar && bar.getBoundingClientRect().height > 0 ? performance.now() : 0;
-    }, undefined, { polling: 'raf', timeout: 30_000 });
+    const shownAt = await page.waitForFunction(
+      () => {
+        const bar = document.querySelector('.kesu-tabbar');
+        return bar && bar.getBoundingClientRect().height > 0 ? performance.now() : 0;
+      },
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
     times.push(await shownAt.jsonValue());
     await context.close();
   }
@@ -93,7 +108,9 @@ try {
   for (const [url, asset] of assets) {
     total += asset.bytes;
     totalGzip += asset.gzip;
-    console.log(`  ${asset.type.padEnd(10)} ${kb(asset.bytes).padStart(10)}  gzip ${kb(asset.gzip).padStart(9)}  ${new URL(url).pathname}`);
+    console.log(
+      `  ${asset.type.padEnd(10)} ${kb(asset.bytes).padStart(10)}  gzip ${kb(asset.gzip).padStart(9)}  ${new URL(url).pathname}`,
+    );
   }
   console.log(`  total JS+CSS ${kb(total)}, gzip ${kb(totalGzip)} (goal at most ${goalGzipKb} KB gzip)`);
   console.log(`Navigation to tab bar visible, 4x CPU throttling, ${runs} runs:`);

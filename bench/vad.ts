@@ -11,7 +11,7 @@ const SECONDS = 60;
 function speechLike(rate: number, seconds: number): Float32Array {
   const out = new Float32Array(rate * seconds);
   let seed = 12345;
-  const random = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+  const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
   let at = 0;
   while (at < out.length) {
     const burst = Math.floor(rate * (1.5 + random() * 2.5));
@@ -19,7 +19,10 @@ function speechLike(rate: number, seconds: number): Float32Array {
     for (let i = 0; i < burst && at + i < out.length; i++) {
       const t = i / rate;
       const envelope = Math.max(0, Math.sin(2 * Math.PI * 4 * t)) ** 0.5;
-      const voice = Math.sin(2 * Math.PI * pitch * t) + 0.5 * Math.sin(4 * Math.PI * pitch * t) + 0.25 * Math.sin(6 * Math.PI * pitch * t);
+      const voice =
+        Math.sin(2 * Math.PI * pitch * t) +
+        0.5 * Math.sin(4 * Math.PI * pitch * t) +
+        0.25 * Math.sin(6 * Math.PI * pitch * t);
       out[at + i] = 0.25 * envelope * voice;
     }
     at += burst + Math.floor(rate * 0.8);
@@ -41,7 +44,12 @@ function time(run: () => void): number {
 
 let clips = 0;
 const detectorSeconds = time(() => {
-  const segmenter = createSegmenter({ onSegment: () => { clips++; }, onLevel: () => {} });
+  const segmenter = createSegmenter({
+    onSegment: () => {
+      clips++;
+    },
+    onLevel: () => {},
+  });
   for (let at = 0; at < pcm16k.length; at += 1365) segmenter.push(pcm16k.subarray(at, at + 1365));
   segmenter.flush();
 });
@@ -54,6 +62,12 @@ const blockSeconds = time(() => {
 
 const realTime = SECONDS / detectorSeconds;
 const perBlockUs = (blockSeconds / blocks) * 1e6;
-console.log(`${SECONDS} s of speech-like audio at ${RATE} Hz: ${windows} windows, ${clips / (rounds + 1)} clips per pass`);
-console.log(`detector: ${(windows / detectorSeconds).toFixed(0)} windows/s, ${realTime.toFixed(0)}x real time (goal 1000x or better)`);
-console.log(`one 4,096-sample block at ${DEVICE_RATE} Hz (downsample + detector): ${perBlockUs.toFixed(1)} µs (goal under 200 µs)`);
+console.log(
+  `${SECONDS} s of speech-like audio at ${RATE} Hz: ${windows} windows, ${clips / (rounds + 1)} clips per pass`,
+);
+console.log(
+  `detector: ${(windows / detectorSeconds).toFixed(0)} windows/s, ${realTime.toFixed(0)}x real time (goal 1000x or better)`,
+);
+console.log(
+  `one 4,096-sample block at ${DEVICE_RATE} Hz (downsample + detector): ${perBlockUs.toFixed(1)} µs (goal under 200 µs)`,
+);

@@ -37,11 +37,19 @@ let photoDir: string;
 
 function withDb<T>(work: (db: Database.Database) => T, readonly = true): T {
   const db = new Database(path.join(stack.dataDir, 'kesu.sqlite'), { readonly });
-  try { return work(db); } finally { db.close(); }
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
 }
 
 function lastCode(email: string): string {
-  const body = withDb((db) => db.prepare('SELECT body FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT 1').pluck().get(email) as string | undefined);
+  const body = withDb(
+    (db) =>
+      db.prepare('SELECT body FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT 1').pluck().get(email) as
+        string | undefined,
+  );
   const match = /\b(\d{6})\b/.exec(body ?? '');
   if (!match) throw new Error(`no code mailed to ${email}`);
   return match[1];
@@ -49,11 +57,16 @@ function lastCode(email: string): string {
 
 /** Waits until a new mail reached the address, then reads its code. */
 async function codeAfter(email: string, before: number): Promise<string> {
-  await expect.poll(() => withDb((db) => db.prepare('SELECT count(*) FROM outbox WHERE to_addr = ?').pluck().get(email) as number)).toBeGreaterThan(before);
+  await expect
+    .poll(() =>
+      withDb((db) => db.prepare('SELECT count(*) FROM outbox WHERE to_addr = ?').pluck().get(email) as number),
+    )
+    .toBeGreaterThan(before);
   return lastCode(email);
 }
 
-const mailCount = (email: string) => withDb((db) => db.prepare('SELECT count(*) FROM outbox WHERE to_addr = ?').pluck().get(email) as number);
+const mailCount = (email: string) =>
+  withDb((db) => db.prepare('SELECT count(*) FROM outbox WHERE to_addr = ?').pluck().get(email) as number);
 
 const form = (page: Page) => page.locator('[data-role="account-form"]');
 const editor = (page: Page) => page.locator('[data-role="profile-editor"]');
@@ -91,7 +104,15 @@ async function photoPixels(page: Page) {
     const context = canvas.getContext('2d')!;
     context.drawImage(image, 0, 0);
     const at = (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3));
-    return { width: image.naturalWidth, height: image.naturalHeight, corner: at(3, 3), centre: at(160, 160), left: at(3, 160), jpeg: img.src.startsWith('data:image/jpeg;base64,'), chars: img.src.length };
+    return {
+      width: image.naturalWidth,
+      height: image.naturalHeight,
+      corner: at(3, 3),
+      centre: at(160, 160),
+      left: at(3, 160),
+      jpeg: img.src.startsWith('data:image/jpeg;base64,'),
+      chars: img.src.length,
+    };
   });
 }
 
@@ -115,7 +136,9 @@ describe('a new student’s account in the browser', () => {
   beforeAll(async () => {
     ({ context, page } = await openPage(browser));
   });
-  afterAll(async () => { await context?.close(); });
+  afterAll(async () => {
+    await context?.close();
+  });
 
   it('registers with the code from the mail, the photo cropped to a white-backed square', async () => {
     await openMe(page, '?register=student');
@@ -157,9 +180,15 @@ describe('a new student’s account in the browser', () => {
     await form(page).getByText('Wrong email or password.').waitFor();
     expect(await input(page, 'password').inputValue()).toBe('not my password');
 
-    await page.evaluate(() => localStorage.setItem('kesu.deadlines', JSON.stringify([
-      { label: 'Visa renewal', date: '2027-01-15' }, { label: 'Exam registration', date: '2027-01-20' },
-    ])));
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'kesu.deadlines',
+        JSON.stringify([
+          { label: 'Visa renewal', date: '2027-01-15' },
+          { label: 'Exam registration', date: '2027-01-20' },
+        ]),
+      ),
+    );
     await input(page, 'password').fill('first password');
     await mainButton(page).click();
     await editor(page).waitFor();
@@ -178,7 +207,9 @@ describe('a new student’s account in the browser', () => {
     await page.setInputFiles('[data-role="photo-file"]', writePhoto(photoDir, 'me-again.png', [0, 160, 0]));
     await mainButton(page).click();
     await page.getByRole('button', { name: 'Saved', exact: true }).waitFor();
-    const after = withDb((db) => db.prepare('SELECT name, program, student_id, photo FROM student_accounts WHERE email = ?').get(email)) as Record<string, string>;
+    const after = withDb((db) =>
+      db.prepare('SELECT name, program, student_id, photo FROM student_accounts WHERE email = ?').get(email),
+    ) as Record<string, string>;
     expect(after).toMatchObject({ name: 'Amina Otieno', program: 'Clinical Medicine', student_id: '2026A01' });
     expect(after.photo).toMatch(/^data:image\/jpeg;base64,/);
     expect(after.photo).not.toBe(before);
@@ -192,26 +223,36 @@ describe('a new student’s account in the browser', () => {
 
   it('lists saved items by kind and removes one', async () => {
     const token = await page.evaluate(() => localStorage.getItem('kesu.sessionToken'));
-    const save = (kind: string, payload: unknown) => fetch(`${stack.url}/saved-items/create`, {
-      method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify({ kind, payload }),
-    }).then((r) => expect(r.status).toBe(200));
+    const save = (kind: string, payload: unknown) =>
+      fetch(`${stack.url}/saved-items/create`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ kind, payload }),
+      }).then((r) => expect(r.status).toBe(200));
     await save('phrasebook_favorite', { en: 'Thank you', zh: '谢谢', py: 'xièxie', category: 'basics' });
     await save('saved_translation', { text: 'Where is the library?', isChinese: false, to: 'Chinese' });
 
     await openMe(page);
     const list = page.locator('[data-role="saved-items"]');
     await list.waitFor();
-    expect(await list.locator('[data-kind]').evaluateAll((sections) => sections.map((s) => s.getAttribute('data-kind'))))
-      .toEqual(['deadline', 'saved_translation', 'phrasebook_favorite']);
+    expect(
+      await list.locator('[data-kind]').evaluateAll((sections) => sections.map((s) => s.getAttribute('data-kind'))),
+    ).toEqual(['deadline', 'saved_translation', 'phrasebook_favorite']);
     expect(await list.locator('[data-kind="deadline"] [data-role="saved-item"]').allInnerTexts()).toEqual([
-      expect.stringContaining('Visa renewal — 2027-01-15'), expect.stringContaining('Exam registration — 2027-01-20'),
+      expect.stringContaining('Visa renewal — 2027-01-15'),
+      expect.stringContaining('Exam registration — 2027-01-20'),
     ]);
     await list.getByText('Where is the library?').waitFor();
     await list.getByText('Thank you').waitFor();
 
-    await list.locator('[data-role="saved-item"]', { hasText: 'Visa renewal' }).getByRole('button', { name: 'Remove' }).click();
+    await list
+      .locator('[data-role="saved-item"]', { hasText: 'Visa renewal' })
+      .getByRole('button', { name: 'Remove' })
+      .click();
     await list.getByText('Visa renewal').waitFor({ state: 'detached' });
-    const left = withDb((db) => db.prepare(`SELECT payload FROM saved_items WHERE kind = 'deadline'`).pluck().all() as string[]);
+    const left = withDb(
+      (db) => db.prepare(`SELECT payload FROM saved_items WHERE kind = 'deadline'`).pluck().all() as string[],
+    );
     expect(left.map((p) => JSON.parse(p).label)).toEqual(['Exam registration']);
   });
 
@@ -230,9 +271,12 @@ describe('a new student’s account in the browser', () => {
     await mainButton(page).click();
     await editor(page).waitFor();
 
-    const profileWith = (token: string | null) => fetch(`${stack.url}/account/profile`, {
-      method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: '{}',
-    }).then((r) => r.json() as Promise<{ error?: string }>);
+    const profileWith = (token: string | null) =>
+      fetch(`${stack.url}/account/profile`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: '{}',
+      }).then((r) => r.json() as Promise<{ error?: string }>);
     expect((await profileWith(oldToken)).error).toBe('unauthorized');
 
     await logOut(page);
@@ -250,8 +294,10 @@ describe('an account whose address was never confirmed', () => {
     const passwordHash = await hashPassword('an old password');
     withDb((db) => {
       const now = new Date().toISOString();
-      db.prepare(`INSERT INTO student_accounts (email, password_hash, verified, name, registered_at, updated_at)
-          VALUES (?, ?, 0, 'Old Student', ?, ?)`).run(email, passwordHash, now, now);
+      db.prepare(
+        `INSERT INTO student_accounts (email, password_hash, verified, name, registered_at, updated_at)
+          VALUES (?, ?, 0, 'Old Student', ?, ?)`,
+      ).run(email, passwordHash, now, now);
     }, false);
     const { context, page } = await openPage(browser);
     await openMe(page);
@@ -264,7 +310,9 @@ describe('an account whose address was never confirmed', () => {
     await input(page, 'code').fill(await codeAfter(email, mails));
     await mainButton(page).click();
     await editor(page).waitFor();
-    expect(withDb((db) => db.prepare('SELECT verified FROM student_accounts WHERE email = ?').pluck().get(email))).toBe(1);
+    expect(withDb((db) => db.prepare('SELECT verified FROM student_accounts WHERE email = ?').pluck().get(email))).toBe(
+      1,
+    );
     // No photo yet: the editor says teachers need one.
     await editor(page).getByText('Add your photo: teachers need it before you can ask for leave.').waitFor();
     await context.close();

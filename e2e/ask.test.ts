@@ -16,9 +16,14 @@ function model(req: FakeChatRequest): string {
       ? JSON.stringify({ english: 'zebra parking', chinese: '斑马' })
       : JSON.stringify({ english: 'scholarship application', chinese: '奖学金 申请' });
   }
-  if (question.includes('(no official source matches')) return JSON.stringify({ found: false, answer: '아직 공지되지 않았습니다.', sources: [] });
+  if (question.includes('(no official source matches'))
+    return JSON.stringify({ found: false, answer: '아직 공지되지 않았습니다.', sources: [] });
   const followUp = req.messages.some((m) => m.role === 'assistant');
-  return JSON.stringify({ found: true, answer: followUp ? '결과는 12월에 발표됩니다.' : '신청서를 국제학생처에 제출하세요.', sources: [1] });
+  return JSON.stringify({
+    found: true,
+    answer: followUp ? '결과는 12월에 발표됩니다.' : '신청서를 국제학생처에 제출하세요.',
+    sources: [1],
+  });
 }
 
 describe('Ask in a real browser', () => {
@@ -49,7 +54,9 @@ describe('Ask in a real browser', () => {
     await screen.getByRole('button', { name: '질문', exact: true }).click();
     const firstTurn = screen.getByTestId('ask-turn').first();
     await expect.poll(() => firstTurn.innerText()).toContain('신청서를 국제학생처에 제출하세요.');
-    expect(await firstTurn.getByTestId('ask-citation').allInnerTexts()).toEqual(['Outstanding Student Scholarship — application guide (sample)']);
+    expect(await firstTurn.getByTestId('ask-citation').allInnerTexts()).toEqual([
+      'Outstanding Student Scholarship — application guide (sample)',
+    ]);
     const firstRequest = ai.chats.find((c) => c.text.includes('Write the answer in Korean'))!;
     expect(firstRequest.text).toContain(example);
 
@@ -74,12 +81,21 @@ describe('Ask in a real browser', () => {
     });
     const db = new Database(path.join(stack.dataDir, 'kesu.sqlite'), { readonly: true });
     try {
-      await expect.poll(() => db.prepare("SELECT count(*) FROM usage_events WHERE name = 'ask_question'").pluck().get(), { timeout: 10_000 }).toBe(3);
-      const props = db.prepare("SELECT props FROM usage_events WHERE name = 'ask_question' ORDER BY id").pluck().all() as string[];
+      await expect
+        .poll(() => db.prepare("SELECT count(*) FROM usage_events WHERE name = 'ask_question'").pluck().get(), {
+          timeout: 10_000,
+        })
+        .toBe(3);
+      const props = db
+        .prepare("SELECT props FROM usage_events WHERE name = 'ask_question' ORDER BY id")
+        .pluck()
+        .all() as string[];
       expect(props.map((p) => JSON.parse(p))).toEqual([{ followUp: false }, { followUp: true }, { followUp: true }]);
       expect(db.prepare("SELECT sum(n) FROM usage_daily WHERE feature = 'ask'").pluck().get()).toBe(3);
-      expect(db.prepare('SELECT topic FROM ask_topics ORDER BY topic').pluck().all())
-        .toEqual(['(not yet published)', 'Outstanding Student Scholarship — application guide (sample)']);
+      expect(db.prepare('SELECT topic FROM ask_topics ORDER BY topic').pluck().all()).toEqual([
+        '(not yet published)',
+        'Outstanding Student Scholarship — application guide (sample)',
+      ]);
     } finally {
       db.close();
     }

@@ -22,11 +22,19 @@ export interface BrowserOptions {
 
 export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
   const args = [
-    '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
   ];
   if (options.fakeMicWav) {
-    args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${options.fakeMicWav}`);
+    args.push(
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${options.fakeMicWav}`,
+    );
   }
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }

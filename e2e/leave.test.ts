@@ -29,8 +29,9 @@ function database(readonly = true): Database.Database {
 function latestMail(to: string): { subject: string; body: string; attachments: string } | undefined {
   const db = database();
   try {
-    return db.prepare('SELECT subject, body, attachments FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT 1').get(to) as
-      { subject: string; body: string; attachments: string } | undefined;
+    return db
+      .prepare('SELECT subject, body, attachments FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT 1')
+      .get(to) as { subject: string; body: string; attachments: string } | undefined;
   } finally {
     db.close();
   }
@@ -43,7 +44,11 @@ function codeFor(email: string): string {
 }
 
 async function api(route: string, body: unknown): Promise<any> {
-  const response = await fetch(stack.url + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(stack.url + route, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   const reply = await response.json();
   if (!response.ok) throw new Error(`${route}: ${JSON.stringify(reply)}`);
   return reply;
@@ -53,7 +58,11 @@ async function api(route: string, body: unknown): Promise<any> {
 function writeBigPhoto(): string {
   const png = new PNG({ width: 4000, height: 3000 });
   for (let y = 1400; y < 1600; y++) {
-    for (let x = 1900; x < 2100; x++) { const i = (y * 4000 + x) * 4; png.data[i] = 220; png.data[i + 3] = 255; }
+    for (let x = 1900; x < 2100; x++) {
+      const i = (y * 4000 + x) * 4;
+      png.data[i] = 220;
+      png.data[i + 3] = 255;
+    }
   }
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-leave-')), 'scan.png');
   fs.writeFileSync(file, PNG.sync.write(png));
@@ -67,7 +76,8 @@ function decodeInPage(page: Page, dataUrl: string) {
     image.src = url;
     await image.decode();
     const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth; canvas.height = image.naturalHeight;
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
     const c = canvas.getContext('2d')!;
     c.drawImage(image, 0, 0);
     const data = c.getImageData(0, 0, canvas.width, canvas.height).data;
@@ -82,7 +92,12 @@ function writeProofFiles(): { pdf: string; photo: string } {
   const pdf = path.join(dir, 'hospital certificate.pdf');
   fs.writeFileSync(pdf, '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
   const png = new PNG({ width: 300, height: 200 });
-  for (let i = 0; i < png.data.length; i += 4) { png.data[i] = 40; png.data[i + 1] = 120; png.data[i + 2] = 200; png.data[i + 3] = 255; }
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = 40;
+    png.data[i + 1] = 120;
+    png.data[i + 2] = 200;
+    png.data[i + 3] = 255;
+  }
   const photo = path.join(dir, 'ticket.png');
   fs.writeFileSync(photo, PNG.sync.write(png));
   return { pdf, photo };
@@ -124,7 +139,8 @@ async function reopenLeaveScreen(page: Page): Promise<void> {
   await openLeaveScreen(page);
 }
 
-const notes = (page: Page) => page.evaluate(() => (window as unknown as { kesuNotes: { title: string; body: string; tag: string }[] }).kesuNotes);
+const notes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { kesuNotes: { title: string; body: string; tag: string }[] }).kesuNotes);
 
 beforeAll(async () => {
   ai = await startFakeAi((request) => (request.text.includes('fever') ? REASON_ZH : '我需要请假。'));
@@ -135,7 +151,11 @@ beforeAll(async () => {
   // The teacher signs up with a staff address (confirmed at once) and is made a leave approver.
   await api('/teacher/register/start', { email: TEACHER_EMAIL });
   const signedUp = await api('/teacher/register/finish', {
-    email: TEACHER_EMAIL, code: codeFor(TEACHER_EMAIL), name: '王丽', department: '国际教育学院', password: 'long enough 1',
+    email: TEACHER_EMAIL,
+    code: codeFor(TEACHER_EMAIL),
+    name: '王丽',
+    department: '国际教育学院',
+    password: 'long enough 1',
   });
   const db = database(false);
   db.prepare('UPDATE teacher_accounts SET can_approve_leave = 1 WHERE email = ?').run(TEACHER_EMAIL);
@@ -160,15 +180,23 @@ beforeAll(async () => {
   // The student registers with a profile photo, then opens the app signed in.
   const photo = await teacher.evaluate(() => {
     const canvas = document.createElement('canvas');
-    canvas.width = 64; canvas.height = 64;
+    canvas.width = 64;
+    canvas.height = 64;
     const c = canvas.getContext('2d')!;
-    c.fillStyle = '#3F6656'; c.fillRect(0, 0, 64, 64);
+    c.fillStyle = '#3F6656';
+    c.fillRect(0, 0, 64, 64);
     return canvas.toDataURL('image/jpeg', 0.8);
   });
   await api('/account/register/start', { email: STUDENT_EMAIL });
   const account = await api('/account/register', {
-    email: STUDENT_EMAIL, code: codeFor(STUDENT_EMAIL), password: 'long enough 2',
-    name: 'Amina Otieno', nationality: 'Kenya', program: 'Clinical Medicine', studentId: '2024110301', photo,
+    email: STUDENT_EMAIL,
+    code: codeFor(STUDENT_EMAIL),
+    password: 'long enough 2',
+    name: 'Amina Otieno',
+    nationality: 'Kenya',
+    program: 'Clinical Medicine',
+    studentId: '2024110301',
+    photo,
   });
   const studentSide = await openPage(browser);
   student = studentSide.page;
@@ -187,7 +215,7 @@ afterAll(async () => {
 });
 
 describe('the road of a leave request', () => {
-  it('goes from the signed form to the teacher\'s mail, with the Word form', async () => {
+  it("goes from the signed form to the teacher's mail, with the Word form", async () => {
     await sendLeaveRequest(student, { start: '2027-01-04', end: '2027-01-06', reason: REASON });
     // A fresh pad and no files, while the details stay.
     await student.getByText('Sign here with your finger').waitFor();
@@ -205,20 +233,35 @@ describe('the road of a leave request', () => {
     expect(attachment.size).toBeGreaterThan(1000);
   });
 
-  it('raises one notification on the watcher\'s next cycle, and the teacher sees the form and files', async () => {
+  it("raises one notification on the watcher's next cycle, and the teacher sees the form and files", async () => {
     expect(await notes(teacher)).toEqual([]);
     await teacher.clock.runFor(120_000);
     await expect.poll(() => notes(teacher).then((n) => n.length)).toBe(1);
     const [note] = await notes(teacher);
-    const id = (database().prepare('SELECT id FROM leave_requests ORDER BY id DESC LIMIT 1').pluck().get()) as number;
-    expect(note).toMatchObject({ title: 'Kesu · 新的请假申请', body: 'Amina Otieno：2027-01-04 至 2027-01-06', tag: `leave-${id}`, icon: '/teacher/icon-192.png' });
+    const id = database().prepare('SELECT id FROM leave_requests ORDER BY id DESC LIMIT 1').pluck().get() as number;
+    expect(note).toMatchObject({
+      title: 'Kesu · 新的请假申请',
+      body: 'Amina Otieno：2027-01-04 至 2027-01-06',
+      tag: `leave-${id}`,
+      icon: '/teacher/icon-192.png',
+    });
     await teacher.locator('#tabs [data-tab="leave"] .badge').getByText('1').waitFor();
 
     await teacher.locator('#tabs [data-tab="leave"]').click();
     const card = teacher.locator('.leave-card').first();
     await card.waitFor();
     const text = (await card.textContent()) ?? '';
-    for (const value of ['Amina Otieno', '2024110301', 'Clinical Medicine', 'Kenya', '病假', '3 天', REASON_ZH, 'MBBS 2024-1', 'AK1234567']) {
+    for (const value of [
+      'Amina Otieno',
+      '2024110301',
+      'Clinical Medicine',
+      'Kenya',
+      '病假',
+      '3 天',
+      REASON_ZH,
+      'MBBS 2024-1',
+      'AK1234567',
+    ]) {
       expect(text).toContain(value);
     }
     // The reason's markup is shown as the characters typed, never as markup.
@@ -226,10 +269,20 @@ describe('the road of a leave request', () => {
     expect(await card.locator('b').count()).toBe(0);
     const signature = card.locator('.leave-sig img');
     await expect.poll(() => signature.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    await expect.poll(() => card.locator('img[data-open]').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(300);
+    await expect
+      .poll(() => card.locator('img[data-open]').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBe(300);
 
-    const [pdf] = await Promise.all([teacher.waitForEvent('download'), card.getByRole('button', { name: /hospital certificate\.pdf/ }).click()]);
-    expect(fs.readFileSync(await pdf.path()).subarray(0, 5).toString()).toBe('%PDF-');
+    const [pdf] = await Promise.all([
+      teacher.waitForEvent('download'),
+      card.getByRole('button', { name: /hospital certificate\.pdf/ }).click(),
+    ]);
+    expect(
+      fs
+        .readFileSync(await pdf.path())
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
 
     const [form] = await Promise.all([teacher.waitForEvent('download'), card.locator('[data-form]').click()]);
     expect(form.suggestedFilename()).toBe('Leave request - Amina Otieno - 2027-01-04.docx');
@@ -238,7 +291,18 @@ describe('the road of a leave request', () => {
     expect(bytes.length).toBe(mailed.size);
     const docx = unzipSync(new Uint8Array(bytes));
     const xml = strFromU8(docx['word/document.xml']);
-    for (const value of ['国际学生请假审批表', 'Amina Otieno', '2024110301', 'MBBS 2024-1', '13800000000', 'AK1234567', '2027-01-04', '2027-01-06', REASON_ZH, '王丽']) {
+    for (const value of [
+      '国际学生请假审批表',
+      'Amina Otieno',
+      '2024110301',
+      'MBBS 2024-1',
+      '13800000000',
+      'AK1234567',
+      '2027-01-04',
+      '2027-01-06',
+      REASON_ZH,
+      '王丽',
+    ]) {
       expect(xml).toContain(value);
     }
     expect(xml).toContain('&lt;b&gt;The doctor&lt;/b&gt; says rest &amp; sleep');
@@ -259,7 +323,10 @@ describe('the road of a leave request', () => {
     await listed.getByText('Declined').waitFor();
     expect(await listed.textContent()).toContain('Please come to the office first.');
     expect(await listed.getByRole('button', { name: 'Withdraw' }).count()).toBe(0);
-    const [form] = await Promise.all([student.waitForEvent('download'), listed.getByRole('button', { name: 'Download the form (Word)' }).click()]);
+    const [form] = await Promise.all([
+      student.waitForEvent('download'),
+      listed.getByRole('button', { name: 'Download the form (Word)' }).click(),
+    ]);
     expect(form.suggestedFilename()).toBe('Leave request - Amina Otieno - 2027-01-04.docx');
   });
 
@@ -280,7 +347,9 @@ describe('the road of a leave request', () => {
     await expect.poll(() => cards.count()).toBe(2);
 
     await reopenLeaveScreen(student);
-    const statuses = await student.locator('[data-testid="leave-request"]').evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+    const statuses = await student
+      .locator('[data-testid="leave-request"]')
+      .evaluateAll((els) => els.map((el) => el.textContent ?? ''));
     expect(statuses[0]).toContain('Approved');
     expect(statuses[1]).toContain('Declined');
   });

@@ -42,10 +42,12 @@ describe('microphone capture in Chromium with a recorded class as the microphone
   /** A page on the server's origin that loads /live-audio as a classic script. */
   async function micPage(): Promise<Page> {
     const { page } = await openPage(browser);
-    await page.route(`${stack.url}/mic-test`, (route) => route.fulfill({
-      contentType: 'text/html; charset=utf-8',
-      body: '<!doctype html><html><head><script src="/live-audio"></script></head><body></body></html>',
-    }));
+    await page.route(`${stack.url}/mic-test`, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<!doctype html><html><head><script src="/live-audio"></script></head><body></body></html>',
+      }),
+    );
     await page.goto(`${stack.url}/mic-test`);
     expect(await page.evaluate(() => typeof (window as unknown as MicPage).KesuLiveMic?.start)).toBe('function');
     expect(await page.evaluate(() => 'KesuVad' in window)).toBe(false);
@@ -54,7 +56,10 @@ describe('microphone capture in Chromium with a recorded class as the microphone
 
   it('serves /vad as the build of the detector source, on both ports', async () => {
     const out = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-vad-build-'));
-    await buildClassicScript(CLASSIC_SCRIPTS.find((s) => s.name === 'vad')!, out);
+    await buildClassicScript(
+      CLASSIC_SCRIPTS.find((s) => s.name === 'vad')!,
+      out,
+    );
     const built = fs.readFileSync(path.join(out, 'vad.js'));
     for (const base of [stack.url, stack.siteUrl]) {
       const served = Buffer.from(await (await fetch(`${base}/vad`)).arrayBuffer());
@@ -109,7 +114,9 @@ describe('microphone capture in Chromium with a recorded class as the microphone
       });
       w.rate = session.context.sampleRate;
     });
-    await page.waitForFunction(() => (window as unknown as MicPage).frames.length >= 40, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => (window as unknown as MicPage).frames.length >= 40, undefined, {
+      timeout: 30_000,
+    });
     const { frames, rate, clips, levels } = await page.evaluate(() => {
       const w = window as unknown as MicPage;
       return { frames: w.frames.slice(), rate: w.rate, clips: w.clips.length, levels: w.levels.length };
@@ -133,12 +140,21 @@ describe('microphone capture in Chromium with a recorded class as the microphone
       let stopping = false;
       w.eventCount = () => events.length;
       const session = await w.KesuLiveMic.start({
-        onSegment: (clip: string) => { events.push(['segment', clip.length]); w.clips.push(clip); },
+        onSegment: (clip: string) => {
+          events.push(['segment', clip.length]);
+          w.clips.push(clip);
+        },
         onLevel: (level: number) => {
           events.push(['level', level]);
           if (stopping) return;
           // 1.2 s of speech with no pause of 300 ms: a sentence is in progress
-          if (level < 0.05) { quiet++; if (quiet >= 10) loud = 0; } else { quiet = 0; if (level > 0.1) loud++; }
+          if (level < 0.05) {
+            quiet++;
+            if (quiet >= 10) loud = 0;
+          } else {
+            quiet = 0;
+            if (level > 0.1) loud++;
+          }
           if (loud < 40) return;
           stopping = true;
           setTimeout(() => {

@@ -22,7 +22,9 @@ function answer(request: { text: string; messages: { content: unknown }[] }): st
   const user = String(request.messages[request.messages.length - 1].content);
   if (request.text.includes('"translations"')) {
     const lang = /into (\w+)\./.exec(request.text)?.[1] ?? '?';
-    return JSON.stringify({ translations: (JSON.parse(user) as { lines: string[] }).lines.map((l) => `[${lang}] ${l}`) });
+    return JSON.stringify({
+      translations: (JSON.parse(user) as { lines: string[] }).lines.map((l) => `[${lang}] ${l}`),
+    });
   }
   return JSON.stringify({ zh: '谢谢老师。' });
 }
@@ -32,11 +34,22 @@ function addTeacher(name: string): string {
   const db = new Database(path.join(stack.dataDir, 'kesu.sqlite'));
   try {
     const now = new Date().toISOString();
-    const id = Number(db.prepare(`INSERT INTO teacher_accounts (email, password_hash, name, confirmed, registered_at, updated_at)
-        VALUES (?, 'x', ?, 1, ?, ?)`).run(`${name.toLowerCase()}@pvsu.edu.cn`, name, now, now).lastInsertRowid);
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO teacher_accounts (email, password_hash, name, confirmed, registered_at, updated_at)
+        VALUES (?, 'x', ?, 1, ?, ?)`,
+        )
+        .run(`${name.toLowerCase()}@pvsu.edu.cn`, name, now, now).lastInsertRowid,
+    );
     const token = crypto.randomBytes(24).toString('base64url');
-    db.prepare('INSERT INTO tokens (hash, kind, subject_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(crypto.createHash('sha256').update(token).digest('hex'), 'teacher', id, now, new Date(Date.now() + 86_400_000).toISOString());
+    db.prepare('INSERT INTO tokens (hash, kind, subject_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      crypto.createHash('sha256').update(token).digest('hex'),
+      'teacher',
+      id,
+      now,
+      new Date(Date.now() + 86_400_000).toISOString(),
+    );
     return token;
   } finally {
     db.close();
@@ -67,7 +80,11 @@ const soon = { timeout: 15_000 };
 const teacherLines = (page: Page) => page.locator('[data-live-list] [data-live-zh]').allInnerTexts();
 const studentLines = (page: Page) => page.locator('[data-live-lines] [data-caption-zh]').allInnerTexts();
 /** The sentence numbers of the recognised lines shown, in the order shown (the teacher's view is newest first). */
-const numbers = (lines: string[]) => lines.map((l) => /句子(\d+)/.exec(l)?.[1]).filter(Boolean).map(Number);
+const numbers = (lines: string[]) =>
+  lines
+    .map((l) => /句子(\d+)/.exec(l)?.[1])
+    .filter(Boolean)
+    .map(Number);
 
 beforeAll(async () => {
   ai = await startFakeAi(answer);
@@ -77,11 +94,16 @@ beforeAll(async () => {
   });
   stack = await startStack({ KESU_AI_BASE_URL: ai.url, KESU_SPEECH_BASE_URL: speech.url });
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-live-'));
-  const recording = makeRecording(dir, 'teacher', [
-    { voice: 'cmn', text: '今天我们学习第五课的生词和语法。', peakDb: MAIN_PEAK_DB, main: true },
-    { voice: 'cmn', text: '请大家打开课本第十二页。', peakDb: MAIN_PEAK_DB, main: true },
-    { voice: 'cmn', text: '下课以后请把作业交给我。', peakDb: MAIN_PEAK_DB, main: true },
-  ], { rate: 48000 });
+  const recording = makeRecording(
+    dir,
+    'teacher',
+    [
+      { voice: 'cmn', text: '今天我们学习第五课的生词和语法。', peakDb: MAIN_PEAK_DB, main: true },
+      { voice: 'cmn', text: '请大家打开课本第十二页。', peakDb: MAIN_PEAK_DB, main: true },
+      { voice: 'cmn', text: '下课以后请把作业交给我。', peakDb: MAIN_PEAK_DB, main: true },
+    ],
+    { rate: 48000 },
+  );
   browser = await launchBrowser({ fakeMicWav: recording.file });
 });
 afterAll(async () => {
@@ -101,7 +123,9 @@ describe('a live class between a teacher page and a student app', () => {
     const student = await studentPage();
     await student.locator('[data-live-code]').fill(code);
     await student.locator('[data-live-join]').click();
-    await expect.poll(() => student.locator('[data-live-title]').innerText(), soon).toBe(`Live class with Wang · ${code}`);
+    await expect
+      .poll(() => student.locator('[data-live-title]').innerText(), soon)
+      .toBe(`Live class with Wang · ${code}`);
 
     // A typed sentence: Chinese with pinyin on both pages, translated for the student.
     await teacher.locator('[data-live-text]').fill('我们开始上课。');
@@ -116,8 +140,12 @@ describe('a live class between a teacher page and a student app', () => {
     await teacher.locator('[data-live-mic]').click();
     await expect.poll(() => teacher.locator('[data-live-status]').innerText(), soon).toBe('即时字幕：边说边显示给学生');
     // While a sentence is still being spoken the student sees its words so far.
-    await expect.poll(() => student.locator('[data-live-draft]').allInnerTexts(), { timeout: 30_000 }).toContainEqual(expect.stringMatching(/^句子\d+。 …$/));
-    await expect.poll(async () => numbers(await studentLines(student)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(() => student.locator('[data-live-draft]').allInnerTexts(), { timeout: 30_000 })
+      .toContainEqual(expect.stringMatching(/^句子\d+。 …$/));
+    await expect
+      .poll(async () => numbers(await studentLines(student)).length, { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(2);
     await teacher.locator('[data-live-mic]').click();
     await expect.poll(() => teacher.locator('[data-live-mic]').innerText(), soon).toBe('🎙 开始说话');
 
@@ -126,7 +154,9 @@ describe('a live class between a teacher page and a student app', () => {
     await student.getByRole('option', { name: 'French', exact: true }).click();
     await teacher.locator('[data-live-text]').fill('请看黑板。');
     await teacher.locator('[data-live-type] button[type="submit"]').click();
-    await expect.poll(() => student.locator('[data-caption-translation]').allInnerTexts(), soon).toContain('[French] 请看黑板。');
+    await expect
+      .poll(() => student.locator('[data-caption-translation]').allInnerTexts(), soon)
+      .toContain('[French] 请看黑板。');
     expect(await student.locator('[data-caption-translation]').first().innerText()).toBe('[English] 我们开始上课。');
 
     // A typed reply reaches the teacher as a student line in Chinese, and the student as their own.
@@ -135,28 +165,45 @@ describe('a live class between a teacher page and a student app', () => {
     await expect.poll(() => teacherLines(teacher), soon).toContain('谢谢老师。');
     const reply = teacher.locator('[data-live-line]', { hasText: '谢谢老师。' });
     expect(await reply.locator('.hint').first().innerText()).toMatch(/^学生 \? · /);
-    await expect.poll(() => student.locator('[data-caption-line]', { hasText: '谢谢老师。' }).locator('[data-caption-label]').innerText(), soon).toBe('Vous');
+    await expect
+      .poll(
+        () =>
+          student.locator('[data-caption-line]', { hasText: '谢谢老师。' }).locator('[data-caption-label]').innerText(),
+        soon,
+      )
+      .toBe('Vous');
 
     // Without the caption stream the microphone goes on sentence by sentence, silently.
     await teacher.routeWebSocket(/\/live\/stream/, (socket) => socket.close());
     const before = numbers(await studentLines(student)).length;
     await teacher.locator('[data-live-mic]').click();
-    await expect.poll(() => teacher.locator('[data-live-status]').innerText(), soon).toMatch(/^(正在听…停顿后自动发送|正在识别…)$/);
+    await expect
+      .poll(() => teacher.locator('[data-live-status]').innerText(), soon)
+      .toMatch(/^(正在听…停顿后自动发送|正在识别…)$/);
     expect(await teacher.locator('[data-live-error]').innerText()).toBe('');
-    await expect.poll(async () => numbers(await studentLines(student)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(before + 2);
+    await expect
+      .poll(async () => numbers(await studentLines(student)).length, { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(before + 2);
     await teacher.locator('[data-live-mic]').click();
 
     // Every recognised line is in the same order on both pages, each once.
-    await expect.poll(async () => {
-      const [shownToTeacher, shownToStudent] = [numbers(await teacherLines(teacher)).reverse(), numbers(await studentLines(student))];
-      return shownToTeacher.join() === shownToStudent.join() ? shownToStudent.length : -1;
-    }, soon).toBeGreaterThanOrEqual(4);
+    await expect
+      .poll(async () => {
+        const [shownToTeacher, shownToStudent] = [
+          numbers(await teacherLines(teacher)).reverse(),
+          numbers(await studentLines(student)),
+        ];
+        return shownToTeacher.join() === shownToStudent.join() ? shownToStudent.length : -1;
+      }, soon)
+      .toBeGreaterThanOrEqual(4);
     const order = numbers(await studentLines(student));
     expect(new Set(order).size).toBe(order.length);
 
     // The student keeps the class; the teacher ends it; the student's view says so.
     await student.locator('[data-live-save]').click();
-    await expect.poll(() => student.locator('[data-live-saved-note]').innerText(), soon).toBe('Enregistré. Retrouvez-le dans Moi → Cours enregistrés.');
+    await expect
+      .poll(() => student.locator('[data-live-saved-note]').innerText(), soon)
+      .toBe('Enregistré. Retrouvez-le dans Moi → Cours enregistrés.');
     await teacher.locator('[data-live-end]').click();
     await teacher.locator('[data-live-start]').waitFor();
     await expect.poll(() => student.locator('[data-live-ended]').innerText(), soon).toBe('Le cours est terminé.');

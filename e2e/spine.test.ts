@@ -5,21 +5,37 @@ import { shellText } from '../web/src/text/shell';
 import { launchBrowser, openPage } from './browser';
 import { startStack, type Stack } from './stack';
 
-const languages = ['English', 'Chinese', 'French', 'Spanish', 'Portuguese', 'Arabic', 'Russian', 'Korean', 'Japanese', 'Vietnamese', 'German'] as const;
+const languages = [
+  'English',
+  'Chinese',
+  'French',
+  'Spanish',
+  'Portuguese',
+  'Arabic',
+  'Russian',
+  'Korean',
+  'Japanese',
+  'Vietnamese',
+  'German',
+] as const;
 const pickerName = (language: string) => (language === 'Chinese' ? '中文' : language);
 
 /** The anonymous ids the page sends to /session/web. */
 function watchSessions(page: Page): string[] {
   const ids: string[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('/session/web') && request.method() === 'POST') ids.push(JSON.parse(request.postData() ?? '{}').webAnonId);
+    if (request.url().endsWith('/session/web') && request.method() === 'POST')
+      ids.push(JSON.parse(request.postData() ?? '{}').webAnonId);
   });
   return ids;
 }
 
 const tabLabels = (page: Page) => page.locator('.kesu-tabbar button').allInnerTexts();
 const currentTab = (page: Page) => page.locator('.kesu-tabbar [aria-current="page"]').getAttribute('data-tab');
-const shownScreens = (page: Page) => page.locator('section[data-screen]:not([hidden])').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')));
+const shownScreens = (page: Page) =>
+  page
+    .locator('section[data-screen]:not([hidden])')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')));
 
 describe('student app start-up in a real browser', () => {
   let stack: Stack;
@@ -59,7 +75,9 @@ describe('student app start-up in a real browser', () => {
       await page.locator('.kesu-language').click();
       await page.getByRole('option', { name: pickerName(language), exact: true }).click();
       current = language;
-      const expected = ['tabHome', 'tabAsk', 'tabTranslate', 'tabLearn', 'tabMe'].map((key) => shellText[key][language]);
+      const expected = ['tabHome', 'tabAsk', 'tabTranslate', 'tabLearn', 'tabMe'].map(
+        (key) => shellText[key][language],
+      );
       expect(await tabLabels(page)).toEqual(expected);
       await expect.poll(() => page.locator('.kesu-header').innerText()).toContain(shellText.appSubtitle[language]);
       expect(await page.locator('.kesu-language').innerText()).toBe(pickerName(language));
@@ -94,7 +112,9 @@ describe('student app start-up in a real browser', () => {
     await context.addInitScript(() => {
       Object.defineProperty(window, 'localStorage', {
         configurable: true,
-        get() { throw new DOMException('The operation is insecure.', 'SecurityError'); },
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
       });
     });
     const ids = watchSessions(page);
@@ -141,7 +161,11 @@ describe('photo shrinking in a real browser', () => {
     browser = await launchBrowser();
     // The server client on its own, so the page can call it directly.
     const built = await esbuild.build({
-      entryPoints: ['web/src/api.ts'], bundle: true, write: false, format: 'iife', globalName: 'kesuApi',
+      entryPoints: ['web/src/api.ts'],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      globalName: 'kesuApi',
       define: { __KESU_SERVER_ADDRESS__: '""', __KESU_CLIENT_KEY__: '"test"' },
     });
     clientScript = built.outputFiles[0].text;
@@ -158,18 +182,21 @@ describe('photo shrinking in a real browser', () => {
     const { page, context } = await openPage(browser);
     await page.setContent('<!doctype html><body></body>');
     await page.addScriptTag({ content: clientScript });
-    const result = await page.evaluate(async ([w, h, side, q]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      canvas.getContext('2d')!.fillRect(0, 0, w / 2, h / 2);
-      const png = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
-      const base64: string = await (window as any).kesuApi.shrinkPhoto(png, side, q);
-      const image = new Image();
-      image.src = 'data:image/jpeg;base64,' + base64;
-      await image.decode();
-      return { prefix: base64.slice(0, 4), width: image.naturalWidth, height: image.naturalHeight };
-    }, [width, height, maxSide, quality] as const);
+    const result = await page.evaluate(
+      async ([w, h, side, q]) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        canvas.getContext('2d')!.fillRect(0, 0, w / 2, h / 2);
+        const png = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+        const base64: string = await (window as any).kesuApi.shrinkPhoto(png, side, q);
+        const image = new Image();
+        image.src = 'data:image/jpeg;base64,' + base64;
+        await image.decode();
+        return { prefix: base64.slice(0, 4), width: image.naturalWidth, height: image.naturalHeight };
+      },
+      [width, height, maxSide, quality] as const,
+    );
     // "/9j/" is the base64 of the JPEG start marker.
     expect(result).toEqual({ prefix: '/9j/', width: size[0], height: size[1] });
     await context.close();
@@ -180,7 +207,11 @@ describe('photo shrinking in a real browser', () => {
     await page.setContent('<!doctype html><body></body>');
     await page.addScriptTag({ content: clientScript });
     const message = await page.evaluate(() =>
-      (window as any).kesuApi.shrinkPhoto(new Blob(['not a picture'], { type: 'image/jpeg' })).then(() => 'resolved', (err: Error) => err.message));
+      (window as any).kesuApi.shrinkPhoto(new Blob(['not a picture'], { type: 'image/jpeg' })).then(
+        () => 'resolved',
+        (err: Error) => err.message,
+      ),
+    );
     expect(message).toBe("This photo format isn't supported. Try a JPG or PNG.");
     await context.close();
   });

@@ -45,11 +45,19 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const ready = /KESU_READY (\{.*\})/.exec(output);
-      if (ready) { clearTimeout(timer); resolve(JSON.parse(ready[1])); }
+      if (ready) {
+        clearTimeout(timer);
+        resolve(JSON.parse(ready[1]));
+      }
     };
     child.stdout!.on('data', onData);
-    child.stderr!.on('data', (chunk: Buffer) => { output += chunk.toString(); });
-    child.once('exit', (code) => { clearTimeout(timer); reject(new Error(`server exited with ${code}:\n${output}`)); });
+    child.stderr!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${output}`));
+    });
   });
   return {
     url: `http://127.0.0.1:${ports.port}`,
@@ -57,10 +65,11 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     dataDir,
     output: () => output,
     // The data directory goes with the server, so runs do not pile up directories in the temp folder.
-    stop: () => new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    }).then(() => fs.rmSync(dataDir, { recursive: true, force: true })),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }).then(() => fs.rmSync(dataDir, { recursive: true, force: true })),
   };
 }

@@ -23,7 +23,10 @@ function writePicture(width: number, height: number): string {
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 4;
       const red = x < width / 4;
-      png.data[i] = red ? 220 : 20; png.data[i + 1] = 20; png.data[i + 2] = red ? 20 : 220; png.data[i + 3] = 255;
+      png.data[i] = red ? 220 : 20;
+      png.data[i + 1] = 20;
+      png.data[i + 2] = red ? 20 : 220;
+      png.data[i + 3] = 255;
     }
   }
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-photo-')), 'me.png');
@@ -34,7 +37,8 @@ function writePicture(width: number, height: number): string {
 function latestCode(email: string): string {
   const db = new Database(path.join(stack.dataDir, 'kesu.sqlite'), { readonly: true });
   try {
-    const body = db.prepare('SELECT body FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT 1').pluck().get(email) as string | undefined;
+    const body = db.prepare('SELECT body FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT 1').pluck().get(email) as
+      string | undefined;
     const match = /\b(\d{6})\b/.exec(body ?? '');
     if (!match) throw new Error(`no code mailed to ${email}`);
     return match[1];
@@ -69,7 +73,8 @@ async function signUp(page: Page, email: string, name = 'Li Wei', department = '
   await page.locator('#tabs:not(.hidden)').waitFor();
 }
 
-const shownTabs = (page: Page) => page.locator('#tabs [data-tab]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.tab));
+const shownTabs = (page: Page) =>
+  page.locator('#tabs [data-tab]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.tab));
 
 beforeAll(async () => {
   stack = await startStack({ KESU_STAFF_MAIL_DOMAIN: STAFF_DOMAIN, KESU_ADMIN_EMAILS: 'boss@qq.com' });
@@ -84,7 +89,12 @@ afterAll(async () => {
 describe('the teacher page', () => {
   it('serves its install manifest under /teacher/', async () => {
     const manifest = await (await fetch(stack.url + '/teacher/manifest.webmanifest')).json();
-    expect(manifest).toMatchObject({ start_url: '/teacher/', scope: '/teacher/', id: '/teacher/', display: 'standalone' });
+    expect(manifest).toMatchObject({
+      start_url: '/teacher/',
+      scope: '/teacher/',
+      id: '/teacher/',
+      display: 'standalone',
+    });
     for (const icon of manifest.icons) expect((await fetch(stack.url + icon.src)).status).toBe(200);
   });
 
@@ -115,12 +125,19 @@ describe('the teacher page', () => {
     const photo = await page.locator('#account-photo img.avatar').evaluate(async (img: HTMLImageElement) => {
       await img.decode();
       const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth; canvas.height = img.naturalHeight;
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
       const g = canvas.getContext('2d')!;
       g.drawImage(img, 0, 0);
       // The centred square of a 400 × 200 picture starts at x = 100, past the red quarter.
       const [r, , b] = g.getImageData(10, 160, 1, 1).data;
-      return { src: img.src.slice(0, 23), width: img.naturalWidth, height: img.naturalHeight, length: img.src.length, blueAtLeft: b > r };
+      return {
+        src: img.src.slice(0, 23),
+        width: img.naturalWidth,
+        height: img.naturalHeight,
+        length: img.src.length,
+        blueAtLeft: b > r,
+      };
     });
     expect(photo).toMatchObject({ src: 'data:image/jpeg;base64,', width: 320, height: 320, blueAtLeft: true });
     expect(photo.length).toBeLessThanOrEqual(85_000);
@@ -156,7 +173,10 @@ describe('the teacher page', () => {
     await profile.locator('input[name="department"]').fill('外语学院');
     const before = await page.locator('#account-photo img.avatar').getAttribute('src');
     await page.locator('#account-photo .photo-file').setInputFiles(writePicture(120, 300));
-    await page.waitForFunction((old) => document.querySelector<HTMLImageElement>('#account-photo img.avatar')?.src !== old, before);
+    await page.waitForFunction(
+      (old) => document.querySelector<HTMLImageElement>('#account-photo img.avatar')?.src !== old,
+      before,
+    );
     await profile.locator('button[type="submit"]').click();
     await profile.locator('.status.ok').waitFor();
     expect(await page.locator('#who').textContent()).toBe('Wang Fang · 外语学院');
@@ -186,9 +206,16 @@ describe('the teacher page', () => {
     await page.locator('input[name="password"]').fill('a new password');
     await page.locator('form.auth-form button[type="submit"]').click();
     await page.locator('#tabs:not(.hidden)').waitFor();
-    const saved = await (await fetch(stack.url + '/teacher/me', {
-      method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await page.evaluate(() => localStorage.getItem('kesu.teacherToken'))}` }, body: '{}',
-    })).json();
+    const saved = await (
+      await fetch(stack.url + '/teacher/me', {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${await page.evaluate(() => localStorage.getItem('kesu.teacherToken'))}`,
+        },
+        body: '{}',
+      })
+    ).json();
     expect(saved.teacher).toMatchObject({ name: 'Wang Fang', department: '外语学院' });
     expect(saved.teacher.photo).not.toBe(before);
   });
@@ -210,7 +237,11 @@ describe('the teacher page', () => {
     const page = await openTeacherPage();
     await signUp(page, `zhao${++serial}@${STAFF_DOMAIN}`);
     const token = await page.evaluate(() => localStorage.getItem('kesu.teacherToken'));
-    await fetch(stack.url + '/teacher/logout', { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: '{}' });
+    await fetch(stack.url + '/teacher/logout', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: '{}',
+    });
     await page.locator('[data-tab="account"]').click();
     await page.locator('form.profile-form button[type="submit"]').click();
     await page.locator('form.auth-form').waitFor();
@@ -220,7 +251,9 @@ describe('the teacher page', () => {
 
   it('shows a hostile name and department as text everywhere they appear', async () => {
     const page = await openTeacherPage();
-    await page.evaluate(() => { (window as unknown as { pwned: number }).pwned = 0; });
+    await page.evaluate(() => {
+      (window as unknown as { pwned: number }).pwned = 0;
+    });
     const name = '<img src=x onerror="window.pwned=1">';
     const department = '<script>window.pwned=2</script>"><b>';
     await signUp(page, `evil${++serial}@${STAFF_DOMAIN}`, name, department);

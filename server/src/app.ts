@@ -1,6 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { loadSettings, type Settings } from './config';
 import type { AppContext } from './context';
@@ -22,8 +28,18 @@ export interface KesuServer {
   close(): Promise<void>;
 }
 
-function sendError(req: FastifyRequest, reply: FastifyReply, status: number, code: string, detail: string, extra?: Record<string, unknown>) {
-  return reply.status(status).type('application/json; charset=utf-8').send(errorBody(req.url, code, detail, extra));
+function sendError(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  code: string,
+  detail: string,
+  extra?: Record<string, unknown>,
+) {
+  return reply
+    .status(status)
+    .type('application/json; charset=utf-8')
+    .send(errorBody(req.url, code, detail, extra));
 }
 
 function handleError(ctx: AppContext) {
@@ -38,7 +54,8 @@ function handleError(ctx: AppContext) {
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return sendError(req, reply, 415, 'unsupported_media_type', 'Send the body as application/json.');
     }
-    if (error instanceof SyntaxError) return sendError(req, reply, 400, 'bad_json', 'The request body is not valid JSON.');
+    if (error instanceof SyntaxError)
+      return sendError(req, reply, 400, 'bad_json', 'The request body is not valid JSON.');
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const code = status === 403 ? 'forbidden' : status === 404 ? 'not_found' : 'bad_request';
@@ -89,7 +106,8 @@ async function serveTree(app: FastifyInstance, roots: string[]) {
     const root = existing.find((r) => fs.existsSync(path.join(r, `${name}.js`)));
     if (!root) continue;
     app.get(`/${name}`, (_req, reply) =>
-      reply.header('Cache-Control', 'no-cache').type('text/javascript; charset=utf-8').sendFile(`${name}.js`, root));
+      reply.header('Cache-Control', 'no-cache').type('text/javascript; charset=utf-8').sendFile(`${name}.js`, root),
+    );
   }
 }
 
@@ -97,18 +115,27 @@ function baseApp(settings: Settings, logger: boolean) {
   return Fastify({
     loggerInstance: createLogger(logger ? settings.logLevel : 'silent'),
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: typeof settings.trustProxy === 'number'
-      ? ((hops: number) => (_address: string, hop: number) => hop < hops)(settings.trustProxy)
-      : settings.trustProxy,
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(settings.trustProxy)
+        : settings.trustProxy,
     logController: new LogController({ disableRequestLogging: true }),
   });
 }
 
-export async function buildServer(settings: Settings = loadSettings(), options: { logger?: boolean; extraRoutes?: (app: FastifyInstance, ctx: AppContext) => void } = {}): Promise<KesuServer> {
+export async function buildServer(
+  settings: Settings = loadSettings(),
+  options: { logger?: boolean; extraRoutes?: (app: FastifyInstance, ctx: AppContext) => void } = {},
+): Promise<KesuServer> {
   const logger = options.logger ?? true;
   const db = openDatabase(settings.dataDir);
   const app = baseApp(settings, logger);
-  const log = (line: string) => { if (logger) app.log.info(line); };
+  const log = (line: string) => {
+    if (logger) app.log.info(line);
+  };
   const ctx: AppContext = {
     db,
     settings,

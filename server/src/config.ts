@@ -47,7 +47,10 @@ function trustProxyOf(value: string | undefined): boolean | number | string {
 export const DEFAULT_CLIENT_KEY = 'kesu-web-client';
 
 function list(value: string | undefined): string[] {
-  return (value ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 function int(value: string | undefined, fallback: number): number {

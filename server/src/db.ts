@@ -21,9 +21,12 @@ export function openDatabase(dataDir: string): Db {
  * transaction. Numbers are grouped by endpoint family so families can add theirs independently.
  */
 export function runMigrations(db: Db, dir: string): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+  );
   const applied = new Set(db.prepare('SELECT id FROM schema_migrations').pluck().all() as number[]);
-  const files = fs.readdirSync(dir)
+  const files = fs
+    .readdirSync(dir)
     .map((name) => ({ name, match: /^(\d+)-.+\.sql$/.exec(name) }))
     .filter((f): f is { name: string; match: RegExpExecArray } => f.match !== null)
     .map((f) => ({ id: Number(f.match[1]), name: f.name }))
@@ -36,8 +39,11 @@ export function runMigrations(db: Db, dir: string): void {
     const sql = fs.readFileSync(path.join(dir, file.name), 'utf8');
     db.transaction(() => {
       db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)')
-        .run(file.id, file.name, new Date().toISOString());
+      db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)').run(
+        file.id,
+        file.name,
+        new Date().toISOString(),
+      );
     })();
   }
 }

@@ -17,10 +17,16 @@ describe('error bodies', () => {
         reached += 1;
         return { name: body.name };
       });
-      post(app, ctx, '/test/boom', { caller: 'anyone' }, () => { throw new Error('secret stack detail'); });
-      post(app, ctx, '/v1/test/boom', { caller: 'anyone', clientKey: true }, () => fail(418, 'teapot', 'short and stout'));
+      post(app, ctx, '/test/boom', { caller: 'anyone' }, () => {
+        throw new Error('secret stack detail');
+      });
+      post(app, ctx, '/v1/test/boom', { caller: 'anyone', clientKey: true }, () =>
+        fail(418, 'teapot', 'short and stout'),
+      );
       post(app, ctx, '/test/account', { caller: 'account' }, () => ({ ok: true }));
-      post(app, ctx, '/test/limited', { caller: 'anyone', limit: { name: 'test', max: 2, perMs: 60_000 } }, () => ({ ok: true }));
+      post(app, ctx, '/test/limited', { caller: 'anyone', limit: { name: 'test', max: 2, perMs: 60_000 } }, () => ({
+        ok: true,
+      }));
     });
   });
   afterAll(() => server.close());
@@ -77,12 +83,20 @@ describe('error bodies', () => {
     const sitePort = new URL(server.siteUrl).port;
     const preflight = await fetch(`${server.url}/session/web`, {
       method: 'OPTIONS',
-      headers: { Origin: `http://localhost:${sitePort}`, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type,x-api-key,x-device-id' },
+      headers: {
+        Origin: `http://localhost:${sitePort}`,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,x-api-key,x-device-id',
+      },
     });
     expect(preflight.status).toBeLessThan(300);
     expect(preflight.headers.get('access-control-allow-origin')).toBe(`http://localhost:${sitePort}`);
     expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-device-id');
-    for (const stranger of ['https://evil.example', 'http://localhost:1', `http://localhost.evil.example:${sitePort}`]) {
+    for (const stranger of [
+      'https://evil.example',
+      'http://localhost:1',
+      `http://localhost.evil.example:${sitePort}`,
+    ]) {
       const reply = await fetch(`${server.url}/health`, { headers: { Origin: stranger } });
       expect(reply.headers.get('access-control-allow-origin'), stranger).toBeNull();
     }
@@ -104,13 +118,18 @@ describe('sessions and storage', () => {
     const sessionId = first.server.ctx.db.prepare('SELECT id FROM web_sessions WHERE anon_id = ?').pluck().get(anonId);
     await first.close();
 
-    const dbBytes = fs.readFileSync(path.join(dataDir, 'kesu.sqlite')).toString('latin1')
-      + (fs.existsSync(path.join(dataDir, 'kesu.sqlite-wal')) ? fs.readFileSync(path.join(dataDir, 'kesu.sqlite-wal')).toString('latin1') : '');
+    const dbBytes =
+      fs.readFileSync(path.join(dataDir, 'kesu.sqlite')).toString('latin1') +
+      (fs.existsSync(path.join(dataDir, 'kesu.sqlite-wal'))
+        ? fs.readFileSync(path.join(dataDir, 'kesu.sqlite-wal')).toString('latin1')
+        : '');
     expect(dbBytes).not.toContain(token);
     expect(dbBytes).toContain(hashSecret(token));
 
     const second = await startTestServer({}, dataDir);
-    expect(second.server.ctx.db.prepare('SELECT id FROM web_sessions WHERE anon_id = ?').pluck().get(anonId)).toBe(sessionId);
+    expect(second.server.ctx.db.prepare('SELECT id FROM web_sessions WHERE anon_id = ?').pluck().get(anonId)).toBe(
+      sessionId,
+    );
     const again = await webSessionToken(second, anonId);
     expect(again).not.toBe(token);
     expect(second.server.ctx.db.prepare('SELECT count(*) FROM web_sessions').pluck().get()).toBe(1);
@@ -132,10 +151,12 @@ describe('sessions and storage', () => {
   it('opens a session for each of a lecture hall of devices behind one address, and limits a flood', async () => {
     const server = await startTestServer();
     const statuses: number[] = [];
-    for (let i = 0; i < 200; i++) statuses.push((await server.post('/session/web', { webAnonId: crypto.randomUUID() })).status);
+    for (let i = 0; i < 200; i++)
+      statuses.push((await server.post('/session/web', { webAnonId: crypto.randomUUID() })).status);
     expect(statuses.every((status) => status === 200)).toBe(true);
     // The rest of the minute's allowance, spent without 400 more requests.
-    for (let i = statuses.length; i < SESSION_STARTS_PER_MINUTE; i++) server.server.ctx.limiter.take('session-web|ip:127.0.0.1', SESSION_STARTS_PER_MINUTE, 60_000);
+    for (let i = statuses.length; i < SESSION_STARTS_PER_MINUTE; i++)
+      server.server.ctx.limiter.take('session-web|ip:127.0.0.1', SESSION_STARTS_PER_MINUTE, 60_000);
     const flood = await server.post('/session/web', { webAnonId: crypto.randomUUID() });
     expect(flood.status).toBe(429);
     expect(flood.body.error).toBe('rate_limited');

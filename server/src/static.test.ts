@@ -45,13 +45,19 @@ describe('static serving', () => {
     }
   });
 
-  it.each(['url', 'siteUrl'] as const)('answers a path climbing out of the tree on %s with an ErrorReply', async (port) => {
-    for (const route of ['/..%2f..%2fetc%2fpasswd', '/teacher/..%2f..%2f..%2fetc%2fpasswd']) {
-      const reply = await text(server[port] + route);
-      expect([403, 404]).toContain(reply.status);
-      expect(JSON.parse(reply.body)).toEqual({ error: reply.status === 403 ? 'forbidden' : 'not_found', detail: expect.any(String) });
-    }
-  });
+  it.each(['url', 'siteUrl'] as const)(
+    'answers a path climbing out of the tree on %s with an ErrorReply',
+    async (port) => {
+      for (const route of ['/..%2f..%2fetc%2fpasswd', '/teacher/..%2f..%2f..%2fetc%2fpasswd']) {
+        const reply = await text(server[port] + route);
+        expect([403, 404]).toContain(reply.status);
+        expect(JSON.parse(reply.body)).toEqual({
+          error: reply.status === 403 ? 'forbidden' : 'not_found',
+          detail: expect.any(String),
+        });
+      }
+    },
+  );
 
   it('keeps the API off the site port and files outside the tree out of reach', async () => {
     expect((await text(`${server.siteUrl}/health`)).status).toBe(404);

@@ -4,8 +4,20 @@ export { cleanProps } from '../../shared/usage/props';
 
 /** The features whose use is counted, as the teacher overview and the owner dashboard name them. */
 export const USAGE_FEATURES = [
-  'translate', 'draft', 'ask', 'photo', 'voice', 'tutor', 'dictionary', 'reader',
-  'reader-photo', 'live', 'conversation', 'class-tutor', 'live-listen', 'leave',
+  'translate',
+  'draft',
+  'ask',
+  'photo',
+  'voice',
+  'tutor',
+  'dictionary',
+  'reader',
+  'reader-photo',
+  'live',
+  'conversation',
+  'class-tutor',
+  'live-listen',
+  'leave',
 ] as const;
 export type UsageFeature = (typeof USAGE_FEATURES)[number];
 
@@ -20,8 +32,9 @@ export function chinaDay(now = new Date()): string {
 /** Counts one use of a feature today, and marks who used it as active. */
 export function countUse(db: Db, feature: UsageFeature, who?: string, now = new Date()): void {
   const day = chinaDay(now);
-  db.prepare('INSERT INTO usage_daily (day, feature, n) VALUES (?, ?, 1) ON CONFLICT (day, feature) DO UPDATE SET n = n + 1')
-    .run(day, feature);
+  db.prepare(
+    'INSERT INTO usage_daily (day, feature, n) VALUES (?, ?, 1) ON CONFLICT (day, feature) DO UPDATE SET n = n + 1',
+  ).run(day, feature);
   if (who) markActive(db, who, now);
 }
 
@@ -30,6 +43,7 @@ export function markActive(db: Db, who: string, now = new Date()): void {
 }
 
 export function recordAskTopic(db: Db, topic: string, now = new Date()): void {
-  db.prepare('INSERT INTO ask_topics (day, topic, n) VALUES (?, ?, 1) ON CONFLICT (day, topic) DO UPDATE SET n = n + 1')
-    .run(chinaDay(now), topic.slice(0, 200));
+  db.prepare(
+    'INSERT INTO ask_topics (day, topic, n) VALUES (?, ?, 1) ON CONFLICT (day, topic) DO UPDATE SET n = n + 1',
+  ).run(chinaDay(now), topic.slice(0, 200));
 }

@@ -29,7 +29,8 @@ export interface FakeAi {
 
 function messageText(content: unknown): string {
   if (typeof content === 'string') return content;
-  if (Array.isArray(content)) return content.map((p) => (p && typeof p === 'object' && 'text' in p ? String(p.text) : '')).join('\n');
+  if (Array.isArray(content))
+    return content.map((p) => (p && typeof p === 'object' && 'text' in p ? String(p.text) : '')).join('\n');
   return '';
 }
 
@@ -79,28 +80,38 @@ export async function startFakeAi(chat: FakeChatHandler = () => 'ok'): Promise<F
           messages,
           stream: body.stream === true,
           text: messages.map((m) => messageText(m.content)).join('\n'),
-          hasImage: messages.some((m) => Array.isArray(m.content) && m.content.some((p: any) => p?.type === 'image_url')),
+          hasImage: messages.some(
+            (m) => Array.isArray(m.content) && m.content.some((p: any) => p?.type === 'image_url'),
+          ),
           body,
         };
         chats.push(request);
         const reply = await chatHandler(request);
         if (typeof reply !== 'string') {
-          res.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(reply.body ?? '{"error":{"message":"fake failure"}}');
+          res
+            .writeHead(reply.status, { 'Content-Type': 'application/json' })
+            .end(reply.body ?? '{"error":{"message":"fake failure"}}');
           return;
         }
         if (request.stream) {
           res.writeHead(200, { 'Content-Type': 'text/event-stream' });
           // Small pieces, so a client that reads the stream sees several deltas.
           for (let i = 0; i < reply.length; i += 8) {
-            res.write(`data: ${JSON.stringify({ choices: [{ index: 0, delta: { content: reply.slice(i, i + 8) } }] })}\n\n`);
+            res.write(
+              `data: ${JSON.stringify({ choices: [{ index: 0, delta: { content: reply.slice(i, i + 8) } }] })}\n\n`,
+            );
           }
           res.end('data: [DONE]\n\n');
           return;
         }
-        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({
-          id: 'chatcmpl-fake', object: 'chat.completion', model: request.model,
-          choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content: reply } }],
-        }));
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(
+          JSON.stringify({
+            id: 'chatcmpl-fake',
+            object: 'chat.completion',
+            model: request.model,
+            choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content: reply } }],
+          }),
+        );
         return;
       }
       if (req.method === 'POST' && req.url?.endsWith('/audio/transcriptions')) {
@@ -121,8 +132,16 @@ export async function startFakeAi(chat: FakeChatHandler = () => 'ok'): Promise<F
     url: `http://127.0.0.1:${port}/v1`,
     chats,
     transcriptions,
-    onChat(handler) { chatHandler = handler; },
-    onTranscribe(handler) { transcribeHandler = handler; },
-    close: () => new Promise((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }),
+    onChat(handler) {
+      chatHandler = handler;
+    },
+    onTranscribe(handler) {
+      transcribeHandler = handler;
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }

@@ -1,7 +1,11 @@
 import http from 'node:http';
 
 /** One transcription request as the fake saw it: the PCM inside the uploaded WAV, and the language hint. */
-export interface FakeSpeechRequest { pcm: Buffer; language?: string; model?: string }
+export interface FakeSpeechRequest {
+  pcm: Buffer;
+  language?: string;
+  model?: string;
+}
 /** The text to answer, or an HTTP status to fail with. */
 export type FakeSpeechReply = string | { status: number };
 export type FakeSpeechHandler = (request: FakeSpeechRequest) => FakeSpeechReply | Promise<FakeSpeechReply>;
@@ -45,7 +49,8 @@ export async function startFakeSpeech(handler: FakeSpeechHandler = () => ''): Pr
     requests.push(request);
     try {
       const reply = await transcribe(request);
-      if (typeof reply !== 'string') res.writeHead(reply.status, { 'Content-Type': 'application/json' }).end('{"error":{"message":"fake failure"}}');
+      if (typeof reply !== 'string')
+        res.writeHead(reply.status, { 'Content-Type': 'application/json' }).end('{"error":{"message":"fake failure"}}');
       else res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ text: reply }));
     } catch (error) {
       res.writeHead(500).end(JSON.stringify({ error: { message: String(error) } }));
@@ -56,7 +61,13 @@ export async function startFakeSpeech(handler: FakeSpeechHandler = () => ''): Pr
   return {
     url: `http://127.0.0.1:${port}/v1`,
     requests,
-    onTranscribe(next) { transcribe = next; },
-    close: () => new Promise((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }),
+    onTranscribe(next) {
+      transcribe = next;
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }

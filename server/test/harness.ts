@@ -11,8 +11,17 @@ export interface TestServer {
   server: KesuServer;
   dataDir: string;
   /** POST a JSON body (or a raw string) and read the status and parsed reply. */
-  post(route: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<{ status: number; body: any; headers: Headers }>;
-  get(route: string, token?: string, headers?: Record<string, string>): Promise<{ status: number; body: any; headers: Headers }>;
+  post(
+    route: string,
+    body?: unknown,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: any; headers: Headers }>;
+  get(
+    route: string,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: any; headers: Headers }>;
   /** The newest mail the outbox holds for an address. */
   lastMail(to: string): { subject: string; body: string } | undefined;
   close(): Promise<void>;
@@ -29,7 +38,11 @@ export function tempDataDir(): string {
 export async function startTestServer(
   env: Record<string, string> = {},
   dataDir = tempDataDir(),
-  extraRoutes?: Parameters<typeof buildServer>[1] extends infer O ? O extends { extraRoutes?: infer R } ? R : never : never,
+  extraRoutes?: Parameters<typeof buildServer>[1] extends infer O
+    ? O extends { extraRoutes?: infer R }
+      ? R
+      : never
+    : never,
 ): Promise<TestServer> {
   const settings = loadSettings({
     KESU_DATA_DIR: dataDir,
@@ -45,7 +58,13 @@ export async function startTestServer(
   await server.siteApp.listen({ port: 0, host: '127.0.0.1' });
   const siteUrl = `http://127.0.0.1:${(server.siteApp.server.address() as { port: number }).port}`;
 
-  async function request(method: string, route: string, body: unknown, token?: string, headers: Record<string, string> = {}) {
+  async function request(
+    method: string,
+    route: string,
+    body: unknown,
+    token?: string,
+    headers: Record<string, string> = {},
+  ) {
     const response = await fetch(url + route, {
       method,
       headers: {
@@ -57,7 +76,11 @@ export async function startTestServer(
     });
     const text = await response.text();
     let parsed: unknown = text;
-    try { parsed = JSON.parse(text); } catch { /* not JSON: keep the text */ }
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      /* not JSON: keep the text */
+    }
     return { status: response.status, body: parsed as any, headers: response.headers };
   }
 
@@ -68,8 +91,9 @@ export async function startTestServer(
     dataDir,
     post: (route, body = {}, token, headers) => request('POST', route, body, token, headers),
     get: (route, token, headers) => request('GET', route, undefined, token, headers),
-    lastMail: (to) => server.ctx.db.prepare('SELECT subject, body FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT 1')
-      .get(to) as { subject: string; body: string } | undefined,
+    lastMail: (to) =>
+      server.ctx.db.prepare('SELECT subject, body FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT 1').get(to) as
+        { subject: string; body: string } | undefined,
     close: () => server.close(),
   };
 }

@@ -11,5 +11,5 @@ export const exampleQuestions = [
   'How do I replace a lost student ID card?',
   'What health insurance do international students need?',
   'Can I change my major, and how?',
-  'When are this semester\'s final exams?',
+  "When are this semester's final exams?",
 ] as const;

@@ -1,7 +1,20 @@
 /** Property names of usage events that stand for typed text or personal data: never sent or kept. */
 export const privatePropNames = [
-  'text', 'message', 'content', 'question', 'answer', 'query', 'prompt', 'input', 'output',
-  'transcript', 'email', 'phone', 'password', 'token', 'address',
+  'text',
+  'message',
+  'content',
+  'question',
+  'answer',
+  'query',
+  'prompt',
+  'input',
+  'output',
+  'transcript',
+  'email',
+  'phone',
+  'password',
+  'token',
+  'address',
 ];
 const PRIVATE = new Set(privatePropNames);
 
@@ -16,8 +29,12 @@ export function cleanProps(props: unknown): Record<string, string | number | boo
   for (const [name, value] of Object.entries(props)) {
     if (seen++ >= 20) break;
     if (!/^[A-Za-z0-9_]{1,40}$/.test(name) || PRIVATE.has(name.toLowerCase())) continue;
-    if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean'
-      || (typeof value === 'string' && value.length <= 100)) clean[name] = value;
+    if (
+      (typeof value === 'number' && Number.isFinite(value)) ||
+      typeof value === 'boolean' ||
+      (typeof value === 'string' && value.length <= 100)
+    )
+      clean[name] = value;
   }
   return clean;
 }

@@ -33,13 +33,19 @@ const range = (from: number, to: number): number[] => Array.from({ length: to - 
 function stream(opts: Partial<SegmenterOptions> = {}) {
   const clips: Int16Array[] = [];
   const levels: number[] = [];
-  const segmenter = createSegmenter({ onSegment: (clip) => clips.push(clip), onLevel: (level) => levels.push(level), ...opts });
+  const segmenter = createSegmenter({
+    onSegment: (clip) => clips.push(clip),
+    onLevel: (level) => levels.push(level),
+    ...opts,
+  });
   let next = 0;
   return {
     segmenter,
     clips,
     levels,
-    get position() { return next; },
+    get position() {
+      return next;
+    },
     play(rmsList: number[]) {
       for (const rms of rmsList) segmenter.push(windowOf(rms, next++));
     },
@@ -57,7 +63,11 @@ describe('starting a sentence', () => {
   it.each([
     ['two loud windows', [...times(2, LOUD), ...times(40, QUIET)], 0],
     ['three loud windows', [...times(3, LOUD), ...times(40, QUIET)], 1],
-    ['two runs of two, broken by a quiet window', [...times(2, LOUD), QUIET, ...times(2, LOUD), ...times(40, QUIET)], 0],
+    [
+      'two runs of two, broken by a quiet window',
+      [...times(2, LOUD), QUIET, ...times(2, LOUD), ...times(40, QUIET)],
+      0,
+    ],
   ])('%s (every clip let through)', (_name, signal, clips) => {
     const s = stream(anyClip);
     s.play(signal);
@@ -133,7 +143,12 @@ describe('dropping clips with too little speech', () => {
   it.each([
     ['11 loud windows after a full pre-roll', [...times(10, QUIET), ...times(11, LOUD)], {}, 0],
     ['12 loud windows after a full pre-roll (12 of 39)', [...times(10, QUIET), ...times(12, LOUD)], {}, 1],
-    ['12 of 39 against a ratio of 0.31: pre-roll and tail count', [...times(10, QUIET), ...times(12, LOUD)], { minVoicedRatio: 0.31 }, 0],
+    [
+      '12 of 39 against a ratio of 0.31: pre-roll and tail count',
+      [...times(10, QUIET), ...times(12, LOUD)],
+      { minVoicedRatio: 0.31 },
+      0,
+    ],
     ['12 of 29 without pre-roll against 0.41', times(12, LOUD), { minVoicedRatio: 0.41 }, 1],
     ['12 of 29 without pre-roll against 0.42', times(12, LOUD), { minVoicedRatio: 0.42 }, 0],
     ['12 loud windows spread over 57', spread, {}, 0],
@@ -319,17 +334,20 @@ describe('frames of any size', () => {
     ['4,096 samples', 4096, (p: Int16Array) => p],
     ['little-endian bytes of 1,486 samples', 1486, asBytes],
     ['an ArrayBuffer of 777 samples', 777, (p: Int16Array) => asBytes(p).buffer],
-  ])('gives the same clips from frames of %s', (_name, size, wrap: (p: Int16Array) => Int16Array | Uint8Array | ArrayBuffer) => {
-    const clips: Int16Array[] = [];
-    const levels: number[] = [];
-    const segmenter = createSegmenter({ onSegment: (c) => clips.push(c), onLevel: (l) => levels.push(l) });
-    for (let at = 0; at < samples.length; at += size) segmenter.push(wrap(samples.slice(at, at + size)));
-    expect(clips).toHaveLength(2);
-    expect(clips[0]).toEqual(samples.slice(5 * WIN, (54 + 8 + 1) * WIN));
-    // the pre-roll refills only from the window after the first sentence ended (72)
-    expect(clips[1]).toEqual(samples.slice(72 * WIN, (104 + 8 + 1) * WIN));
-    expect(levels).toHaveLength(signal.length);
-  });
+  ])(
+    'gives the same clips from frames of %s',
+    (_name, size, wrap: (p: Int16Array) => Int16Array | Uint8Array | ArrayBuffer) => {
+      const clips: Int16Array[] = [];
+      const levels: number[] = [];
+      const segmenter = createSegmenter({ onSegment: (c) => clips.push(c), onLevel: (l) => levels.push(l) });
+      for (let at = 0; at < samples.length; at += size) segmenter.push(wrap(samples.slice(at, at + size)));
+      expect(clips).toHaveLength(2);
+      expect(clips[0]).toEqual(samples.slice(5 * WIN, (54 + 8 + 1) * WIN));
+      // the pre-roll refills only from the window after the first sentence ended (72)
+      expect(clips[1]).toEqual(samples.slice(72 * WIN, (104 + 8 + 1) * WIN));
+      expect(levels).toHaveLength(signal.length);
+    },
+  );
 
   it('ignores an odd last byte of a byte buffer', () => {
     const s = stream();
@@ -343,7 +361,12 @@ describe('frames of any size', () => {
 describe('callbacks that throw', () => {
   it('pass the exception out of push, and the sentence is not sent again', () => {
     let calls = 0;
-    const segmenter = createSegmenter({ onSegment: () => { calls++; throw new Error('upload failed'); } });
+    const segmenter = createSegmenter({
+      onSegment: () => {
+        calls++;
+        throw new Error('upload failed');
+      },
+    });
     const push = (rms: number[]) => rms.forEach((r, i) => segmenter.push(windowOf(r, i)));
     push([...times(10, QUIET), ...times(20, LOUD), ...times(16, QUIET)]);
     expect(() => push([QUIET])).toThrow('upload failed');
@@ -379,7 +402,8 @@ describe('downsample', () => {
 
   it('averages each span of three samples at 48,000 Hz', () => {
     expect(Array.from(downsample([0.3, 0.6, 0.9, -0.1, -0.2, -0.3, 1, 1], 48000))).toEqual([
-      Math.trunc(0.6 * 32767), Math.trunc(-0.2 * 32768),
+      Math.trunc(0.6 * 32767),
+      Math.trunc(-0.2 * 32768),
     ]);
   });
 

@@ -68,9 +68,10 @@ interface AnalysedWindow {
 
 function asSamples(frame: PcmFrame): Int16Array {
   if (frame instanceof Int16Array) return frame;
-  const bytes = frame instanceof ArrayBuffer
-    ? new Uint8Array(frame)
-    : new Uint8Array(frame.buffer, frame.byteOffset, frame.byteLength);
+  const bytes =
+    frame instanceof ArrayBuffer
+      ? new Uint8Array(frame)
+      : new Uint8Array(frame.buffer, frame.byteOffset, frame.byteLength);
   // Read little-endian whatever the machine's order; an odd last byte holds no whole sample.
   const samples = new Int16Array(bytes.length >> 1);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -102,7 +103,10 @@ export function createSegmenter(opts?: Partial<SegmenterOptions>): Segmenter {
     let voiced = 0;
     let lastLoud = -1;
     for (let i = 0; i < list.length; i++) {
-      if (list[i].loud) { voiced++; lastLoud = i; }
+      if (list[i].loud) {
+        voiced++;
+        lastLoud = i;
+      }
     }
     if (voiced * winMs < o.minSpeechMs) return;
     if (voiced / Math.max(1, list.length) < o.minVoicedRatio) return;

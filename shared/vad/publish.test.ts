@@ -50,7 +50,13 @@ describe('the /vad script', () => {
 
   it('defines an AMD module when an AMD loader is present', () => {
     let factory: (() => VadModule) | undefined;
-    const define = Object.assign((deps: string[], f: () => VadModule) => { expect(deps).toEqual([]); factory = f; }, { amd: {} });
+    const define = Object.assign(
+      (deps: string[], f: () => VadModule) => {
+        expect(deps).toEqual([]);
+        factory = f;
+      },
+      { amd: {} },
+    );
     const scope = run({ define });
     expect(scope.KesuVad).toBeUndefined();
     works(factory!());

@@ -33,10 +33,25 @@ export const MAIN_PEAK_DB = -3;
 export const QUIET_PEAK_DB = -17;
 
 export const CLASSROOM: SpeechPiece[] = [
-  { voice: 'en-us', text: 'Good morning everyone, today we will talk about the history of Chinese writing.', peakDb: MAIN_PEAK_DB, main: true },
+  {
+    voice: 'en-us',
+    text: 'Good morning everyone, today we will talk about the history of Chinese writing.',
+    peakDb: MAIN_PEAK_DB,
+    main: true,
+  },
   { voice: 'cmn', text: '今天我们学习第五课的生词和语法。', peakDb: MAIN_PEAK_DB, main: true },
-  { voice: 'en-gb+f3', text: 'Did you finish the homework for tomorrow? I did not have time yesterday.', peakDb: QUIET_PEAK_DB, main: false },
-  { voice: 'en-us', text: 'Please open your books to page twelve and read the first paragraph.', peakDb: MAIN_PEAK_DB, main: true },
+  {
+    voice: 'en-gb+f3',
+    text: 'Did you finish the homework for tomorrow? I did not have time yesterday.',
+    peakDb: QUIET_PEAK_DB,
+    main: false,
+  },
+  {
+    voice: 'en-us',
+    text: 'Please open your books to page twelve and read the first paragraph.',
+    peakDb: MAIN_PEAK_DB,
+    main: true,
+  },
   { voice: 'cmn', text: '下课以后请把作业交给我。', peakDb: MAIN_PEAK_DB, main: true },
 ];
 
@@ -52,7 +67,12 @@ function duration(file: string): number {
  * Writes `name`.wav into dir: `lead` seconds of quiet, then each piece followed by `gap` seconds
  * of quiet, with pink noise of `noisePeak` amplitude under the whole file.
  */
-export function makeRecording(dir: string, name: string, pieces: SpeechPiece[], options: { rate?: number; gap?: number; lead?: number; tail?: number; noisePeak?: number } = {}): SpeechRecording {
+export function makeRecording(
+  dir: string,
+  name: string,
+  pieces: SpeechPiece[],
+  options: { rate?: number; gap?: number; lead?: number; tail?: number; noisePeak?: number } = {},
+): SpeechRecording {
   const rate = options.rate ?? 16000;
   const gap = options.gap ?? 1.2;
   const lead = options.lead ?? 1;
@@ -60,7 +80,10 @@ export function makeRecording(dir: string, name: string, pieces: SpeechPiece[], 
   const noisePeak = options.noisePeak ?? 0.02;
   const format = ['-r', String(rate), '-c', '1', '-b', '16'];
   const work = fs.mkdtempSync(path.join(dir, `${name}-`));
-  const silence = (seconds: number, file: string) => { sox(['-n', ...format, file, 'trim', '0', String(seconds)]); return file; };
+  const silence = (seconds: number, file: string) => {
+    sox(['-n', ...format, file, 'trim', '0', String(seconds)]);
+    return file;
+  };
 
   const parts: string[] = [silence(lead, path.join(work, 'lead.wav'))];
   const placed: PlacedPiece[] = [];
@@ -70,7 +93,23 @@ export function makeRecording(dir: string, name: string, pieces: SpeechPiece[], 
     execFileSync('espeak-ng', ['-v', piece.voice, '-w', raw, piece.text]);
     const part = path.join(work, `piece-${i}.wav`);
     // espeak's own leading and trailing quiet is cut, so start and end are where the voice is
-    sox([raw, ...format, part, 'silence', '1', '0.02', '0.5%', 'reverse', 'silence', '1', '0.02', '0.5%', 'reverse', 'norm', String(piece.peakDb)]);
+    sox([
+      raw,
+      ...format,
+      part,
+      'silence',
+      '1',
+      '0.02',
+      '0.5%',
+      'reverse',
+      'silence',
+      '1',
+      '0.02',
+      '0.5%',
+      'reverse',
+      'norm',
+      String(piece.peakDb),
+    ]);
     const length = duration(part);
     placed.push({ ...piece, start: at, end: at + length });
     parts.push(part, silence(gap, path.join(work, `gap-${i}.wav`)));

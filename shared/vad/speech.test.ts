@@ -5,7 +5,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createSegmenter, downsample, RATE } from './index';
 import { CLASSROOM, makeRecording, readPcm, type SpeechRecording } from './speech-fixture';
 
-interface Clip { start: number; end: number }
+interface Clip {
+  start: number;
+  end: number;
+}
 
 const WIN = 480;
 /** A sentence ended by a pause goes out 17 quiet windows after its last loud one and keeps 8 of them. */
@@ -46,27 +49,34 @@ describe('the detector on recorded speech', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-speech-'));
   });
 
-  it.each([16000, 44100, 48000])('gives one clip per sentence of the main voice at %i Hz, none for the quieter voice', (rate) => {
-    const recording = makeRecording(dir, `classroom-${rate}`, CLASSROOM, { rate });
-    const clips = detect(recording);
-    const main = recording.pieces.filter((p) => p.main);
-    expect(clips).toHaveLength(main.length);
-    main.forEach((sentence, i) => {
-      const clip = clips[i];
-      const before = recording.pieces[recording.pieces.indexOf(sentence) - 1];
-      const after = recording.pieces[recording.pieces.indexOf(sentence) + 1];
-      // the whole sentence, with at most the pre-roll before it and the tail after it
-      expect(clip.start).toBeLessThanOrEqual(sentence.start + 0.03);
-      expect(clip.start).toBeGreaterThanOrEqual(sentence.start - 0.3 - 0.06);
-      expect(clip.end).toBeGreaterThanOrEqual(sentence.end - 0.03);
-      expect(clip.end).toBeLessThanOrEqual(sentence.end + 0.24 + 0.06);
-      if (before) expect(clip.start).toBeGreaterThan(before.end);
-      if (after) expect(clip.end).toBeLessThan(after.start);
-    });
-  });
+  it.each([16000, 44100, 48000])(
+    'gives one clip per sentence of the main voice at %i Hz, none for the quieter voice',
+    (rate) => {
+      const recording = makeRecording(dir, `classroom-${rate}`, CLASSROOM, { rate });
+      const clips = detect(recording);
+      const main = recording.pieces.filter((p) => p.main);
+      expect(clips).toHaveLength(main.length);
+      main.forEach((sentence, i) => {
+        const clip = clips[i];
+        const before = recording.pieces[recording.pieces.indexOf(sentence) - 1];
+        const after = recording.pieces[recording.pieces.indexOf(sentence) + 1];
+        // the whole sentence, with at most the pre-roll before it and the tail after it
+        expect(clip.start).toBeLessThanOrEqual(sentence.start + 0.03);
+        expect(clip.start).toBeGreaterThanOrEqual(sentence.start - 0.3 - 0.06);
+        expect(clip.end).toBeGreaterThanOrEqual(sentence.end - 0.03);
+        expect(clip.end).toBeLessThanOrEqual(sentence.end + 0.24 + 0.06);
+        if (before) expect(clip.start).toBeGreaterThan(before.end);
+        if (after) expect(clip.end).toBeLessThan(after.start);
+      });
+    },
+  );
 
   it('hears the quieter voice when no main speaker has been heard, so it is the learned level that leaves it out', () => {
-    const alone = makeRecording(dir, 'quiet-alone', CLASSROOM.filter((p) => !p.main));
+    const alone = makeRecording(
+      dir,
+      'quiet-alone',
+      CLASSROOM.filter((p) => !p.main),
+    );
     expect(detect(alone)).toHaveLength(1);
   });
 

@@ -1,7 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as vad from '../../shared/vad';
-import { loadVad, MICROPHONE_DENIED, NO_MICROPHONE, start, toBase64, VAD_LOAD_FAILED, type LiveMicCallbacks } from './mic';
+import {
+  loadVad,
+  MICROPHONE_DENIED,
+  NO_MICROPHONE,
+  start,
+  toBase64,
+  VAD_LOAD_FAILED,
+  type LiveMicCallbacks,
+} from './mic';
 
 const globals = globalThis as unknown as Record<string, unknown>;
 
@@ -9,12 +17,23 @@ const globals = globalThis as unknown as Record<string, unknown>;
 class FakeNode {
   connected: unknown[] = [];
   disconnected = false;
-  connect(node: unknown) { this.connected.push(node); return node; }
-  disconnect() { this.disconnected = true; }
+  connect(node: unknown) {
+    this.connected.push(node);
+    return node;
+  }
+  disconnect() {
+    this.disconnected = true;
+  }
 }
 class FakeProcessor extends FakeNode {
   onaudioprocess: ((event: unknown) => void) | null = null;
-  constructor(readonly size: number, readonly inputs: number, readonly outputs: number) { super(); }
+  constructor(
+    readonly size: number,
+    readonly inputs: number,
+    readonly outputs: number,
+  ) {
+    super();
+  }
 }
 class FakeContext {
   static last: FakeContext;
@@ -25,18 +44,35 @@ class FakeContext {
   source = new FakeNode();
   filter = Object.assign(new FakeNode(), { type: 'lowpass', frequency: { value: 350 } });
   processor?: FakeProcessor;
-  resume = vi.fn(async () => { this.state = 'running'; });
-  close = vi.fn(async () => { this.state = 'closed'; });
-  constructor() { FakeContext.last = this; }
-  createMediaStreamSource() { return this.source; }
-  createBiquadFilter() { return this.filter; }
+  resume = vi.fn(async () => {
+    this.state = 'running';
+  });
+  close = vi.fn(async () => {
+    this.state = 'closed';
+  });
+  constructor() {
+    FakeContext.last = this;
+  }
+  createMediaStreamSource() {
+    return this.source;
+  }
+  createBiquadFilter() {
+    return this.filter;
+  }
   createScriptProcessor(size: number, inputs: number, outputs: number) {
     this.processor = new FakeProcessor(size, inputs, outputs);
     return this.processor;
   }
   /** One processing block of 4,096 device samples. */
   block(samples: Float32Array) {
-    this.processor!.onaudioprocess?.({ inputBuffer: { getChannelData: (channel: number) => { expect(channel).toBe(0); return samples; } } });
+    this.processor!.onaudioprocess?.({
+      inputBuffer: {
+        getChannelData: (channel: number) => {
+          expect(channel).toBe(0);
+          return samples;
+        },
+      },
+    });
   }
 }
 
@@ -48,7 +84,8 @@ function setMicrophone(value: unknown) {
 }
 
 /** A block of a square wave of the given amplitude (silence at 0). */
-const block = (amplitude: number) => Float32Array.from({ length: 4096 }, (_, i) => (i % 6 < 3 ? amplitude : -amplitude));
+const block = (amplitude: number) =>
+  Float32Array.from({ length: 4096 }, (_, i) => (i % 6 < 3 ? amplitude : -amplitude));
 const decode = (base64: string) => new Int16Array(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)).buffer);
 
 function recorder() {
@@ -78,7 +115,7 @@ afterEach(() => {
 describe('toBase64', () => {
   it.each([
     ['a few samples', Int16Array.from([1, -2, 0x1234, -32768, 32767])],
-    ['more than one chunk of 32,768 bytes', Int16Array.from({ length: 40000 }, (_, i) => (i * 7919) % 65536 - 32768)],
+    ['more than one chunk of 32,768 bytes', Int16Array.from({ length: 40000 }, (_, i) => ((i * 7919) % 65536) - 32768)],
     ['no samples', new Int16Array(0)],
   ])('encodes the little-endian bytes of %s', (_name, samples) => {
     const bytes = Buffer.alloc(samples.length * 2);
@@ -95,7 +132,10 @@ describe('toBase64', () => {
 describe('loadVad', () => {
   function captureScripts() {
     const added: HTMLScriptElement[] = [];
-    vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => { added.push(node as unknown as HTMLScriptElement); return node; });
+    vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
+      added.push(node as unknown as HTMLScriptElement);
+      return node;
+    });
     return added;
   }
 
@@ -138,9 +178,23 @@ describe('loadVad', () => {
 describe('starting', () => {
   it.each([
     ['no media devices', () => setMicrophone(undefined), NO_MICROPHONE],
-    ['no audio graph', () => { delete globals.AudioContext; }, NO_MICROPHONE],
-    ['a refused microphone', () => getUserMedia.mockRejectedValueOnce(new DOMException('denied', 'NotAllowedError')), MICROPHONE_DENIED],
-    ['a missing microphone', () => getUserMedia.mockRejectedValueOnce(new DOMException('none', 'NotFoundError')), MICROPHONE_DENIED],
+    [
+      'no audio graph',
+      () => {
+        delete globals.AudioContext;
+      },
+      NO_MICROPHONE,
+    ],
+    [
+      'a refused microphone',
+      () => getUserMedia.mockRejectedValueOnce(new DOMException('denied', 'NotAllowedError')),
+      MICROPHONE_DENIED,
+    ],
+    [
+      'a missing microphone',
+      () => getUserMedia.mockRejectedValueOnce(new DOMException('none', 'NotFoundError')),
+      MICROPHONE_DENIED,
+    ],
   ])('rejects with the bilingual text on %s', async (_name, arrange, message) => {
     arrange();
     await expect(start({})).rejects.toThrow(message);
@@ -168,7 +222,11 @@ describe('starting', () => {
   });
 
   it('releases the microphone when the audio graph fails after it was granted', async () => {
-    globals.AudioContext = class { constructor() { throw new Error('no audio device'); } };
+    globals.AudioContext = class {
+      constructor() {
+        throw new Error('no audio device');
+      }
+    };
     await expect(start({})).rejects.toThrow('no audio device');
     expect(track.stop).toHaveBeenCalled();
   });
@@ -198,7 +256,10 @@ describe('sentence mode', () => {
     expect(r.segments()).toHaveLength(0);
     const before = r.events.length;
     session.stop();
-    expect(r.events.slice(before)).toEqual([['segment', expect.any(Number)], ['level', 0]]);
+    expect(r.events.slice(before)).toEqual([
+      ['segment', expect.any(Number)],
+      ['level', 0],
+    ]);
     expect(session.stopped).toBe(true);
     expect(track.stop).toHaveBeenCalled();
     expect(ctx.close).toHaveBeenCalledTimes(1);
@@ -222,7 +283,10 @@ describe('sentence mode', () => {
     const errors: string[] = [];
     let calls = 0;
     const { ctx } = await speak({
-      onSegment: () => { calls++; if (calls === 1) throw new Error('upload refused'); },
+      onSegment: () => {
+        calls++;
+        if (calls === 1) throw new Error('upload refused');
+      },
       onError: (message) => errors.push(message),
     });
     for (let i = 0; i < 8; i++) ctx.block(block(0));
@@ -233,8 +297,14 @@ describe('sentence mode', () => {
   });
 
   it('swallows an exception of onSegment when there is no onError', async () => {
-    const { ctx } = await speak({ onSegment: () => { throw new Error('no one listens'); } });
-    expect(() => { for (let i = 0; i < 8; i++) ctx.block(block(0)); }).not.toThrow();
+    const { ctx } = await speak({
+      onSegment: () => {
+        throw new Error('no one listens');
+      },
+    });
+    expect(() => {
+      for (let i = 0; i < 8; i++) ctx.block(block(0));
+    }).not.toThrow();
   });
 
   it('starts each session with a segmenter of its own', async () => {

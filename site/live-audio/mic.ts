@@ -87,11 +87,19 @@ function frameLevel(frame: Int16Array): number {
 
 function release(stream: MediaStream, context: AudioContext | undefined, nodes: (AudioNode | undefined)[]): void {
   for (const node of nodes) {
-    try { node?.disconnect(); } catch { /* already disconnected */ }
+    try {
+      node?.disconnect();
+    } catch {
+      /* already disconnected */
+    }
   }
   for (const track of stream.getTracks()) track.stop();
   if (context) {
-    try { context.close().catch(() => {}); } catch { /* already closed */ }
+    try {
+      context.close().catch(() => {});
+    } catch {
+      /* already closed */
+    }
   }
 }
 
@@ -155,7 +163,7 @@ export async function start(callbacks: LiveMicCallbacks = {}): Promise<LiveMicSe
     if (stopped) return;
     const frame = vad.downsample(event.inputBuffer.getChannelData(0), rate);
     if (frameMode) {
-      onFrame!(frame);
+      onFrame(frame);
       if (onLevel) onLevel(frameLevel(frame));
     } else {
       segmenter.push(frame);
@@ -169,7 +177,9 @@ export async function start(callbacks: LiveMicCallbacks = {}): Promise<LiveMicSe
     filter,
     processor,
     segmenter,
-    get stopped() { return stopped; },
+    get stopped() {
+      return stopped;
+    },
     stop() {
       if (stopping) return;
       stopping = true;
@@ -178,7 +188,7 @@ export async function start(callbacks: LiveMicCallbacks = {}): Promise<LiveMicSe
         if (!frameMode) segmenter.flush();
       } finally {
         stopped = true;
-        processor!.onaudioprocess = null;
+        processor.onaudioprocess = null;
         release(stream, context, [source, filter, processor]);
       }
       if (onLevel) onLevel(0);

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { apiBase, socketBase } from './apiBase';
 
-const at = (href: string, KESU_API_BASE?: string) => ({ KESU_API_BASE, location: new URL(href) as unknown as Location });
+const at = (href: string, KESU_API_BASE?: string) => ({
+  KESU_API_BASE,
+  location: new URL(href) as unknown as Location,
+});
 
 describe('apiBase', () => {
   it.each([

@@ -1,5 +1,7 @@
 declare global {
-  interface Window { KESU_API_BASE?: string }
+  interface Window {
+    KESU_API_BASE?: string;
+  }
 }
 
 /** The default server address, baked in at build time; empty means the origin that served the page. */
@@ -13,7 +15,8 @@ export const DEFAULT_SERVER_ADDRESS: string = __KESU_SERVER_ADDRESS__;
 export function apiBase(win: Pick<Window, 'KESU_API_BASE' | 'location'> = window): string {
   let base: string;
   if (typeof win.KESU_API_BASE === 'string' && win.KESU_API_BASE) base = win.KESU_API_BASE;
-  else if ((win.location.hostname === 'localhost' || win.location.hostname === '127.0.0.1') && win.location.port) base = 'http://localhost:3000';
+  else if ((win.location.hostname === 'localhost' || win.location.hostname === '127.0.0.1') && win.location.port)
+    base = 'http://localhost:3000';
   else base = DEFAULT_SERVER_ADDRESS || win.location.origin;
   return base.endsWith('/') ? base.slice(0, -1) : base;
 }

@@ -20,9 +20,10 @@ export function notificationsOffered(): boolean {
 
 export function viewAccount(view: HTMLElement): void {
   const me = page.me!;
-  const notify = me.canApproveLeave && notificationsOffered()
-    ? `<section class="card"><h3>${esc(t('ntTitle'))}</h3><p class="hint">${esc(t('ntDesc'))}</p><div class="row notify-row"></div></section>`
-    : '';
+  const notify =
+    me.canApproveLeave && notificationsOffered()
+      ? `<section class="card"><h3>${esc(t('ntTitle'))}</h3><p class="hint">${esc(t('ntDesc'))}</p><div class="row notify-row"></div></section>`
+      : '';
   view.innerHTML = `<div class="account">
     <h2>${esc(t('account'))}</h2>
     ${me.canApproveLeave ? '' : `<div class="panel">${esc(t('notApprover'))}</div>`}
@@ -54,7 +55,11 @@ export function viewAccount(view: HTMLElement): void {
   drawReminder(view.querySelector('.reminder-row'));
   drawNotify(view.querySelector('.notify-row'));
   view.querySelector('.logout')!.addEventListener('click', async () => {
-    try { await call('/teacher/logout', {}); } catch { /* signs out on this device all the same */ }
+    try {
+      await call('/teacher/logout', {});
+    } catch {
+      /* signs out on this device all the same */
+    }
     signOut();
     render();
   });
@@ -64,7 +69,13 @@ function wireProfile(view: HTMLElement): void {
   const form = view.querySelector<HTMLFormElement>('.profile-form')!;
   const show = statusSetter(form.querySelector('.status'));
   let picked = '';
-  wirePhoto('account-photo', (uri) => { picked = uri; }, (text) => show(text, 'bad'));
+  wirePhoto(
+    'account-photo',
+    (uri) => {
+      picked = uri;
+    },
+    (text) => show(text, 'bad'),
+  );
   form.addEventListener('submit', async (event) => {
     event.preventDefault();
     const button = form.querySelector<HTMLButtonElement>('button[type="submit"]')!;
@@ -142,7 +153,11 @@ export function drawNotify(row: HTMLElement | null): void {
   } else {
     row.innerHTML = `<button type="button" class="primary">${esc(t('ntEnable'))}</button>`;
     row.querySelector('button')!.addEventListener('click', async () => {
-      try { await Notification.requestPermission(); } catch { /* the row shows what the browser decided */ }
+      try {
+        await Notification.requestPermission();
+      } catch {
+        /* the row shows what the browser decided */
+      }
       if (alive(row)) drawNotify(row);
     });
   }

@@ -8,12 +8,15 @@ let frame: typeof Frame;
 let pageModule: typeof Page;
 let authModule: typeof Auth;
 
-const SHELL = '<span id="who"></span><button id="lang"></button><nav id="tabs" class="hidden"></nav><main id="view"></main>';
+const SHELL =
+  '<span id="who"></span><button id="lang"></button><nav id="tabs" class="hidden"></nav><main id="view"></main>';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
 function fill(values: Record<string, string>): void {
-  for (const [name, value] of Object.entries(values)) document.querySelector<HTMLInputElement>(`[name="${name}"]`)!.value = value;
+  for (const [name, value] of Object.entries(values))
+    document.querySelector<HTMLInputElement>(`[name="${name}"]`)!.value = value;
 }
 function submit(selector = 'form.auth-form'): void {
   document.querySelector(selector)!.dispatchEvent(new Event('submit', { cancelable: true }));
@@ -35,7 +38,9 @@ beforeEach(() => {
   frame.page.lang = 'en';
   frame.setRenderer(pageModule.renderForTest);
 });
-afterEach(() => { vi.unstubAllGlobals(); });
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 describe('the sign-in view', () => {
   it.each([
@@ -87,7 +92,16 @@ describe('the sign-in view', () => {
   });
 
   it('keeps the dashboard token when an admin login also carries the owner token', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => json(200, { token: 'owner-tok', teacherToken: 'teacher-tok', teacher: { id: 1, name: 'Boss', email: 'b@qq.com', department: '', photo: '', isAdmin: true } })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () =>
+        json(200, {
+          token: 'owner-tok',
+          teacherToken: 'teacher-tok',
+          teacher: { id: 1, name: 'Boss', email: 'b@qq.com', department: '', photo: '', isAdmin: true },
+        }),
+      ),
+    );
     frame.render();
     fill({ email: 'b@qq.com', password: 'long enough' });
     submit();
@@ -98,11 +112,20 @@ describe('the sign-in view', () => {
 });
 
 describe('the account tab', () => {
-  const me = { id: 1, name: 'Li', email: 'li@pvsu.edu.cn', department: 'Dept', photo: 'data:image/jpeg;base64,AAAA', confirmed: true, canApproveLeave: false };
+  const me = {
+    id: 1,
+    name: 'Li',
+    email: 'li@pvsu.edu.cn',
+    department: 'Dept',
+    photo: 'data:image/jpeg;base64,AAAA',
+    confirmed: true,
+    canApproveLeave: false,
+  };
 
   it('saves the profile without a photo member when none was picked', async () => {
     const fetcher = vi.fn(async (url: string, _init?: RequestInit) =>
-      url.includes('/v1/') ? json(200, { emailOn: false }) : json(200, { teacher: { ...me, name: 'Wang' } }));
+      url.includes('/v1/') ? json(200, { emailOn: false }) : json(200, { teacher: { ...me, name: 'Wang' } }),
+    );
     vi.stubGlobal('fetch', fetcher);
     frame.page.me = { ...me };
     frame.page.tab = 'account';
@@ -118,10 +141,13 @@ describe('the account tab', () => {
   });
 
   it('logs out on this device even when the server cannot be reached', async () => {
-    vi.stubGlobal('fetch', vi.fn(async (url: string) => {
-      if (url.includes('/v1/')) return json(200, { emailOn: true });
-      throw new TypeError('Failed to fetch');
-    }));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        if (url.includes('/v1/')) return json(200, { emailOn: true });
+        throw new TypeError('Failed to fetch');
+      }),
+    );
     frame.page.me = { ...me };
     frame.page.tab = 'account';
     localStorage.setItem(frame.TOKEN_KEY, 'tok');
@@ -134,7 +160,10 @@ describe('the account tab', () => {
 
   it('shows the reminder state and its failure in its row', async () => {
     const reply = { current: json(200, { emailOn: true }) };
-    vi.stubGlobal('fetch', vi.fn(async (url: string) => (url.includes('/v1/') ? reply.current : json(200, {}))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => (url.includes('/v1/') ? reply.current : json(200, {}))),
+    );
     frame.page.me = { ...me };
     frame.page.tab = 'account';
     frame.render();

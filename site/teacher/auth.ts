@@ -28,45 +28,75 @@ function field(key: string, input: string): string {
 
 function formMarkup(): string {
   const parts: string[] = [];
-  parts.push(field('email', `<input type="email" name="email" required autocomplete="username" value="${esc(auth.email)}">`));
+  parts.push(
+    field('email', `<input type="email" name="email" required autocomplete="username" value="${esc(auth.email)}">`),
+  );
   if (auth.mode === 'login') {
     parts.push(field('password', '<input type="password" name="password" required autocomplete="current-password">'));
   } else if (auth.codeSent) {
-    parts.push(field('code', '<input name="code" inputmode="numeric" maxlength="6" required autocomplete="one-time-code">'));
+    parts.push(
+      field('code', '<input name="code" inputmode="numeric" maxlength="6" required autocomplete="one-time-code">'),
+    );
     if (auth.mode === 'register') {
       parts.push(field('name', '<input name="name" required maxlength="80" autocomplete="name">'));
       parts.push(field('dept', '<input name="department" maxlength="120" placeholder="国际教育学院">'));
       parts.push(photoField('auth-photo', auth.photo));
     }
-    parts.push(field('newPassword', '<input type="password" name="password" minlength="8" required autocomplete="new-password">'));
-    parts.push(field('password2', '<input type="password" name="password2" minlength="8" required autocomplete="new-password">'));
+    parts.push(
+      field(
+        'newPassword',
+        '<input type="password" name="password" minlength="8" required autocomplete="new-password">',
+      ),
+    );
+    parts.push(
+      field('password2', '<input type="password" name="password2" minlength="8" required autocomplete="new-password">'),
+    );
   }
-  const submit = auth.mode === 'login' ? t('login') : !auth.codeSent ? t('sendCode') : auth.mode === 'register' ? t('create') : t('resetBtn');
+  const submit =
+    auth.mode === 'login'
+      ? t('login')
+      : !auth.codeSent
+        ? t('sendCode')
+        : auth.mode === 'register'
+          ? t('create')
+          : t('resetBtn');
   parts.push(`<button type="submit" class="primary">${esc(submit)}</button>`);
   parts.push('<p class="status" role="status"></p>');
   return `<form class="auth-form">${parts.join('')}</form><p class="hint">${esc(t('authNote'))}</p>`;
 }
 
 export function viewAuth(view: HTMLElement): void {
-  const modes: [AuthMode, string][] = [['login', 'login'], ['register', 'register'], ['reset', 'forgot']];
+  const modes: [AuthMode, string][] = [
+    ['login', 'login'],
+    ['register', 'register'],
+    ['reset', 'forgot'],
+  ];
   let body: string;
   if (auth.mode === 'register' && auth.role === 'student') {
     body = `<div class="panel"><p>${esc(t('studentHint'))}</p><a class="button primary" href="/?register=student">${esc(t('goStudent'))}</a></div>`;
   } else {
     body = formMarkup();
   }
-  const roles = auth.mode === 'register'
-    ? `<div class="row role"><span>${esc(t('roleQ'))}</span>${chip('data-role', 'teacher', t('roleTeacher'), auth.role === 'teacher')}${chip('data-role', 'student', t('roleStudent'), auth.role === 'student')}</div>`
-    : '';
+  const roles =
+    auth.mode === 'register'
+      ? `<div class="row role"><span>${esc(t('roleQ'))}</span>${chip('data-role', 'teacher', t('roleTeacher'), auth.role === 'teacher')}${chip('data-role', 'student', t('roleStudent'), auth.role === 'student')}</div>`
+      : '';
   view.innerHTML = `<section class="auth">
     <div class="chips">${modes.map(([mode, key]) => chip('data-mode', mode, t(key), auth.mode === mode)).join('')}</div>
     ${roles}${body}</section>`;
 
   for (const el of view.querySelectorAll<HTMLElement>('[data-mode]')) {
-    el.addEventListener('click', () => { auth.mode = el.dataset.mode as AuthMode; auth.codeSent = false; render(); });
+    el.addEventListener('click', () => {
+      auth.mode = el.dataset.mode as AuthMode;
+      auth.codeSent = false;
+      render();
+    });
   }
   for (const el of view.querySelectorAll<HTMLElement>('[data-role]')) {
-    el.addEventListener('click', () => { auth.role = el.dataset.role as 'teacher' | 'student'; render(); });
+    el.addEventListener('click', () => {
+      auth.role = el.dataset.role as 'teacher' | 'student';
+      render();
+    });
   }
   const form = view.querySelector<HTMLFormElement>('form.auth-form');
   if (!form) return;
@@ -76,14 +106,23 @@ export function viewAuth(view: HTMLElement): void {
     status.textContent = text;
     status.className = `status ${kind}`;
   };
-  wirePhoto('auth-photo', (uri) => { auth.photo = uri; }, (message) => showStatus(message, 'bad'));
+  wirePhoto(
+    'auth-photo',
+    (uri) => {
+      auth.photo = uri;
+    },
+    (message) => showStatus(message, 'bad'),
+  );
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     void submitAuth(form, showStatus);
   });
 }
 
-async function submitAuth(form: HTMLFormElement, showStatus: (text: string, kind: 'ok' | 'bad' | '') => void): Promise<void> {
+async function submitAuth(
+  form: HTMLFormElement,
+  showStatus: (text: string, kind: 'ok' | 'bad' | '') => void,
+): Promise<void> {
   const button = form.querySelector<HTMLButtonElement>('button[type="submit"]')!;
   const value = (name: string) => form.querySelector<HTMLInputElement>(`[name="${name}"]`)?.value ?? '';
   const mode = auth.mode;
@@ -96,22 +135,36 @@ async function submitAuth(form: HTMLFormElement, showStatus: (text: string, kind
       return;
     }
     if (!auth.codeSent) {
-      const answer = await call(mode === 'register' ? '/teacher/register/start' : '/teacher/password/reset/start', { email: auth.email });
+      const answer = await call(mode === 'register' ? '/teacher/register/start' : '/teacher/password/reset/start', {
+        email: auth.email,
+      });
       auth.codeSent = true;
       render();
       const min = typeof answer.expiresInMinutes === 'number' ? answer.expiresInMinutes : 15;
       const status = document.querySelector<HTMLElement>('form.auth-form .status');
-      if (status) { status.textContent = t('codeSent', { email: auth.email, min }); status.className = 'status ok'; }
+      if (status) {
+        status.textContent = t('codeSent', { email: auth.email, min });
+        status.className = 'status ok';
+      }
       return;
     }
     if (value('password') !== value('password2')) throw new Error(t('mismatch'));
     if (mode === 'register' && !auth.photo) throw new Error(t('photoNeeded'));
-    const answer = mode === 'register'
-      ? await call('/teacher/register/finish', {
-        email: auth.email, code: value('code').trim(), name: value('name'), department: value('department'),
-        password: value('password'), photo: auth.photo,
-      })
-      : await call('/teacher/password/reset/finish', { email: auth.email, code: value('code').trim(), password: value('password') });
+    const answer =
+      mode === 'register'
+        ? await call('/teacher/register/finish', {
+            email: auth.email,
+            code: value('code').trim(),
+            name: value('name'),
+            department: value('department'),
+            password: value('password'),
+            photo: auth.photo,
+          })
+        : await call('/teacher/password/reset/finish', {
+            email: auth.email,
+            code: value('code').trim(),
+            password: value('password'),
+          });
     auth.codeSent = false;
     signedIn(answer);
   } catch (e) {
@@ -122,7 +175,8 @@ async function submitAuth(form: HTMLFormElement, showStatus: (text: string, kind
 
 /** Above the account view while an admin has not yet confirmed this teacher. */
 export function viewWaiting(view: HTMLElement): void {
-  view.insertAdjacentHTML('afterbegin',
-    `<div class="panel wait waiting"><p><b>${esc(t('awaitingTitle'))}</b></p><p>${esc(t('awaiting'))}</p></div>`);
+  view.insertAdjacentHTML(
+    'afterbegin',
+    `<div class="panel wait waiting"><p><b>${esc(t('awaitingTitle'))}</b></p><p>${esc(t('awaiting'))}</p></div>`,
+  );
 }
-

@@ -23,8 +23,17 @@ export interface TeacherAccount {
 }
 
 export type TabKey =
-  | 'today' | 'leave' | 'attendance' | 'schedule' | 'live' | 'courses'
-  | 'overview' | 'students' | 'notices' | 'account' | 'admin';
+  | 'today'
+  | 'leave'
+  | 'attendance'
+  | 'schedule'
+  | 'live'
+  | 'courses'
+  | 'overview'
+  | 'students'
+  | 'notices'
+  | 'account'
+  | 'admin';
 
 export const API = apiBase();
 export const TOKEN_KEY = 'kesu.teacherToken';
@@ -33,13 +42,19 @@ export const LANG_KEY = 'kesu.teacherLang';
 /** Guarded storage: a failed read gives null, a failed write is dropped, null removes the key. */
 export const store = {
   get(key: string): string | null {
-    try { return localStorage.getItem(key); } catch { return null; }
+    try {
+      return localStorage.getItem(key);
+    } catch {
+      return null;
+    }
   },
   set(key: string, value: string | null): void {
     try {
       if (value === null || value === '') localStorage.removeItem(key);
       else localStorage.setItem(key, value);
-    } catch { /* storage unusable: keep going for this page's life */ }
+    } catch {
+      /* storage unusable: keep going for this page's life */
+    }
   },
 };
 
@@ -69,8 +84,12 @@ export function $<E extends Element = HTMLElement>(selector: string): E | null {
 
 // render lives in the page module; views call it through here so they need not import the page.
 let renderHook: () => void = () => {};
-export function setRenderer(fn: () => void): void { renderHook = fn; }
-export function render(): void { renderHook(); }
+export function setRenderer(fn: () => void): void {
+  renderHook = fn;
+}
+export function render(): void {
+  renderHook();
+}
 
 function headers(): Record<string, string> {
   const token = store.get(TOKEN_KEY);

@@ -6,12 +6,27 @@ import { page } from './frame';
 import leaveTab, { resetLeaveState, watchLeave, type TeacherLeaveRequest } from './leave';
 import type { TabContext } from './tabs';
 
-const approver: TeacherAccount = { id: 1, name: 'Wang', email: 'w@pvsu.edu.cn', department: '', photo: '', confirmed: true, canApproveLeave: true };
+const approver: TeacherAccount = {
+  id: 1,
+  name: 'Wang',
+  email: 'w@pvsu.edu.cn',
+  department: '',
+  photo: '',
+  confirmed: true,
+  canApproveLeave: true,
+};
 
 function request(id: number, extra: Partial<TeacherLeaveRequest> = {}): TeacherLeaveRequest {
   return {
-    id, status: 'pending', kind: 'sick', startDate: '2027-01-01', endDate: '2027-01-03', reason: 'Fever', response: '',
-    createdAt: '2026-12-28T08:00:00Z', files: [],
+    id,
+    status: 'pending',
+    kind: 'sick',
+    startDate: '2027-01-01',
+    endDate: '2027-01-03',
+    reason: 'Fever',
+    response: '',
+    createdAt: '2026-12-28T08:00:00Z',
+    files: [],
     student: { id: 9, name: 'Amina', email: 'a@example.com', studentId: 'S1', program: '', nationality: 'Kenya' },
     ...extra,
   };
@@ -30,7 +45,9 @@ function fakeContext(answer: (path: string, body: any) => unknown, me: TeacherAc
     blob: vi.fn(),
     download: vi.fn(async () => {}),
     fileUrl: vi.fn(async (id: number) => `blob:file-${id}`),
-    esc, dayCount, avatar,
+    esc,
+    dayCount,
+    avatar,
     fmtDate: (t: unknown) => String(t ?? ''),
     fmtTime: (t: unknown) => String(t ?? ''),
     lang: () => page.lang,
@@ -41,19 +58,34 @@ function fakeContext(answer: (path: string, body: any) => unknown, me: TeacherAc
     render: vi.fn(),
     setMe: vi.fn(),
     pending: () => pending,
-    setPending: vi.fn((n: number) => { pending = n; }),
+    setPending: vi.fn((n: number) => {
+      pending = n;
+    }),
   };
-  return ctx as unknown as TabContext & { call: ReturnType<typeof vi.fn>; setPending: ReturnType<typeof vi.fn>; render: ReturnType<typeof vi.fn>; download: ReturnType<typeof vi.fn> };
+  return ctx as unknown as TabContext & {
+    call: ReturnType<typeof vi.fn>;
+    setPending: ReturnType<typeof vi.fn>;
+    render: ReturnType<typeof vi.fn>;
+    download: ReturnType<typeof vi.fn>;
+  };
 }
 
-const notes: { title: string; options: NotificationOptions; note: { onclick: (() => void) | null; closed: boolean } }[] = [];
+const notes: {
+  title: string;
+  options: NotificationOptions;
+  note: { onclick: (() => void) | null; closed: boolean };
+}[] = [];
 function installNotification(permission: NotificationPermission) {
   (globalThis as any).Notification = class {
     static permission = permission;
     onclick: (() => void) | null = null;
     closed = false;
-    constructor(title: string, options: NotificationOptions) { notes.push({ title, options, note: this }); }
-    close() { this.closed = true; }
+    constructor(title: string, options: NotificationOptions) {
+      notes.push({ title, options, note: this });
+    }
+    close() {
+      this.closed = true;
+    }
   };
 }
 
@@ -66,7 +98,9 @@ beforeEach(() => {
   document.body.innerHTML = '';
   installNotification('granted');
 });
-afterEach(() => { delete (globalThis as any).Notification; });
+afterEach(() => {
+  delete (globalThis as any).Notification;
+});
 
 describe('the leave watcher', () => {
   it('records at its first check, then raises one notification per new pending request', async () => {
@@ -90,16 +124,19 @@ describe('the leave watcher', () => {
     expect(notes).toHaveLength(2);
   });
 
-  it.each<NotificationPermission>(['default', 'denied'])('with permission %s raises nothing but keeps the badge', async (permission) => {
-    installNotification(permission);
-    let pendingNow: TeacherLeaveRequest[] = [];
-    const ctx = fakeContext(() => ({ requests: pendingNow }));
-    await watchLeave(ctx);
-    pendingNow = [request(5)];
-    await watchLeave(ctx);
-    expect(notes).toEqual([]);
-    expect(ctx.setPending).toHaveBeenLastCalledWith(1);
-  });
+  it.each<NotificationPermission>(['default', 'denied'])(
+    'with permission %s raises nothing but keeps the badge',
+    async (permission) => {
+      installNotification(permission);
+      let pendingNow: TeacherLeaveRequest[] = [];
+      const ctx = fakeContext(() => ({ requests: pendingNow }));
+      await watchLeave(ctx);
+      pendingNow = [request(5)];
+      await watchLeave(ctx);
+      expect(notes).toEqual([]);
+      expect(ctx.setPending).toHaveBeenLastCalledWith(1);
+    },
+  );
 
   it('keeps what it knew when a check fails', async () => {
     let fails = false;
@@ -142,16 +179,41 @@ describe('the Leave tab', () => {
   }
 
   const form = {
-    className: 'MBBS 1', phone: '138', passport: 'AK1', destination: 'Nairobi', accommodation: 'Home', contactName: 'Mum',
-    contactRelation: 'Mother', contactPhone: '+254', signature: 'Amina O', kindOther: '', leavesChina: false, agreed: true,
+    className: 'MBBS 1',
+    phone: '138',
+    passport: 'AK1',
+    destination: 'Nairobi',
+    accommodation: 'Home',
+    contactName: 'Mum',
+    contactRelation: 'Mother',
+    contactPhone: '+254',
+    signature: 'Amina O',
+    kindOther: '',
+    leavesChina: false,
+    agreed: true,
   };
 
   it.each([
-    ['zh', 'k_other', { kind: 'other', form: { ...form, kindOther: 'Visa' } }, '其他：Visa · 2027-01-01 → 2027-01-03 · 3 天'],
-    ['en', 'k_other', { kind: 'other', form: { ...form, kindOther: 'Visa' } }, 'Other：Visa · 2027-01-01 → 2027-01-03 · 3 days'],
-    ['en', 'another kind', { kind: 'sick', form: { ...form, kindOther: 'Visa' }, endDate: '2027-01-01' }, 'Sick leave：Visa · 2027-01-01 → 2027-01-01 · 1 days'],
+    [
+      'zh',
+      'k_other',
+      { kind: 'other', form: { ...form, kindOther: 'Visa' } },
+      '其他：Visa · 2027-01-01 → 2027-01-03 · 3 天',
+    ],
+    [
+      'en',
+      'k_other',
+      { kind: 'other', form: { ...form, kindOther: 'Visa' } },
+      'Other：Visa · 2027-01-01 → 2027-01-03 · 3 days',
+    ],
+    [
+      'en',
+      'another kind',
+      { kind: 'sick', form: { ...form, kindOther: 'Visa' }, endDate: '2027-01-01' },
+      'Sick leave：Visa · 2027-01-01 → 2027-01-01 · 1 days',
+    ],
   ])('labels the kind (%s, %s)', async (lang, _what, extra, line) => {
-    const ctx = await drawn([request(1, extra as Partial<TeacherLeaveRequest>)], lang as 'zh' | 'en');
+    const ctx = await drawn([request(1, extra)], lang as 'zh' | 'en');
     expect(ctx.view.textContent).toContain(line);
   });
 
@@ -189,7 +251,11 @@ describe('the Leave tab', () => {
   it('names the downloaded form after the student, or "student" when there is no name', async () => {
     const ctx = await drawn([request(4, { form, student: { id: 9, name: '', email: 'a@example.com' } })]);
     ctx.view.querySelector<HTMLButtonElement>('[data-form]')!.click();
-    expect(ctx.download).toHaveBeenCalledWith('/teacher/leave/form', { id: 4 }, 'Leave request - student - 2027-01-01.docx');
+    expect(ctx.download).toHaveBeenCalledWith(
+      '/teacher/leave/form',
+      { id: 4 },
+      'Leave request - student - 2027-01-01.docx',
+    );
   });
 
   it('shows markup in the reason and the reply as text', async () => {
@@ -216,14 +282,20 @@ describe('the Leave tab', () => {
     const decline = ctx.view.querySelector<HTMLButtonElement>('[data-decide="declined"]')!;
     decline.click();
     await flush();
-    expect(ctx.view.querySelector('[data-decide-error]')!.textContent).toBe('This leave request has already been decided.');
+    expect(ctx.view.querySelector('[data-decide-error]')!.textContent).toBe(
+      'This leave request has already been decided.',
+    );
     expect(decline.disabled).toBe(false);
     expect(ctx.render).not.toHaveBeenCalled();
 
     refuse = false;
     decline.click();
     await flush();
-    expect(ctx.call).toHaveBeenLastCalledWith('/teacher/leave/decide', { id: 1, decision: 'declined', response: 'Get well' });
+    expect(ctx.call).toHaveBeenLastCalledWith('/teacher/leave/decide', {
+      id: 1,
+      decision: 'declined',
+      response: 'Get well',
+    });
     expect(ctx.setPending).toHaveBeenLastCalledWith(0);
     expect(ctx.render).toHaveBeenCalled();
   });

@@ -76,7 +76,8 @@ export const LEAVE_TEXT: TextTable = {
     proofs: 'Proof attached:',
     openFile: 'Click to view or download',
     downloadForm: 'Download the leave form (Word)',
-    formNote: "Filled in on PVSU's International Student Leave Request Form, with the student's hand signature, ready to print.",
+    formNote:
+      "Filled in on PVSU's International Student Leave Request Form, with the student's hand signature, ready to print.",
     ntNew: 'New leave request',
     ntNewBody: '{name}: {from} to {to}',
   },
@@ -87,12 +88,26 @@ const tl = textOf(LEAVE_TEXT);
 export type LeaveFilter = 'pending' | 'approved' | 'declined' | 'all';
 
 interface LeaveForm {
-  className?: string; phone?: string; passport?: string; destination?: string; accommodation?: string;
-  contactName?: string; contactRelation?: string; contactPhone?: string; signature?: string; kindOther?: string;
-  leavesChina?: boolean; agreed?: boolean;
+  className?: string;
+  phone?: string;
+  passport?: string;
+  destination?: string;
+  accommodation?: string;
+  contactName?: string;
+  contactRelation?: string;
+  contactPhone?: string;
+  signature?: string;
+  kindOther?: string;
+  leavesChina?: boolean;
+  agreed?: boolean;
 }
 
-interface LeaveFile { id: number; kind: string; type: string; name: string }
+interface LeaveFile {
+  id: number;
+  kind: string;
+  type: string;
+  name: string;
+}
 
 /** A request as the teacher sees it. */
 export interface TeacherLeaveRequest {
@@ -170,10 +185,14 @@ export function formDetails(ctx: TabContext, request: TeacherLeaveRequest): stri
   const f = request.form;
   if (!f) return '';
   const lines: string[] = [];
-  lines.push(`<div class="row">${[
-    item(ctx, tl('f_class'), f.className), item(ctx, tl('f_phone'), f.phone), item(ctx, tl('f_passport'), f.passport),
-    f.leavesChina ? item(ctx, tl('f_leaves'), '✓') : '',
-  ].join(' ')}</div>`);
+  lines.push(
+    `<div class="row">${[
+      item(ctx, tl('f_class'), f.className),
+      item(ctx, tl('f_phone'), f.phone),
+      item(ctx, tl('f_passport'), f.passport),
+      f.leavesChina ? item(ctx, tl('f_leaves'), '✓') : '',
+    ].join(' ')}</div>`,
+  );
   if (f.leavesChina) {
     const travel = joined([f.destination, f.accommodation], ' — ');
     const contact = joined([f.contactName, f.contactRelation, f.contactPhone], ' · ');
@@ -182,8 +201,10 @@ export function formDetails(ctx: TabContext, request: TeacherLeaveRequest): stri
   }
   lines.push(`<div>${ctx.esc(tl('f_signed'))}<strong>${ctx.esc(f.signature ?? '')}</strong></div>`);
   lines.push(leaveFiles(ctx, request));
-  lines.push(`<div class="row"><button type="button" data-form="${ctx.esc(request.id)}">⬇ ${ctx.esc(tl('downloadForm'))}</button>`
-    + `<span class="hint">${ctx.esc(tl('formNote'))}</span></div><p class="status bad" data-form-error="${ctx.esc(request.id)}"></p>`);
+  lines.push(
+    `<div class="row"><button type="button" data-form="${ctx.esc(request.id)}">⬇ ${ctx.esc(tl('downloadForm'))}</button>` +
+      `<span class="hint">${ctx.esc(tl('formNote'))}</span></div><p class="status bad" data-form-error="${ctx.esc(request.id)}"></p>`,
+  );
   return `<div class="leave-form">${lines.join('')}</div>`;
 }
 
@@ -191,24 +212,26 @@ function leaveCard(ctx: TabContext, request: TeacherLeaveRequest, photos: Record
   const s = request.student ?? { id: 0, email: '' };
   const meta = joined([s.studentId, s.program, s.nationality], ' · ');
   const days = ctx.dayCount(request.startDate, request.endDate);
-  let out = `<div class="card leave-card" data-request="${ctx.esc(request.id)}">`
-    + '<div class="row" style="justify-content:space-between;flex-wrap:nowrap">'
-    + `<div class="photo-row">${ctx.avatar(photos[String(s.id)])}<div><strong>${ctx.esc(s.name || s.email)}</strong>`
-    + `<div class="hint">${ctx.esc(meta)}</div></div></div>`
-    + `<span class="pill" style="border-radius:12px;padding:2px 10px;font-size:13px;white-space:nowrap;${STATUS_COLOURS[request.status] ?? STATUS_COLOURS.pending}">${ctx.esc(tl(`st_${request.status}`))}</span></div>`
-    + `<div><strong>${ctx.esc(kindText(request))}</strong> · ${ctx.esc(request.startDate)} → ${ctx.esc(request.endDate)} · ${ctx.esc(tl('days', { n: days }))}</div>`
-    + `<div style="white-space:pre-wrap;margin:6px 0">${ctx.esc(request.reason)}</div>`;
+  let out =
+    `<div class="card leave-card" data-request="${ctx.esc(request.id)}">` +
+    '<div class="row" style="justify-content:space-between;flex-wrap:nowrap">' +
+    `<div class="photo-row">${ctx.avatar(photos[String(s.id)])}<div><strong>${ctx.esc(s.name || s.email)}</strong>` +
+    `<div class="hint">${ctx.esc(meta)}</div></div></div>` +
+    `<span class="pill" style="border-radius:12px;padding:2px 10px;font-size:13px;white-space:nowrap;${STATUS_COLOURS[request.status] ?? STATUS_COLOURS.pending}">${ctx.esc(tl(`st_${request.status}`))}</span></div>` +
+    `<div><strong>${ctx.esc(kindText(request))}</strong> · ${ctx.esc(request.startDate)} → ${ctx.esc(request.endDate)} · ${ctx.esc(tl('days', { n: days }))}</div>` +
+    `<div style="white-space:pre-wrap;margin:6px 0">${ctx.esc(request.reason)}</div>`;
   if (request.reasonZh) {
     out += `<div class="panel" lang="zh-CN" style="white-space:pre-wrap;margin:6px 0"><strong>${ctx.esc(tl('translated'))}</strong>${ctx.esc(request.reasonZh)}</div>`;
   }
   out += formDetails(ctx, request);
   out += `<div class="hint">${ctx.esc(tl('submitted', { t: ctx.fmtTime(request.createdAt) }))} · ${ctx.esc(s.email)}</div>`;
   if (request.status === 'pending') {
-    out += `<label class="field"><span class="label">${ctx.esc(tl('reply'))}</span>`
-      + `<textarea rows="2" maxlength="1000" data-reply placeholder="${ctx.esc(tl('replyPh'))}"></textarea></label>`
-      + `<div class="row"><button type="button" class="primary" data-decide="approved" style="background:var(--ok);border-color:var(--ok)">✓ ${ctx.esc(tl('approve'))}</button>`
-      + `<button type="button" data-decide="declined" style="color:var(--bad);border-color:var(--bad)">✕ ${ctx.esc(tl('decline'))}</button></div>`
-      + '<p class="status bad" data-decide-error></p>';
+    out +=
+      `<label class="field"><span class="label">${ctx.esc(tl('reply'))}</span>` +
+      `<textarea rows="2" maxlength="1000" data-reply placeholder="${ctx.esc(tl('replyPh'))}"></textarea></label>` +
+      `<div class="row"><button type="button" class="primary" data-decide="approved" style="background:var(--ok);border-color:var(--ok)">✓ ${ctx.esc(tl('approve'))}</button>` +
+      `<button type="button" data-decide="declined" style="color:var(--bad);border-color:var(--bad)">✕ ${ctx.esc(tl('decline'))}</button></div>` +
+      '<p class="status bad" data-decide-error></p>';
   } else {
     out += `<div class="hint">${ctx.esc(tl('decidedAt', { t: ctx.fmtTime(request.decidedAt) }))}</div>`;
     if (request.response) {
@@ -238,7 +261,11 @@ function wireCard(ctx: TabContext, card: HTMLElement, request: TeacherLeaveReque
     if (formError) formError.textContent = '';
     const who = request.student?.name || 'student';
     try {
-      await ctx.download('/teacher/leave/form', { id: request.id }, `Leave request - ${who} - ${request.startDate}.docx`);
+      await ctx.download(
+        '/teacher/leave/form',
+        { id: request.id },
+        `Leave request - ${who} - ${request.startDate}.docx`,
+      );
     } catch (e) {
       if (formError) formError.textContent = message(e);
     } finally {
@@ -253,7 +280,11 @@ function wireCard(ctx: TabContext, card: HTMLElement, request: TeacherLeaveReque
       for (const b of buttons) b.disabled = true;
       if (decideError) decideError.textContent = '';
       try {
-        await ctx.call('/teacher/leave/decide', { id: request.id, decision: button.dataset.decide, response: reply?.value ?? '' });
+        await ctx.call('/teacher/leave/decide', {
+          id: request.id,
+          decision: button.dataset.decide,
+          response: reply?.value ?? '',
+        });
         ctx.setPending(Math.max(0, ctx.pending() - 1));
         ctx.render();
       } catch (e) {
@@ -267,8 +298,12 @@ function wireCard(ctx: TabContext, card: HTMLElement, request: TeacherLeaveReque
 /** Draws the Leave tab. */
 export async function viewLeave(ctx: TabContext): Promise<void> {
   const view = ctx.view;
-  const chips = (['pending', 'approved', 'declined', 'all'] as LeaveFilter[]).map((key) =>
-    `<button type="button" class="chip" data-filter="${key}" aria-pressed="${key === leaveFilter}">${ctx.esc(tl(key === 'all' ? 'all' : `st_${key}`))}</button>`).join('');
+  const chips = (['pending', 'approved', 'declined', 'all'] as LeaveFilter[])
+    .map(
+      (key) =>
+        `<button type="button" class="chip" data-filter="${key}" aria-pressed="${key === leaveFilter}">${ctx.esc(tl(key === 'all' ? 'all' : `st_${key}`))}</button>`,
+    )
+    .join('');
   view.innerHTML = `<h2>${ctx.esc(t('leave'))}</h2><div class="chips">${chips}</div><div data-leave-list><p class="hint">${ctx.esc(t('sending'))}</p></div>`;
   for (const chip of view.querySelectorAll<HTMLElement>('[data-filter]')) {
     chip.addEventListener('click', () => {
@@ -297,7 +332,14 @@ export async function viewLeave(ctx: TabContext): Promise<void> {
   const cards = list.querySelectorAll<HTMLElement>('[data-request]');
   requests.forEach((request, i) => wireCard(ctx, cards[i], request));
   for (const img of list.querySelectorAll<HTMLImageElement>('img[data-file]')) {
-    ctx.fileUrl(Number(img.dataset.file)).then((url) => { img.src = url; }, () => { img.alt = '⚠'; });
+    ctx.fileUrl(Number(img.dataset.file)).then(
+      (url) => {
+        img.src = url;
+      },
+      () => {
+        img.alt = '⚠';
+      },
+    );
   }
 }
 
@@ -330,7 +372,11 @@ export async function watchLeave(ctx: TabContext): Promise<void> {
   if (earlier && typeof Notification !== 'undefined' && Notification.permission === 'granted') {
     for (const request of requests) {
       if (earlier.has(request.id)) continue;
-      try { notify(ctx, request); } catch { /* a web view that refuses page notifications */ }
+      try {
+        notify(ctx, request);
+      } catch {
+        /* a web view that refuses page notifications */
+      }
     }
   }
   seenLeave = { teacherId: me.id, ids: new Set(requests.map((r) => r.id)) };

@@ -19,19 +19,37 @@ function fakeContext(): TabContext {
       if (reply instanceof Error) throw reply;
       return reply;
     },
-    blob: vi.fn(), download: vi.fn(), fileUrl: vi.fn(),
-    esc, dayCount, avatar,
+    blob: vi.fn(),
+    download: vi.fn(),
+    fileUrl: vi.fn(),
+    esc,
+    dayCount,
+    avatar,
     fmtDate: (t: unknown) => String(t ?? ''),
     fmtTime: (t: unknown) => String(t ?? '').slice(11, 16),
     lang: () => page.lang,
     view,
     api: 'http://api.test',
-    me: () => null, go: vi.fn(), render: vi.fn(), setMe: vi.fn(), pending: () => 0, setPending: vi.fn(),
-  } as unknown as TabContext;
+    me: () => null,
+    go: vi.fn(),
+    render: vi.fn(),
+    setMe: vi.fn(),
+    pending: () => 0,
+    setPending: vi.fn(),
+  };
 }
 
 const line = (id: number, more: Partial<LiveLine> = {}): LiveLine => ({
-  id, speaker: 'teacher', host: true, name: 'Wang', mine: false, at: '2026-12-28T08:30:00Z', zh: `第${id}句`, pinyin: `dì ${id} jù`, original: '', ...more,
+  id,
+  speaker: 'teacher',
+  host: true,
+  name: 'Wang',
+  mine: false,
+  at: '2026-12-28T08:30:00Z',
+  zh: `第${id}句`,
+  pinyin: `dì ${id} jù`,
+  original: '',
+  ...more,
 });
 
 /** A caption socket the test plays the server of. */
@@ -43,14 +61,20 @@ class FakeSocket {
   sent: unknown[] = [];
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onclose: (() => void) | null = null;
-  constructor(readonly url: string) { FakeSocket.made.push(this); }
-  send(data: unknown) { this.sent.push(data); }
+  constructor(readonly url: string) {
+    FakeSocket.made.push(this);
+  }
+  send(data: unknown) {
+    this.sent.push(data);
+  }
   close() {
     if (this.readyState === 3) return;
     this.readyState = 3;
     this.onclose?.();
   }
-  say(message: Record<string, unknown>) { this.onmessage?.({ data: JSON.stringify(message) }); }
+  say(message: Record<string, unknown>) {
+    this.onmessage?.({ data: JSON.stringify(message) });
+  }
 }
 
 let mics: { callbacks: any; stop: ReturnType<typeof vi.fn> }[];
@@ -127,7 +151,10 @@ describe('entering a room', () => {
     expect($('[data-live-start]')).toBeTruthy();
   });
 
-  it.each([[true, true], [false, false]])('asks the host before ending (agrees: %s, ends: %s)', async (agrees, ends) => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('asks the host before ending (agrees: %s, ends: %s)', async (agrees, ends) => {
     await startRoom();
     window.confirm = () => agrees;
     $('[data-live-end]').click();
@@ -157,7 +184,10 @@ describe('sentences', () => {
     open.shift()!();
     await flush();
     expect(says()).toEqual(['句1', '句2', '句3', '句4']);
-    while (open.length) { open.shift()!(); await flush(); }
+    while (open.length) {
+      open.shift()!();
+      await flush();
+    }
     expect(says()).toHaveLength(5);
     expect($('[data-live-status]').textContent).toBe('');
   });
@@ -200,8 +230,17 @@ describe('sentences', () => {
     select.value = 'mixed';
     select.dispatchEvent(new Event('change'));
     liveSay({ text: '句5' });
-    while (open.length || live.pending) { open.shift()?.(); await flush(); }
-    expect(calls.filter((c) => c.path === '/live/say').map((c) => c.body.speechLang)).toEqual(['zh', 'zh', 'zh', 'zh', 'mixed']);
+    while (open.length || live.pending) {
+      open.shift()?.();
+      await flush();
+    }
+    expect(calls.filter((c) => c.path === '/live/say').map((c) => c.body.speechLang)).toEqual([
+      'zh',
+      'zh',
+      'zh',
+      'zh',
+      'mixed',
+    ]);
     expect(localStorage.getItem('kesu.liveLang')).toBe('mixed');
   });
 
@@ -253,8 +292,20 @@ describe('the caption stream', () => {
 
   it.each([
     ['no answer within 6 s', (socket: FakeSocket) => vi.advanceTimersByTimeAsync(6000).then(() => socket)],
-    ['an error before ready', (socket: FakeSocket) => { socket.say({ type: 'error', code: 'speech_to_text_unavailable' }); return flush(); }],
-    ['a close before ready', (socket: FakeSocket) => { socket.close(); return flush(); }],
+    [
+      'an error before ready',
+      (socket: FakeSocket) => {
+        socket.say({ type: 'error', code: 'speech_to_text_unavailable' });
+        return flush();
+      },
+    ],
+    [
+      'a close before ready',
+      (socket: FakeSocket) => {
+        socket.close();
+        return flush();
+      },
+    ],
   ])('falls back to sentences without a message after %s', async (_name, refuse) => {
     const socket = await openCaptions();
     await refuse(socket);
@@ -290,9 +341,14 @@ describe('the caption stream', () => {
 
 describe('lines', () => {
   it('shows 300 of 350 lines newest first and keeps the cursor at the last', async () => {
-    answers['/live/lines'] = (body) => ({ lines: body.after === 0 ? Array.from({ length: 350 }, (_, i) => line(i + 1)) : [], open: true });
+    answers['/live/lines'] = (body) => ({
+      lines: body.after === 0 ? Array.from({ length: 350 }, (_, i) => line(i + 1)) : [],
+      open: true,
+    });
     await startRoom();
-    const shown = [...view.querySelectorAll('[data-live-line]')].map((e) => Number((e as HTMLElement).dataset.liveLine));
+    const shown = [...view.querySelectorAll('[data-live-line]')].map((e) =>
+      Number((e as HTMLElement).dataset.liveLine),
+    );
     expect([shown.length, shown[0], shown[299]]).toEqual([300, 350, 51]);
     expect(live.after).toBe(350);
   });
@@ -304,7 +360,11 @@ describe('lines', () => {
     liveSay({ text: '好' });
     await flush();
     await vi.advanceTimersByTimeAsync(1200);
-    expect([...view.querySelectorAll('[data-live-line]')].map((e) => (e as HTMLElement).dataset.liveLine)).toEqual(['43', '42', '41']);
+    expect([...view.querySelectorAll('[data-live-line]')].map((e) => (e as HTMLElement).dataset.liveLine)).toEqual([
+      '43',
+      '42',
+      '41',
+    ]);
   });
 
   it('labels the speakers, shows a student line with its stripe, and no "They said" when the original is the Chinese', async () => {
@@ -319,7 +379,12 @@ describe('lines', () => {
     });
     await startRoom();
     const cards = [...view.querySelectorAll<HTMLElement>('[data-live-line]')];
-    expect(cards.map((c) => c.querySelector('.hint')!.textContent)).toEqual(['You · 08:30', 'Student ? · 08:30', 'Guest teacher Li · 08:30', 'Teacher Wang · 08:30']);
+    expect(cards.map((c) => c.querySelector('.hint')!.textContent)).toEqual([
+      'You · 08:30',
+      'Student ? · 08:30',
+      'Guest teacher Li · 08:30',
+      'Teacher Wang · 08:30',
+    ]);
     expect(cards.map((c) => !!c.querySelector('[data-live-said]'))).toEqual([false, false, true, false]);
     expect(cards[1].style.borderLeft).toContain('var(--jade)');
   });
@@ -340,7 +405,7 @@ describe('lines', () => {
     FakeSocket.made[0].say({ type: 'ready' });
     await flush();
     liveTab.stop?.();
-    liveTab.view({ ...fakeContext(), view } as TabContext);
+    liveTab.view({ ...fakeContext(), view });
     await flush();
     expect(mics[0].stop).toHaveBeenCalled();
     expect($('[data-live-mic]').textContent).toBe('🎙 Start speaking');

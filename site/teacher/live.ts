@@ -13,7 +13,8 @@ export type { LiveLine };
 
 export const LIVE_TEXT: TextTable = {
   zh: {
-    liveIntro: '开始后会得到一个 4 位课堂号码，学生在 Kesu 中输入即可加入。你说的每一句话都会实时显示在学生手机上：汉字、拼音，以及学生自己语言的翻译。学生可以用语音或文字回复，你会看到中文。',
+    liveIntro:
+      '开始后会得到一个 4 位课堂号码，学生在 Kesu 中输入即可加入。你说的每一句话都会实时显示在学生手机上：汉字、拼音，以及学生自己语言的翻译。学生可以用语音或文字回复，你会看到中文。',
     liveStart: '开始课堂同传',
     liveJoinOther: '加入其他老师的课堂',
     liveCodePh: '课堂号码',
@@ -47,7 +48,8 @@ export const LIVE_TEXT: TextTable = {
     liveNoMic: '无法加载麦克风组件。',
   },
   en: {
-    liveIntro: "You get a 4-digit room code; students enter it in Kesu to join. Everything you say appears live on their phones — characters, pinyin, and a translation in each student's own language. Students reply by voice or text, and you see it in Chinese.",
+    liveIntro:
+      "You get a 4-digit room code; students enter it in Kesu to join. Everything you say appears live on their phones — characters, pinyin, and a translation in each student's own language. Students reply by voice or text, and you see it in Chinese.",
     liveStart: 'Start a live class',
     liveJoinOther: "Join another teacher's class",
     liveCodePh: 'Room code',
@@ -96,13 +98,27 @@ const LANG_KEY = 'kesu.liveLang';
 type ClassLang = 'zh' | 'en' | 'mixed';
 const CLASS_LANGS: ClassLang[] = ['zh', 'en', 'mixed'];
 
-
-interface SpeakingSession { stop(): void; captions?: true }
-interface MicSession { stop(): void }
-interface LiveMic {
-  start(callbacks: { onFrame?: (frame: Int16Array) => void; onSegment?: (clip: string) => void; onLevel?: (level: number) => void }): Promise<MicSession>;
+interface SpeakingSession {
+  stop(): void;
+  captions?: true;
 }
-interface Sentence { code: string; entry: number; speechLang: ClassLang; text?: string; audioBase64?: string }
+interface MicSession {
+  stop(): void;
+}
+interface LiveMic {
+  start(callbacks: {
+    onFrame?: (frame: Int16Array) => void;
+    onSegment?: (clip: string) => void;
+    onLevel?: (level: number) => void;
+  }): Promise<MicSession>;
+}
+interface Sentence {
+  code: string;
+  entry: number;
+  speechLang: ClassLang;
+  text?: string;
+  audioBase64?: string;
+}
 
 function storedLang(): ClassLang {
   const stored = store.get(LANG_KEY);
@@ -170,14 +186,15 @@ export function liveMicButton(): void {
   if (button) button.textContent = live.mic ? `■ ${tl('liveMicOff')}` : `🎙 ${tl('liveMicOn')}`;
   const status = el('[data-live-status]');
   if (status) {
-    status.textContent = live.pending > 0 ? tl('liveSending')
-      : live.mic ? tl(live.mic.captions ? 'liveCaptionsOn' : 'liveListening') : '';
+    status.textContent =
+      live.pending > 0 ? tl('liveSending') : live.mic ? tl(live.mic.captions ? 'liveCaptionsOn' : 'liveListening') : '';
   }
 }
 
 function lineLabel(line: LiveLine): string {
   if (line.mine) return tl('liveYou');
-  if (line.speaker === 'teacher') return `${tl(line.host ? 'liveHost' : 'liveGuest')}${line.name ? ` ${line.name}` : ''}`;
+  if (line.speaker === 'teacher')
+    return `${tl(line.host ? 'liveHost' : 'liveGuest')}${line.name ? ` ${line.name}` : ''}`;
   return `${tl('liveStudent')} ${line.name || '?'}`;
 }
 
@@ -186,15 +203,22 @@ export function liveDraw(): void {
   const list = el('[data-live-list]');
   if (!list || !ctx) return;
   const { esc, fmtTime } = ctx;
-  const cards = live.lines.slice().reverse().map((line) => `
+  const cards = live.lines
+    .slice()
+    .reverse()
+    .map(
+      (line) => `
     <div class="card" data-live-line="${esc(line.id)}" style="border-left:4px solid ${line.speaker === 'student' ? 'var(--jade)' : 'var(--line)'}">
       <div class="hint">${esc(lineLabel(line))} · ${esc(fmtTime(line.at))}</div>
       <div data-live-zh style="font-family:'Noto Serif SC','Songti SC',STSong,serif;font-size:22px;line-height:1.35">${esc(line.zh)}</div>
       <div data-live-pinyin class="hint">${esc(line.pinyin)}</div>
       ${line.original && line.original !== line.zh ? `<div data-live-said class="hint"><i>${esc(tl('liveSaidIn'))}${esc(line.original)}</i></div>` : ''}
-    </div>`).join('');
-  list.innerHTML = (cards || `<div class="panel hint" data-live-empty>${esc(tl('liveEmpty'))}</div>`)
-    + (live.open ? '' : `<p class="bad" data-live-ended>${esc(tl('liveEnded'))}</p>`);
+    </div>`,
+    )
+    .join('');
+  list.innerHTML =
+    (cards || `<div class="panel hint" data-live-empty>${esc(tl('liveEmpty'))}</div>`) +
+    (live.open ? '' : `<p class="bad" data-live-ended>${esc(tl('liveEnded'))}</p>`);
 }
 
 /** One poll of the room's lines; a regular poll schedules the next while the room stays open and shown. */
@@ -211,13 +235,17 @@ export async function livePoll(regular = true): Promise<void> {
     if (live.code !== code || live.entry !== entry) return;
     live.open = answer.open !== false;
     // A one-off poll and the regular one may carry the same lines: keep those past the cursor now.
-    const fresh = (Array.isArray(answer.lines) ? answer.lines as LiveLine[] : []).filter((line) => line.id > live.after);
+    const fresh = (Array.isArray(answer.lines) ? (answer.lines as LiveLine[]) : []).filter(
+      (line) => line.id > live.after,
+    );
     if (fresh.length) {
       live.lines = [...live.lines, ...fresh].slice(-LINES_KEPT);
       live.after = Math.max(live.after, ...fresh.map((line) => line.id));
       liveDraw();
     } else if (!live.open) liveDraw();
-  } catch { /* a failed poll changes nothing */ }
+  } catch {
+    /* a failed poll changes nothing */
+  }
   if (!regular || chain !== live.chain || live.code !== code || live.entry !== entry || !live.open) return;
   if (!alive(el('[data-live-room]'))) return;
   live.timer = setTimeout(() => void livePoll(true), POLL_MS);
@@ -277,7 +305,11 @@ export async function liveSentences(): Promise<SpeakingSession> {
 }
 
 function closeQuietly(socket: WebSocket): void {
-  try { socket.close(); } catch { /* already closed */ }
+  try {
+    socket.close();
+  } catch {
+    /* already closed */
+  }
 }
 
 /** A caption session: raw frames over the caption socket once the server says "ready". */
@@ -312,34 +344,51 @@ export function liveCaptions(): Promise<SpeakingSession> {
       stop() {
         if (stopped) return;
         stopped = true;
-        try { socket.send('{"type":"stop"}'); } catch { /* the socket is gone */ }
+        try {
+          socket.send('{"type":"stop"}');
+        } catch {
+          /* the socket is gone */
+        }
         mic?.stop();
         setTimeout(() => closeQuietly(socket), CLOSE_AFTER_STOP_MS);
         live.partial = '';
         liveShowPartial();
         // The last sentence's line comes a moment after the stop.
-        setTimeout(() => { if (live.code === code && live.entry === entry) void livePoll(false); }, POLL_AFTER_CAPTIONS_MS);
+        setTimeout(() => {
+          if (live.code === code && live.entry === entry) void livePoll(false);
+        }, POLL_AFTER_CAPTIONS_MS);
       },
     };
     socket.onmessage = (event) => {
       if (typeof event.data !== 'string') return;
       let message: { type?: unknown; text?: unknown; detail?: unknown; code?: unknown };
-      try { message = JSON.parse(event.data); } catch { return; }
+      try {
+        message = JSON.parse(event.data);
+      } catch {
+        return;
+      }
       if (message.type === 'ready') {
         if (ready || settled) return;
         ready = true;
         clearTimeout(deadline);
         const liveMic = micGlobal();
         if (!liveMic) return refuse(tl('liveNoMic'));
-        liveMic.start({
-          onFrame: (frame) => { if (socket.readyState === WebSocket.OPEN) socket.send(frame); },
-          onLevel: liveLevel,
-        }).then((started) => {
-          mic = started;
-          if (stopped) started.stop();
-          settled = true;
-          resolve(session);
-        }, (error) => refuse(messageOf(error)));
+        liveMic
+          .start({
+            onFrame: (frame) => {
+              if (socket.readyState === WebSocket.OPEN) socket.send(frame);
+            },
+            onLevel: liveLevel,
+          })
+          .then(
+            (started) => {
+              mic = started;
+              if (stopped) started.stop();
+              settled = true;
+              resolve(session);
+            },
+            (error) => refuse(messageOf(error)),
+          );
       } else if (message.type === 'partial') {
         if (stopped) return;
         live.partial = typeof message.text === 'string' ? message.text : '';
@@ -357,14 +406,17 @@ export function liveCaptions(): Promise<SpeakingSession> {
       liveShowPartial();
       showError(tl('liveCaptionsLost'));
       live.mic = null;
-      liveSentences().then((sentences) => {
-        if (live.code !== code || live.entry !== entry || live.mic !== null) return sentences.stop();
-        live.mic = sentences;
-        liveMicButton();
-      }, (error) => {
-        showError(messageOf(error));
-        liveMicButton();
-      });
+      liveSentences().then(
+        (sentences) => {
+          if (live.code !== code || live.entry !== entry || live.mic !== null) return sentences.stop();
+          live.mic = sentences;
+          liveMicButton();
+        },
+        (error) => {
+          showError(messageOf(error));
+          liveMicButton();
+        },
+      );
     };
   });
 }
@@ -434,7 +486,11 @@ export function liveEnter(code: string, host: boolean): void {
 async function endOrLeave(): Promise<void> {
   if (live.host) {
     if (!window.confirm(tl('liveConfirmEnd'))) return;
-    try { await ctx!.call('/live/end', { code: live.code }); } catch { /* the teacher leaves the room on this page anyway */ }
+    try {
+      await ctx!.call('/live/end', { code: live.code });
+    } catch {
+      /* the teacher leaves the room on this page anyway */
+    }
   }
   liveStop();
   live.code = '';
@@ -448,8 +504,11 @@ function toggleFullScreen(): void {
     (doc.exitFullscreen ?? doc.webkitExitFullscreen)?.call(doc);
     return;
   }
-  const target = room as (HTMLElement & { webkitRequestFullscreen?: () => void }) | null;
-  if (target?.requestFullscreen) void target.requestFullscreen().catch(() => { /* refused by the web view */ });
+  const target = room;
+  if (target?.requestFullscreen)
+    void target.requestFullscreen().catch(() => {
+      /* refused by the web view */
+    });
   else target?.webkitRequestFullscreen?.();
 }
 
@@ -478,21 +537,26 @@ function drawEntry(): void {
     try {
       const answer = await ctx!.call('/live/start', {});
       liveEnter(String(answer.code), true);
-    } catch (error) { failed(error); }
+    } catch (error) {
+      failed(error);
+    }
   });
   el('[data-live-join]')!.addEventListener('click', async () => {
     const code = el<HTMLInputElement>('[data-live-join-code]')!.value.trim();
     try {
       const answer = await ctx!.call('/live/join', { code });
       liveEnter(code, answer.host === true);
-    } catch (error) { failed(error); }
+    } catch (error) {
+      failed(error);
+    }
   });
 }
 
 function drawRoom(): void {
   if (!ctx) return;
   const { esc, view } = ctx;
-  const option = (lang: ClassLang, key: string) => `<option value="${lang}"${live.lang === lang ? ' selected' : ''}>${esc(tl(key))}</option>`;
+  const option = (lang: ClassLang, key: string) =>
+    `<option value="${lang}"${live.lang === lang ? ' selected' : ''}>${esc(tl(key))}</option>`;
   view.innerHTML = `
     <div data-live-room style="background:var(--bg);overflow:auto">
       <div class="row" style="justify-content:space-between">

@@ -14,11 +14,22 @@ const SHELL = `<span id="who"></span><button id="lang"></button><span data-t="ti
   <nav id="tabs" class="hidden"></nav><main id="view"></main>`;
 
 const teacher = (extra: Partial<Frame.TeacherAccount> = {}): Frame.TeacherAccount => ({
-  id: 1, name: 'Li', email: 'li@pvsu.edu.cn', department: '', photo: '', confirmed: true, canApproveLeave: false, isAdmin: false, ...extra,
+  id: 1,
+  name: 'Li',
+  email: 'li@pvsu.edu.cn',
+  department: '',
+  photo: '',
+  confirmed: true,
+  canApproveLeave: false,
+  isAdmin: false,
+  ...extra,
 });
 
 function answer(status: number, body: unknown, contentType = 'application/json') {
-  return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'Content-Type': contentType } });
+  return new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+    status,
+    headers: { 'Content-Type': contentType },
+  });
 }
 
 const shownTabs = () => [...document.querySelectorAll<HTMLElement>('#tabs [data-tab]')].map((b) => b.dataset.tab);
@@ -83,7 +94,11 @@ describe('text and markup helpers', () => {
 });
 
 describe('call', () => {
-  beforeEach(() => { frame.setRenderer(() => { (document.getElementById('view') as HTMLElement).textContent = 'redrawn'; }); });
+  beforeEach(() => {
+    frame.setRenderer(() => {
+      (document.getElementById('view') as HTMLElement).textContent = 'redrawn';
+    });
+  });
 
   it.each([
     ['/teacher/me', true],
@@ -93,7 +108,10 @@ describe('call', () => {
   ])('a 401 on %s signs out: %s', async (path, signsOut) => {
     localStorage.setItem(frame.TOKEN_KEY, 'tok');
     frame.page.me = teacher();
-    vi.stubGlobal('fetch', vi.fn(async () => answer(401, { error: 'unauthorized', detail: 'Please sign in again.' })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => answer(401, { error: 'unauthorized', detail: 'Please sign in again.' })),
+    );
     await expect(frame.call(path, {})).rejects.toThrow('Please sign in again.');
     expect(localStorage.getItem(frame.TOKEN_KEY)).toBe(signsOut ? null : 'tok');
     expect(frame.page.me === null).toBe(signsOut);
@@ -105,7 +123,10 @@ describe('call', () => {
     ['then the code', answer(409, { error: 'email_taken' }), 'email_taken'],
     ['then the status, for a body that is not JSON', answer(502, '<html>bad gateway</html>', 'text/html'), 'HTTP 502'],
   ])('fails with %s', async (_name, reply, message) => {
-    vi.stubGlobal('fetch', vi.fn(async () => reply));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => reply),
+    );
     await expect(frame.call('/teacher/me')).rejects.toThrow(message);
   });
 
@@ -121,24 +142,41 @@ describe('call', () => {
   });
 
   it('fails with the network text when nothing answers', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch'); }));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        throw new TypeError('Failed to fetch');
+      }),
+    );
     await expect(frame.call('/teacher/me')).rejects.toThrow(frame.t('netErr'));
   });
 
   it('engineCall reads the EngineError message and never signs out', async () => {
     localStorage.setItem(frame.TOKEN_KEY, 'tok');
-    vi.stubGlobal('fetch', vi.fn(async () => answer(401, { error: { code: 'unauthorized', message: 'Please sign in again.' } })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => answer(401, { error: { code: 'unauthorized', message: 'Please sign in again.' } })),
+    );
     await expect(frame.engineCall('/teacher-reminders')).rejects.toThrow('Please sign in again.');
     expect(localStorage.getItem(frame.TOKEN_KEY)).toBe('tok');
   });
 });
 
 describe('render', () => {
-  const module = (label: string): Tabs.TabModule => ({ label: () => label, view: vi.fn((ctx) => { ctx.view.innerHTML = `<p>${label}</p>`; }), stop: vi.fn() });
+  const module = (label: string): Tabs.TabModule => ({
+    label: () => label,
+    view: vi.fn((ctx) => {
+      ctx.view.innerHTML = `<p>${label}</p>`;
+    }),
+    stop: vi.fn(),
+  });
 
   beforeEach(() => {
     frame.setRenderer(pageModule.renderForTest);
-    vi.stubGlobal('fetch', vi.fn(async () => answer(200, { emailOn: false })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => answer(200, { emailOn: false })),
+    );
   });
 
   it('shows the sign-in view without a tab bar while signed out', () => {
@@ -194,7 +232,11 @@ describe('render', () => {
 
   it('gives a classic-script module exactly its members', () => {
     const seen: string[][] = [];
-    (globalThis as Record<string, unknown>).KesuAttendance = { label: (lang: string) => (lang === 'en' ? 'Attendance' : '考勤'), view: (ctx: object) => seen.push(Object.keys(ctx).sort()), stop() {} };
+    (globalThis as Record<string, unknown>).KesuAttendance = {
+      label: (lang: string) => (lang === 'en' ? 'Attendance' : '考勤'),
+      view: (ctx: object) => seen.push(Object.keys(ctx).sort()),
+      stop() {},
+    };
     frame.page.me = teacher();
     frame.page.tab = 'attendance';
     frame.page.lang = 'en';
@@ -225,6 +267,8 @@ describe('render', () => {
     frame.render();
     expect(document.getElementById('who')!.textContent).toBe('<img src=x onerror=alert(1)> · <b>dept</b>');
     expect(document.querySelector('#view img[src="x"]')).toBeNull();
-    expect((document.querySelector('input[name="name"]') as HTMLInputElement).value).toBe('<img src=x onerror=alert(1)>');
+    expect((document.querySelector('input[name="name"]') as HTMLInputElement).value).toBe(
+      '<img src=x onerror=alert(1)>',
+    );
   });
 });

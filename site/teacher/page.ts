@@ -1,7 +1,24 @@
 /** The teacher page's frame: the header, the tab bar, redrawing and start-up. */
 import {
-  API, LANG_KEY, TOKEN_KEY, $, alive, blob, call, download, fileUrl, fmtDate, fmtTime, page, render,
-  setRenderer, signOut, store, t, type TabKey, type TeacherAccount,
+  API,
+  LANG_KEY,
+  TOKEN_KEY,
+  $,
+  alive,
+  blob,
+  call,
+  download,
+  fileUrl,
+  fmtDate,
+  fmtTime,
+  page,
+  render,
+  setRenderer,
+  signOut,
+  store,
+  t,
+  type TabKey,
+  type TeacherAccount,
 } from './frame';
 import { avatar, dayCount, esc } from './format';
 import { GLOBAL_CTX, TABS, moduleOf, type TabContext, type TabModule, type TabRow } from './tabs';
@@ -27,14 +44,28 @@ export function applyStatic(): void {
 
 function contextFor(view: HTMLElement): TabContext {
   return {
-    call, blob, download, fileUrl, esc, fmtDate, fmtTime, dayCount, avatar,
+    call,
+    blob,
+    download,
+    fileUrl,
+    esc,
+    fmtDate,
+    fmtTime,
+    dayCount,
+    avatar,
     lang: () => page.lang,
     view,
     api: API,
     me: () => page.me,
-    go: (tab) => { page.tab = tab; render(); },
+    go: (tab) => {
+      page.tab = tab;
+      render();
+    },
     render,
-    setMe: (teacher) => { page.me = teacher; applyStatic(); },
+    setMe: (teacher) => {
+      page.me = teacher;
+      applyStatic();
+    },
     pending: () => page.pendingCount,
     setPending,
   };
@@ -54,7 +85,11 @@ function labelOf(row: TabRow): string {
   const module = moduleOf(row)?.module;
   if (row.textKey) return t(row.textKey);
   if (module && typeof module.label === 'function') {
-    try { return module.label(page.lang); } catch { /* the fixed label below */ }
+    try {
+      return module.label(page.lang);
+    } catch {
+      /* the fixed label below */
+    }
   }
   return row.fallback ?? row.key;
 }
@@ -86,7 +121,11 @@ function stopModules(): void {
     const module = moduleOf(row)?.module;
     if (!module?.stop) continue;
     if (row.stopAtEveryRender || row.key !== page.tab) {
-      try { module.stop(); } catch { /* a module that fails to stop must not block the redraw */ }
+      try {
+        module.stop();
+      } catch {
+        /* a module that fails to stop must not block the redraw */
+      }
     }
   }
 }
@@ -95,14 +134,18 @@ function drawTabs(rows: TabRow[]): void {
   const bar = $('#tabs')!;
   bar.innerHTML = rows.map(tabButton).join('');
   for (const button of bar.querySelectorAll<HTMLElement>('[data-tab]')) {
-    button.addEventListener('click', () => { page.tab = button.dataset.tab as TabKey; render(); });
+    button.addEventListener('click', () => {
+      page.tab = button.dataset.tab as TabKey;
+      render();
+    });
   }
 }
 
 function drawModule(row: TabRow, module: TabModule, view: HTMLElement): void {
   try {
     const drawn = module.view(contextOf(row, view));
-    if (drawn && typeof (drawn as Promise<void>).catch === 'function') (drawn as Promise<void>).catch((e) => showLoadError(view, e));
+    if (drawn && typeof (drawn).catch === 'function')
+      (drawn).catch((e) => showLoadError(view, e));
   } catch (e) {
     showLoadError(view, e);
   }
@@ -151,7 +194,11 @@ function leaveModule(): TabModule | undefined {
 export function watchLeave(): void {
   const module = leaveModule();
   if (!module?.watch) return;
-  Promise.resolve().then(() => module.watch!(contextFor(viewArea()))).catch(() => { /* the watcher fails quietly */ });
+  Promise.resolve()
+    .then(() => module.watch!(contextFor(viewArea())))
+    .catch(() => {
+      /* the watcher fails quietly */
+    });
 }
 
 /** The number of pending leave requests, for the badge; a failure leaves the count as it was. */
@@ -160,7 +207,9 @@ export async function countPending(): Promise<void> {
   try {
     const answer = await call('/teacher/leave/list', { status: 'pending' });
     if (Array.isArray(answer.requests)) setPending(answer.requests.length);
-  } catch { /* unchanged */ }
+  } catch {
+    /* unchanged */
+  }
 }
 
 /** After a sign-in: store the token, take the teacher, open Today, count the pending requests. */
@@ -169,7 +218,9 @@ export function signedIn(answer: { token?: string; teacherToken?: string; teache
   store.set(TOKEN_KEY, answer.teacherToken || answer.token || null);
   page.me = answer.teacher ?? null;
   page.tab = 'today';
-  void countPending().then(() => { if (page.me) render(); });
+  void countPending().then(() => {
+    if (page.me) render();
+  });
   render();
   watchLeave();
 }
@@ -182,7 +233,9 @@ async function loadStaffDomain(): Promise<void> {
     if (typeof config?.staffMailDomain !== 'string') return;
     setStaffMailDomain(config.staffMailDomain);
     for (const el of document.querySelectorAll<HTMLElement>('[data-label="email"]')) el.textContent = t('email');
-  } catch { /* keep the built-in label */ }
+  } catch {
+    /* keep the built-in label */
+  }
 }
 
 export async function start(): Promise<void> {

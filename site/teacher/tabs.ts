@@ -81,8 +81,18 @@ export const TABS: TabRow[] = [
 // A tab module is the default export of site/teacher/<tab key>.ts. Files that do not exist yet
 // simply match nothing, so their tabs stay hidden until they land.
 const pageModules = import.meta.glob<TabModule>(
-  ['./today.ts', './leave.ts', './attendance.ts', './schedule.ts', './live.ts', './courses.ts',
-    './overview.ts', './students.ts', './notices.ts', './admin.ts'],
+  [
+    './today.ts',
+    './leave.ts',
+    './attendance.ts',
+    './schedule.ts',
+    './live.ts',
+    './courses.ts',
+    './overview.ts',
+    './students.ts',
+    './notices.ts',
+    './admin.ts',
+  ],
   { eager: true, import: 'default' },
 );
 

@@ -26,7 +26,8 @@ export const T: TextTable = {
     newPassword: '新密码（至少 8 位）',
     codeSent: '验证码已发送至 {email}，{min} 分钟内有效。',
     mismatch: '两次输入的密码不一致。',
-    authNote: '仅限帕沃斯大学教职工使用。使用学校邮箱注册可立即使用；使用 QQ、163 等个人邮箱注册，需管理员确认后才能查看学生信息。',
+    authNote:
+      '仅限帕沃斯大学教职工使用。使用学校邮箱注册可立即使用；使用 QQ、163 等个人邮箱注册，需管理员确认后才能查看学生信息。',
     awaitingTitle: '等待管理员确认',
     awaiting: '您使用个人邮箱注册，管理员确认您是帕沃斯大学教师后，即可查看学生、请假和课程。确认后会发邮件通知您。',
     roleQ: '我是',
@@ -90,13 +91,16 @@ export const T: TextTable = {
     newPassword: 'New password (at least 8 characters)',
     codeSent: 'Code sent to {email}. It expires in {min} minutes.',
     mismatch: "The two passwords don't match.",
-    authNote: 'For PVSU staff only. With your school email you can start at once; with a personal address (QQ, 163...) the admin confirms you before you can see student information.',
+    authNote:
+      'For PVSU staff only. With your school email you can start at once; with a personal address (QQ, 163...) the admin confirms you before you can see student information.',
     awaitingTitle: "Waiting for the admin's confirmation",
-    awaiting: "You signed up with a personal address. Once the Kesu admin confirms that you teach at PVSU, you'll see students, leave requests and courses. You'll get an email when it's done.",
+    awaiting:
+      "You signed up with a personal address. Once the Kesu admin confirms that you teach at PVSU, you'll see students, leave requests and courses. You'll get an email when it's done.",
     roleQ: 'I am a',
     roleTeacher: 'Teacher',
     roleStudent: 'Student',
-    studentHint: "Student accounts are created in the Kesu app (Ask → Account) — that's where students send leave requests and keep their progress.",
+    studentHint:
+      "Student accounts are created in the Kesu app (Ask → Account) — that's where students send leave requests and keep their progress.",
     goStudent: 'Go to student sign-up',
     sending: 'Please wait…',
     overview: 'Overview',
@@ -106,7 +110,8 @@ export const T: TextTable = {
     account: 'Account',
     live: 'Live class',
     admin: 'Admin',
-    notApprover: "You're not a leave approver yet, so leave requests don't come to you. Ask the Kesu admin if you should approve leave.",
+    notApprover:
+      "You're not a leave approver yet, so leave requests don't come to you. Ask the Kesu admin if you should approve leave.",
     photo: 'Your photo',
     photoHint: 'A clear, professional photo of your face, so students can recognise you.',
     choosePhoto: 'Choose photo',
@@ -115,7 +120,8 @@ export const T: TextTable = {
     photoErr: "That photo couldn't be used. Please choose another one.",
     photoMissing: 'Add your photo: students see it when choosing whom to ask for leave.',
     rmTitle: 'Daily reminder',
-    rmDesc: 'An email every morning at 7:30: leave requests waiting for you, and your courses since yesterday (students who joined, quizzes, AI tutor questions).',
+    rmDesc:
+      'An email every morning at 7:30: leave requests waiting for you, and your courses since yesterday (students who joined, quizzes, AI tutor questions).',
     rmOn: 'On: sent to {email}',
     rmStart: 'Turn on the daily email',
     rmOff: 'Turn off',
@@ -133,7 +139,8 @@ export const T: TextTable = {
     changed: 'Password changed.',
     logout: 'Log out',
     loadErr: "Couldn't load: ",
-    netErr: "Can't reach the server. Check your connection — the first request after a quiet period can take about a minute.",
+    netErr:
+      "Can't reach the server. Check your connection — the first request after a quiet period can take about a minute.",
   },
 };
 

@@ -6,7 +6,10 @@ import { LanguagePicker } from './ui/LanguagePicker';
 
 beforeEach(() => {
   localStorage.clear();
-  vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('{}')),
+  );
 });
 afterEach(() => {
   cleanup();
@@ -15,7 +18,9 @@ afterEach(() => {
 
 const currentTab = (container: Element) => container.querySelector('[aria-current="page"]')?.getAttribute('data-tab');
 const shownScreens = (container: Element) =>
-  [...container.querySelectorAll('section[data-screen]')].filter((s) => !s.hasAttribute('hidden')).map((s) => s.getAttribute('data-screen'));
+  [...container.querySelectorAll('section[data-screen]')]
+    .filter((s) => !s.hasAttribute('hidden'))
+    .map((s) => s.getAttribute('data-screen'));
 
 describe('AppShell', () => {
   it('starts on Home with every screen mounted and only Home shown', () => {
@@ -58,9 +63,21 @@ describe('LanguagePicker', () => {
     expect(button.getAttribute('aria-expanded')).toBe('true');
     const options = screen.getAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual([
-      'English', '中文', 'French', 'Spanish', 'Portuguese', 'Arabic', 'Russian', 'Korean', 'Japanese', 'Vietnamese', 'German',
+      'English',
+      '中文',
+      'French',
+      'Spanish',
+      'Portuguese',
+      'Arabic',
+      'Russian',
+      'Korean',
+      'Japanese',
+      'Vietnamese',
+      'German',
     ]);
-    expect(options.filter((o) => o.getAttribute('aria-selected') === 'true').map((o) => o.textContent)).toEqual(['Arabic']);
+    expect(options.filter((o) => o.getAttribute('aria-selected') === 'true').map((o) => o.textContent)).toEqual([
+      'Arabic',
+    ]);
   });
 
   it('choosing the current language again closes the list and reports it', () => {

@@ -6,10 +6,32 @@ import { useCallback, useEffect, useState } from 'preact/hooks';
 import { IconBook, IconHome, IconTranslate, IconUser, IconAsk } from './icons';
 import type { Language } from './languages';
 import { palette } from './look';
-import { closeSub, initialRoute, openTarget, pressTab, type OpenTarget, type Route, type SubScreen, type TabKey, type TranslateMode } from './route';
 import {
-  AskScreen, CheckInBanner, ClassesScreen, CultureScreen, HomeScreen, LeaveScreen, LearnScreen, MeScreen,
-  NoticesScreen, PhrasebookScreen, SafetyScreen, SavedClassesScreen, TimetableScreen, TranslateTab,
+  closeSub,
+  initialRoute,
+  openTarget,
+  pressTab,
+  type OpenTarget,
+  type Route,
+  type SubScreen,
+  type TabKey,
+  type TranslateMode,
+} from './route';
+import {
+  AskScreen,
+  CheckInBanner,
+  ClassesScreen,
+  CultureScreen,
+  HomeScreen,
+  LeaveScreen,
+  LearnScreen,
+  MeScreen,
+  NoticesScreen,
+  PhrasebookScreen,
+  SafetyScreen,
+  SavedClassesScreen,
+  TimetableScreen,
+  TranslateTab,
 } from './slots';
 import { scheduleMorningNotices } from './morningNotices';
 import { loadLanguage, openRegisterAtStart, runStartup, startParams, storeLanguage } from './startup';
@@ -28,7 +50,11 @@ export const appTabs: { key: TabKey; label: string; icon: LucideIcon }[] = [
 
 /** One mounted screen; hidden, not unmounted, while another is shown. */
 function Pane({ name, shown, children }: { name: string; shown: boolean; children: ComponentChildren }) {
-  return <section data-screen={name} hidden={!shown}>{children}</section>;
+  return (
+    <section data-screen={name} hidden={!shown}>
+      {children}
+    </section>
+  );
 }
 
 export function AppShell() {
@@ -49,7 +75,9 @@ export function AppShell() {
   const changeLanguage = (next: Language) => {
     setLanguage(next);
     storeLanguage(next);
-    void scheduleMorningNotices(next).catch(() => { /* never fails */ });
+    void scheduleMorningNotices(next).catch(() => {
+      /* never fails */
+    });
   };
 
   const tabShown = (tab: TabKey) => route.sub === null && route.tab === tab;
@@ -76,7 +104,13 @@ export function AppShell() {
             <AskScreen myLanguage={my} active={tabShown('ask')} />
           </Pane>
           <Pane name="translate" shown={tabShown('translate')}>
-            <TranslateTab myLanguage={my} active={tabShown('translate')} mode={route.mode} setMode={setMode} onOpenSaved={openSaved} />
+            <TranslateTab
+              myLanguage={my}
+              active={tabShown('translate')}
+              mode={route.mode}
+              setMode={setMode}
+              onOpenSaved={openSaved}
+            />
           </Pane>
           <Pane name="learn" shown={tabShown('learn')}>
             <LearnScreen myLanguage={my} onOpen={onOpen} />
@@ -85,7 +119,12 @@ export function AppShell() {
             <MeScreen myLanguage={my} initialMode={openRegisterAtStart ? 'register' : 'login'} onOpen={onOpen} />
           </Pane>
           <Pane name="timetable" shown={subShown('timetable')}>
-            <TimetableScreen myLanguage={my} active={subShown('timetable')} onBack={onBack} onOpenAccount={openAccount} />
+            <TimetableScreen
+              myLanguage={my}
+              active={subShown('timetable')}
+              onBack={onBack}
+              onOpenAccount={openAccount}
+            />
           </Pane>
           <Pane name="savedClasses" shown={subShown('savedClasses')}>
             <SavedClassesScreen myLanguage={my} active={subShown('savedClasses')} onBack={onBack} />
@@ -103,11 +142,15 @@ export function AppShell() {
             <ClassesScreen myLanguage={my} active={subShown('classes')} onBack={onBack} onOpenAccount={openAccount} />
           </Pane>
           <Pane name="phrasebook" shown={subShown('phrasebook')}>
-            <div class="kesu-back-row"><BackButton onClick={onBack} myLanguage={my} /></div>
+            <div class="kesu-back-row">
+              <BackButton onClick={onBack} myLanguage={my} />
+            </div>
             <PhrasebookScreen myLanguage={my} />
           </Pane>
           <Pane name="culture" shown={subShown('culture')}>
-            <div class="kesu-back-row"><BackButton onClick={onBack} myLanguage={my} /></div>
+            <div class="kesu-back-row">
+              <BackButton onClick={onBack} myLanguage={my} />
+            </div>
             <CultureScreen myLanguage={my} />
           </Pane>
         </main>

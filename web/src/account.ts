@@ -39,7 +39,9 @@ export type SavedLists = Record<SavedKind, SavedItem[]>;
 export async function listAllSaved(): Promise<SavedLists> {
   const lists = await Promise.all(savedKinds.map(({ kind }) => listSaved(kind)));
   const byKind = {} as SavedLists;
-  savedKinds.forEach(({ kind }, i) => { byKind[kind] = lists[i] ?? []; });
+  savedKinds.forEach(({ kind }, i) => {
+    byKind[kind] = lists[i] ?? [];
+  });
   return byKind;
 }
 
@@ -57,8 +59,12 @@ export function savedItemText(item: SavedItem, myLanguage: Language): string {
     case 'phrasebook_favorite':
       return field(payload, 'en') || field(payload, 'zh') || uiText('phraseFallback', myLanguage);
     default:
-      return field(payload, 'chinese') || field(payload, 'translation') || field(payload, 'text')
-        || uiText('savedItemFallback', myLanguage);
+      return (
+        field(payload, 'chinese') ||
+        field(payload, 'translation') ||
+        field(payload, 'text') ||
+        uiText('savedItemFallback', myLanguage)
+      );
   }
 }
 

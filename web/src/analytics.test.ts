@@ -6,7 +6,10 @@ function memoryStorage(refuseWrites = false) {
   return {
     map,
     getItem: (key: string) => map.get(key) ?? null,
-    setItem: (key: string, value: string) => { if (refuseWrites) throw new Error('quota'); map.set(key, value); },
+    setItem: (key: string, value: string) => {
+      if (refuseWrites) throw new Error('quota');
+      map.set(key, value);
+    },
   };
 }
 
@@ -25,13 +28,23 @@ function fakeServer(statuses: number[] = []) {
 function client(overrides: Partial<AnalyticsOptions> = {}) {
   const storage = memoryStorage();
   const server = fakeServer();
-  const analytics = createAnalytics({ baseUrl: 'http://api/', apiKey: 'key', storage, fetch: server.fetch, flushEveryMs: 0, visibility: null, ...overrides });
+  const analytics = createAnalytics({
+    baseUrl: 'http://api/',
+    apiKey: 'key',
+    storage,
+    fetch: server.fetch,
+    flushEveryMs: 0,
+    visibility: null,
+    ...overrides,
+  });
   return { analytics, storage, server };
 }
 
 describe('cleanProps', () => {
   it('keeps only short scalars with plain, non-private names', () => {
-    expect(cleanProps({ followUp: true, email: 'a', 'bad-name': 1, n: NaN, s: 'x'.repeat(101) })).toEqual({ followUp: true });
+    expect(cleanProps({ followUp: true, email: 'a', 'bad-name': 1, n: NaN, s: 'x'.repeat(101) })).toEqual({
+      followUp: true,
+    });
     expect(cleanProps({ TOKEN: 'x', Answer: 'y', k: 1 })).toEqual({ k: 1 });
   });
 
@@ -56,13 +69,28 @@ describe('the usage-event queue', () => {
 
   it('sends 50 of 120 and keeps 70, with the headers the server checks', async () => {
     const storage = memoryStorage();
-    storage.map.set(ANALYTICS_QUEUE_KEY, JSON.stringify(Array.from({ length: 120 }, (_, i) => ({ name: 'e', at: i, deviceId: 'd', props: {} }))));
+    storage.map.set(
+      ANALYTICS_QUEUE_KEY,
+      JSON.stringify(Array.from({ length: 120 }, (_, i) => ({ name: 'e', at: i, deviceId: 'd', props: {} }))),
+    );
     const server = fakeServer();
-    const analytics = createAnalytics({ baseUrl: 'http://api/', apiKey: 'key', storage, fetch: server.fetch, flushEveryMs: 0, visibility: null, getToken: () => 'tok' });
+    const analytics = createAnalytics({
+      baseUrl: 'http://api/',
+      apiKey: 'key',
+      storage,
+      fetch: server.fetch,
+      flushEveryMs: 0,
+      visibility: null,
+      getToken: () => 'tok',
+    });
     await analytics.flush();
     expect(server.calls[0].url).toBe('http://api/v1/events');
     expect(server.calls[0].events).toHaveLength(50);
-    expect(server.calls[0].init.headers).toMatchObject({ 'x-api-key': 'key', 'x-device-id': analytics.deviceId, authorization: 'Bearer tok' });
+    expect(server.calls[0].init.headers).toMatchObject({
+      'x-api-key': 'key',
+      'x-device-id': analytics.deviceId,
+      authorization: 'Bearer tok',
+    });
     expect(analytics.pending()).toBe(70);
     expect(JSON.parse(storage.map.get(ANALYTICS_QUEUE_KEY)!)[0].at).toBe(50);
   });
@@ -91,7 +119,10 @@ describe('the usage-event queue', () => {
 
   it('sends with keepalive when the page is hidden', async () => {
     const listeners: (() => void)[] = [];
-    const page = { visibilityState: 'visible' as DocumentVisibilityState, addEventListener: (_: string, fn: () => void) => listeners.push(fn) };
+    const page = {
+      visibilityState: 'visible' as DocumentVisibilityState,
+      addEventListener: (_: string, fn: () => void) => listeners.push(fn),
+    };
     const { analytics, server } = client({ visibility: page as unknown as Document });
     analytics.track('e');
     page.visibilityState = 'hidden';
@@ -127,6 +158,9 @@ describe('experiment variants', () => {
   it('records an exposure as an event', () => {
     const { analytics, storage } = client();
     analytics.exposure('ask-one-tap', 'one_tap');
-    expect(JSON.parse(storage.map.get(ANALYTICS_QUEUE_KEY)!)[0]).toMatchObject({ name: 'experiment_exposure', props: { experiment: 'ask-one-tap', variant: 'one_tap' } });
+    expect(JSON.parse(storage.map.get(ANALYTICS_QUEUE_KEY)!)[0]).toMatchObject({
+      name: 'experiment_exposure',
+      props: { experiment: 'ask-one-tap', variant: 'one_tap' },
+    });
   });
 });

@@ -63,7 +63,11 @@ function readJson(storage: KeyValueStore, key: string): unknown {
 }
 
 function writeJson(storage: KeyValueStore, key: string, value: unknown): void {
-  try { storage.setItem(key, JSON.stringify(value)); } catch { /* refused: kept in memory only */ }
+  try {
+    storage.setItem(key, JSON.stringify(value));
+  } catch {
+    /* refused: kept in memory only */
+  }
 }
 
 export function createAnalytics(options: AnalyticsOptions): Analytics {
@@ -80,7 +84,7 @@ export function createAnalytics(options: AnalyticsOptions): Analytics {
     writeJson(storage, ANALYTICS_DEVICE_KEY, deviceId);
   }
   const storedQueue = readJson(storage, ANALYTICS_QUEUE_KEY);
-  let queue: AnalyticsEvent[] = Array.isArray(storedQueue) ? storedQueue as AnalyticsEvent[] : [];
+  let queue: AnalyticsEvent[] = Array.isArray(storedQueue) ? (storedQueue as AnalyticsEvent[]) : [];
   let flushing = false;
   let assignments: Record<string, string> | null = null;
 
@@ -129,12 +133,17 @@ export function createAnalytics(options: AnalyticsOptions): Analytics {
       if (!assignments) {
         let held: Record<string, string> = {};
         try {
-          const response = await send(`${base}/v1/experiments/assignments?userId=${encodeURIComponent(deviceId)}`, { headers: headers() });
+          const response = await send(`${base}/v1/experiments/assignments?userId=${encodeURIComponent(deviceId)}`, {
+            headers: headers(),
+          });
           if (response.ok) {
-            const reply = await response.json() as { assignments?: unknown };
-            if (reply.assignments && typeof reply.assignments === 'object') held = reply.assignments as Record<string, string>;
+            const reply = (await response.json()) as { assignments?: unknown };
+            if (reply.assignments && typeof reply.assignments === 'object')
+              held = reply.assignments as Record<string, string>;
           }
-        } catch { /* held as empty for the page's life */ }
+        } catch {
+          /* held as empty for the page's life */
+        }
         assignments = held;
       }
       const variant = assignments[experiment];
@@ -149,8 +158,10 @@ export function createAnalytics(options: AnalyticsOptions): Analytics {
   };
 
   const every = options.flushEveryMs ?? 10_000;
-  const timer = every > 0 && typeof setInterval === 'function' ? setInterval(() => void client.flush(), every) : undefined;
-  const visibility = options.visibility === undefined ? (typeof document === 'undefined' ? null : document) : options.visibility;
+  const timer =
+    every > 0 && typeof setInterval === 'function' ? setInterval(() => void client.flush(), every) : undefined;
+  const visibility =
+    options.visibility === undefined ? (typeof document === 'undefined' ? null : document) : options.visibility;
   visibility?.addEventListener('visibilitychange', () => {
     if (visibility.visibilityState === 'hidden') void client.flush({ keepalive: true });
   });
@@ -160,7 +171,9 @@ export function createAnalytics(options: AnalyticsOptions): Analytics {
 export const noopAnalytics: Analytics = {
   track() {},
   async flush() {},
-  async variant() { return undefined; },
+  async variant() {
+    return undefined;
+  },
   exposure() {},
   deviceId: '',
   pending: () => 0,
@@ -173,7 +186,11 @@ function makeAppAnalytics(): Analytics {
       baseUrl: SERVER_BASE,
       apiKey: CLIENT_KEY,
       getToken: () => {
-        try { return localStorage.getItem('kesu.sessionToken'); } catch { return null; }
+        try {
+          return localStorage.getItem('kesu.sessionToken');
+        } catch {
+          return null;
+        }
       },
     });
   } catch {

@@ -1,9 +1,27 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  ApiError, apiBase, callApi, clearAccountSession, currentAccountId, dispositionFileName, downloadFile, fetchBlobUrl,
-  formatHm, isAccountSignedIn, loadAnnouncements, loadExamples, parseHm, postJson, shrinkPhoto, shrunkSize,
-  startWebSession, storeAccountSession, timeoutText, unreachableText, updateProfile,
+  ApiError,
+  apiBase,
+  callApi,
+  clearAccountSession,
+  currentAccountId,
+  dispositionFileName,
+  downloadFile,
+  fetchBlobUrl,
+  formatHm,
+  isAccountSignedIn,
+  loadAnnouncements,
+  loadExamples,
+  parseHm,
+  postJson,
+  shrinkPhoto,
+  shrunkSize,
+  startWebSession,
+  storeAccountSession,
+  timeoutText,
+  unreachableText,
+  updateProfile,
 } from './api';
 import { blockStorage as blockStoredData } from './testing';
 
@@ -28,7 +46,9 @@ const raw = (status: number, body: string) => new Response(body, { status });
 const headerOf = (init: RequestInit, name: string) => new Headers(init.headers).get(name);
 
 let unblock = () => {};
-const blockStorage = () => { unblock = blockStoredData(); };
+const blockStorage = () => {
+  unblock = blockStoredData();
+};
 
 beforeEach(() => localStorage.clear());
 
@@ -52,7 +72,12 @@ describe('postJson', () => {
   });
 
   it.each([
-    ['detail before error', json(403, { error: 'account_required', detail: 'Sign in first' }), 'Sign in first', 'account_required'],
+    [
+      'detail before error',
+      json(403, { error: 'account_required', detail: 'Sign in first' }),
+      'Sign in first',
+      'account_required',
+    ],
     ['error without detail', json(400, { error: 'bad_input' }), 'bad_input', 'bad_input'],
     ['empty detail falls to error', json(400, { error: 'bad_input', detail: '' }), 'bad_input', 'bad_input'],
     ['no body', raw(500, ''), 'Server error (500)', undefined],
@@ -109,7 +134,9 @@ describe('postJson', () => {
     vi.useFakeTimers();
     // Headers and a first chunk come at once; the rest never does.
     const trickle = new ReadableStream<Uint8Array>({
-      start(controller) { controller.enqueue(new TextEncoder().encode('{"partial":')); },
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"partial":'));
+      },
     });
     serverAnswers(new Response(trickle, { status: 200 }));
     const call = postJson('/slow', {}, { timeoutMs: 5000 });
@@ -124,7 +151,9 @@ describe('postJson', () => {
     const outcome = postJson('/x', {}).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(59_999);
     let settled = false;
-    void outcome.then(() => { settled = true; });
+    void outcome.then(() => {
+      settled = true;
+    });
     await Promise.resolve();
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -181,7 +210,7 @@ describe('callApi', () => {
 describe('downloadFile and fetchBlobUrl', () => {
   it.each([
     ["attachment; filename*=UTF-8''Leave%20form.docx", 'Leave form.docx'],
-    ["attachment; filename=\"x.docx\"; filename*=UTF-8''%E8%AF%B7%E5%81%87.docx; size=3", '请假.docx'],
+    ['attachment; filename="x.docx"; filename*=UTF-8\'\'%E8%AF%B7%E5%81%87.docx; size=3', '请假.docx'],
     ['attachment; filename="plain.docx"', null],
     [null, null],
     ["attachment; filename*=UTF-8''bad%E8", 'bad%E8'],
@@ -202,7 +231,10 @@ describe('downloadFile and fetchBlobUrl', () => {
     vi.useFakeTimers();
     const clicked = watchLinks();
     serverAnswers(
-      new Response('doc', { status: 200, headers: { 'Content-Disposition': "attachment; filename*=UTF-8''Leave%20form.docx" } }),
+      new Response('doc', {
+        status: 200,
+        headers: { 'Content-Disposition': "attachment; filename*=UTF-8''Leave%20form.docx" },
+      }),
       new Response('doc', { status: 200 }),
     );
     await downloadFile('/leave/form', { id: 1 }, 'leave.docx');
@@ -305,13 +337,27 @@ describe('account state', () => {
 
 describe('time of day', () => {
   it.each([
-    ['8:05', 485], ['08:05', 485], ['00:00', 0], ['25:99', 1599],
-    ['08:5', null], ['', null], [null, null], [undefined, null], ['8:05 ', null], ['123:00', null], ['ab:cd', null],
+    ['8:05', 485],
+    ['08:05', 485],
+    ['00:00', 0],
+    ['25:99', 1599],
+    ['08:5', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    ['8:05 ', null],
+    ['123:00', null],
+    ['ab:cd', null],
   ])('parseHm(%j) is %j', (value, minutes) => {
     expect(parseHm(value)).toBe(minutes);
   });
 
-  it.each([[485, '08:05'], [0, '00:00'], [1290, '21:30'], [1599, '26:39']])('formatHm(%i) is %s', (minutes, text) => {
+  it.each([
+    [485, '08:05'],
+    [0, '00:00'],
+    [1290, '21:30'],
+    [1599, '26:39'],
+  ])('formatHm(%i) is %s', (minutes, text) => {
     expect(formatHm(minutes)).toBe(text);
   });
 });
@@ -332,9 +378,15 @@ describe('shrinkPhoto', () => {
     const drawn: number[][] = [];
     const exported: { type: string; quality: number }[] = [];
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function () {
-      return { drawImage: (_img: unknown, x: number, y: number, w: number, h: number) => drawn.push([x, y, w, h]) } as never;
+      return {
+        drawImage: (_img: unknown, x: number, y: number, w: number, h: number) => drawn.push([x, y, w, h]),
+      } as never;
     });
-    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(function (this: HTMLCanvasElement, type?: string, quality?: number) {
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(function (
+      this: HTMLCanvasElement,
+      type?: string,
+      quality?: number,
+    ) {
       exported.push({ type: type ?? '', quality: quality ?? -1 });
       return `data:image/jpeg;base64,${this.width}x${this.height}`;
     });
@@ -343,7 +395,10 @@ describe('shrinkPhoto', () => {
 
   it('draws the photo scaled on a canvas and gives the base64 part of a JPEG', async () => {
     const close = vi.fn();
-    vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ width: 4000, height: 3000, close })));
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => ({ width: 4000, height: 3000, close })),
+    );
     const { drawn, exported } = fakeCanvas();
     await expect(shrinkPhoto(new Blob(['x']))).resolves.toBe('1600x1200');
     expect(drawn).toEqual([[0, 0, 1600, 1200]]);
@@ -354,12 +409,19 @@ describe('shrinkPhoto', () => {
   });
 
   it('refuses a file that cannot be decoded', async () => {
-    vi.stubGlobal('createImageBitmap', vi.fn(async () => { throw new DOMException('bad', 'InvalidStateError'); }));
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => {
+        throw new DOMException('bad', 'InvalidStateError');
+      }),
+    );
     vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:x'), revokeObjectURL: vi.fn() }));
     // The image element fallback fails too.
     vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement) {
       setTimeout(() => this.onerror?.(new Event('error')), 0);
     });
-    await expect(shrinkPhoto(new Blob(['not an image']))).rejects.toThrow("This photo format isn't supported. Try a JPG or PNG.");
+    await expect(shrinkPhoto(new Blob(['not an image']))).rejects.toThrow(
+      "This photo format isn't supported. Try a JPG or PNG.",
+    );
   });
 });

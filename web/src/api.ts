@@ -127,7 +127,9 @@ export async function postJson<T = Reply>(path: string, body: unknown = {}, opti
     if (!response.ok) throw new ApiError(failureText(reply, response.status), textField(reply, 'error'));
     return reply as T;
   })();
-  exchange.catch(() => { /* settled through the race below */ });
+  exchange.catch(() => {
+    /* settled through the race below */
+  });
   try {
     return await Promise.race([exchange, expired]);
   } finally {
@@ -224,7 +226,9 @@ async function decodeImage(file: Blob): Promise<DecodedImage> {
     try {
       const bitmap = await createImageBitmap(file);
       return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
-    } catch { /* some web views decode only through an image element */ }
+    } catch {
+      /* some web views decode only through an image element */
+    }
   }
   const url = URL.createObjectURL(file);
   try {
@@ -235,7 +239,12 @@ async function decodeImage(file: Blob): Promise<DecodedImage> {
       image.src = url;
     });
     if (!image.naturalWidth || !image.naturalHeight) throw new Error('undecodable');
-    return { source: image, width: image.naturalWidth, height: image.naturalHeight, release: () => image.removeAttribute('src') };
+    return {
+      source: image,
+      width: image.naturalWidth,
+      height: image.naturalHeight,
+      release: () => image.removeAttribute('src'),
+    };
   } finally {
     URL.revokeObjectURL(url);
   }
@@ -276,7 +285,9 @@ async function getJson(path: string): Promise<{ ok: boolean; reply: Reply }> {
 
 /** Wakes the server early; the answer and any failure are ignored. */
 export function pingHealth(): void {
-  fetch(apiBase + '/health').catch(() => { /* only a wake-up call */ });
+  fetch(apiBase + '/health').catch(() => {
+    /* only a wake-up call */
+  });
 }
 
 /** The example questions of the Ask tab (English texts). */
@@ -353,8 +364,14 @@ export async function registerStart(email: string): Promise<void> {
 }
 
 export interface RegisterFields {
-  email: string; code: string; password: string; name: string;
-  nationality: string; program: string; studentId: string; photo: string;
+  email: string;
+  code: string;
+  password: string;
+  name: string;
+  nationality: string;
+  program: string;
+  studentId: string;
+  photo: string;
 }
 
 async function tokenOf(path: string, body: unknown): Promise<string> {
@@ -380,7 +397,11 @@ export async function resetStart(email: string): Promise<void> {
 }
 
 export function resetFinish(fields: { email: string; code: string; password: string }): Promise<string> {
-  return tokenOf('/account/password/reset/finish', { email: fields.email, code: fields.code, password: fields.password });
+  return tokenOf('/account/password/reset/finish', {
+    email: fields.email,
+    code: fields.code,
+    password: fields.password,
+  });
 }
 
 export function loginAccount(fields: { email: string; password: string }): Promise<string> {
@@ -392,7 +413,11 @@ export async function getProfile<P = Reply>(): Promise<P> {
 }
 
 export interface ProfileFields {
-  name: string; nationality: string; program: string; studentId: string; photo: string;
+  name: string;
+  nationality: string;
+  program: string;
+  studentId: string;
+  photo: string;
 }
 
 /** Without a photo the field is left out, so the stored one stays. */
@@ -460,23 +485,51 @@ export function formatHm(minutes: number): string {
 /** The study plan's day, in minutes since midnight: 08:00 to 21:30 with two meal breaks. */
 export const planDayStart = 480;
 export const planDayEnd = 1290;
-export const mealBreaks: ReadonlyArray<readonly [number, number]> = [[720, 810], [1050, 1110]];
+export const mealBreaks: ReadonlyArray<readonly [number, number]> = [
+  [720, 810],
+  [1050, 1110],
+];
 
 // ---- Translate and Draft: /translate, /translate-image, /draft ----
 import type { Language } from './languages';
 
-export interface TranslateReply { translation: string; pinyin?: string; note?: string }
-export interface PhotoTranslateReply { translation: string; summary: string }
+export interface TranslateReply {
+  translation: string;
+  pinyin?: string;
+  note?: string;
+}
+export interface PhotoTranslateReply {
+  translation: string;
+  summary: string;
+}
 /** A drafted message as the server sends it; every further field is kept (and saved) with it. */
-export interface DraftResult { chinese: string; pinyin: string; gloss?: string; [field: string]: unknown }
+export interface DraftResult {
+  chinese: string;
+  pinyin: string;
+  gloss?: string;
+  [field: string]: unknown;
+}
 
-export function requestTranslation(request: { from: Language; to: Language; text: string; myLanguage: Language }): Promise<TranslateReply> {
+export function requestTranslation(request: {
+  from: Language;
+  to: Language;
+  text: string;
+  myLanguage: Language;
+}): Promise<TranslateReply> {
   return callApi<TranslateReply>('/translate', request);
 }
 
 /** imageBase64 is a `shrinkPhoto` result; reading a photo may take longer than a text. */
-export function requestPhotoTranslation(request: { imageBase64: string; myLanguage: Language; to: Language }): Promise<PhotoTranslateReply> {
-  return callApi<PhotoTranslateReply>('/translate-image', { ...request, mimeType: 'image/jpeg' }, { timeoutMs: 90_000 });
+export function requestPhotoTranslation(request: {
+  imageBase64: string;
+  myLanguage: Language;
+  to: Language;
+}): Promise<PhotoTranslateReply> {
+  return callApi<PhotoTranslateReply>(
+    '/translate-image',
+    { ...request, mimeType: 'image/jpeg' },
+    { timeoutMs: 90_000 },
+  );
 }
 
 export function requestDraft(request: { text: string; myLanguage: Language }): Promise<DraftResult> {
@@ -511,7 +564,10 @@ export function downloadLeaveForm(request: { id: number; startDate: string }): P
 
 /** One proof file, its bytes in base64 (the field is named imageBase64 for PDFs too). */
 export async function uploadLeaveAttachment(upload: { base64: string; name: string }): Promise<LeaveAttachment> {
-  const reply = await callApi<{ attachment: LeaveAttachment }>('/leave/attachment', { imageBase64: upload.base64, name: upload.name });
+  const reply = await callApi<{ attachment: LeaveAttachment }>('/leave/attachment', {
+    imageBase64: upload.base64,
+    name: upload.name,
+  });
   return reply.attachment;
 }
 

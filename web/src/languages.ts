@@ -4,16 +4,34 @@ export type { Language } from './text/types';
 
 /** The 11 interface languages in the picker's order. */
 export const languages: readonly Language[] = [
-  'English', 'Chinese', 'French', 'Spanish', 'Portuguese', 'Arabic',
-  'Russian', 'Korean', 'Japanese', 'Vietnamese', 'German',
+  'English',
+  'Chinese',
+  'French',
+  'Spanish',
+  'Portuguese',
+  'Arabic',
+  'Russian',
+  'Korean',
+  'Japanese',
+  'Vietnamese',
+  'German',
 ];
 
 /** Display names that differ from the language's own name. */
 export const nativeLanguageNames: Partial<Record<Language, string>> = { Chinese: '中文' };
 
 const locales: Record<Language, string> = {
-  English: 'en-US', Chinese: 'zh-CN', French: 'fr-FR', Spanish: 'es-ES', Portuguese: 'pt-PT',
-  Arabic: 'ar-SA', Russian: 'ru-RU', Korean: 'ko-KR', Japanese: 'ja-JP', Vietnamese: 'vi-VN', German: 'de-DE',
+  English: 'en-US',
+  Chinese: 'zh-CN',
+  French: 'fr-FR',
+  Spanish: 'es-ES',
+  Portuguese: 'pt-PT',
+  Arabic: 'ar-SA',
+  Russian: 'ru-RU',
+  Korean: 'ko-KR',
+  Japanese: 'ja-JP',
+  Vietnamese: 'vi-VN',
+  German: 'de-DE',
 };
 
 export function isLanguage(value: unknown): value is Language {

@@ -5,8 +5,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 function fakeNotification(permission: NotificationPermission, answer: NotificationPermission = permission) {
   const shown: { title: string; body?: string; tag?: string }[] = [];
   const Fake = Object.assign(
-    function (this: unknown, title: string, options: NotificationOptions = {}) { shown.push({ title, body: options.body, tag: options.tag }); },
-    { permission, requestPermission: vi.fn(async () => { Fake.permission = answer; return answer; }) },
+    function (this: unknown, title: string, options: NotificationOptions = {}) {
+      shown.push({ title, body: options.body, tag: options.tag });
+    },
+    {
+      permission,
+      requestPermission: vi.fn(async () => {
+        Fake.permission = answer;
+        return answer;
+      }),
+    },
   );
   vi.stubGlobal('Notification', Fake);
   return { shown, Fake };
@@ -49,7 +57,9 @@ describe('local notifications in a browser', () => {
       ],
     });
     await notices.cancel({ notifications: [{ id: 7302 }] });
-    await notices.schedule({ notifications: [{ id: 7301, title: 'Today, again', body: 'x', at: at('2026-12-28T08:00:00Z') }] });
+    await notices.schedule({
+      notifications: [{ id: 7301, title: 'Today, again', body: 'x', at: at('2026-12-28T08:00:00Z') }],
+    });
     vi.advanceTimersByTime(90 * 60_000);
     expect(shown).toEqual([]);
     vi.advanceTimersByTime(30 * 60_000);
@@ -69,6 +79,8 @@ describe('local notifications in a browser', () => {
     vi.resetModules();
     notices = await load();
     await expect(notices.requestPermissions()).resolves.toEqual({ display: 'denied' });
-    await expect(notices.schedule({ notifications: [{ id: 2, title: 't', body: 'b', at: at('2026-12-28T06:01:00Z') }] })).resolves.toBeUndefined();
+    await expect(
+      notices.schedule({ notifications: [{ id: 2, title: 't', body: 'b', at: at('2026-12-28T06:01:00Z') }] }),
+    ).resolves.toBeUndefined();
   });
 });

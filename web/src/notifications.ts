@@ -41,13 +41,18 @@ function webNotifications(): LocalNotifications {
     if (!supported() || Notification.permission !== 'granted') return;
     try {
       new Notification(notice.title, { body: notice.largeBody ?? notice.body, tag: `kesu-${notice.id}` });
-    } catch { /* some web views allow notices only from a service worker */ }
+    } catch {
+      /* some web views allow notices only from a service worker */
+    }
   };
 
   const arm = (notice: LocalNotice) => {
     const wait = notice.at.getTime() - Date.now();
     if (wait <= 0) return show(notice);
-    timers.set(notice.id, setTimeout(() => arm(notice), Math.min(wait, longestWait)));
+    timers.set(
+      notice.id,
+      setTimeout(() => arm(notice), Math.min(wait, longestWait)),
+    );
   };
 
   return {

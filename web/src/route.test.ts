@@ -23,16 +23,31 @@ describe('moving between screens', () => {
   });
 
   it.each([
-    ['live from Learn', { tab: 'learn', sub: null, mode: 'draft' } as Route, 'live', { tab: 'translate', sub: null, mode: 'live' }],
+    [
+      'live from Learn',
+      { tab: 'learn', sub: null, mode: 'draft' },
+      'live',
+      { tab: 'translate', sub: null, mode: 'live' },
+    ],
     ['live from a sub-screen', learnWithClasses, 'live', { tab: 'translate', sub: null, mode: 'live' }],
-    ['account from the leave screen', { tab: 'home', sub: 'leave', mode: 'draft' } as Route, 'account', { tab: 'me', sub: null, mode: 'draft' }],
-    ['notices over Home', { tab: 'home', sub: null, mode: 'translate' } as Route, 'notices', { tab: 'home', sub: 'notices', mode: 'translate' }],
+    [
+      'account from the leave screen',
+      { tab: 'home', sub: 'leave', mode: 'draft' },
+      'account',
+      { tab: 'me', sub: null, mode: 'draft' },
+    ],
+    [
+      'notices over Home',
+      { tab: 'home', sub: null, mode: 'translate' },
+      'notices',
+      { tab: 'home', sub: 'notices', mode: 'translate' },
+    ],
   ] as const)('opening %s', (_name, from, target, expected) => {
     expect(openTarget(from, target)).toEqual(expected);
   });
 
   it.each([
-    ['Home while notices cover Home', { tab: 'home', sub: 'notices', mode: 'translate' } as Route, 'home'],
+    ['Home while notices cover Home', { tab: 'home', sub: 'notices', mode: 'translate' }, 'home'],
     ['Ask while classes cover Learn', learnWithClasses, 'ask'],
   ] as const)('pressing %s closes the sub-screen', (_name, from, tab) => {
     expect(pressTab(from, tab)).toEqual({ tab, sub: null, mode: 'translate' });

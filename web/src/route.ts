@@ -2,7 +2,8 @@
 import type { StartParams } from './startup';
 
 export type TabKey = 'home' | 'ask' | 'translate' | 'learn' | 'me';
-export type SubScreen = 'timetable' | 'savedClasses' | 'notices' | 'safety' | 'leave' | 'classes' | 'phrasebook' | 'culture';
+export type SubScreen =
+  'timetable' | 'savedClasses' | 'notices' | 'safety' | 'leave' | 'classes' | 'phrasebook' | 'culture';
 export type TranslateMode = 'translate' | 'draft' | 'live';
 /** What a screen's `onOpen` may ask for. */
 export type OpenTarget = 'live' | 'account' | SubScreen;

@@ -11,9 +11,19 @@ import { LeaveScreen as LeaveSubScreen } from './screens/leave/LeaveScreen';
 type Slot<P> = ComponentType<P>;
 const EmptySlot = (): null => null;
 
-export interface CheckInBannerProps { myLanguage: Language; onOpenAccount: () => void }
-export interface HomeScreenProps { myLanguage: Language; active: boolean; onOpen: (target: OpenTarget) => void }
-export interface AskScreenProps { myLanguage: Language; active: boolean }
+export interface CheckInBannerProps {
+  myLanguage: Language;
+  onOpenAccount: () => void;
+}
+export interface HomeScreenProps {
+  myLanguage: Language;
+  active: boolean;
+  onOpen: (target: OpenTarget) => void;
+}
+export interface AskScreenProps {
+  myLanguage: Language;
+  active: boolean;
+}
 export interface TranslateTabProps {
   myLanguage: Language;
   active: boolean;
@@ -21,16 +31,53 @@ export interface TranslateTabProps {
   setMode: (mode: TranslateMode) => void;
   onOpenSaved: () => void;
 }
-export interface LearnScreenProps { myLanguage: Language; onOpen: (target: OpenTarget) => void }
-export interface MeScreenProps { myLanguage: Language; initialMode: 'register' | 'login'; onOpen: (target: OpenTarget) => void }
-export interface TimetableScreenProps { myLanguage: Language; active: boolean; onBack: () => void; onOpenAccount: () => void }
-export interface SavedClassesScreenProps { myLanguage: Language; active: boolean; onBack: () => void }
-export interface NoticesScreenProps { myLanguage: Language; onBack: () => void }
-export interface SafetyScreenProps { myLanguage: Language; active: boolean; onBack: () => void }
-export interface LeaveScreenProps { myLanguage: Language; active: boolean; onBack: () => void; onOpenAccount: () => void }
-export interface ClassesScreenProps { myLanguage: Language; active: boolean; onBack: () => void; onOpenAccount: () => void }
-export interface PhrasebookScreenProps { myLanguage: Language }
-export interface CultureScreenProps { myLanguage: Language }
+export interface LearnScreenProps {
+  myLanguage: Language;
+  onOpen: (target: OpenTarget) => void;
+}
+export interface MeScreenProps {
+  myLanguage: Language;
+  initialMode: 'register' | 'login';
+  onOpen: (target: OpenTarget) => void;
+}
+export interface TimetableScreenProps {
+  myLanguage: Language;
+  active: boolean;
+  onBack: () => void;
+  onOpenAccount: () => void;
+}
+export interface SavedClassesScreenProps {
+  myLanguage: Language;
+  active: boolean;
+  onBack: () => void;
+}
+export interface NoticesScreenProps {
+  myLanguage: Language;
+  onBack: () => void;
+}
+export interface SafetyScreenProps {
+  myLanguage: Language;
+  active: boolean;
+  onBack: () => void;
+}
+export interface LeaveScreenProps {
+  myLanguage: Language;
+  active: boolean;
+  onBack: () => void;
+  onOpenAccount: () => void;
+}
+export interface ClassesScreenProps {
+  myLanguage: Language;
+  active: boolean;
+  onBack: () => void;
+  onOpenAccount: () => void;
+}
+export interface PhrasebookScreenProps {
+  myLanguage: Language;
+}
+export interface CultureScreenProps {
+  myLanguage: Language;
+}
 
 // Above every screen, whatever is shown.
 export const CheckInBanner: Slot<CheckInBannerProps> = EmptySlot;

@@ -17,7 +17,15 @@ function fakeSynthesis(voiceTags: string[]) {
     speak: vi.fn((u: SpeechSynthesisUtterance) => spoken.push(u)),
   };
   vi.stubGlobal('speechSynthesis', synth);
-  vi.stubGlobal('SpeechSynthesisUtterance', class { lang = ''; rate = 1; voice: unknown = null; constructor(public text: string) {} });
+  vi.stubGlobal(
+    'SpeechSynthesisUtterance',
+    class {
+      lang = '';
+      rate = 1;
+      voice: unknown = null;
+      constructor(public text: string) {}
+    },
+  );
   return { synth, spoken };
 }
 
@@ -33,7 +41,7 @@ describe('speak', () => {
     expect(synth.cancel).toHaveBeenCalled();
     expect(spoken[0].lang).toBe(locale);
     expect(spoken[0].rate).toBe(0.9);
-    expect((spoken[0].voice as SpeechSynthesisVoice | null)?.lang ?? null).toBe(chosen);
+    expect((spoken[0].voice)?.lang ?? null).toBe(chosen);
   });
 
   it('does nothing without speech synthesis', async () => {
@@ -54,26 +62,48 @@ function fakeRecognizer() {
     onresult: ((e: unknown) => void) | null = null;
     onerror: ((e: { error: string }) => void) | null = null;
     onend: (() => void) | null = null;
-    constructor() { made.push(this); }
-    start() { this.started = true; }
-    stop() { this.onend?.(); }
+    constructor() {
+      made.push(this);
+    }
+    start() {
+      this.started = true;
+    }
+    stop() {
+      this.onend?.();
+    }
   }
   return { FakeRecognizer, made };
 }
 
 describe('listenOnce', () => {
   it.each([
-    ['a result', (r: any) => { r.onresult({ results: [[{ transcript: '你好' }]] }); r.onend(); }, { ok: '你好' }],
-    ['a denied microphone', (r: any) => r.onerror({ error: 'not-allowed' }), { fail: 'Microphone permission was denied.' }],
+    [
+      'a result',
+      (r: any) => {
+        r.onresult({ results: [[{ transcript: '你好' }]] });
+        r.onend();
+      },
+      { ok: '你好' },
+    ],
+    [
+      'a denied microphone',
+      (r: any) => r.onerror({ error: 'not-allowed' }),
+      { fail: 'Microphone permission was denied.' },
+    ],
     ['another error', (r: any) => r.onerror({ error: 'network' }), { fail: "Couldn't hear that. Please try again." }],
     ['silence', (r: any) => r.onend(), { fail: 'No speech detected.' }],
     ['a stop before anything was heard', (r: any) => r.stop(), { fail: 'No speech detected.' }],
   ])('settles on %s', async (_name, fire, outcome) => {
     const { FakeRecognizer, made } = fakeRecognizer();
     const { listenOnce } = await loadSpeech();
-    const listening = listenOnce('fr-FR', FakeRecognizer as never);
+    const listening = listenOnce('fr-FR', FakeRecognizer);
     const recognizer = made[0];
-    expect([recognizer.started, recognizer.lang, recognizer.interimResults, recognizer.maxAlternatives]).toEqual([true, 'fr-FR', false, 1]);
+    expect([recognizer.started, recognizer.lang, recognizer.interimResults, recognizer.maxAlternatives]).toEqual([
+      true,
+      'fr-FR',
+      false,
+      1,
+    ]);
     fire(recognizer);
     if ('ok' in outcome) await expect(listening.result).resolves.toBe(outcome.ok);
     else await expect(listening.result).rejects.toThrow(outcome.fail);
@@ -99,10 +129,14 @@ describe('copyText', () => {
   ])('when %s', async (_name, clipboardWorks, commandWorks, expected) => {
     vi.stubGlobal('navigator', {
       userAgent: navigator.userAgent,
-      clipboard: { writeText: vi.fn(async () => { if (!clipboardWorks) throw new Error('denied'); }) },
+      clipboard: {
+        writeText: vi.fn(async () => {
+          if (!clipboardWorks) throw new Error('denied');
+        }),
+      },
     });
     const execCommand = vi.fn(() => commandWorks ?? false);
-    document.execCommand = execCommand as never;
+    document.execCommand = execCommand;
     const { copyText } = await loadSpeech();
     await expect(copyText('abc')).resolves.toBe(expected);
     expect(execCommand).toHaveBeenCalledTimes(commandWorks === null ? 0 : 1);

@@ -3,9 +3,11 @@
 /** The desktop app shell names itself in the user agent with this mark. */
 export const desktopShellMark = 'KesuDesktop';
 
-export const inDesktopShell: boolean = typeof navigator !== 'undefined' && navigator.userAgent.includes(desktopShellMark);
+export const inDesktopShell: boolean =
+  typeof navigator !== 'undefined' && navigator.userAgent.includes(desktopShellMark);
 
-export const canSpeak: boolean = typeof window !== 'undefined' && 'speechSynthesis' in window && typeof SpeechSynthesisUtterance !== 'undefined';
+export const canSpeak: boolean =
+  typeof window !== 'undefined' && 'speechSynthesis' in window && typeof SpeechSynthesisUtterance !== 'undefined';
 
 /** The slice of the speech-recognition interface that one-shot listening uses. */
 interface Recognizer {
@@ -48,7 +50,9 @@ export function speak(text: string, locale = 'zh-CN'): void {
     const voice = synth.getVoices().find((v) => v.lang.toLowerCase().startsWith(prefix));
     if (voice) utterance.voice = voice;
     synth.speak(utterance);
-  } catch { /* speech is a nicety */ }
+  } catch {
+    /* speech is a nicety */
+  }
 }
 
 export interface Listening {
@@ -72,9 +76,14 @@ export function listenOnce(locale = 'zh-CN', recognizerClass: RecognizerClass | 
       fn();
     };
     recognizer.onresult = (event) => settle(() => resolve(event.results[0]?.[0]?.transcript ?? ''));
-    recognizer.onerror = (event) => settle(() => reject(new Error(
-      event.error === 'not-allowed' || event.error === 'service-not-allowed' ? micDeniedText : notHeardText,
-    )));
+    recognizer.onerror = (event) =>
+      settle(() =>
+        reject(
+          new Error(
+            event.error === 'not-allowed' || event.error === 'service-not-allowed' ? micDeniedText : notHeardText,
+          ),
+        ),
+      );
     recognizer.onend = () => settle(() => reject(new Error(noSpeechText)));
   });
   try {
@@ -85,7 +94,11 @@ export function listenOnce(locale = 'zh-CN', recognizerClass: RecognizerClass | 
   return {
     result,
     stop() {
-      try { recognizer.stop(); } catch { /* already ended */ }
+      try {
+        recognizer.stop();
+      } catch {
+        /* already ended */
+      }
     },
   };
 }

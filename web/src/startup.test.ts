@@ -9,17 +9,20 @@ function sessionServer() {
   const sent: { path: string; webAnonId?: string }[] = [];
   const pending: ((token: string) => void)[] = [];
   let counter = 0;
-  vi.stubGlobal('fetch', vi.fn((url: string, init: RequestInit = {}) => {
-    const path = new URL(url, 'http://x').pathname;
-    if (path !== '/session/web') {
-      sent.push({ path });
-      return Promise.resolve(new Response('{}'));
-    }
-    sent.push({ path, webAnonId: JSON.parse(String(init.body)).webAnonId });
-    return new Promise<Response>((resolve) => {
-      pending.push((token) => resolve(new Response(JSON.stringify({ token }))));
-    });
-  }));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string, init: RequestInit = {}) => {
+      const path = new URL(url, 'http://x').pathname;
+      if (path !== '/session/web') {
+        sent.push({ path });
+        return Promise.resolve(new Response('{}'));
+      }
+      sent.push({ path, webAnonId: JSON.parse(String(init.body)).webAnonId });
+      return new Promise<Response>((resolve) => {
+        pending.push((token) => resolve(new Response(JSON.stringify({ token }))));
+      });
+    }),
+  );
   return {
     sent,
     answer: (token = `anon-${++counter}`) => pending.shift()!(token),
@@ -79,7 +82,12 @@ describe('anonymous session at start', () => {
 
   it('leaves the stored token when the session request fails', async () => {
     localStorage.setItem('kesu.sessionToken', 'kept');
-    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch'); }));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        throw new TypeError('Failed to fetch');
+      }),
+    );
     await expect(runStartup('English')).resolves.toBeUndefined();
     expect(localStorage.getItem('kesu.sessionToken')).toBe('kept');
   });

@@ -78,7 +78,9 @@ export function openAnonymousSession(): Promise<void> {
 
 /** The start's background work, in order, after the screens' own loads have gone out. */
 export function runStartup(language: Language): Promise<void> {
-  void scheduleMorningNotices(language).catch(() => { /* never fails the start */ });
+  void scheduleMorningNotices(language).catch(() => {
+    /* never fails the start */
+  });
   pingHealth();
   return openAnonymousSession();
 }

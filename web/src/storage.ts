@@ -33,5 +33,7 @@ export function writeKey(key: string, value: string): boolean {
 export function removeKey(key: string): void {
   try {
     store()?.removeItem(key);
-  } catch { /* blocked: nothing to remove */ }
+  } catch {
+    /* blocked: nothing to remove */
+  }
 }

@@ -5,7 +5,11 @@ export function blockStorage(): () => void {
   const original = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
   Object.defineProperty(globalThis, 'localStorage', {
     configurable: true,
-    get() { throw new DOMException('The operation is insecure.', 'SecurityError'); },
+    get() {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    },
   });
-  return () => { if (original) Object.defineProperty(globalThis, 'localStorage', original); };
+  return () => {
+    if (original) Object.defineProperty(globalThis, 'localStorage', original);
+  };
 }

@@ -3,8 +3,18 @@ import { describe, expect, it, vi } from 'vitest';
 // A small fixture table, so that the lookup's rules are pinned down whatever rows the features add.
 vi.mock('./text', () => {
   const row = (english: string, others: Partial<Record<string, string>> = {}) => ({
-    English: english, French: english, Spanish: english, Portuguese: english, Arabic: english, Russian: english,
-    Korean: english, Japanese: english, Vietnamese: english, Chinese: english, German: english, ...others,
+    English: english,
+    French: english,
+    Spanish: english,
+    Portuguese: english,
+    Arabic: english,
+    Russian: english,
+    Korean: english,
+    Japanese: english,
+    Vietnamese: english,
+    Chinese: english,
+    German: english,
+    ...others,
   });
   return {
     uiTextTable: {
@@ -26,7 +36,13 @@ describe('uiText', () => {
     ['a value in the French row', 'homeWeek', 'French', { n: 3 }, 'Semaine 3'],
     ['two values', 'clsSlidesStudied', 'English', { v: 2, n: 5 }, '2 of 5 covered slides studied'],
     ['no values leave the placeholder', 'attOk', 'English', undefined, '✓ Checked in: {title}'],
-    ['a missing value leaves its placeholder', 'clsSlidesStudied', 'English', { v: 2 }, '2 of {n} covered slides studied'],
+    [
+      'a missing value leaves its placeholder',
+      'clsSlidesStudied',
+      'English',
+      { v: 2 },
+      '2 of {n} covered slides studied',
+    ],
     ['the Chinese text without a placeholder', 'draftGlossPrefix', 'Chinese', { lang: 'French' }, '中文意思：'],
     ['the prefix keeps its closing blank', 'draftGlossPrefix', 'English', { lang: 'French' }, 'In French: '],
     ['an empty translation falls back to English', 'frenchEmpty', 'French', undefined, 'Only English'],
@@ -35,8 +51,20 @@ describe('uiText', () => {
     ['a language named like an object member gives English', 'homeWeek', 'constructor', { n: 2 }, 'Week 2'],
     ['a language named toString gives English', 'attOk', 'toString', undefined, '✓ Checked in: {title}'],
     ['every occurrence is replaced', 'repeated', 'English', { n: 7 }, '7 and 7'],
-    ['a value that holds a later placeholder is replaced too', 'clsSlidesStudied', 'English', { v: '{n}', n: 5 }, '5 of 5 covered slides studied'],
-    ['a value with pattern characters is inserted as it is', 'attOk', 'English', { title: '$& (a.b)*' }, '✓ Checked in: $& (a.b)*'],
+    [
+      'a value that holds a later placeholder is replaced too',
+      'clsSlidesStudied',
+      'English',
+      { v: '{n}', n: 5 },
+      '5 of 5 covered slides studied',
+    ],
+    [
+      'a value with pattern characters is inserted as it is',
+      'attOk',
+      'English',
+      { title: '$& (a.b)*' },
+      '✓ Checked in: $& (a.b)*',
+    ],
     ['numbers are written in plain decimal', 'homeWeek', 'English', { n: 0.5 }, 'Week 0.5'],
   ])('%s', (_name, key, language, values, expected) => {
     expect(uiText(key, language, values)).toBe(expected);

@@ -13,7 +13,9 @@ export function uiText(key: string, language: Language | string, values?: Record
   let text = key;
   if (row) {
     // Own texts only: a language name such as "constructor" must not find Object.prototype's.
-    const own = Object.prototype.hasOwnProperty.call(row, language) ? (row as Record<string, unknown>)[language] : undefined;
+    const own = Object.prototype.hasOwnProperty.call(row, language)
+      ? (row as Record<string, unknown>)[language]
+      : undefined;
     text = typeof own === 'string' && own ? own : row.English ? row.English : key;
   }
   if (values) {

@@ -52,7 +52,8 @@ describe('e-mail codes', () => {
   it('is spent after too many wrong tries', () => {
     const code = createEmailCode(db, 'verify', 'd@x.cn', t0);
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < CODE_TRIES; i++) expect(() => consumeEmailCode(db, 'verify', 'd@x.cn', wrong, later(1))).toThrow();
+    for (let i = 0; i < CODE_TRIES; i++)
+      expect(() => consumeEmailCode(db, 'verify', 'd@x.cn', wrong, later(1))).toThrow();
     expect(() => consumeEmailCode(db, 'verify', 'd@x.cn', code, later(1))).toThrow();
   });
 
@@ -76,9 +77,18 @@ describe('limits', () => {
   it('answers busy over the bound of expensive work, before starting it', async () => {
     const gate = createWorkGate(1);
     let release!: () => void;
-    const first = gate.run(() => new Promise<void>((r) => { release = r; }));
+    const first = gate.run(
+      () =>
+        new Promise<void>((r) => {
+          release = r;
+        }),
+    );
     let started = false;
-    await expect(gate.run(async () => { started = true; })).rejects.toMatchObject({ code: 'busy', statusCode: 503 });
+    await expect(
+      gate.run(async () => {
+        started = true;
+      }),
+    ).rejects.toMatchObject({ code: 'busy', statusCode: 503 });
     expect(started).toBe(false);
     release();
     await first;

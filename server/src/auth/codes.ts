@@ -21,8 +21,12 @@ export function normalizeEmail(email: string): string {
  */
 export function createEmailCode(db: Db, purpose: string, email: string, now = new Date()): string {
   const since = new Date(now.getTime() - CODE_SEND_WINDOW_MINUTES * 60_000).toISOString();
-  const recent = db.prepare('SELECT created_at FROM email_codes WHERE purpose = ? AND email = ? AND created_at > ? ORDER BY created_at DESC')
-    .pluck().all(purpose, email, since) as string[];
+  const recent = db
+    .prepare(
+      'SELECT created_at FROM email_codes WHERE purpose = ? AND email = ? AND created_at > ? ORDER BY created_at DESC',
+    )
+    .pluck()
+    .all(purpose, email, since) as string[];
   if (recent.length >= CODE_SENDS_PER_WINDOW) {
     fail(429, 'rate_limited', 'Too many codes were sent to this address. Please try again later.');
   }
@@ -31,19 +35,30 @@ export function createEmailCode(db: Db, purpose: string, email: string, now = ne
   }
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   db.transaction(() => {
-    db.prepare('UPDATE email_codes SET used_at = ? WHERE purpose = ? AND email = ? AND used_at IS NULL')
-      .run(now.toISOString(), purpose, email);
-    db.prepare('INSERT INTO email_codes (purpose, email, code_hash, created_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(purpose, email, hashSecret(`${purpose}:${email}:${code}`), now.toISOString(),
-        new Date(now.getTime() + CODE_MINUTES * 60_000).toISOString(), CODE_TRIES);
+    db.prepare('UPDATE email_codes SET used_at = ? WHERE purpose = ? AND email = ? AND used_at IS NULL').run(
+      now.toISOString(),
+      purpose,
+      email,
+    );
+    db.prepare(
+      'INSERT INTO email_codes (purpose, email, code_hash, created_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(
+      purpose,
+      email,
+      hashSecret(`${purpose}:${email}:${code}`),
+      now.toISOString(),
+      new Date(now.getTime() + CODE_MINUTES * 60_000).toISOString(),
+      CODE_TRIES,
+    );
   })();
   return code;
 }
 
 /** Takes back the newest code of a purpose and address, when its mail could not be sent. */
 export function withdrawEmailCode(db: Db, purpose: string, email: string): void {
-  db.prepare('DELETE FROM email_codes WHERE id = (SELECT max(id) FROM email_codes WHERE purpose = ? AND email = ?)')
-    .run(purpose, email);
+  db.prepare(
+    'DELETE FROM email_codes WHERE id = (SELECT max(id) FROM email_codes WHERE purpose = ? AND email = ?)',
+  ).run(purpose, email);
 }
 
 /**
@@ -51,17 +66,28 @@ export function withdrawEmailCode(db: Db, purpose: string, email: string): void 
  * the code is spent and a new one must be asked for.
  */
 export function consumeEmailCode(db: Db, purpose: string, email: string, code: string, now = new Date()): void {
-  const row = db.prepare(`SELECT id, code_hash, expires_at, tries_left FROM email_codes
-      WHERE purpose = ? AND email = ? AND used_at IS NULL ORDER BY created_at DESC LIMIT 1`)
+  const row = db
+    .prepare(
+      `SELECT id, code_hash, expires_at, tries_left FROM email_codes
+      WHERE purpose = ? AND email = ? AND used_at IS NULL ORDER BY created_at DESC LIMIT 1`,
+    )
     .get(purpose, email) as { id: number; code_hash: string; expires_at: string; tries_left: number } | undefined;
   if (!row || row.tries_left <= 0) fail(400, 'code_invalid', 'This code is not valid. Please ask for a new one.');
-  if (row.expires_at <= now.toISOString()) fail(400, 'code_expired', 'This code has expired. Please ask for a new one.');
+  if (row.expires_at <= now.toISOString())
+    fail(400, 'code_expired', 'This code has expired. Please ask for a new one.');
   const given = hashSecret(`${purpose}:${email}:${code.trim()}`);
   if (!crypto.timingSafeEqual(Buffer.from(given), Buffer.from(row.code_hash))) {
     const left = row.tries_left - 1;
-    db.prepare('UPDATE email_codes SET tries_left = ?, used_at = CASE WHEN ? <= 0 THEN ? ELSE NULL END WHERE id = ?')
-      .run(left, left, now.toISOString(), row.id);
-    fail(400, 'code_wrong', left > 0 ? 'The code is not right. Please check it and try again.' : 'The code is not right and has been used up. Please ask for a new one.');
+    db.prepare(
+      'UPDATE email_codes SET tries_left = ?, used_at = CASE WHEN ? <= 0 THEN ? ELSE NULL END WHERE id = ?',
+    ).run(left, left, now.toISOString(), row.id);
+    fail(
+      400,
+      'code_wrong',
+      left > 0
+        ? 'The code is not right. Please check it and try again.'
+        : 'The code is not right and has been used up. Please ask for a new one.',
+    );
   }
   db.prepare('UPDATE email_codes SET used_at = ? WHERE id = ?').run(now.toISOString(), row.id);
 }

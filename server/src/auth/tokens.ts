@@ -19,8 +19,13 @@ export function issueToken(db: Db, kind: TokenKind, subjectId: number, days: num
   const token = crypto.randomBytes(32).toString('base64url');
   const now = new Date();
   const expires = new Date(now.getTime() + days * 86_400_000);
-  db.prepare('INSERT INTO tokens (hash, kind, subject_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(hashSecret(token), kind, subjectId, now.toISOString(), expires.toISOString());
+  db.prepare('INSERT INTO tokens (hash, kind, subject_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    hashSecret(token),
+    kind,
+    subjectId,
+    now.toISOString(),
+    expires.toISOString(),
+  );
   return token;
 }
 
@@ -34,7 +39,8 @@ export function resolveToken(db: Db, token: string): TokenOwner | null {
     lookup = db.prepare('SELECT hash, kind, subject_id, expires_at FROM tokens WHERE hash = ?');
     lookups.set(db, lookup);
   }
-  const row = lookup.get(hashSecret(token)) as { hash: string; kind: TokenKind; subject_id: number; expires_at: string } | undefined;
+  const row = lookup.get(hashSecret(token)) as
+    { hash: string; kind: TokenKind; subject_id: number; expires_at: string } | undefined;
   if (!row || row.expires_at <= new Date().toISOString()) return null;
   return { kind: row.kind, subjectId: row.subject_id, hash: row.hash };
 }
@@ -42,8 +48,11 @@ export function resolveToken(db: Db, token: string): TokenOwner | null {
 /** Ends the sessions of one subject, optionally keeping the caller's own. */
 export function revokeTokens(db: Db, kinds: TokenKind[], subjectId: number, keepHash?: string): void {
   const marks = kinds.map(() => '?').join(',');
-  db.prepare(`DELETE FROM tokens WHERE kind IN (${marks}) AND subject_id = ? AND hash != ?`)
-    .run(...kinds, subjectId, keepHash ?? '');
+  db.prepare(`DELETE FROM tokens WHERE kind IN (${marks}) AND subject_id = ? AND hash != ?`).run(
+    ...kinds,
+    subjectId,
+    keepHash ?? '',
+  );
 }
 
 export function revokeToken(db: Db, hash: string): void {

@@ -29,6 +29,7 @@ export function isApiFailure(error: unknown): error is ApiFailure {
 
 /** The body of a failure: ErrorReply outside /v1, EngineError under /v1. */
 export function errorBody(url: string, code: string, detail: string, extra?: Record<string, unknown>): unknown {
-  if (url === '/v1' || url.startsWith('/v1/') || url.startsWith('/v1?')) return { error: { code, message: detail }, ...extra };
+  if (url === '/v1' || url.startsWith('/v1/') || url.startsWith('/v1?'))
+    return { error: { code, message: detail }, ...extra };
   return { error: code, detail, ...extra };
 }

@@ -25,9 +25,12 @@ export function createRateLimiter() {
     },
     /** Like take, but answers the 429 itself. */
     check(key: string, max: number, perMs: number): void {
-      if (!this.take(key, max, perMs)) fail(429, 'rate_limited', 'Too many requests. Please wait a moment and try again.');
+      if (!this.take(key, max, perMs))
+        fail(429, 'rate_limited', 'Too many requests. Please wait a moment and try again.');
     },
-    reset() { windows.clear(); },
+    reset() {
+      windows.clear();
+    },
   };
 }
 export type RateLimiter = ReturnType<typeof createRateLimiter>;
@@ -39,7 +42,9 @@ export type RateLimiter = ReturnType<typeof createRateLimiter>;
 export function createWorkGate(maxConcurrent: number) {
   let running = 0;
   return {
-    get running() { return running; },
+    get running() {
+      return running;
+    },
     async run<T>(work: () => Promise<T>): Promise<T> {
       if (running >= maxConcurrent) fail(503, 'busy', 'The server is busy. Please try again in a moment.');
       running += 1;

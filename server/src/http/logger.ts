@@ -7,7 +7,10 @@ type Level = keyof typeof LEVELS;
  * A small JSON-lines logger. Fastify's default gives every request a child logger, which costs
  * more than the /health answer itself; ours is its own child, and we log no requests anyway.
  */
-export function createLogger(level: string, write: (line: string) => void = (line) => process.stdout.write(line)): FastifyBaseLogger {
+export function createLogger(
+  level: string,
+  write: (line: string) => void = (line) => process.stdout.write(line),
+): FastifyBaseLogger {
   const threshold = LEVELS[(level in LEVELS ? level : 'info') as Level];
   const emit = (name: Level) => (first: unknown, second?: unknown) => {
     if (LEVELS[name] < threshold) return;
@@ -32,5 +35,5 @@ export function createLogger(level: string, write: (line: string) => void = (lin
     silent: () => {},
     child: () => logger,
   };
-  return logger as unknown as FastifyBaseLogger;
+  return logger;
 }

@@ -21,16 +21,22 @@ export interface TokenCaller<K extends TokenKind = TokenKind> {
   tokenHash: string;
   ip: string;
 }
-export interface AnonymousCaller { kind: 'anonymous'; ip: string }
+export interface AnonymousCaller {
+  kind: 'anonymous';
+  ip: string;
+}
 export type AnyCaller = AnonymousCaller | TokenCaller;
 export type StudentCaller = TokenCaller<'student_session' | 'student_account'>;
 
-export type CallerFor<N extends CallerNeed> =
-  N extends 'student' ? StudentCaller :
-  N extends 'account' ? TokenCaller<'student_account'> :
-  N extends 'teacher' ? TokenCaller<'teacher'> :
-  N extends 'owner' ? TokenCaller<'owner'> :
-  AnyCaller;
+export type CallerFor<N extends CallerNeed> = N extends 'student'
+  ? StudentCaller
+  : N extends 'account'
+    ? TokenCaller<'student_account'>
+    : N extends 'teacher'
+      ? TokenCaller<'teacher'>
+      : N extends 'owner'
+        ? TokenCaller<'owner'>
+        : AnyCaller;
 
 export interface RouteOptions<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType> {
   caller: N;
@@ -52,8 +58,9 @@ export interface RouteInput<N extends CallerNeed, B extends z.ZodType, Q extends
   reply: FastifyReply;
 }
 
-type Handler<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType> =
-  (input: RouteInput<N, B, Q>) => unknown | Promise<unknown>;
+type Handler<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType> = (
+  input: RouteInput<N, B, Q>,
+) => unknown | Promise<unknown>;
 
 export function bearerOf(req: FastifyRequest): string {
   const header = req.headers.authorization ?? '';
@@ -119,7 +126,8 @@ function define<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType>(
     handler: async (req, reply) => {
       if (options.clientKey) {
         const key = String(req.headers['x-api-key'] ?? '');
-        if (!key || !sameSecret(key, ctx.settings.clientKey)) fail(401, 'invalid_api_key', 'The client key is missing or wrong.');
+        if (!key || !sameSecret(key, ctx.settings.clientKey))
+          fail(401, 'invalid_api_key', 'The client key is missing or wrong.');
       }
       const caller = demandCaller(ctx, req, options.caller);
       if (options.limit) {
@@ -136,14 +144,30 @@ function define<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType>(
   });
 }
 
-export function post<N extends CallerNeed, B extends z.ZodType = z.ZodType<unknown>, Q extends z.ZodType = z.ZodType<unknown>>(
-  app: FastifyInstance, ctx: AppContext, path: string, options: RouteOptions<N, B, Q>, handler: Handler<N, B, Q>,
+export function post<
+  N extends CallerNeed,
+  B extends z.ZodType = z.ZodType<unknown>,
+  Q extends z.ZodType = z.ZodType<unknown>,
+>(
+  app: FastifyInstance,
+  ctx: AppContext,
+  path: string,
+  options: RouteOptions<N, B, Q>,
+  handler: Handler<N, B, Q>,
 ): void {
   define('POST', app, ctx, path, options, handler);
 }
 
-export function get<N extends CallerNeed, B extends z.ZodType = z.ZodType<unknown>, Q extends z.ZodType = z.ZodType<unknown>>(
-  app: FastifyInstance, ctx: AppContext, path: string, options: RouteOptions<N, B, Q>, handler: Handler<N, B, Q>,
+export function get<
+  N extends CallerNeed,
+  B extends z.ZodType = z.ZodType<unknown>,
+  Q extends z.ZodType = z.ZodType<unknown>,
+>(
+  app: FastifyInstance,
+  ctx: AppContext,
+  path: string,
+  options: RouteOptions<N, B, Q>,
+  handler: Handler<N, B, Q>,
 ): void {
   define('GET', app, ctx, path, options, handler);
 }

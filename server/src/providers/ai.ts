@@ -23,7 +23,12 @@ export interface AiProvider {
   chatStream(messages: ChatMessage[], options?: ChatOptions): AsyncIterable<string>;
 }
 
-export interface AiSettings { baseUrl: string; apiKey: string; model: string; visionModel: string }
+export interface AiSettings {
+  baseUrl: string;
+  apiKey: string;
+  model: string;
+  visionModel: string;
+}
 
 /** Talks to any server that speaks the OpenAI chat-completions protocol. */
 export function createOpenAiCompatible(settings: AiSettings): AiProvider {
@@ -60,8 +65,9 @@ export function createOpenAiCompatible(settings: AiSettings): AiProvider {
   return {
     async chat(messages, options = {}) {
       const response = await post(messages, options, false);
-      const reply = (await response.json().catch(() => null)) as
-        { choices?: { message?: { content?: unknown } }[] } | null;
+      const reply = (await response.json().catch(() => null)) as {
+        choices?: { message?: { content?: unknown } }[];
+      } | null;
       const content = reply?.choices?.[0]?.message?.content;
       if (typeof content !== 'string') fail(502, 'ai_failed', 'The AI service sent a reply we could not read.');
       return content;

@@ -26,10 +26,17 @@ export function createOutbox(db: Db, log: Log): MailProvider {
   return {
     async send(message) {
       const attachments = (message.attachments ?? []).map((a) => ({
-        filename: a.filename, contentType: a.contentType, size: a.content.length,
+        filename: a.filename,
+        contentType: a.contentType,
+        size: a.content.length,
       }));
-      db.prepare('INSERT INTO outbox (to_addr, subject, body, attachments, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(message.to, message.subject, message.text, JSON.stringify(attachments), new Date().toISOString());
+      db.prepare('INSERT INTO outbox (to_addr, subject, body, attachments, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        message.to,
+        message.subject,
+        message.text,
+        JSON.stringify(attachments),
+        new Date().toISOString(),
+      );
       log(`outbox: mail to ${message.to}: ${message.subject}`);
     },
   };
@@ -44,7 +51,11 @@ export function createSmtp(url: string, from: string): MailProvider {
         to: message.to,
         subject: message.subject,
         text: message.text,
-        attachments: message.attachments?.map((a) => ({ filename: a.filename, contentType: a.contentType, content: a.content })),
+        attachments: message.attachments?.map((a) => ({
+          filename: a.filename,
+          contentType: a.contentType,
+          content: a.content,
+        })),
       });
     },
   };

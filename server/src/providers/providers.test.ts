@@ -6,7 +6,9 @@ import { createOpenAiTranscriber, pcmToWav } from './speech';
 
 describe('AI adapter against the fake provider', () => {
   let fake: FakeAi;
-  beforeAll(async () => { fake = await startFakeAi(); });
+  beforeAll(async () => {
+    fake = await startFakeAi();
+  });
   afterAll(() => fake.close());
   const settings = () => ({ baseUrl: fake.url, apiKey: 'k', model: 'text-model', visionModel: 'vision-model' });
 
@@ -31,10 +33,18 @@ describe('AI adapter against the fake provider', () => {
   it('sends pictures to the vision model', async () => {
     fake.onChat((req) => (req.hasImage ? 'saw a picture' : 'no picture'));
     const ai = createOpenAiCompatible(settings());
-    const reply = await ai.chat([{ role: 'user', content: [
-      { type: 'text', text: 'what is this' },
-      { type: 'image_url', image_url: { url: 'data:image/jpeg;base64,AAAA' } },
-    ] }], { vision: true });
+    const reply = await ai.chat(
+      [
+        {
+          role: 'user',
+          content: [
+            { type: 'text', text: 'what is this' },
+            { type: 'image_url', image_url: { url: 'data:image/jpeg;base64,AAAA' } },
+          ],
+        },
+      ],
+      { vision: true },
+    );
     expect(reply).toBe('saw a picture');
     expect(fake.chats.at(-1)!.model).toBe('vision-model');
   });

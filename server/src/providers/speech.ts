@@ -11,7 +11,11 @@ export interface SpeechProvider {
   transcribe(pcm: Buffer, options?: SpeechOptions): Promise<string>;
 }
 
-export interface SpeechSettings { baseUrl: string; apiKey: string; model: string }
+export interface SpeechSettings {
+  baseUrl: string;
+  apiKey: string;
+  model: string;
+}
 
 /** Wraps raw PCM in a WAV header so any transcription service can read it. */
 export function pcmToWav(pcm: Buffer, sampleRate = 16000): Buffer {
@@ -55,7 +59,8 @@ export function createOpenAiTranscriber(settings: SpeechSettings): SpeechProvide
       if (response.status === 429) fail(503, 'busy', 'The speech service is busy. Please try again in a moment.');
       if (!response.ok) fail(502, 'speech_failed', `The speech service answered with an error (${response.status}).`);
       const reply = (await response.json().catch(() => null)) as { text?: unknown } | null;
-      if (typeof reply?.text !== 'string') fail(502, 'speech_failed', 'The speech service sent a reply we could not read.');
+      if (typeof reply?.text !== 'string')
+        fail(502, 'speech_failed', 'The speech service sent a reply we could not read.');
       return reply.text.trim();
     },
   };

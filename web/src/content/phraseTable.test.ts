@@ -7,16 +7,21 @@ import type { Language } from '../text/types';
 const festivalTitle = lifeContent.festivals[0].title;
 const groupName = lifeContent.phrases[0].name;
 const phraseMeaning = lifeContent.phrases[0].items[0].en;
-const withApostrophe = lifeContent.festivals.find((festival) => festival.title.includes('\''))!.title;
+const withApostrophe = lifeContent.festivals.find((festival) => festival.title.includes("'"))!.title;
 
 describe('phraseText', () => {
   it.each<[string, string, Language, string]>([
     ['English content stays as written', festivalTitle, 'English', festivalTitle],
     ['a phrase meaning stays English in Chinese', phraseMeaning, 'Chinese', phraseMeaning],
-    ['a group name is translated in Chinese', groupName, 'Chinese', phraseTable.Chinese![groupName]],
-    ['an example question in Korean', exampleQuestions[0], 'Korean', phraseTable.Korean![exampleQuestions[0]]],
+    ['a group name is translated in Chinese', groupName, 'Chinese', phraseTable.Chinese[groupName]],
+    ['an example question in Korean', exampleQuestions[0], 'Korean', phraseTable.Korean[exampleQuestions[0]]],
     ['a question the table lacks stays English', 'Where is the library?', 'Korean', 'Where is the library?'],
-    ['a typographic apostrophe is not the key', withApostrophe.replace('\'', '’'), 'French', withApostrophe.replace('\'', '’')],
+    [
+      'a typographic apostrophe is not the key',
+      withApostrophe.replace("'", '’'),
+      'French',
+      withApostrophe.replace("'", '’'),
+    ],
     ['a trailing blank is not the key', `${festivalTitle} `, 'German', `${festivalTitle} `],
     ['another case is not the key', groupName.toUpperCase(), 'Spanish', groupName.toUpperCase()],
     ['the empty text', '', 'Arabic', ''],

@@ -3,17 +3,28 @@ import type { TextRows } from './types';
 /** The Ask tab. */
 export const askText: TextRows = {
   askIntro: {
-    English: "Ask about admissions, scholarships, deadlines, and school procedures. Kesu only answers from verified official sources — if something hasn't been published yet, it'll say so instead of guessing.",
-    French: "Posez vos questions sur les admissions, les bourses, les dates limites et les démarches. Kesu ne répond qu'à partir de sources officielles vérifiées — si une information n'a pas encore été publiée, il vous le dira au lieu de deviner.",
-    Spanish: 'Pregunta sobre admisiones, becas, plazos y trámites. Kesu solo responde con fuentes oficiales verificadas: si algo aún no se ha publicado, te lo dirá en lugar de adivinar.',
-    Portuguese: 'Pergunte sobre admissões, bolsas, prazos e procedimentos. O Kesu só responde com base em fontes oficiais verificadas — se algo ainda não foi publicado, ele diz isso em vez de adivinhar.',
-    Arabic: 'اسأل عن القبول والمنح والمواعيد النهائية والإجراءات. لا يجيب Kesu إلا من مصادر رسمية موثّقة — وإذا لم يُنشر شيء بعد فسيخبرك بذلك بدلاً من التخمين.',
-    Russian: 'Спрашивайте о поступлении, стипендиях, сроках и порядке оформления. Kesu отвечает только по проверенным официальным источникам — если что-то ещё не опубликовано, он так и скажет, а не станет гадать.',
-    Korean: '입학, 장학금, 마감일, 학교 절차에 대해 물어보세요. Kesu는 확인된 공식 자료로만 답합니다 — 아직 발표되지 않은 내용이면 추측하지 않고 그렇다고 알려 드립니다.',
-    Japanese: '入学、奨学金、締め切り、学内の手続きについて質問できます。Kesu は確認済みの公式情報だけをもとに答えます。まだ公表されていないことは、推測せずにそう伝えます。',
-    Vietnamese: 'Hỏi về tuyển sinh, học bổng, hạn chót và thủ tục của trường. Kesu chỉ trả lời dựa trên nguồn chính thức đã được xác minh — nếu điều gì chưa được công bố, Kesu sẽ nói rõ thay vì đoán.',
-    Chinese: '可以询问招生、奖学金、截止日期和学校办事流程。Kesu 只根据核实过的官方信息回答——尚未公布的内容，它会如实告诉你，而不是猜测。',
-    German: 'Frag nach Zulassung, Stipendien, Fristen und Abläufen an der Hochschule. Kesu antwortet nur aus geprüften offiziellen Quellen — was noch nicht veröffentlicht ist, sagt es dir ehrlich, statt zu raten.',
+    English:
+      "Ask about admissions, scholarships, deadlines, and school procedures. Kesu only answers from verified official sources — if something hasn't been published yet, it'll say so instead of guessing.",
+    French:
+      "Posez vos questions sur les admissions, les bourses, les dates limites et les démarches. Kesu ne répond qu'à partir de sources officielles vérifiées — si une information n'a pas encore été publiée, il vous le dira au lieu de deviner.",
+    Spanish:
+      'Pregunta sobre admisiones, becas, plazos y trámites. Kesu solo responde con fuentes oficiales verificadas: si algo aún no se ha publicado, te lo dirá en lugar de adivinar.',
+    Portuguese:
+      'Pergunte sobre admissões, bolsas, prazos e procedimentos. O Kesu só responde com base em fontes oficiais verificadas — se algo ainda não foi publicado, ele diz isso em vez de adivinhar.',
+    Arabic:
+      'اسأل عن القبول والمنح والمواعيد النهائية والإجراءات. لا يجيب Kesu إلا من مصادر رسمية موثّقة — وإذا لم يُنشر شيء بعد فسيخبرك بذلك بدلاً من التخمين.',
+    Russian:
+      'Спрашивайте о поступлении, стипендиях, сроках и порядке оформления. Kesu отвечает только по проверенным официальным источникам — если что-то ещё не опубликовано, он так и скажет, а не станет гадать.',
+    Korean:
+      '입학, 장학금, 마감일, 학교 절차에 대해 물어보세요. Kesu는 확인된 공식 자료로만 답합니다 — 아직 발표되지 않은 내용이면 추측하지 않고 그렇다고 알려 드립니다.',
+    Japanese:
+      '入学、奨学金、締め切り、学内の手続きについて質問できます。Kesu は確認済みの公式情報だけをもとに答えます。まだ公表されていないことは、推測せずにそう伝えます。',
+    Vietnamese:
+      'Hỏi về tuyển sinh, học bổng, hạn chót và thủ tục của trường. Kesu chỉ trả lời dựa trên nguồn chính thức đã được xác minh — nếu điều gì chưa được công bố, Kesu sẽ nói rõ thay vì đoán.',
+    Chinese:
+      '可以询问招生、奖学金、截止日期和学校办事流程。Kesu 只根据核实过的官方信息回答——尚未公布的内容，它会如实告诉你，而不是猜测。',
+    German:
+      'Frag nach Zulassung, Stipendien, Fristen und Abläufen an der Hochschule. Kesu antwortet nur aus geprüften offiziellen Quellen — was noch nicht veröffentlicht ist, sagt es dir ehrlich, statt zu raten.',
   },
   askTypeFirst: {
     English: 'Type a question first.',

@@ -95,8 +95,10 @@ export const shellText: TextRows = {
   },
   slowHint: {
     English: 'Still working… the server may be waking up and can take up to a minute the first time.',
-    French: 'Toujours en cours… le serveur est peut-être en train de démarrer, la première fois cela peut prendre jusqu’à une minute.',
-    Spanish: 'Seguimos trabajando… puede que el servidor se esté activando; la primera vez puede tardar hasta un minuto.',
+    French:
+      'Toujours en cours… le serveur est peut-être en train de démarrer, la première fois cela peut prendre jusqu’à une minute.',
+    Spanish:
+      'Seguimos trabajando… puede que el servidor se esté activando; la primera vez puede tardar hasta un minuto.',
     Portuguese: 'Ainda a trabalhar… o servidor pode estar a arrancar e, na primeira vez, pode demorar até um minuto.',
     Arabic: 'ما زلنا نعمل… قد يكون الخادم قيد التشغيل، وقد يستغرق ذلك حتى دقيقة في المرة الأولى.',
     Russian: 'Ещё работаем… сервер, возможно, просыпается: в первый раз это может занять до минуты.',
@@ -104,6 +106,7 @@ export const shellText: TextRows = {
     Japanese: '処理中です… サーバーが起動中の可能性があり、初回は最大1分ほどかかることがあります。',
     Vietnamese: 'Vẫn đang xử lý… máy chủ có thể đang khởi động, lần đầu có thể mất đến một phút.',
     Chinese: '仍在处理中……服务器可能正在启动，第一次最多可能需要一分钟。',
-    German: 'Wird noch bearbeitet… der Server startet vielleicht gerade, beim ersten Mal kann das bis zu einer Minute dauern.',
+    German:
+      'Wird noch bearbeitet… der Server startet vielleicht gerade, beim ersten Mal kann das bis zu einer Minute dauern.',
   },
 };

@@ -2,10 +2,29 @@ import { describe, expect, it } from 'vitest';
 import { uiTextTable } from './index';
 import type { TextRows } from './types';
 
-const storedOrder = ['English', 'French', 'Spanish', 'Portuguese', 'Arabic', 'Russian', 'Korean', 'Japanese', 'Vietnamese', 'Chinese', 'German'];
+const storedOrder = [
+  'English',
+  'French',
+  'Spanish',
+  'Portuguese',
+  'Arabic',
+  'Russian',
+  'Korean',
+  'Japanese',
+  'Vietnamese',
+  'Chinese',
+  'German',
+];
 // Chinese names the language in words in these rows instead of writing {lang}.
 const chineseWithoutLang = new Set(['translateToZhLabel', 'draftLabel', 'draftGlossPrefix']);
-const prefixRows = ['askError', 'translateError', 'translateImageError', 'draftError', 'leaveFormError', 'draftGlossPrefix'];
+const prefixRows = [
+  'askError',
+  'translateError',
+  'translateImageError',
+  'draftError',
+  'leaveFormError',
+  'draftGlossPrefix',
+];
 const placeholders = (text: string) => new Set(text.match(/\{[A-Za-z]+\}/g) ?? []);
 
 const rows = Object.entries(uiTextTable);
@@ -29,7 +48,9 @@ describe('the UI text table', () => {
   });
 
   it('every feature file is in the table, and no key is written by two features', () => {
-    const files = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./index.ts', '!./types.ts', '!./*.test.ts'], { eager: true });
+    const files = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./index.ts', '!./types.ts', '!./*.test.ts'], {
+      eager: true,
+    });
     const owner = new Map<string, string>();
     for (const [file, exports] of Object.entries(files)) {
       for (const featureRows of Object.values(exports) as TextRows[]) {

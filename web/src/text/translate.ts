@@ -121,7 +121,7 @@ export const translateText: TextRows = {
   },
   translateFromZhLabel: {
     English: 'Paste Chinese text, or take a photo of a notice or document.',
-    French: "Collez un texte chinois, ou prenez en photo un avis ou un document.",
+    French: 'Collez un texte chinois, ou prenez en photo un avis ou un document.',
     Spanish: 'Pega un texto en chino o haz una foto de un aviso o documento.',
     Portuguese: 'Cole um texto em chinês ou tire uma foto de um aviso ou documento.',
     Arabic: 'الصق نصًا صينيًا، أو التقط صورة لإعلان أو مستند.',
@@ -225,7 +225,7 @@ export const translateText: TextRows = {
   },
   translateImageError: {
     English: "Couldn't read that image: ",
-    French: "Impossible de lire cette image : ",
+    French: 'Impossible de lire cette image : ',
     Spanish: 'No se pudo leer esa imagen: ',
     Portuguese: 'Não foi possível ler essa imagem: ',
     Arabic: 'تعذّرت قراءة هذه الصورة: ',

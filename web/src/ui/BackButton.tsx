@@ -9,8 +9,15 @@ export function BackButton({ onClick, myLanguage }: { onClick: () => void; myLan
       type="button"
       onClick={onClick}
       style={{
-        display: 'inline-flex', alignItems: 'center', gap: 4, padding: '4px 2px', border: 'none',
-        background: 'transparent', color: palette.inkSoft, fontSize: 14, cursor: 'pointer',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '4px 2px',
+        border: 'none',
+        background: 'transparent',
+        color: palette.inkSoft,
+        fontSize: 14,
+        cursor: 'pointer',
       }}
     >
       <IconBack size={18} aria-hidden="true" />

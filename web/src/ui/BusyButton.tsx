@@ -19,7 +19,9 @@ export function BusyButton({ loading, icon: Icon, idleLabel, busyLabel, onClick,
       type="button"
       disabled={loading}
       aria-busy={loading}
-      onClick={() => { if (!loading) onClick(); }}
+      onClick={() => {
+        if (!loading) onClick();
+      }}
       style={{ ...primaryButtonStyle(loading), ...style }}
     >
       {loading ? <IconSpinner size={16} class="spin" aria-hidden="true" /> : <Icon size={16} aria-hidden="true" />}

@@ -19,9 +19,16 @@ export function LanguagePicker({ value, onChange }: { value: Language; onChange:
         aria-expanded={open}
         onClick={() => setOpen(!open)}
         style={{
-          display: 'inline-flex', alignItems: 'center', gap: 4, padding: '5px 8px 5px 10px',
-          border: '1px solid rgba(255,255,255,0.35)', borderRadius: 8, background: 'transparent',
-          color: palette.card, fontSize: 13, cursor: 'pointer',
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 4,
+          padding: '5px 8px 5px 10px',
+          border: '1px solid rgba(255,255,255,0.35)',
+          borderRadius: 8,
+          background: 'transparent',
+          color: palette.card,
+          fontSize: 13,
+          cursor: 'pointer',
         }}
       >
         {displayName(value)}
@@ -29,14 +36,28 @@ export function LanguagePicker({ value, onChange }: { value: Language; onChange:
       </button>
       {open && (
         <>
-          <div data-picker-layer onClick={() => setOpen(false)} style={{ position: 'fixed', inset: 0, zIndex: 40, background: 'transparent' }} />
+          <div
+            data-picker-layer
+            onClick={() => setOpen(false)}
+            style={{ position: 'fixed', inset: 0, zIndex: 40, background: 'transparent' }}
+          />
           <ul
             role="listbox"
             aria-label="Language"
             style={{
-              position: 'absolute', top: 'calc(100% + 6px)', right: 0, zIndex: 41, width: 150, margin: 0,
-              padding: 4, listStyle: 'none', background: palette.card, borderRadius: 10,
-              boxShadow: '0 8px 24px rgba(32,41,58,0.22)', maxHeight: 360, overflowY: 'auto',
+              position: 'absolute',
+              top: 'calc(100% + 6px)',
+              right: 0,
+              zIndex: 41,
+              width: 150,
+              margin: 0,
+              padding: 4,
+              listStyle: 'none',
+              background: palette.card,
+              borderRadius: 10,
+              boxShadow: '0 8px 24px rgba(32,41,58,0.22)',
+              maxHeight: 360,
+              overflowY: 'auto',
             }}
           >
             {languages.map((language) => (
@@ -53,8 +74,13 @@ export function LanguagePicker({ value, onChange }: { value: Language; onChange:
                   }
                 }}
                 style={{
-                  padding: '8px 10px', borderRadius: 7, cursor: 'pointer', fontFamily: uiFont, fontSize: 14,
-                  color: palette.ink, background: language === value ? palette.paperDeep : 'transparent',
+                  padding: '8px 10px',
+                  borderRadius: 7,
+                  cursor: 'pointer',
+                  fontFamily: uiFont,
+                  fontSize: 14,
+                  color: palette.ink,
+                  background: language === value ? palette.paperDeep : 'transparent',
                 }}
               >
                 {displayName(language)}

@@ -16,8 +16,13 @@ export function LargeTextView({ text, onClose }: { text: string; onClose: () => 
       role="dialog"
       aria-modal="true"
       style={{
-        position: 'absolute', inset: 0, zIndex: 100, background: '#fff', display: 'flex',
-        overflowY: 'auto', padding: '56px 24px 24px',
+        position: 'absolute',
+        inset: 0,
+        zIndex: 100,
+        background: '#fff',
+        display: 'flex',
+        overflowY: 'auto',
+        padding: '56px 24px 24px',
       }}
     >
       <button
@@ -25,13 +30,34 @@ export function LargeTextView({ text, onClose }: { text: string; onClose: () => 
         aria-label="Close"
         onClick={onClose}
         style={{
-          position: 'absolute', top: 12, right: 12, width: 34, height: 34, borderRadius: '50%', border: 'none',
-          background: palette.ink, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer',
+          position: 'absolute',
+          top: 12,
+          right: 12,
+          width: 34,
+          height: 34,
+          borderRadius: '50%',
+          border: 'none',
+          background: palette.ink,
+          color: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
         }}
       >
         <IconClose size={18} aria-hidden="true" />
       </button>
-      <div style={{ margin: 'auto', textAlign: 'center', fontFamily: chineseFont, fontSize: 40, lineHeight: 1.4, color: '#111', overflowWrap: 'anywhere' }}>
+      <div
+        style={{
+          margin: 'auto',
+          textAlign: 'center',
+          fontFamily: chineseFont,
+          fontSize: 40,
+          lineHeight: 1.4,
+          color: '#111',
+          overflowWrap: 'anywhere',
+        }}
+      >
         {text}
       </div>
     </div>

@@ -17,9 +17,18 @@ interface SegmentedControlProps<K extends string> {
 }
 
 /** A row of equal buttons on a track; the chosen one stands out. */
-export function SegmentedControl<K extends string>({ options, value, onChange, myLanguage, style }: SegmentedControlProps<K>) {
+export function SegmentedControl<K extends string>({
+  options,
+  value,
+  onChange,
+  myLanguage,
+  style,
+}: SegmentedControlProps<K>) {
   return (
-    <div role="group" style={{ display: 'flex', gap: 3, padding: 3, borderRadius: 10, background: palette.paperDeep, ...style }}>
+    <div
+      role="group"
+      style={{ display: 'flex', gap: 3, padding: 3, borderRadius: 10, background: palette.paperDeep, ...style }}
+    >
       {options.map((option) => {
         const chosen = option.key === value;
         return (
@@ -29,7 +38,12 @@ export function SegmentedControl<K extends string>({ options, value, onChange, m
             aria-pressed={chosen}
             onClick={() => onChange(option.key)}
             style={{
-              flex: '1 1 0', padding: '7px 6px', border: 'none', borderRadius: 8, cursor: 'pointer', fontSize: 13.5,
+              flex: '1 1 0',
+              padding: '7px 6px',
+              border: 'none',
+              borderRadius: 8,
+              cursor: 'pointer',
+              fontSize: 13.5,
               background: chosen ? palette.card : 'transparent',
               color: chosen ? palette.ink : palette.inkSoft,
               fontWeight: chosen ? 600 : 400,

@@ -13,5 +13,9 @@ export function SlowHint({ loading, myLanguage = 'English' }: { loading: boolean
     return () => clearTimeout(timer);
   }, [loading]);
   if (!loading || !slow) return null;
-  return <p role="status" style={{ margin: '8px 0 0', fontSize: 12.5, lineHeight: 1.4, color: palette.inkSoft }}>{uiText('slowHint', myLanguage)}</p>;
+  return (
+    <p role="status" style={{ margin: '8px 0 0', fontSize: 12.5, lineHeight: 1.4, color: palette.inkSoft }}>
+      {uiText('slowHint', myLanguage)}
+    </p>
+  );
 }

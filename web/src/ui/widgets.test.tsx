@@ -18,23 +18,33 @@ describe('SlowHint', () => {
   it('shows after 8 s of loading, goes when loading ends and waits 8 s again', async () => {
     vi.useFakeTimers();
     const { rerender, queryByText } = render(<SlowHint loading />);
-    await act(() => { vi.advanceTimersByTime(7900); });
+    await act(() => {
+      vi.advanceTimersByTime(7900);
+    });
     expect(queryByText(slowText)).toBeNull();
-    await act(() => { vi.advanceTimersByTime(100); });
+    await act(() => {
+      vi.advanceTimersByTime(100);
+    });
     expect(queryByText(slowText)).not.toBeNull();
     rerender(<SlowHint loading={false} />);
     expect(queryByText(slowText)).toBeNull();
     rerender(<SlowHint loading />);
-    await act(() => { vi.advanceTimersByTime(7999); });
+    await act(() => {
+      vi.advanceTimersByTime(7999);
+    });
     expect(queryByText(slowText)).toBeNull();
-    await act(() => { vi.advanceTimersByTime(1); });
+    await act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(queryByText(slowText)).not.toBeNull();
   });
 
   it('speaks the student language', async () => {
     vi.useFakeTimers();
     render(<SlowHint loading myLanguage="German" />);
-    await act(() => { vi.advanceTimersByTime(8000); });
+    await act(() => {
+      vi.advanceTimersByTime(8000);
+    });
     expect(screen.getByRole('status').textContent).toMatch(/^Wird noch bearbeitet/);
   });
 });
@@ -42,7 +52,9 @@ describe('SlowHint', () => {
 describe('BusyButton', () => {
   it('cannot be pressed while loading and shows the busy label', () => {
     const onClick = vi.fn();
-    const { rerender } = render(<BusyButton loading={false} icon={IconSend} idleLabel="Send" busyLabel="Sending…" onClick={onClick} />);
+    const { rerender } = render(
+      <BusyButton loading={false} icon={IconSend} idleLabel="Send" busyLabel="Sending…" onClick={onClick} />,
+    );
     fireEvent.click(screen.getByRole('button'));
     rerender(<BusyButton loading icon={IconSend} idleLabel="Send" busyLabel="Sending…" onClick={onClick} />);
     const button = screen.getByRole('button');
@@ -76,14 +88,20 @@ describe('SegmentedControl', () => {
     const onChange = vi.fn();
     render(
       <SegmentedControl
-        options={[{ key: 'home', labelKey: 'tabHome' }, { key: 'me', labelKey: 'tabMe' }]}
+        options={[
+          { key: 'home', labelKey: 'tabHome' },
+          { key: 'me', labelKey: 'tabMe' },
+        ]}
         value="me"
         onChange={onChange}
         myLanguage="Spanish"
       />,
     );
     const buttons = screen.getAllByRole('button');
-    expect(buttons.map((b) => [b.textContent, b.getAttribute('aria-pressed')])).toEqual([['Inicio', 'false'], ['Yo', 'true']]);
+    expect(buttons.map((b) => [b.textContent, b.getAttribute('aria-pressed')])).toEqual([
+      ['Inicio', 'false'],
+      ['Yo', 'true'],
+    ]);
     fireEvent.click(buttons[0]);
     expect(onChange).toHaveBeenCalledWith('home');
   });

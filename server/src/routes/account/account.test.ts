@@ -2,7 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../auth/passwords';
 import { startTestServer, webSessionToken, type TestServer } from '../../../test/harness';
 
-const JPEG = 'data:image/jpeg;base64,' + Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString('base64');
+const JPEG =
+  'data:image/jpeg;base64,' +
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString('base64');
 const PNG = 'data:image/png;base64,' + Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).toString('base64');
 
 let server: TestServer;
@@ -25,10 +27,23 @@ async function sendRegisterCode(email: string): Promise<string> {
 }
 
 function registration(email: string, code: string, extra: Record<string, unknown> = {}) {
-  return { email, code, password: 'long enough', name: 'Amina', nationality: 'Kenya', program: 'Medicine', studentId: 'S123', photo: JPEG, ...extra };
+  return {
+    email,
+    code,
+    password: 'long enough',
+    name: 'Amina',
+    nationality: 'Kenya',
+    program: 'Medicine',
+    studentId: 'S123',
+    photo: JPEG,
+    ...extra,
+  };
 }
 
-async function registered(email = freshEmail('student'), password = 'long enough'): Promise<{ email: string; token: string }> {
+async function registered(
+  email = freshEmail('student'),
+  password = 'long enough',
+): Promise<{ email: string; token: string }> {
   const code = await sendRegisterCode(email);
   const reply = await server.post('/account/register', registration(email, code, { password }));
   expect(reply.status).toBe(200);
@@ -38,18 +53,32 @@ async function registered(email = freshEmail('student'), password = 'long enough
 /** An account whose address was never confirmed (made before confirmation was asked at sign-up). */
 async function unconfirmed(email: string, password: string): Promise<void> {
   const now = new Date().toISOString();
-  server.server.ctx.db.prepare(`INSERT INTO student_accounts (email, password_hash, verified, name, registered_at, updated_at)
-      VALUES (?, ?, 0, 'Old', ?, ?)`).run(email, await hashPassword(password), now, now);
+  server.server.ctx.db
+    .prepare(
+      `INSERT INTO student_accounts (email, password_hash, verified, name, registered_at, updated_at)
+      VALUES (?, ?, 0, 'Old', ?, ?)`,
+    )
+    .run(email, await hashPassword(password), now, now);
 }
 
-const accountCount = () => server.server.ctx.db.prepare('SELECT count(*) FROM student_accounts').pluck().get() as number;
-const mailCount = (to: string) => server.server.ctx.db.prepare('SELECT count(*) FROM outbox WHERE to_addr = ?').pluck().get(to) as number;
-const stored = (email: string) => server.server.ctx.db.prepare('SELECT * FROM student_accounts WHERE email = ?').get(email) as Record<string, unknown> | undefined;
+const accountCount = () =>
+  server.server.ctx.db.prepare('SELECT count(*) FROM student_accounts').pluck().get() as number;
+const mailCount = (to: string) =>
+  server.server.ctx.db.prepare('SELECT count(*) FROM outbox WHERE to_addr = ?').pluck().get(to) as number;
+const stored = (email: string) =>
+  server.server.ctx.db.prepare('SELECT * FROM student_accounts WHERE email = ?').get(email) as
+    Record<string, unknown> | undefined;
 
-beforeAll(async () => { server = await startTestServer(); });
-afterAll(async () => { await server.close(); });
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
 // Every request comes from one loopback address: the per-caller limits would trip across tests.
-beforeEach(() => { server.server.ctx.limiter.reset(); });
+beforeEach(() => {
+  server.server.ctx.limiter.reset();
+});
 
 describe('registration', () => {
   it('mails a 6-digit code and creates a confirmed account from it, keyed by the small-letter address', async () => {
@@ -61,14 +90,23 @@ describe('registration', () => {
     const reply = await server.post('/account/register', registration(typed, codeIn(mail?.body)));
     expect(reply.status).toBe(200);
     const profile = await server.post('/account/profile', {}, reply.body.token);
-    expect(profile.body.profile).toEqual({ email, name: 'Amina', nationality: 'Kenya', program: 'Medicine', student_id: 'S123', photo: JPEG });
+    expect(profile.body.profile).toEqual({
+      email,
+      name: 'Amina',
+      nationality: 'Kenya',
+      program: 'Medicine',
+      student_id: 'S123',
+      photo: JPEG,
+    });
     expect(stored(email)).toMatchObject({ verified: 1 });
     expect(String(stored(email)!.password_hash)).not.toContain('long enough');
   });
 
   it('refuses a second account for an address, before and after the code', async () => {
     const { email } = await registered();
-    expect((await server.post('/account/register/start', { email: email.toUpperCase() })).body.error).toBe('email_taken');
+    expect((await server.post('/account/register/start', { email: email.toUpperCase() })).body.error).toBe(
+      'email_taken',
+    );
     const before = accountCount();
     const reply = await server.post('/account/register', registration(email, '123456'));
     expect(reply).toMatchObject({ status: 409, body: { error: 'email_taken' } });
@@ -88,9 +126,16 @@ describe('mail that cannot be sent', () => {
   it('answers mail_failed and lets the student ask again at once', async () => {
     const email = freshEmail('nomail');
     const mail = server.server.ctx.providers.mail;
-    server.server.ctx.providers.mail = { send: async () => { throw new Error('SMTP down'); } };
+    server.server.ctx.providers.mail = {
+      send: async () => {
+        throw new Error('SMTP down');
+      },
+    };
     try {
-      expect(await server.post('/account/register/start', { email })).toMatchObject({ status: 502, body: { error: 'mail_failed' } });
+      expect(await server.post('/account/register/start', { email })).toMatchObject({
+        status: 502,
+        body: { error: 'mail_failed' },
+      });
     } finally {
       server.server.ctx.providers.mail = mail;
     }
@@ -104,7 +149,9 @@ describe('codes that must not work', () => {
     const code = await sendRegisterCode(email);
     const before = accountCount();
     for (let i = 0; i < 5; i++) {
-      expect((await server.post('/account/register', registration(email, wrongCode(code)))).body.error).toBe('code_wrong');
+      expect((await server.post('/account/register', registration(email, wrongCode(code)))).body.error).toBe(
+        'code_wrong',
+      );
     }
     const late = await server.post('/account/register', registration(email, code));
     expect(late).toMatchObject({ status: 400, body: { error: 'code_invalid' } });
@@ -127,19 +174,27 @@ describe('codes that must not work', () => {
     await unconfirmed(email, 'old password');
     await server.post('/account/verify/start', { email, password: 'old password' });
     const verifyCode = codeIn(server.lastMail(email)?.body);
-    const reset = await server.post('/account/password/reset/finish', { email, code: verifyCode, password: 'taken over' });
+    const reset = await server.post('/account/password/reset/finish', {
+      email,
+      code: verifyCode,
+      password: 'taken over',
+    });
     expect(reset).toMatchObject({ status: 400, body: { error: 'code_invalid' } });
     expect((await server.post('/account/login', { email, password: 'taken over' })).status).toBe(401);
     expect(stored(email)).toMatchObject({ verified: 0 });
     // The confirmation code was not spent by the misuse.
-    expect((await server.post('/account/verify/finish', { email, password: 'old password', code: verifyCode })).status).toBe(200);
+    expect(
+      (await server.post('/account/verify/finish', { email, password: 'old password', code: verifyCode })).status,
+    ).toBe(200);
   });
 
   it('a reset code used twice', async () => {
     const { email } = await registered();
     await server.post('/account/password/reset/start', { email });
     const code = codeIn(server.lastMail(email)?.body);
-    expect((await server.post('/account/password/reset/finish', { email, code, password: 'first new one' })).status).toBe(200);
+    expect(
+      (await server.post('/account/password/reset/finish', { email, code, password: 'first new one' })).status,
+    ).toBe(200);
     const again = await server.post('/account/password/reset/finish', { email, code, password: 'second new one' });
     expect(again).toMatchObject({ status: 400, body: { error: 'code_invalid' } });
     expect((await server.post('/account/login', { email, password: 'second new one' })).status).toBe(401);
@@ -154,7 +209,10 @@ describe('login and confirmation', () => {
     ['an empty password', 'right-address', '', 400, 'bad_request'],
   ])('%s is refused with one answer', async (_case, who, password, status, error) => {
     const { email } = await registered();
-    const reply = await server.post('/account/login', { email: who === 'nobody' ? freshEmail('nobody') : email, password });
+    const reply = await server.post('/account/login', {
+      email: who === 'nobody' ? freshEmail('nobody') : email,
+      password,
+    });
     expect(reply).toMatchObject({ status, body: { error } });
   });
 
@@ -169,7 +227,10 @@ describe('login and confirmation', () => {
     const email = freshEmail('old');
     await unconfirmed(email, 'old password');
     expect((await server.post('/account/login', { email, password: 'wrong one!' })).body.error).toBe('login_failed');
-    expect((await server.post('/account/login', { email, password: 'old password' }))).toMatchObject({ status: 403, body: { error: 'email_unverified' } });
+    expect(await server.post('/account/login', { email, password: 'old password' })).toMatchObject({
+      status: 403,
+      body: { error: 'email_unverified' },
+    });
 
     expect((await server.post('/account/verify/start', { email, password: 'wrong one!' })).status).toBe(401);
     expect(mailCount(email)).toBe(0);
@@ -180,7 +241,9 @@ describe('login and confirmation', () => {
     expect(done.status).toBe(200);
     expect(stored(email)).toMatchObject({ verified: 1 });
     expect((await server.post('/account/login', { email, password: 'old password' })).status).toBe(200);
-    expect((await server.post('/account/verify/start', { email, password: 'old password' })).body.error).toBe('already_verified');
+    expect((await server.post('/account/verify/start', { email, password: 'old password' })).body.error).toBe(
+      'already_verified',
+    );
   });
 
   it('stops guessing one address after a limit, whoever guesses', async () => {
@@ -210,7 +273,11 @@ describe('password reset', () => {
     const { email, token: first } = await registered();
     const second = (await server.post('/account/login', { email, password: 'long enough' })).body.token;
     await server.post('/account/password/reset/start', { email });
-    const reply = await server.post('/account/password/reset/finish', { email, code: codeIn(server.lastMail(email)?.body), password: 'brand new pass' });
+    const reply = await server.post('/account/password/reset/finish', {
+      email,
+      code: codeIn(server.lastMail(email)?.body),
+      password: 'brand new pass',
+    });
     expect(reply.status).toBe(200);
     for (const old of [first, second]) {
       expect((await server.post('/account/profile', {}, old)).body.error).toBe('unauthorized');
@@ -225,7 +292,9 @@ describe('password reset', () => {
     await server.post('/account/password/reset/start', { email });
     const code = codeIn(server.lastMail(email)?.body);
     expect((await server.post('/account/password/reset/finish', { email, code, password: 'short' })).status).toBe(400);
-    expect((await server.post('/account/password/reset/finish', { email, code, password: 'long and new' })).status).toBe(200);
+    expect(
+      (await server.post('/account/password/reset/finish', { email, code, password: 'long and new' })).status,
+    ).toBe(200);
   });
 });
 
@@ -247,11 +316,30 @@ describe('profile', () => {
   it('updates the caller’s own profile only, keeping the photo when none is sent', async () => {
     const a = await registered();
     const b = await registered();
-    const reply = await server.post('/account/profile/update', { name: ' Amina K. ', nationality: '', program: 'Nursing', studentId: 'S9' }, a.token);
-    expect(reply.body.profile).toEqual({ email: a.email, name: 'Amina K.', nationality: '', program: 'Nursing', student_id: 'S9', photo: JPEG });
-    expect((await server.post('/account/profile', {}, b.token)).body.profile).toMatchObject({ email: b.email, name: 'Amina', program: 'Medicine' });
+    const reply = await server.post(
+      '/account/profile/update',
+      { name: ' Amina K. ', nationality: '', program: 'Nursing', studentId: 'S9' },
+      a.token,
+    );
+    expect(reply.body.profile).toEqual({
+      email: a.email,
+      name: 'Amina K.',
+      nationality: '',
+      program: 'Nursing',
+      student_id: 'S9',
+      photo: JPEG,
+    });
+    expect((await server.post('/account/profile', {}, b.token)).body.profile).toMatchObject({
+      email: b.email,
+      name: 'Amina',
+      program: 'Medicine',
+    });
     const newPhoto = JPEG.replace(/=*$/, '') + 'AAAA';
-    const withPhoto = await server.post('/account/profile/update', { name: 'Amina', nationality: '', program: '', studentId: '', photo: newPhoto }, a.token);
+    const withPhoto = await server.post(
+      '/account/profile/update',
+      { name: 'Amina', nationality: '', program: '', studentId: '', photo: newPhoto },
+      a.token,
+    );
     expect(withPhoto.body.profile.photo).toBe(newPhoto);
   });
 
@@ -266,7 +354,10 @@ describe('profile', () => {
   it.each([
     ['a PNG', PNG],
     ['an outside address', 'https://tracker.example/p.jpg'],
-    ['a data URL whose bytes are not a JPEG', 'data:image/jpeg;base64,' + Buffer.from('<svg onload=x>').toString('base64')],
+    [
+      'a data URL whose bytes are not a JPEG',
+      'data:image/jpeg;base64,' + Buffer.from('<svg onload=x>').toString('base64'),
+    ],
     ['broken base64', JPEG + '!!'],
     ['more than 90,000 characters', bigJpeg],
     ['a number', 12],
@@ -289,7 +380,11 @@ describe('malformed bodies', () => {
     ['/account/register/start', { email: `${'a'.repeat(400)}@x.cn` }, 'bad_request'],
     ['/account/register', { email: 'a@x.cn', code: '12345', password: 'long enough', name: 'A' }, 'bad_request'],
     ['/account/register', { email: 'a@x.cn', code: '123456', password: 'long enough', name: '   ' }, 'bad_request'],
-    ['/account/register', { email: 'a@x.cn', code: '123456', password: 'long enough', name: 'A'.repeat(5000) }, 'bad_request'],
+    [
+      '/account/register',
+      { email: 'a@x.cn', code: '123456', password: 'long enough', name: 'A'.repeat(5000) },
+      'bad_request',
+    ],
     ['/account/login', { email: 'a@x.cn', password: 'p'.repeat(1000) }, 'bad_request'],
     ['/account/login', { email: { $ne: '' }, password: 'x' }, 'bad_request'],
     ['/account/verify/finish', { email: 'a@x.cn', password: 'long enough', code: '12a456' }, 'bad_request'],

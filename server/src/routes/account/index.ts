@@ -6,7 +6,12 @@ import { issueToken, revokeTokens } from '../../auth/tokens';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';
 import {
-  credentialsBody, emailBody, profileUpdateBody, registerBody, resetFinishBody, verifyFinishBody,
+  credentialsBody,
+  emailBody,
+  profileUpdateBody,
+  registerBody,
+  resetFinishBody,
+  verifyFinishBody,
 } from './schemas';
 import { checkCredentials, findAccount, findAccountByEmail, presentProfile, sendCode } from './store';
 
@@ -31,70 +36,129 @@ function accountToken(ctx: AppContext, accountId: number): { token: string } {
 }
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
-  post(app, ctx, '/account/register/start', { caller: 'anyone', body: emailBody, limit: CODE_LIMIT }, async ({ body }) => {
-    if (findAccountByEmail(ctx, body.email)) emailTaken();
-    await sendCode(ctx, 'register', body.email);
-    return {};
-  });
+  post(
+    app,
+    ctx,
+    '/account/register/start',
+    { caller: 'anyone', body: emailBody, limit: CODE_LIMIT },
+    async ({ body }) => {
+      if (findAccountByEmail(ctx, body.email)) emailTaken();
+      await sendCode(ctx, 'register', body.email);
+      return {};
+    },
+  );
 
-  post(app, ctx, '/account/register', { caller: 'anyone', body: registerBody, limit: SIGN_IN_LIMIT }, async ({ body }) => {
-    // Hashed before the code is spent, so nothing awaits between the check and the insert.
-    const passwordHash = await hashPassword(body.password);
-    if (findAccountByEmail(ctx, body.email)) emailTaken();
-    consumeEmailCode(ctx.db, 'register', body.email, body.code);
-    const now = new Date().toISOString();
-    // The code proved the address, so the account starts confirmed.
-    const accountId = Number(ctx.db.prepare(`INSERT INTO student_accounts
+  post(
+    app,
+    ctx,
+    '/account/register',
+    { caller: 'anyone', body: registerBody, limit: SIGN_IN_LIMIT },
+    async ({ body }) => {
+      // Hashed before the code is spent, so nothing awaits between the check and the insert.
+      const passwordHash = await hashPassword(body.password);
+      if (findAccountByEmail(ctx, body.email)) emailTaken();
+      consumeEmailCode(ctx.db, 'register', body.email, body.code);
+      const now = new Date().toISOString();
+      // The code proved the address, so the account starts confirmed.
+      const accountId = Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO student_accounts
         (email, password_hash, verified, name, nationality, program, student_id, photo, registered_at, updated_at)
-        VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(body.email, passwordHash, body.name, body.nationality, body.program, body.studentId, body.photo ?? '', now, now)
-      .lastInsertRowid);
-    return accountToken(ctx, accountId);
-  });
+        VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            body.email,
+            passwordHash,
+            body.name,
+            body.nationality,
+            body.program,
+            body.studentId,
+            body.photo ?? '',
+            now,
+            now,
+          ).lastInsertRowid,
+      );
+      return accountToken(ctx, accountId);
+    },
+  );
 
-  post(app, ctx, '/account/login', { caller: 'anyone', body: credentialsBody, limit: SIGN_IN_LIMIT }, async ({ body }) => {
-    limitGuesses(ctx, body.email);
-    const account = await checkCredentials(ctx, body.email, body.password);
-    // Told only after the right password, so the code says nothing to a guesser.
-    if (!account.verified) fail(403, 'email_unverified', 'Please confirm your email first.');
-    return accountToken(ctx, account.id);
-  });
-
-  post(app, ctx, '/account/verify/start', { caller: 'anyone', body: credentialsBody, limit: CODE_LIMIT }, async ({ body }) => {
-    limitGuesses(ctx, body.email);
-    const account = await checkCredentials(ctx, body.email, body.password);
-    if (account.verified) fail(409, 'already_verified', 'This email is already confirmed. Please log in.');
-    await sendCode(ctx, 'verify', account.email);
-    return {};
-  });
-
-  post(app, ctx, '/account/verify/finish', { caller: 'anyone', body: verifyFinishBody, limit: SIGN_IN_LIMIT }, async ({ body }) => {
-    limitGuesses(ctx, body.email);
-    const account = await checkCredentials(ctx, body.email, body.password);
-    consumeEmailCode(ctx.db, 'verify', account.email, body.code);
-    ctx.db.prepare('UPDATE student_accounts SET verified = 1, updated_at = ? WHERE id = ?').run(new Date().toISOString(), account.id);
-    return accountToken(ctx, account.id);
-  });
-
-  post(app, ctx, '/account/password/reset/start', { caller: 'anyone', body: emailBody, limit: CODE_LIMIT }, async ({ body }) => {
-    // An unknown address gets the same answer and the same send limits; only no mail goes out.
-    await sendCode(ctx, 'reset', body.email, !!findAccountByEmail(ctx, body.email));
-    return {};
-  });
-
-  post(app, ctx, '/account/password/reset/finish', { caller: 'anyone', body: resetFinishBody, limit: SIGN_IN_LIMIT }, async ({ body }) => {
-    const passwordHash = await hashPassword(body.password);
-    consumeEmailCode(ctx.db, 'reset', body.email, body.code);
-    const account = findAccountByEmail(ctx, body.email);
-    if (!account) fail(400, 'code_invalid', 'This code is not valid. Please ask for a new one.');
-    return ctx.db.transaction(() => {
-      // The code came to the address, so it is confirmed too; every earlier sign-in ends.
-      ctx.db.prepare('UPDATE student_accounts SET password_hash = ?, verified = 1, updated_at = ? WHERE id = ?')
-        .run(passwordHash, new Date().toISOString(), account.id);
-      revokeTokens(ctx.db, ['student_account'], account.id);
+  post(
+    app,
+    ctx,
+    '/account/login',
+    { caller: 'anyone', body: credentialsBody, limit: SIGN_IN_LIMIT },
+    async ({ body }) => {
+      limitGuesses(ctx, body.email);
+      const account = await checkCredentials(ctx, body.email, body.password);
+      // Told only after the right password, so the code says nothing to a guesser.
+      if (!account.verified) fail(403, 'email_unverified', 'Please confirm your email first.');
       return accountToken(ctx, account.id);
-    })();
-  });
+    },
+  );
+
+  post(
+    app,
+    ctx,
+    '/account/verify/start',
+    { caller: 'anyone', body: credentialsBody, limit: CODE_LIMIT },
+    async ({ body }) => {
+      limitGuesses(ctx, body.email);
+      const account = await checkCredentials(ctx, body.email, body.password);
+      if (account.verified) fail(409, 'already_verified', 'This email is already confirmed. Please log in.');
+      await sendCode(ctx, 'verify', account.email);
+      return {};
+    },
+  );
+
+  post(
+    app,
+    ctx,
+    '/account/verify/finish',
+    { caller: 'anyone', body: verifyFinishBody, limit: SIGN_IN_LIMIT },
+    async ({ body }) => {
+      limitGuesses(ctx, body.email);
+      const account = await checkCredentials(ctx, body.email, body.password);
+      consumeEmailCode(ctx.db, 'verify', account.email, body.code);
+      ctx.db
+        .prepare('UPDATE student_accounts SET verified = 1, updated_at = ? WHERE id = ?')
+        .run(new Date().toISOString(), account.id);
+      return accountToken(ctx, account.id);
+    },
+  );
+
+  post(
+    app,
+    ctx,
+    '/account/password/reset/start',
+    { caller: 'anyone', body: emailBody, limit: CODE_LIMIT },
+    async ({ body }) => {
+      // An unknown address gets the same answer and the same send limits; only no mail goes out.
+      await sendCode(ctx, 'reset', body.email, !!findAccountByEmail(ctx, body.email));
+      return {};
+    },
+  );
+
+  post(
+    app,
+    ctx,
+    '/account/password/reset/finish',
+    { caller: 'anyone', body: resetFinishBody, limit: SIGN_IN_LIMIT },
+    async ({ body }) => {
+      const passwordHash = await hashPassword(body.password);
+      consumeEmailCode(ctx.db, 'reset', body.email, body.code);
+      const account = findAccountByEmail(ctx, body.email);
+      if (!account) fail(400, 'code_invalid', 'This code is not valid. Please ask for a new one.');
+      return ctx.db.transaction(() => {
+        // The code came to the address, so it is confirmed too; every earlier sign-in ends.
+        ctx.db
+          .prepare('UPDATE student_accounts SET password_hash = ?, verified = 1, updated_at = ? WHERE id = ?')
+          .run(passwordHash, new Date().toISOString(), account.id);
+        revokeTokens(ctx.db, ['student_account'], account.id);
+        return accountToken(ctx, account.id);
+      })();
+    },
+  );
 
   // 'anyone' rather than 'account': the app forgets its sign-in on `unauthorized` only, so every
   // token that is not a live account token (anonymous, expired, of a deleted account) answers it.
@@ -107,9 +171,21 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   post(app, ctx, '/account/profile/update', { caller: 'account', body: profileUpdateBody }, ({ caller, body }) => {
     const account = findAccount(ctx, caller.id);
     if (!account) fail(401, 'unauthorized', 'Please log in again.');
-    ctx.db.prepare(`UPDATE student_accounts SET name = ?, nationality = ?, program = ?, student_id = ?,
-        photo = CASE WHEN ? = '' THEN photo ELSE ? END, updated_at = ? WHERE id = ?`)
-      .run(body.name, body.nationality, body.program, body.studentId, body.photo ?? '', body.photo ?? '', new Date().toISOString(), account.id);
+    ctx.db
+      .prepare(
+        `UPDATE student_accounts SET name = ?, nationality = ?, program = ?, student_id = ?,
+        photo = CASE WHEN ? = '' THEN photo ELSE ? END, updated_at = ? WHERE id = ?`,
+      )
+      .run(
+        body.name,
+        body.nationality,
+        body.program,
+        body.studentId,
+        body.photo ?? '',
+        body.photo ?? '',
+        new Date().toISOString(),
+        account.id,
+      );
     return { profile: presentProfile(findAccount(ctx, account.id)!) };
   });
 }

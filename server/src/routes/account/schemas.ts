@@ -17,17 +17,25 @@ export function isJpegDataUrl(value: string): boolean {
 }
 
 // The app sends the address as typed; the account is keyed by its trimmed, small-letter form.
-export const email = z.string().max(320).transform(normalizeEmail)
+export const email = z
+  .string()
+  .max(320)
+  .transform(normalizeEmail)
   .pipe(z.email({ message: 'Please enter a valid email address.' }));
-export const password = z.string()
+export const password = z
+  .string()
   .min(PASSWORD_MIN, `The password needs at least ${PASSWORD_MIN} characters.`)
   .max(200, 'The password is too long.');
 /** At login the rules of the day do not matter: only whether it matches. */
 export const givenPassword = z.string().min(1, 'Please enter your password.').max(200, 'The password is too long.');
-export const code = z.string().trim().regex(/^\d{6}$/, 'The code has 6 digits.');
+export const code = z
+  .string()
+  .trim()
+  .regex(/^\d{6}$/, 'The code has 6 digits.');
 const name = z.string().trim().min(1, 'Please enter your name.').max(100, 'The name is too long.');
 const detail = z.string().trim().max(100, 'This field is too long.').default('');
-const photo = z.string()
+const photo = z
+  .string()
   .max(PHOTO_MAX_CHARS, 'The photo is too large. Please choose another one.')
   .refine(isJpegDataUrl, 'The photo must be a JPEG picture.');
 

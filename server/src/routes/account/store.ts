@@ -47,7 +47,7 @@ let dummyHash: Promise<string> | undefined;
 export async function checkCredentials(ctx: AppContext, email: string, password: string): Promise<StudentAccountRow> {
   const account = findAccountByEmail(ctx, email);
   dummyHash ??= hashPassword('no account has this password');
-  const ok = await verifyPassword(password, account?.password_hash ?? await dummyHash);
+  const ok = await verifyPassword(password, account?.password_hash ?? (await dummyHash));
   if (!account || !ok) fail(401, 'login_failed', 'Wrong email or password.');
   return account;
 }

@@ -8,9 +8,11 @@ function fakeModel(keywords: { english: string; chinese: string }) {
   return (req: FakeChatRequest) => {
     if (req.text.includes('search keywords')) return JSON.stringify(keywords);
     const hasSources = !req.text.includes('(no official source matches');
-    return JSON.stringify(hasSources
-      ? { found: true, answer: 'The deadline is 15 October.', sources: [1, 7] }
-      : { found: false, answer: 'This has not been published yet.', sources: [1] });
+    return JSON.stringify(
+      hasSources
+        ? { found: true, answer: 'The deadline is 15 October.', sources: [1, 7] }
+        : { found: false, answer: 'This has not been published yet.', sources: [1] },
+    );
   };
 }
 
@@ -40,7 +42,10 @@ describe('POST /ask', () => {
     server = await startTestServer({ KESU_AI_BASE_URL: ai.url });
     token = await webSessionToken(server);
   });
-  afterAll(async () => { await server.close(); await ai.close(); });
+  afterAll(async () => {
+    await server.close();
+    await ai.close();
+  });
 
   it.each([
     ['a Chinese passage for a Chinese question', ['请假需要什么证明？'], '留学生请假管理规定（样例）'],
@@ -63,40 +68,69 @@ describe('POST /ask', () => {
     expect(answerPrompt.text).toContain('Write the answer in Korean');
     expect(answerPrompt.text).toContain('15 October');
     const db = server.server.ctx.db;
-    expect(db.prepare('SELECT topic FROM ask_topics').pluck().all()).toContain('Outstanding Student Scholarship — application guide (sample)');
+    expect(db.prepare('SELECT topic FROM ask_topics').pluck().all()).toContain(
+      'Outstanding Student Scholarship — application guide (sample)',
+    );
     expect(JSON.stringify(db.prepare('SELECT * FROM usage_events').all())).not.toContain('장학금');
     expect(db.prepare("SELECT sum(n) FROM usage_daily WHERE feature = 'ask'").pluck().get()).toBeGreaterThan(0);
   });
 
   it('answers a question holding a NUL or another control character', async () => {
     ai.onChat(fakeModel({ english: 'scholarship\u0000deadline', chinese: '奖学金' }));
-    const reply = await server.post('/ask', { question: 'scholarship\u0000 dead\u0007line?', myLanguage: 'English', history: [] }, token);
+    const reply = await server.post(
+      '/ask',
+      { question: 'scholarship\u0000 dead\u0007line?', myLanguage: 'English', history: [] },
+      token,
+    );
     expect(reply.status, JSON.stringify(reply.body)).toBe(200);
     expect(reply.body.found).toBe(true);
   });
 
   it('sends the history as earlier turns', async () => {
     ai.onChat(fakeModel({ english: 'scholarship', chinese: '奖学金' }));
-    const history = [{ question: 'first?', answer: 'first answer' }, { question: 'second?', answer: 'second answer' }];
+    const history = [
+      { question: 'first?', answer: 'first answer' },
+      { question: 'second?', answer: 'second answer' },
+    ];
     await server.post('/ask', { question: 'and the award?', myLanguage: 'English', history }, token);
-    const roles = ai.chats.at(-1)!.messages.map((m) => `${m.role}:${typeof m.content === 'string' ? m.content.slice(0, 20) : ''}`);
-    expect(roles.slice(1)).toEqual(['user:first?', 'assistant:first answer', 'user:second?', 'assistant:second answer', 'user:and the award?']);
+    const roles = ai.chats
+      .at(-1)!
+      .messages.map((m) => `${m.role}:${typeof m.content === 'string' ? m.content.slice(0, 20) : ''}`);
+    expect(roles.slice(1)).toEqual([
+      'user:first?',
+      'assistant:first answer',
+      'user:second?',
+      'assistant:second answer',
+      'user:and the award?',
+    ]);
   });
 
   it('answers a long conversation, giving the model its latest turns', async () => {
     ai.onChat(fakeModel({ english: 'scholarship', chinese: '奖学金' }));
-    const history = Array.from({ length: 25 }, (_, i) => ({ question: `question ${i + 1}?`, answer: `answer ${i + 1}` }));
+    const history = Array.from({ length: 25 }, (_, i) => ({
+      question: `question ${i + 1}?`,
+      answer: `answer ${i + 1}`,
+    }));
     const reply = await server.post('/ask', { question: 'and now?', myLanguage: 'English', history }, token);
     expect(reply.status, JSON.stringify(reply.body)).toBe(200);
-    const asked = ai.chats.at(-1)!.messages.filter((m) => m.role === 'user').map((m) => m.content);
+    const asked = ai.chats
+      .at(-1)!
+      .messages.filter((m) => m.role === 'user')
+      .map((m) => m.content);
     expect([asked.length, asked[0], asked.at(-1)]).toEqual([21, 'question 6?', 'and now?']);
   });
 
   it('says not found, without citations, when no document covers the question', async () => {
     ai.onChat(fakeModel({ english: 'parking zebra', chinese: '斑马' }));
-    const reply = await server.post('/ask', { question: 'Where can I park a zebra?', myLanguage: 'English', history: [] }, token);
+    const reply = await server.post(
+      '/ask',
+      { question: 'Where can I park a zebra?', myLanguage: 'English', history: [] },
+      token,
+    );
     expect(reply.body).toMatchObject({ found: false, citations: [] });
-    expect(server.server.ctx.db.prepare("SELECT n FROM ask_topics WHERE topic = '(not yet published)'").pluck().get()).toBe(1);
+    expect(
+      server.server.ctx.db.prepare("SELECT n FROM ask_topics WHERE topic = '(not yet published)'").pluck().get(),
+    ).toBe(1);
   });
 
   it.each([

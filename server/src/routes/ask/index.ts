@@ -15,9 +15,15 @@ const MAX_HISTORY = 200;
 const HISTORY_IN_PROMPT = 20;
 
 const askBody = z.object({
-  question: z.string().max(4000).refine((q) => q.trim().length > 0, 'must not be empty'),
+  question: z
+    .string()
+    .max(4000)
+    .refine((q) => q.trim().length > 0, 'must not be empty'),
   myLanguage: languageSchema,
-  history: z.array(z.object({ question: z.string().max(4000), answer: z.string().max(8000) })).max(MAX_HISTORY).default([]),
+  history: z
+    .array(z.object({ question: z.string().max(4000), answer: z.string().max(8000) }))
+    .max(MAX_HISTORY)
+    .default([]),
 });
 
 const modelAnswer = z.object({
@@ -36,15 +42,22 @@ const searchWords = z.object({
  * languages, so the model first turns it into search words in both.
  */
 async function searchWordsFor(ai: AiProvider, question: string, history: { question: string }[]): Promise<string[]> {
-  const earlier = history.slice(-3).map((turn) => turn.question).join('\n');
-  const reply = await ai.chat([
-    {
-      role: 'system',
-      content: 'You turn a student\'s question about a Chinese university into search keywords. Reply with one JSON object '
-        + '{"english": "keywords in English", "chinese": "关键词（中文）"}. Keywords only; do not answer the question.',
-    },
-    { role: 'user', content: `${earlier ? `Earlier questions:\n${earlier}\n\n` : ''}Question: "${question}"` },
-  ], { json: true, temperature: 0, timeoutMs: 30_000 });
+  const earlier = history
+    .slice(-3)
+    .map((turn) => turn.question)
+    .join('\n');
+  const reply = await ai.chat(
+    [
+      {
+        role: 'system',
+        content:
+          "You turn a student's question about a Chinese university into search keywords. Reply with one JSON object " +
+          '{"english": "keywords in English", "chinese": "关键词（中文）"}. Keywords only; do not answer the question.',
+      },
+      { role: 'user', content: `${earlier ? `Earlier questions:\n${earlier}\n\n` : ''}Question: "${question}"` },
+    ],
+    { json: true, temperature: 0, timeoutMs: 30_000 },
+  );
   const words = searchWords.safeParse(parseJsonReply(reply));
   return words.success ? [words.data.english, words.data.chinese] : [];
 }
@@ -70,30 +83,41 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   if (ctx.db.prepare('SELECT count(*) FROM official_documents').pluck().get() === 0) {
     loadDocumentFolder(ctx.db, path.join(serverAsset('content'), 'official'));
   }
-  post(app, ctx, '/ask', {
-    caller: 'student',
-    body: askBody,
-    limit: { name: 'ai', max: 30, perMs: 60_000 },
-    expensive: true,
-  }, async ({ caller, body }) => {
-    const ai = requireAi(ctx.providers.ai);
-    const words = await searchWordsFor(ai, body.question, body.history);
-    const passages = searchPassages(ctx.db, [body.question, ...words]);
-    const messages: ChatMessage[] = [{ role: 'system', content: answerPrompt(body.myLanguage, passages) }];
-    for (const turn of body.history.slice(-HISTORY_IN_PROMPT)) {
-      messages.push({ role: 'user', content: turn.question }, { role: 'assistant', content: turn.answer });
-    }
-    messages.push({ role: 'user', content: body.question });
-    const parsed = modelAnswer.safeParse(parseJsonReply(await ai.chat(messages, { json: true, temperature: 0.2 })));
-    if (!parsed.success) fail(502, 'ai_bad_reply', 'The answer service sent a reply we could not use. Please try again.');
+  post(
+    app,
+    ctx,
+    '/ask',
+    {
+      caller: 'student',
+      body: askBody,
+      limit: { name: 'ai', max: 30, perMs: 60_000 },
+      expensive: true,
+    },
+    async ({ caller, body }) => {
+      const ai = requireAi(ctx.providers.ai);
+      const words = await searchWordsFor(ai, body.question, body.history);
+      const passages = searchPassages(ctx.db, [body.question, ...words]);
+      const messages: ChatMessage[] = [{ role: 'system', content: answerPrompt(body.myLanguage, passages) }];
+      for (const turn of body.history.slice(-HISTORY_IN_PROMPT)) {
+        messages.push({ role: 'user', content: turn.question }, { role: 'assistant', content: turn.answer });
+      }
+      messages.push({ role: 'user', content: body.question });
+      const parsed = modelAnswer.safeParse(parseJsonReply(await ai.chat(messages, { json: true, temperature: 0.2 })));
+      if (!parsed.success)
+        fail(502, 'ai_bad_reply', 'The answer service sent a reply we could not use. Please try again.');
 
-    // Nothing found means nothing to cite, whatever the model says.
-    const found = parsed.data.found && passages.length > 0;
-    const cited = found
-      ? [...new Set(parsed.data.sources.filter((n) => n >= 1 && n <= passages.length).map((n) => passages[n - 1].title))]
-      : [];
-    recordAskTopic(ctx.db, found ? (cited[0] ?? passages[0].title) : NOT_YET_PUBLISHED);
-    countUse(ctx.db, 'ask', `${caller.kind}:${caller.id}`);
-    return { answer: parsed.data.answer, found, citations: cited };
-  });
+      // Nothing found means nothing to cite, whatever the model says.
+      const found = parsed.data.found && passages.length > 0;
+      const cited = found
+        ? [
+            ...new Set(
+              parsed.data.sources.filter((n) => n >= 1 && n <= passages.length).map((n) => passages[n - 1].title),
+            ),
+          ]
+        : [];
+      recordAskTopic(ctx.db, found ? (cited[0] ?? passages[0].title) : NOT_YET_PUBLISHED);
+      countUse(ctx.db, 'ask', `${caller.kind}:${caller.id}`);
+      return { answer: parsed.data.answer, found, citations: cited };
+    },
+  );
 }

@@ -6,9 +6,47 @@ const HAN = /\p{Script=Han}/u;
 // Control and format characters separate words too: a NUL inside a quoted search term breaks the query.
 const RUNS = /\p{Script=Han}+|[^\s\p{P}\p{S}\p{C}\p{Script=Han}]+/gu;
 const STOP_WORDS = new Set([
-  'the', 'a', 'an', 'and', 'or', 'of', 'to', 'in', 'on', 'for', 'is', 'are', 'was', 'be', 'do', 'does',
-  'what', 'when', 'where', 'how', 'who', 'which', 'why', 'i', 'my', 'me', 'you', 'your', 'it', 'this',
-  'that', 'can', 'with', 'at', 'by', 'from', 'as', 'year', 'there', 'have', 'has',
+  'the',
+  'a',
+  'an',
+  'and',
+  'or',
+  'of',
+  'to',
+  'in',
+  'on',
+  'for',
+  'is',
+  'are',
+  'was',
+  'be',
+  'do',
+  'does',
+  'what',
+  'when',
+  'where',
+  'how',
+  'who',
+  'which',
+  'why',
+  'i',
+  'my',
+  'me',
+  'you',
+  'your',
+  'it',
+  'this',
+  'that',
+  'can',
+  'with',
+  'at',
+  'by',
+  'from',
+  'as',
+  'year',
+  'there',
+  'have',
+  'has',
 ]);
 
 /**
@@ -56,7 +94,10 @@ export function parseDocument(sourceFile: string, text: string): OfficialDocumen
 export function passagesOf(body: string, size = 800): string[] {
   const passages: string[] = [];
   let current = '';
-  for (const paragraph of body.split(/\n\s*\n/).map((p) => p.trim()).filter(Boolean)) {
+  for (const paragraph of body
+    .split(/\n\s*\n/)
+    .map((p) => p.trim())
+    .filter(Boolean)) {
     if (current && current.length + paragraph.length > size) {
       passages.push(current);
       current = '';
@@ -70,16 +111,32 @@ export function passagesOf(body: string, size = 800): string[] {
 /** Stores or replaces one document and its passages. */
 export function storeDocument(db: Db, document: OfficialDocument): void {
   db.transaction(() => {
-    const old = db.prepare('SELECT id FROM official_documents WHERE source_file = ?').pluck().get(document.sourceFile) as number | undefined;
+    const old = db
+      .prepare('SELECT id FROM official_documents WHERE source_file = ?')
+      .pluck()
+      .get(document.sourceFile) as number | undefined;
     if (old !== undefined) {
-      const passageIds = db.prepare('SELECT id FROM official_passages WHERE document_id = ?').pluck().all(old) as number[];
+      const passageIds = db
+        .prepare('SELECT id FROM official_passages WHERE document_id = ?')
+        .pluck()
+        .all(old) as number[];
       const drop = db.prepare('DELETE FROM official_passage_terms WHERE rowid = ?');
       for (const id of passageIds) drop.run(id);
       db.prepare('DELETE FROM official_documents WHERE id = ?').run(old);
     }
-    const { lastInsertRowid } = db.prepare(`INSERT INTO official_documents (source_file, title, url, body, sample, loaded_at)
-        VALUES (?, ?, ?, ?, ?, ?)`).run(document.sourceFile, document.title, document.url, document.body,
-      document.sample ? 1 : 0, new Date().toISOString());
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO official_documents (source_file, title, url, body, sample, loaded_at)
+        VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        document.sourceFile,
+        document.title,
+        document.url,
+        document.body,
+        document.sample ? 1 : 0,
+        new Date().toISOString(),
+      );
     const addPassage = db.prepare('INSERT INTO official_passages (document_id, position, text) VALUES (?, ?, ?)');
     const addTerms = db.prepare('INSERT INTO official_passage_terms (rowid, terms) VALUES (?, ?)');
     passagesOf(document.body).forEach((text, position) => {
@@ -111,9 +168,12 @@ export function searchPassages(db: Db, texts: string[], limit = 5): FoundPassage
   const terms = [...new Set(texts.flatMap(searchTerms))].slice(0, 64);
   if (terms.length === 0) return [];
   const query = terms.map((term) => `"${term.replaceAll('"', '""')}"`).join(' OR ');
-  return db.prepare(`SELECT d.title, d.url, p.text FROM official_passage_terms t
+  return db
+    .prepare(
+      `SELECT d.title, d.url, p.text FROM official_passage_terms t
       JOIN official_passages p ON p.id = t.rowid
       JOIN official_documents d ON d.id = p.document_id
-      WHERE official_passage_terms MATCH ? ORDER BY bm25(official_passage_terms) LIMIT ?`)
+      WHERE official_passage_terms MATCH ? ORDER BY bm25(official_passage_terms) LIMIT ?`,
+    )
     .all(query, limit) as FoundPassage[];
 }

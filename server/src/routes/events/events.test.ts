@@ -7,14 +7,24 @@ const headers = (device = DEVICE, key = 'kesu-web-client') => ({ 'x-api-key': ke
 
 describe('/v1/events and /v1/experiments/assignments', () => {
   let server: TestServer;
-  beforeAll(async () => { server = await startTestServer(); });
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
   afterAll(() => server.close());
 
   it('stores events without forbidden or malformed properties', async () => {
     const props = { followUp: true, email: 'a@b.c', Question: 'hi', 'bad-name': 1, n: 'x'.repeat(101), ok: 3 };
-    const reply = await server.post('/v1/events', { events: [{ name: 'ask_question', at: Date.now(), deviceId: DEVICE, props }] }, undefined, headers());
+    const reply = await server.post(
+      '/v1/events',
+      { events: [{ name: 'ask_question', at: Date.now(), deviceId: DEVICE, props }] },
+      undefined,
+      headers(),
+    );
     expect(reply.status).toBe(200);
-    const stored = server.server.ctx.db.prepare("SELECT props FROM usage_events WHERE name = 'ask_question'").pluck().get() as string;
+    const stored = server.server.ctx.db
+      .prepare("SELECT props FROM usage_events WHERE name = 'ask_question'")
+      .pluck()
+      .get() as string;
     expect(JSON.parse(stored)).toEqual({ followUp: true, ok: 3 });
   });
 
@@ -23,7 +33,7 @@ describe('/v1/events and /v1/experiments/assignments', () => {
     ['a wrong client key', headers(DEVICE, 'nope'), 401, 'invalid_api_key'],
     ['a malformed device id', headers('zz'), 400, 'bad_device_id'],
   ])('refuses %s with an EngineError', async (_name, h, status, code) => {
-    const reply = await server.post('/v1/events', { events: [] }, undefined, h as Record<string, string>);
+    const reply = await server.post('/v1/events', { events: [] }, undefined, h);
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ error: { code, message: expect.any(String) } });
   });
@@ -38,14 +48,17 @@ describe('/v1/events and /v1/experiments/assignments', () => {
   it('answers 429 when one device floods', async () => {
     const flooder = 'f'.repeat(32);
     const statuses = new Set<number>();
-    for (let i = 0; i < 125; i++) statuses.add((await server.post('/v1/events', { events: [] }, undefined, headers(flooder))).status);
+    for (let i = 0; i < 125; i++)
+      statuses.add((await server.post('/v1/events', { events: [] }, undefined, headers(flooder))).status);
     expect(statuses).toEqual(new Set([200, 429]));
   });
 
   it('gives each device a stable variant of ask-one-tap', async () => {
     const first = await server.get(`/v1/experiments/assignments?userId=${DEVICE}`, undefined, headers());
     expect(first.body.assignments['ask-one-tap']).toBe(variantFor('ask-one-tap', DEVICE));
-    const variants = new Set(Array.from({ length: 40 }, (_, i) => variantFor('ask-one-tap', i.toString(16).padStart(32, '0'))));
+    const variants = new Set(
+      Array.from({ length: 40 }, (_, i) => variantFor('ask-one-tap', i.toString(16).padStart(32, '0'))),
+    );
     expect(variants).toEqual(new Set(['control', 'one_tap']));
   });
 });

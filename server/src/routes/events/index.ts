@@ -9,12 +9,16 @@ import { cleanProps, markActive } from '../../usage';
 const DEVICE_ID = /^[0-9a-f]{32}$/;
 
 const eventsBody = z.object({
-  events: z.array(z.object({
-    name: z.string().regex(/^[a-z][a-z0-9_]{0,63}$/, 'must be a snake_case event name'),
-    at: z.number().finite(),
-    deviceId: z.string().max(64).optional(),
-    props: z.unknown().optional(),
-  })).max(50),
+  events: z
+    .array(
+      z.object({
+        name: z.string().regex(/^[a-z][a-z0-9_]{0,63}$/, 'must be a snake_case event name'),
+        at: z.number().finite(),
+        deviceId: z.string().max(64).optional(),
+        props: z.unknown().optional(),
+      }),
+    )
+    .max(50),
 });
 
 /** Experiments and their variants; a device always gets the same one. */
@@ -40,10 +44,18 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   post(app, ctx, '/v1/events', { caller: 'anyone', clientKey: true, body: eventsBody }, ({ body, req }) => {
     const deviceId = deviceOf(ctx, req);
     const now = new Date();
-    const insert = ctx.db.prepare('INSERT INTO usage_events (device_id, name, at, props, received_at) VALUES (?, ?, ?, ?, ?)');
+    const insert = ctx.db.prepare(
+      'INSERT INTO usage_events (device_id, name, at, props, received_at) VALUES (?, ?, ?, ?, ?)',
+    );
     ctx.db.transaction(() => {
       for (const event of body.events) {
-        insert.run(deviceId, event.name, Math.round(event.at), JSON.stringify(cleanProps(event.props)), now.toISOString());
+        insert.run(
+          deviceId,
+          event.name,
+          Math.round(event.at),
+          JSON.stringify(cleanProps(event.props)),
+          now.toISOString(),
+        );
       }
       if (body.events.length > 0) markActive(ctx.db, `device:${deviceId}`, now);
     })();
@@ -57,5 +69,3 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return { assignments };
   });
 }
-
-

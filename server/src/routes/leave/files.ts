@@ -26,7 +26,8 @@ export function sniffProof(bytes: Buffer): ProofType | null {
   if (bytes.subarray(0, 5).toString('latin1') === '%PDF-') return 'application/pdf';
   if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   if (bytes.subarray(0, 8).equals(PNG_MAGIC)) return 'image/png';
-  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'image/webp';
   return null;
 }
 
@@ -44,12 +45,23 @@ export function decodeBase64(text: string): Buffer | null {
 export function keptFileName(given: string, type: ProofType): string {
   const base = given.split(/[\\/]/).pop() ?? '';
   // Format characters go too: a right-to-left override makes "x\u202Egpj.pdf" read as "xfdp.jpg".
-  const clean = base.replace(/[\p{Cc}\p{Cf}"<>:|?*]/gu, '').replace(/\s+/g, ' ').trim();
-  const stem = clean.replace(/\.[^.]*$/, '').slice(0, 110).trim() || 'proof';
+  const clean = base
+    .replace(/[\p{Cc}\p{Cf}"<>:|?*]/gu, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const stem =
+    clean
+      .replace(/\.[^.]*$/, '')
+      .slice(0, 110)
+      .trim() || 'proof';
   return stem + EXTENSIONS[type];
 }
 
-export interface SignaturePicture { bytes: Buffer; width: number; height: number }
+export interface SignaturePicture {
+  bytes: Buffer;
+  width: number;
+  height: number;
+}
 
 /** Checks the drawn signature: a whole PNG data URL of bounded size that really decodes. */
 export function readSignature(dataUrl: string): SignaturePicture {
@@ -59,7 +71,8 @@ export function readSignature(dataUrl: string): SignaturePicture {
   const bytes = decodeBase64(dataUrl.slice(prefix.length));
   if (!bytes || bytes.length === 0) fail(400, 'signature_required', 'Please sign in the signature box.');
   if (bytes.length > MAX_SIGNATURE_BYTES) fail(400, 'bad_signature', 'The signature picture is too large.');
-  if (!bytes.subarray(0, 8).equals(PNG_MAGIC) || bytes.length < 24) fail(400, 'bad_signature', 'The signature must be a PNG picture.');
+  if (!bytes.subarray(0, 8).equals(PNG_MAGIC) || bytes.length < 24)
+    fail(400, 'bad_signature', 'The signature must be a PNG picture.');
   // The header's size is checked before decoding, so a tiny file cannot claim a huge canvas.
   const width = bytes.readUInt32BE(16);
   const height = bytes.readUInt32BE(20);

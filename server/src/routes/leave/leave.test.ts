@@ -10,7 +10,12 @@ let ai: FakeAi;
 let aiFails = false;
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]), Buffer.from('JFIF\0'), Buffer.alloc(64, 1), Buffer.from([0xff, 0xd9])]);
+const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]),
+  Buffer.from('JFIF\0'),
+  Buffer.alloc(64, 1),
+  Buffer.from([0xff, 0xd9]),
+]);
 const PHOTO = 'data:image/jpeg;base64,' + JPEG.toString('base64');
 
 function signaturePng(width = 60, height = 24): string {
@@ -24,21 +29,49 @@ let serial = 0;
 function makeStudent(options: { photo?: string; name?: string } = {}) {
   serial += 1;
   const now = new Date().toISOString();
-  const id = Number(server.server.ctx.db.prepare(`INSERT INTO student_accounts
+  const id = Number(
+    server.server.ctx.db
+      .prepare(
+        `INSERT INTO student_accounts
       (email, password_hash, verified, name, nationality, program, student_id, photo, registered_at, updated_at)
-      VALUES (?, 'x', 1, ?, 'Kenya', 'Medicine', ?, ?, ?, ?)`)
-    .run(`student${serial}@example.com`, options.name ?? `Student ${serial}`, `S${serial}`, options.photo ?? PHOTO, now, now).lastInsertRowid);
-  return { id, email: `student${serial}@example.com`, token: issueToken(server.server.ctx.db, 'student_account', id, 1) };
+      VALUES (?, 'x', 1, ?, 'Kenya', 'Medicine', ?, ?, ?, ?)`,
+      )
+      .run(
+        `student${serial}@example.com`,
+        options.name ?? `Student ${serial}`,
+        `S${serial}`,
+        options.photo ?? PHOTO,
+        now,
+        now,
+      ).lastInsertRowid,
+  );
+  return {
+    id,
+    email: `student${serial}@example.com`,
+    token: issueToken(server.server.ctx.db, 'student_account', id, 1),
+  };
 }
 
 function makeTeacher(options: { confirmed?: boolean; approver?: boolean; name?: string } = {}) {
   serial += 1;
   const now = new Date().toISOString();
   const email = `teacher${serial}@pvsu.edu.cn`;
-  const id = Number(server.server.ctx.db.prepare(`INSERT INTO teacher_accounts
+  const id = Number(
+    server.server.ctx.db
+      .prepare(
+        `INSERT INTO teacher_accounts
       (email, password_hash, name, department, photo, confirmed, can_approve_leave, registered_at, updated_at)
-      VALUES (?, 'x', ?, 'International College', '', ?, ?, ?, ?)`)
-    .run(email, options.name ?? `王老师${serial}`, options.confirmed === false ? 0 : 1, options.approver === false ? 0 : 1, now, now).lastInsertRowid);
+      VALUES (?, 'x', ?, 'International College', '', ?, ?, ?, ?)`,
+      )
+      .run(
+        email,
+        options.name ?? `王老师${serial}`,
+        options.confirmed === false ? 0 : 1,
+        options.approver === false ? 0 : 1,
+        now,
+        now,
+      ).lastInsertRowid,
+  );
   return { id, email, token: issueToken(server.server.ctx.db, 'teacher', id, 1) };
 }
 
@@ -57,8 +90,18 @@ async function requestBody(student: Student, teacherId: number, overrides: Recor
     endDate: '2027-01-06',
     reason: 'I have a fever.',
     form: {
-      className: 'MBBS 2024-1', phone: '+86 138 0000 0000', passport: 'AK123456', destination: '', accommodation: '',
-      contactName: '', contactRelation: '', contactPhone: '', signature: 'Amina Otieno', kindOther: '', leavesChina: false, agreed: true,
+      className: 'MBBS 2024-1',
+      phone: '+86 138 0000 0000',
+      passport: 'AK123456',
+      destination: '',
+      accommodation: '',
+      contactName: '',
+      contactRelation: '',
+      contactPhone: '',
+      signature: 'Amina Otieno',
+      kindOther: '',
+      leavesChina: false,
+      agreed: true,
     },
     signatureImage: signaturePng(),
     attachmentIds: [pdf.body.attachment.id],
@@ -74,7 +117,9 @@ async function sendRequest(student: Student, teacherId: number, overrides: Recor
 
 async function download(route: string, id: number, token: string) {
   const response = await fetch(server.url + route, {
-    method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify({ id }),
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ id }),
   });
   return { status: response.status, headers: response.headers, bytes: Buffer.from(await response.arrayBuffer()) };
 }
@@ -102,7 +147,8 @@ describe('the road of a leave request', () => {
     const photo = await upload(student, JPEG, 'scan.jpg');
     const body = await requestBody(student, teacher.id, { reason: 'I have a fever.\n<b>Doctor</b> says rest & sleep' });
     body.attachmentIds.push(photo.body.attachment.id);
-    const used = () => server.server.ctx.db.prepare("SELECT COALESCE(SUM(n), 0) FROM usage_daily WHERE feature = 'leave'").pluck().get();
+    const used = () =>
+      server.server.ctx.db.prepare("SELECT COALESCE(SUM(n), 0) FROM usage_daily WHERE feature = 'leave'").pluck().get();
     const usedBefore = used() as number;
     const created = await server.post('/leave/create', body, student.token);
     expect(created.status).toBe(200);
@@ -112,15 +158,25 @@ describe('the road of a leave request', () => {
     expect(mine.body.requests).toHaveLength(1);
     const request = mine.body.requests[0];
     expect(request).toMatchObject({
-      status: 'pending', kind: 'sick', startDate: '2027-01-04', endDate: '2027-01-06', teacher: '王老师', response: '',
+      status: 'pending',
+      kind: 'sick',
+      startDate: '2027-01-04',
+      endDate: '2027-01-06',
+      teacher: '王老师',
+      response: '',
       reason: 'I have a fever.\n<b>Doctor</b> says rest & sleep',
     });
     expect(request.files.map((f: { kind: string; type: string }) => [f.kind, f.type])).toEqual([
-      ['signature', 'image/png'], ['proof', 'application/pdf'], ['proof', 'image/jpeg'],
+      ['signature', 'image/png'],
+      ['proof', 'application/pdf'],
+      ['proof', 'image/jpeg'],
     ]);
 
-    const mail = server.server.ctx.db.prepare('SELECT * FROM outbox WHERE to_addr = ?').get(teacher.email) as
-      { subject: string; body: string; attachments: string };
+    const mail = server.server.ctx.db.prepare('SELECT * FROM outbox WHERE to_addr = ?').get(teacher.email) as {
+      subject: string;
+      body: string;
+      attachments: string;
+    };
     expect(mail.subject).toContain('Amina Otieno');
     // A plain-text mail: the reason's markup reaches the teacher as the characters typed.
     expect(mail.body).toContain('<b>Doctor</b> says rest & sleep');
@@ -130,11 +186,21 @@ describe('the road of a leave request', () => {
 
     const form = await download('/leave/form', created.body.id, student.token);
     expect(form.status).toBe(200);
-    expect(form.headers.get('content-disposition')).toContain("filename*=UTF-8''Leave%20request%20-%20Amina%20Otieno%20-%202027-01-04.docx");
+    expect(form.headers.get('content-disposition')).toContain(
+      "filename*=UTF-8''Leave%20request%20-%20Amina%20Otieno%20-%202027-01-04.docx",
+    );
     expect(form.bytes.length).toBe(attachment.size);
     const docx = unzipSync(new Uint8Array(form.bytes));
     const xml = strFromU8(docx['word/document.xml']);
-    for (const value of ['国际学生请假审批表', 'Amina Otieno', 'MBBS 2024-1', 'AK123456', '2027-01-04', '王老师', '我发烧了。']) {
+    for (const value of [
+      '国际学生请假审批表',
+      'Amina Otieno',
+      'MBBS 2024-1',
+      'AK123456',
+      '2027-01-04',
+      '王老师',
+      '我发烧了。',
+    ]) {
       expect(xml).toContain(value);
     }
     expect(xml).toContain('&lt;b&gt;Doctor&lt;/b&gt; says rest &amp; sleep');
@@ -145,7 +211,14 @@ describe('the road of a leave request', () => {
     expect(listed.body.requests).toHaveLength(1);
     expect(listed.body.requests[0]).toMatchObject({
       reasonZh: '我发烧了。<b>请假</b>',
-      student: { id: student.id, name: 'Amina Otieno', email: student.email, studentId: expect.any(String), program: 'Medicine', nationality: 'Kenya' },
+      student: {
+        id: student.id,
+        name: 'Amina Otieno',
+        email: student.email,
+        studentId: expect.any(String),
+        program: 'Medicine',
+        nationality: 'Kenya',
+      },
     });
     expect(listed.body.requests[0].decidedAt).toBeUndefined();
     expect(listed.body.studentPhotos[student.id]).toBe(PHOTO);
@@ -156,10 +229,16 @@ describe('the road of a leave request', () => {
     expect(served.headers.get('content-type')).toBe('application/pdf');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(served.headers.get('content-disposition')).toMatch(/^attachment;/);
-    expect((await download('/teacher/leave/file', signatureFile.id, teacher.token)).headers.get('content-type')).toBe('image/png');
+    expect((await download('/teacher/leave/file', signatureFile.id, teacher.token)).headers.get('content-type')).toBe(
+      'image/png',
+    );
     expect((await download('/teacher/leave/form', created.body.id, teacher.token)).bytes.equals(form.bytes)).toBe(true);
 
-    const decided = await server.post('/teacher/leave/decide', { id: created.body.id, decision: 'declined', response: 'Come to the office.' }, teacher.token);
+    const decided = await server.post(
+      '/teacher/leave/decide',
+      { id: created.body.id, decision: 'declined', response: 'Come to the office.' },
+      teacher.token,
+    );
     expect(decided.status).toBe(200);
     const after = await server.post('/leave/list', {}, student.token);
     expect(after.body.requests[0]).toMatchObject({ status: 'declined', response: 'Come to the office.' });
@@ -222,7 +301,7 @@ describe('who may see and act on a request', () => {
     }
   });
 
-  it('keeps one student\'s requests and files from every other student and teacher', async () => {
+  it("keeps one student's requests and files from every other student and teacher", async () => {
     const owner = makeStudent();
     const other = makeStudent();
     const teacher = makeTeacher();
@@ -235,7 +314,10 @@ describe('who may see and act on a request', () => {
     expect((await server.post('/leave/cancel', { id }, other.token)).status).toBe(404);
     expect((await download('/leave/form', id, other.token)).status).toBe(404);
     expect((await server.post('/teacher/leave/list', {}, otherTeacher.token)).body.requests).toEqual([]);
-    expect((await server.post('/teacher/leave/decide', { id, decision: 'approved', response: '' }, otherTeacher.token)).status).toBe(404);
+    expect(
+      (await server.post('/teacher/leave/decide', { id, decision: 'approved', response: '' }, otherTeacher.token))
+        .status,
+    ).toBe(404);
     expect((await download('/teacher/leave/file', fileId, otherTeacher.token)).status).toBe(404);
     expect((await download('/teacher/leave/form', id, otherTeacher.token)).status).toBe(404);
     // A student token is no teacher token, and the other way round.
@@ -248,13 +330,16 @@ describe('who may see and act on a request', () => {
     const demoted = await server.post('/teacher/leave/list', { status: 'pending' }, teacher.token);
     expect(demoted.status).toBe(200);
     expect(demoted.body.requests).toEqual([]);
-    expect((await server.post('/teacher/leave/decide', { id, decision: 'approved', response: '' }, teacher.token)).body.error).toBe('not_approver');
+    expect(
+      (await server.post('/teacher/leave/decide', { id, decision: 'approved', response: '' }, teacher.token)).body
+        .error,
+    ).toBe('not_approver');
     expect((await download('/teacher/leave/file', fileId, teacher.token)).status).toBe(403);
     server.server.ctx.db.prepare('UPDATE teacher_accounts SET can_approve_leave = 1 WHERE id = ?').run(teacher.id);
     expect((await server.post('/leave/list', {}, owner.token)).body.requests[0].status).toBe('pending');
   });
 
-  it('refuses proofs that are another student\'s, already sent or made up', async () => {
+  it("refuses proofs that are another student's, already sent or made up", async () => {
     const owner = makeStudent();
     const thief = makeStudent();
     const teacher = makeTeacher();
@@ -262,12 +347,16 @@ describe('who may see and act on a request', () => {
     const sentBody = await requestBody(owner, teacher.id);
     await server.post('/leave/create', sentBody, owner.token);
     const cases: [string, number[]][] = [
-      ['another student\'s upload', [ownerUpload.body.attachment.id]],
+      ["another student's upload", [ownerUpload.body.attachment.id]],
       ['an upload already sent', sentBody.attachmentIds],
       ['an id that does not exist', [987_654]],
     ];
     for (const [what, attachmentIds] of cases) {
-      const reply = await server.post('/leave/create', await requestBody(thief, teacher.id, { attachmentIds }), thief.token);
+      const reply = await server.post(
+        '/leave/create',
+        await requestBody(thief, teacher.id, { attachmentIds }),
+        thief.token,
+      );
       expect(reply.body.error, what).toBe('bad_attachment');
     }
     expect((await server.post('/leave/list', {}, thief.token)).body.requests).toEqual([]);
@@ -278,17 +367,33 @@ describe('who may see and act on a request', () => {
     const teacher = makeTeacher();
     const decidedId = await sendRequest(student, teacher.id);
     const pendingId = await sendRequest(student, teacher.id);
-    expect((await server.post('/teacher/leave/decide', { id: decidedId, decision: 'approved', response: 'OK' }, teacher.token)).status).toBe(200);
-    const again = await server.post('/teacher/leave/decide', { id: decidedId, decision: 'declined', response: 'No' }, teacher.token);
+    expect(
+      (
+        await server.post(
+          '/teacher/leave/decide',
+          { id: decidedId, decision: 'approved', response: 'OK' },
+          teacher.token,
+        )
+      ).status,
+    ).toBe(200);
+    const again = await server.post(
+      '/teacher/leave/decide',
+      { id: decidedId, decision: 'declined', response: 'No' },
+      teacher.token,
+    );
     expect(again.status).toBe(409);
     expect(again.body.error).toBe('already_decided');
     expect((await server.post('/leave/cancel', { id: decidedId }, student.token)).body.error).toBe('already_decided');
 
     expect((await server.post('/leave/cancel', { id: pendingId }, student.token)).status).toBe(200);
     const listed = await server.post('/leave/list', {}, student.token);
-    expect(listed.body.requests.map((r: { id: number; status: string; response: string }) => [r.id, r.status, r.response]))
-      .toEqual([[decidedId, 'approved', 'OK']]);
-    expect((await server.post('/teacher/leave/decide', { id: pendingId, decision: 'approved', response: '' }, teacher.token)).status).toBe(404);
+    expect(
+      listed.body.requests.map((r: { id: number; status: string; response: string }) => [r.id, r.status, r.response]),
+    ).toEqual([[decidedId, 'approved', 'OK']]);
+    expect(
+      (await server.post('/teacher/leave/decide', { id: pendingId, decision: 'approved', response: '' }, teacher.token))
+        .status,
+    ).toBe(404);
   });
 });
 
@@ -300,9 +405,17 @@ describe('what a request must carry', () => {
     ['a date in another shape', { startDate: '04/01/2027' }, 'bad_dates'],
     ['an end before the start', { startDate: '2027-01-06', endDate: '2027-01-04' }, 'bad_dates'],
     ['a blank reason', { reason: '   ' }, 'reason_required'],
-    ['the declaration ticked without the typed full name', { form: { className: 'A', phone: '1', passport: 'P', signature: '  ', agreed: true } }, 'declaration_required'],
+    [
+      'the declaration ticked without the typed full name',
+      { form: { className: 'A', phone: '1', passport: 'P', signature: '  ', agreed: true } },
+      'declaration_required',
+    ],
     ['no signature', { signatureImage: '' }, 'signature_required'],
-    ['a fake PNG', { signatureImage: 'data:image/png;base64,' + Buffer.from('<svg onload="alert(1)"/>').toString('base64') }, 'bad_signature'],
+    [
+      'a fake PNG',
+      { signatureImage: 'data:image/png;base64,' + Buffer.from('<svg onload="alert(1)"/>').toString('base64') },
+      'bad_signature',
+    ],
     ['a JPEG called a PNG', { signatureImage: 'data:image/png;base64,' + JPEG.toString('base64') }, 'bad_signature'],
     ['another media type', { signatureImage: 'data:image/svg+xml;base64,PHN2Zy8+' }, 'bad_signature'],
     ['no proof', { attachmentIds: [] }, 'proof_required'],
@@ -323,9 +436,13 @@ describe('what a request must carry', () => {
     const teacher = makeTeacher();
     const png = Buffer.from(signaturePng().split(',')[1], 'base64');
     png.writeUInt32BE(100_000, 16);
-    const reply = await server.post('/leave/create', await requestBody(student, teacher.id, {
-      signatureImage: 'data:image/png;base64,' + png.toString('base64'),
-    }), student.token);
+    const reply = await server.post(
+      '/leave/create',
+      await requestBody(student, teacher.id, {
+        signatureImage: 'data:image/png;base64,' + png.toString('base64'),
+      }),
+      student.token,
+    );
     expect(reply.body.error).toBe('bad_signature');
   });
 
@@ -338,7 +455,11 @@ describe('what a request must carry', () => {
 
   it('needs an e-mail account, not an anonymous session', async () => {
     const session = await server.post('/session/web', { webAnonId: crypto.randomUUID() });
-    const reply = await server.post('/leave/attachment', { imageBase64: PDF.toString('base64'), name: 'a.pdf' }, session.body.token);
+    const reply = await server.post(
+      '/leave/attachment',
+      { imageBase64: PDF.toString('base64'), name: 'a.pdf' },
+      session.body.token,
+    );
     expect(reply.status).toBe(403);
     expect(reply.body.error).toBe('account_required');
   });
@@ -357,7 +478,11 @@ describe('proof uploads', () => {
   });
 
   it('refuses text that is not base64', async () => {
-    const reply = await server.post('/leave/attachment', { imageBase64: 'not base64 at all!', name: 'a.pdf' }, makeStudent().token);
+    const reply = await server.post(
+      '/leave/attachment',
+      { imageBase64: 'not base64 at all!', name: 'a.pdf' },
+      makeStudent().token,
+    );
     expect(reply.body.error).toBe('bad_file');
   });
 
@@ -367,7 +492,12 @@ describe('proof uploads', () => {
     ['folders and quotes are dropped', JPEG, '..\\..\\etc/"pass"wd.jpg', 'passwd.jpg'],
     ['control characters and colons are dropped', PDF, 'a\r\nX-Evil: 1.pdf', 'aX-Evil 1.pdf'],
     ['an empty name gets one', PDF, '', 'proof.pdf'],
-    ['direction overrides that would show another extension are dropped', PDF, 'invoice\u202Egpj.pdf', 'invoicegpj.pdf'],
+    [
+      'direction overrides that would show another extension are dropped',
+      PDF,
+      'invoice\u202Egpj.pdf',
+      'invoicegpj.pdf',
+    ],
   ])('names files safely: %s', async (_what, bytes, name, kept) => {
     const reply = await upload(makeStudent(), bytes, name);
     expect(reply.status).toBe(200);

@@ -89,8 +89,12 @@ export function parseForm(json: string): LeaveForm | undefined {
 export function filesOf(ctx: AppContext, requestIds: number[]): Map<number, LeaveFileRow[]> {
   const byRequest = new Map<number, LeaveFileRow[]>();
   if (requestIds.length === 0) return byRequest;
-  const rows = ctx.db.prepare(`SELECT * FROM leave_files WHERE request_id IN (SELECT value FROM json_each(?))
-      ORDER BY request_id, kind = 'proof', position, id`).all(JSON.stringify(requestIds)) as LeaveFileRow[];
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM leave_files WHERE request_id IN (SELECT value FROM json_each(?))
+      ORDER BY request_id, kind = 'proof', position, id`,
+    )
+    .all(JSON.stringify(requestIds)) as LeaveFileRow[];
   for (const row of rows) {
     const list = byRequest.get(row.request_id!) ?? [];
     list.push(row);
@@ -127,7 +131,8 @@ export function isLeaveApprover(ctx: AppContext, teacher: TeacherRow | undefined
 
 /** A request of the calling student; someone else's answers the same as a missing one. */
 export function ownRequest(ctx: AppContext, studentId: number, id: number): LeaveRow {
-  const row = ctx.db.prepare('SELECT * FROM leave_requests WHERE id = ? AND student_id = ?').get(id, studentId) as LeaveRow | undefined;
+  const row = ctx.db.prepare('SELECT * FROM leave_requests WHERE id = ? AND student_id = ?').get(id, studentId) as
+    LeaveRow | undefined;
   if (!row) fail(404, 'not_found', 'No such leave request.');
   return row;
 }
@@ -135,7 +140,8 @@ export function ownRequest(ctx: AppContext, studentId: number, id: number): Leav
 /** A request addressed to the calling teacher, who must still be an approver. */
 export function addressedRequest(ctx: AppContext, teacherId: number, id: number): LeaveRow {
   demandApprover(ctx, { id: teacherId });
-  const row = ctx.db.prepare('SELECT * FROM leave_requests WHERE id = ? AND teacher_id = ?').get(id, teacherId) as LeaveRow | undefined;
+  const row = ctx.db.prepare('SELECT * FROM leave_requests WHERE id = ? AND teacher_id = ?').get(id, teacherId) as
+    LeaveRow | undefined;
   if (!row) fail(404, 'not_found', 'No such leave request.');
   return row;
 }

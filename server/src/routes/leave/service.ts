@@ -17,13 +17,17 @@ function isChinese(text: string): boolean {
 export async function translateReason(ctx: AppContext, reason: string): Promise<string | null> {
   if (!ctx.providers.ai || isChinese(reason)) return null;
   try {
-    const reply = await ctx.providers.ai.chat([
-      {
-        role: 'system',
-        content: 'Translate the student\'s leave request reason into simplified Chinese for a university teacher. Reply with the translation only, no notes.',
-      },
-      { role: 'user', content: reason },
-    ], { timeoutMs: 20_000, temperature: 0 });
+    const reply = await ctx.providers.ai.chat(
+      [
+        {
+          role: 'system',
+          content:
+            "Translate the student's leave request reason into simplified Chinese for a university teacher. Reply with the translation only, no notes.",
+        },
+        { role: 'user', content: reason },
+      ],
+      { timeoutMs: 20_000, temperature: 0 },
+    );
     const translation = reply.trim().slice(0, 4000);
     return translation || null;
   } catch (error) {
@@ -33,7 +37,8 @@ export async function translateReason(ctx: AppContext, reason: string): Promise<
 }
 
 function signatureOf(ctx: AppContext, requestId: number): LeaveFileRow | undefined {
-  return ctx.db.prepare("SELECT * FROM leave_files WHERE request_id = ? AND kind = 'signature' ORDER BY id LIMIT 1")
+  return ctx.db
+    .prepare("SELECT * FROM leave_files WHERE request_id = ? AND kind = 'signature' ORDER BY id LIMIT 1")
     .get(requestId) as LeaveFileRow | undefined;
 }
 

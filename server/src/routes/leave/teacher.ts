@@ -6,8 +6,15 @@ import { post } from '../../http/route';
 import { loadTeacher } from '../teacher/policy';
 import { readStored } from './files';
 import {
-  addressedRequest, filesOf, isLeaveApprover, LEAVE_STATUSES, mustBePending, presentRequest,
-  type LeaveFileRow, type LeaveRow, type StudentRow,
+  addressedRequest,
+  filesOf,
+  isLeaveApprover,
+  LEAVE_STATUSES,
+  mustBePending,
+  presentRequest,
+  type LeaveFileRow,
+  type LeaveRow,
+  type StudentRow,
 } from './records';
 import { DOCX_TYPE, leaveFormBytes, leaveFormName, sendFile } from './service';
 
@@ -23,12 +30,24 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   post(app, ctx, '/teacher/leave/list', { caller: 'teacher', body: listBody }, ({ caller, body }) => {
     // Every teacher page asks at start; a teacher who may not see leave gets an empty list, never a 401.
     if (!isLeaveApprover(ctx, loadTeacher(ctx, caller))) return { requests: [], studentPhotos: {} };
-    const rows = ctx.db.prepare(`SELECT * FROM leave_requests WHERE teacher_id = ? AND (? IS NULL OR status = ?)
-        ORDER BY status <> 'pending', id DESC`).all(caller.id, body.status ?? null, body.status ?? null) as LeaveRow[];
-    const files = filesOf(ctx, rows.map((r) => r.id));
+    const rows = ctx.db
+      .prepare(
+        `SELECT * FROM leave_requests WHERE teacher_id = ? AND (? IS NULL OR status = ?)
+        ORDER BY status <> 'pending', id DESC`,
+      )
+      .all(caller.id, body.status ?? null, body.status ?? null) as LeaveRow[];
+    const files = filesOf(
+      ctx,
+      rows.map((r) => r.id),
+    );
     const studentIds = [...new Set(rows.map((r) => r.student_id))];
-    const students = new Map((ctx.db.prepare('SELECT * FROM student_accounts WHERE id IN (SELECT value FROM json_each(?))')
-      .all(JSON.stringify(studentIds)) as StudentRow[]).map((s) => [s.id, s]));
+    const students = new Map(
+      (
+        ctx.db
+          .prepare('SELECT * FROM student_accounts WHERE id IN (SELECT value FROM json_each(?))')
+          .all(JSON.stringify(studentIds)) as StudentRow[]
+      ).map((s) => [s.id, s]),
+    );
     const studentPhotos: Record<string, string> = {};
     for (const s of students.values()) if (s.photo) studentPhotos[s.id] = s.photo;
     return {
@@ -57,14 +76,18 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     ctx.db.transaction(() => {
       const row = addressedRequest(ctx, caller.id, body.id);
       mustBePending(row);
-      ctx.db.prepare("UPDATE leave_requests SET status = ?, response = ?, decided_at = ? WHERE id = ? AND status = 'pending'")
+      ctx.db
+        .prepare(
+          "UPDATE leave_requests SET status = ?, response = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
+        )
         .run(body.decision, body.response, new Date().toISOString(), row.id);
     })();
     return {};
   });
 
   post(app, ctx, '/teacher/leave/file', { caller: 'teacher', body: idBody }, async ({ caller, body, reply }) => {
-    const file = ctx.db.prepare('SELECT * FROM leave_files WHERE id = ? AND request_id IS NOT NULL').get(body.id) as LeaveFileRow | undefined;
+    const file = ctx.db.prepare('SELECT * FROM leave_files WHERE id = ? AND request_id IS NOT NULL').get(body.id) as
+      LeaveFileRow | undefined;
     if (!file) fail(404, 'not_found', 'No such file.');
     // Answers not_found for a file of a request addressed to someone else.
     addressedRequest(ctx, caller.id, file.request_id!);
@@ -73,9 +96,15 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return sendFile(reply, bytes, file.type, file.name);
   });
 
-  post(app, ctx, '/teacher/leave/form', { caller: 'teacher', body: idBody, expensive: true }, async ({ caller, body, reply }) => {
-    const row = addressedRequest(ctx, caller.id, body.id);
-    const bytes = await leaveFormBytes(ctx, row);
-    return sendFile(reply, bytes, DOCX_TYPE, leaveFormName(ctx, row));
-  });
+  post(
+    app,
+    ctx,
+    '/teacher/leave/form',
+    { caller: 'teacher', body: idBody, expensive: true },
+    async ({ caller, body, reply }) => {
+      const row = addressedRequest(ctx, caller.id, body.id);
+      const bytes = await leaveFormBytes(ctx, row);
+      return sendFile(reply, bytes, DOCX_TYPE, leaveFormName(ctx, row));
+    },
+  );
 }

@@ -8,7 +8,17 @@ import { countUse } from '../../usage';
 import { CLASS_LANGUAGES, lineText, recognise, requireSpeechToText, type ClassLanguage } from './language';
 import { createLiveLines, fingerprintOf, type LiveSpeaker } from './lines';
 import {
-  addMember, demandHost, demandOpen, endRoom, joinedRoom, keptRoomByCode, liveTeacher, memberOf, openRoom, openRoomByCode, saveRoom,
+  addMember,
+  demandHost,
+  demandOpen,
+  endRoom,
+  joinedRoom,
+  keptRoomByCode,
+  liveTeacher,
+  memberOf,
+  openRoom,
+  openRoomByCode,
+  saveRoom,
 } from './rooms';
 import { registerCaptionStream } from './stream';
 
@@ -24,17 +34,24 @@ const linesBody = z.object({
 });
 const sentence = {
   text: z.string().max(1000).optional(),
-  audioBase64: z.string().max(MAX_CLIP_BASE64).regex(/^[A-Za-z0-9+/]*={0,2}$/, 'must be base64').optional(),
+  audioBase64: z
+    .string()
+    .max(MAX_CLIP_BASE64)
+    .regex(/^[A-Za-z0-9+/]*={0,2}$/, 'must be base64')
+    .optional(),
 };
 const oneOf = (b: { text?: string; audioBase64?: string }) => (b.text === undefined) !== (b.audioBase64 === undefined);
-const sayBody = z.object({ code, speechLang: z.enum(CLASS_LANGUAGES).default('zh'), ...sentence })
+const sayBody = z
+  .object({ code, speechLang: z.enum(CLASS_LANGUAGES).default('zh'), ...sentence })
   .refine(oneOf, 'Send either text or audioBase64.');
-const replyBody = z.object({
-  code,
-  myLanguage: z.enum(LANGUAGES).optional(),
-  speechLang: z.enum(CLASS_LANGUAGES).default('zh'),
-  ...sentence,
-}).refine(oneOf, 'Send either text or audioBase64.');
+const replyBody = z
+  .object({
+    code,
+    myLanguage: z.enum(LANGUAGES).optional(),
+    speechLang: z.enum(CLASS_LANGUAGES).default('zh'),
+    ...sentence,
+  })
+  .refine(oneOf, 'Send either text or audioBase64.');
 
 function clipOf(audioBase64: string): Buffer {
   const pcm = Buffer.from(audioBase64, 'base64');
@@ -44,14 +61,16 @@ function clipOf(audioBase64: string): Buffer {
 
 /** Either side of a room: a teacher token or a student's session or account. */
 function roomCaller(ctx: AppContext, caller: AnyCaller): TokenCaller<'teacher'> | StudentCaller {
-  if (caller.kind === 'teacher' || caller.kind === 'student_session' || caller.kind === 'student_account') return caller as TokenCaller<'teacher'> | StudentCaller;
+  if (caller.kind === 'teacher' || caller.kind === 'student_session' || caller.kind === 'student_account')
+    return caller as TokenCaller<'teacher'> | StudentCaller;
   if (caller.kind === 'owner') fail(403, 'forbidden', 'Live classes are for teachers and students.');
   return fail(401, 'unauthorized', 'Please sign in again.');
 }
 
 function studentName(ctx: AppContext, caller: StudentCaller): string | null {
   if (caller.kind !== 'student_account') return null;
-  const name = ctx.db.prepare('SELECT name FROM student_accounts WHERE id = ?').pluck().get(caller.id) as string | undefined;
+  const name = ctx.db.prepare('SELECT name FROM student_accounts WHERE id = ?').pluck().get(caller.id) as
+    string | undefined;
   return name?.trim() || null;
 }
 
@@ -61,7 +80,12 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
   const streams = new Map<number, Set<() => void>>();
 
   /** Turns one sentence (typed, or a clip to recognise) into a line in the place it arrived. */
-  async function addSentence(room: Parameters<typeof lines.add>[0], who: LiveSpeaker, said: { text?: string; audioBase64?: string }, lang: ClassLanguage) {
+  async function addSentence(
+    room: Parameters<typeof lines.add>[0],
+    who: LiveSpeaker,
+    said: { text?: string; audioBase64?: string },
+    lang: ClassLanguage,
+  ) {
     if (said.text !== undefined) {
       const text = said.text.trim();
       if (!text) fail(400, 'bad_request', 'Type a sentence first.');
@@ -70,32 +94,45 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     }
     const speech = requireSpeechToText(ctx);
     const pcm = clipOf(said.audioBase64 ?? '');
-    await lines.add(room, who, fingerprintOf(['audio', lang, said.audioBase64 ?? '']),
-      () => ctx.gate.run(async () => lineText(ctx, await recognise(speech, pcm, lang))));
+    await lines.add(room, who, fingerprintOf(['audio', lang, said.audioBase64 ?? '']), () =>
+      ctx.gate.run(async () => lineText(ctx, await recognise(speech, pcm, lang))),
+    );
   }
 
-  post(app, ctx, '/live/start', { caller: 'teacher', limit: { name: 'live-start', max: 20, perMs: 60_000 } }, ({ caller }) => {
-    const room = openRoom(ctx.db, liveTeacher(ctx, caller));
-    return { code: room.code, host: true };
-  });
+  post(
+    app,
+    ctx,
+    '/live/start',
+    { caller: 'teacher', limit: { name: 'live-start', max: 20, perMs: 60_000 } },
+    ({ caller }) => {
+      const room = openRoom(ctx.db, liveTeacher(ctx, caller));
+      return { code: room.code, host: true };
+    },
+  );
 
-  post(app, ctx, '/live/join', {
-    caller: 'anyone',
-    body: roomBody,
-    // Codes are short: joining is the one door to a room, so guessing is slowed here.
-    limit: { name: 'live-join', max: 20, perMs: 60_000 },
-  }, ({ caller, body }) => {
-    const who = roomCaller(ctx, caller);
-    const room = openRoomByCode(ctx.db, body.code);
-    if (who.kind === 'teacher') {
-      const teacher = liveTeacher(ctx, who);
-      if (room.host_teacher_id !== teacher.id) addMember(ctx.db, room, memberOf(who));
-      return { code: room.code, host: room.host_teacher_id === teacher.id };
-    }
-    addMember(ctx.db, room, memberOf(who));
-    countUse(ctx.db, 'live', `${who.kind}:${who.id}`);
-    return { code: room.code, teacherName: room.host_name };
-  });
+  post(
+    app,
+    ctx,
+    '/live/join',
+    {
+      caller: 'anyone',
+      body: roomBody,
+      // Codes are short: joining is the one door to a room, so guessing is slowed here.
+      limit: { name: 'live-join', max: 20, perMs: 60_000 },
+    },
+    ({ caller, body }) => {
+      const who = roomCaller(ctx, caller);
+      const room = openRoomByCode(ctx.db, body.code);
+      if (who.kind === 'teacher') {
+        const teacher = liveTeacher(ctx, who);
+        if (room.host_teacher_id !== teacher.id) addMember(ctx.db, room, memberOf(who));
+        return { code: room.code, host: room.host_teacher_id === teacher.id };
+      }
+      addMember(ctx.db, room, memberOf(who));
+      countUse(ctx.db, 'live', `${who.kind}:${who.id}`);
+      return { code: room.code, teacherName: room.host_name };
+    },
+  );
 
   post(app, ctx, '/live/end', { caller: 'teacher', body: roomBody }, ({ caller, body }) => {
     const teacher = liveTeacher(ctx, caller);
@@ -112,34 +149,65 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     const viewer = memberOf(who);
     const room = joinedRoom(ctx.db, body.code, viewer);
     const open = room.open === 1;
-    const found = who.kind === 'teacher' ? lines.list(room, viewer, body.after) : lines.list(room, viewer, body.after, body.lang ?? 'English');
+    const found =
+      who.kind === 'teacher'
+        ? lines.list(room, viewer, body.after)
+        : lines.list(room, viewer, body.after, body.lang ?? 'English');
     // An ended room still reads as open until its last sentences have reached this caller.
     const reported = open || !lines.caughtUp(room, found.at(-1)?.id ?? body.after);
     if (who.kind === 'teacher') return { lines: found, open: reported };
     return { lines: found, drafts: open ? lines.drafts(room.id) : [], open: reported };
   });
 
-  post(app, ctx, '/live/say', { caller: 'teacher', body: sayBody, limit: { name: 'live-say', max: 120, perMs: 60_000 } }, async ({ caller, body }) => {
-    const teacher = liveTeacher(ctx, caller);
-    const room = joinedRoom(ctx.db, body.code, memberOf(caller));
-    demandOpen(room);
-    const who: LiveSpeaker = { speaker: 'teacher', member: memberOf(caller), host: room.host_teacher_id === teacher.id, name: teacher.name || null };
-    await addSentence(room, who, body, body.speechLang);
-    return {};
-  });
+  post(
+    app,
+    ctx,
+    '/live/say',
+    { caller: 'teacher', body: sayBody, limit: { name: 'live-say', max: 120, perMs: 60_000 } },
+    async ({ caller, body }) => {
+      const teacher = liveTeacher(ctx, caller);
+      const room = joinedRoom(ctx.db, body.code, memberOf(caller));
+      demandOpen(room);
+      const who: LiveSpeaker = {
+        speaker: 'teacher',
+        member: memberOf(caller),
+        host: room.host_teacher_id === teacher.id,
+        name: teacher.name || null,
+      };
+      await addSentence(room, who, body, body.speechLang);
+      return {};
+    },
+  );
 
-  post(app, ctx, '/live/reply', { caller: 'student', body: replyBody, limit: { name: 'live-reply', max: 40, perMs: 60_000 } }, async ({ caller, body }) => {
-    const room = joinedRoom(ctx.db, body.code, memberOf(caller));
-    if (!room.open) fail(409, 'room_closed', 'This class has ended. Replies are closed.');
-    const who: LiveSpeaker = { speaker: 'student', member: memberOf(caller), host: false, name: studentName(ctx, caller) };
-    await addSentence(room, who, body, body.speechLang);
-    return {};
-  });
+  post(
+    app,
+    ctx,
+    '/live/reply',
+    { caller: 'student', body: replyBody, limit: { name: 'live-reply', max: 40, perMs: 60_000 } },
+    async ({ caller, body }) => {
+      const room = joinedRoom(ctx.db, body.code, memberOf(caller));
+      if (!room.open) fail(409, 'room_closed', 'This class has ended. Replies are closed.');
+      const who: LiveSpeaker = {
+        speaker: 'student',
+        member: memberOf(caller),
+        host: false,
+        name: studentName(ctx, caller),
+      };
+      await addSentence(room, who, body, body.speechLang);
+      return {};
+    },
+  );
 
-  post(app, ctx, '/live/save', { caller: 'student', body: roomBody, limit: { name: 'live-save', max: 30, perMs: 60_000 } }, ({ caller, body }) => {
-    saveRoom(ctx.db, keptRoomByCode(ctx.db, body.code), memberOf(caller));
-    return {};
-  });
+  post(
+    app,
+    ctx,
+    '/live/save',
+    { caller: 'student', body: roomBody, limit: { name: 'live-save', max: 30, perMs: 60_000 } },
+    ({ caller, body }) => {
+      saveRoom(ctx.db, keptRoomByCode(ctx.db, body.code), memberOf(caller));
+      return {};
+    },
+  );
 
   await registerCaptionStream(app, ctx, lines, streams);
 }

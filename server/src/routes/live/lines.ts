@@ -59,7 +59,12 @@ export function fingerprintOf(parts: string[]): string {
 const PASSING = /timed out|too long|reach the server|unavailable|try again|502|503|504/i;
 
 function passing(error: unknown): boolean {
-  return isApiFailure(error) && error.statusCode >= 500 && error.code !== 'speech_to_text_unavailable' && PASSING.test(error.detail);
+  return (
+    isApiFailure(error) &&
+    error.statusCode >= 500 &&
+    error.code !== 'speech_to_text_unavailable' &&
+    PASSING.test(error.detail)
+  );
 }
 
 /**
@@ -82,14 +87,18 @@ export function createLiveLines(ctx: AppContext) {
   const jobs = new Map<string, Promise<void>>();
   const pausedUntil = new Map<string, number>();
 
-  const insertPlace = db.prepare(`INSERT INTO live_lines (room_id, state, speaker, speaker_kind, speaker_id, host, name, at, fingerprint)
+  const insertPlace =
+    db.prepare(`INSERT INTO live_lines (room_id, state, speaker, speaker_kind, speaker_id, host, name, at, fingerprint)
       VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?)`);
-  const markDone = db.prepare("UPDATE live_lines SET state = 'done', zh = ?, pinyin = ?, original = ? WHERE id = ? AND state = 'pending'");
+  const markDone = db.prepare(
+    "UPDATE live_lines SET state = 'done', zh = ?, pinyin = ?, original = ? WHERE id = ? AND state = 'pending'",
+  );
   const markFailed = db.prepare("UPDATE live_lines SET state = 'failed' WHERE id = ? AND state = 'pending'");
   const firstPending = db.prepare("SELECT MIN(id) FROM live_lines WHERE room_id = ? AND state = 'pending'").pluck();
   const published = db.prepare(`SELECT id, speaker, speaker_kind, speaker_id, host, name, zh, pinyin, original, at
       FROM live_lines WHERE room_id = ? AND state = 'done' AND id > ? AND id < ? ORDER BY id`);
-  const publishedIn = db.prepare(`SELECT l.id, l.speaker, l.speaker_kind, l.speaker_id, l.host, l.name, l.zh, l.pinyin, l.original, l.at,
+  const publishedIn =
+    db.prepare(`SELECT l.id, l.speaker, l.speaker_kind, l.speaker_id, l.host, l.name, l.zh, l.pinyin, l.original, l.at,
       t.text AS translation
       FROM live_lines l LEFT JOIN live_translations t ON t.line_id = l.id AND t.lang = ?
       WHERE l.room_id = ? AND l.state = 'done' AND l.id > ? AND l.id < ? ORDER BY l.id`);
@@ -99,7 +108,8 @@ export function createLiveLines(ctx: AppContext) {
       ORDER BY l.id LIMIT ${TRANSLATION_BATCH}`);
   const storeTranslation = db.prepare('INSERT OR IGNORE INTO live_translations (line_id, lang, text) VALUES (?, ?, ?)');
 
-  const heldKey = (roomId: number, who: LiveMember, fingerprint: string) => `${roomId}|${who.kind}|${who.id}|${fingerprint}`;
+  const heldKey = (roomId: number, who: LiveMember, fingerprint: string) =>
+    `${roomId}|${who.kind}|${who.id}|${fingerprint}`;
   const publishBound = (roomId: number) => (firstPending.get(roomId) as number | null) ?? Number.MAX_SAFE_INTEGER;
   const lastDone = db.prepare("SELECT MAX(id) FROM live_lines WHERE room_id = ? AND state = 'done' AND id < ?").pluck();
   // The newest published id of each room, so that the many polls with nothing new cost no query.
@@ -118,8 +128,18 @@ export function createLiveLines(ctx: AppContext) {
       held.delete(key);
       return waiting.lineId;
     }
-    return Number(insertPlace.run(room.id, who.speaker, who.member.kind, who.member.id, who.host ? 1 : 0, who.name,
-      new Date().toISOString(), fingerprint).lastInsertRowid);
+    return Number(
+      insertPlace.run(
+        room.id,
+        who.speaker,
+        who.member.kind,
+        who.member.id,
+        who.host ? 1 : 0,
+        who.name,
+        new Date().toISOString(),
+        fingerprint,
+      ).lastInsertRowid,
+    );
   }
 
   function settled(roomId: number): void {
@@ -158,13 +178,21 @@ export function createLiveLines(ctx: AppContext) {
       for (;;) {
         const todo = untranslated.all(roomId, publishBound(roomId), lang) as { id: number; zh: string }[];
         if (todo.length === 0) return;
-        const texts = await ctx.gate.run(() => translateLines(ai, todo.map((l) => l.zh), lang));
+        const texts = await ctx.gate.run(() =>
+          translateLines(
+            ai,
+            todo.map((l) => l.zh),
+            lang,
+          ),
+        );
         db.transaction(() => todo.forEach((line, i) => storeTranslation.run(line.id, lang, texts[i])))();
       }
-    })().catch((error) => {
-      const busy = isApiFailure(error) && error.code === 'busy';
-      pausedUntil.set(key, Date.now() + (busy ? BUSY_PAUSE_MS : TRANSLATION_PAUSE_MS));
-    }).finally(() => jobs.delete(key));
+    })()
+      .catch((error) => {
+        const busy = isApiFailure(error) && error.code === 'busy';
+        pausedUntil.set(key, Date.now() + (busy ? BUSY_PAUSE_MS : TRANSLATION_PAUSE_MS));
+      })
+      .finally(() => jobs.delete(key));
     jobs.set(key, job);
   }
 
@@ -195,7 +223,12 @@ export function createLiveLines(ctx: AppContext) {
      * Runs the work that turns one arrival into a line, in the place it took on arrival.
      * A passing failure keeps the place a moment for the client's retry of the same sentence.
      */
-    async add(room: LiveRoomRow, who: LiveSpeaker, fingerprint: string, work: () => Promise<LineText | null>): Promise<number | null> {
+    async add(
+      room: LiveRoomRow,
+      who: LiveSpeaker,
+      fingerprint: string,
+      work: () => Promise<LineText | null>,
+    ): Promise<number | null> {
       const lineId = takePlace(room, who, fingerprint);
       let text: LineText | null;
       try {
@@ -221,9 +254,11 @@ export function createLiveLines(ctx: AppContext) {
       if (lang) noteLanguage(room.id, lang);
       if (after >= newestPublished(room.id)) return [];
       const bound = publishBound(room.id);
-      if (!lang) return (published.all(room.id, after, bound) as LineRow[]).map((row) => present(row, viewer, undefined));
+      if (!lang)
+        return (published.all(room.id, after, bound) as LineRow[]).map((row) => present(row, viewer, undefined));
       const rows = publishedIn.all(lang, room.id, after, bound) as LineRow[];
-      const untranslatable = lang === 'Chinese' || !ctx.providers.ai || (pausedUntil.get(`${room.id}|${lang}`) ?? 0) > Date.now();
+      const untranslatable =
+        lang === 'Chinese' || !ctx.providers.ai || (pausedUntil.get(`${room.id}|${lang}`) ?? 0) > Date.now();
       const lines: LiveLineReply[] = [];
       for (const row of rows) {
         if (typeof row.translation === 'string') lines.push(present(row, viewer, row.translation));

@@ -6,13 +6,18 @@ import { addTeacher, clip, clipNumber } from './testing';
 
 /** A gate per sentence: the fake recogniser answers sentence n only once the test opens its gate. */
 function gates() {
-  const waiting = new Map<number, { open: (reply: string | { status: number }) => void; promise: Promise<string | { status: number }> }>();
+  const waiting = new Map<
+    number,
+    { open: (reply: string | { status: number }) => void; promise: Promise<string | { status: number }> }
+  >();
   const arrived = new Map<number, () => void>();
   const arrivals = new Map<number, Promise<void>>();
   const slot = (n: number) => {
     if (!waiting.has(n)) {
       let open!: (reply: string | { status: number }) => void;
-      const promise = new Promise<string | { status: number }>((resolve) => { open = resolve; });
+      const promise = new Promise<string | { status: number }>((resolve) => {
+        open = resolve;
+      });
       waiting.set(n, { open, promise });
       arrivals.set(n, new Promise((resolve) => arrived.set(n, resolve)));
     }
@@ -26,7 +31,10 @@ function gates() {
       arrived.get(n)!();
       return gate.promise;
     },
-    arrivedAt: (n: number) => { slot(n); return arrivals.get(n)!; },
+    arrivedAt: (n: number) => {
+      slot(n);
+      return arrivals.get(n)!;
+    },
     open: (n: number, reply: string | { status: number }) => slot(n).open(reply),
   };
 }
@@ -78,7 +86,21 @@ async function studentIn(code: string): Promise<string> {
 async function lines(code: string, token: string, after = 0, lang?: string) {
   const reply = await server.post('/live/lines', { code, after, ...(lang ? { lang } : {}) }, token);
   expect(reply.status).toBe(200);
-  return reply.body as { lines: { id: number; zh: string; speaker: string; host: boolean; name?: string; mine: boolean; original: string; pinyin: string; translation?: string }[]; open: boolean; drafts?: { text: string }[] };
+  return reply.body as {
+    lines: {
+      id: number;
+      zh: string;
+      speaker: string;
+      host: boolean;
+      name?: string;
+      mine: boolean;
+      original: string;
+      pinyin: string;
+      translation?: string;
+    }[];
+    open: boolean;
+    drafts?: { text: string }[];
+  };
 }
 
 /** Polls as a client would until n lines have come (translations are made in the background). */
@@ -92,7 +114,9 @@ async function untilLines(code: string, token: string, lang: string, n: number) 
 }
 
 describe('rooms', () => {
-  beforeAll(() => { host = addTeacher(server, 'Wang'); });
+  beforeAll(() => {
+    host = addTeacher(server, 'Wang');
+  });
 
   it('opens a room with a fresh code that joins answer with the host and the teacher name', async () => {
     const codes = new Set<string>();
@@ -107,7 +131,9 @@ describe('rooms', () => {
 
   it('refuses a code no open room has, with a readable detail', async () => {
     const student = await webSessionToken(server);
-    const codes = new Set((server.server.ctx.db.prepare('SELECT code FROM live_rooms WHERE open = 1').pluck().all() as string[]));
+    const codes = new Set(
+      server.server.ctx.db.prepare('SELECT code FROM live_rooms WHERE open = 1').pluck().all() as string[],
+    );
     const unused = ['0000', '1111', '2222', '3333', '4444'].find((c) => !codes.has(c))!;
     for (const code of [unused, 'abcd', '12345']) {
       const reply = await server.post('/live/join', { code }, student);
@@ -181,11 +207,13 @@ describe('rooms', () => {
     expect((await lines(code, student, seen.lines[0].id, 'Chinese')).open).toBe(false);
   });
 
-  it('tells a student the class ended only once its last line has come in the student\'s language', async () => {
+  it("tells a student the class ended only once its last line has come in the student's language", async () => {
     const code = await startRoom();
     const student = await studentIn(code);
     let release!: () => void;
-    const held = new Promise<void>((resolve) => { release = resolve; });
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     ai.onChat(async (request) => {
       if (request.text.includes('"translations"')) await held;
       return translator(request);
@@ -206,9 +234,15 @@ describe('rooms', () => {
     const code = await startRoom();
     const student = await studentIn(code);
     const missed = await webSessionToken(server);
-    for (const token of [student, student, missed]) expect((await server.post('/live/save', { code }, token)).status).toBe(200);
-    const roomId = server.server.ctx.db.prepare('SELECT id FROM live_rooms WHERE code = ? ORDER BY id DESC').pluck().get(code);
-    expect(server.server.ctx.db.prepare('SELECT COUNT(*) FROM live_saved WHERE room_id = ?').pluck().get(roomId)).toBe(2);
+    for (const token of [student, student, missed])
+      expect((await server.post('/live/save', { code }, token)).status).toBe(200);
+    const roomId = server.server.ctx.db
+      .prepare('SELECT id FROM live_rooms WHERE code = ? ORDER BY id DESC')
+      .pluck()
+      .get(code);
+    expect(server.server.ctx.db.prepare('SELECT COUNT(*) FROM live_saved WHERE room_id = ?').pluck().get(roomId)).toBe(
+      2,
+    );
   });
 
   it('lets only members poll a room', async () => {
@@ -284,13 +318,20 @@ describe('lines', () => {
     expect((await lines(code, host)).lines.map((l) => l.zh)).toEqual(['第二十一句。', '第二十二句。']);
   });
 
-  it('turns a student reply typed in another language into Chinese and marks it as the student\'s own', async () => {
+  it("turns a student reply typed in another language into Chinese and marks it as the student's own", async () => {
     const code = await startRoom();
     const student = await studentIn(code);
     const classmate = await studentIn(code);
-    expect((await server.post('/live/reply', { code, myLanguage: 'French', text: 'Merci beaucoup' }, student)).status).toBe(200);
+    expect(
+      (await server.post('/live/reply', { code, myLanguage: 'French', text: 'Merci beaucoup' }, student)).status,
+    ).toBe(200);
     const mine = (await lines(code, student, 0, 'Chinese')).lines[0];
-    expect(mine).toMatchObject({ speaker: 'student', mine: true, zh: '中文：Merci beaucoup', original: 'Merci beaucoup' });
+    expect(mine).toMatchObject({
+      speaker: 'student',
+      mine: true,
+      zh: '中文：Merci beaucoup',
+      original: 'Merci beaucoup',
+    });
     expect(mine.name).toBeUndefined();
     expect((await lines(code, classmate, 0, 'Chinese')).lines[0].mine).toBe(false);
     expect((await lines(code, host)).lines[0]).toMatchObject({ speaker: 'student', mine: false });
@@ -309,7 +350,10 @@ describe('lines', () => {
     const seen = await lines(code, other, 0, 'French');
     expect(seen.lines.map((l) => l.translation)).toEqual(['[French] 今天学习光合作用。', '[French] 请打开书。']);
     expect(ai.chats.filter((c) => c.text.includes('"translations"')).length - before).toBe(1);
-    expect((await lines(code, other, 0, 'Chinese')).lines.map((l) => l.translation)).toEqual(['今天学习光合作用。', '请打开书。']);
+    expect((await lines(code, other, 0, 'Chinese')).lines.map((l) => l.translation)).toEqual([
+      '今天学习光合作用。',
+      '请打开书。',
+    ]);
     expect((await lines(code, host)).lines[0].translation).toBeUndefined();
   });
 
@@ -325,7 +369,14 @@ describe('lines', () => {
     const reply = await server.post('/live/say', { code, ...sentence }, host);
     expect(reply.status).toBe(status);
     expect(reply.body.detail).toBeTruthy();
-    expect(server.server.ctx.db.prepare("SELECT COUNT(*) FROM live_lines l JOIN live_rooms r ON r.id = l.room_id WHERE r.code = ? AND r.open = 1").pluck().get(code)).toBe(0);
+    expect(
+      server.server.ctx.db
+        .prepare(
+          'SELECT COUNT(*) FROM live_lines l JOIN live_rooms r ON r.id = l.room_id WHERE r.code = ? AND r.open = 1',
+        )
+        .pluck()
+        .get(code),
+    ).toBe(0);
   });
 });
 
@@ -337,7 +388,10 @@ describe('without a speech service', () => {
       const code = (await bare.post('/live/start', {}, teacher)).body.code;
       const student = await webSessionToken(bare);
       await bare.post('/live/join', { code }, student);
-      for (const [route, token] of [['/live/say', teacher], ['/live/reply', student]] as const) {
+      for (const [route, token] of [
+        ['/live/say', teacher],
+        ['/live/reply', student],
+      ] as const) {
         const reply = await bare.post(route, { code, speechLang: 'zh', audioBase64: clip(1) }, token);
         expect(reply.status).toBe(503);
         expect(reply.body.error).toBe('speech_to_text_unavailable');

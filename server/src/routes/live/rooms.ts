@@ -17,9 +17,15 @@ export interface LiveRoomRow {
 }
 
 /** A member of rooms: the token kind and subject of the caller. */
-export interface LiveMember { kind: 'teacher' | 'student_session' | 'student_account'; id: number }
+export interface LiveMember {
+  kind: 'teacher' | 'student_session' | 'student_account';
+  id: number;
+}
 
-export interface LiveTeacher { id: number; name: string }
+export interface LiveTeacher {
+  id: number;
+  name: string;
+}
 
 /** Codes of ended rooms are not handed out again for this long, so a saved copy by code stays unambiguous. */
 const CODE_REST_DAYS = 30;
@@ -69,27 +75,41 @@ function freeCode(db: Db): string {
 }
 
 export function openRoom(db: Db, host: LiveTeacher): LiveRoomRow {
-  return db.transaction(() => {
-    const code = freeCode(db);
-    const now = new Date().toISOString();
-    const id = Number(db.prepare('INSERT INTO live_rooms (code, host_teacher_id, host_name, open, created_at) VALUES (?, ?, ?, 1, ?)')
-      .run(code, host.id, host.name, now).lastInsertRowid);
-    db.prepare('INSERT INTO live_members (room_id, kind, subject_id, joined_at) VALUES (?, ?, ?, ?)').run(id, 'teacher', host.id, now);
-    return db.prepare('SELECT * FROM live_rooms WHERE id = ?').get(id) as LiveRoomRow;
-  }).immediate();
+  return db
+    .transaction(() => {
+      const code = freeCode(db);
+      const now = new Date().toISOString();
+      const id = Number(
+        db
+          .prepare('INSERT INTO live_rooms (code, host_teacher_id, host_name, open, created_at) VALUES (?, ?, ?, 1, ?)')
+          .run(code, host.id, host.name, now).lastInsertRowid,
+      );
+      db.prepare('INSERT INTO live_members (room_id, kind, subject_id, joined_at) VALUES (?, ?, ?, ?)').run(
+        id,
+        'teacher',
+        host.id,
+        now,
+      );
+      return db.prepare('SELECT * FROM live_rooms WHERE id = ?').get(id) as LiveRoomRow;
+    })
+    .immediate();
 }
 
 export function openRoomByCode(db: Db, code: string): LiveRoomRow {
   const room = CODE_PATTERN.test(code)
-    ? sql(db, 'SELECT * FROM live_rooms WHERE code = ? AND open = 1').get(code) as LiveRoomRow | undefined
+    ? (sql(db, 'SELECT * FROM live_rooms WHERE code = ? AND open = 1').get(code) as LiveRoomRow | undefined)
     : undefined;
   if (!room) fail(404, 'room_not_found', 'No open class has this room code. Check the code with your teacher.');
   return room;
 }
 
 export function addMember(db: Db, room: LiveRoomRow, member: LiveMember): void {
-  db.prepare('INSERT OR IGNORE INTO live_members (room_id, kind, subject_id, joined_at) VALUES (?, ?, ?, ?)')
-    .run(room.id, member.kind, member.id, new Date().toISOString());
+  db.prepare('INSERT OR IGNORE INTO live_members (room_id, kind, subject_id, joined_at) VALUES (?, ?, ?, ?)').run(
+    room.id,
+    member.kind,
+    member.id,
+    new Date().toISOString(),
+  );
 }
 
 /**
@@ -98,8 +118,11 @@ export function addMember(db: Db, room: LiveRoomRow, member: LiveMember): void {
  */
 export function joinedRoom(db: Db, code: string, member: LiveMember): LiveRoomRow {
   const room = CODE_PATTERN.test(code)
-    ? sql(db, `SELECT r.* FROM live_rooms r JOIN live_members m ON m.room_id = r.id
-        WHERE r.code = ? AND m.kind = ? AND m.subject_id = ? ORDER BY r.id DESC LIMIT 1`).get(code, member.kind, member.id) as LiveRoomRow | undefined
+    ? (sql(
+        db,
+        `SELECT r.* FROM live_rooms r JOIN live_members m ON m.room_id = r.id
+        WHERE r.code = ? AND m.kind = ? AND m.subject_id = ? ORDER BY r.id DESC LIMIT 1`,
+      ).get(code, member.kind, member.id) as LiveRoomRow | undefined)
     : undefined;
   if (!room) fail(404, 'room_not_found', 'Join this class with its room code first.');
   return room;
@@ -115,20 +138,27 @@ export function demandHost(room: LiveRoomRow, teacher: LiveTeacher): void {
 }
 
 export function endRoom(db: Db, room: LiveRoomRow): void {
-  db.prepare('UPDATE live_rooms SET open = 0, ended_at = ? WHERE id = ? AND open = 1').run(new Date().toISOString(), room.id);
+  db.prepare('UPDATE live_rooms SET open = 0, ended_at = ? WHERE id = ? AND open = 1').run(
+    new Date().toISOString(),
+    room.id,
+  );
 }
 
 /** The newest room with this code, open or ended within the keeping time, for saving a copy by code. */
 export function keptRoomByCode(db: Db, code: string): LiveRoomRow {
   const since = new Date(Date.now() - CODE_REST_DAYS * 86_400_000).toISOString();
   const room = CODE_PATTERN.test(code)
-    ? db.prepare('SELECT * FROM live_rooms WHERE code = ? AND (open = 1 OR ended_at > ?) ORDER BY id DESC LIMIT 1').get(code, since) as LiveRoomRow | undefined
+    ? (db
+        .prepare('SELECT * FROM live_rooms WHERE code = ? AND (open = 1 OR ended_at > ?) ORDER BY id DESC LIMIT 1')
+        .get(code, since) as LiveRoomRow | undefined)
     : undefined;
   if (!room) fail(404, 'room_not_found', 'No class from the last 30 days has this room code.');
   return room;
 }
 
 export function saveRoom(db: Db, room: LiveRoomRow, owner: LiveMember): void {
-  db.prepare(`INSERT INTO live_saved (owner_kind, owner_id, room_id, saved_at) VALUES (?, ?, ?, ?)
-      ON CONFLICT (owner_kind, owner_id, room_id) DO NOTHING`).run(owner.kind, owner.id, room.id, new Date().toISOString());
+  db.prepare(
+    `INSERT INTO live_saved (owner_kind, owner_id, room_id, saved_at) VALUES (?, ?, ?, ?)
+      ON CONFLICT (owner_kind, owner_id, room_id) DO NOTHING`,
+  ).run(owner.kind, owner.id, room.id, new Date().toISOString());
 }

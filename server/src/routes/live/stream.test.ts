@@ -7,21 +7,31 @@ import { startTestServer, tempDataDir, webSessionToken, type TestServer } from '
 import { startFakeSpeech, type FakeSpeech } from '../../../test/fake-speech';
 import { addTeacher } from './testing';
 
-const loudest = (pcm: Buffer) => { let max = 0; for (let i = 0; i + 1 < pcm.length; i += 2) max = Math.max(max, Math.abs(pcm.readInt16LE(i))); return max; };
+const loudest = (pcm: Buffer) => {
+  let max = 0;
+  for (let i = 0; i + 1 < pcm.length; i += 2) max = Math.max(max, Math.abs(pcm.readInt16LE(i)));
+  return max;
+};
 
 /** Loud enough to count as speech (a tone), or silence, as 16 kHz frames of about 85 ms. */
 function frames(kind: 'tone' | 'silence', ms: number, loudness = 9000): Buffer[] {
   const out: Buffer[] = [];
-  for (let left = (ms * 16); left > 0; left -= 1365) {
+  for (let left = ms * 16; left > 0; left -= 1365) {
     const n = Math.min(1365, left);
     const frame = Buffer.alloc(n * 2);
-    if (kind === 'tone') for (let i = 0; i < n; i += 1) frame.writeInt16LE(Math.round(Math.sin(i / 3) * loudness), i * 2);
+    if (kind === 'tone')
+      for (let i = 0; i < n; i += 1) frame.writeInt16LE(Math.round(Math.sin(i / 3) * loudness), i * 2);
     out.push(frame);
   }
   return out;
 }
 
-interface Opened { socket: WebSocket; messages: Record<string, unknown>[]; closed: Promise<number>; next(type: string): Promise<Record<string, unknown>> }
+interface Opened {
+  socket: WebSocket;
+  messages: Record<string, unknown>[];
+  closed: Promise<number>;
+  next(type: string): Promise<Record<string, unknown>>;
+}
 
 function open(server: TestServer, query: Record<string, string>): Opened {
   const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}/live/stream?${new URLSearchParams(query)}`);
@@ -82,12 +92,20 @@ describe('the caption stream', () => {
     const partial = stream.next('partial');
     for (const frame of frames('tone', 1800)) stream.socket.send(frame);
     expect((await partial).text).toBe('我们开始上课。');
-    expect((await pollUntil(code, student, (b) => b.drafts?.length > 0, 'Chinese')).drafts).toEqual([{ text: '我们开始上课。' }]);
+    expect((await pollUntil(code, student, (b) => b.drafts?.length > 0, 'Chinese')).drafts).toEqual([
+      { text: '我们开始上课。' },
+    ]);
     for (const frame of [...frames('silence', 700), ...frames('tone', 1700, 12_000)]) stream.socket.send(frame);
     stream.socket.send(JSON.stringify({ type: 'stop' }));
     const seen = await pollUntil(code, teacher, (b) => b.lines.length === 2);
     expect(seen.lines.map((l: { zh: string }) => l.zh)).toEqual(['我们开始上课。', '请打开书。']);
-    expect(seen.lines[0]).toMatchObject({ speaker: 'teacher', host: true, name: 'Chen', mine: true, pinyin: 'wǒ men kāi shǐ shàng kè.' });
+    expect(seen.lines[0]).toMatchObject({
+      speaker: 'teacher',
+      host: true,
+      name: 'Chen',
+      mine: true,
+      pinyin: 'wǒ men kāi shǐ shàng kè.',
+    });
     stream.socket.close();
     await stream.closed;
     expect((await pollUntil(code, student, (b) => b.drafts?.length === 0, 'Chinese')).drafts).toEqual([]);
@@ -96,12 +114,23 @@ describe('the caption stream', () => {
   it.each([
     ['no token', () => ({ token: '', code: '' }), 'unauthorized'],
     ['a student token', async () => ({ token: await webSessionToken(server), code: '' }), 'unauthorized'],
-    ['a room the teacher is not in', async () => ({ token: addTeacher(server, `Outsider${Math.random()}`), code: (await server.post('/live/start', {}, teacher)).body.code }), 'room_not_found'],
-    ['an ended room', async () => {
-      const code = (await server.post('/live/start', {}, teacher)).body.code;
-      await server.post('/live/end', { code }, teacher);
-      return { token: teacher, code };
-    }, 'room_closed'],
+    [
+      'a room the teacher is not in',
+      async () => ({
+        token: addTeacher(server, `Outsider${Math.random()}`),
+        code: (await server.post('/live/start', {}, teacher)).body.code,
+      }),
+      'room_not_found',
+    ],
+    [
+      'an ended room',
+      async () => {
+        const code = (await server.post('/live/start', {}, teacher)).body.code;
+        await server.post('/live/end', { code }, teacher);
+        return { token: teacher, code };
+      },
+      'room_closed',
+    ],
   ])('refuses %s with an error before ready, then closes', async (_name, query, code) => {
     const stream = open(server, { lang: 'zh', ...(await query()) });
     await stream.closed;
@@ -115,7 +144,9 @@ describe('the caption stream', () => {
       const code = (await bare.post('/live/start', {}, host)).body.code;
       const stream = open(bare, { token: host, code, lang: 'zh' });
       await stream.closed;
-      expect(stream.messages).toEqual([{ type: 'error', code: 'speech_to_text_unavailable', detail: expect.stringContaining("isn't set up") }]);
+      expect(stream.messages).toEqual([
+        { type: 'error', code: 'speech_to_text_unavailable', detail: expect.stringContaining("isn't set up") },
+      ]);
     } finally {
       await bare.close();
     }
@@ -132,20 +163,39 @@ describe('the caption stream', () => {
   it('never writes the token of the stream address to the log, whether the stream is taken or refused', async () => {
     const dataDir = tempDataDir();
     const settings = loadSettings({
-      KESU_DATA_DIR: dataDir, KESU_PUBLIC_DIR: path.join(dataDir, 'none'), KESU_LOG_LEVEL: 'trace', KESU_SPEECH_BASE_URL: speech.url,
+      KESU_DATA_DIR: dataDir,
+      KESU_PUBLIC_DIR: path.join(dataDir, 'none'),
+      KESU_LOG_LEVEL: 'trace',
+      KESU_SPEECH_BASE_URL: speech.url,
     });
     const logged: string[] = [];
     let host = '';
-    const write = vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array) => { logged.push(String(chunk)); return true; });
+    const write = vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array) => {
+      logged.push(String(chunk));
+      return true;
+    });
     const loud = await buildServer(settings, { logger: true });
     try {
       await loud.app.listen({ port: 0, host: '127.0.0.1' });
       const url = `http://127.0.0.1:${(loud.app.server.address() as { port: number }).port}`;
       host = addTeacher({ server: loud } as TestServer, 'Zhou');
-      const code = (await (await fetch(`${url}/live/start`, { method: 'POST', headers: { Authorization: `Bearer ${host}`, 'Content-Type': 'application/json' }, body: '{}' })).json()).code;
-      for (const query of [{ token: host, code, lang: 'zh' }, { token: `${host}x`, code, lang: 'zh' }]) {
+      const code = (
+        await (
+          await fetch(`${url}/live/start`, {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${host}`, 'Content-Type': 'application/json' },
+            body: '{}',
+          })
+        ).json()
+      ).code;
+      for (const query of [
+        { token: host, code, lang: 'zh' },
+        { token: `${host}x`, code, lang: 'zh' },
+      ]) {
         const stream = open({ url } as TestServer, query);
-        const first = await new Promise<Record<string, unknown>>((resolve) => stream.socket.once('message', (data) => resolve(JSON.parse(String(data)))));
+        const first = await new Promise<Record<string, unknown>>((resolve) =>
+          stream.socket.once('message', (data) => resolve(JSON.parse(String(data)))),
+        );
         stream.socket.close();
         await stream.closed;
         expect(['ready', 'error']).toContain(first.type);

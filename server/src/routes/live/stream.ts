@@ -43,8 +43,15 @@ function pcmBuffer(samples: Int16Array): Buffer {
  * sentences become lines of the room (read by polling); partials also show to students as drafts.
  * The token comes in the query, so the address is never logged.
  */
-export async function registerCaptionStream(app: FastifyInstance, ctx: AppContext, lines: LiveLines, streams: Map<number, Set<() => void>>): Promise<void> {
-  type Admission = { refused: { code: string; detail: string } } | { teacher: { id: number; name: string }; room: LiveRoomRow; lang: ClassLanguage };
+export async function registerCaptionStream(
+  app: FastifyInstance,
+  ctx: AppContext,
+  lines: LiveLines,
+  streams: Map<number, Set<() => void>>,
+): Promise<void> {
+  type Admission =
+    | { refused: { code: string; detail: string } }
+    | { teacher: { id: number; name: string }; room: LiveRoomRow; lang: ClassLanguage };
 
   function admit(req: FastifyRequest): Admission {
     const query = parseWith(streamQuery, req.query);
@@ -65,7 +72,9 @@ export async function registerCaptionStream(app: FastifyInstance, ctx: AppContex
       try {
         admitted = admit(req);
       } catch (error) {
-        const refusal = isApiFailure(error) ? { code: error.code, detail: error.detail } : { code: 'internal', detail: 'The caption stream could not start.' };
+        const refusal = isApiFailure(error)
+          ? { code: error.code, detail: error.detail }
+          : { code: 'internal', detail: 'The caption stream could not start.' };
         admitted = { refused: refusal };
       }
       if ('refused' in admitted) {
@@ -77,9 +86,19 @@ export async function registerCaptionStream(app: FastifyInstance, ctx: AppContex
     });
   });
 
-  function runStream(socket: WebSocket, room: LiveRoomRow, teacher: { id: number; name: string }, lang: ClassLanguage): void {
+  function runStream(
+    socket: WebSocket,
+    room: LiveRoomRow,
+    teacher: { id: number; name: string },
+    lang: ClassLanguage,
+  ): void {
     const streamId = crypto.randomUUID();
-    const speaker = { speaker: 'teacher' as const, member: { kind: 'teacher' as const, id: teacher.id }, host: room.host_teacher_id === teacher.id, name: teacher.name || null };
+    const speaker = {
+      speaker: 'teacher' as const,
+      member: { kind: 'teacher' as const, id: teacher.id },
+      host: room.host_teacher_id === teacher.id,
+      name: teacher.name || null,
+    };
     let stopped = false;
     let sentenceNo = 0;
     let sinceSentenceStart = 0;
@@ -126,10 +145,17 @@ export async function registerCaptionStream(app: FastifyInstance, ctx: AppContex
       if (!audio || partialRunning || stopped) return;
       partialRunning = true;
       const of = sentenceNo;
-      void ctx.gate.run(() => recognise(requireSpeechToText(ctx), pcmBuffer(audio), lang))
-        .then((text) => { if (of === sentenceNo && !stopped) showPartial(text, of); })
-        .catch(() => { /* a partial is only a preview; the sentence's line still comes */ })
-        .finally(() => { partialRunning = false; });
+      void ctx.gate
+        .run(() => recognise(requireSpeechToText(ctx), pcmBuffer(audio), lang))
+        .then((text) => {
+          if (of === sentenceNo && !stopped) showPartial(text, of);
+        })
+        .catch(() => {
+          /* a partial is only a preview; the sentence's line still comes */
+        })
+        .finally(() => {
+          partialRunning = false;
+        });
     }
 
     const endStream = () => {
@@ -137,7 +163,10 @@ export async function registerCaptionStream(app: FastifyInstance, ctx: AppContex
       stopped = true;
       cutter.flush();
     };
-    const closeFromRoom = () => { endStream(); socket.close(1000, 'room_closed'); };
+    const closeFromRoom = () => {
+      endStream();
+      socket.close(1000, 'room_closed');
+    };
     let roomStreams = streams.get(room.id);
     if (!roomStreams) streams.set(room.id, (roomStreams = new Set()));
     roomStreams.add(closeFromRoom);
@@ -145,7 +174,11 @@ export async function registerCaptionStream(app: FastifyInstance, ctx: AppContex
     socket.on('message', (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
       if (!isBinary) {
         let message: { type?: unknown } | null = null;
-        try { message = JSON.parse(String(data)); } catch { /* not JSON: ignored */ }
+        try {
+          message = JSON.parse(String(data));
+        } catch {
+          /* not JSON: ignored */
+        }
         if (message?.type === 'stop') endStream();
         return;
       }

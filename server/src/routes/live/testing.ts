@@ -11,8 +11,13 @@ export function clip(n: number, samples = 4800): string {
 export const clipNumber = (pcm: Buffer) => pcm.readInt16LE(0);
 
 export function addTeacher(server: TestServer, name: string, confirmed = true): string {
-  const id = Number(server.server.ctx.db.prepare(`INSERT INTO teacher_accounts (email, password_hash, name, confirmed, registered_at, updated_at)
-      VALUES (?, 'x', ?, ?, '2026-01-01', '2026-01-01')`).run(`${name.toLowerCase()}@pvsu.edu.cn`, name, confirmed ? 1 : 0).lastInsertRowid);
+  const id = Number(
+    server.server.ctx.db
+      .prepare(
+        `INSERT INTO teacher_accounts (email, password_hash, name, confirmed, registered_at, updated_at)
+      VALUES (?, 'x', ?, ?, '2026-01-01', '2026-01-01')`,
+      )
+      .run(`${name.toLowerCase()}@pvsu.edu.cn`, name, confirmed ? 1 : 0).lastInsertRowid,
+  );
   return issueToken(server.server.ctx.db, 'teacher', id, 1);
 }
-

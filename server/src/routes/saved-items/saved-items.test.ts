@@ -10,8 +10,14 @@ let serial = 0;
 function student(): { id: number; token: string } {
   const db = server.server.ctx.db;
   const now = new Date().toISOString();
-  const id = Number(db.prepare(`INSERT INTO student_accounts (email, password_hash, verified, name, registered_at, updated_at)
-      VALUES (?, 'x', 1, 'S', ?, ?)`).run(`saver${++serial}@example.cn`, now, now).lastInsertRowid);
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO student_accounts (email, password_hash, verified, name, registered_at, updated_at)
+      VALUES (?, 'x', 1, 'S', ?, ?)`,
+      )
+      .run(`saver${++serial}@example.cn`, now, now).lastInsertRowid,
+  );
   return { id, token: issueToken(db, 'student_account', id, 1) };
 }
 
@@ -21,8 +27,12 @@ async function create(token: string, kind: string, payload: unknown) {
   return server.post('/saved-items/create', { kind, payload }, token);
 }
 
-beforeAll(async () => { server = await startTestServer({}, dataDir); });
-afterAll(async () => { await server.close(); });
+beforeAll(async () => {
+  server = await startTestServer({}, dataDir);
+});
+afterAll(async () => {
+  await server.close();
+});
 
 describe('saved items of one account', () => {
   it('lists each kind in the order saved and keeps payloads as they came', async () => {
@@ -48,7 +58,9 @@ describe('saved items of one account', () => {
     const a = (await create(token, 'saved_translation', { text: 'a', to: 'English' })).body.item;
     const b = (await create(token, 'saved_translation', { text: 'b', to: 'English' })).body.item;
     expect((await server.post('/saved-items/delete', { kind: 'saved_translation', id: a.id }, token)).status).toBe(200);
-    expect((await server.post('/saved-items/delete', { kind: 'saved_translation', id: Number(b.id) }, token)).status).toBe(200);
+    expect(
+      (await server.post('/saved-items/delete', { kind: 'saved_translation', id: Number(b.id) }, token)).status,
+    ).toBe(200);
     expect((await server.post('/saved-items/list', { kind: 'saved_translation' }, token)).body.items).toEqual([]);
     const again = await server.post('/saved-items/delete', { kind: 'saved_translation', id: a.id }, token);
     expect(again).toMatchObject({ status: 404, body: { error: 'not_found' } });
@@ -76,7 +88,10 @@ describe('ownership', () => {
   it.each(['/saved-items/list', '/saved-items/create', '/saved-items/delete'])('%s needs an account', async (route) => {
     const body = { kind: 'deadline', payload: { label: 'x', date: '2027-01-01' }, id: 1 };
     const before = itemCount();
-    expect(await server.post(route, body, await webSessionToken(server))).toMatchObject({ status: 403, body: { error: 'account_required' } });
+    expect(await server.post(route, body, await webSessionToken(server))).toMatchObject({
+      status: 403,
+      body: { error: 'account_required' },
+    });
     expect(await server.post(route, body)).toMatchObject({ status: 401, body: { error: 'unauthorized' } });
     expect(itemCount()).toBe(before);
   });
@@ -114,6 +129,8 @@ describe('lifetime', () => {
       expect.objectContaining({ payload: { label: 'Stays', date: '2027-04-01' } }),
     ]);
     server.server.ctx.db.prepare('DELETE FROM student_accounts WHERE id = ?').run(id);
-    expect(server.server.ctx.db.prepare('SELECT count(*) FROM saved_items WHERE account_id = ?').pluck().get(id)).toBe(0);
+    expect(server.server.ctx.db.prepare('SELECT count(*) FROM saved_items WHERE account_id = ?').pluck().get(id)).toBe(
+      0,
+    );
   });
 });

@@ -17,15 +17,27 @@ const SIGN_IN_LIMIT = { name: 'teacher-sign-in', max: 120, perMs: 10 * MINUTE };
 /** Password guesses against one address, whoever sends them. */
 const GUESSES_PER_ADDRESS = 20;
 
-const photo = z.string()
+const photo = z
+  .string()
   .max(PHOTO_MAX_CHARS, 'The photo is too large. Please choose another one.')
   .refine(isJpegDataUrl, 'The photo must be a JPEG picture.');
-const name = z.string().trim().min(1, 'Please enter your name.').max(80, 'The name is too long (at most 80 characters).');
+const name = z
+  .string()
+  .trim()
+  .min(1, 'Please enter your name.')
+  .max(80, 'The name is too long (at most 80 characters).');
 const department = z.string().trim().max(120, 'The department is too long (at most 120 characters).').default('');
 
 const emailBody = z.object({ email });
 const loginBody = z.object({ email, password: givenPassword });
-const registerFinishBody = z.object({ email, code, name, department, password, photo: z.union([z.literal(''), photo]).default('') });
+const registerFinishBody = z.object({
+  email,
+  code,
+  name,
+  department,
+  password,
+  photo: z.union([z.literal(''), photo]).default(''),
+});
 const resetFinishBody = z.object({ email, code, password });
 const profileBody = z.object({ name, department, photo: photo.optional() });
 const passwordChangeBody = z.object({ current: givenPassword, password });
@@ -71,7 +83,7 @@ async function checkCredentials(ctx: AppContext, address: string, given: string)
   ctx.limiter.check(`teacher-guess|${address}`, GUESSES_PER_ADDRESS, 15 * MINUTE);
   const row = findTeacherByEmail(ctx, address);
   dummyHash ??= hashPassword('no teacher has this password');
-  const ok = await verifyPassword(given, row?.password_hash ?? await dummyHash);
+  const ok = await verifyPassword(given, row?.password_hash ?? (await dummyHash));
   if (!row || !ok) fail(401, 'login_failed', 'Wrong email or password.');
   return row;
 }
@@ -99,69 +111,110 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return signIn(ctx, row, true);
   });
 
-  post(app, ctx, '/teacher/register/start', { caller: 'anyone', body: emailBody, limit: CODE_LIMIT }, async ({ body }) => {
-    if (findTeacherByEmail(ctx, body.email)) emailTaken();
-    await sendCode(ctx, 'teacher-register', body.email);
-    return { expiresInMinutes: CODE_MINUTES };
-  });
+  post(
+    app,
+    ctx,
+    '/teacher/register/start',
+    { caller: 'anyone', body: emailBody, limit: CODE_LIMIT },
+    async ({ body }) => {
+      if (findTeacherByEmail(ctx, body.email)) emailTaken();
+      await sendCode(ctx, 'teacher-register', body.email);
+      return { expiresInMinutes: CODE_MINUTES };
+    },
+  );
 
-  post(app, ctx, '/teacher/register/finish', { caller: 'anyone', body: registerFinishBody, limit: SIGN_IN_LIMIT }, async ({ body }) => {
-    // Hashed before the code is spent, so nothing awaits between the check and the insert.
-    const passwordHash = await hashPassword(body.password);
-    if (findTeacherByEmail(ctx, body.email)) emailTaken();
-    consumeEmailCode(ctx.db, 'teacher-register', body.email, body.code);
-    const now = new Date().toISOString();
-    // Staff addresses work at once; any other waits for an admin.
-    const confirmed = isStaffEmail(ctx, body.email) || isAdminEmail(ctx, body.email) ? 1 : 0;
-    const id = Number(ctx.db.prepare(`INSERT INTO teacher_accounts
+  post(
+    app,
+    ctx,
+    '/teacher/register/finish',
+    { caller: 'anyone', body: registerFinishBody, limit: SIGN_IN_LIMIT },
+    async ({ body }) => {
+      // Hashed before the code is spent, so nothing awaits between the check and the insert.
+      const passwordHash = await hashPassword(body.password);
+      if (findTeacherByEmail(ctx, body.email)) emailTaken();
+      consumeEmailCode(ctx.db, 'teacher-register', body.email, body.code);
+      const now = new Date().toISOString();
+      // Staff addresses work at once; any other waits for an admin.
+      const confirmed = isStaffEmail(ctx, body.email) || isAdminEmail(ctx, body.email) ? 1 : 0;
+      const id = Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO teacher_accounts
         (email, password_hash, name, department, photo, confirmed, can_approve_leave, registered_at, updated_at)
-        VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`)
-      .run(body.email, passwordHash, body.name, body.department, body.photo, confirmed, now, now).lastInsertRowid);
-    return signIn(ctx, loadTeacher(ctx, { id }), false);
-  });
+        VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+          )
+          .run(body.email, passwordHash, body.name, body.department, body.photo, confirmed, now, now).lastInsertRowid,
+      );
+      return signIn(ctx, loadTeacher(ctx, { id }), false);
+    },
+  );
 
-  post(app, ctx, '/teacher/password/reset/start', { caller: 'anyone', body: emailBody, limit: CODE_LIMIT }, async ({ body }) => {
-    // An unknown address answers like a known one; the code is made (and its limits counted) but not sent.
-    await sendCode(ctx, 'teacher-reset', body.email, !!findTeacherByEmail(ctx, body.email));
-    return { expiresInMinutes: CODE_MINUTES };
-  });
+  post(
+    app,
+    ctx,
+    '/teacher/password/reset/start',
+    { caller: 'anyone', body: emailBody, limit: CODE_LIMIT },
+    async ({ body }) => {
+      // An unknown address answers like a known one; the code is made (and its limits counted) but not sent.
+      await sendCode(ctx, 'teacher-reset', body.email, !!findTeacherByEmail(ctx, body.email));
+      return { expiresInMinutes: CODE_MINUTES };
+    },
+  );
 
-  post(app, ctx, '/teacher/password/reset/finish', { caller: 'anyone', body: resetFinishBody, limit: SIGN_IN_LIMIT }, async ({ body }) => {
-    const passwordHash = await hashPassword(body.password);
-    consumeEmailCode(ctx.db, 'teacher-reset', body.email, body.code);
-    const row = findTeacherByEmail(ctx, body.email);
-    if (!row) fail(400, 'code_invalid', 'This code is not valid. Please ask for a new one.');
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE teacher_accounts SET password_hash = ?, updated_at = ? WHERE id = ?')
-        .run(passwordHash, new Date().toISOString(), row.id);
-      revokeTokens(ctx.db, ['teacher', 'owner'], row.id);
-    })();
-    return signIn(ctx, loadTeacher(ctx, row), false);
-  });
+  post(
+    app,
+    ctx,
+    '/teacher/password/reset/finish',
+    { caller: 'anyone', body: resetFinishBody, limit: SIGN_IN_LIMIT },
+    async ({ body }) => {
+      const passwordHash = await hashPassword(body.password);
+      consumeEmailCode(ctx.db, 'teacher-reset', body.email, body.code);
+      const row = findTeacherByEmail(ctx, body.email);
+      if (!row) fail(400, 'code_invalid', 'This code is not valid. Please ask for a new one.');
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare('UPDATE teacher_accounts SET password_hash = ?, updated_at = ? WHERE id = ?')
+          .run(passwordHash, new Date().toISOString(), row.id);
+        revokeTokens(ctx.db, ['teacher', 'owner'], row.id);
+      })();
+      return signIn(ctx, loadTeacher(ctx, row), false);
+    },
+  );
 
-  post(app, ctx, '/teacher/me', { caller: 'teacher' }, ({ caller }) => ({ teacher: presentTeacher(ctx, loadTeacher(ctx, caller)) }));
+  post(app, ctx, '/teacher/me', { caller: 'teacher' }, ({ caller }) => ({
+    teacher: presentTeacher(ctx, loadTeacher(ctx, caller)),
+  }));
 
   post(app, ctx, '/teacher/profile/update', { caller: 'teacher', body: profileBody }, ({ caller, body }) => {
     const row = loadTeacher(ctx, caller);
-    ctx.db.prepare('UPDATE teacher_accounts SET name = ?, department = ?, photo = ?, updated_at = ? WHERE id = ?')
+    ctx.db
+      .prepare('UPDATE teacher_accounts SET name = ?, department = ?, photo = ?, updated_at = ? WHERE id = ?')
       .run(body.name, body.department, body.photo ?? row.photo, new Date().toISOString(), row.id);
     return { teacher: presentTeacher(ctx, loadTeacher(ctx, caller)) };
   });
 
-  post(app, ctx, '/teacher/password/change', { caller: 'teacher', body: passwordChangeBody, limit: SIGN_IN_LIMIT }, async ({ caller, body }) => {
-    const row = loadTeacher(ctx, caller);
-    ctx.limiter.check(`teacher-guess|${row.email}`, GUESSES_PER_ADDRESS, 15 * MINUTE);
-    // 400, not 401: a wrong current password must not read as a dead token.
-    if (!(await verifyPassword(body.current, row.password_hash))) fail(400, 'wrong_password', 'The current password is not right.');
-    const passwordHash = await hashPassword(body.password);
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE teacher_accounts SET password_hash = ?, updated_at = ? WHERE id = ?')
-        .run(passwordHash, new Date().toISOString(), row.id);
-      // Every other session of this account ends; this one stays signed in.
-      revokeTokens(ctx.db, ['teacher', 'owner'], row.id, caller.tokenHash);
-    })();
-    return {};
-  });
+  post(
+    app,
+    ctx,
+    '/teacher/password/change',
+    { caller: 'teacher', body: passwordChangeBody, limit: SIGN_IN_LIMIT },
+    async ({ caller, body }) => {
+      const row = loadTeacher(ctx, caller);
+      ctx.limiter.check(`teacher-guess|${row.email}`, GUESSES_PER_ADDRESS, 15 * MINUTE);
+      // 400, not 401: a wrong current password must not read as a dead token.
+      if (!(await verifyPassword(body.current, row.password_hash)))
+        fail(400, 'wrong_password', 'The current password is not right.');
+      const passwordHash = await hashPassword(body.password);
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare('UPDATE teacher_accounts SET password_hash = ?, updated_at = ? WHERE id = ?')
+          .run(passwordHash, new Date().toISOString(), row.id);
+        // Every other session of this account ends; this one stays signed in.
+        revokeTokens(ctx.db, ['teacher', 'owner'], row.id, caller.tokenHash);
+      })();
+      return {};
+    },
+  );
 
   post(app, ctx, '/teacher/logout', { caller: 'teacher' }, ({ caller }) => {
     revokeToken(ctx.db, caller.tokenHash);

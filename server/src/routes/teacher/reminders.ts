@@ -38,9 +38,13 @@ addReminderSection({
   title: '待审批的请假申请 / Leave requests waiting for you',
   lines(ctx, teacher) {
     if (teacher.can_approve_leave !== 1 || !tableExists(ctx, 'leave_requests')) return [];
-    const rows = ctx.db.prepare(`SELECT r.start_date, r.end_date, s.name FROM leave_requests r
+    const rows = ctx.db
+      .prepare(
+        `SELECT r.start_date, r.end_date, s.name FROM leave_requests r
         JOIN student_accounts s ON s.id = r.student_id
-        WHERE r.teacher_id = ? AND r.status = 'pending' ORDER BY r.id`).all(teacher.id) as { start_date: string; end_date: string; name: string }[];
+        WHERE r.teacher_id = ? AND r.status = 'pending' ORDER BY r.id`,
+      )
+      .all(teacher.id) as { start_date: string; end_date: string; name: string }[];
     return rows.map((r) => `${r.name || '—'}: ${r.start_date} – ${r.end_date}`);
   },
 });
@@ -74,13 +78,18 @@ export function reminderMail(ctx: AppContext, teacher: TeacherRow, since: Date):
 export async function runDailyReminders(ctx: AppContext, now = new Date()): Promise<string[]> {
   const { day, minute } = chinaClock(now);
   if (minute < REMINDER_MINUTE) return [];
-  const due = ctx.db.prepare(`SELECT t.* FROM teacher_accounts t JOIN teacher_reminders r ON r.teacher_id = t.id
-      WHERE r.email_on = 1 AND r.last_sent_on < ? ORDER BY t.id`).all(day) as TeacherRow[];
+  const due = ctx.db
+    .prepare(
+      `SELECT t.* FROM teacher_accounts t JOIN teacher_reminders r ON r.teacher_id = t.id
+      WHERE r.email_on = 1 AND r.last_sent_on < ? ORDER BY t.id`,
+    )
+    .all(day) as TeacherRow[];
   const since = new Date(now.getTime() - 86_400_000);
   const mailed: string[] = [];
   for (const teacher of due) {
     // Marked first, so a slow or failed mail is not sent twice by the next tick.
-    const claimed = ctx.db.prepare('UPDATE teacher_reminders SET last_sent_on = ? WHERE teacher_id = ? AND last_sent_on < ?')
+    const claimed = ctx.db
+      .prepare('UPDATE teacher_reminders SET last_sent_on = ? WHERE teacher_id = ? AND last_sent_on < ?')
       .run(day, teacher.id, day).changes;
     if (!claimed) continue;
     const text = reminderMail(ctx, teacher, since);
@@ -112,9 +121,12 @@ export function registerReminderRoutes(app: FastifyInstance, ctx: AppContext, sc
     const { day, minute } = chinaClock(new Date());
     // Turned on after today's send time: the first mail goes out tomorrow morning, not at once.
     const lastSent = minute >= REMINDER_MINUTE ? day : '';
-    ctx.db.prepare(`INSERT INTO teacher_reminders (teacher_id, email_on, last_sent_on, updated_at) VALUES (?, ?, ?, ?)
+    ctx.db
+      .prepare(
+        `INSERT INTO teacher_reminders (teacher_id, email_on, last_sent_on, updated_at) VALUES (?, ?, ?, ?)
         ON CONFLICT (teacher_id) DO UPDATE SET email_on = excluded.email_on, updated_at = excluded.updated_at,
-          last_sent_on = CASE WHEN teacher_reminders.email_on = 0 AND excluded.email_on = 1 THEN excluded.last_sent_on ELSE teacher_reminders.last_sent_on END`)
+          last_sent_on = CASE WHEN teacher_reminders.email_on = 0 AND excluded.email_on = 1 THEN excluded.last_sent_on ELSE teacher_reminders.last_sent_on END`,
+      )
       .run(teacher.id, body.emailOn ? 1 : 0, lastSent, new Date().toISOString());
     return { emailOn: body.emailOn };
   });

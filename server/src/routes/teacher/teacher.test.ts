@@ -5,7 +5,9 @@ import { startTestServer, webSessionToken, type TestServer } from '../../../test
 import { demandAdmin, demandApprover, demandConfirmedTeacher } from './policy';
 import { addReminderSection, runDailyReminders } from './reminders';
 
-const JPEG = 'data:image/jpeg;base64,' + Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString('base64');
+const JPEG =
+  'data:image/jpeg;base64,' +
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString('base64');
 const PNG = 'data:image/png;base64,' + Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).toString('base64');
 const ADMIN = 'boss@qq.com';
 
@@ -43,15 +45,25 @@ const tokenKind = (token: string) => resolveToken(server.server.ctx.db, token)?.
 const me = (token: string) => server.post('/teacher/me', {}, token);
 
 beforeAll(async () => {
-  server = await startTestServer({ KESU_STAFF_MAIL_DOMAIN: 'staff.pvsu.test', KESU_ADMIN_EMAILS: ADMIN }, undefined, (app, ctx) => {
-    // Stand-ins for other families' routes, to see what the policies answer.
-    post(app, ctx, '/test/confirmed', { caller: 'teacher' }, ({ caller }) => ({ id: demandConfirmedTeacher(ctx, caller).id }));
-    post(app, ctx, '/test/approver', { caller: 'teacher' }, ({ caller }) => ({ id: demandApprover(ctx, caller).id }));
-    post(app, ctx, '/test/admin', { caller: 'teacher' }, ({ caller }) => ({ id: demandAdmin(ctx, caller).id }));
-  });
+  server = await startTestServer(
+    { KESU_STAFF_MAIL_DOMAIN: 'staff.pvsu.test', KESU_ADMIN_EMAILS: ADMIN },
+    undefined,
+    (app, ctx) => {
+      // Stand-ins for other families' routes, to see what the policies answer.
+      post(app, ctx, '/test/confirmed', { caller: 'teacher' }, ({ caller }) => ({
+        id: demandConfirmedTeacher(ctx, caller).id,
+      }));
+      post(app, ctx, '/test/approver', { caller: 'teacher' }, ({ caller }) => ({ id: demandApprover(ctx, caller).id }));
+      post(app, ctx, '/test/admin', { caller: 'teacher' }, ({ caller }) => ({ id: demandAdmin(ctx, caller).id }));
+    },
+  );
 });
-afterAll(async () => { await server.close(); });
-beforeEach(() => { server.server.ctx.limiter.reset(); });
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  server.server.ctx.limiter.reset();
+});
 
 describe('sign-up', () => {
   it.each([
@@ -61,7 +73,14 @@ describe('sign-up', () => {
     ['an admin address is confirmed whatever its domain', () => ADMIN, true],
   ])('%s', async (_name, address, confirmed) => {
     const { token, teacher, email } = await signUp(address());
-    expect(teacher).toMatchObject({ email, name: 'Li Wei', department: '国际教育学院', photo: JPEG, confirmed, canApproveLeave: false });
+    expect(teacher).toMatchObject({
+      email,
+      name: 'Li Wei',
+      department: '国际教育学院',
+      photo: JPEG,
+      confirmed,
+      canApproveLeave: false,
+    });
     expect(tokenKind(token)).toBe('teacher');
     expect((await me(token)).body.teacher.confirmed).toBe(confirmed);
   });
@@ -86,14 +105,20 @@ describe('sign-up', () => {
     const reply = await server.post('/teacher/register/finish', finishBody(email, code, extra));
     expect(reply.status).toBe(400);
     expect(typeof reply.body.detail).toBe('string');
-    expect(server.server.ctx.db.prepare('SELECT count(*) FROM teacher_accounts WHERE email = ?').pluck().get(email)).toBe(0);
+    expect(
+      server.server.ctx.db.prepare('SELECT count(*) FROM teacher_accounts WHERE email = ?').pluck().get(email),
+    ).toBe(0);
   });
 
   it('answers malformed and oversized bodies with an ErrorReply, not a 500', async () => {
     const malformed = await server.post('/teacher/register/finish', '{"email": ', undefined);
     expect(malformed.status).toBe(400);
     expect(malformed.body.error).toBe('bad_json');
-    const huge = await server.post('/teacher/profile/update', { name: 'x', photo: JPEG + 'A'.repeat(200_000) }, (await signUp()).token);
+    const huge = await server.post(
+      '/teacher/profile/update',
+      { name: 'x', photo: JPEG + 'A'.repeat(200_000) },
+      (await signUp()).token,
+    );
     expect(huge.status).toBe(400);
   });
 });
@@ -130,7 +155,7 @@ describe('e-mail codes', () => {
       const other = staffEmail();
       code = await codeFor('/teacher/register/start', other);
       // The same digits mailed for sign-up do not open a reset, even at the same address.
-      server.server.ctx.db.prepare("UPDATE email_codes SET email = ? WHERE email = ?").run(email, other);
+      server.server.ctx.db.prepare('UPDATE email_codes SET email = ? WHERE email = ?').run(email, other);
     } else if (how === 'other-address') {
       const other = staffEmail();
       await signUp(other);
@@ -159,7 +184,11 @@ describe('e-mail codes', () => {
     const email = existing ? (await signUp()).email : staffEmail();
     if (existing) server.server.ctx.db.prepare('DELETE FROM email_codes WHERE email = ?').run(email);
     const mail = server.server.ctx.providers.mail;
-    server.server.ctx.providers.mail = { send: async () => { throw new Error('SMTP down'); } };
+    server.server.ctx.providers.mail = {
+      send: async () => {
+        throw new Error('SMTP down');
+      },
+    };
     try {
       expect(await server.post(route, { email })).toMatchObject({ status: 502, body: { error: 'mail_failed' } });
     } finally {
@@ -197,7 +226,8 @@ describe('sessions', () => {
   it('stops password guessing against one address', async () => {
     const { email } = await signUp();
     const statuses: number[] = [];
-    for (let i = 0; i < 22; i++) statuses.push((await server.post('/teacher/login', { email, password: `guess ${i}` })).status);
+    for (let i = 0; i < 22; i++)
+      statuses.push((await server.post('/teacher/login', { email, password: `guess ${i}` })).status);
     expect(statuses.slice(0, 20).every((s) => s === 401)).toBe(true);
     expect(statuses.at(-1)).toBe(429);
   });
@@ -205,11 +235,18 @@ describe('sessions', () => {
   it('changes the password, keeping this session and ending the others', async () => {
     const { email, token } = await signUp();
     const other = (await server.post('/teacher/login', { email, password: 'long enough' })).body.token;
-    const wrong = await server.post('/teacher/password/change', { current: 'not it at all', password: 'brand new one' }, token);
+    const wrong = await server.post(
+      '/teacher/password/change',
+      { current: 'not it at all', password: 'brand new one' },
+      token,
+    );
     expect(wrong.status).toBe(400);
     expect((await me(other)).status).toBe(200);
 
-    expect((await server.post('/teacher/password/change', { current: 'long enough', password: 'brand new one' }, token)).status).toBe(200);
+    expect(
+      (await server.post('/teacher/password/change', { current: 'long enough', password: 'brand new one' }, token))
+        .status,
+    ).toBe(200);
     expect((await me(token)).status).toBe(200);
     expect((await me(other)).status).toBe(401);
     expect((await server.post('/teacher/login', { email, password: 'brand new one' })).status).toBe(200);
@@ -234,19 +271,37 @@ describe('sessions', () => {
   it.each([
     ['no token', async () => undefined],
     ['a student web-session token', async () => webSessionToken(server)],
-    ['a student account token', async () => {
-      const email = `student${++serial}@staff.pvsu.test`;
-      await server.post('/account/register/start', { email });
-      const code = codeIn(server.lastMail(email)?.body);
-      const reply = await server.post('/account/register', { email, code, password: 'long enough', name: 'Amina', nationality: 'Kenya', program: 'Medicine', studentId: 'S1' });
-      expect(reply.status).toBe(200);
-      return reply.body.token as string;
-    }],
+    [
+      'a student account token',
+      async () => {
+        const email = `student${++serial}@staff.pvsu.test`;
+        await server.post('/account/register/start', { email });
+        const code = codeIn(server.lastMail(email)?.body);
+        const reply = await server.post('/account/register', {
+          email,
+          code,
+          password: 'long enough',
+          name: 'Amina',
+          nationality: 'Kenya',
+          program: 'Medicine',
+          studentId: 'S1',
+        });
+        expect(reply.status).toBe(200);
+        return reply.body.token as string;
+      },
+    ],
     ['a made-up token', async () => 'not-a-real-token'],
   ])('answers 401 on teacher routes for %s', async (_name, token) => {
     const bearer = await token();
-    for (const route of ['/teacher/me', '/teacher/profile/update', '/teacher/password/change', '/v1/teacher-reminders']) {
-      expect((await server.post(route, { name: 'x', current: 'long enough', password: 'long enough' }, bearer)).status).toBe(401);
+    for (const route of [
+      '/teacher/me',
+      '/teacher/profile/update',
+      '/teacher/password/change',
+      '/v1/teacher-reminders',
+    ]) {
+      expect(
+        (await server.post(route, { name: 'x', current: 'long enough', password: 'long enough' }, bearer)).status,
+      ).toBe(401);
     }
   });
 
@@ -296,7 +351,9 @@ describe('rights of other families', () => {
     const staff = await signUp();
     expect((await server.post('/test/confirmed', {}, staff.token)).status).toBe(200);
     expect((await server.post('/test/approver', {}, staff.token)).body.error).toBe('not_approver');
-    server.server.ctx.db.prepare('UPDATE teacher_accounts SET can_approve_leave = 1 WHERE id = ?').run(staff.teacher.id);
+    server.server.ctx.db
+      .prepare('UPDATE teacher_accounts SET can_approve_leave = 1 WHERE id = ?')
+      .run(staff.teacher.id);
     expect((await server.post('/test/approver', {}, staff.token)).status).toBe(200);
     const admin = (await server.post('/teacher/login', { email: ADMIN, password: 'long enough' })).body.teacherToken;
     expect((await server.post('/test/admin', {}, admin)).status).toBe(200);
@@ -305,9 +362,16 @@ describe('rights of other families', () => {
 
 describe('daily reminders', () => {
   const reported = new Set<number>();
-  addReminderSection({ title: 'Test section', lines: (_ctx, teacher) => (reported.has(teacher.id) ? ['something happened'] : []) });
+  addReminderSection({
+    title: 'Test section',
+    lines: (_ctx, teacher) => (reported.has(teacher.id) ? ['something happened'] : []),
+  });
   const at = (iso: string) => new Date(iso);
-  const mails = (to: string) => server.server.ctx.db.prepare('SELECT count(*) FROM outbox WHERE to_addr = ? AND subject LIKE ?').pluck().get(to, '%Daily reminder%') as number;
+  const mails = (to: string) =>
+    server.server.ctx.db
+      .prepare('SELECT count(*) FROM outbox WHERE to_addr = ? AND subject LIKE ?')
+      .pluck()
+      .get(to, '%Daily reminder%') as number;
 
   it('keeps the switch per teacher, answering EngineError bodies under /v1', async () => {
     const a = await signUp();

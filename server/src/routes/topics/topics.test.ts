@@ -4,8 +4,12 @@ import { exampleQuestions } from '../../../../shared/content/exampleQuestions';
 
 describe('GET /topics', () => {
   let server: TestServer;
-  beforeAll(async () => { server = await startTestServer(); });
-  afterAll(async () => { await server.close(); });
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
 
   it.each([
     ['without a token', undefined],

@@ -1,7 +1,11 @@
 import crypto from 'node:crypto';
 import type { Db } from '../../db';
 
-export interface TextTranslation { translation: string; pinyin?: string; note?: string }
+export interface TextTranslation {
+  translation: string;
+  pinyin?: string;
+  note?: string;
+}
 
 /** Entries not used for this long are dropped when a new one is written. */
 const KEEP_DAYS = 30;
@@ -11,15 +15,18 @@ export function cacheKey(parts: string[]): string {
 }
 
 function count(db: Db, column: 'hits' | 'misses', now: string): void {
-  db.prepare(`INSERT INTO translation_cache_days (day, ${column}) VALUES (?, 1)
-      ON CONFLICT (day) DO UPDATE SET ${column} = ${column} + 1`).run(now.slice(0, 10));
+  db.prepare(
+    `INSERT INTO translation_cache_days (day, ${column}) VALUES (?, 1)
+      ON CONFLICT (day) DO UPDATE SET ${column} = ${column} + 1`,
+  ).run(now.slice(0, 10));
 }
 
 /** A stored answer for this key, counted as a hit; nothing when there is none. */
 export function cachedTranslation(db: Db, key: string): TextTranslation | null {
   const now = new Date().toISOString();
   return db.transaction(() => {
-    const row = db.prepare('UPDATE translation_cache SET last_used_at = ? WHERE key = ? RETURNING reply')
+    const row = db
+      .prepare('UPDATE translation_cache SET last_used_at = ? WHERE key = ? RETURNING reply')
       .get(now, key) as { reply: string } | undefined;
     if (!row) return null;
     count(db, 'hits', now);
@@ -33,15 +40,19 @@ export function storeTranslation(db: Db, key: string, from: string, to: string, 
   const stale = new Date(now.getTime() - KEEP_DAYS * 86_400_000).toISOString();
   db.transaction(() => {
     db.prepare('DELETE FROM translation_cache WHERE last_used_at < ?').run(stale);
-    db.prepare(`INSERT INTO translation_cache (key, from_lang, to_lang, reply, created_at, last_used_at)
-        VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (key) DO NOTHING`)
-      .run(key, from, to, JSON.stringify(reply), now.toISOString(), now.toISOString());
+    db.prepare(
+      `INSERT INTO translation_cache (key, from_lang, to_lang, reply, created_at, last_used_at)
+        VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (key) DO NOTHING`,
+    ).run(key, from, to, JSON.stringify(reply), now.toISOString(), now.toISOString());
     count(db, 'misses', now.toISOString());
   })();
 }
 
 /** Cache answers and AI answers of text translations, per day, for the owner's dashboard. */
 export function translationCacheDays(db: Db): { day: string; hits: number; misses: number }[] {
-  return db.prepare('SELECT day, hits, misses FROM translation_cache_days ORDER BY day').all() as
-    { day: string; hits: number; misses: number }[];
+  return db.prepare('SELECT day, hits, misses FROM translation_cache_days ORDER BY day').all() as {
+    day: string;
+    hits: number;
+    misses: number;
+  }[];
 }

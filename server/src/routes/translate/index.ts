@@ -16,16 +16,20 @@ import { draftPrompt, imagePrompt, translatePrompt } from './prompts';
 export const MAX_TEXT = 2000;
 
 // Texts are sent as typed; only an all-blank one is refused.
-const typedText = (blank: string) => z.string()
-  .max(MAX_TEXT, `must be at most ${MAX_TEXT} characters`)
-  .refine((text) => text.trim().length > 0, blank);
+const typedText = (blank: string) =>
+  z
+    .string()
+    .max(MAX_TEXT, `must be at most ${MAX_TEXT} characters`)
+    .refine((text) => text.trim().length > 0, blank);
 
-const translateBody = z.object({
-  from: languageSchema,
-  to: languageSchema,
-  text: typedText('Type something to translate first.'),
-  myLanguage: languageSchema,
-}).refine((body) => body.from !== body.to, { message: 'from and to must be two different languages', path: ['to'] });
+const translateBody = z
+  .object({
+    from: languageSchema,
+    to: languageSchema,
+    text: typedText('Type something to translate first.'),
+    myLanguage: languageSchema,
+  })
+  .refine((body) => body.from !== body.to, { message: 'from and to must be two different languages', path: ['to'] });
 
 const imageBody = z.object({
   imageBase64: z.string().min(1),
@@ -63,14 +67,22 @@ const LIMITS = {
 };
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
-  post(app, ctx, '/translate', { caller: 'student', body: translateBody, limit: LIMITS.translate, expensive: true },
+  post(
+    app,
+    ctx,
+    '/translate',
+    { caller: 'student', body: translateBody, limit: LIMITS.translate, expensive: true },
     async ({ caller, body }) => {
       const key = cacheKey([body.from, body.to, body.myLanguage, body.text]);
       let reply = cachedTranslation(ctx.db, key);
       if (!reply) {
         const ai = requireAi(ctx.providers.ai);
-        const model = await askForJson(ai, translatePrompt(body.from, body.to, body.myLanguage, body.text),
-          modelTranslation, { timeoutMs: ctx.settings.translateTimeoutMs });
+        const model = await askForJson(
+          ai,
+          translatePrompt(body.from, body.to, body.myLanguage, body.text),
+          modelTranslation,
+          { timeoutMs: ctx.settings.translateTimeoutMs },
+        );
         reply = { translation: model.translation } satisfies TextTranslation;
         if (body.to === 'Chinese') reply.pinyin = pinyinOf(model.translation);
         if (model.note) reply.note = model.note;
@@ -78,26 +90,45 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       }
       countUse(ctx.db, 'translate', `${caller.kind}:${caller.id}`);
       return reply;
-    });
+    },
+  );
 
-  post(app, ctx, '/translate-image', { caller: 'student', body: imageBody, limit: LIMITS.image, expensive: true },
+  post(
+    app,
+    ctx,
+    '/translate-image',
+    { caller: 'student', body: imageBody, limit: LIMITS.image, expensive: true },
     async ({ caller, body }) => {
       const image = checkedImage(body.imageBase64);
       const ai = requireAi(ctx.providers.ai);
-      const model = await askForJson(ai, imagePrompt(body.to, body.myLanguage, image.dataUrl), modelImageReading,
-        { timeoutMs: ctx.settings.translateImageTimeoutMs, vision: true });
-      if (model.noText || !model.translation) fail(422, 'no_text', "We couldn't find any text in that photo. Try a sharper, closer photo.");
+      const model = await askForJson(ai, imagePrompt(body.to, body.myLanguage, image.dataUrl), modelImageReading, {
+        timeoutMs: ctx.settings.translateImageTimeoutMs,
+        vision: true,
+      });
+      if (model.noText || !model.translation)
+        fail(422, 'no_text', "We couldn't find any text in that photo. Try a sharper, closer photo.");
       if (!model.summary) fail(502, 'ai_bad_reply', "The AI service sent an answer we couldn't use. Please try again.");
       countUse(ctx.db, 'photo', `${caller.kind}:${caller.id}`);
       return { translation: model.translation, summary: model.summary };
-    });
+    },
+  );
 
-  post(app, ctx, '/draft', { caller: 'student', body: draftBody, limit: LIMITS.draft, expensive: true },
+  post(
+    app,
+    ctx,
+    '/draft',
+    { caller: 'student', body: draftBody, limit: LIMITS.draft, expensive: true },
     async ({ caller, body }) => {
       const ai = requireAi(ctx.providers.ai);
-      const model = await askForJson(ai, draftPrompt(body.myLanguage, body.text), modelDraft,
-        { timeoutMs: ctx.settings.translateTimeoutMs });
+      const model = await askForJson(ai, draftPrompt(body.myLanguage, body.text), modelDraft, {
+        timeoutMs: ctx.settings.translateTimeoutMs,
+      });
       countUse(ctx.db, 'draft', `${caller.kind}:${caller.id}`);
-      return { chinese: model.chinese, pinyin: pinyinOf(model.chinese), ...(model.gloss ? { gloss: model.gloss } : {}) };
-    });
+      return {
+        chinese: model.chinese,
+        pinyin: pinyinOf(model.chinese),
+        ...(model.gloss ? { gloss: model.gloss } : {}),
+      };
+    },
+  );
 }

@@ -3,8 +3,20 @@ import { pinyin } from 'pinyin-pro';
 /** Chinese punctuation and its plain form; opening marks hug the next word, the rest the one before. */
 const OPENING: Record<string, string> = { '（': '(', '“': '"', '‘': "'", '《': '«', '「': '"', '『': "'" };
 const CLOSING: Record<string, string> = {
-  '，': ',', '。': '.', '！': '!', '？': '?', '；': ';', '：': ':', '、': ',',
-  '）': ')', '”': '"', '’': "'", '》': '»', '」': '"', '』': "'", '…': '…',
+  '，': ',',
+  '。': '.',
+  '！': '!',
+  '？': '?',
+  '；': ';',
+  '：': ':',
+  '、': ',',
+  '）': ')',
+  '”': '"',
+  '’': "'",
+  '》': '»',
+  '」': '"',
+  '』': "'",
+  '…': '…',
 };
 
 /**
@@ -13,12 +25,16 @@ const CLOSING: Record<string, string> = {
  * they are; Chinese punctuation becomes its plain form so the line reads naturally.
  */
 export function pinyinOf(text: string): string {
-  return text.split('\n').map((line) => {
-    const raw = pinyin(line, { toneType: 'symbol', nonZh: 'consecutive' });
-    return raw
-      .replace(/\s*([（“‘《「『])\s*/g, (_m, mark: string) => ` ${OPENING[mark]}`)
-      .replace(/\s*([，。！？；：、）”’》」』…])\s*/g, (_m, mark: string) => `${CLOSING[mark]} `)
-      .replace(/[ \t]+/g, ' ')
-      .trim();
-  }).join('\n').trim();
+  return text
+    .split('\n')
+    .map((line) => {
+      const raw = pinyin(line, { toneType: 'symbol', nonZh: 'consecutive' });
+      return raw
+        .replace(/\s*([（“‘《「『])\s*/g, (_m, mark: string) => ` ${OPENING[mark]}`)
+        .replace(/\s*([，。！？；：、）”’》」』…])\s*/g, (_m, mark: string) => `${CLOSING[mark]} `)
+        .replace(/[ \t]+/g, ' ')
+        .trim();
+    })
+    .join('\n')
+    .trim();
 }

@@ -3,19 +3,40 @@ import { startFakeAi, type FakeAi, type FakeChatHandler } from '../../../test/fa
 import { startTestServer, webSessionToken, type TestServer } from '../../../test/harness';
 
 // The smallest byte runs that say "JPEG", "PNG" and "GIF"; the server checks the bytes, the model sees them.
-const JPEG_BASE64 = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]).toString('base64');
+const JPEG_BASE64 = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]).toString(
+  'base64',
+);
 const PNG_BASE64 = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]).toString('base64');
 const GIF_BASE64 = Buffer.from('GIF89a\x01\x00\x01\x00').toString('base64');
 
-const translateRequest = { from: 'English', to: 'Chinese', text: 'I will be five minutes late. ', myLanguage: 'French' };
+const translateRequest = {
+  from: 'English',
+  to: 'Chinese',
+  text: 'I will be five minutes late. ',
+  myLanguage: 'French',
+};
 const imageRequest = { imageBase64: JPEG_BASE64, mimeType: 'image/jpeg', to: 'English', myLanguage: 'Spanish' };
 const draftRequest = { text: 'Ask for a 3-day extension on the essay, I was sick', myLanguage: 'German' };
 
 /** A model that answers each kind of request correctly. */
 const goodModel: FakeChatHandler = (request) => {
-  if (request.hasImage) return JSON.stringify({ translation: 'Library closed on Monday', summary: 'La biblioteca cierra el lunes.', noText: false });
-  if (request.text.includes('writing helper')) return JSON.stringify({ chinese: '老师您好，我想请假。', gloss: 'Hallo, ich möchte frei nehmen.', pinyin: 'wrong' });
-  return '```json\n' + JSON.stringify({ translation: '我会晚到五分钟。', note: 'Poli et clair.', pinyin: 'wǒ wrong' }) + '\n```';
+  if (request.hasImage)
+    return JSON.stringify({
+      translation: 'Library closed on Monday',
+      summary: 'La biblioteca cierra el lunes.',
+      noText: false,
+    });
+  if (request.text.includes('writing helper'))
+    return JSON.stringify({
+      chinese: '老师您好，我想请假。',
+      gloss: 'Hallo, ich möchte frei nehmen.',
+      pinyin: 'wrong',
+    });
+  return (
+    '```json\n' +
+    JSON.stringify({ translation: '我会晚到五分钟。', note: 'Poli et clair.', pinyin: 'wǒ wrong' }) +
+    '\n```'
+  );
 };
 
 describe('translate and draft with an AI service', () => {
@@ -24,10 +45,17 @@ describe('translate and draft with an AI service', () => {
   let token: string;
   beforeAll(async () => {
     ai = await startFakeAi(goodModel);
-    server = await startTestServer({ KESU_AI_BASE_URL: ai.url, KESU_TRANSLATE_TIMEOUT_MS: '300', KESU_TRANSLATE_IMAGE_TIMEOUT_MS: '300' });
+    server = await startTestServer({
+      KESU_AI_BASE_URL: ai.url,
+      KESU_TRANSLATE_TIMEOUT_MS: '300',
+      KESU_TRANSLATE_IMAGE_TIMEOUT_MS: '300',
+    });
     token = await webSessionToken(server);
   });
-  afterAll(async () => { await server.close(); await ai.close(); });
+  afterAll(async () => {
+    await server.close();
+    await ai.close();
+  });
   beforeEach(() => {
     ai.onChat(goodModel);
     ai.chats.length = 0;
@@ -37,7 +65,11 @@ describe('translate and draft with an AI service', () => {
   it('sends the languages and the text as typed, and computes the pinyin itself', async () => {
     const reply = await server.post('/translate', translateRequest, token);
     expect(reply.status).toBe(200);
-    expect(reply.body).toEqual({ translation: '我会晚到五分钟。', pinyin: 'wǒ huì wǎn dào wǔ fēn zhōng.', note: 'Poli et clair.' });
+    expect(reply.body).toEqual({
+      translation: '我会晚到五分钟。',
+      pinyin: 'wǒ huì wǎn dào wǔ fēn zhōng.',
+      note: 'Poli et clair.',
+    });
     expect(ai.chats).toHaveLength(1);
     const prompt = ai.chats[0].text;
     expect(prompt).toContain('from English into Chinese');
@@ -70,7 +102,9 @@ describe('translate and draft with an AI service', () => {
     // The student's language is part of the request: the note differs, so the cache does not answer.
     await server.post('/translate', { ...request, myLanguage: 'Korean' }, token);
     expect(ai.chats).toHaveLength(2);
-    const days = server.server.ctx.db.prepare('SELECT SUM(hits) AS hits, SUM(misses) AS misses FROM translation_cache_days').get();
+    const days = server.server.ctx.db
+      .prepare('SELECT SUM(hits) AS hits, SUM(misses) AS misses FROM translation_cache_days')
+      .get();
     expect(days).toMatchObject({ hits: 1 });
     const stored = server.server.ctx.db.prepare('SELECT reply FROM translation_cache').pluck().all() as string[];
     expect(stored.join()).not.toContain('Where is the library');
@@ -102,7 +136,11 @@ describe('translate and draft with an AI service', () => {
   it('drafts a polite message with server pinyin and the gloss', async () => {
     const reply = await server.post('/draft', draftRequest, token);
     expect(reply.status).toBe(200);
-    expect(reply.body).toEqual({ chinese: '老师您好，我想请假。', pinyin: 'lǎo shī nín hǎo, wǒ xiǎng qǐng jià.', gloss: 'Hallo, ich möchte frei nehmen.' });
+    expect(reply.body).toEqual({
+      chinese: '老师您好，我想请假。',
+      pinyin: 'lǎo shī nín hǎo, wǒ xiǎng qǐng jià.',
+      gloss: 'Hallo, ich möchte frei nehmen.',
+    });
     expect(ai.chats[0].text).toContain('in German');
     expect(ai.chats[0].text).toContain(draftRequest.text);
   });
@@ -113,7 +151,8 @@ describe('translate and draft with an AI service', () => {
     expect(features).toEqual(expect.arrayContaining(['translate', 'photo', 'draft']));
   });
 
-  const slow: FakeChatHandler = () => new Promise((resolve) => setTimeout(() => resolve('{"translation":"late"}'), 1_500));
+  const slow: FakeChatHandler = () =>
+    new Promise((resolve) => setTimeout(() => resolve('{"translation":"late"}'), 1_500));
   const routes = [
     ['/translate', { ...translateRequest, text: 'never cached' }],
     ['/translate-image', imageRequest],
@@ -124,9 +163,24 @@ describe('translate and draft with an AI service', () => {
     ['a busy provider', () => ({ status: 429 }), 503, 'busy'],
     ['a time-out', slow, 504, 'ai_timeout'],
     ['a reply that is not JSON', () => 'Sure! Here is your translation: 你好', 502, 'ai_bad_reply'],
-    ['a reply without its main field', () => JSON.stringify({ note: 'only a note', gloss: 'only a gloss', summary: 'only a summary' }), 502, 'ai_bad_reply'],
-    ['a reply with an empty main field', (r) => JSON.stringify(r.hasImage ? { translation: 'Exit', summary: ' ' } : { translation: ' ', chinese: '' }), 502, 'ai_bad_reply'],
-    ['a reply with a field of the wrong type', () => JSON.stringify({ translation: 5, chinese: ['x'], summary: 'x' }), 502, 'ai_bad_reply'],
+    [
+      'a reply without its main field',
+      () => JSON.stringify({ note: 'only a note', gloss: 'only a gloss', summary: 'only a summary' }),
+      502,
+      'ai_bad_reply',
+    ],
+    [
+      'a reply with an empty main field',
+      (r) => JSON.stringify(r.hasImage ? { translation: 'Exit', summary: ' ' } : { translation: ' ', chinese: '' }),
+      502,
+      'ai_bad_reply',
+    ],
+    [
+      'a reply with a field of the wrong type',
+      () => JSON.stringify({ translation: 5, chinese: ['x'], summary: 'x' }),
+      502,
+      'ai_bad_reply',
+    ],
   ];
   describe.each(routes)('%s', (route, request) => {
     it.each(failures)('answers %s with an ErrorReply', async (_name, handler, status, code) => {
@@ -176,7 +230,9 @@ describe('translate and draft with an AI service', () => {
 
 describe('translate and draft without an AI service', () => {
   let server: TestServer;
-  beforeAll(async () => { server = await startTestServer(); });
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
   afterAll(() => server.close());
 
   it.each([

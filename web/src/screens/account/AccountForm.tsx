@@ -1,7 +1,14 @@
 import { useRef, useState } from 'preact/hooks';
 import {
-  ApiError, loginAccount, registerAccount, registerStart, resetFinish, resetStart, storeAccountSession,
-  verifyFinish, verifyStart,
+  ApiError,
+  loginAccount,
+  registerAccount,
+  registerStart,
+  resetFinish,
+  resetStart,
+  storeAccountSession,
+  verifyFinish,
+  verifyStart,
 } from '../../api';
 import { migrateLocalDeadlines, teacherSignupUrl } from '../../account';
 import type { Language } from '../../languages';
@@ -33,7 +40,12 @@ function messageOf(error: unknown): string {
 }
 
 const linkButton = {
-  border: 'none', background: 'transparent', color: palette.seal, padding: '4px 0', fontSize: 13.5, cursor: 'pointer',
+  border: 'none',
+  background: 'transparent',
+  color: palette.seal,
+  padding: '4px 0',
+  fontSize: 13.5,
+  cursor: 'pointer',
 } as const;
 
 interface AccountFormProps {
@@ -80,7 +92,9 @@ export function AccountForm({ onLoggedIn, myLanguage, initialMode }: AccountForm
     else if (mode === 'reset') await resetStart(email);
     else await verifyStart({ email, password });
     setCode('');
-    setInfo(mode === 'login' ? t('verifyEmailNeeded', { email: storedEmail }) : t('codeSentTo', { email: storedEmail }));
+    setInfo(
+      mode === 'login' ? t('verifyEmailNeeded', { email: storedEmail }) : t('codeSentTo', { email: storedEmail }),
+    );
   };
 
   const signedIn = (token: string) => {
@@ -123,12 +137,17 @@ export function AccountForm({ onLoggedIn, myLanguage, initialMode }: AccountForm
       form.current.reportValidity();
       return;
     }
-    if (mode === 'login' && needsConfirm) return step(async () => signedIn(await verifyFinish({ email, password, code })));
+    if (mode === 'login' && needsConfirm)
+      return step(async () => signedIn(await verifyFinish({ email, password, code })));
     if (mode === 'login') return step(login);
     if (codeSent) {
-      return step(async () => signedIn(mode === 'register'
-        ? await registerAccount({ email, code, password, name, nationality, program, studentId, photo })
-        : await resetFinish({ email, code, password })));
+      return step(async () =>
+        signedIn(
+          mode === 'register'
+            ? await registerAccount({ email, code, password, name, nationality, program, studentId, photo })
+            : await resetFinish({ email, code, password }),
+        ),
+      );
     }
     if (mode === 'register' && !photo) {
       setError(t('photoNeeded'));
@@ -140,10 +159,13 @@ export function AccountForm({ onLoggedIn, myLanguage, initialMode }: AccountForm
     });
   };
 
-  const mainLabel = busy ? t('pleaseWait')
-    : mode === 'login' ? t(needsConfirm ? 'confirmEmail' : 'loginTab')
-    : codeSent ? t(mode === 'register' ? 'createAccount' : 'setNewPassword')
-    : t('sendCode');
+  const mainLabel = busy
+    ? t('pleaseWait')
+    : mode === 'login'
+      ? t(needsConfirm ? 'confirmEmail' : 'loginTab')
+      : codeSent
+        ? t(mode === 'register' ? 'createAccount' : 'setNewPassword')
+        : t('sendCode');
 
   const teacherOnly = mode === 'register' && role === 'teacher';
   const showPassword = mode !== 'reset' || codeSent;
@@ -151,7 +173,13 @@ export function AccountForm({ onLoggedIn, myLanguage, initialMode }: AccountForm
   return (
     <div data-role="account-form">
       {mode !== 'reset' && (
-        <SegmentedControl options={modeOptions} value={mode} onChange={switchMode} myLanguage={myLanguage} style={{ marginBottom: 12 }} />
+        <SegmentedControl
+          options={modeOptions}
+          value={mode}
+          onChange={switchMode}
+          myLanguage={myLanguage}
+          style={{ marginBottom: 12 }}
+        />
       )}
       {mode === 'register' && (
         <div style={{ marginBottom: 12 }}>
@@ -162,36 +190,88 @@ export function AccountForm({ onLoggedIn, myLanguage, initialMode }: AccountForm
       {teacherOnly ? (
         <div>
           <p style={{ margin: '0 0 12px', fontSize: 13.5, lineHeight: 1.5 }}>{t('teacherSignupHint')}</p>
-          <a href={teacherSignupUrl} style={{ ...primaryButtonStyle(), textDecoration: 'none', width: '100%' }}>{t('openTeacherSignup')}</a>
+          <a href={teacherSignupUrl} style={{ ...primaryButtonStyle(), textDecoration: 'none', width: '100%' }}>
+            {t('openTeacherSignup')}
+          </a>
         </div>
       ) : (
         <form ref={form} onSubmit={submit}>
-          {mode === 'register' && <p style={{ margin: '0 0 12px', fontSize: 12.5, color: palette.inkSoft, lineHeight: 1.45 }}>{t('teacherVisibilityNote')}</p>}
-          {mode === 'reset' && <p style={{ margin: '0 0 12px', fontSize: 13.5, lineHeight: 1.45 }}>{t('resetPasswordIntro')}</p>}
+          {mode === 'register' && (
+            <p style={{ margin: '0 0 12px', fontSize: 12.5, color: palette.inkSoft, lineHeight: 1.45 }}>
+              {t('teacherVisibilityNote')}
+            </p>
+          )}
+          {mode === 'reset' && (
+            <p style={{ margin: '0 0 12px', fontSize: 13.5, lineHeight: 1.45 }}>{t('resetPasswordIntro')}</p>
+          )}
           <LabeledInput
-            label={t('emailLabel')} type="email" name="email" required autoComplete="username"
-            value={email} readOnly={asksCode} onInput={(e) => setEmail(e.currentTarget.value)}
+            label={t('emailLabel')}
+            type="email"
+            name="email"
+            required
+            autoComplete="username"
+            value={email}
+            readOnly={asksCode}
+            onInput={(e) => setEmail(e.currentTarget.value)}
           />
           {showPassword && (
             <LabeledInput
-              label={t(mode === 'reset' ? 'newPasswordLabel' : 'passwordLabel')} type="password" name="password" required minLength={8}
+              label={t(mode === 'reset' ? 'newPasswordLabel' : 'passwordLabel')}
+              type="password"
+              name="password"
+              required
+              minLength={8}
               autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
-              value={password} readOnly={needsConfirm} onInput={(e) => setPassword(e.currentTarget.value)}
+              value={password}
+              readOnly={needsConfirm}
+              onInput={(e) => setPassword(e.currentTarget.value)}
             />
           )}
           {mode === 'register' && (
             <>
-              <LabeledInput label={t('nameLabel')} name="name" required autoComplete="name" value={name} onInput={(e) => setName(e.currentTarget.value)} />
+              <LabeledInput
+                label={t('nameLabel')}
+                name="name"
+                required
+                autoComplete="name"
+                value={name}
+                onInput={(e) => setName(e.currentTarget.value)}
+              />
               <PhotoField value={photo} onChange={setPhoto} myLanguage={myLanguage} required />
-              <LabeledInput label={t('nationalityOptional')} name="nationality" value={nationality} onInput={(e) => setNationality(e.currentTarget.value)} />
-              <LabeledInput label={t('programOptional')} name="program" value={program} onInput={(e) => setProgram(e.currentTarget.value)} />
-              <LabeledInput label={t('studentIdOptional')} name="studentId" value={studentId} onInput={(e) => setStudentId(e.currentTarget.value)} />
+              <LabeledInput
+                label={t('nationalityOptional')}
+                name="nationality"
+                value={nationality}
+                onInput={(e) => setNationality(e.currentTarget.value)}
+              />
+              <LabeledInput
+                label={t('programOptional')}
+                name="program"
+                value={program}
+                onInput={(e) => setProgram(e.currentTarget.value)}
+              />
+              <LabeledInput
+                label={t('studentIdOptional')}
+                name="studentId"
+                value={studentId}
+                onInput={(e) => setStudentId(e.currentTarget.value)}
+              />
             </>
           )}
-          {info && <p data-role="info" style={{ margin: '0 0 10px', fontSize: 13, color: palette.jade, lineHeight: 1.45 }}>{info}</p>}
+          {info && (
+            <p data-role="info" style={{ margin: '0 0 10px', fontSize: 13, color: palette.jade, lineHeight: 1.45 }}>
+              {info}
+            </p>
+          )}
           {asksCode && (
             <LabeledInput
-              label={t('codeLabel')} name="code" required inputMode="numeric" autoComplete="one-time-code" maxLength={6} pattern="\d{6}"
+              label={t('codeLabel')}
+              name="code"
+              required
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              maxLength={6}
+              pattern="\d{6}"
               value={code}
               onInput={(e) => {
                 const kept = codeInput(e.currentTarget.value);
@@ -201,17 +281,29 @@ export function AccountForm({ onLoggedIn, myLanguage, initialMode }: AccountForm
               }}
             />
           )}
-          {error && <p role="alert" style={{ margin: '0 0 10px', fontSize: 13, color: palette.sealDeep, lineHeight: 1.45 }}>{error}</p>}
-          <button type="submit" disabled={busy} style={{ ...primaryButtonStyle(busy), width: '100%' }}>{mainLabel}</button>
+          {error && (
+            <p role="alert" style={{ margin: '0 0 10px', fontSize: 13, color: palette.sealDeep, lineHeight: 1.45 }}>
+              {error}
+            </p>
+          )}
+          <button type="submit" disabled={busy} style={{ ...primaryButtonStyle(busy), width: '100%' }}>
+            {mainLabel}
+          </button>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, marginTop: 8 }}>
             {asksCode && (
-              <button type="button" disabled={busy} style={linkButton} onClick={() => step(sendCode)}>{t('resendCode')}</button>
+              <button type="button" disabled={busy} style={linkButton} onClick={() => step(sendCode)}>
+                {t('resendCode')}
+              </button>
             )}
             {mode === 'login' && !needsConfirm && (
-              <button type="button" style={linkButton} onClick={() => switchMode('reset')}>{t('forgotPassword')}</button>
+              <button type="button" style={linkButton} onClick={() => switchMode('reset')}>
+                {t('forgotPassword')}
+              </button>
             )}
             {(mode === 'reset' || needsConfirm) && (
-              <button type="button" style={linkButton} onClick={() => switchMode('login')}>{t('backToLogin')}</button>
+              <button type="button" style={linkButton} onClick={() => switchMode('login')}>
+                {t('backToLogin')}
+              </button>
             )}
           </div>
         </form>

@@ -20,14 +20,16 @@ export function AccountPanel({ onBack, myLanguage, initialMode }: AccountPanelPr
   return (
     <div data-role="account-panel" style={{ marginBottom: 16 }}>
       {onBack && <BackButton onClick={onBack} myLanguage={myLanguage} />}
-      {signedIn
-        ? <ProfileEditor myLanguage={myLanguage} onLoggedOut={() => setSignedIn(false)} />
-        : (
-          <>
-            <p style={{ margin: '0 0 12px', fontSize: 13.5, color: palette.inkSoft, lineHeight: 1.5 }}>{uiText('accountIntro', myLanguage)}</p>
-            <AccountForm myLanguage={myLanguage} initialMode={initialMode} onLoggedIn={() => setSignedIn(true)} />
-          </>
-        )}
+      {signedIn ? (
+        <ProfileEditor myLanguage={myLanguage} onLoggedOut={() => setSignedIn(false)} />
+      ) : (
+        <>
+          <p style={{ margin: '0 0 12px', fontSize: 13.5, color: palette.inkSoft, lineHeight: 1.5 }}>
+            {uiText('accountIntro', myLanguage)}
+          </p>
+          <AccountForm myLanguage={myLanguage} initialMode={initialMode} onLoggedIn={() => setSignedIn(true)} />
+        </>
+      )}
     </div>
   );
 }

@@ -35,16 +35,36 @@ export function PhotoField({ value, onChange, myLanguage, required = false }: Ph
   return (
     <div style={{ marginBottom: 12 }}>
       <div style={{ fontSize: 12, color: palette.inkSoft, marginBottom: 6 }}>
-        {uiText('photoLabel', myLanguage)}{required ? ' *' : ''}
+        {uiText('photoLabel', myLanguage)}
+        {required ? ' *' : ''}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <div style={{
-          width: 64, height: 64, borderRadius: '50%', overflow: 'hidden', flexShrink: 0, background: palette.paperDeep,
-          display: 'flex', alignItems: 'center', justifyContent: 'center', color: palette.inkSoft,
-        }}>
-          {value
-            ? <img src={value} alt="" data-role="photo-preview" width={64} height={64} style={{ width: 64, height: 64, objectFit: 'cover' }} />
-            : <IconUser size={28} aria-hidden="true" />}
+        <div
+          style={{
+            width: 64,
+            height: 64,
+            borderRadius: '50%',
+            overflow: 'hidden',
+            flexShrink: 0,
+            background: palette.paperDeep,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: palette.inkSoft,
+          }}
+        >
+          {value ? (
+            <img
+              src={value}
+              alt=""
+              data-role="photo-preview"
+              width={64}
+              height={64}
+              style={{ width: 64, height: 64, objectFit: 'cover' }}
+            />
+          ) : (
+            <IconUser size={28} aria-hidden="true" />
+          )}
         </div>
         <button type="button" style={secondaryButtonStyle()} onClick={() => chooser.current?.click()}>
           <IconCamera size={16} aria-hidden="true" />
@@ -52,8 +72,14 @@ export function PhotoField({ value, onChange, myLanguage, required = false }: Ph
         </button>
         <input ref={chooser} type="file" accept="image/*" hidden onChange={choose} data-role="photo-file" />
       </div>
-      <p style={{ margin: '6px 0 0', fontSize: 12, color: palette.inkSoft, lineHeight: 1.4 }}>{uiText('photoHint', myLanguage)}</p>
-      {failed && <p role="alert" style={{ margin: '6px 0 0', fontSize: 13, color: palette.sealDeep }}>{uiText('photoReadError', myLanguage)}</p>}
+      <p style={{ margin: '6px 0 0', fontSize: 12, color: palette.inkSoft, lineHeight: 1.4 }}>
+        {uiText('photoHint', myLanguage)}
+      </p>
+      {failed && (
+        <p role="alert" style={{ margin: '6px 0 0', fontSize: 13, color: palette.sealDeep }}>
+          {uiText('photoReadError', myLanguage)}
+        </p>
+      )}
     </div>
   );
 }

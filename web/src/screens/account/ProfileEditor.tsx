@@ -9,7 +9,13 @@ import { LabeledInput } from './LabeledInput';
 import { PhotoField } from './PhotoField';
 import { SavedItemsList } from './SavedItemsList';
 
-interface Draft { name: string; nationality: string; program: string; studentId: string; photo: string }
+interface Draft {
+  name: string;
+  nationality: string;
+  program: string;
+  studentId: string;
+  photo: string;
+}
 
 function draftOf(profile: StudentProfile): Draft {
   return {
@@ -40,14 +46,17 @@ export function ProfileEditor({ onLoggedOut, myLanguage }: { onLoggedOut: () => 
   };
 
   useEffect(() => {
-    getProfile<StudentProfile>().then((loaded) => {
-      setProfile(loaded);
-      setDraft(draftOf(loaded));
-    }, (err) => {
-      // The app's one reaction to a rejected token: forget the account, show the form again.
-      if (err instanceof ApiError && err.code === 'unauthorized') logOut();
-      else setLoadError(messageOf(err));
-    });
+    getProfile<StudentProfile>().then(
+      (loaded) => {
+        setProfile(loaded);
+        setDraft(draftOf(loaded));
+      },
+      (err) => {
+        // The app's one reaction to a rejected token: forget the account, show the form again.
+        if (err instanceof ApiError && err.code === 'unauthorized') logOut();
+        else setLoadError(messageOf(err));
+      },
+    );
   }, []);
 
   const logOutButton = (
@@ -60,7 +69,9 @@ export function ProfileEditor({ onLoggedOut, myLanguage }: { onLoggedOut: () => 
   if (loadError) {
     return (
       <div>
-        <p role="alert" style={{ margin: 0, fontSize: 13.5, color: palette.sealDeep }}>{loadError}</p>
+        <p role="alert" style={{ margin: 0, fontSize: 13.5, color: palette.sealDeep }}>
+          {loadError}
+        </p>
         {logOutButton}
       </div>
     );
@@ -77,29 +88,61 @@ export function ProfileEditor({ onLoggedOut, myLanguage }: { onLoggedOut: () => 
     if (saveState === 'saving') return;
     setSaveState('saving');
     setSaveError('');
-    updateProfile<StudentProfile>(draft).then((updated) => {
-      setProfile(updated);
-      setDraft(draftOf(updated));
-      setSaveState('saved');
-    }, (err) => {
-      // The edits stay in the form, so a passing failure can simply be saved again.
-      setSaveError(messageOf(err));
-      setSaveState('idle');
-    });
+    updateProfile<StudentProfile>(draft).then(
+      (updated) => {
+        setProfile(updated);
+        setDraft(draftOf(updated));
+        setSaveState('saved');
+      },
+      (err) => {
+        // The edits stay in the form, so a passing failure can simply be saved again.
+        setSaveError(messageOf(err));
+        setSaveState('idle');
+      },
+    );
   };
 
   const saving = saveState === 'saving';
   return (
     <div data-role="profile-editor">
       <form onSubmit={save}>
-        {!profile.photo && <p style={{ margin: '0 0 10px', fontSize: 13, color: palette.sealDeep, lineHeight: 1.45 }}>{t('photoMissingNote')}</p>}
+        {!profile.photo && (
+          <p style={{ margin: '0 0 10px', fontSize: 13, color: palette.sealDeep, lineHeight: 1.45 }}>
+            {t('photoMissingNote')}
+          </p>
+        )}
         <PhotoField value={draft.photo} onChange={(photo) => edit({ photo })} myLanguage={myLanguage} />
         <LabeledInput label={t('emailLabel')} type="email" name="email" value={profile.email} readOnly />
-        <LabeledInput label={t('nameLabel')} name="name" required value={draft.name} onInput={(e) => edit({ name: e.currentTarget.value })} />
-        <LabeledInput label={t('nationalityLabel')} name="nationality" value={draft.nationality} onInput={(e) => edit({ nationality: e.currentTarget.value })} />
-        <LabeledInput label={t('programLabel')} name="program" value={draft.program} onInput={(e) => edit({ program: e.currentTarget.value })} />
-        <LabeledInput label={t('studentIdLabel')} name="studentId" value={draft.studentId} onInput={(e) => edit({ studentId: e.currentTarget.value })} />
-        {saveError && <p role="alert" style={{ margin: '0 0 10px', fontSize: 13, color: palette.sealDeep }}>{saveError}</p>}
+        <LabeledInput
+          label={t('nameLabel')}
+          name="name"
+          required
+          value={draft.name}
+          onInput={(e) => edit({ name: e.currentTarget.value })}
+        />
+        <LabeledInput
+          label={t('nationalityLabel')}
+          name="nationality"
+          value={draft.nationality}
+          onInput={(e) => edit({ nationality: e.currentTarget.value })}
+        />
+        <LabeledInput
+          label={t('programLabel')}
+          name="program"
+          value={draft.program}
+          onInput={(e) => edit({ program: e.currentTarget.value })}
+        />
+        <LabeledInput
+          label={t('studentIdLabel')}
+          name="studentId"
+          value={draft.studentId}
+          onInput={(e) => edit({ studentId: e.currentTarget.value })}
+        />
+        {saveError && (
+          <p role="alert" style={{ margin: '0 0 10px', fontSize: 13, color: palette.sealDeep }}>
+            {saveError}
+          </p>
+        )}
         <button type="submit" disabled={saving} style={{ ...primaryButtonStyle(saving), width: '100%' }}>
           {t(saving ? 'saving' : saveState === 'saved' ? 'saved' : 'saveChanges')}
         </button>

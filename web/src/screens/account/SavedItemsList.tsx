@@ -10,11 +10,18 @@ import { uiText } from '../../uiText';
 export function SavedItemsList({ myLanguage }: { myLanguage: Language }) {
   const [lists, setLists] = useState<SavedLists | null>(null);
 
-  const load = () => listAllSaved().then(setLists, () => { /* keeps its loading line */ });
-  useEffect(() => { void load(); }, []);
+  const load = () =>
+    listAllSaved().then(setLists, () => {
+      /* keeps its loading line */
+    });
+  useEffect(() => {
+    void load();
+  }, []);
 
   const remove = (item: SavedItem) => {
-    deleteSaved(item.kind, item.id).then(load, () => { /* nothing changes on the screen */ });
+    deleteSaved(item.kind, item.id).then(load, () => {
+      /* nothing changes on the screen */
+    });
   };
 
   if (!lists) return <p style={{ fontSize: 13, color: palette.inkSoft }}>{uiText('loadingSavedItems', myLanguage)}</p>;
@@ -22,20 +29,49 @@ export function SavedItemsList({ myLanguage }: { myLanguage: Language }) {
   const shown = savedKinds.filter(({ kind }) => lists[kind].length > 0);
   return (
     <div data-role="saved-items" style={{ marginTop: 18 }}>
-      <h3 style={{ margin: '0 0 8px', fontSize: 12, fontWeight: 700, textTransform: 'uppercase', letterSpacing: 0.4, color: palette.seal }}>
+      <h3
+        style={{
+          margin: '0 0 8px',
+          fontSize: 12,
+          fontWeight: 700,
+          textTransform: 'uppercase',
+          letterSpacing: 0.4,
+          color: palette.seal,
+        }}
+      >
         {uiText('yourSavedItems', myLanguage)}
       </h3>
-      {shown.length === 0 && <p style={{ margin: 0, fontSize: 13, color: palette.inkSoft, lineHeight: 1.45 }}>{uiText('noSavedItemsYet', myLanguage)}</p>}
+      {shown.length === 0 && (
+        <p style={{ margin: 0, fontSize: 13, color: palette.inkSoft, lineHeight: 1.45 }}>
+          {uiText('noSavedItemsYet', myLanguage)}
+        </p>
+      )}
       {shown.map(({ kind, labelKey }) => (
         <section key={kind} data-kind={kind} style={{ marginBottom: 12 }}>
           <div style={{ fontSize: 13, fontWeight: 600, marginBottom: 4 }}>{uiText(labelKey, myLanguage)}</div>
           {lists[kind].map((item) => (
-            <div key={item.id} data-role="saved-item" style={{
-              display: 'flex', alignItems: 'center', gap: 8, padding: '8px 10px', marginBottom: 4,
-              background: palette.card, border: `1px solid ${palette.line}`, borderRadius: 8,
-            }}>
-              <span style={{ flex: 1, minWidth: 0, fontSize: 13.5, overflowWrap: 'anywhere' }}>{savedItemText(item, myLanguage)}</span>
-              <button type="button" onClick={() => remove(item)} style={{ ...secondaryButtonStyle(), padding: '4px 8px', fontSize: 12.5 }}>
+            <div
+              key={item.id}
+              data-role="saved-item"
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 8,
+                padding: '8px 10px',
+                marginBottom: 4,
+                background: palette.card,
+                border: `1px solid ${palette.line}`,
+                borderRadius: 8,
+              }}
+            >
+              <span style={{ flex: 1, minWidth: 0, fontSize: 13.5, overflowWrap: 'anywhere' }}>
+                {savedItemText(item, myLanguage)}
+              </span>
+              <button
+                type="button"
+                onClick={() => remove(item)}
+                style={{ ...secondaryButtonStyle(), padding: '4px 8px', fontSize: 12.5 }}
+              >
                 <IconDelete size={14} aria-hidden="true" />
                 Remove
               </button>

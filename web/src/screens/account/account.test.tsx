@@ -12,14 +12,23 @@ vi.mock('../../api', async (original) => {
   const real = await original<typeof import('../../api')>();
   return {
     ...real,
-    registerStart: vi.fn(), registerAccount: vi.fn(), loginAccount: vi.fn(), verifyStart: vi.fn(), verifyFinish: vi.fn(),
-    resetStart: vi.fn(), resetFinish: vi.fn(), getProfile: vi.fn(), updateProfile: vi.fn(),
-    listSaved: vi.fn(), createSaved: vi.fn(), deleteSaved: vi.fn(),
+    registerStart: vi.fn(),
+    registerAccount: vi.fn(),
+    loginAccount: vi.fn(),
+    verifyStart: vi.fn(),
+    verifyFinish: vi.fn(),
+    resetStart: vi.fn(),
+    resetFinish: vi.fn(),
+    getProfile: vi.fn(),
+    updateProfile: vi.fn(),
+    listSaved: vi.fn(),
+    createSaved: vi.fn(),
+    deleteSaved: vi.fn(),
   };
 });
 // Canvas work needs a real browser (the end-to-end test covers it); here a chosen file is a photo.
 vi.mock('../../account', async (original) => ({
-  ...await original<typeof import('../../account')>(),
+  ...(await original<typeof import('../../account')>()),
   cropProfilePhoto: vi.fn(async () => 'data:image/jpeg;base64,/9j/4AAQ'),
 }));
 
@@ -47,7 +56,10 @@ function renderForm(initialMode: 'login' | 'register' = 'login') {
 
 async function choosePhoto() {
   const input = document.querySelector('input[type="file"]') as HTMLInputElement;
-  Object.defineProperty(input, 'files', { configurable: true, value: [new File(['x'], 'me.png', { type: 'image/png' })] });
+  Object.defineProperty(input, 'files', {
+    configurable: true,
+    value: [new File(['x'], 'me.png', { type: 'image/png' })],
+  });
   fireEvent.change(input);
   await screen.findByText('Change photo');
 }
@@ -80,7 +92,11 @@ describe('AccountForm', () => {
     type('code', '123456');
     submit();
     await waitFor(() => expect(onLoggedIn).toHaveBeenCalled());
-    expect(mocked.verifyFinish).toHaveBeenCalledWith({ email: 'Ana@Example.CN', password: 'long enough', code: '123456' });
+    expect(mocked.verifyFinish).toHaveBeenCalledWith({
+      email: 'Ana@Example.CN',
+      password: 'long enough',
+      code: '123456',
+    });
     expect(localStorage.getItem('kesu.accountEmail')).toBe('ana@example.cn');
     expect(localStorage.getItem('kesu.sessionToken')).toBe('account-token');
   });
@@ -112,8 +128,14 @@ describe('AccountForm', () => {
     submit();
     await waitFor(() => expect(onLoggedIn).toHaveBeenCalled());
     expect(mocked.registerAccount).toHaveBeenCalledWith({
-      email: 'new@example.cn', code: '654321', password: 'long enough', name: 'Amina', nationality: '',
-      program: 'Medicine', studentId: '', photo: 'data:image/jpeg;base64,/9j/4AAQ',
+      email: 'new@example.cn',
+      code: '654321',
+      password: 'long enough',
+      name: 'Amina',
+      nationality: '',
+      program: 'Medicine',
+      studentId: '',
+      photo: 'data:image/jpeg;base64,/9j/4AAQ',
     });
   });
 
@@ -121,7 +143,9 @@ describe('AccountForm', () => {
     mocked.resetFinish.mockResolvedValue('reset-token');
     const onLoggedIn = renderForm();
     fireEvent.click(screen.getByText('Forgot password?'));
-    expect(screen.getByText("Enter your account email. We'll send a code so you can choose a new password.")).toBeTruthy();
+    expect(
+      screen.getByText("Enter your account email. We'll send a code so you can choose a new password."),
+    ).toBeTruthy();
     expect(field('password')).toBeNull();
     expect(screen.queryByText('Register')).toBeNull();
     type('email', 'ana@example.cn');
@@ -133,7 +157,11 @@ describe('AccountForm', () => {
     type('code', '111222');
     submit();
     await waitFor(() => expect(onLoggedIn).toHaveBeenCalled());
-    expect(mocked.resetFinish).toHaveBeenCalledWith({ email: 'ana@example.cn', code: '111222', password: 'brand new one' });
+    expect(mocked.resetFinish).toHaveBeenCalledWith({
+      email: 'ana@example.cn',
+      code: '111222',
+      password: 'brand new one',
+    });
   });
 
   it('keeps only the digits typed into the code field', async () => {
@@ -206,18 +234,26 @@ describe('AccountForm', () => {
 });
 
 describe('migrateLocalDeadlines', () => {
-  const two = [{ label: 'Visa', date: '2027-01-15' }, { label: 'Exam', date: '2027-01-20' }];
+  const two = [
+    { label: 'Visa', date: '2027-01-15' },
+    { label: 'Exam', date: '2027-01-20' },
+  ];
 
   it('creates one deadline per entry, unchanged, and then forgets the device copy', async () => {
     localStorage.setItem(LOCAL_DEADLINES_KEY, JSON.stringify(two));
     migrateLocalDeadlines();
     await waitFor(() => expect(localStorage.getItem(LOCAL_DEADLINES_KEY)).toBeNull());
-    expect(mocked.createSaved.mock.calls).toEqual([['deadline', two[0]], ['deadline', two[1]]]);
+    expect(mocked.createSaved.mock.calls).toEqual([
+      ['deadline', two[0]],
+      ['deadline', two[1]],
+    ]);
   });
 
   it('keeps only what failed to move, so nothing is saved twice at the next sign-in', async () => {
     localStorage.setItem(LOCAL_DEADLINES_KEY, JSON.stringify(two));
-    mocked.createSaved.mockResolvedValueOnce({ id: '1', kind: 'deadline', payload: two[0] }).mockRejectedValueOnce(new ApiError('offline'));
+    mocked.createSaved
+      .mockResolvedValueOnce({ id: '1', kind: 'deadline', payload: two[0] })
+      .mockRejectedValueOnce(new ApiError('offline'));
     migrateLocalDeadlines();
     await waitFor(() => expect(JSON.parse(localStorage.getItem(LOCAL_DEADLINES_KEY)!)).toEqual([two[1]]));
   });
@@ -248,7 +284,13 @@ describe('saved item texts', () => {
 });
 
 describe('ProfileEditor', () => {
-  const profile = { email: 'ana@example.cn', name: 'Ana', nationality: 'Brazil', program: 'Medicine', student_id: 'S1' };
+  const profile = {
+    email: 'ana@example.cn',
+    name: 'Ana',
+    nationality: 'Brazil',
+    program: 'Medicine',
+    student_id: 'S1',
+  };
 
   it('forgets the account when the profile load is refused as unauthorized', async () => {
     localStorage.setItem('kesu.accountEmail', 'ana@example.cn');
@@ -277,14 +319,22 @@ describe('ProfileEditor', () => {
     type('name', 'Ana Lima');
     submit();
     await waitFor(() => expect(mainButton().textContent).toBe('Saved'));
-    expect(mocked.updateProfile).toHaveBeenCalledWith({ name: 'Ana Lima', nationality: 'Brazil', program: 'Medicine', studentId: 'S1', photo: '' });
+    expect(mocked.updateProfile).toHaveBeenCalledWith({
+      name: 'Ana Lima',
+      nationality: 'Brazil',
+      program: 'Medicine',
+      studentId: 'S1',
+      photo: '',
+    });
     type('name', 'Ana L.');
     expect(mainButton().textContent).toBe('Save changes');
   });
 
   it('keeps the edits in the form when a save fails', async () => {
     mocked.getProfile.mockResolvedValue(profile);
-    mocked.updateProfile.mockRejectedValue(new ApiError('The server took too long to answer. It may be waking up — please try again in a minute.'));
+    mocked.updateProfile.mockRejectedValue(
+      new ApiError('The server took too long to answer. It may be waking up — please try again in a minute.'),
+    );
     render(<ProfileEditor myLanguage="English" onLoggedOut={vi.fn()} />);
     await waitFor(() => expect(field('name')).not.toBeNull());
     type('program', 'Nursing');
@@ -299,10 +349,15 @@ describe('SavedItemsList', () => {
   it('lists the kinds that have items in their order and reloads after a removal', async () => {
     const deadline: SavedItem = { id: '7', kind: 'deadline', payload: { label: 'Visa', date: '2027-01-15' } };
     const favourite: SavedItem = { id: '9', kind: 'phrasebook_favorite', payload: { en: 'Thank you' } };
-    mocked.listSaved.mockImplementation(async (kind) => (kind === 'deadline' ? [deadline] : kind === 'phrasebook_favorite' ? [favourite] : []));
+    mocked.listSaved.mockImplementation(async (kind) =>
+      kind === 'deadline' ? [deadline] : kind === 'phrasebook_favorite' ? [favourite] : [],
+    );
     render(<SavedItemsList myLanguage="English" />);
     await screen.findByText('Visa — 2027-01-15');
-    expect([...document.querySelectorAll('[data-kind]')].map((s) => s.getAttribute('data-kind'))).toEqual(['deadline', 'phrasebook_favorite']);
+    expect([...document.querySelectorAll('[data-kind]')].map((s) => s.getAttribute('data-kind'))).toEqual([
+      'deadline',
+      'phrasebook_favorite',
+    ]);
     expect(screen.queryByText('Saved drafts')).toBeNull();
     mocked.listSaved.mockImplementation(async (kind) => (kind === 'phrasebook_favorite' ? [favourite] : []));
     fireEvent.click(screen.getAllByText('Remove')[0]);
@@ -312,9 +367,14 @@ describe('SavedItemsList', () => {
 
   it('says so when nothing is saved, and keeps the loading line when a list fails', async () => {
     render(<SavedItemsList myLanguage="English" />);
-    await screen.findByText('Nothing saved yet — deadlines, translations, drafts, and favorite phrases you save will show up here.');
+    await screen.findByText(
+      'Nothing saved yet — deadlines, translations, drafts, and favorite phrases you save will show up here.',
+    );
     cleanup();
-    mocked.listSaved.mockImplementation(async (kind) => { if (kind === 'saved_draft') throw new ApiError('offline'); return []; });
+    mocked.listSaved.mockImplementation(async (kind) => {
+      if (kind === 'saved_draft') throw new ApiError('offline');
+      return [];
+    });
     render(<SavedItemsList myLanguage="English" />);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(screen.getByText('Loading your saved items…')).toBeTruthy();

@@ -16,10 +16,14 @@ const EXAMPLES = ['Example one?', 'Example two?', 'Example three?', 'Example fou
 function fakeAnalytics(variant?: string) {
   const events: { name: string; props?: Record<string, unknown> }[] = [];
   const client: Analytics = {
-    track: (name, props) => { events.push({ name, props }); },
+    track: (name, props) => {
+      events.push({ name, props });
+    },
     flush: async () => {},
     variant: vi.fn(async () => variant),
-    exposure: (experiment, v) => { events.push({ name: 'experiment_exposure', props: { experiment, variant: v } }); },
+    exposure: (experiment, v) => {
+      events.push({ name: 'experiment_exposure', props: { experiment, variant: v } });
+    },
     deviceId: 'd',
     pending: () => 0,
     stop: () => {},
@@ -33,10 +37,15 @@ const type = (text: string) => fireEvent.input(box(), { target: { value: text } 
 beforeEach(() => {
   api.loadExamples.mockResolvedValue(EXAMPLES);
   api.callApi.mockImplementation(async (_path: string, body: { question: string }) => ({
-    answer: `answer to ${body.question}`, found: !body.question.includes('unknown'), citations: ['Source A'],
+    answer: `answer to ${body.question}`,
+    found: !body.question.includes('unknown'),
+    citations: ['Source A'],
   }));
 });
-afterEach(() => { cleanup(); vi.clearAllMocks(); });
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
 
 describe('AskScreen', () => {
   it('asks nothing for a blank box and sends a question with its spaces', async () => {
@@ -48,7 +57,9 @@ describe('AskScreen', () => {
     expect(api.callApi).not.toHaveBeenCalled();
     type('  hello  ');
     fireEvent.click(screen.getByRole('button', { name: 'Ask' }));
-    await waitFor(() => expect(api.callApi).toHaveBeenCalledWith('/ask', { question: '  hello  ', myLanguage: 'English', history: [] }));
+    await waitFor(() =>
+      expect(api.callApi).toHaveBeenCalledWith('/ask', { question: '  hello  ', myLanguage: 'English', history: [] }),
+    );
   });
 
   it('sends the earlier turns as history, without found or citations, and tracks follow-ups', async () => {
@@ -64,7 +75,9 @@ describe('AskScreen', () => {
       { question: 'second', answer: 'answer to second' },
     ]);
     expect(events.filter((e) => e.name === 'ask_question').map((e) => e.props)).toEqual([
-      { followUp: false }, { followUp: true }, { followUp: true },
+      { followUp: false },
+      { followUp: true },
+      { followUp: true },
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'New conversation' }));
     expect(screen.queryAllByTestId('ask-turn')).toHaveLength(0);
@@ -97,7 +110,9 @@ describe('AskScreen', () => {
     await screen.findAllByText('Example one?');
     await waitFor(() => expect(client.variant).toHaveBeenCalled());
     await (client.variant as ReturnType<typeof vi.fn>).mock.results[0].value;
-    await waitFor(() => expect(screen.queryByTestId('ask-one-tap')?.querySelectorAll('button').length ?? 0).toBe(buttons));
+    await waitFor(() =>
+      expect(screen.queryByTestId('ask-one-tap')?.querySelectorAll('button').length ?? 0).toBe(buttons),
+    );
     expect(events.some((e) => e.name === 'experiment_exposure')).toBe(exposed);
   });
 
@@ -106,7 +121,9 @@ describe('AskScreen', () => {
     render(<AskScreen myLanguage="English" active analytics={client} />);
     const list = await screen.findByTestId('ask-one-tap');
     fireEvent.click(list.querySelectorAll('button')[1]);
-    await waitFor(() => expect(api.callApi).toHaveBeenCalledWith('/ask', expect.objectContaining({ question: 'Example two?' })));
+    await waitFor(() =>
+      expect(api.callApi).toHaveBeenCalledWith('/ask', expect.objectContaining({ question: 'Example two?' })),
+    );
     await screen.findByText('answer to Example two?');
     expect(screen.queryByTestId('ask-one-tap')).toBeNull();
   });

@@ -16,7 +16,11 @@ export interface AskTurn {
   citations?: string[];
 }
 
-interface AskReply { answer?: string; found?: boolean; citations?: string[] }
+interface AskReply {
+  answer?: string;
+  found?: boolean;
+  citations?: string[];
+}
 
 export const MAX_QUESTION = 2000;
 
@@ -39,7 +43,11 @@ export function AskScreen({ myLanguage, active, analytics = appAnalytics }: AskS
   const t = (key: string) => uiText(key, myLanguage);
 
   useEffect(() => {
-    loadExamples().then(setExamples).catch(() => { /* no examples then */ });
+    loadExamples()
+      .then(setExamples)
+      .catch(() => {
+        /* no examples then */
+      });
   }, []);
 
   // Asked once per mount, the first time the tab is shown.
@@ -64,12 +72,15 @@ export function AskScreen({ myLanguage, active, analytics = appAnalytics }: AskS
     try {
       const history = turns.map((turn) => ({ question: turn.question, answer: turn.answer }));
       const reply = await callApi<AskReply>('/ask', { question: text, myLanguage, history });
-      setTurns((earlier) => [...earlier, {
-        question: text,
-        answer: reply.answer ?? '',
-        found: reply.found === true,
-        citations: Array.isArray(reply.citations) ? reply.citations : undefined,
-      }]);
+      setTurns((earlier) => [
+        ...earlier,
+        {
+          question: text,
+          answer: reply.answer ?? '',
+          found: reply.found === true,
+          citations: Array.isArray(reply.citations) ? reply.citations : undefined,
+        },
+      ]);
       setQuestion('');
     } catch (err) {
       setError(t('askError') + (err instanceof Error ? err.message : String(err)));
@@ -94,8 +105,12 @@ export function AskScreen({ myLanguage, active, analytics = appAnalytics }: AskS
       {examples.length > 0 && !followUp && (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }} data-testid="ask-examples">
           {examples.map((example) => (
-            <button key={example} type="button" style={{ ...secondaryButtonStyle(), fontSize: 12.5, textAlign: 'left' }}
-              onClick={() => setQuestion(phraseText(example, myLanguage))}>
+            <button
+              key={example}
+              type="button"
+              style={{ ...secondaryButtonStyle(), fontSize: 12.5, textAlign: 'left' }}
+              onClick={() => setQuestion(phraseText(example, myLanguage))}
+            >
               {phraseText(example, myLanguage)}
             </button>
           ))}
@@ -105,20 +120,45 @@ export function AskScreen({ myLanguage, active, analytics = appAnalytics }: AskS
       {turns.map((turn, index) => (
         <div key={index} style={{ display: 'flex', flexDirection: 'column', gap: 6 }} data-testid="ask-turn">
           <p style={{ margin: 0, fontSize: 13, fontWeight: 700, color: palette.ink }}>{turn.question}</p>
-          <div data-found={turn.found ? 'true' : 'false'} style={{
-            background: palette.card, borderRadius: 12, padding: 12,
-            borderLeft: `4px solid ${turn.found ? palette.jade : palette.seal}`,
-          }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 6, fontSize: 12.5, fontWeight: 600 }}>
-              <AppLogo size={16} />{t('kesu')}
+          <div
+            data-found={turn.found ? 'true' : 'false'}
+            style={{
+              background: palette.card,
+              borderRadius: 12,
+              padding: 12,
+              borderLeft: `4px solid ${turn.found ? palette.jade : palette.seal}`,
+            }}
+          >
+            <div
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 6,
+                marginBottom: 6,
+                fontSize: 12.5,
+                fontWeight: 600,
+              }}
+            >
+              <AppLogo size={16} />
+              {t('kesu')}
             </div>
             <p style={{ margin: 0, whiteSpace: 'pre-wrap', fontSize: 14.5, lineHeight: 1.5 }}>{turn.answer}</p>
             {turn.found && turn.citations && turn.citations.length > 0 && (
               <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8 }}>
                 {turn.citations.map((citation) => (
-                  <span key={citation} data-testid="ask-citation" style={{
-                    fontSize: 11.5, padding: '2px 8px', borderRadius: 999, background: palette.paperDeep, color: palette.jade,
-                  }}>{citation}</span>
+                  <span
+                    key={citation}
+                    data-testid="ask-citation"
+                    style={{
+                      fontSize: 11.5,
+                      padding: '2px 8px',
+                      borderRadius: 999,
+                      background: palette.paperDeep,
+                      color: palette.jade,
+                    }}
+                  >
+                    {citation}
+                  </span>
                 ))}
               </div>
             )}
@@ -136,27 +176,41 @@ export function AskScreen({ myLanguage, active, analytics = appAnalytics }: AskS
         maxLength={MAX_QUESTION}
         value={question}
         placeholder={t(followUp ? 'askPlaceholderFollowup' : 'askPlaceholderFirst')}
-        onInput={(event) => setQuestion((event.currentTarget as HTMLTextAreaElement).value)}
+        onInput={(event) => setQuestion((event.currentTarget).value)}
         style={{ ...fieldStyle(), padding: 10, resize: 'vertical', fontFamily: 'inherit' }}
       />
       <div>
-        <BusyButton loading={busy} icon={IconAsk} idleLabel={t(followUp ? 'askButtonFollowup' : 'tabAsk')}
-          busyLabel={t('askButtonBusy')} onClick={() => void ask(question)} />
+        <BusyButton
+          loading={busy}
+          icon={IconAsk}
+          idleLabel={t(followUp ? 'askButtonFollowup' : 'tabAsk')}
+          busyLabel={t('askButtonBusy')}
+          onClick={() => void ask(question)}
+        />
         <SlowHint loading={busy} myLanguage={myLanguage} />
       </div>
 
       {showOneTap && (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }} data-testid="ask-one-tap">
           {examples.slice(0, 3).map((example) => (
-            <button key={example} type="button" style={{ ...secondaryButtonStyle(), justifyContent: 'flex-start', width: '100%', textAlign: 'left' }}
-              onClick={() => void ask(phraseText(example, myLanguage))}>
-              <IconOneTap size={14} aria-hidden="true" />{phraseText(example, myLanguage)}
+            <button
+              key={example}
+              type="button"
+              style={{ ...secondaryButtonStyle(), justifyContent: 'flex-start', width: '100%', textAlign: 'left' }}
+              onClick={() => void ask(phraseText(example, myLanguage))}
+            >
+              <IconOneTap size={14} aria-hidden="true" />
+              {phraseText(example, myLanguage)}
             </button>
           ))}
         </div>
       )}
 
-      {error && <p role="alert" style={{ margin: 0, color: palette.seal, fontSize: 13.5 }}>{error}</p>}
+      {error && (
+        <p role="alert" style={{ margin: 0, color: palette.seal, fontSize: 13.5 }}>
+          {error}
+        </p>
+      )}
     </section>
   );
 }

@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { FakeApiError } = vi.hoisted(() => ({
   FakeApiError: class extends Error {
-    constructor(message: string, readonly code?: string) { super(message); }
+    constructor(
+      message: string,
+      readonly code?: string,
+    ) {
+      super(message);
+    }
   },
 }));
 
@@ -26,7 +31,9 @@ vi.mock('./proofFiles', () => proofs);
 // The canvas cannot be drawn on here: a stand-in pad "signs" with a button.
 vi.mock('./SignaturePad', () => ({
   SignaturePad: ({ onChange, hint }: { onChange: (s: string) => void; hint: string }) => (
-    <button type="button" data-testid="sign" onClick={() => onChange('data:image/png;base64,SIGNED')}>{hint}</button>
+    <button type="button" data-testid="sign" onClick={() => onChange('data:image/png;base64,SIGNED')}>
+      {hint}
+    </button>
   ),
 }));
 
@@ -35,13 +42,22 @@ import type { ListedLeaveRequest } from './leaveModel';
 
 const TEACHERS = [{ id: 7, name: 'Wang Li', department: 'International College', photo: '' }];
 const listed = (extra: Partial<ListedLeaveRequest>): ListedLeaveRequest => ({
-  id: 1, status: 'pending', kind: 'sick', startDate: '2027-01-04', endDate: '2027-01-06', teacher: 'Wang Li', reason: 'Fever',
-  files: [], ...extra,
+  id: 1,
+  status: 'pending',
+  kind: 'sick',
+  startDate: '2027-01-04',
+  endDate: '2027-01-06',
+  teacher: 'Wang Li',
+  reason: 'Fever',
+  files: [],
+  ...extra,
 });
 
 function show(props: Partial<{ active: boolean }> = {}) {
   const onOpenAccount = vi.fn();
-  const view = render(<LeaveScreen myLanguage="English" active onBack={() => {}} onOpenAccount={onOpenAccount} {...props} />);
+  const view = render(
+    <LeaveScreen myLanguage="English" active onBack={() => {}} onOpenAccount={onOpenAccount} {...props} />,
+  );
   return { ...view, onOpenAccount };
 }
 
@@ -75,14 +91,21 @@ beforeEach(() => {
   api.listLeaveTeachers.mockResolvedValue(TEACHERS);
   api.listLeaveRequests.mockResolvedValue([]);
   api.createLeaveRequest.mockResolvedValue(undefined);
-  api.uploadLeaveAttachment.mockImplementation(async (upload: { name: string }) => ({ id: nextId++, name: upload.name, size: 2048 }));
+  api.uploadLeaveAttachment.mockImplementation(async (upload: { name: string }) => ({
+    id: nextId++,
+    name: upload.name,
+    size: 2048,
+  }));
   proofs.readProofFile.mockImplementation(async (file: File) => {
     if (file.name.startsWith('big')) throw new Error('too large');
     if (file.name.startsWith('bad')) throw new Error('unreadable');
     return { base64: 'eA==', name: file.name };
   });
 });
-afterEach(() => { cleanup(); vi.clearAllMocks(); });
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
 
 describe('LeaveScreen', () => {
   it('shows only the account card when signed out, asks nothing, and loads once signed in', async () => {
@@ -131,7 +154,11 @@ describe('LeaveScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Send request' }));
     await screen.findByText('Sent. Your teacher has been notified.');
     expect(api.createLeaveRequest.mock.calls[0][0]).toMatchObject({
-      teacherId: 7, kind: 'sick', reason: 'Fever', signatureImage: 'data:image/png;base64,SIGNED', attachmentIds: [10],
+      teacherId: 7,
+      kind: 'sick',
+      reason: 'Fever',
+      signatureImage: 'data:image/png;base64,SIGNED',
+      attachmentIds: [10],
       form: { className: 'MBBS 1', signature: 'Amina', agreed: true, leavesChina: false },
     });
     expect(field('leave-reason').value).toBe('');
@@ -179,12 +206,26 @@ describe('LeaveScreen', () => {
 
   it('pre-fills empty details from the first earlier form, never over a typed one', async () => {
     let arrive: (list: ListedLeaveRequest[]) => void = () => {};
-    api.listLeaveRequests.mockReturnValue(new Promise((resolve) => { arrive = resolve; }));
+    api.listLeaveRequests.mockReturnValue(
+      new Promise((resolve) => {
+        arrive = resolve;
+      }),
+    );
     show();
     type('leave-phone', 'typed');
     const form = {
-      className: 'MBBS 2', phone: '139', passport: 'P9', destination: '', accommodation: '', contactName: '',
-      contactRelation: '', contactPhone: '', signature: 'Amina O', kindOther: 'never', leavesChina: true, agreed: true,
+      className: 'MBBS 2',
+      phone: '139',
+      passport: 'P9',
+      destination: '',
+      accommodation: '',
+      contactName: '',
+      contactRelation: '',
+      contactPhone: '',
+      signature: 'Amina O',
+      kindOther: 'never',
+      leavesChina: true,
+      agreed: true,
     };
     arrive([listed({ id: 2 }), listed({ id: 1, form }), listed({ id: 0, form: { ...form, passport: 'older' } })]);
     await waitFor(() => expect(field('leave-passport').value).toBe('P9'));
@@ -195,7 +236,16 @@ describe('LeaveScreen', () => {
 
   it('draws each listed request by its status and whether it has a form', async () => {
     api.listLeaveRequests.mockResolvedValue([
-      listed({ id: 3, kind: 'family', status: 'approved', response: 'OK, get well', files: [{ id: 1, kind: 'signature', type: 'image/png', name: 's' }, { id: 2, kind: 'proof', type: 'application/pdf', name: 'p.pdf' }] }),
+      listed({
+        id: 3,
+        kind: 'family',
+        status: 'approved',
+        response: 'OK, get well',
+        files: [
+          { id: 1, kind: 'signature', type: 'image/png', name: 's' },
+          { id: 2, kind: 'proof', type: 'application/pdf', name: 'p.pdf' },
+        ],
+      }),
       listed({ id: 4, kind: 'holiday', status: 'pending', form: undefined }),
     ]);
     show();

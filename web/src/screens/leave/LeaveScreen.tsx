@@ -1,8 +1,14 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import {
-  ApiError, cancelLeaveRequest, createLeaveRequest, downloadLeaveForm, isAccountSignedIn, listLeaveRequests,
-  listLeaveTeachers, uploadLeaveAttachment,
+  ApiError,
+  cancelLeaveRequest,
+  createLeaveRequest,
+  downloadLeaveForm,
+  isAccountSignedIn,
+  listLeaveRequests,
+  listLeaveTeachers,
+  uploadLeaveAttachment,
 } from '../../api';
 import { IconAccount, IconClose, IconFile, IconPaperclip, IconSend } from '../../icons';
 import type { Language } from '../../languages';
@@ -10,9 +16,25 @@ import { fieldStyle, palette, primaryButtonStyle, secondaryButtonStyle } from '.
 import { BackButton, BusyButton } from '../../ui';
 import { uiText } from '../../uiText';
 import {
-  chinaToday, emptyLeaveForm, fieldLimits, inclusiveDays, kindLabelKey, leaveCheck, leaveKinds, leaveRefusals,
-  leaveRequestOf, leavesChina, maxProofFiles, prefillDetails, reasonLimit, statusStyle,
-  type DetailField, type LeaveAttachment, type LeaveDetails, type LeaveTeacher, type ListedLeaveRequest,
+  chinaToday,
+  emptyLeaveForm,
+  fieldLimits,
+  inclusiveDays,
+  kindLabelKey,
+  leaveCheck,
+  leaveKinds,
+  leaveRefusals,
+  leaveRequestOf,
+  leavesChina,
+  maxProofFiles,
+  prefillDetails,
+  reasonLimit,
+  statusStyle,
+  type DetailField,
+  type LeaveAttachment,
+  type LeaveDetails,
+  type LeaveTeacher,
+  type ListedLeaveRequest,
 } from './leaveModel';
 import { readProofFile } from './proofFiles';
 import { SignaturePad } from './SignaturePad';
@@ -26,7 +48,11 @@ export interface LeaveScreenProps {
 
 const screenStyle: JSX.CSSProperties = { padding: '12px 16px 24px' };
 const cardStyle: JSX.CSSProperties = {
-  background: palette.card, border: `1px solid ${palette.line}`, borderRadius: 14, padding: 16, marginTop: 12,
+  background: palette.card,
+  border: `1px solid ${palette.line}`,
+  borderRadius: 14,
+  padding: 16,
+  marginTop: 12,
 };
 const inputStyle: JSX.CSSProperties = { ...fieldStyle(), padding: '10px 12px', boxSizing: 'border-box' };
 const rowStyle: JSX.CSSProperties = { display: 'flex', gap: 10 };
@@ -46,7 +72,12 @@ function kindLabel(kind: string, my: Language): string {
   return key ? uiText(key, my) : kind;
 }
 
-export function LeaveRequestCard({ request, myLanguage: my, onWithdraw, onDownload }: {
+export function LeaveRequestCard({
+  request,
+  myLanguage: my,
+  onWithdraw,
+  onDownload,
+}: {
   request: ListedLeaveRequest;
   myLanguage: Language;
   onWithdraw: (request: ListedLeaveRequest) => void;
@@ -58,16 +89,32 @@ export function LeaveRequestCard({ request, myLanguage: my, onWithdraw, onDownlo
     <div style={cardStyle} data-testid="leave-request">
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
         <div style={{ fontWeight: 600, color: palette.ink }}>
-          {kindLabel(request.kind, my)}{' · '}{request.startDate}{' → '}{request.endDate}
+          {kindLabel(request.kind, my)}
+          {' · '}
+          {request.startDate}
+          {' → '}
+          {request.endDate}
         </div>
-        <span style={{ color: style.color, background: style.background, borderRadius: 999, padding: '3px 10px', fontSize: 12.5, fontWeight: 600, whiteSpace: 'nowrap' }}>
+        <span
+          style={{
+            color: style.color,
+            background: style.background,
+            borderRadius: 999,
+            padding: '3px 10px',
+            fontSize: 12.5,
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+          }}
+        >
           {uiText(style.label, my)}
         </span>
       </div>
       <div style={{ color: palette.inkSoft, fontSize: 13.5, marginTop: 4 }}>{request.teacher}</div>
       <div style={{ whiteSpace: 'pre-wrap', marginTop: 6, color: palette.ink }}>{request.reason}</div>
       {proofs > 0 && (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6, color: palette.inkSoft, fontSize: 13 }}>
+        <div
+          style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6, color: palette.inkSoft, fontSize: 13 }}
+        >
           <IconPaperclip size={14} aria-hidden="true" />
           {uiText('leaveFilesCount', my, { n: proofs })}
         </div>
@@ -125,10 +172,13 @@ export function LeaveScreen({ onBack, onOpenAccount, active, myLanguage: my }: L
   function loadLists() {
     if (!isAccountSignedIn()) return;
     listLeaveTeachers().then(setTeachers, (err) => setError(errorMessage(err)));
-    listLeaveRequests().then((list) => {
-      setRequests(list);
-      setDetails((current) => prefillDetails(current, list));
-    }, (err) => setError(errorMessage(err)));
+    listLeaveRequests().then(
+      (list) => {
+        setRequests(list);
+        setDetails((current) => prefillDetails(current, list));
+      },
+      (err) => setError(errorMessage(err)),
+    );
   }
 
   useEffect(() => {
@@ -171,7 +221,17 @@ export function LeaveScreen({ onBack, onOpenAccount, active, myLanguage: my }: L
     setError('');
     setSent(false);
     const draft = {
-      teacherId, kind, startDate, endDate, reason, kindOther, leavesChinaAnswer, details, agreed, signatureImage, attachments,
+      teacherId,
+      kind,
+      startDate,
+      endDate,
+      reason,
+      kindOther,
+      leavesChinaAnswer,
+      details,
+      agreed,
+      signatureImage,
+      attachments,
     };
     const failed = leaveCheck(draft);
     if (failed) {
@@ -263,15 +323,29 @@ export function LeaveScreen({ onBack, onOpenAccount, active, myLanguage: my }: L
         {teachers && teachers.length === 0 ? (
           <p style={{ margin: 0, color: palette.inkSoft }}>{uiText('leaveNoTeachers', my)}</p>
         ) : (
-          <select id="leave-teacher" value={teacherId} onChange={(e) => setTeacherId(e.currentTarget.value)} style={inputStyle}>
+          <select
+            id="leave-teacher"
+            value={teacherId}
+            onChange={(e) => setTeacherId(e.currentTarget.value)}
+            style={inputStyle}
+          >
             <option value="">{uiText('leaveChooseTeacher', my)}</option>
             {(teachers ?? []).map((t) => (
-              <option key={t.id} value={String(t.id)}>{t.name}{t.department ? ` · ${t.department}` : ''}</option>
+              <option key={t.id} value={String(t.id)}>
+                {t.name}
+                {t.department ? ` · ${t.department}` : ''}
+              </option>
             ))}
           </select>
         )}
         {chosenTeacher?.photo && (
-          <img src={chosenTeacher.photo} alt="" width={56} height={56} style={{ borderRadius: '50%', objectFit: 'cover', marginTop: 8 }} />
+          <img
+            src={chosenTeacher.photo}
+            alt=""
+            width={56}
+            height={56}
+            style={{ borderRadius: '50%', objectFit: 'cover', marginTop: 8 }}
+          />
         )}
 
         <div style={headingStyle}>{uiText('leaveYourDetails', my)}</div>
@@ -283,24 +357,49 @@ export function LeaveScreen({ onBack, onOpenAccount, active, myLanguage: my }: L
 
         <FieldLabel htmlFor="leave-kind">{uiText('leaveKind', my)}</FieldLabel>
         <select id="leave-kind" value={kind} onChange={(e) => setKind(e.currentTarget.value)} style={inputStyle}>
-          {leaveKinds.map((k) => <option key={k.key} value={k.key}>{uiText(k.label, my)}</option>)}
+          {leaveKinds.map((k) => (
+            <option key={k.key} value={k.key}>
+              {uiText(k.label, my)}
+            </option>
+          ))}
         </select>
-        {kind === 'sick' && <p style={{ margin: '6px 0 0', fontSize: 13, color: palette.inkSoft }}>{uiText('leaveSickNote', my)}</p>}
+        {kind === 'sick' && (
+          <p style={{ margin: '6px 0 0', fontSize: 13, color: palette.inkSoft }}>{uiText('leaveSickNote', my)}</p>
+        )}
         {kind === 'other' && (
           <>
             <FieldLabel htmlFor="leave-kindOther">{uiText('leaveKindOther', my)}</FieldLabel>
-            <input id="leave-kindOther" value={kindOther} maxLength={fieldLimits.kindOther} onInput={(e) => setKindOther(e.currentTarget.value)} style={inputStyle} />
+            <input
+              id="leave-kindOther"
+              value={kindOther}
+              maxLength={fieldLimits.kindOther}
+              onInput={(e) => setKindOther(e.currentTarget.value)}
+              style={inputStyle}
+            />
           </>
         )}
 
         <div style={rowStyle}>
           <div style={{ flex: 1 }}>
             <FieldLabel htmlFor="leave-start">{uiText('leaveStart', my)}</FieldLabel>
-            <input id="leave-start" type="date" value={startDate} onInput={(e) => changeStart(e.currentTarget.value)} style={inputStyle} />
+            <input
+              id="leave-start"
+              type="date"
+              value={startDate}
+              onInput={(e) => changeStart(e.currentTarget.value)}
+              style={inputStyle}
+            />
           </div>
           <div style={{ flex: 1 }}>
             <FieldLabel htmlFor="leave-end">{uiText('leaveEnd', my)}</FieldLabel>
-            <input id="leave-end" type="date" value={endDate} min={startDate} onInput={(e) => setEndDate(e.currentTarget.value)} style={inputStyle} />
+            <input
+              id="leave-end"
+              type="date"
+              value={endDate}
+              min={startDate}
+              onInput={(e) => setEndDate(e.currentTarget.value)}
+              style={inputStyle}
+            />
           </div>
         </div>
         {datesShown && (
@@ -311,12 +410,26 @@ export function LeaveScreen({ onBack, onOpenAccount, active, myLanguage: my }: L
 
         {kind !== 'exit' && (
           <fieldset style={{ border: 'none', padding: 0, margin: '12px 0 0' }}>
-            <legend style={{ fontSize: 12.5, color: palette.inkSoft, padding: 0, marginBottom: 4 }}>{uiText('leaveLeavesChina', my)}</legend>
+            <legend style={{ fontSize: 12.5, color: palette.inkSoft, padding: 0, marginBottom: 4 }}>
+              {uiText('leaveLeavesChina', my)}
+            </legend>
             <label style={{ marginRight: 16 }}>
-              <input type="radio" name="leave-abroad" checked={leavesChinaAnswer} onChange={() => setLeavesChinaAnswer(true)} /> {uiText('yesWord', my)}
+              <input
+                type="radio"
+                name="leave-abroad"
+                checked={leavesChinaAnswer}
+                onChange={() => setLeavesChinaAnswer(true)}
+              />{' '}
+              {uiText('yesWord', my)}
             </label>
             <label>
-              <input type="radio" name="leave-abroad" checked={!leavesChinaAnswer} onChange={() => setLeavesChinaAnswer(false)} /> {uiText('noWord', my)}
+              <input
+                type="radio"
+                name="leave-abroad"
+                checked={!leavesChinaAnswer}
+                onChange={() => setLeavesChinaAnswer(false)}
+              />{' '}
+              {uiText('noWord', my)}
             </label>
           </fieldset>
         )}
@@ -336,15 +449,33 @@ export function LeaveScreen({ onBack, onOpenAccount, active, myLanguage: my }: L
         <div style={headingStyle}>{uiText('leaveProofLabel', my)}</div>
         <p style={{ margin: '0 0 8px', fontSize: 13, color: palette.inkSoft }}>{uiText('leaveProofHint', my)}</p>
         {attachments.map((a) => (
-          <div key={a.id} data-testid="leave-attachment" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 0', borderBottom: `1px solid ${palette.line}` }}>
+          <div
+            key={a.id}
+            data-testid="leave-attachment"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              padding: '6px 0',
+              borderBottom: `1px solid ${palette.line}`,
+            }}
+          >
             <IconPaperclip size={15} color={palette.seal} aria-hidden="true" />
-            <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{a.name}</span>
+            <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {a.name}
+            </span>
             <span style={{ fontSize: 12.5, color: palette.inkSoft }}>{Math.max(1, Math.round(a.size / 1024))} KB</span>
             <button
               type="button"
               aria-label="Remove"
               onClick={() => setAttachments((list) => list.filter((x) => x.id !== a.id))}
-              style={{ border: 'none', background: 'transparent', cursor: 'pointer', color: palette.inkSoft, padding: 2 }}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                cursor: 'pointer',
+                color: palette.inkSoft,
+                padding: 2,
+              }}
             >
               <IconClose size={16} aria-hidden="true" />
             </button>
@@ -384,7 +515,16 @@ export function LeaveScreen({ onBack, onOpenAccount, active, myLanguage: my }: L
           </>
         )}
 
-        <div style={{ marginTop: 16, padding: 12, borderRadius: 10, background: palette.paper, fontSize: 13.5, color: palette.ink }}>
+        <div
+          style={{
+            marginTop: 16,
+            padding: 12,
+            borderRadius: 10,
+            background: palette.paper,
+            fontSize: 13.5,
+            color: palette.ink,
+          }}
+        >
           {uiText('leaveDeclaration', my)}
           <label style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8, fontWeight: 600 }}>
             <input type="checkbox" checked={agreed} onChange={(e) => setAgreed(e.currentTarget.checked)} />
@@ -411,14 +551,28 @@ export function LeaveScreen({ onBack, onOpenAccount, active, myLanguage: my }: L
             onClick={submitLeaveRequest}
           />
         </div>
-        {sent && <p role="status" style={{ color: palette.jade, margin: '10px 0 0' }}>{uiText('leaveSent', my)}</p>}
-        {error && <p role="alert" style={{ color: palette.sealDeep, margin: '10px 0 0' }}>{error}</p>}
+        {sent && (
+          <p role="status" style={{ color: palette.jade, margin: '10px 0 0' }}>
+            {uiText('leaveSent', my)}
+          </p>
+        )}
+        {error && (
+          <p role="alert" style={{ color: palette.sealDeep, margin: '10px 0 0' }}>
+            {error}
+          </p>
+        )}
       </div>
 
       <div style={headingStyle}>{uiText('leaveMine', my)}</div>
       {requests && requests.length === 0 && <p style={{ color: palette.inkSoft }}>{uiText('leaveNone', my)}</p>}
       {(requests ?? []).map((request) => (
-        <LeaveRequestCard key={request.id} request={request} myLanguage={my} onWithdraw={withdraw} onDownload={download} />
+        <LeaveRequestCard
+          key={request.id}
+          request={request}
+          myLanguage={my}
+          onWithdraw={withdraw}
+          onDownload={download}
+        />
       ))}
     </div>
   );

@@ -16,7 +16,10 @@ interface SignaturePadProps {
 
 /** The ink's box in a canvas's pixels (every second row and column), or null when there is none. */
 export function inkBox(pixels: Uint8ClampedArray, width: number, height: number) {
-  let left = width, right = -1, top = height, bottom = -1;
+  let left = width,
+    right = -1,
+    top = height,
+    bottom = -1;
   for (let y = 0; y < height; y += 2) {
     for (let x = 0; x < width; x += 2) {
       if (pixels[(y * width + x) * 4 + 3] > 20) {
@@ -115,7 +118,11 @@ export function SignaturePad({ onChange, hint, clearLabel, height = 170 }: Signa
     const canvas = canvasRef.current;
     const context = canvas?.getContext('2d');
     if (!canvas || !context) return;
-    try { canvas.setPointerCapture(event.pointerId); } catch { /* not capturable: the stroke ends at the edge */ }
+    try {
+      canvas.setPointerCapture(event.pointerId);
+    } catch {
+      /* not capturable: the stroke ends at the edge */
+    }
     const point = pointOf(event);
     pad.current.drawing = true;
     pad.current.last = point;
@@ -168,25 +175,52 @@ export function SignaturePad({ onChange, hint, clearLabel, height = 170 }: Signa
   const empty = hintShown;
   return (
     <div>
-      <div style={{ position: 'relative', width: '100%', height, background: '#fff', border: `1.5px dashed ${palette.line}`, borderRadius: 10 }}>
+      <div
+        style={{
+          position: 'relative',
+          width: '100%',
+          height,
+          background: '#fff',
+          border: `1.5px dashed ${palette.line}`,
+          borderRadius: 10,
+        }}
+      >
         <canvas
           ref={canvasRef}
           data-testid="signature-pad"
-          onPointerDown={(e) => down(e as unknown as PointerEvent)}
-          onPointerMove={(e) => move(e as unknown as PointerEvent)}
+          onPointerDown={(e) => down(e)}
+          onPointerMove={(e) => move(e)}
           onPointerUp={up}
           onPointerCancel={up}
           onPointerLeave={up}
           style={{ display: 'block', width: '100%', height: '100%', cursor: 'crosshair', touchAction: 'none' }}
         />
-        <div aria-hidden="true" style={{ position: 'absolute', left: 14, right: 14, bottom: 34, borderTop: `1px solid ${palette.line}`, pointerEvents: 'none' }} />
-        {hintShown && (
-          <div style={{
-            position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center',
-            color: palette.inkSoft, fontSize: 14, pointerEvents: 'none',
+        <div
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            left: 14,
+            right: 14,
+            bottom: 34,
+            borderTop: `1px solid ${palette.line}`,
+            pointerEvents: 'none',
           }}
+        />
+        {hintShown && (
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: palette.inkSoft,
+              fontSize: 14,
+              pointerEvents: 'none',
+            }}
           >
-            {'✍ '}{hint}
+            {'✍ '}
+            {hint}
           </div>
         )}
       </div>
@@ -194,7 +228,12 @@ export function SignaturePad({ onChange, hint, clearLabel, height = 170 }: Signa
         type="button"
         onClick={clear}
         disabled={empty}
-        style={{ ...secondaryButtonStyle(), marginTop: 8, opacity: empty ? 0.5 : 1, cursor: empty ? 'default' : 'pointer' }}
+        style={{
+          ...secondaryButtonStyle(),
+          marginTop: 8,
+          opacity: empty ? 0.5 : 1,
+          cursor: empty ? 'default' : 'pointer',
+        }}
       >
         <IconEraser size={15} aria-hidden="true" />
         {clearLabel}

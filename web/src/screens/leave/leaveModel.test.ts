@@ -1,16 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import {
-  chinaToday, emptyLeaveForm, inclusiveDays, kindLabelKey, leaveCheck, leaveRequestOf, prefillDetails, statusStyle,
-  type LeaveDraft, type ListedLeaveRequest,
+  chinaToday,
+  emptyLeaveForm,
+  inclusiveDays,
+  kindLabelKey,
+  leaveCheck,
+  leaveRequestOf,
+  prefillDetails,
+  statusStyle,
+  type LeaveDraft,
+  type ListedLeaveRequest,
 } from './leaveModel';
 import { isPdfFile, jpegName, proofSize } from './proofFiles';
 import { inkBox } from './SignaturePad';
 
 const filled: LeaveDraft = {
-  teacherId: '7', kind: 'sick', startDate: '2027-01-04', endDate: '2027-01-06', reason: ' Fever ', kindOther: '',
+  teacherId: '7',
+  kind: 'sick',
+  startDate: '2027-01-04',
+  endDate: '2027-01-06',
+  reason: ' Fever ',
+  kindOther: '',
   leavesChinaAnswer: false,
   details: { ...emptyLeaveForm, className: 'MBBS 1', phone: '138', passport: 'AK1', signature: 'Amina' },
-  agreed: true, signatureImage: 'data:image/png;base64,AAAA', attachments: [{ id: 3, name: 'a.pdf', size: 10 }],
+  agreed: true,
+  signatureImage: 'data:image/png;base64,AAAA',
+  attachments: [{ id: 3, name: 'a.pdf', size: 10 }],
 };
 const travel = { destination: 'Nairobi', contactName: 'Mum', contactPhone: '+254' };
 
@@ -20,8 +35,16 @@ describe('the checks before sending', () => {
     ['no teacher, and no reason either: only the first message', { teacherId: '', reason: '' }, 'leaveChooseTeacher'],
     ['white space as the class', { details: { ...filled.details, className: '  ' } }, 'leaveNeedDetails'],
     ['a blank reason', { reason: ' \n ' }, 'leaveNeedReason'],
-    ['exit leave without travel details, even answered No', { kind: 'exit', leavesChinaAnswer: false }, 'leaveNeedTravel'],
-    ['leaving China answered Yes without a contact phone', { leavesChinaAnswer: true, details: { ...filled.details, ...travel, contactPhone: '' } }, 'leaveNeedTravel'],
+    [
+      'exit leave without travel details, even answered No',
+      { kind: 'exit', leavesChinaAnswer: false },
+      'leaveNeedTravel',
+    ],
+    [
+      'leaving China answered Yes without a contact phone',
+      { leavesChinaAnswer: true, details: { ...filled.details, ...travel, contactPhone: '' } },
+      'leaveNeedTravel',
+    ],
     ['exit leave with the travel details', { kind: 'exit', details: { ...filled.details, ...travel } }, null],
     ['the declaration not ticked', { agreed: false }, 'leaveNeedAgree'],
     ['no typed name', { details: { ...filled.details, signature: ' ' } }, 'leaveNeedAgree'],
@@ -36,7 +59,9 @@ describe('the checks before sending', () => {
   it('sends the reason as typed, the teacher as a number and exit leave as leaving China', () => {
     const body = leaveRequestOf({ ...filled, kind: 'exit', kindOther: 'kept as typed' });
     expect(body).toMatchObject({
-      teacherId: 7, reason: ' Fever ', attachmentIds: [3],
+      teacherId: 7,
+      reason: ' Fever ',
+      attachmentIds: [3],
       form: { className: 'MBBS 1', leavesChina: true, agreed: true, kindOther: 'kept as typed' },
     });
   });
@@ -59,20 +84,33 @@ describe('dates', () => {
 
 describe('pre-filling from an earlier request', () => {
   const earlier = (form?: Partial<ListedLeaveRequest['form']>): ListedLeaveRequest => ({
-    id: 1, status: 'approved', kind: 'sick', startDate: '', endDate: '', teacher: '', reason: '',
+    id: 1,
+    status: 'approved',
+    kind: 'sick',
+    startDate: '',
+    endDate: '',
+    teacher: '',
+    reason: '',
     form: form ? { ...emptyLeaveForm, kindOther: 'x', leavesChina: true, agreed: true, ...form } : undefined,
   });
 
   it('fills empty fields from the first request that has a form, never a typed one', () => {
     const details = prefillDetails({ ...emptyLeaveForm, phone: 'typed' }, [
-      earlier(), earlier({ phone: '139', passport: 'P1' }), earlier({ passport: 'older' }),
+      earlier(),
+      earlier({ phone: '139', passport: 'P1' }),
+      earlier({ passport: 'older' }),
     ]);
     expect(details).toMatchObject({ phone: 'typed', passport: 'P1', className: '' });
   });
 });
 
 describe('labels', () => {
-  it.each([['family', 'kindFamily'], ['official', 'kindOfficial'], ['exit', 'kindExit'], ['holiday', null]])('kind %s', (kind, key) => {
+  it.each([
+    ['family', 'kindFamily'],
+    ['official', 'kindOfficial'],
+    ['exit', 'kindExit'],
+    ['holiday', null],
+  ])('kind %s', (kind, key) => {
     expect(kindLabelKey(kind)).toBe(key);
   });
 
@@ -90,11 +128,19 @@ describe('proof files', () => {
     expect(isPdfFile(file)).toBe(pdf);
   });
 
-  it.each([['scan.png', 'scan.jpg'], ['photo', 'photo.jpg'], ['my.trip.heic', 'my.trip.jpg']])('renames %s to %s', (name, renamed) => {
+  it.each([
+    ['scan.png', 'scan.jpg'],
+    ['photo', 'photo.jpg'],
+    ['my.trip.heic', 'my.trip.jpg'],
+  ])('renames %s to %s', (name, renamed) => {
     expect(jpegName(name)).toBe(renamed);
   });
 
-  it.each([[4000, 3000, 1600, 1200], [1200, 800, 1200, 800], [900, 3200, 450, 1600]])('fits %ix%i into %ix%i', (w, h, ew, eh) => {
+  it.each([
+    [4000, 3000, 1600, 1200],
+    [1200, 800, 1200, 800],
+    [900, 3200, 450, 1600],
+  ])('fits %ix%i into %ix%i', (w, h, ew, eh) => {
     expect(proofSize(w, h)).toEqual({ width: ew, height: eh });
   });
 });
@@ -111,7 +157,16 @@ describe('the ink box of the signature', () => {
   });
 
   it('widens the ink by 12 pixels, kept inside the canvas', () => {
-    expect(inkBox(canvasPixels(100, 60, [[20, 30], [60, 40]]), 100, 60)).toEqual({ left: 8, top: 18, right: 72, bottom: 52 });
+    expect(
+      inkBox(
+        canvasPixels(100, 60, [
+          [20, 30],
+          [60, 40],
+        ]),
+        100,
+        60,
+      ),
+    ).toEqual({ left: 8, top: 18, right: 72, bottom: 52 });
     expect(inkBox(canvasPixels(100, 60, [[4, 2]]), 100, 60)).toEqual({ left: 0, top: 0, right: 16, bottom: 14 });
   });
 });

@@ -28,7 +28,12 @@ export interface LeaveRequest {
   attachmentIds: number[];
 }
 
-export interface LeaveFile { id: number; kind: 'signature' | 'proof'; type: string; name: string }
+export interface LeaveFile {
+  id: number;
+  kind: 'signature' | 'proof';
+  type: string;
+  name: string;
+}
 
 /** A request as the backend lists it to its student. */
 export interface ListedLeaveRequest {
@@ -45,9 +50,18 @@ export interface ListedLeaveRequest {
 }
 
 /** An uploaded proof file. */
-export interface LeaveAttachment { id: number; name: string; size: number }
+export interface LeaveAttachment {
+  id: number;
+  name: string;
+  size: number;
+}
 
-export interface LeaveTeacher { id: number; name: string; department?: string; photo?: string }
+export interface LeaveTeacher {
+  id: number;
+  name: string;
+  department?: string;
+  photo?: string;
+}
 
 export const maxProofFiles = 3;
 
@@ -80,21 +94,43 @@ export function statusStyle(status: string) {
 
 /** The nine text fields the student types, which an earlier request may fill in. */
 export const detailFields = [
-  'className', 'phone', 'passport', 'destination', 'accommodation',
-  'contactName', 'contactRelation', 'contactPhone', 'signature',
+  'className',
+  'phone',
+  'passport',
+  'destination',
+  'accommodation',
+  'contactName',
+  'contactRelation',
+  'contactPhone',
+  'signature',
 ] as const;
 export type DetailField = (typeof detailFields)[number];
 export type LeaveDetails = Record<DetailField, string>;
 
 export const emptyLeaveForm: LeaveDetails = {
-  className: '', phone: '', passport: '', destination: '', accommodation: '',
-  contactName: '', contactRelation: '', contactPhone: '', signature: '',
+  className: '',
+  phone: '',
+  passport: '',
+  destination: '',
+  accommodation: '',
+  contactName: '',
+  contactRelation: '',
+  contactPhone: '',
+  signature: '',
 };
 
 /** The input limits of the form's fields, in characters. */
 export const fieldLimits: Record<DetailField | 'kindOther', number> = {
-  className: 80, phone: 40, passport: 40, destination: 200, accommodation: 300,
-  contactName: 80, contactRelation: 60, contactPhone: 40, signature: 80, kindOther: 80,
+  className: 80,
+  phone: 40,
+  passport: 40,
+  destination: 200,
+  accommodation: 300,
+  contactName: 80,
+  contactRelation: 60,
+  contactPhone: 40,
+  signature: 80,
+  kindOther: 80,
 };
 export const reasonLimit = 2000;
 
@@ -148,13 +184,20 @@ export function leaveCheck(draft: LeaveDraft): string | null {
   if (!draft.teacherId) return 'leaveChooseTeacher';
   if (blank(d.className) || blank(d.phone) || blank(d.passport)) return 'leaveNeedDetails';
   if (blank(draft.reason)) return 'leaveNeedReason';
-  if (leavesChina(draft.kind, draft.leavesChinaAnswer) && (blank(d.destination) || blank(d.contactName) || blank(d.contactPhone))) {
+  if (
+    leavesChina(draft.kind, draft.leavesChinaAnswer) &&
+    (blank(d.destination) || blank(d.contactName) || blank(d.contactPhone))
+  ) {
     return 'leaveNeedTravel';
   }
   if (!draft.agreed || blank(d.signature)) return 'leaveNeedAgree';
   if (!draft.signatureImage) return 'leaveSignNeeded';
   if (draft.attachments.length === 0) return 'leaveProofNeeded';
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(draft.startDate) || !/^\d{4}-\d{2}-\d{2}$/.test(draft.endDate) || draft.endDate < draft.startDate) {
+  if (
+    !/^\d{4}-\d{2}-\d{2}$/.test(draft.startDate) ||
+    !/^\d{4}-\d{2}-\d{2}$/.test(draft.endDate) ||
+    draft.endDate < draft.startDate
+  ) {
     return 'leaveNeedDates';
   }
   return null;

@@ -4,7 +4,10 @@ export const proofMaxSide = 1600;
 export const proofJpegQuality = 0.82;
 export const pdfMaxBytes = 5_242_880;
 
-export interface ProofUpload { base64: string; name: string }
+export interface ProofUpload {
+  base64: string;
+  name: string;
+}
 
 export function isPdfFile(file: { type: string; name: string }): boolean {
   return file.type === 'application/pdf' || /\.pdf$/i.test(file.name);
@@ -25,7 +28,8 @@ export function proofSize(width: number, height: number): { width: number; heigh
 export function readAsDataUrl(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('unreadable')));
+    reader.onload = () =>
+      typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('unreadable'));
     reader.onerror = () => reject(new Error('unreadable'));
     reader.readAsDataURL(file);
   });

@@ -17,7 +17,10 @@ export interface LivePanelProps {
   onOpenSaved: () => void;
 }
 
-interface JoinedRoom { code: string; teacherName: string }
+interface JoinedRoom {
+  code: string;
+  teacherName: string;
+}
 type ReplyPart = Pick<LiveReplyRequest, 'text' | 'audioBase64' | 'speechLang'>;
 
 const MAX_REPLY = 1000;
@@ -81,17 +84,20 @@ export function LivePanel({ myLanguage, active, onOpenSaved }: LivePanelProps) {
         setError(messageOf(err));
         if (err instanceof ApiError && err.code === 'speech_to_text_unavailable') stopMic();
         // A typed reply that failed comes back to an empty box rather than being lost.
-        if (part.text !== undefined) setReplyInput((current) => (current ? current : part.text ?? ''));
+        if (part.text !== undefined) setReplyInput((current) => (current ? current : (part.text ?? '')));
       } finally {
         if (mounted.current) setReplying((n) => n - 1);
       }
     });
   };
 
-  useEffect(() => () => {
-    stopMic();
-    mounted.current = false;
-  }, []);
+  useEffect(
+    () => () => {
+      stopMic();
+      mounted.current = false;
+    },
+    [],
+  );
 
   useEffect(() => {
     if (!active) stopMic();
@@ -184,7 +190,9 @@ export function LivePanel({ myLanguage, active, onOpenSaved }: LivePanelProps) {
       if (attempt !== micAttempt.current) return;
       const session = await mic.start({
         onSegment: (audioBase64) => queueReply({ audioBase64, speechLang: lang }),
-        onLevel: (value) => { if (mounted.current) setLevel(value); },
+        onLevel: (value) => {
+          if (mounted.current) setLevel(value);
+        },
       });
       // Stopped, left or started again meanwhile: this capture is no longer wanted.
       if (attempt !== micAttempt.current) {
@@ -198,12 +206,26 @@ export function LivePanel({ myLanguage, active, onOpenSaved }: LivePanelProps) {
     }
   };
 
-  const errorLine = error
-    ? <p role="alert" data-live-error style={{ margin: '10px 0 0', color: palette.sealDeep, fontSize: 13.5, lineHeight: 1.45 }}>{error}</p>
-    : null;
+  const errorLine = error ? (
+    <p
+      role="alert"
+      data-live-error
+      style={{ margin: '10px 0 0', color: palette.sealDeep, fontSize: 13.5, lineHeight: 1.45 }}
+    >
+      {error}
+    </p>
+  ) : null;
 
   if (view === 'listener' && ClassListenerSlot) {
-    return <ClassListenerSlot myLanguage={myLanguage} active={active} onEnd={() => setView('entry')} big={big} setBig={setBig} />;
+    return (
+      <ClassListenerSlot
+        myLanguage={myLanguage}
+        active={active}
+        onEnd={() => setView('entry')}
+        big={big}
+        setBig={setBig}
+      />
+    );
   }
   if (view === 'conversation' && ConversationSlot) {
     return <ConversationSlot myLanguage={myLanguage} active={active} onEnd={() => setView('entry')} />;
@@ -217,7 +239,12 @@ export function LivePanel({ myLanguage, active, onOpenSaved }: LivePanelProps) {
         {/* The phone's own listener and the conversation show once their views are in place. */}
         {ClassListenerSlot ? (
           <>
-            <button type="button" data-live-class-entry style={{ ...primaryButtonStyle(), width: '100%' }} onClick={() => setView('listener')}>
+            <button
+              type="button"
+              data-live-class-entry
+              style={{ ...primaryButtonStyle(), width: '100%' }}
+              onClick={() => setView('listener')}
+            >
               {uiText('liveClassEntry', myLanguage)}
             </button>
             <p style={intro}>{uiText('liveClassIntro', myLanguage)}</p>
@@ -225,7 +252,12 @@ export function LivePanel({ myLanguage, active, onOpenSaved }: LivePanelProps) {
         ) : null}
         {ConversationSlot ? (
           <>
-            <button type="button" data-live-talk-entry style={{ ...secondaryButtonStyle(), width: '100%', padding: '10px 12px' }} onClick={() => setView('conversation')}>
+            <button
+              type="button"
+              data-live-talk-entry
+              style={{ ...secondaryButtonStyle(), width: '100%', padding: '10px 12px' }}
+              onClick={() => setView('conversation')}
+            >
               {uiText('liveTalkEntry', myLanguage)}
             </button>
             <p style={intro}>{uiText('liveTalkIntro', myLanguage)}</p>
@@ -233,7 +265,13 @@ export function LivePanel({ myLanguage, active, onOpenSaved }: LivePanelProps) {
         ) : null}
         <h3 style={{ margin: '18px 0 4px', fontSize: 15, color: palette.ink }}>{uiText('liveOrClass', myLanguage)}</h3>
         <p style={{ ...intro, marginTop: 0 }}>{uiText('liveIntro', myLanguage)}</p>
-        <form style={{ display: 'flex', gap: 8 }} onSubmit={(event) => { event.preventDefault(); if (canJoin) void join(); }}>
+        <form
+          style={{ display: 'flex', gap: 8 }}
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (canJoin) void join();
+          }}
+        >
           <input
             data-live-code
             inputMode="numeric"
@@ -242,17 +280,32 @@ export function LivePanel({ myLanguage, active, onOpenSaved }: LivePanelProps) {
             placeholder={uiText('liveCodeLabel', myLanguage)}
             value={codeInput}
             onInput={(event) => {
-              const digits = (event.currentTarget as HTMLInputElement).value.replace(/\D/g, '').slice(0, 4);
-              (event.currentTarget as HTMLInputElement).value = digits;
+              const digits = (event.currentTarget).value.replace(/\D/g, '').slice(0, 4);
+              (event.currentTarget).value = digits;
               setCodeInput(digits);
             }}
             style={{ ...fieldStyle(), padding: '10px 12px', fontSize: 20, letterSpacing: 6, flex: 1 }}
           />
-          <button type="submit" data-live-join disabled={!canJoin} style={primaryButtonStyle(!canJoin)}>{uiText('liveJoin', myLanguage)}</button>
+          <button type="submit" data-live-join disabled={!canJoin} style={primaryButtonStyle(!canJoin)}>
+            {uiText('liveJoin', myLanguage)}
+          </button>
         </form>
         {errorLine}
         <p style={{ margin: '16px 0 0', fontSize: 13.5 }}>
-          <button type="button" data-live-saved onClick={onOpenSaved} style={{ border: 'none', background: 'none', padding: 0, color: palette.jade, fontWeight: 600, cursor: 'pointer', fontSize: 13.5 }}>
+          <button
+            type="button"
+            data-live-saved
+            onClick={onOpenSaved}
+            style={{
+              border: 'none',
+              background: 'none',
+              padding: 0,
+              color: palette.jade,
+              fontWeight: 600,
+              cursor: 'pointer',
+              fontSize: 13.5,
+            }}
+          >
             {uiText('savedClasses', myLanguage)}
           </button>
           {' · '}
@@ -263,21 +316,35 @@ export function LivePanel({ myLanguage, active, onOpenSaved }: LivePanelProps) {
   }
 
   const toggle = (pressed: boolean) => ({
-    ...secondaryButtonStyle(), padding: 7,
+    ...secondaryButtonStyle(),
+    padding: 7,
     background: pressed ? palette.paperDeep : palette.card,
   });
-  const status = replying > 0 ? uiText('pleaseWait', myLanguage)
-    : micLang ? uiText('liveListening', myLanguage)
-      : uiText('liveMicNote', myLanguage);
+  const status =
+    replying > 0
+      ? uiText('pleaseWait', myLanguage)
+      : micLang
+        ? uiText('liveListening', myLanguage)
+        : uiText('liveMicNote', myLanguage);
 
   return (
     <div data-panel="live" data-live-room={room.code}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 10 }}>
         <IconLive size={18} color={follow.open ? palette.seal : palette.inkSoft} />
         <div data-live-title style={{ flex: 1, fontSize: 14.5, fontWeight: 600, color: palette.ink }}>
-          {uiText('liveWith', myLanguage, { name: room.teacherName })}{' · '}{room.code}
+          {uiText('liveWith', myLanguage, { name: room.teacherName })}
+          {' · '}
+          {room.code}
         </div>
-        <button type="button" data-live-big aria-pressed={big} title={uiText('liveBigText', myLanguage)} aria-label={uiText('liveBigText', myLanguage)} style={toggle(big)} onClick={() => setBig(!big)}>
+        <button
+          type="button"
+          data-live-big
+          aria-pressed={big}
+          title={uiText('liveBigText', myLanguage)}
+          aria-label={uiText('liveBigText', myLanguage)}
+          style={toggle(big)}
+          onClick={() => setBig(!big)}
+        >
           <IconEnlarge size={16} />
         </button>
         <button
@@ -291,35 +358,82 @@ export function LivePanel({ myLanguage, active, onOpenSaved }: LivePanelProps) {
         >
           {saved ? <IconBookmarkDone size={16} color={palette.jade} /> : <IconBookmark size={16} />}
         </button>
-        <button type="button" data-live-leave style={secondaryButtonStyle()} onClick={leave}>{uiText('liveLeave', myLanguage)}</button>
+        <button type="button" data-live-leave style={secondaryButtonStyle()} onClick={leave}>
+          {uiText('liveLeave', myLanguage)}
+        </button>
       </div>
-      {saved ? <p data-live-saved-note style={{ margin: '0 0 10px', fontSize: 13, color: palette.jade }}>{uiText('classSavedNote', myLanguage)}</p> : null}
+      {saved ? (
+        <p data-live-saved-note style={{ margin: '0 0 10px', fontSize: 13, color: palette.jade }}>
+          {uiText('classSavedNote', myLanguage)}
+        </p>
+      ) : null}
 
       <div aria-live="polite" data-live-lines>
-        {follow.lines.map((line) => <CaptionLine key={line.id} line={line} myLanguage={myLanguage} big={big} />)}
+        {follow.lines.map((line) => (
+          <CaptionLine key={line.id} line={line} myLanguage={myLanguage} big={big} />
+        ))}
         {follow.lines.length === 0 && follow.open ? (
-          <p data-live-waiting style={{ color: palette.inkSoft, fontSize: 14 }}>{uiText('liveWaiting', myLanguage)}</p>
-        ) : null}
-        {follow.open ? follow.drafts.map((draft, i) => (
-          <p key={i} data-live-draft style={{ margin: '0 0 10px', fontStyle: 'italic', fontFamily: chineseFont, fontSize: big ? 26 : 19, color: palette.inkSoft }}>
-            {draft.text} …
+          <p data-live-waiting style={{ color: palette.inkSoft, fontSize: 14 }}>
+            {uiText('liveWaiting', myLanguage)}
           </p>
-        )) : <p data-live-ended style={{ color: palette.sealDeep, fontSize: 14, fontWeight: 600 }}>{uiText('liveEnded', myLanguage)}</p>}
+        ) : null}
+        {follow.open ? (
+          follow.drafts.map((draft, i) => (
+            <p
+              key={i}
+              data-live-draft
+              style={{
+                margin: '0 0 10px',
+                fontStyle: 'italic',
+                fontFamily: chineseFont,
+                fontSize: big ? 26 : 19,
+                color: palette.inkSoft,
+              }}
+            >
+              {draft.text} …
+            </p>
+          ))
+        ) : (
+          <p data-live-ended style={{ color: palette.sealDeep, fontSize: 14, fontWeight: 600 }}>
+            {uiText('liveEnded', myLanguage)}
+          </p>
+        )}
         <div ref={endRef} />
       </div>
 
       {follow.open ? (
-        <div data-live-footer style={{ position: 'sticky', bottom: 0, background: palette.paper, padding: '10px 0 4px', borderTop: `1px solid ${palette.line}` }}>
-          <form style={{ display: 'flex', gap: 8 }} onSubmit={(event) => { event.preventDefault(); sendTyped(); }}>
+        <div
+          data-live-footer
+          style={{
+            position: 'sticky',
+            bottom: 0,
+            background: palette.paper,
+            padding: '10px 0 4px',
+            borderTop: `1px solid ${palette.line}`,
+          }}
+        >
+          <form
+            style={{ display: 'flex', gap: 8 }}
+            onSubmit={(event) => {
+              event.preventDefault();
+              sendTyped();
+            }}
+          >
             <input
               data-live-reply
               maxLength={MAX_REPLY}
               value={replyInput}
               placeholder={uiText('liveReplyPh', myLanguage)}
-              onInput={(event) => setReplyInput((event.currentTarget as HTMLInputElement).value)}
+              onInput={(event) => setReplyInput((event.currentTarget).value)}
               style={{ ...fieldStyle(), padding: '9px 12px', flex: 1 }}
             />
-            <button type="submit" data-live-send aria-label={uiText('liveSend', myLanguage)} title={uiText('liveSend', myLanguage)} style={primaryButtonStyle()}>
+            <button
+              type="submit"
+              data-live-send
+              aria-label={uiText('liveSend', myLanguage)}
+              title={uiText('liveSend', myLanguage)}
+              style={primaryButtonStyle()}
+            >
               <IconSend size={16} />
             </button>
           </form>
@@ -330,24 +444,46 @@ export function LivePanel({ myLanguage, active, onOpenSaved }: LivePanelProps) {
                   <IconStop size={14} /> {uiText('liveStopMic', myLanguage)}
                 </button>
                 <div style={{ flex: 1, height: 6, borderRadius: 3, background: palette.paperDeep }}>
-                  <div data-live-level style={{ width: `${Math.round(level * 100)}%`, height: 6, borderRadius: 3, background: palette.jade }} />
+                  <div
+                    data-live-level
+                    style={{
+                      width: `${Math.round(level * 100)}%`,
+                      height: 6,
+                      borderRadius: 3,
+                      background: palette.jade,
+                    }}
+                  />
                 </div>
               </>
             ) : (
               <>
-                <button type="button" data-live-speak="zh" style={secondaryButtonStyle()} onClick={() => void startMic('zh')}>
+                <button
+                  type="button"
+                  data-live-speak="zh"
+                  style={secondaryButtonStyle()}
+                  onClick={() => void startMic('zh')}
+                >
                   <IconMic size={14} /> {uiText('liveSpeakZh', myLanguage)}
                 </button>
-                <button type="button" data-live-speak="en" style={secondaryButtonStyle()} onClick={() => void startMic('en')}>
+                <button
+                  type="button"
+                  data-live-speak="en"
+                  style={secondaryButtonStyle()}
+                  onClick={() => void startMic('en')}
+                >
                   <IconMic size={14} /> {uiText('liveSpeakEn', myLanguage)}
                 </button>
               </>
             )}
           </div>
-          <p data-live-status style={{ margin: '6px 0 0', fontSize: 12.5, color: palette.inkSoft }}>{status}</p>
+          <p data-live-status style={{ margin: '6px 0 0', fontSize: 12.5, color: palette.inkSoft }}>
+            {status}
+          </p>
           {errorLine}
         </div>
-      ) : errorLine}
+      ) : (
+        errorLine
+      )}
     </div>
   );
 }

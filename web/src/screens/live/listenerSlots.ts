@@ -3,8 +3,18 @@
 import type { ComponentType } from 'preact';
 import type { Language } from '../../languages';
 
-export interface ClassListenerProps { myLanguage: Language; active: boolean; onEnd: () => void; big: boolean; setBig: (big: boolean) => void }
-export interface ConversationViewProps { myLanguage: Language; active: boolean; onEnd: () => void }
+export interface ClassListenerProps {
+  myLanguage: Language;
+  active: boolean;
+  onEnd: () => void;
+  big: boolean;
+  setBig: (big: boolean) => void;
+}
+export interface ConversationViewProps {
+  myLanguage: Language;
+  active: boolean;
+  onEnd: () => void;
+}
 
 export const ClassListenerSlot: ComponentType<ClassListenerProps> | null = null;
 export const ConversationSlot: ComponentType<ConversationViewProps> | null = null;

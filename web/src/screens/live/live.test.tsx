@@ -9,10 +9,22 @@ import { applyLiveAnswer, type LiveLine } from './liveModel';
 type Sent = { path: string; body: any; at: number };
 let sent: Sent[];
 /** Per path: a list of answers used in turn (the last one repeats), or a function of the body. */
-let answers: Record<string, ((body: any) => Promise<{ status?: number; body: unknown }> | { status?: number; body: unknown })>;
+let answers: Record<
+  string,
+  (body: any) => Promise<{ status?: number; body: unknown }> | { status?: number; body: unknown }
+>;
 
 const line = (id: number, more: Partial<LiveLine> = {}): LiveLine => ({
-  id, speaker: 'teacher', host: true, name: 'Wang', mine: false, at: '2026-12-28T08:00:00Z', zh: `第${id}句`, pinyin: `dì ${id} jù`, original: '', ...more,
+  id,
+  speaker: 'teacher',
+  host: true,
+  name: 'Wang',
+  mine: false,
+  at: '2026-12-28T08:00:00Z',
+  zh: `第${id}句`,
+  pinyin: `dì ${id} jù`,
+  original: '',
+  ...more,
 });
 
 beforeEach(() => {
@@ -24,15 +36,18 @@ beforeEach(() => {
     '/live/reply': () => ({ body: {} }),
     '/live/save': () => ({ body: {} }),
   };
-  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-    const path = new URL(url, 'http://app.test').pathname;
-    const body = JSON.parse(String(init.body));
-    sent.push({ path, body, at: Date.now() });
-    const reply = await (answers[path] ?? (() => ({ status: 404, body: {} })))(body);
-    // A bare reply whose body is read within the same turn, so the test's clock alone sets the pace.
-    const status = reply.status ?? 200;
-    return { status, ok: status < 400, headers: new Headers(), text: async () => JSON.stringify(reply.body) };
-  }));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      const path = new URL(url, 'http://app.test').pathname;
+      const body = JSON.parse(String(init.body));
+      sent.push({ path, body, at: Date.now() });
+      const reply = await (answers[path] ?? (() => ({ status: 404, body: {} })))(body);
+      // A bare reply whose body is read within the same turn, so the test's clock alone sets the pace.
+      const status = reply.status ?? 200;
+      return { status, ok: status < 400, headers: new Headers(), text: async () => JSON.stringify(reply.body) };
+    }),
+  );
 });
 afterEach(() => {
   cleanup();
@@ -44,7 +59,10 @@ afterEach(() => {
 const polls = () => sent.filter((s) => s.path === '/live/lines');
 /** Lets the pending replies and the redraws they cause run, without moving the clock. */
 const settle = async () => {
-  for (let i = 0; i < 3; i += 1) await act(async () => { await vi.advanceTimersByTimeAsync(0); });
+  for (let i = 0; i < 3; i += 1)
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
 };
 
 function Panel(props: { myLanguage?: Language; active?: boolean }) {
@@ -72,7 +90,10 @@ describe('joining', () => {
   });
 
   it('shows the failure of a join and keeps the digits', async () => {
-    answers['/live/join'] = () => ({ status: 404, body: { error: 'room_not_found', detail: 'No open class has this room code.' } });
+    answers['/live/join'] = () => ({
+      status: 404,
+      body: { error: 'room_not_found', detail: 'No open class has this room code.' },
+    });
     render(<Panel />);
     await joinRoom();
     expect(screen.getByRole('alert').textContent).toBe('No open class has this room code.');
@@ -93,16 +114,24 @@ describe('following a room', () => {
     await joinRoom();
     expect(screen.getByText('Live class with Wang · 4821')).toBeTruthy();
     expect(polls().map((p) => p.body)).toEqual([{ code: '4821', after: 0, lang: 'English' }]);
-    await act(async () => { await vi.advanceTimersByTimeAsync(1199); });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1199);
+    });
     expect(polls()).toHaveLength(1);
-    await act(async () => { await vi.advanceTimersByTimeAsync(1); });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
     expect(polls()).toHaveLength(2);
     expect(polls()[1].body.after).toBe(1);
     expect(document.querySelector('[data-live-draft]')!.textContent).toBe('我们 …');
-    await act(async () => { await vi.advanceTimersByTimeAsync(600); });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600);
+    });
     expect(polls()).toHaveLength(3);
     // The failed third poll keeps the drafts' period.
-    await act(async () => { await vi.advanceTimersByTimeAsync(600); });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600);
+    });
     expect(polls()).toHaveLength(4);
     expect([...document.querySelectorAll('[data-caption-zh]')].map((e) => e.textContent)).toEqual(['第1句', '第2句']);
   });
@@ -115,7 +144,9 @@ describe('following a room', () => {
     expect(screen.getByText('The class has ended.')).toBeTruthy();
     expect(document.querySelector('[data-live-footer]')).toBeNull();
     expect(document.querySelector('[data-live-draft]')).toBeNull();
-    await act(async () => { await vi.advanceTimersByTimeAsync(5000); });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
     expect(polls()).toHaveLength(1);
   });
 
@@ -125,14 +156,19 @@ describe('following a room', () => {
     await joinRoom();
     rerender(<Panel myLanguage="French" />);
     await settle();
-    expect(polls().map((p) => [p.body.lang, p.body.after])).toEqual([['English', 0], ['French', 3]]);
+    expect(polls().map((p) => [p.body.lang, p.body.after])).toEqual([
+      ['English', 0],
+      ['French', 3],
+    ]);
   });
 
   it('stops polling while inactive and resumes with an immediate poll', async () => {
     const { rerender } = render(<Panel />);
     await joinRoom();
     rerender(<Panel active={false} />);
-    await act(async () => { await vi.advanceTimersByTimeAsync(5000); });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
     expect(polls()).toHaveLength(1);
     rerender(<Panel active />);
     await settle();
@@ -141,7 +177,10 @@ describe('following a room', () => {
 
   it('drops an answer that comes after the student left the room', async () => {
     const releases: (() => void)[] = [];
-    answers['/live/lines'] = () => new Promise((resolve) => { releases.push(() => resolve({ body: { lines: [line(9)], open: true } })); });
+    answers['/live/lines'] = () =>
+      new Promise((resolve) => {
+        releases.push(() => resolve({ body: { lines: [line(9)], open: true } }));
+      });
     render(<Panel />);
     await joinRoom();
     fireEvent.click(document.querySelector('[data-live-leave]')!);
@@ -173,16 +212,24 @@ describe('replies', () => {
     expect(document.querySelector('[data-live-status]')!.textContent).toBe('Please wait…');
     pending.shift()!();
     await settle();
-    expect(document.querySelector('[data-live-status]')!.textContent).toBe('Voice replies understand Chinese and English. In other languages, type your reply.');
+    expect(document.querySelector('[data-live-status]')!.textContent).toBe(
+      'Voice replies understand Chinese and English. In other languages, type your reply.',
+    );
   });
 
-  it('sends voice clips with the button\'s language and stops the microphone when speech recognition is not set up', async () => {
+  it("sends voice clips with the button's language and stops the microphone when speech recognition is not set up", async () => {
     const stop = vi.fn();
     let segment: (clip: string) => void = () => {};
     (globalThis as { KesuLiveMic?: unknown }).KesuLiveMic = {
-      start: vi.fn(async (callbacks: { onSegment: (clip: string) => void }) => { segment = callbacks.onSegment; return { stop }; }),
+      start: vi.fn(async (callbacks: { onSegment: (clip: string) => void }) => {
+        segment = callbacks.onSegment;
+        return { stop };
+      }),
     };
-    answers['/live/reply'] = () => ({ status: 503, body: { error: 'speech_to_text_unavailable', detail: "Speech recognition isn't set up on this server." } });
+    answers['/live/reply'] = () => ({
+      status: 503,
+      body: { error: 'speech_to_text_unavailable', detail: "Speech recognition isn't set up on this server." },
+    });
     render(<Panel />);
     await joinRoom();
     fireEvent.click(document.querySelector('[data-live-speak="en"]')!);
@@ -190,7 +237,12 @@ describe('replies', () => {
     expect(document.querySelector('[data-live-stop-mic]')).toBeTruthy();
     segment('AAAA');
     await settle();
-    expect(sent.find((s) => s.path === '/live/reply')!.body).toEqual({ code: '4821', myLanguage: 'English', audioBase64: 'AAAA', speechLang: 'en' });
+    expect(sent.find((s) => s.path === '/live/reply')!.body).toEqual({
+      code: '4821',
+      myLanguage: 'English',
+      audioBase64: 'AAAA',
+      speechLang: 'en',
+    });
     expect(stop).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('alert').textContent).toContain("isn't set up");
     expect(document.querySelector('[data-live-speak="zh"]')).toBeTruthy();
@@ -200,7 +252,10 @@ describe('replies', () => {
     let segment: (clip: string) => void = () => {};
     const stop = vi.fn(() => segment('LAST'));
     (globalThis as { KesuLiveMic?: unknown }).KesuLiveMic = {
-      start: vi.fn(async (callbacks: { onSegment: (clip: string) => void }) => { segment = callbacks.onSegment; return { stop }; }),
+      start: vi.fn(async (callbacks: { onSegment: (clip: string) => void }) => {
+        segment = callbacks.onSegment;
+        return { stop };
+      }),
     };
     render(<Panel />);
     await joinRoom();
@@ -209,12 +264,17 @@ describe('replies', () => {
     fireEvent.click(document.querySelector('[data-live-leave]')!);
     await settle();
     expect(stop).toHaveBeenCalledTimes(1);
-    expect(sent.filter((s) => s.path === '/live/reply').map((s) => s.body)).toEqual([{ code: '4821', myLanguage: 'English', audioBase64: 'LAST', speechLang: 'zh' }]);
+    expect(sent.filter((s) => s.path === '/live/reply').map((s) => s.body)).toEqual([
+      { code: '4821', myLanguage: 'English', audioBase64: 'LAST', speechLang: 'zh' },
+    ]);
     expect(document.querySelector('[data-live-code]')).toBeTruthy();
   });
 
   it('gives a failed typed reply back to the empty box', async () => {
-    answers['/live/reply'] = () => ({ status: 409, body: { error: 'room_closed', detail: 'This class has ended. Replies are closed.' } });
+    answers['/live/reply'] = () => ({
+      status: 409,
+      body: { error: 'room_closed', detail: 'This class has ended. Replies are closed.' },
+    });
     render(<Panel />);
     await joinRoom();
     const box = document.querySelector('[data-live-reply]') as HTMLInputElement;

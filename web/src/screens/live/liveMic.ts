@@ -1,14 +1,18 @@
 // The microphone capture script, loaded once on demand for every live view of the app.
 
 /** What the live views use of the capture's session and its start. */
-export interface LiveMicSession { stop(): void }
+export interface LiveMicSession {
+  stop(): void;
+}
 export interface LiveMicStart {
   onSegment?: (audioBase64: string) => void;
   onFrame?: (frame: Int16Array) => void;
   onLevel?: (level: number) => void;
   onError?: (message: string) => void;
 }
-export interface LiveMic { start(callbacks: LiveMicStart): Promise<LiveMicSession> }
+export interface LiveMic {
+  start(callbacks: LiveMicStart): Promise<LiveMicSession>;
+}
 
 export const LIVE_AUDIO_SCRIPT = '/live-audio';
 export const liveMicLoadFailed = "Couldn't load the microphone helper.";

@@ -16,9 +16,15 @@ export interface LiveLine {
 }
 
 /** The words so far of a sentence the teacher is still speaking. */
-export interface LiveDraft { text: string }
+export interface LiveDraft {
+  text: string;
+}
 
-export interface LiveLinesReply { lines?: LiveLine[]; drafts?: LiveDraft[]; open?: boolean }
+export interface LiveLinesReply {
+  lines?: LiveLine[];
+  drafts?: LiveDraft[];
+  open?: boolean;
+}
 
 export interface LiveReplyRequest {
   code: string;
@@ -34,7 +40,12 @@ export const LIVE_LINES_KEPT = 300;
 export const livePollMs = 1200;
 export const LIVE_DRAFT_POLL_MS = 600;
 
-export interface LiveFollow { lines: LiveLine[]; cursor: number; drafts: LiveDraft[]; open: boolean }
+export interface LiveFollow {
+  lines: LiveLine[];
+  cursor: number;
+  drafts: LiveDraft[];
+  open: boolean;
+}
 
 /** A poll's answer applied to what the view holds: lines appended and cut, cursor moved, open replaced. */
 export function applyLiveAnswer(state: LiveFollow, answer: LiveLinesReply): LiveFollow {

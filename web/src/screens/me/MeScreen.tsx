@@ -24,14 +24,27 @@ const MORE_ROWS: MoreRow[] = [
 /** The Me tab: the account block, then the More card. */
 export function MeScreen({ myLanguage, initialMode, onOpen }: MeScreenProps) {
   const rowStyle = {
-    display: 'flex', alignItems: 'center', gap: 10, width: '100%', padding: '12px 14px', border: 'none',
-    background: 'transparent', color: palette.ink, fontSize: 13.5, textAlign: 'left' as const, cursor: 'pointer', textDecoration: 'none',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 10,
+    width: '100%',
+    padding: '12px 14px',
+    border: 'none',
+    background: 'transparent',
+    color: palette.ink,
+    fontSize: 13.5,
+    textAlign: 'left' as const,
+    cursor: 'pointer',
+    textDecoration: 'none',
   };
   return (
     <div style={{ padding: 16 }}>
       <AccountPanel myLanguage={myLanguage} initialMode={initialMode} />
       <SectionHint>{uiText('meMore', myLanguage)}</SectionHint>
-      <div data-role="me-more" style={{ background: palette.card, borderRadius: 12, border: `1px solid ${palette.line}`, overflow: 'hidden' }}>
+      <div
+        data-role="me-more"
+        style={{ background: palette.card, borderRadius: 12, border: `1px solid ${palette.line}`, overflow: 'hidden' }}
+      >
         {MORE_ROWS.map((row, index) => {
           const Icon = row.icon;
           const inner = (
@@ -42,9 +55,20 @@ export function MeScreen({ myLanguage, initialMode, onOpen }: MeScreenProps) {
             </>
           );
           const divider = index > 0 ? { borderTop: `1px solid ${palette.line}` } : {};
-          return typeof row.open === 'string'
-            ? <button key={row.labelKey} type="button" style={{ ...rowStyle, ...divider }} onClick={() => onOpen(row.open as OpenTarget)}>{inner}</button>
-            : <a key={row.labelKey} href={row.open.href} style={{ ...rowStyle, ...divider }}>{inner}</a>;
+          return typeof row.open === 'string' ? (
+            <button
+              key={row.labelKey}
+              type="button"
+              style={{ ...rowStyle, ...divider }}
+              onClick={() => onOpen(row.open as OpenTarget)}
+            >
+              {inner}
+            </button>
+          ) : (
+            <a key={row.labelKey} href={row.open.href} style={{ ...rowStyle, ...divider }}>
+              {inner}
+            </a>
+          );
         })}
       </div>
     </div>

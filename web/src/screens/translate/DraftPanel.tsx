@@ -51,7 +51,7 @@ export function DraftPanel({ myLanguage }: { myLanguage: Language }) {
         maxLength={MAX_TEXT}
         value={text}
         placeholder={uiText('draftPlaceholder', myLanguage)}
-        onInput={(event) => setText((event.currentTarget as HTMLTextAreaElement).value)}
+        onInput={(event) => setText((event.currentTarget).value)}
         style={{ ...fieldStyle(), padding: '10px 12px', resize: 'vertical', lineHeight: 1.45 }}
       />
       <div style={{ marginTop: 10 }}>
@@ -65,7 +65,11 @@ export function DraftPanel({ myLanguage }: { myLanguage: Language }) {
         />
         <SlowHint loading={busy} myLanguage={myLanguage} />
       </div>
-      {error ? <p role="alert" style={{ margin: '10px 0 0', color: palette.sealDeep, fontSize: 13.5, lineHeight: 1.45 }}>{error}</p> : null}
+      {error ? (
+        <p role="alert" style={{ margin: '10px 0 0', color: palette.sealDeep, fontSize: 13.5, lineHeight: 1.45 }}>
+          {error}
+        </p>
+      ) : null}
       {draft ? (
         <>
           <ResultCard
@@ -77,7 +81,16 @@ export function DraftPanel({ myLanguage }: { myLanguage: Language }) {
             myLanguage={myLanguage}
           />
           {draft.gloss ? (
-            <p data-draft-gloss style={{ margin: '10px 2px 0', fontSize: 13.5, color: palette.inkSoft, lineHeight: 1.45, whiteSpace: 'pre-wrap' }}>
+            <p
+              data-draft-gloss
+              style={{
+                margin: '10px 2px 0',
+                fontSize: 13.5,
+                color: palette.inkSoft,
+                lineHeight: 1.45,
+                whiteSpace: 'pre-wrap',
+              }}
+            >
               {uiText('draftGlossPrefix', myLanguage, { lang: myLanguage })}"{draft.gloss}"
             </p>
           ) : null}

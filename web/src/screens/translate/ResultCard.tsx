@@ -21,7 +21,14 @@ const COPIED_MS = 1500;
 
 /** A translation or a draft, with Play, Show large, Copy and Save. */
 export function ResultCard({
-  text, pinyin, note, isChinese = true, speechLang = 'zh-CN', onExpand, onSave, myLanguage = 'English',
+  text,
+  pinyin,
+  note,
+  isChinese = true,
+  speechLang = 'zh-CN',
+  onExpand,
+  onSave,
+  myLanguage = 'English',
 }: ResultCardProps) {
   const [copied, setCopied] = useState(false);
   const [saved, setSaved] = useState(false);
@@ -54,26 +61,64 @@ export function ResultCard({
 
   const button = { ...secondaryButtonStyle(), padding: '6px 10px', fontSize: 13 };
   return (
-    <div data-result-card style={{ marginTop: 14, padding: 14, borderRadius: 12, background: palette.card, border: `1px solid ${palette.line}` }}>
+    <div
+      data-result-card
+      style={{
+        marginTop: 14,
+        padding: 14,
+        borderRadius: 12,
+        background: palette.card,
+        border: `1px solid ${palette.line}`,
+      }}
+    >
       <div
         data-result-text
         style={{
-          whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', color: palette.ink, lineHeight: 1.5,
-          fontFamily: isChinese ? chineseFont : uiFont, fontSize: isChinese ? 22 : 16,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          color: palette.ink,
+          lineHeight: 1.5,
+          fontFamily: isChinese ? chineseFont : uiFont,
+          fontSize: isChinese ? 22 : 16,
         }}
       >
         {text}
       </div>
-      {pinyin ? <div data-result-pinyin style={{ marginTop: 6, fontStyle: 'italic', color: palette.inkSoft, fontSize: 14, lineHeight: 1.45 }}>{pinyin}</div> : null}
-      {note ? <div data-result-note style={{ marginTop: 10, padding: '8px 10px', borderRadius: 8, background: palette.paper, color: palette.ink, fontSize: 13.5, lineHeight: 1.45, whiteSpace: 'pre-wrap' }}>{note}</div> : null}
+      {pinyin ? (
+        <div
+          data-result-pinyin
+          style={{ marginTop: 6, fontStyle: 'italic', color: palette.inkSoft, fontSize: 14, lineHeight: 1.45 }}
+        >
+          {pinyin}
+        </div>
+      ) : null}
+      {note ? (
+        <div
+          data-result-note
+          style={{
+            marginTop: 10,
+            padding: '8px 10px',
+            borderRadius: 8,
+            background: palette.paper,
+            color: palette.ink,
+            fontSize: 13.5,
+            lineHeight: 1.45,
+            whiteSpace: 'pre-wrap',
+          }}
+        >
+          {note}
+        </div>
+      ) : null}
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 12 }}>
         {canSpeak ? (
           <button type="button" style={button} onClick={() => speak(text, speechLang)}>
-            <IconSpeaker size={15} aria-hidden="true" />{uiText('play', myLanguage)}
+            <IconSpeaker size={15} aria-hidden="true" />
+            {uiText('play', myLanguage)}
           </button>
         ) : null}
         <button type="button" style={button} onClick={onExpand}>
-          <IconEnlarge size={15} aria-hidden="true" />{uiText('showLarge', myLanguage)}
+          <IconEnlarge size={15} aria-hidden="true" />
+          {uiText('showLarge', myLanguage)}
         </button>
         <button type="button" style={button} onClick={() => void copy()}>
           {copied ? <IconCheck size={15} aria-hidden="true" /> : <IconCopy size={15} aria-hidden="true" />}
@@ -86,7 +131,11 @@ export function ResultCard({
           </button>
         ) : null}
       </div>
-      {error ? <p role="alert" style={{ margin: '8px 0 0', color: palette.sealDeep, fontSize: 13, lineHeight: 1.4 }}>{error}</p> : null}
+      {error ? (
+        <p role="alert" style={{ margin: '8px 0 0', color: palette.sealDeep, fontSize: 13, lineHeight: 1.4 }}>
+          {error}
+        </p>
+      ) : null}
     </div>
   );
 }

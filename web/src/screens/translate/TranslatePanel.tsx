@@ -25,16 +25,38 @@ export interface TranslationResult {
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
-function LanguageSelect({ label, value, onChange }: { label: string; value: Language; onChange: (language: Language) => void }) {
+function LanguageSelect({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: Language;
+  onChange: (language: Language) => void;
+}) {
   return (
-    <label style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4, fontSize: 12, color: palette.inkSoft }}>
+    <label
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 4,
+        fontSize: 12,
+        color: palette.inkSoft,
+      }}
+    >
       {label}
       <select
         value={value}
-        onChange={(event) => onChange((event.currentTarget as HTMLSelectElement).value as Language)}
+        onChange={(event) => onChange((event.currentTarget).value as Language)}
         style={{ ...fieldStyle(), padding: '8px 10px', fontSize: 14.5 }}
       >
-        {languages.map((language) => <option key={language} value={language}>{displayName(language)}</option>)}
+        {languages.map((language) => (
+          <option key={language} value={language}>
+            {displayName(language)}
+          </option>
+        ))}
       </select>
     </label>
   );
@@ -56,7 +78,12 @@ export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
   // Bumped by a pair change: an answer for the pair the student just left is dropped.
   const generation = useRef(0);
 
-  useEffect(() => () => { if (preview) URL.revokeObjectURL(preview); }, [preview]);
+  useEffect(
+    () => () => {
+      if (preview) URL.revokeObjectURL(preview);
+    },
+    [preview],
+  );
   useEffect(() => () => stopListening.current?.(), []);
 
   const endListening = () => {
@@ -141,15 +168,19 @@ export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
     const session = listenOnce(localeOf(pair.from));
     stopListening.current = session.stop;
     setListening(true);
-    session.result.then(
-      (heard) => { if (heard) setText((typed) => (typed ? `${typed} ${heard}` : heard)); },
-      (err) => setError(messageOf(err)),
-    ).finally(() => {
-      if (stopListening.current === session.stop) {
-        stopListening.current = null;
-        setListening(false);
-      }
-    });
+    session.result
+      .then(
+        (heard) => {
+          if (heard) setText((typed) => (typed ? `${typed} ${heard}` : heard));
+        },
+        (err) => setError(messageOf(err)),
+      )
+      .finally(() => {
+        if (stopListening.current === session.stop) {
+          stopListening.current = null;
+          setListening(false);
+        }
+      });
   };
 
   const save = async (saving: TranslationResult) => {
@@ -157,20 +188,28 @@ export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
     await createSaved('saved_translation', saving);
   };
 
-  const instruction = pair.to === 'Chinese'
-    ? uiText('translateToZhLabel', myLanguage, { lang: displayName(pair.from) })
-    : pair.from === 'Chinese'
-      ? uiText('translateFromZhLabel', myLanguage)
-      : uiText('translateAnyLabel', myLanguage, { lang: displayName(pair.from) });
-  const placeholder = pair.from === 'Chinese'
-    ? '粘贴中文文字...'
-    : pair.from === defaultSourceLanguage(myLanguage) ? uiText('translateToZhPlaceholder', myLanguage) : '';
+  const instruction =
+    pair.to === 'Chinese'
+      ? uiText('translateToZhLabel', myLanguage, { lang: displayName(pair.from) })
+      : pair.from === 'Chinese'
+        ? uiText('translateFromZhLabel', myLanguage)
+        : uiText('translateAnyLabel', myLanguage, { lang: displayName(pair.from) });
+  const placeholder =
+    pair.from === 'Chinese'
+      ? '粘贴中文文字...'
+      : pair.from === defaultSourceLanguage(myLanguage)
+        ? uiText('translateToZhPlaceholder', myLanguage)
+        : '';
   const small = { ...secondaryButtonStyle(), padding: '7px 11px' };
 
   return (
     <div data-panel="translate">
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
-        <LanguageSelect label={uiText('translateFrom', myLanguage)} value={pair.from} onChange={(from) => changePair({ from, to: pair.to })} />
+        <LanguageSelect
+          label={uiText('translateFrom', myLanguage)}
+          value={pair.from}
+          onChange={(from) => changePair({ from, to: pair.to })}
+        />
         <button
           type="button"
           aria-label={uiText('swapLanguages', myLanguage)}
@@ -180,7 +219,11 @@ export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
         >
           <IconSwitch size={17} aria-hidden="true" />
         </button>
-        <LanguageSelect label={uiText('translateTo', myLanguage)} value={pair.to} onChange={(to) => changePair({ from: pair.from, to })} />
+        <LanguageSelect
+          label={uiText('translateTo', myLanguage)}
+          value={pair.to}
+          onChange={(to) => changePair({ from: pair.from, to })}
+        />
       </div>
 
       {lifeContent.scenarios.length > 0 ? (
@@ -188,7 +231,13 @@ export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
           <SectionHint>{uiText('scenariosHint', myLanguage)}</SectionHint>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
             {lifeContent.scenarios.map((scenario) => (
-              <button key={scenario.id} type="button" data-scenario={scenario.id} style={{ ...small, fontSize: 13 }} onClick={() => setLarge(scenario.zh)}>
+              <button
+                key={scenario.id}
+                type="button"
+                data-scenario={scenario.id}
+                style={{ ...small, fontSize: 13 }}
+                onClick={() => setLarge(scenario.zh)}
+              >
                 {phraseText(scenario.label, myLanguage)}
               </button>
             ))}
@@ -202,9 +251,12 @@ export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
         maxLength={MAX_TEXT}
         value={text}
         placeholder={placeholder}
-        onInput={(event) => setText((event.currentTarget as HTMLTextAreaElement).value)}
+        onInput={(event) => setText((event.currentTarget).value)}
         style={{
-          ...fieldStyle(), padding: '10px 12px', resize: 'vertical', lineHeight: 1.45,
+          ...fieldStyle(),
+          padding: '10px 12px',
+          resize: 'vertical',
+          lineHeight: 1.45,
           ...(pair.from === 'Chinese' ? { fontFamily: chineseFont, fontSize: 17 } : {}),
         }}
       />
@@ -218,7 +270,7 @@ export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
             accept="image/*"
             disabled={busy}
             style={{ display: 'none' }}
-            onChange={(event) => choosePhoto(event.currentTarget as HTMLInputElement)}
+            onChange={(event) => choosePhoto(event.currentTarget)}
           />
         </label>
         {canListen ? (
@@ -229,7 +281,11 @@ export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
         ) : null}
       </div>
       {preview ? (
-        <img src={preview} alt="Uploaded document preview" style={{ display: 'block', maxHeight: 120, maxWidth: '100%', marginTop: 10, borderRadius: 8 }} />
+        <img
+          src={preview}
+          alt="Uploaded document preview"
+          style={{ display: 'block', maxHeight: 120, maxWidth: '100%', marginTop: 10, borderRadius: 8 }}
+        />
       ) : null}
 
       <div style={{ marginTop: 12 }}>
@@ -244,7 +300,11 @@ export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
         <SlowHint loading={busy} myLanguage={myLanguage} />
       </div>
 
-      {error ? <p role="alert" style={{ margin: '10px 0 0', color: palette.sealDeep, fontSize: 13.5, lineHeight: 1.45 }}>{error}</p> : null}
+      {error ? (
+        <p role="alert" style={{ margin: '10px 0 0', color: palette.sealDeep, fontSize: 13.5, lineHeight: 1.45 }}>
+          {error}
+        </p>
+      ) : null}
       {result ? (
         <ResultCard
           key={resultId}

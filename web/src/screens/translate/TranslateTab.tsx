@@ -18,9 +18,19 @@ export const translateModes: readonly SegmentOption<TranslateMode>[] = [
 export function TranslateTab({ myLanguage, active, mode, setMode, onOpenSaved }: TranslateTabProps) {
   return (
     <div data-translate-tab style={{ padding: 16 }}>
-      <SegmentedControl options={translateModes} value={mode} onChange={setMode} myLanguage={myLanguage} style={{ marginBottom: 16 }} />
-      <div hidden={mode !== 'translate'}><TranslatePanel myLanguage={myLanguage} /></div>
-      <div hidden={mode !== 'draft'}><DraftPanel myLanguage={myLanguage} /></div>
+      <SegmentedControl
+        options={translateModes}
+        value={mode}
+        onChange={setMode}
+        myLanguage={myLanguage}
+        style={{ marginBottom: 16 }}
+      />
+      <div hidden={mode !== 'translate'}>
+        <TranslatePanel myLanguage={myLanguage} />
+      </div>
+      <div hidden={mode !== 'draft'}>
+        <DraftPanel myLanguage={myLanguage} />
+      </div>
       <div hidden={mode !== 'live'}>
         <LivePanel myLanguage={myLanguage} active={active && mode === 'live'} onOpenSaved={onOpenSaved} />
       </div>

@@ -4,7 +4,10 @@ import { readKey, writeKey } from '../../storage';
 
 export const TRANSLATE_PAIR_KEY = 'kesu.translatePair';
 
-export interface LanguagePair { from: Language; to: Language }
+export interface LanguagePair {
+  from: Language;
+  to: Language;
+}
 
 /** The stored pair when it parses, names two of the 11 languages and they differ; else nothing. */
 export function loadTranslatePair(): LanguagePair | null {

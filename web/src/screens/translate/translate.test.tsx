@@ -30,15 +30,25 @@ beforeEach(() => {
   replies = {
     '/translate': { body: { translation: '我会晚到。', pinyin: 'wǒ huì wǎn dào.', note: 'Polite enough.' } },
     '/translate-image': { body: { translation: 'Library closed', summary: 'The library is closed on Monday.' } },
-    '/draft': { body: { chinese: '老师您好，我想请假。', pinyin: 'lǎo shī nín hǎo', gloss: 'Hello, I would like leave.', tone: 'formal' } },
+    '/draft': {
+      body: {
+        chinese: '老师您好，我想请假。',
+        pinyin: 'lǎo shī nín hǎo',
+        gloss: 'Hello, I would like leave.',
+        tone: 'formal',
+      },
+    },
     '/saved-items/create': { body: { item: { id: '1', kind: 'saved_translation', payload: {} } } },
   };
-  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-    const path = new URL(url, 'http://app.test').pathname;
-    sent.push({ path, body: JSON.parse(String(init.body)) });
-    const reply = replies[path] ?? { status: 404, body: {} };
-    return new Response(JSON.stringify(reply.body), { status: reply.status ?? 200 });
-  }));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      const path = new URL(url, 'http://app.test').pathname;
+      sent.push({ path, body: JSON.parse(String(init.body)) });
+      const reply = replies[path] ?? { status: 404, body: {} };
+      return new Response(JSON.stringify(reply.body), { status: reply.status ?? 200 });
+    }),
+  );
 });
 afterEach(() => {
   cleanup();
@@ -74,9 +84,18 @@ describe('the language pair', () => {
   });
 
   it('reverses the pair when a change would make both sides equal', () => {
-    expect(nextPair({ from: 'English', to: 'Chinese' }, { from: 'Chinese', to: 'Chinese' })).toEqual({ from: 'Chinese', to: 'English' });
-    expect(nextPair({ from: 'English', to: 'Chinese' }, { from: 'English', to: 'English' })).toEqual({ from: 'Chinese', to: 'English' });
-    expect(nextPair({ from: 'English', to: 'Chinese' }, { from: 'French', to: 'Chinese' })).toEqual({ from: 'French', to: 'Chinese' });
+    expect(nextPair({ from: 'English', to: 'Chinese' }, { from: 'Chinese', to: 'Chinese' })).toEqual({
+      from: 'Chinese',
+      to: 'English',
+    });
+    expect(nextPair({ from: 'English', to: 'Chinese' }, { from: 'English', to: 'English' })).toEqual({
+      from: 'Chinese',
+      to: 'English',
+    });
+    expect(nextPair({ from: 'English', to: 'Chinese' }, { from: 'French', to: 'Chinese' })).toEqual({
+      from: 'French',
+      to: 'Chinese',
+    });
   });
 });
 
@@ -102,7 +121,9 @@ describe('TranslatePanel', () => {
     typeText('  I will be late ');
     press('Traduire');
     await screen.findByText('我会晚到。');
-    expect(sent).toEqual([{ path: '/translate', body: { from: 'French', to: 'Chinese', text: '  I will be late ', myLanguage: 'French' } }]);
+    expect(sent).toEqual([
+      { path: '/translate', body: { from: 'French', to: 'Chinese', text: '  I will be late ', myLanguage: 'French' } },
+    ]);
     expect(screen.getByText('wǒ huì wǎn dào.')).toBeTruthy();
     expect(screen.getByText('Polite enough.')).toBeTruthy();
   });
@@ -116,12 +137,18 @@ describe('TranslatePanel', () => {
   });
 
   it('shows a failure behind its prefix', async () => {
-    replies['/translate'] = { status: 503, body: { error: 'not_configured', detail: "The AI service isn't set up on this server." } };
+    replies['/translate'] = {
+      status: 503,
+      body: { error: 'not_configured', detail: "The AI service isn't set up on this server." },
+    };
     render(<TranslatePanel myLanguage="English" />);
     typeText('hello');
     press('Translate');
-    await waitFor(() => expect(screen.getByRole('alert').textContent)
-      .toBe("Couldn't translate that just now: The AI service isn't set up on this server."));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(
+        "Couldn't translate that just now: The AI service isn't set up on this server.",
+      ),
+    );
   });
 
   it('refuses to save while signed out, without a request', async () => {
@@ -145,10 +172,19 @@ describe('TranslatePanel', () => {
     press('Saved');
     await Promise.resolve();
     const saves = sent.filter((s) => s.path === '/saved-items/create');
-    expect(saves.map((s) => s.body)).toEqual([{
-      kind: 'saved_translation',
-      payload: { text: '我会晚到。', pinyin: 'wǒ huì wǎn dào.', note: 'Polite enough.', isChinese: true, from: 'English', to: 'Chinese' },
-    }]);
+    expect(saves.map((s) => s.body)).toEqual([
+      {
+        kind: 'saved_translation',
+        payload: {
+          text: '我会晚到。',
+          pinyin: 'wǒ huì wǎn dào.',
+          note: 'Polite enough.',
+          isChinese: true,
+          from: 'English',
+          to: 'Chinese',
+        },
+      },
+    ]);
   });
 
   it('translates the same photo chosen twice, and saves a photo result without pinyin or source', async () => {
@@ -164,12 +200,21 @@ describe('TranslatePanel', () => {
     }
     const photos = sent.filter((s) => s.path === '/translate-image');
     expect(photos).toHaveLength(2);
-    expect(photos[0].body).toEqual({ imageBase64: 'SHRUNK', mimeType: 'image/jpeg', myLanguage: 'English', to: 'German' });
+    expect(photos[0].body).toEqual({
+      imageBase64: 'SHRUNK',
+      mimeType: 'image/jpeg',
+      myLanguage: 'English',
+      to: 'German',
+    });
     expect(screen.getByText('The library is closed on Monday.')).toBeTruthy();
     press('Save');
     await screen.findByRole('button', { name: 'Saved' });
-    expect(sent.find((s) => s.path === '/saved-items/create')!.body.payload)
-      .toEqual({ text: 'Library closed', note: 'The library is closed on Monday.', isChinese: false, to: 'German' });
+    expect(sent.find((s) => s.path === '/saved-items/create')!.body.payload).toEqual({
+      text: 'Library closed',
+      note: 'The library is closed on Monday.',
+      isChinese: false,
+      to: 'German',
+    });
   });
 
   it('appends each voice input to the text with one space', async () => {
@@ -230,7 +275,9 @@ describe('TranslateTab', () => {
     return <TranslateTab myLanguage="English" active={active} mode={mode} setMode={setMode} onOpenSaved={() => {}} />;
   }
   const shownPanels = (container: Element) =>
-    [...container.querySelectorAll('[data-panel]')].filter((p) => !p.parentElement!.hasAttribute('hidden')).map((p) => p.getAttribute('data-panel'));
+    [...container.querySelectorAll('[data-panel]')]
+      .filter((p) => !p.parentElement!.hasAttribute('hidden'))
+      .map((p) => p.getAttribute('data-panel'));
 
   it('switches modes by hiding panels, so typed text survives a switch', () => {
     const { container } = render(<Tab />);

@@ -1,0 +1,101 @@
+// Every error code the server answers, in one union: clients decide by the code (and, for a
+// failure that may pass, by `isPassingFailure`), never by the words of a message.
+
+export const ERROR_CODES = [
+  // the request itself
+  'bad_request',
+  'not_found',
+  'teapot',
+  'internal',
+  'rate_limited',
+  'busy',
+  'invalid_api_key',
+  'bad_device_id',
+  'storage_full',
+  // callers and rights
+  'unauthorized',
+  'forbidden',
+  'account_required',
+  'not_confirmed',
+  'not_approver',
+  'admin_only',
+  'not_host',
+  // accounts and sign-in
+  'login_failed',
+  'email_taken',
+  'email_unverified',
+  'already_verified',
+  'wrong_password',
+  'code_invalid',
+  'code_expired',
+  'mail_failed',
+  'photo_required',
+  // providers
+  'not_configured',
+  'ai_failed',
+  'ai_bad_reply',
+  'ai_timeout',
+  'ai_unavailable',
+  'speech_failed',
+  'speech_unavailable',
+  'speech_to_text_unavailable',
+  // files and pictures
+  'bad_image',
+  'image_too_large',
+  'file_too_large',
+  'unsupported_file',
+  'bad_file',
+  'bad_audio',
+  'no_text',
+  // leave
+  'bad_dates',
+  'bad_attachment',
+  'bad_signature',
+  'signature_required',
+  'reason_required',
+  'declaration_required',
+  'proof_required',
+  'already_decided',
+  // live class
+  'room_not_found',
+  'room_closed',
+] as const;
+
+export type ErrorCode = (typeof ERROR_CODES)[number];
+
+/** An ErrorReply outside /v1. */
+export interface ErrorReply {
+  error: ErrorCode;
+  detail: string;
+}
+
+/** An EngineError under /v1. */
+export interface EngineError {
+  error: { code: ErrorCode; message: string };
+}
+
+export function isErrorCode(value: unknown): value is ErrorCode {
+  return typeof value === 'string' && (ERROR_CODES as readonly string[]).includes(value);
+}
+
+/** What a client knows of a failed call: the HTTP status (0 when no reply came), the code and the text. */
+export interface FailureFacts {
+  status: number;
+  code?: ErrorCode | undefined;
+  detail: string;
+}
+
+const PASSING_WORDS =
+  /timed out|time-out|timeout|too long|reach the server|no connection|unavailable|try again|\b50[234]\b/i;
+
+/**
+ * A failure that may pass by itself, so one retry is worth it: a time-out, no connection, a service
+ * that is unavailable or asks to try again, or a 502/503/504 from a gateway. `not_configured` is
+ * never passing: a service that isn't set up stays so.
+ */
+export function isPassingFailure(failure: FailureFacts): boolean {
+  if (failure.code === 'not_configured' || failure.code === 'speech_to_text_unavailable') return false;
+  if (failure.code === 'busy' || failure.code === 'ai_timeout' || failure.code === 'ai_unavailable') return true;
+  if (failure.status === 502 || failure.status === 503 || failure.status === 504) return true;
+  return PASSING_WORDS.test(failure.detail);
+}
