@@ -504,7 +504,7 @@ function toggleFullScreen(): void {
     (doc.exitFullscreen ?? doc.webkitExitFullscreen)?.call(doc);
     return;
   }
-  const target = room;
+  const target = room as (HTMLElement & { webkitRequestFullscreen?: () => void }) | null;
   if (target?.requestFullscreen)
     void target.requestFullscreen().catch(() => {
       /* refused by the web view */
