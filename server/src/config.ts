@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { projectRoot } from './assets';
 
 /** Everything the server can be told from its environment. Built-in keys are settings with the same default. */
 export interface Settings {
@@ -87,7 +88,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     smtpUrl: env.KESU_SMTP_URL ?? '',
     mailFrom: env.KESU_MAIL_FROM ?? 'Kesu <no-reply@localhost>',
-    referenceDataDir: path.resolve(env.KESU_REFERENCE_DATA ?? '../shared/data'),
+    // Relative to the project root, wherever the server is started from.
+    referenceDataDir: path.resolve(projectRoot(), env.KESU_REFERENCE_DATA ?? '../shared/data'),
     bodyLimitBytes: int(env.KESU_BODY_LIMIT, 16 * 1024 * 1024),
     maxExpensive: int(env.KESU_MAX_EXPENSIVE, 8),
     tokenDays: int(env.KESU_TOKEN_DAYS, 180),

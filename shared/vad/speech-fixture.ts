@@ -55,8 +55,72 @@ export const CLASSROOM: SpeechPiece[] = [
   { voice: 'cmn', text: '下课以后请把作业交给我。', peakDb: MAIN_PEAK_DB, main: true },
 ];
 
+// -R: sox's repeatable mode, so its dither is the same on every run; the noise is our own (below).
 function sox(args: string[]) {
-  execFileSync('sox', args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  execFileSync('sox', ['-R', ...args], { stdio: ['ignore', 'ignore', 'pipe'] });
+}
+
+/** A small seeded generator (mulberry32): the same seed gives the same noise on every machine. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Pink noise (Paul Kellet's filter over seeded white noise), scaled so its peak is `peak`. */
+export function pinkNoise(length: number, peak: number, seed: number): Float32Array {
+  const random = seededRandom(seed);
+  const out = new Float32Array(length);
+  let b0 = 0,
+    b1 = 0,
+    b2 = 0,
+    b3 = 0,
+    b4 = 0,
+    b5 = 0,
+    b6 = 0;
+  let max = 0;
+  for (let i = 0; i < length; i++) {
+    const white = random() * 2 - 1;
+    b0 = 0.99886 * b0 + white * 0.0555179;
+    b1 = 0.99332 * b1 + white * 0.0750759;
+    b2 = 0.969 * b2 + white * 0.153852;
+    b3 = 0.8665 * b3 + white * 0.3104856;
+    b4 = 0.55 * b4 + white * 0.5329522;
+    b5 = -0.7616 * b5 - white * 0.016898;
+    const value = b0 + b1 + b2 + b3 + b4 + b5 + b6 + white * 0.5362;
+    b6 = white * 0.115926;
+    out[i] = value;
+    max = Math.max(max, Math.abs(value));
+  }
+  const scale = max > 0 ? peak / max : 0;
+  for (let i = 0; i < length; i++) out[i] = (out[i] ?? 0) * scale;
+  return out;
+}
+
+/** Writes mono 16-bit samples as a WAV file. */
+export function writeWav(file: string, samples: Int16Array, rate: number): void {
+  const data = Buffer.alloc(samples.length * 2);
+  samples.forEach((v, i) => data.writeInt16LE(v, i * 2));
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVE', 8, 'ascii');
+  header.write('fmt ', 12, 'ascii');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(data.length, 40);
+  fs.writeFileSync(file, Buffer.concat([header, data]));
 }
 
 function duration(file: string): number {
@@ -71,13 +135,14 @@ export function makeRecording(
   dir: string,
   name: string,
   pieces: SpeechPiece[],
-  options: { rate?: number; gap?: number; lead?: number; tail?: number; noisePeak?: number } = {},
+  options: { rate?: number; gap?: number; lead?: number; tail?: number; noisePeak?: number; seed?: number } = {},
 ): SpeechRecording {
   const rate = options.rate ?? 16000;
   const gap = options.gap ?? 1.2;
   const lead = options.lead ?? 1;
   const tail = options.tail ?? 1.5;
   const noisePeak = options.noisePeak ?? 0.02;
+  const seed = options.seed ?? 1;
   const format = ['-r', String(rate), '-c', '1', '-b', '16'];
   const work = fs.mkdtempSync(path.join(dir, `${name}-`));
   const silence = (seconds: number, file: string) => {
@@ -119,10 +184,14 @@ export function makeRecording(
   const speech = path.join(work, 'speech.wav');
   sox([...parts, speech]);
   const total = duration(speech);
-  const noise = path.join(work, 'noise.wav');
-  sox(['-n', ...format, noise, 'synth', String(total), 'pinknoise', 'vol', String(noisePeak)]);
+  // The noise comes from a seeded generator, not from sox, so the file is the same on every run.
+  const voice = readPcm(speech);
+  const noise = pinkNoise(voice.length, noisePeak, seed);
+  const mixed = Int16Array.from(voice, (v, i) =>
+    Math.max(-32768, Math.min(32767, Math.round(v + (noise[i] ?? 0) * 32767))),
+  );
   const file = path.join(dir, `${name}.wav`);
-  sox(['-m', '-v', '1', speech, '-v', '1', noise, file]);
+  writeWav(file, mixed, rate);
   return { file, rate, pieces: placed, duration: total };
 }
 

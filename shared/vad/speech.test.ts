@@ -49,10 +49,19 @@ describe('the detector on recorded speech', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-speech-'));
   });
 
-  it.each([16000, 44100, 48000])(
-    'gives one clip per sentence of the main voice at %i Hz, none for the quieter voice',
-    (rate) => {
-      const recording = makeRecording(dir, `classroom-${rate}`, CLASSROOM, { rate });
+  // Each noise seed is a different room: the verdict must not hinge on one draw of the noise.
+  it.each([
+    [16000, 1],
+    [16000, 2],
+    [16000, 3],
+    [44100, 1],
+    [44100, 4],
+    [48000, 1],
+    [48000, 5],
+  ])(
+    'gives one clip per sentence of the main voice at %i Hz (noise seed %i), none for the quieter voice',
+    (rate, seed) => {
+      const recording = makeRecording(dir, `classroom-${rate}-${seed}`, CLASSROOM, { rate, seed });
       const clips = detect(recording);
       const main = recording.pieces.filter((p) => p.main);
       expect(clips).toHaveLength(main.length);
