@@ -1,8 +1,8 @@
 // The account block's own logic: the saved-item kinds and their texts, the profile photo crop and
 // the move of the device's deadlines into the account at sign-in.
-import { createSaved, listSaved, type SavedItem, type SavedKind } from './api';
+import { listSaved, type SavedItem, type SavedKind } from './api';
+import { moveDeviceDeadlines } from './features/safety/deadlineCalls';
 import type { Language } from './languages';
-import { readKey, removeKey, writeKey } from './storage';
 import { uiText } from './uiText';
 
 /** A student account's profile as the server gives it (the student number as student_id). */
@@ -15,8 +15,7 @@ export interface StudentProfile {
   photo?: string;
 }
 
-/** Deadlines the safety screen keeps on the device while no account is signed in. */
-export const LOCAL_DEADLINES_KEY = 'kesu.deadlines';
+export { LOCAL_DEADLINES_KEY } from './features/safety/deadlines';
 
 /** The four saved-item kinds in display order, with their label keys. */
 export const savedKinds: readonly { kind: SavedKind; labelKey: string }[] = [
@@ -109,23 +108,7 @@ export async function cropProfilePhoto(file: Blob): Promise<string> {
   throw new Error('too large');
 }
 
-/**
- * Moves the deadlines kept on the device into the account, all at once, and returns at once.
- * Only the entries whose move failed stay on the device for the next sign-in, so a partial
- * failure does not save the others twice.
- */
+/** Moves the deadlines kept on the device into the account; returns at once (the safety feature's rule). */
 export function migrateLocalDeadlines(): void {
-  let deadlines: unknown;
-  try {
-    deadlines = JSON.parse(readKey(LOCAL_DEADLINES_KEY) ?? '');
-  } catch {
-    return;
-  }
-  if (!Array.isArray(deadlines) || deadlines.length === 0) return;
-  const entries: unknown[] = deadlines;
-  void Promise.allSettled(entries.map((deadline) => createSaved('deadline', deadline))).then((results) => {
-    const left = entries.filter((_, i) => results[i].status === 'rejected');
-    if (left.length === 0) removeKey(LOCAL_DEADLINES_KEY);
-    else writeKey(LOCAL_DEADLINES_KEY, JSON.stringify(left));
-  });
+  void moveDeviceDeadlines();
 }
