@@ -52,7 +52,8 @@ describe('the open group', () => {
 });
 
 it('a favourite keeps the stored English meaning and the group’s English name', () => {
-  const group = lifeContent.phrases[1]!;
-  const phrase = group.items[0]!;
+  const group = lifeContent.phrases.find((candidate) => candidate.items.length > 0);
+  const phrase = group?.items[0];
+  if (!group || !phrase) throw new Error('the phrasebook has phrases');
   expect(phraseFavorite(group, phrase)).toEqual({ en: phrase.en, zh: phrase.zh, py: phrase.py, category: group.name });
 });

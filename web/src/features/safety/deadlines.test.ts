@@ -77,7 +77,7 @@ describe('order', () => {
       { label: 'March b', date: '2026-03-01' },
     ];
     expect(sortByDate(list).map((d) => d.label)).toEqual(['March a', 'March b', 'December']);
-    expect(list[0]!.label).toBe('December');
+    expect(list[0]?.label).toBe('December');
   });
 });
 
