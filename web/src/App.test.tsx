@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppShell } from './App';
+import { loadTexts } from './text/load';
 import { LanguagePicker } from './ui/LanguagePicker';
 
 beforeEach(() => {
@@ -37,20 +38,37 @@ describe('AppShell', () => {
     expect(shownScreens(container)).toEqual(['learn']);
   });
 
-  it('redraws its texts in the chosen language and stores it', () => {
+  it('redraws its texts in the chosen language once they have loaded, and stores it', async () => {
     const { container } = render(<AppShell />);
     expect(container.querySelector('[data-tab="home"]')!.textContent).toBe('Home');
     const picker = container.querySelector<HTMLElement>('.kesu-language')!;
     fireEvent.click(picker);
     fireEvent.click(within(picker.parentElement!).getByRole('option', { name: 'French' }));
-    expect(container.querySelector('[data-tab="home"]')!.textContent).toBe('Accueil');
+    await waitFor(() => expect(container.querySelector('[data-tab="home"]')!.textContent).toBe('Accueil'));
     expect(localStorage.getItem('kesu.language')).toBe('French');
   });
 
-  it('starts in the stored language', () => {
+  it('starts in the stored language without drawing English first', async () => {
     localStorage.setItem('kesu.language', 'Chinese');
     const { container } = render(<AppShell />);
-    expect(container.querySelector('[data-tab="me"]')!.textContent).toBe('我的');
+    expect(container.querySelector('.kesu-frame')!.textContent).toBe('');
+    await waitFor(() => expect(container.querySelector('[data-tab="me"]')!.textContent).toBe('我的'));
+    expect(container.querySelectorAll('section[data-screen]').length).toBe(13);
+  });
+
+  it('draws only the last of two quick language picks, even when the first loads last', async () => {
+    await loadTexts('Russian');
+    const { container } = render(<AppShell />);
+    const picker = container.querySelector<HTMLElement>('.kesu-language')!;
+    for (const name of ['Korean', 'Russian']) {
+      fireEvent.click(picker);
+      fireEvent.click(within(picker.parentElement!).getByRole('option', { name }));
+    }
+    await waitFor(() => expect(container.querySelector('[data-tab="home"]')!.textContent).toBe('Главная'));
+    await loadTexts('Korean');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(container.querySelector('[data-tab="home"]')!.textContent).toBe('Главная');
+    expect(localStorage.getItem('kesu.language')).toBe('Russian');
   });
 });
 

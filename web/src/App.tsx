@@ -2,7 +2,7 @@
 // every screen (all mounted once, only hidden), and the tab bar.
 import type { ComponentChildren } from 'preact';
 import type { LucideIcon } from 'lucide-preact';
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { IconBook, IconHome, IconTranslate, IconUser, IconAsk } from './icons';
 import type { Language } from './languages';
 import { palette } from './look';
@@ -39,8 +39,10 @@ import { AppLogo } from './ui/AppLogo';
 import { BackButton } from './ui/BackButton';
 import { LanguagePicker } from './ui/LanguagePicker';
 import { uiText } from './uiText';
+import { loadTexts, textsReady } from './text/load';
+import type { TextKey } from './uiText';
 
-export const appTabs: { key: TabKey; label: string; icon: LucideIcon }[] = [
+export const appTabs: { key: TabKey; label: TextKey; icon: LucideIcon }[] = [
   { key: 'home', label: 'tabHome', icon: IconHome },
   { key: 'ask', label: 'tabAsk', icon: IconAsk },
   { key: 'translate', label: 'tabTranslate', icon: IconTranslate },
@@ -57,9 +59,30 @@ function Pane({ name, shown, children }: { name: string; shown: boolean; childre
   );
 }
 
+/**
+ * The app. A start in a stored language other than English waits for that language's texts
+ * (requested with the bundle) before drawing any text, so it never flashes English.
+ */
 export function AppShell() {
+  const [startLanguage] = useState<Language>(loadLanguage);
+  const [ready, setReady] = useState(() => textsReady(startLanguage));
+  useEffect(() => {
+    if (!ready) void loadTexts(startLanguage).then(() => setReady(true));
+  }, []);
+  if (!ready) {
+    return (
+      <div class="kesu-shell">
+        <div class="kesu-frame" />
+      </div>
+    );
+  }
+  return <Shell startLanguage={startLanguage} />;
+}
+
+function Shell({ startLanguage }: { startLanguage: Language }) {
   const [route, setRoute] = useState<Route>(() => initialRoute(startParams));
-  const [language, setLanguage] = useState<Language>(loadLanguage);
+  const [language, setLanguage] = useState<Language>(startLanguage);
+  const latestPick = useRef(0);
 
   useEffect(() => {
     // Runs after every screen's own mount effects, so their loads go out first.
@@ -72,11 +95,16 @@ export function AppShell() {
   const openSaved = useCallback(() => setRoute((r) => openTarget(r, 'savedClasses')), []);
   const setMode = useCallback((mode: TranslateMode) => setRoute((r) => ({ ...r, mode })), []);
 
+  // The texts load first, then everything redraws at once; only the latest pick is drawn.
   const changeLanguage = (next: Language) => {
-    setLanguage(next);
+    const pick = ++latestPick.current;
     storeLanguage(next);
-    void scheduleMorningNotices(next).catch(() => {
-      /* never fails */
+    void loadTexts(next).then(() => {
+      if (pick !== latestPick.current) return;
+      setLanguage(next);
+      void scheduleMorningNotices(next).catch(() => {
+        /* never fails */
+      });
     });
   };
 

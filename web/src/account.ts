@@ -4,6 +4,7 @@ import { listSaved, type SavedItem, type SavedKind } from './api';
 import { moveDeviceDeadlines } from './features/safety/deadlineCalls';
 import type { Language } from './languages';
 import { uiText } from './uiText';
+import type { TextKey } from './uiText';
 
 /** A student account's profile as the server gives it (the student number as student_id). */
 export interface StudentProfile {
@@ -18,7 +19,7 @@ export interface StudentProfile {
 export { LOCAL_DEADLINES_KEY } from './features/safety/deadlines';
 
 /** The four saved-item kinds in display order, with their label keys. */
-export const savedKinds: readonly { kind: SavedKind; labelKey: string }[] = [
+export const savedKinds: readonly { kind: SavedKind; labelKey: TextKey }[] = [
   { kind: 'deadline', labelKey: 'kindDeadlines' },
   { kind: 'saved_translation', labelKey: 'kindTranslations' },
   { kind: 'saved_draft', labelKey: 'kindDrafts' },

@@ -41,7 +41,7 @@ describe('speak', () => {
     expect(synth.cancel).toHaveBeenCalled();
     expect(spoken[0].lang).toBe(locale);
     expect(spoken[0].rate).toBe(0.9);
-    expect((spoken[0].voice)?.lang ?? null).toBe(chosen);
+    expect(spoken[0].voice?.lang ?? null).toBe(chosen);
   });
 
   it('does nothing without speech synthesis', async () => {

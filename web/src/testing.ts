@@ -1,4 +1,6 @@
 // Helpers for the app's unit tests.
+import { languages } from './languages';
+import { loadTexts } from './text/load';
 
 /** Makes every touch of localStorage throw, as a browser does when site data is blocked; gives the undo. */
 export function blockStorage(): () => void {
@@ -12,4 +14,9 @@ export function blockStorage(): () => void {
   return () => {
     if (original) Object.defineProperty(globalThis, 'localStorage', original);
   };
+}
+
+/** Loads the texts of every language, for tests that draw a screen in one other than English. */
+export async function loadAllTexts(): Promise<void> {
+  await Promise.all(languages.map((language) => loadTexts(language)));
 }

@@ -1,35 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
 
-// A small fixture table, so that the lookup's rules are pinned down whatever rows the features add.
-vi.mock('./text', () => {
-  const row = (english: string, others: Partial<Record<string, string>> = {}) => ({
-    English: english,
-    French: english,
-    Spanish: english,
-    Portuguese: english,
-    Arabic: english,
-    Russian: english,
-    Korean: english,
-    Japanese: english,
-    Vietnamese: english,
-    Chinese: english,
-    German: english,
-    ...others,
-  });
-  return {
-    uiTextTable: {
-      homeWeek: row('Week {n}', { French: 'Semaine {n}' }),
-      clsSlidesStudied: row('{v} of {n} covered slides studied'),
-      attOk: row('✓ Checked in: {title}'),
-      draftGlossPrefix: row('In {lang}: ', { Chinese: '中文意思：' }),
-      frenchEmpty: row('Only English', { French: '' }),
-      allEmpty: row('', { French: '' }),
-      repeated: row('{n} and {n}'),
-    },
-  };
-});
+// A small fixture table, so that the lookup's rules are pinned down whatever texts the features add.
+vi.mock('./text/english', () => ({
+  english: {
+    homeWeek: 'Week {n}',
+    clsSlidesStudied: '{v} of {n} covered slides studied',
+    attOk: '✓ Checked in: {title}',
+    draftGlossPrefix: 'In {lang}: ',
+    frenchEmpty: 'Only English',
+    allEmpty: '',
+    repeated: '{n} and {n}',
+  },
+}));
 
+const { setLanguageTexts } = await import('./text/tables');
+setLanguageTexts('French', { homeWeek: 'Semaine {n}', frenchEmpty: '', allEmpty: '' });
+setLanguageTexts('Chinese', { draftGlossPrefix: '中文意思：' });
 const { uiText } = await import('./uiText');
+type Key = Parameters<typeof uiText>[0];
 
 describe('uiText', () => {
   it.each([
@@ -67,15 +55,31 @@ describe('uiText', () => {
     ],
     ['numbers are written in plain decimal', 'homeWeek', 'English', { n: 0.5 }, 'Week 0.5'],
   ])('%s', (_name, key, language, values, expected) => {
-    expect(uiText(key, language, values)).toBe(expected);
+    expect(uiText(key as Key, language, values)).toBe(expected);
   });
 
   it.each(['English', 'Chinese', 'Arabic', 'Nowhere'])('a key without a row is itself in %s', (language) => {
-    expect(uiText('noSuchKey', language)).toBe('noSuchKey');
+    expect(uiText('noSuchKey' as Key, language)).toBe('noSuchKey');
   });
 
   it('does not take keys from the object prototype', () => {
-    expect(uiText('toString', 'English')).toBe('toString');
-    expect(uiText('constructor', 'French')).toBe('constructor');
+    expect(uiText('toString' as Key, 'English')).toBe('toString');
+    expect(uiText('constructor' as Key, 'French')).toBe('constructor');
+  });
+});
+
+describe('loading a language', () => {
+  it('draws English until the language has loaded, then the language', async () => {
+    const { loadTexts, textsReady } = await import('./text/load');
+    expect(textsReady('German')).toBe(false);
+    expect(uiText('tabHome', 'German')).toBe('tabHome');
+    await loadTexts('German');
+    expect(textsReady('German')).toBe(true);
+    expect(uiText('tabHome', 'German')).toBe('Start');
+  });
+
+  it.each(['English', 'Latin', 'constructor'])('%s needs no chunk', async (language) => {
+    const { loadTexts } = await import('./text/load');
+    await expect(loadTexts(language)).resolves.toBeUndefined();
   });
 });

@@ -2,10 +2,11 @@ import type { JSX } from 'preact';
 import type { Language } from '../languages';
 import { palette } from '../look';
 import { uiText } from '../uiText';
+import type { TextKey } from '../uiText';
 
 export interface SegmentOption<K extends string> {
   key: K;
-  labelKey: string;
+  labelKey: TextKey;
 }
 
 interface SegmentedControlProps<K extends string> {

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { IconSend } from '../icons';
 import { BusyButton } from './BusyButton';
 import { LargeTextView } from './LargeTextView';
 import { SegmentedControl } from './SegmentedControl';
 import { SlowHint } from './SlowHint';
+import { loadAllTexts } from '../testing';
+
+beforeAll(loadAllTexts);
 
 afterEach(() => {
   cleanup();

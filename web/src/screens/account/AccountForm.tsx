@@ -17,6 +17,7 @@ import { SegmentedControl } from '../../ui';
 import { uiText } from '../../uiText';
 import { LabeledInput } from './LabeledInput';
 import { PhotoField } from './PhotoField';
+import type { TextKey } from '../../uiText';
 
 export type AccountMode = 'login' | 'register' | 'reset';
 type Role = 'student' | 'teacher';
@@ -56,7 +57,7 @@ interface AccountFormProps {
 
 /** Log in, register with an e-mail code, confirm an unconfirmed address, reset a password. */
 export function AccountForm({ onLoggedIn, myLanguage, initialMode }: AccountFormProps) {
-  const t = (key: string, values?: Record<string, string>) => uiText(key, myLanguage, values);
+  const t = (key: TextKey, values?: Record<string, string>) => uiText(key, myLanguage, values);
   const form = useRef<HTMLFormElement>(null);
   const [mode, setMode] = useState<AccountMode>(initialMode);
   const [role, setRole] = useState<Role>('student');

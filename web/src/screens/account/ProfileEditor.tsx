@@ -8,6 +8,7 @@ import { uiText } from '../../uiText';
 import { LabeledInput } from './LabeledInput';
 import { PhotoField } from './PhotoField';
 import { SavedItemsList } from './SavedItemsList';
+import type { TextKey } from '../../uiText';
 
 interface Draft {
   name: string;
@@ -33,7 +34,7 @@ function messageOf(error: unknown): string {
 
 /** The signed-in student's profile form, the log-out button and the saved items. */
 export function ProfileEditor({ onLoggedOut, myLanguage }: { onLoggedOut: () => void; myLanguage: Language }) {
-  const t = (key: string) => uiText(key, myLanguage);
+  const t = (key: TextKey) => uiText(key, myLanguage);
   const [profile, setProfile] = useState<StudentProfile | null>(null);
   const [draft, setDraft] = useState<Draft | null>(null);
   const [loadError, setLoadError] = useState('');

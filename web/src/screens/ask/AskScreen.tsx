@@ -7,6 +7,7 @@ import type { Language } from '../../languages';
 import { fieldStyle, palette, secondaryButtonStyle } from '../../look';
 import { AppLogo, BusyButton, SlowHint } from '../../ui';
 import { uiText } from '../../uiText';
+import type { TextKey } from '../../uiText';
 
 /** One question with its answer, in the order asked. */
 export interface AskTurn {
@@ -40,7 +41,7 @@ export function AskScreen({ myLanguage, active, analytics = appAnalytics }: AskS
   const [examples, setExamples] = useState<string[]>([]);
   const [variant, setVariant] = useState<string | undefined>(undefined);
   const variantAsked = useRef(false);
-  const t = (key: string) => uiText(key, myLanguage);
+  const t = (key: TextKey) => uiText(key, myLanguage);
 
   useEffect(() => {
     loadExamples()
@@ -176,7 +177,7 @@ export function AskScreen({ myLanguage, active, analytics = appAnalytics }: AskS
         maxLength={MAX_QUESTION}
         value={question}
         placeholder={t(followUp ? 'askPlaceholderFollowup' : 'askPlaceholderFirst')}
-        onInput={(event) => setQuestion((event.currentTarget).value)}
+        onInput={(event) => setQuestion(event.currentTarget.value)}
         style={{ ...fieldStyle(), padding: 10, resize: 'vertical', fontFamily: 'inherit' }}
       />
       <div>

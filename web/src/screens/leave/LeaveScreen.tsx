@@ -38,6 +38,7 @@ import {
 } from './leaveModel';
 import { readProofFile } from './proofFiles';
 import { SignaturePad } from './SignaturePad';
+import type { TextKey } from '../../uiText';
 
 export interface LeaveScreenProps {
   onBack: () => void;
@@ -297,7 +298,7 @@ export function LeaveScreen({ onBack, onOpenAccount, active, myLanguage: my }: L
   const abroad = leavesChina(kind, leavesChinaAnswer);
   const datesShown = startDate && endDate && endDate >= startDate;
   const days = datesShown ? inclusiveDays(startDate, endDate) : 0;
-  const text = (field: DetailField, labelKey: string, tel = false) => (
+  const text = (field: DetailField, labelKey: TextKey, tel = false) => (
     <div style={{ flex: 1, minWidth: 0 }}>
       <FieldLabel htmlFor={`leave-${field}`}>{uiText(labelKey, my)}</FieldLabel>
       <input

@@ -1,3 +1,5 @@
+import type { TextKey } from '../../uiText';
+
 // The leave records as the student app sends and lists them, and the form's pure rules.
 
 /** The official form's fields carried inside a leave request. */
@@ -78,11 +80,11 @@ export const olderLeaveKinds = [
 ] as const;
 
 /** The label key of a kind, or null for a kind we do not know (its raw key is shown). */
-export function kindLabelKey(kind: string): string | null {
+export function kindLabelKey(kind: string): TextKey | null {
   return [...leaveKinds, ...olderLeaveKinds].find((k) => k.key === kind)?.label ?? null;
 }
 
-export const leaveStatusStyles: Record<string, { label: string; color: string; background: string }> = {
+export const leaveStatusStyles: Record<string, { label: TextKey; color: string; background: string }> = {
   pending: { label: 'leavePending', color: '#8A5A12', background: '#F4E7CC' },
   approved: { label: 'leaveApproved', color: '#2E6B4F', background: '#DCEBE2' },
   declined: { label: 'leaveDeclined', color: '#A3362A', background: '#F3DEDA' },
@@ -179,7 +181,7 @@ const blank = (value: string) => value.trim() === '';
  * The first check the draft fails, as the text key of its message, or null when it may be sent.
  * The dates are checked last: a cleared or inverted date must not reach the teacher.
  */
-export function leaveCheck(draft: LeaveDraft): string | null {
+export function leaveCheck(draft: LeaveDraft): TextKey | null {
   const d = draft.details;
   if (!draft.teacherId) return 'leaveChooseTeacher';
   if (blank(d.className) || blank(d.phone) || blank(d.passport)) return 'leaveNeedDetails';
@@ -223,7 +225,7 @@ export function leaveRequestOf(draft: LeaveDraft): LeaveRequest {
 }
 
 /** The server's refusal codes that have texts of their own. */
-export const leaveRefusals: Record<string, string> = {
+export const leaveRefusals: Partial<Record<string, TextKey>> = {
   photo_required: 'leavePhotoNeeded',
   signature_required: 'leaveSignNeeded',
   proof_required: 'leaveProofNeeded',

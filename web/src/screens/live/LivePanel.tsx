@@ -280,8 +280,8 @@ export function LivePanel({ myLanguage, active, onOpenSaved }: LivePanelProps) {
             placeholder={uiText('liveCodeLabel', myLanguage)}
             value={codeInput}
             onInput={(event) => {
-              const digits = (event.currentTarget).value.replace(/\D/g, '').slice(0, 4);
-              (event.currentTarget).value = digits;
+              const digits = event.currentTarget.value.replace(/\D/g, '').slice(0, 4);
+              event.currentTarget.value = digits;
               setCodeInput(digits);
             }}
             style={{ ...fieldStyle(), padding: '10px 12px', fontSize: 20, letterSpacing: 6, flex: 1 }}
@@ -424,7 +424,7 @@ export function LivePanel({ myLanguage, active, onOpenSaved }: LivePanelProps) {
               maxLength={MAX_REPLY}
               value={replyInput}
               placeholder={uiText('liveReplyPh', myLanguage)}
-              onInput={(event) => setReplyInput((event.currentTarget).value)}
+              onInput={(event) => setReplyInput(event.currentTarget.value)}
               style={{ ...fieldStyle(), padding: '9px 12px', flex: 1 }}
             />
             <button

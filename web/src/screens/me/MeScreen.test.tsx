@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { MeScreen } from './MeScreen';
+import { loadAllTexts } from '../../testing';
+
+beforeAll(loadAllTexts);
 
 afterEach(cleanup);
 

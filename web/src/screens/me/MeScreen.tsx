@@ -6,10 +6,11 @@ import type { MeScreenProps } from '../../slots';
 import { SectionHint } from '../../ui';
 import { uiText } from '../../uiText';
 import { AccountPanel } from '../account/AccountPanel';
+import type { TextKey } from '../../uiText';
 
 interface MoreRow {
   icon: LucideIcon;
-  labelKey: string;
+  labelKey: TextKey;
   /** A screen of the app, or a page of the site opened in place of the app. */
   open: OpenTarget | { href: string };
 }

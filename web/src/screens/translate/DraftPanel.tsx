@@ -51,7 +51,7 @@ export function DraftPanel({ myLanguage }: { myLanguage: Language }) {
         maxLength={MAX_TEXT}
         value={text}
         placeholder={uiText('draftPlaceholder', myLanguage)}
-        onInput={(event) => setText((event.currentTarget).value)}
+        onInput={(event) => setText(event.currentTarget.value)}
         style={{ ...fieldStyle(), padding: '10px 12px', resize: 'vertical', lineHeight: 1.45 }}
       />
       <div style={{ marginTop: 10 }}>

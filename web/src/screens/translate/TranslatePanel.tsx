@@ -9,6 +9,7 @@ import { BusyButton, LargeTextView, SectionHint, SlowHint } from '../../ui';
 import { uiText } from '../../uiText';
 import { nextPair, startingPair, storeTranslatePair, type LanguagePair } from './pair';
 import { ResultCard } from './ResultCard';
+import type { TextKey } from '../../uiText';
 
 export const MAX_TEXT = 2000;
 
@@ -49,7 +50,7 @@ function LanguageSelect({
       {label}
       <select
         value={value}
-        onChange={(event) => onChange((event.currentTarget).value as Language)}
+        onChange={(event) => onChange(event.currentTarget.value as Language)}
         style={{ ...fieldStyle(), padding: '8px 10px', fontSize: 14.5 }}
       >
         {languages.map((language) => (
@@ -107,7 +108,7 @@ export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
     setResultId((id) => id + 1);
   };
 
-  const run = async (work: () => Promise<TranslationResult>, errorPrefix: string) => {
+  const run = async (work: () => Promise<TranslationResult>, errorPrefix: TextKey) => {
     const mine = ++generation.current;
     setError('');
     setResult(null);
@@ -251,7 +252,7 @@ export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
         maxLength={MAX_TEXT}
         value={text}
         placeholder={placeholder}
-        onInput={(event) => setText((event.currentTarget).value)}
+        onInput={(event) => setText(event.currentTarget.value)}
         style={{
           ...fieldStyle(),
           padding: '10px 12px',

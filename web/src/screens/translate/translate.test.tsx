@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TranslateMode } from '../../route';
+import { loadAllTexts } from '../../testing';
 import { loadTranslatePair, nextPair, startingPair, TRANSLATE_PAIR_KEY } from './pair';
 
 const heard: string[] = [];
@@ -19,6 +20,7 @@ vi.mock('../../api', async (original) => ({
 const { TranslatePanel } = await import('./TranslatePanel');
 const { DraftPanel } = await import('./DraftPanel');
 const { TranslateTab } = await import('./TranslateTab');
+beforeAll(loadAllTexts);
 
 type Sent = { path: string; body: any };
 let sent: Sent[];

@@ -1,0 +1,35 @@
+import type english from './English';
+
+export default {
+  liveClassEntry: '翻译我的课堂',
+  liveClassIntro:
+    '无需课堂号码。把手机朝向老师：Kesu 会跟随老师的声音，过滤周围的闲聊，把每句话用中文、拼音和你的语言显示出来。',
+  liveTalkEntry: '现在和别人对话',
+  liveTalkIntro:
+    '课外和只会说中文的人交流：点“听”，把手机朝向对方。每句话都会显示拼音和你的语言。然后用语音或文字回复，把中文给对方看。',
+  liveOrClass: '在上课？输入老师的课堂号码：',
+  liveIntro: '输入老师展示的课堂号码。老师说的每句话都会实时显示在这里：汉字、拼音和你的语言。',
+  savedClasses: '已保存的课堂',
+  missedClassTitle: '错过了课？',
+  liveCodeLabel: '课堂号码',
+  liveJoin: '加入',
+  liveWith: '{name}的课堂同传',
+  liveBigText: '放大文字',
+  saveClass: '保存这节课',
+  classSavedNote: '已保存。可在“我的”→“已保存的课堂”中找到。',
+  liveLeave: '离开',
+  liveWaiting: '等待老师开始讲话…',
+  liveEnded: '课堂已结束。',
+  liveReplyPh: '用任何语言输入回复…',
+  liveSend: '发送',
+  liveSpeakZh: '说中文',
+  liveSpeakEn: '说英文',
+  liveStopMic: '停止',
+  liveListening: '正在听…停顿后自动发送每一句',
+  liveMicNote: '语音回复支持中文和英文。其他语言请输入文字。',
+  teacherSaid: '原话：',
+  liveYou: '我',
+  liveTeacher: '老师',
+  liveGuestTeacher: '客座老师',
+  liveClassmate: '同学',
+} satisfies Record<keyof typeof english, string>;

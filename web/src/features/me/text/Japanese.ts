@@ -1,0 +1,7 @@
+import type english from './English';
+
+export default {
+  meMore: 'その他',
+  leaveEntry: '先生に欠席を申請する',
+  forTeachers: '教員の方へ',
+} satisfies Record<keyof typeof english, string>;

@@ -1,0 +1,23 @@
+import shell from '../features/shell/text/English';
+import ask from '../features/ask/text/English';
+import me from '../features/me/text/English';
+import account from '../features/account/text/English';
+import translate from '../features/translate/text/English';
+import leave from '../features/leave/text/English';
+import live from '../features/live/text/English';
+
+// The English texts of every feature ship in the bundle: they are every lookup's fallback, and
+// their keys are the type of a text key. A feature adds one import above and one spread below;
+// its other languages are found by text/languages/.
+export const english = {
+  ...shell,
+  ...ask,
+  ...me,
+  ...account,
+  ...translate,
+  ...leave,
+  ...live,
+};
+
+/** A key of the interface texts; a lookup of any other key does not compile. */
+export type TextKey = keyof typeof english;
