@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as esbuild from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
-import { shellText } from '../web/src/text/shell';
 import { launchBrowser, openPage } from './browser';
 import { startStack, type Stack } from './stack';
 
@@ -18,6 +17,13 @@ const languages = [
   'Vietnamese',
   'German',
 ] as const;
+
+// The shell's texts as the app ships them, one file per language.
+const shellFiles = import.meta.glob<Record<string, string>>('../web/src/features/shell/text/*.ts', {
+  eager: true,
+  import: 'default',
+});
+const shellText = (key: string, language: string) => shellFiles[`../web/src/features/shell/text/${language}.ts`]?.[key];
 const pickerName = (language: string) => (language === 'Chinese' ? '中文' : language);
 
 /** The anonymous ids the page sends to /session/web. */
@@ -75,17 +81,18 @@ describe('student app start-up in a real browser', () => {
       await page.locator('.kesu-language').click();
       await page.getByRole('option', { name: pickerName(language), exact: true }).click();
       current = language;
-      const expected = ['tabHome', 'tabAsk', 'tabTranslate', 'tabLearn', 'tabMe'].map(
-        (key) => shellText[key][language],
+      const expected = ['tabHome', 'tabAsk', 'tabTranslate', 'tabLearn', 'tabMe'].map((key) =>
+        shellText(key, language),
       );
-      expect(await tabLabels(page)).toEqual(expected);
-      await expect.poll(() => page.locator('.kesu-header').innerText()).toContain(shellText.appSubtitle[language]);
+      // The language's texts load first, then the shell redraws.
+      await expect.poll(() => tabLabels(page)).toEqual(expected);
+      await expect.poll(() => page.locator('.kesu-header').innerText()).toContain(shellText('appSubtitle', language));
       expect(await page.locator('.kesu-language').innerText()).toBe(pickerName(language));
     }
     await page.reload();
     await page.locator('.kesu-tabbar').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('kesu.language'))).toBe(current);
-    expect((await tabLabels(page))[0]).toBe(shellText.tabHome.Korean);
+    expect((await tabLabels(page))[0]).toBe(shellText('tabHome', 'Korean'));
     await context.close();
   });
 
@@ -128,7 +135,7 @@ describe('student app start-up in a real browser', () => {
     // A choice lasts for the page's life only.
     await page.locator('.kesu-language').click();
     await page.getByRole('option', { name: 'German', exact: true }).click();
-    expect((await tabLabels(page))[0]).toBe(shellText.tabHome.German);
+    await expect.poll(async () => (await tabLabels(page))[0]).toBe(shellText('tabHome', 'German'));
     await page.reload();
     await page.locator('.kesu-tabbar').waitFor();
     expect((await tabLabels(page))[0]).toBe('Home');
