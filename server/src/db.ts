@@ -47,3 +47,8 @@ export function runMigrations(db: Db, dir: string): void {
     })();
   }
 }
+
+/** `?, ?, ?` for an IN list of n values (the standard form, not a JSON function). */
+export function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { resolveToken, type TokenKind } from '../auth/tokens';
+import { loadTeacher, mustBeAdmin, mustBeApprover, mustBeConfirmed, type TeacherRow } from '../people';
 import { fail } from './errors';
 
 /**
@@ -10,10 +11,27 @@ import { fail } from './errors';
  * - anyone: no token needed; a valid token, if sent, is still resolved;
  * - student: an anonymous web session or a student account;
  * - account: a student account (an anonymous session gets `account_required`);
- * - teacher: any teacher token (confirmation and admin rights are asked by the teacher policies);
+ * - teacher: any teacher token (confirmation and admin rights are the handler's to ask);
+ * - confirmedTeacher: a teacher an admin has confirmed (403 `not_confirmed`);
+ * - approver: a confirmed teacher ticked as leave approver (403 `not_confirmed`, then `not_approver`);
+ * - admin: a teacher whose address is in the admin setting (403 `admin_only`);
+ * - teacherOrStudent: a confirmed teacher, or an anonymous session or student account (an owner
+ *   token is 403 `forbidden`);
  * - owner: the owner token.
+ * The teacher kinds load the teacher's record onto the caller (`caller.teacher`); a token whose
+ * account is gone is 401. A missing right is always 403, never 401: the teacher page signs out on
+ * 401, which must mean only a missing or dead token.
  */
-export type CallerNeed = 'anyone' | 'student' | 'account' | 'teacher' | 'owner';
+export type CallerNeed =
+  | 'anyone'
+  | 'student'
+  | 'account'
+  | 'teacher'
+  | 'confirmedTeacher'
+  | 'approver'
+  | 'admin'
+  | 'teacherOrStudent'
+  | 'owner';
 
 export interface TokenCaller<K extends TokenKind = TokenKind> {
   kind: K;
@@ -27,6 +45,10 @@ export interface AnonymousCaller {
 }
 export type AnyCaller = AnonymousCaller | TokenCaller;
 export type StudentCaller = TokenCaller<'student_session' | 'student_account'>;
+/** A teacher token with the teacher's record, loaded once by the pipeline. */
+export interface TeacherCaller extends TokenCaller<'teacher'> {
+  teacher: TeacherRow;
+}
 
 export type CallerFor<N extends CallerNeed> = N extends 'student'
   ? StudentCaller
@@ -34,9 +56,13 @@ export type CallerFor<N extends CallerNeed> = N extends 'student'
     ? TokenCaller<'student_account'>
     : N extends 'teacher'
       ? TokenCaller<'teacher'>
-      : N extends 'owner'
-        ? TokenCaller<'owner'>
-        : AnyCaller;
+      : N extends 'confirmedTeacher' | 'approver' | 'admin'
+        ? TeacherCaller
+        : N extends 'teacherOrStudent'
+          ? TeacherCaller | StudentCaller
+          : N extends 'owner'
+            ? TokenCaller<'owner'>
+            : AnyCaller;
 
 export interface RouteOptions<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType> {
   caller: N;
@@ -67,19 +93,35 @@ export function bearerOf(req: FastifyRequest): string {
   return header.startsWith('Bearer ') ? header.slice(7).trim() : '';
 }
 
-/** Resolves the caller and refuses with 401 / 403 when it is not the kind the route needs. */
-export function demandCaller<N extends CallerNeed>(ctx: AppContext, req: FastifyRequest, need: N): CallerFor<N> {
+function resolveCaller(ctx: AppContext, req: FastifyRequest): AnyCaller {
   const token = bearerOf(req);
   const owner = token ? resolveToken(ctx.db, token) : null;
-  const caller: AnyCaller = owner
+  return owner
     ? { kind: owner.kind, id: owner.subjectId, tokenHash: owner.hash, ip: req.ip }
     : { kind: 'anonymous', ip: req.ip };
-  const signIn = (): never => fail(401, 'unauthorized', 'Please sign in again.');
+}
+
+const signIn = (): never => fail(401, 'unauthorized', 'Please sign in again.');
+
+function isStudent(caller: AnyCaller): caller is StudentCaller {
+  return caller.kind === 'student_session' || caller.kind === 'student_account';
+}
+
+function withTeacher(ctx: AppContext, caller: AnyCaller, check?: (row: TeacherRow) => TeacherRow): TeacherCaller {
+  if (caller.kind !== 'teacher') return signIn();
+  const teacher = loadTeacher(ctx, caller);
+  if (check) check(teacher);
+  return { ...(caller as TokenCaller<'teacher'>), teacher };
+}
+
+/** Resolves the caller and refuses with 401 / 403 when it is not the kind the route needs. */
+export function demandCaller<N extends CallerNeed>(ctx: AppContext, req: FastifyRequest, need: N): CallerFor<N> {
+  const caller = resolveCaller(ctx, req);
   switch (need) {
     case 'anyone':
       break;
     case 'student':
-      if (caller.kind !== 'student_session' && caller.kind !== 'student_account') signIn();
+      if (!isStudent(caller)) signIn();
       break;
     case 'account':
       if (caller.kind === 'student_session') fail(403, 'account_required', 'Please register or log in first.');
@@ -88,6 +130,16 @@ export function demandCaller<N extends CallerNeed>(ctx: AppContext, req: Fastify
     case 'teacher':
       if (caller.kind !== 'teacher') signIn();
       break;
+    case 'confirmedTeacher':
+      return withTeacher(ctx, caller, (row) => mustBeConfirmed(ctx, row)) as CallerFor<N>;
+    case 'approver':
+      return withTeacher(ctx, caller, (row) => mustBeApprover(ctx, row)) as CallerFor<N>;
+    case 'admin':
+      return withTeacher(ctx, caller, (row) => mustBeAdmin(ctx, row)) as CallerFor<N>;
+    case 'teacherOrStudent':
+      if (isStudent(caller)) break;
+      if (caller.kind === 'owner') fail(403, 'forbidden', 'Live classes are for teachers and students.');
+      return withTeacher(ctx, caller, (row) => mustBeConfirmed(ctx, row)) as CallerFor<N>;
     case 'owner':
       if (caller.kind !== 'owner') signIn();
       break;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../auth/passwords';
+import { makeStudentAccount } from '../../../test/factories';
 import { startTestServer, webSessionToken, type TestServer } from '../../../test/harness';
 
 const JPEG =
@@ -52,13 +53,13 @@ async function registered(
 
 /** An account whose address was never confirmed (made before confirmation was asked at sign-up). */
 async function unconfirmed(email: string, password: string): Promise<void> {
-  const now = new Date().toISOString();
-  server.server.ctx.db
-    .prepare(
-      `INSERT INTO student_accounts (email, password_hash, verified, name, registered_at, updated_at)
-      VALUES (?, ?, 0, 'Old', ?, ?)`,
-    )
-    .run(email, await hashPassword(password), now, now);
+  makeStudentAccount(server, {
+    email,
+    passwordHash: await hashPassword(password),
+    verified: false,
+    name: 'Old',
+    photo: '',
+  });
 }
 
 const accountCount = () =>

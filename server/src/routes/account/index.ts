@@ -13,7 +13,15 @@ import {
   resetFinishBody,
   verifyFinishBody,
 } from './schemas';
-import { checkCredentials, findAccount, findAccountByEmail, presentProfile, sendCode } from './store';
+import {
+  findStudentAccount as findAccount,
+  findStudentAccountByEmail as findAccountByEmail,
+  insertStudentAccount,
+  markStudentVerified,
+  setStudentPassword,
+  updateStudentProfile,
+} from '../../people';
+import { checkCredentials, presentProfile, sendCode } from './store';
 
 const MINUTE = 60_000;
 // Per caller (an IP without a token), generous because a campus may share one address; codes
@@ -58,27 +66,17 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const passwordHash = await hashPassword(body.password);
       if (findAccountByEmail(ctx, body.email)) emailTaken();
       consumeEmailCode(ctx.db, 'register', body.email, body.code);
-      const now = new Date().toISOString();
       // The code proved the address, so the account starts confirmed.
-      const accountId = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO student_accounts
-        (email, password_hash, verified, name, nationality, program, student_id, photo, registered_at, updated_at)
-        VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            body.email,
-            passwordHash,
-            body.name,
-            body.nationality,
-            body.program,
-            body.studentId,
-            body.photo ?? '',
-            now,
-            now,
-          ).lastInsertRowid,
-      );
+      const accountId = insertStudentAccount(ctx, {
+        email: body.email,
+        passwordHash,
+        verified: true,
+        name: body.name,
+        nationality: body.nationality,
+        program: body.program,
+        studentId: body.studentId,
+        photo: body.photo ?? '',
+      });
       return accountToken(ctx, accountId);
     },
   );
@@ -120,9 +118,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       limitGuesses(ctx, body.email);
       const account = await checkCredentials(ctx, body.email, body.password);
       consumeEmailCode(ctx.db, 'verify', account.email, body.code);
-      ctx.db
-        .prepare('UPDATE student_accounts SET verified = 1, updated_at = ? WHERE id = ?')
-        .run(new Date().toISOString(), account.id);
+      markStudentVerified(ctx, account.id);
       return accountToken(ctx, account.id);
     },
   );
@@ -151,9 +147,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       if (!account) fail(400, 'code_invalid', 'This code is not valid. Please ask for a new one.');
       return ctx.db.transaction(() => {
         // The code came to the address, so it is confirmed too; every earlier sign-in ends.
-        ctx.db
-          .prepare('UPDATE student_accounts SET password_hash = ?, verified = 1, updated_at = ? WHERE id = ?')
-          .run(passwordHash, new Date().toISOString(), account.id);
+        setStudentPassword(ctx, account.id, passwordHash);
         revokeTokens(ctx.db, ['student_account'], account.id);
         return accountToken(ctx, account.id);
       })();
@@ -171,21 +165,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   post(app, ctx, '/account/profile/update', { caller: 'account', body: profileUpdateBody }, ({ caller, body }) => {
     const account = findAccount(ctx, caller.id);
     if (!account) fail(401, 'unauthorized', 'Please log in again.');
-    ctx.db
-      .prepare(
-        `UPDATE student_accounts SET name = ?, nationality = ?, program = ?, student_id = ?,
-        photo = CASE WHEN ? = '' THEN photo ELSE ? END, updated_at = ? WHERE id = ?`,
-      )
-      .run(
-        body.name,
-        body.nationality,
-        body.program,
-        body.studentId,
-        body.photo ?? '',
-        body.photo ?? '',
-        new Date().toISOString(),
-        account.id,
-      );
-    return { profile: presentProfile(findAccount(ctx, account.id)!) };
+    updateStudentProfile(ctx, account.id, body);
+    const updated = findAccount(ctx, account.id);
+    if (!updated) fail(401, 'unauthorized', 'Please log in again.');
+    return { profile: presentProfile(updated) };
   });
 }

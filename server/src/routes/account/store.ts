@@ -2,29 +2,15 @@ import type { AppContext } from '../../context';
 import { createEmailCode, CODE_MINUTES, withdrawEmailCode } from '../../auth/codes';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { fail } from '../../http/errors';
-
-export interface StudentAccountRow {
-  id: number;
-  email: string;
-  password_hash: string;
-  verified: number;
-  name: string;
-  nationality: string;
-  program: string;
-  student_id: string;
-  photo: string;
-  registered_at: string;
-}
+import { findStudentAccountByEmail, type StudentAccountRow } from '../../people';
 
 export type CodePurpose = 'register' | 'verify' | 'reset';
 
-export function findAccountByEmail(ctx: AppContext, email: string): StudentAccountRow | undefined {
-  return ctx.db.prepare('SELECT * FROM student_accounts WHERE email = ?').get(email) as StudentAccountRow | undefined;
-}
-
-export function findAccount(ctx: AppContext, id: number): StudentAccountRow | undefined {
-  return ctx.db.prepare('SELECT * FROM student_accounts WHERE id = ?').get(id) as StudentAccountRow | undefined;
-}
+export {
+  findStudentAccount as findAccount,
+  findStudentAccountByEmail as findAccountByEmail,
+  type StudentAccountRow,
+} from '../../people';
 
 /** The student's own view of the account; the photo is missing until one is set. */
 export function presentProfile(account: StudentAccountRow) {
@@ -45,7 +31,7 @@ let dummyHash: Promise<string> | undefined;
  * the answer's timing does not tell which addresses have accounts.
  */
 export async function checkCredentials(ctx: AppContext, email: string, password: string): Promise<StudentAccountRow> {
-  const account = findAccountByEmail(ctx, email);
+  const account = findStudentAccountByEmail(ctx, email);
   dummyHash ??= hashPassword('no account has this password');
   const ok = await verifyPassword(password, account?.password_hash ?? (await dummyHash));
   if (!account || !ok) fail(401, 'login_failed', 'Wrong email or password.');

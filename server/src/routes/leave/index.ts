@@ -26,7 +26,7 @@ import {
   type LeaveRow,
 } from './records';
 import { leaveFormBytes, leaveFormName, mailLeaveForm, sendFile, DOCX_TYPE, translateReason } from './service';
-import { findTeacher, type TeacherRow } from '../teacher/policy';
+import { findTeacher, findTeachers, teacherDisplayName, teachersTickedAsApprovers } from '../../people';
 import * as teacherSide from './teacher';
 
 export const MAX_PROOF_FILES = 3;
@@ -75,13 +75,7 @@ async function dropLooseUploads(ctx: AppContext, studentId: number): Promise<voi
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   post(app, ctx, '/teachers/list', { caller: 'account' }, () => {
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM teacher_accounts WHERE can_approve_leave = 1
-        ORDER BY name COLLATE NOCASE, id`,
-      )
-      .all() as TeacherRow[];
-    const teachers = rows
+    const teachers = teachersTickedAsApprovers(ctx)
       .filter((row) => isLeaveApprover(ctx, row))
       .map((row) => ({ id: row.id, name: row.name, department: row.department, photo: row.photo }));
     return { teachers };
@@ -228,18 +222,21 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   post(app, ctx, '/leave/list', { caller: 'account' }, ({ caller }) => {
     const rows = ctx.db
-      .prepare(
-        `SELECT r.*, COALESCE(NULLIF(t.name, ''), t.email) AS teacher_name
-        FROM leave_requests r JOIN teacher_accounts t ON t.id = r.teacher_id
-        WHERE r.student_id = ? ORDER BY r.id DESC`,
-      )
-      .all(caller.id) as (LeaveRow & { teacher_name: string })[];
+      .prepare<[number], LeaveRow>('SELECT * FROM leave_requests WHERE student_id = ? ORDER BY id DESC')
+      .all(caller.id);
+    const teachers = findTeachers(
+      ctx,
+      rows.map((r) => r.teacher_id),
+    );
     const files = filesOf(
       ctx,
       rows.map((r) => r.id),
     );
     return {
-      requests: rows.map((row) => ({ ...presentRequest(row, files.get(row.id) ?? []), teacher: row.teacher_name })),
+      requests: rows.map((row) => {
+        const teacher = teachers.get(row.teacher_id);
+        return { ...presentRequest(row, files.get(row.id) ?? []), teacher: teacher ? teacherDisplayName(teacher) : '' };
+      }),
     };
   });
 

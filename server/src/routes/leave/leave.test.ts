@@ -1,7 +1,8 @@
 import { PNG } from 'pngjs';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { issueToken } from '../../auth/tokens';
+import { setTeacherRights } from '../../people';
+import { makeStudentAccount, makeTeacher as makeTeacherAccount } from '../../../test/factories';
 import { startTestServer, type TestServer } from '../../../test/harness';
 import { startFakeAi, type FakeAi } from '../../../test/fake-ai';
 
@@ -28,51 +29,23 @@ function signaturePng(width = 60, height = 24): string {
 let serial = 0;
 function makeStudent(options: { photo?: string; name?: string } = {}) {
   serial += 1;
-  const now = new Date().toISOString();
-  const id = Number(
-    server.server.ctx.db
-      .prepare(
-        `INSERT INTO student_accounts
-      (email, password_hash, verified, name, nationality, program, student_id, photo, registered_at, updated_at)
-      VALUES (?, 'x', 1, ?, 'Kenya', 'Medicine', ?, ?, ?, ?)`,
-      )
-      .run(
-        `student${serial}@example.com`,
-        options.name ?? `Student ${serial}`,
-        `S${serial}`,
-        options.photo ?? PHOTO,
-        now,
-        now,
-      ).lastInsertRowid,
-  );
-  return {
-    id,
+  return makeStudentAccount(server, {
     email: `student${serial}@example.com`,
-    token: issueToken(server.server.ctx.db, 'student_account', id, 1),
-  };
+    name: options.name ?? `Student ${serial}`,
+    studentId: `S${serial}`,
+    photo: options.photo ?? PHOTO,
+  });
 }
 
+// Leave's teachers are approvers unless a test says otherwise.
 function makeTeacher(options: { confirmed?: boolean; approver?: boolean; name?: string } = {}) {
   serial += 1;
-  const now = new Date().toISOString();
-  const email = `teacher${serial}@pvsu.edu.cn`;
-  const id = Number(
-    server.server.ctx.db
-      .prepare(
-        `INSERT INTO teacher_accounts
-      (email, password_hash, name, department, photo, confirmed, can_approve_leave, registered_at, updated_at)
-      VALUES (?, 'x', ?, 'International College', '', ?, ?, ?, ?)`,
-      )
-      .run(
-        email,
-        options.name ?? `王老师${serial}`,
-        options.confirmed === false ? 0 : 1,
-        options.approver === false ? 0 : 1,
-        now,
-        now,
-      ).lastInsertRowid,
-  );
-  return { id, email, token: issueToken(server.server.ctx.db, 'teacher', id, 1) };
+  return makeTeacherAccount(server, {
+    email: `teacher${serial}@pvsu.edu.cn`,
+    name: options.name ?? `王老师${serial}`,
+    confirmed: options.confirmed ?? true,
+    approver: options.approver ?? true,
+  });
 }
 
 type Student = ReturnType<typeof makeStudent>;
@@ -326,7 +299,7 @@ describe('who may see and act on a request', () => {
     expect((await server.post('/leave/list', {}, undefined)).status).toBe(401);
 
     // The addressee loses the approver role: no more list, files or decisions.
-    server.server.ctx.db.prepare('UPDATE teacher_accounts SET can_approve_leave = 0 WHERE id = ?').run(teacher.id);
+    setTeacherRights(server.server.ctx, teacher.id, { canApproveLeave: false });
     const demoted = await server.post('/teacher/leave/list', { status: 'pending' }, teacher.token);
     expect(demoted.status).toBe(200);
     expect(demoted.body.requests).toEqual([]);
@@ -335,7 +308,7 @@ describe('who may see and act on a request', () => {
         .error,
     ).toBe('not_approver');
     expect((await download('/teacher/leave/file', fileId, teacher.token)).status).toBe(403);
-    server.server.ctx.db.prepare('UPDATE teacher_accounts SET can_approve_leave = 1 WHERE id = ?').run(teacher.id);
+    setTeacherRights(server.server.ctx, teacher.id, { canApproveLeave: true });
     expect((await server.post('/leave/list', {}, owner.token)).body.requests[0].status).toBe('pending');
   });
 

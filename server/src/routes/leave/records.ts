@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
-import { demandApprover, isConfirmed, type TeacherRow } from '../teacher/policy';
+import { findStudentAccount, isApprover, type StudentAccountRow, type TeacherRow } from '../../people';
+import { demandApprover } from '../teacher/policy';
 
 export const LEAVE_KINDS = ['sick', 'personal', 'exit', 'other'] as const;
 export const LEAVE_STATUSES = ['pending', 'approved', 'declined'] as const;
@@ -67,15 +68,8 @@ export interface LeaveFileRow {
   stored_name: string;
 }
 
-export interface StudentRow {
-  id: number;
-  email: string;
-  name: string;
-  nationality: string;
-  program: string;
-  student_id: string;
-  photo: string;
-}
+/** The student behind a request, as people/ keeps it. */
+export type StudentRow = StudentAccountRow;
 
 export function parseForm(json: string): LeaveForm | undefined {
   try {
@@ -119,14 +113,14 @@ export function presentRequest(row: LeaveRow, files: LeaveFileRow[]) {
 }
 
 export function studentById(ctx: AppContext, id: number): StudentRow | undefined {
-  return ctx.db.prepare('SELECT * FROM student_accounts WHERE id = ?').get(id) as StudentRow | undefined;
+  return findStudentAccount(ctx, id);
 }
 
 // Who may do what with a leave request: asked here and nowhere else.
 
 /** Only confirmed teachers ticked as leave approvers are offered to students and may decide. */
 export function isLeaveApprover(ctx: AppContext, teacher: TeacherRow | undefined): teacher is TeacherRow {
-  return !!teacher && isConfirmed(ctx, teacher) && teacher.can_approve_leave === 1;
+  return !!teacher && isApprover(ctx, teacher);
 }
 
 /** A request of the calling student; someone else's answers the same as a missing one. */

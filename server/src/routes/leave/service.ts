@@ -3,7 +3,7 @@ import type { AppContext } from '../../context';
 import { attachmentHeader } from '../../http/route';
 import { leaveFormFileName, renderLeaveForm, KIND_LABELS } from './form';
 import { readStored, removeStored, storeBytes } from './files';
-import { findTeacher } from '../teacher/policy';
+import { findTeacher } from '../../people';
 import { parseForm, leaveFormSchema, studentById, type LeaveFileRow, type LeaveRow } from './records';
 
 /** Mostly Chinese already: no translation is needed. */

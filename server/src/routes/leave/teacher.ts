@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';
-import { loadTeacher } from '../teacher/policy';
+import { findStudentAccounts, loadTeacher } from '../../people';
 import { readStored } from './files';
 import {
   addressedRequest,
@@ -14,7 +14,6 @@ import {
   presentRequest,
   type LeaveFileRow,
   type LeaveRow,
-  type StudentRow,
 } from './records';
 import { DOCX_TYPE, leaveFormBytes, leaveFormName, sendFile } from './service';
 
@@ -40,13 +39,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       ctx,
       rows.map((r) => r.id),
     );
-    const studentIds = [...new Set(rows.map((r) => r.student_id))];
-    const students = new Map(
-      (
-        ctx.db
-          .prepare('SELECT * FROM student_accounts WHERE id IN (SELECT value FROM json_each(?))')
-          .all(JSON.stringify(studentIds)) as StudentRow[]
-      ).map((s) => [s.id, s]),
+    const students = findStudentAccounts(
+      ctx,
+      rows.map((r) => r.student_id),
     );
     const studentPhotos: Record<string, string> = {};
     for (const s of students.values()) if (s.photo) studentPhotos[s.id] = s.photo;

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
-import { post, type AnyCaller, type StudentCaller, type TokenCaller } from '../../http/route';
+import { post, type StudentCaller } from '../../http/route';
+import { studentAccountName } from '../../people';
 import { LANGUAGES } from '../../languages';
 import { countUse } from '../../usage';
 import { CLASS_LANGUAGES, lineText, recognise, requireSpeechToText, type ClassLanguage } from './language';
@@ -14,7 +15,7 @@ import {
   endRoom,
   joinedRoom,
   keptRoomByCode,
-  liveTeacher,
+  hostOf,
   memberOf,
   openRoom,
   openRoomByCode,
@@ -59,19 +60,8 @@ function clipOf(audioBase64: string): Buffer {
   return pcm;
 }
 
-/** Either side of a room: a teacher token or a student's session or account. */
-function roomCaller(ctx: AppContext, caller: AnyCaller): TokenCaller<'teacher'> | StudentCaller {
-  if (caller.kind === 'teacher' || caller.kind === 'student_session' || caller.kind === 'student_account')
-    return caller as TokenCaller<'teacher'> | StudentCaller;
-  if (caller.kind === 'owner') fail(403, 'forbidden', 'Live classes are for teachers and students.');
-  return fail(401, 'unauthorized', 'Please sign in again.');
-}
-
 function studentName(ctx: AppContext, caller: StudentCaller): string | null {
-  if (caller.kind !== 'student_account') return null;
-  const name = ctx.db.prepare('SELECT name FROM student_accounts WHERE id = ?').pluck().get(caller.id) as
-    string | undefined;
-  return name?.trim() || null;
+  return caller.kind === 'student_account' ? studentAccountName(ctx, caller.id) : null;
 }
 
 export async function register(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -103,9 +93,9 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     app,
     ctx,
     '/live/start',
-    { caller: 'teacher', limit: { name: 'live-start', max: 20, perMs: 60_000 } },
+    { caller: 'confirmedTeacher', limit: { name: 'live-start', max: 20, perMs: 60_000 } },
     ({ caller }) => {
-      const room = openRoom(ctx.db, liveTeacher(ctx, caller));
+      const room = openRoom(ctx.db, hostOf(caller.teacher));
       return { code: room.code, host: true };
     },
   );
@@ -115,27 +105,25 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     ctx,
     '/live/join',
     {
-      caller: 'anyone',
+      caller: 'teacherOrStudent',
       body: roomBody,
       // Codes are short: joining is the one door to a room, so guessing is slowed here.
       limit: { name: 'live-join', max: 20, perMs: 60_000 },
     },
     ({ caller, body }) => {
-      const who = roomCaller(ctx, caller);
       const room = openRoomByCode(ctx.db, body.code);
-      if (who.kind === 'teacher') {
-        const teacher = liveTeacher(ctx, who);
-        if (room.host_teacher_id !== teacher.id) addMember(ctx.db, room, memberOf(who));
-        return { code: room.code, host: room.host_teacher_id === teacher.id };
+      if (caller.kind === 'teacher') {
+        if (room.host_teacher_id !== caller.id) addMember(ctx.db, room, memberOf(caller));
+        return { code: room.code, host: room.host_teacher_id === caller.id };
       }
-      addMember(ctx.db, room, memberOf(who));
-      countUse(ctx.db, 'live', `${who.kind}:${who.id}`);
+      addMember(ctx.db, room, memberOf(caller));
+      countUse(ctx.db, 'live', `${caller.kind}:${caller.id}`);
       return { code: room.code, teacherName: room.host_name };
     },
   );
 
-  post(app, ctx, '/live/end', { caller: 'teacher', body: roomBody }, ({ caller, body }) => {
-    const teacher = liveTeacher(ctx, caller);
+  post(app, ctx, '/live/end', { caller: 'confirmedTeacher', body: roomBody }, ({ caller, body }) => {
+    const teacher = hostOf(caller.teacher);
     const room = joinedRoom(ctx.db, body.code, memberOf(caller));
     demandHost(room, teacher);
     endRoom(ctx.db, room);
@@ -143,9 +131,8 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     return {};
   });
 
-  post(app, ctx, '/live/lines', { caller: 'anyone', body: linesBody }, ({ caller, body }) => {
-    const who = roomCaller(ctx, caller);
-    if (who.kind === 'teacher') liveTeacher(ctx, who);
+  post(app, ctx, '/live/lines', { caller: 'teacherOrStudent', body: linesBody }, ({ caller, body }) => {
+    const who = caller;
     const viewer = memberOf(who);
     const room = joinedRoom(ctx.db, body.code, viewer);
     const open = room.open === 1;
@@ -163,9 +150,9 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     app,
     ctx,
     '/live/say',
-    { caller: 'teacher', body: sayBody, limit: { name: 'live-say', max: 120, perMs: 60_000 } },
+    { caller: 'confirmedTeacher', body: sayBody, limit: { name: 'live-say', max: 120, perMs: 60_000 } },
     async ({ caller, body }) => {
-      const teacher = liveTeacher(ctx, caller);
+      const teacher = hostOf(caller.teacher);
       const room = joinedRoom(ctx.db, body.code, memberOf(caller));
       demandOpen(room);
       const who: LiveSpeaker = {

@@ -4,6 +4,7 @@ import type { AppContext } from '../../context';
 import type { Db } from '../../db';
 import { fail } from '../../http/errors';
 import type { TokenCaller } from '../../http/route';
+import type { TeacherRow } from '../../people';
 import { demandConfirmedTeacher } from '../teacher/policy';
 
 export interface LiveRoomRow {
@@ -44,8 +45,12 @@ function sql(db: Db, text: string): Statement {
 
 /** The signed-in teacher behind a teacher token; a teacher still awaiting confirmation may not run classes. */
 export function liveTeacher(ctx: AppContext, caller: Pick<TokenCaller, 'id'>): LiveTeacher {
-  const row = demandConfirmedTeacher(ctx, caller);
-  return { id: row.id, name: row.name };
+  return hostOf(demandConfirmedTeacher(ctx, caller));
+}
+
+/** The same, from a caller the pipeline already loaded as a confirmed teacher. */
+export function hostOf(teacher: Pick<TeacherRow, 'id' | 'name'>): LiveTeacher {
+  return { id: teacher.id, name: teacher.name };
 }
 
 export function memberOf(caller: TokenCaller): LiveMember {

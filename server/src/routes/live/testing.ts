@@ -1,5 +1,5 @@
 // Fixtures shared by the live family's tests.
-import { issueToken } from '../../auth/tokens';
+import { makeTeacher } from '../../../test/factories';
 import type { TestServer } from '../../../test/harness';
 
 /** A sentence clip whose first sample names it, so the fake recogniser knows which one it hears. */
@@ -10,14 +10,7 @@ export function clip(n: number, samples = 4800): string {
 }
 export const clipNumber = (pcm: Buffer) => pcm.readInt16LE(0);
 
+/** A teacher's token; the teacher is named `name` and reached at <name>@pvsu.edu.cn. */
 export function addTeacher(server: TestServer, name: string, confirmed = true): string {
-  const id = Number(
-    server.server.ctx.db
-      .prepare(
-        `INSERT INTO teacher_accounts (email, password_hash, name, confirmed, registered_at, updated_at)
-      VALUES (?, 'x', ?, ?, '2026-01-01', '2026-01-01')`,
-      )
-      .run(`${name.toLowerCase()}@pvsu.edu.cn`, name, confirmed ? 1 : 0).lastInsertRowid,
-  );
-  return issueToken(server.server.ctx.db, 'teacher', id, 1);
+  return makeTeacher(server, { name, email: `${name.toLowerCase()}@pvsu.edu.cn`, confirmed, department: '' }).token;
 }

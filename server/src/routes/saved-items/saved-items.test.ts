@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../../auth/tokens';
+import { deleteStudentAccount } from '../../people';
+import { makeStudentAccount } from '../../../test/factories';
 import { startTestServer, tempDataDir, webSessionToken, type TestServer } from '../../../test/harness';
 
 let server: TestServer;
@@ -8,17 +9,7 @@ let serial = 0;
 
 /** A signed-in student: an account row and a token for it. */
 function student(): { id: number; token: string } {
-  const db = server.server.ctx.db;
-  const now = new Date().toISOString();
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO student_accounts (email, password_hash, verified, name, registered_at, updated_at)
-      VALUES (?, 'x', 1, 'S', ?, ?)`,
-      )
-      .run(`saver${++serial}@example.cn`, now, now).lastInsertRowid,
-  );
-  return { id, token: issueToken(db, 'student_account', id, 1) };
+  return makeStudentAccount(server, { email: `saver${++serial}@example.cn`, name: 'S', photo: '' });
 }
 
 const itemCount = () => server.server.ctx.db.prepare('SELECT count(*) FROM saved_items').pluck().get() as number;
@@ -128,7 +119,7 @@ describe('lifetime', () => {
     expect((await server.post('/saved-items/list', { kind: 'deadline' }, token)).body.items).toEqual([
       expect.objectContaining({ payload: { label: 'Stays', date: '2027-04-01' } }),
     ]);
-    server.server.ctx.db.prepare('DELETE FROM student_accounts WHERE id = ?').run(id);
+    deleteStudentAccount(server.server.ctx, id);
     expect(server.server.ctx.db.prepare('SELECT count(*) FROM saved_items WHERE account_id = ?').pluck().get(id)).toBe(
       0,
     );

@@ -8,7 +8,17 @@ import { issueToken, revokeToken, revokeTokens } from '../../auth/tokens';
 import { fail } from '../../http/errors';
 import { get, post } from '../../http/route';
 import { code, email, givenPassword, isJpegDataUrl, password, PHOTO_MAX_CHARS } from '../account/schemas';
-import { findTeacherByEmail, isAdminEmail, isStaffEmail, loadTeacher, presentTeacher, type TeacherRow } from './policy';
+import {
+  findTeacherByEmail,
+  insertTeacher,
+  isAdminEmail,
+  isStaffEmail,
+  loadTeacher,
+  presentTeacher,
+  setTeacherPassword,
+  updateTeacherProfile,
+  type TeacherRow,
+} from '../../people';
 
 const MINUTE = 60_000;
 const CODE_LIMIT = { name: 'teacher-code', max: 30, perMs: 10 * MINUTE };
@@ -133,18 +143,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const passwordHash = await hashPassword(body.password);
       if (findTeacherByEmail(ctx, body.email)) emailTaken();
       consumeEmailCode(ctx.db, 'teacher-register', body.email, body.code);
-      const now = new Date().toISOString();
       // Staff addresses work at once; any other waits for an admin.
-      const confirmed = isStaffEmail(ctx, body.email) || isAdminEmail(ctx, body.email) ? 1 : 0;
-      const id = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO teacher_accounts
-        (email, password_hash, name, department, photo, confirmed, can_approve_leave, registered_at, updated_at)
-        VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-          )
-          .run(body.email, passwordHash, body.name, body.department, body.photo, confirmed, now, now).lastInsertRowid,
-      );
+      const id = insertTeacher(ctx, {
+        email: body.email,
+        passwordHash,
+        name: body.name,
+        department: body.department,
+        photo: body.photo,
+        confirmed: isStaffEmail(ctx, body.email) || isAdminEmail(ctx, body.email),
+      });
       return signIn(ctx, loadTeacher(ctx, { id }), false);
     },
   );
@@ -172,9 +179,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const row = findTeacherByEmail(ctx, body.email);
       if (!row) fail(400, 'code_invalid', 'This code is not valid. Please ask for a new one.');
       ctx.db.transaction(() => {
-        ctx.db
-          .prepare('UPDATE teacher_accounts SET password_hash = ?, updated_at = ? WHERE id = ?')
-          .run(passwordHash, new Date().toISOString(), row.id);
+        setTeacherPassword(ctx, row.id, passwordHash);
         revokeTokens(ctx.db, ['teacher', 'owner'], row.id);
       })();
       return signIn(ctx, loadTeacher(ctx, row), false);
@@ -187,9 +192,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   post(app, ctx, '/teacher/profile/update', { caller: 'teacher', body: profileBody }, ({ caller, body }) => {
     const row = loadTeacher(ctx, caller);
-    ctx.db
-      .prepare('UPDATE teacher_accounts SET name = ?, department = ?, photo = ?, updated_at = ? WHERE id = ?')
-      .run(body.name, body.department, body.photo ?? row.photo, new Date().toISOString(), row.id);
+    updateTeacherProfile(ctx, row.id, { name: body.name, department: body.department, photo: body.photo ?? row.photo });
     return { teacher: presentTeacher(ctx, loadTeacher(ctx, caller)) };
   });
 
@@ -206,9 +209,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         fail(400, 'wrong_password', 'The current password is not right.');
       const passwordHash = await hashPassword(body.password);
       ctx.db.transaction(() => {
-        ctx.db
-          .prepare('UPDATE teacher_accounts SET password_hash = ?, updated_at = ? WHERE id = ?')
-          .run(passwordHash, new Date().toISOString(), row.id);
+        setTeacherPassword(ctx, row.id, passwordHash);
         // Every other session of this account ends; this one stays signed in.
         revokeTokens(ctx.db, ['teacher', 'owner'], row.id, caller.tokenHash);
       })();

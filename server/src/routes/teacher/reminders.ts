@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { get, post } from '../../http/route';
-import { loadTeacher, type TeacherRow } from './policy';
+import { findStudentAccounts, findTeachers, loadTeacher, type TeacherRow } from '../../people';
 
 /** 7:30 in China time (UTC+8), in minutes of the day. */
 export const REMINDER_MINUTE = 7 * 60 + 30;
@@ -39,13 +39,18 @@ addReminderSection({
   lines(ctx, teacher) {
     if (teacher.can_approve_leave !== 1 || !tableExists(ctx, 'leave_requests')) return [];
     const rows = ctx.db
-      .prepare(
-        `SELECT r.start_date, r.end_date, s.name FROM leave_requests r
-        JOIN student_accounts s ON s.id = r.student_id
-        WHERE r.teacher_id = ? AND r.status = 'pending' ORDER BY r.id`,
+      .prepare<[number], { student_id: number; start_date: string; end_date: string }>(
+        `SELECT student_id, start_date, end_date FROM leave_requests
+        WHERE teacher_id = ? AND status = 'pending' ORDER BY id`,
       )
-      .all(teacher.id) as { start_date: string; end_date: string; name: string }[];
-    return rows.map((r) => `${r.name || '—'}: ${r.start_date} – ${r.end_date}`);
+      .all(teacher.id);
+    const students = findStudentAccounts(
+      ctx,
+      rows.map((r) => r.student_id),
+    );
+    return rows
+      .filter((r) => students.has(r.student_id))
+      .map((r) => `${students.get(r.student_id)?.name || '—'}: ${r.start_date} – ${r.end_date}`);
   },
 });
 
@@ -78,12 +83,14 @@ export function reminderMail(ctx: AppContext, teacher: TeacherRow, since: Date):
 export async function runDailyReminders(ctx: AppContext, now = new Date()): Promise<string[]> {
   const { day, minute } = chinaClock(now);
   if (minute < REMINDER_MINUTE) return [];
-  const due = ctx.db
-    .prepare(
-      `SELECT t.* FROM teacher_accounts t JOIN teacher_reminders r ON r.teacher_id = t.id
-      WHERE r.email_on = 1 AND r.last_sent_on < ? ORDER BY t.id`,
+  const dueIds = ctx.db
+    .prepare<[string], number>(
+      'SELECT teacher_id FROM teacher_reminders WHERE email_on = 1 AND last_sent_on < ? ORDER BY teacher_id',
     )
-    .all(day) as TeacherRow[];
+    .pluck()
+    .all(day);
+  const teachers = findTeachers(ctx, dueIds);
+  const due = dueIds.flatMap((id) => teachers.get(id) ?? []);
   const since = new Date(now.getTime() - 86_400_000);
   const mailed: string[] = [];
   for (const teacher of due) {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resolveToken } from '../../auth/tokens';
 import { post } from '../../http/route';
+import { deleteTeacher, setTeacherRights } from '../../people';
 import { startTestServer, webSessionToken, type TestServer } from '../../../test/harness';
 import { demandAdmin, demandApprover, demandConfirmedTeacher } from './policy';
 import { addReminderSection, runDailyReminders } from './reminders';
@@ -307,7 +308,7 @@ describe('sessions', () => {
 
   it('signs out a token whose account was removed', async () => {
     const { token, teacher } = await signUp();
-    server.server.ctx.db.prepare('DELETE FROM teacher_accounts WHERE id = ?').run(teacher.id);
+    deleteTeacher(server.server.ctx, teacher.id);
     expect((await me(token)).status).toBe(401);
   });
 });
@@ -351,9 +352,7 @@ describe('rights of other families', () => {
     const staff = await signUp();
     expect((await server.post('/test/confirmed', {}, staff.token)).status).toBe(200);
     expect((await server.post('/test/approver', {}, staff.token)).body.error).toBe('not_approver');
-    server.server.ctx.db
-      .prepare('UPDATE teacher_accounts SET can_approve_leave = 1 WHERE id = ?')
-      .run(staff.teacher.id);
+    setTeacherRights(server.server.ctx, staff.teacher.id, { canApproveLeave: true });
     expect((await server.post('/test/approver', {}, staff.token)).status).toBe(200);
     const admin = (await server.post('/teacher/login', { email: ADMIN, password: 'long enough' })).body.teacherToken;
     expect((await server.post('/test/admin', {}, admin)).status).toBe(200);

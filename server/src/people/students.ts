@@ -1,0 +1,130 @@
+/**
+ * Student accounts: the one module that reads and writes `student_accounts`. Other families ask
+ * here for a student's record or name instead of reading the table themselves.
+ */
+import type { AppContext } from '../context';
+import { placeholders } from '../db';
+
+export interface StudentAccountRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  verified: number;
+  name: string;
+  nationality: string;
+  program: string;
+  student_id: string;
+  photo: string;
+  registered_at: string;
+  updated_at: string;
+}
+
+const COLUMNS =
+  'id, email, password_hash, verified, name, nationality, program, student_id, photo, registered_at, updated_at';
+
+export function findStudentAccount(ctx: AppContext, id: number): StudentAccountRow | undefined {
+  return ctx.db.prepare<[number], StudentAccountRow>(`SELECT ${COLUMNS} FROM student_accounts WHERE id = ?`).get(id);
+}
+
+/** By the stored address: trimmed and in small letters, as the account schemas give it. */
+export function findStudentAccountByEmail(ctx: AppContext, email: string): StudentAccountRow | undefined {
+  return ctx.db
+    .prepare<[string], StudentAccountRow>(`SELECT ${COLUMNS} FROM student_accounts WHERE email = ?`)
+    .get(email);
+}
+
+/** Several accounts at once, by id; ids without an account are missing from the map. */
+export function findStudentAccounts(ctx: AppContext, ids: readonly number[]): Map<number, StudentAccountRow> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map();
+  const rows = ctx.db
+    .prepare<number[], StudentAccountRow>(
+      `SELECT ${COLUMNS} FROM student_accounts WHERE id IN (${placeholders(unique.length)})`,
+    )
+    .all(...unique);
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
+/** The name a student account goes by, or null for none (or no such account). */
+export function studentAccountName(ctx: AppContext, id: number): string | null {
+  return findStudentAccount(ctx, id)?.name.trim() || null;
+}
+
+export interface NewStudentAccount {
+  email: string;
+  passwordHash: string;
+  verified: boolean;
+  name: string;
+  nationality?: string;
+  program?: string;
+  studentId?: string;
+  photo?: string;
+}
+
+export function insertStudentAccount(ctx: AppContext, account: NewStudentAccount, now = new Date()): number {
+  const at = now.toISOString();
+  const result = ctx.db
+    .prepare(
+      `INSERT INTO student_accounts
+      (email, password_hash, verified, name, nationality, program, student_id, photo, registered_at, updated_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      account.email,
+      account.passwordHash,
+      account.verified ? 1 : 0,
+      account.name,
+      account.nationality ?? '',
+      account.program ?? '',
+      account.studentId ?? '',
+      account.photo ?? '',
+      at,
+      at,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+export function markStudentVerified(ctx: AppContext, id: number): void {
+  ctx.db
+    .prepare('UPDATE student_accounts SET verified = 1, updated_at = ? WHERE id = ?')
+    .run(new Date().toISOString(), id);
+}
+
+/** A new password; a reset also confirms the address, since its code came there. */
+export function setStudentPassword(ctx: AppContext, id: number, passwordHash: string): void {
+  ctx.db
+    .prepare('UPDATE student_accounts SET password_hash = ?, verified = 1, updated_at = ? WHERE id = ?')
+    .run(passwordHash, new Date().toISOString(), id);
+}
+
+export interface StudentProfileFields {
+  name: string;
+  nationality: string;
+  program: string;
+  studentId: string;
+  /** Empty or absent keeps the stored photo. */
+  photo?: string | undefined;
+}
+
+export function updateStudentProfile(ctx: AppContext, id: number, profile: StudentProfileFields): void {
+  const photo = profile.photo ?? '';
+  ctx.db
+    .prepare(
+      `UPDATE student_accounts SET name = ?, nationality = ?, program = ?, student_id = ?,
+      photo = CASE WHEN ? = '' THEN photo ELSE ? END, updated_at = ? WHERE id = ?`,
+    )
+    .run(
+      profile.name,
+      profile.nationality,
+      profile.program,
+      profile.studentId,
+      photo,
+      photo,
+      new Date().toISOString(),
+      id,
+    );
+}
+
+export function deleteStudentAccount(ctx: AppContext, id: number): void {
+  ctx.db.prepare('DELETE FROM student_accounts WHERE id = ?').run(id);
+}
