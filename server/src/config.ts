@@ -28,6 +28,8 @@ export interface Settings {
   translateTimeoutMs: number;
   /** How long photo translations wait for the AI service. */
   translateImageTimeoutMs: number;
+  /** How long a timetable photo may take to read (the app waits 120 s). */
+  timetableReadTimeoutMs: number;
   /**
    * Which proxies' X-Forwarded-For names the caller: true (any), a hop count, or addresses and
    * ranges ("loopback", "uniquelocal", CIDRs). Per-address limits count by that address, so a
@@ -96,6 +98,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.KESU_LOG_LEVEL ?? 'info',
     translateTimeoutMs: int(env.KESU_TRANSLATE_TIMEOUT_MS, 45_000),
     translateImageTimeoutMs: int(env.KESU_TRANSLATE_IMAGE_TIMEOUT_MS, 80_000),
+    timetableReadTimeoutMs: int(env.KESU_TIMETABLE_READ_TIMEOUT_MS, 100_000),
     trustProxy: trustProxyOf(env.KESU_TRUST_PROXY),
   };
 }

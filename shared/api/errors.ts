@@ -56,6 +56,8 @@ export const ERROR_CODES = [
   'declaration_required',
   'proof_required',
   'already_decided',
+  // timetables
+  'nothing_to_undo',
   // live class
   'room_not_found',
   'room_closed',

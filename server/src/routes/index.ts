@@ -11,6 +11,7 @@ import * as savedItems from './saved-items';
 import * as translate from './translate';
 import * as live from './live';
 import * as teacher from './teacher';
+import * as timetable from './timetable';
 
 /** Every endpoint family, one module each. */
 const families: { register(app: FastifyInstance, ctx: AppContext): void | Promise<void> }[] = [
@@ -25,6 +26,7 @@ const families: { register(app: FastifyInstance, ctx: AppContext): void | Promis
   translate,
   live,
   teacher,
+  timetable,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {

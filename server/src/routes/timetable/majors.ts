@@ -1,0 +1,9 @@
+import type { FastifyInstance } from 'fastify';
+import { majorsCatalog } from '../../../../shared/content/majors';
+import type { AppContext } from '../../context';
+import { get } from '../../http/route';
+
+/** GET /class/majors: the colleges and majors, the same catalogue the student app carries. */
+export function registerMajors(app: FastifyInstance, ctx: AppContext): void {
+  get(app, ctx, '/class/majors', { caller: 'anyone' }, () => majorsCatalog);
+}
