@@ -61,6 +61,9 @@ export const ERROR_CODES = [
   // live class
   'room_not_found',
   'room_closed',
+  // courses
+  'limit_reached',
+  'nothing_covered',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

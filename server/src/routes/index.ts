@@ -12,6 +12,7 @@ import * as translate from './translate';
 import * as live from './live';
 import * as teacher from './teacher';
 import * as timetable from './timetable';
+import * as courses from './courses';
 
 /** Every endpoint family, one module each. */
 const families: { register(app: FastifyInstance, ctx: AppContext): void | Promise<void> }[] = [
@@ -27,6 +28,7 @@ const families: { register(app: FastifyInstance, ctx: AppContext): void | Promis
   live,
   teacher,
   timetable,
+  courses,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
