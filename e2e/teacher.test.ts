@@ -233,6 +233,45 @@ describe('the teacher page', () => {
     expect(await page.locator('#who').textContent()).toBe('Li Wei · 国际教育学院');
   });
 
+  it.each([
+    ['the site port', () => stack.siteUrl],
+    ['the main port', () => stack.url],
+  ])('signs in from %s without KESU_API_BASE, calling the API the server named', async (_name, origin) => {
+    const email = `plain${++serial}@${STAFF_DOMAIN}`;
+    await signUp(await openTeacherPage(), email);
+    const { page } = await openPage(browser);
+    const called = new Set<string>();
+    page.on('request', (request) => {
+      if (request.url().includes('/teacher/login')) called.add(new URL(request.url()).origin);
+    });
+    await page.goto(origin() + '/teacher/');
+    expect(await page.evaluate(() => (window as { KESU_API_BASE?: string }).KESU_API_BASE)).toBeUndefined();
+    await page.locator('input[name="email"]').fill(email);
+    await page.locator('input[name="password"]').fill(PASSWORD);
+    await page.locator('form.auth-form button[type="submit"]').click();
+    await page.locator('#tabs:not(.hidden)').waitFor();
+    expect(await page.locator('#who').textContent()).toBe('Li Wei · 国际教育学院');
+    expect([...called]).toEqual([stack.url]);
+  });
+
+  it('words a refused sign-in in the page language, not the server English', async () => {
+    const { page } = await openPage(browser);
+    await page.goto(stack.siteUrl + '/teacher/');
+    await page.locator('input[name="email"]').fill(`nobody${++serial}@${STAFF_DOMAIN}`);
+    await page.locator('input[name="password"]').fill(PASSWORD);
+    await page.locator('form.auth-form button[type="submit"]').click();
+    await page.locator('form.auth-form .status.bad').waitFor();
+    expect(await page.locator('form.auth-form .status').textContent()).toBe('邮箱或密码错误。');
+    await page.locator('#lang').click();
+    // The redraw in English keeps the e-mail; the password is typed again.
+    await page.locator('input[name="password"]').fill(PASSWORD);
+    await page.locator('form.auth-form button[type="submit"]').click();
+    await page.waitForFunction(() =>
+      document.querySelector('form.auth-form .status.bad')?.textContent?.includes('Wrong'),
+    );
+    expect(await page.locator('form.auth-form .status').textContent()).toBe('Wrong email or password.');
+  });
+
   it('signs out on the next call once the server has ended the token', async () => {
     const page = await openTeacherPage();
     await signUp(page, `zhao${++serial}@${STAFF_DOMAIN}`);

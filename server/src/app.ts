@@ -11,6 +11,7 @@ import fastifyStatic from '@fastify/static';
 import { loadSettings, type Settings } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
+import { registerApiBaseScript } from './http/apiBaseScript';
 import { errorBody, isApiFailure } from './http/errors';
 import { registerCors } from './http/cors';
 import { createRateLimiter, createWorkGate } from './http/limits';
@@ -156,6 +157,7 @@ export async function buildServer(
   // WebSocket routes register through http/socket.ts (socketScope), in a scope of their own.
   await registerRoutes(app, ctx);
   options.extraRoutes?.(app, ctx);
+  registerApiBaseScript(app, siteApp, () => portOf(app, settings.port));
   const publicDir = settings.publicDir;
   await serveTree(app, [path.join(publicDir, 'app'), path.join(publicDir, 'site')]);
 

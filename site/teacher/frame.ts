@@ -2,15 +2,22 @@
  * The teacher page's state and request helpers. Views and tab modules import from here;
  * nothing here runs at import time beyond reading the stored language.
  */
+import type { TransportTexts } from '../../shared/client/transport';
 import { apiBase } from '../shared/apiBase';
-import * as format from './format';
-import type { Lang } from './format';
-import { T, lookup, type TextTable } from './text';
+import { ApiError, createClient, type Reply } from '../shared/client';
+import * as format from '../shared/format';
+import { stored } from '../shared/storage';
+import { lookup, textOf as tableLookup, type Lang, type TextTable, type TextVars } from '../shared/text';
+import { ERROR_TEXT, T, type TeacherTextKey } from './text';
 
-export type { Lang } from './format';
-export { esc, dayCount, avatar } from './format';
+export type { Lang } from '../shared/text';
+export { ApiError };
+export { dayCount, avatar } from '../shared/format';
 
-/** The signed-in teacher, as the server presents it. A missing `confirmed` counts as confirmed. */
+/**
+ * The signed-in teacher, as the server presents it. A missing `confirmed` counts as confirmed.
+ * The page's one copy of this shape, until the teacher family's reply types live in shared/api/.
+ */
 export interface TeacherAccount {
   id: number;
   name: string;
@@ -39,24 +46,8 @@ export const API = apiBase();
 export const TOKEN_KEY = 'kesu.teacherToken';
 export const LANG_KEY = 'kesu.teacherLang';
 
-/** Guarded storage: a failed read gives null, a failed write is dropped, null removes the key. */
-export const store = {
-  get(key: string): string | null {
-    try {
-      return localStorage.getItem(key);
-    } catch {
-      return null;
-    }
-  },
-  set(key: string, value: string | null): void {
-    try {
-      if (value === null || value === '') localStorage.removeItem(key);
-      else localStorage.setItem(key, value);
-    } catch {
-      /* storage unusable: keep going for this page's life */
-    }
-  },
-};
+/** Guarded storage (see site/shared/storage.ts). */
+export const store = stored;
 
 /** Page state, kept for the life of the page. */
 export const page: { me: TeacherAccount | null; tab: TabKey; pendingCount: number; lang: Lang } = {
@@ -66,13 +57,14 @@ export const page: { me: TeacherAccount | null; tab: TabKey; pendingCount: numbe
   lang: store.get(LANG_KEY) === 'en' ? 'en' : 'zh',
 };
 
-export function t(key: string, vars?: Record<string, unknown>): string {
+/** A text of the page's own table in the current language. */
+export function t(key: TeacherTextKey, vars?: TextVars): string {
   return lookup(T, page.lang, key, vars);
 }
 
 /** A lookup over a tab module's own table in the page's current language. */
-export function textOf(table: TextTable): (key: string, vars?: Record<string, unknown>) => string {
-  return (key, vars) => lookup(table, page.lang, key, vars);
+export function textOf<K extends string>(table: TextTable<K>): (key: K, vars?: TextVars) => string {
+  return tableLookup(table, () => page.lang);
 }
 
 export const fmtDate = (time: unknown) => format.fmtDate(time, page.lang);
@@ -91,73 +83,49 @@ export function render(): void {
   renderHook();
 }
 
-function headers(): Record<string, string> {
-  const token = store.get(TOKEN_KEY);
-  return { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) };
+function transportTexts(): TransportTexts {
+  return { timeout: t('timeout'), unreachable: t('netErr'), serverError: (status) => t('serverErr', { status }) };
 }
 
-function post(path: string, body?: unknown): Promise<Response> {
-  return fetch(API + path, { method: 'POST', headers: headers(), body: JSON.stringify(body ?? {}) });
+/** What the page shows for a failure: its own text for the codes it words, else the server's detail. */
+export function failureText(error: ApiError): string {
+  const key = error.code ? ERROR_TEXT[error.code] : undefined;
+  return key ? t(key) : error.detail;
 }
 
-async function jsonOf(response: Response): Promise<Record<string, any>> {
-  try {
-    const parsed = await response.json();
-    return parsed && typeof parsed === 'object' ? parsed : {};
-  } catch {
-    return {};
-  }
-}
-
-function failureText(body: Record<string, any>, status: number): string {
-  if (typeof body.detail === 'string' && body.detail) return body.detail;
-  if (typeof body.error === 'string' && body.error) return body.error;
-  return `HTTP ${status}`;
+/** Gives the failure the page's wording; status, code and detail stay as the server sent them. */
+function wordFailure(error: ApiError): void {
+  error.message = failureText(error);
 }
 
 /** These two answer 401 for a wrong password, which must not sign the teacher out. */
 const NO_SIGN_OUT = new Set(['/teacher/login', '/teacher/password/change']);
 
-/** The page's JSON call. A 401 anywhere else means the token is dead: sign out, then fail as usual. */
-export async function call(path: string, body?: unknown): Promise<any> {
-  let response: Response;
-  try {
-    response = await post(path, body);
-  } catch {
-    throw new Error(t('netErr'));
-  }
-  const data = await jsonOf(response);
-  if (response.status === 401 && !NO_SIGN_OUT.has(path)) {
-    signOut();
-    render();
-  }
-  if (!response.ok) throw new Error(failureText(data, response.status));
-  return data;
+const teacherClient = createClient({
+  base: API,
+  token: () => store.get(TOKEN_KEY),
+  texts: transportTexts,
+  onFailure(path, error) {
+    wordFailure(error);
+    // A 401 anywhere else means the token is dead: sign out and redraw, then fail as usual.
+    if (error.status === 401 && !NO_SIGN_OUT.has(path)) {
+      signOut();
+      render();
+    }
+  },
+});
+
+/** The page's JSON call; fails with an ApiError whose message is the page's wording. */
+export function call<T = Reply>(path: string, body?: unknown): Promise<T> {
+  return teacherClient.call<T>(path, body);
 }
 
-export async function blob(path: string, body?: unknown): Promise<Blob> {
-  const response = await post(path, body);
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return response.blob();
+export function blob(path: string, body?: unknown): Promise<Blob> {
+  return teacherClient.blob(path, body);
 }
 
-export async function download(path: string, body: unknown, fallbackName: string): Promise<void> {
-  let response: Response;
-  try {
-    response = await post(path, body);
-  } catch {
-    throw new Error(t('netErr'));
-  }
-  if (!response.ok) throw new Error(failureText(await jsonOf(response), response.status));
-  const name = format.dispositionName(response.headers.get('Content-Disposition')) ?? fallbackName;
-  const url = URL.createObjectURL(await response.blob());
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+export function download(path: string, body: unknown, fallbackName: string): Promise<void> {
+  return teacherClient.download(path, body, fallbackName);
 }
 
 const fileUrls = new Map<number, string>();
@@ -166,27 +134,26 @@ const fileUrls = new Map<number, string>();
 export async function fileUrl(id: number): Promise<string> {
   const known = fileUrls.get(id);
   if (known) return known;
-  const response = await post('/teacher/leave/file', { id: Number(id) });
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  const url = URL.createObjectURL(await response.blob());
+  const url = URL.createObjectURL(await blob('/teacher/leave/file', { id: Number(id) }));
   fileUrls.set(id, url);
   return url;
 }
 
-/** A call under /v1: the teacher's bearer only, the EngineError message on failure, no 401 rule. */
-export async function engineCall(path: string, body?: unknown): Promise<any> {
-  const token = store.get(TOKEN_KEY);
-  const response = await fetch(`${API}/v1${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body ?? {}),
-  });
-  const data = await jsonOf(response);
-  if (!response.ok) {
-    const message = data.error && typeof data.error === 'object' ? data.error.message : undefined;
-    throw new Error(typeof message === 'string' && message ? message : `HTTP ${response.status}`);
-  }
-  return data;
+/** Calls under /v1: the teacher's bearer and the EngineError message, no 401 rule. */
+const engineClient = createClient({
+  base: `${API}/v1`,
+  token: () => store.get(TOKEN_KEY),
+  texts: transportTexts,
+  onFailure: (_path, error) => wordFailure(error),
+});
+
+export function engineCall<T = Reply>(path: string, body?: unknown): Promise<T> {
+  return engineClient.call<T>(path, body);
+}
+
+/** The text of any failure a view shows. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -2,9 +2,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Frame from './frame';
 import type * as Page from './page';
-import type * as Tabs from './tabs';
-import { dayCount, dispositionName, esc } from './format';
-import { lookup, type TextTable } from './text';
+import type * as Tabs from './tabContract';
+import { dispositionName } from '../shared/client';
+import { dayCount } from '../shared/format';
+import { esc } from '../shared/html';
+import { lookup, type TextTable } from '../shared/text';
 
 let frame: typeof Frame;
 let pageModule: typeof Page;
@@ -37,7 +39,7 @@ const shownTabs = () => [...document.querySelectorAll<HTMLElement>('#tabs [data-
 beforeAll(async () => {
   window.KESU_API_BASE = 'http://api.test';
   frame = await import('./frame');
-  tabs = await import('./tabs');
+  tabs = await import('./tabContract');
   pageModule = await import('./page');
   frame.setRenderer(() => {});
 });
@@ -54,7 +56,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   for (const key of ['today', 'leave', 'live', 'attendance'] as const) tabs.standInModule(key, null);
-  delete (globalThis as Record<string, unknown>).KesuAttendance;
 });
 
 describe('text and markup helpers', () => {
@@ -120,7 +121,7 @@ describe('call', () => {
 
   it.each([
     ['detail first', answer(400, { error: 'bad_request', detail: 'Name too long.' }), 'Name too long.'],
-    ['then the code', answer(409, { error: 'email_taken' }), 'email_taken'],
+    ['then the code', answer(409, { error: 'some_new_code' }), 'some_new_code'],
     ['then the status, for a body that is not JSON', answer(502, '<html>bad gateway</html>', 'text/html'), 'HTTP 502'],
   ])('fails with %s', async (_name, reply, message) => {
     vi.stubGlobal(
@@ -139,6 +140,61 @@ describe('call', () => {
     expect(url).toBe('http://api.test/teacher/logout');
     expect(init.body).toBe('{}');
     expect((init.headers as Record<string, string>).Authorization).toBe('Bearer tok');
+  });
+
+  it('keeps the status, the code and the detail of a failure', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => answer(409, { error: 'email_taken', detail: 'This email already has a teacher account.' })),
+    );
+    const failure: unknown = await frame.call('/teacher/register/start', {}).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(frame.ApiError);
+    expect(failure).toMatchObject({
+      status: 409,
+      code: 'email_taken',
+      detail: 'This email already has a teacher account.',
+    });
+  });
+
+  it.each([
+    ['zh', 'login_failed', '邮箱或密码错误。'],
+    ['en', 'login_failed', 'Wrong email or password.'],
+    ['zh', 'wrong_password', '当前密码不正确。'],
+    ['zh', 'room_not_found', '没有找到这个课堂号码，请核对后再试。'],
+    // A code the page does not word itself shows the server's detail.
+    ['zh', 'bad_request', 'Name too long.'],
+  ] as const)('in %s, words %s as %j', async (lang, code, text) => {
+    frame.page.lang = lang;
+    const detail = code === 'bad_request' ? 'Name too long.' : 'The server says so in English.';
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => answer(code === 'login_failed' ? 401 : 400, { error: code, detail })),
+    );
+    const failure = await frame
+      .call('/teacher/login', {})
+      .catch((e: unknown) => e as InstanceType<typeof frame.ApiError>);
+    expect(failure.message).toBe(text);
+    expect(failure.detail).toBe(detail);
+  });
+
+  it('words a time-out in the page language', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(
+          (_url: string, init: RequestInit) =>
+            new Promise((_resolve, reject) => {
+              init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+            }),
+        ),
+      );
+      const failure = frame.call('/teacher/me').catch((e: unknown) => e as Error);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect((await failure).message).toBe(frame.t('timeout'));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails with the network text when nothing answers', async () => {
@@ -230,19 +286,40 @@ describe('render', () => {
     expect(attendance.stop).toHaveBeenCalledTimes(1);
   });
 
-  it('gives a classic-script module exactly its members', () => {
-    const seen: string[][] = [];
-    (globalThis as Record<string, unknown>).KesuAttendance = {
-      label: (lang: string) => (lang === 'en' ? 'Attendance' : '考勤'),
-      view: (ctx: object) => seen.push(Object.keys(ctx).sort()),
-      stop() {},
-    };
+  it('labels a tab by its module, in the page language, and by the fixed label when the module fails', () => {
+    tabs.standInModule('attendance', {
+      label: (lang) => (lang === 'en' ? 'Attendance' : '考勤'),
+      view: (ctx) => ctx.setHtml(ctx.view, ctx.html`<p>${'<b>attendance</b>'}</p>`),
+    });
+    tabs.standInModule('today', {
+      label: () => {
+        throw new Error('no label');
+      },
+      view: () => {},
+    });
     frame.page.me = teacher();
     frame.page.tab = 'attendance';
     frame.page.lang = 'en';
     frame.render();
-    expect(seen[0]).toEqual(['api', 'call', 'download', 'esc', 'lang', 'view']);
     expect(document.querySelector('[data-tab="attendance"]')!.textContent).toBe('Attendance');
+    expect(document.querySelector('[data-tab="today"]')!.textContent).toBe('今日');
+    expect(document.getElementById('view')!.textContent).toBe('<b>attendance</b>');
+  });
+
+  it('shows a module that fails to draw as a load error', async () => {
+    tabs.standInModule('today', {
+      label: () => 'Today',
+      view: async () => {
+        throw new Error('<i>broken</i>');
+      },
+    });
+    frame.page.me = teacher();
+    frame.page.tab = 'today';
+    frame.page.lang = 'en';
+    frame.render();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.querySelector('#view .bad')!.textContent).toBe("Couldn't load: <i>broken</i>");
+    expect(document.querySelector('#view i')).toBeNull();
   });
 
   it('rewrites the leave badge in place, without a redraw', () => {

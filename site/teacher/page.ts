@@ -1,4 +1,7 @@
 /** The teacher page's frame: the header, the tab bar, redrawing and start-up. */
+import { esc, html, joinHtml, setHtml, type Html } from '../shared/html';
+import { avatar, dayCount } from '../shared/format';
+import { isTextKey } from '../shared/text';
 import {
   API,
   LANG_KEY,
@@ -11,6 +14,7 @@ import {
   fileUrl,
   fmtDate,
   fmtTime,
+  messageOf,
   page,
   render,
   setRenderer,
@@ -20,35 +24,41 @@ import {
   type TabKey,
   type TeacherAccount,
 } from './frame';
-import { avatar, dayCount, esc } from './format';
-import { GLOBAL_CTX, TABS, moduleOf, type TabContext, type TabModule, type TabRow } from './tabs';
+import { TABS, moduleOf, type TabContext, type TabModule, type TabRow } from './tabContract';
 import { viewAuth, viewWaiting, readSignupParam } from './auth';
-import { viewAccount } from './account';
-import { setStaffMailDomain } from './text';
+import { T, setStaffMailDomain } from './text';
 
 export const WATCH_EVERY_MS = 120_000;
 
 function viewArea(): HTMLElement {
-  return $('#view')!;
+  const view = $('#view');
+  if (!view) throw new Error('the page has no #view');
+  return view;
 }
 
 export function applyStatic(): void {
   document.documentElement.lang = page.lang === 'en' ? 'en' : 'zh-CN';
   document.title = t('title');
-  for (const el of document.querySelectorAll<HTMLElement>('[data-t]')) el.textContent = t(el.dataset.t!);
+  for (const el of document.querySelectorAll<HTMLElement>('[data-t]')) {
+    if (isTextKey(T, el.dataset.t)) el.textContent = t(el.dataset.t);
+  }
   const langButton = $('#lang');
   if (langButton) langButton.textContent = t('other');
   const who = $('#who');
   if (who) who.textContent = page.me ? page.me.name + (page.me.department ? ` · ${page.me.department}` : '') : '';
 }
 
-function contextFor(view: HTMLElement): TabContext {
+/** The members every tab module gets (see TabContext). */
+export function contextFor(view: HTMLElement): TabContext {
   return {
     call,
     blob,
     download,
     fileUrl,
+    html,
     esc,
+    setHtml,
+    joinHtml,
     fmtDate,
     fmtTime,
     dayCount,
@@ -71,54 +81,43 @@ function contextFor(view: HTMLElement): TabContext {
   };
 }
 
-/** A classic-script module gets exactly the members its contract names. */
-function contextOf(row: TabRow, view: HTMLElement): TabContext {
-  const full = contextFor(view);
-  const found = moduleOf(row);
-  if (!found?.global) return full;
-  const only: Record<string, unknown> = {};
-  for (const name of GLOBAL_CTX[found.global]) only[name] = full[name];
-  return only as unknown as TabContext;
-}
-
 function labelOf(row: TabRow): string {
-  const module = moduleOf(row)?.module;
-  if (row.textKey) return t(row.textKey);
-  if (module && typeof module.label === 'function') {
-    try {
-      return module.label(page.lang);
-    } catch {
-      /* the fixed label below */
-    }
+  const module = moduleOf(row);
+  try {
+    return module?.label(page.lang) || row.fallback;
+  } catch {
+    return row.fallback;
   }
-  return row.fallback ?? row.key;
 }
 
-function tabButton(row: TabRow): string {
-  return `<button type="button" class="tab" data-tab="${esc(row.key)}"${row.key === page.tab ? ' aria-current="page"' : ''}>${tabInner(row)}</button>`;
+function tabInner(row: TabRow): Html {
+  const badge = row.badge && page.pendingCount > 0 ? html` <span class="badge">${page.pendingCount}</span>` : '';
+  return html`${labelOf(row)}${badge}`;
 }
 
-function tabInner(row: TabRow): string {
-  const badge = row.badge && page.pendingCount > 0 ? ` <span class="badge">${esc(page.pendingCount)}</span>` : '';
-  return `${esc(labelOf(row))}${badge}`;
+function tabButton(row: TabRow): Html {
+  const current = row.key === page.tab ? html` aria-current="page"` : '';
+  return html`<button type="button" class="tab" data-tab="${row.key}" ${current}>${tabInner(row)}</button>`;
 }
 
-/** The tabs this teacher sees: shown by the table's rule and, except account, with their module landed. */
+const rowOf = (key: TabKey): TabRow | undefined => TABS.find((row) => row.key === key);
+
+/** The tabs this teacher sees: their module landed and the table's rule shows them. */
 export function visibleTabs(me: TeacherAccount): TabRow[] {
-  return TABS.filter((row) => (row.key === 'account' || moduleOf(row)) && (!row.shownFor || row.shownFor(me)));
+  return TABS.filter((row) => moduleOf(row) && (!row.shownFor || row.shownFor(me)));
 }
 
 /** Sets the pending count and rewrites the leave tab's button in place: a redraw would stop the live class. */
 export function setPending(count: number): void {
   page.pendingCount = Math.max(0, Math.floor(Number(count) || 0));
-  const row = TABS.find((r) => r.key === 'leave')!;
+  const row = rowOf('leave');
   const button = document.querySelector<HTMLElement>('#tabs [data-tab="leave"]');
-  if (button) button.innerHTML = tabInner(row);
+  if (row && button) setHtml(button, tabInner(row));
 }
 
 function stopModules(): void {
   for (const row of TABS) {
-    const module = moduleOf(row)?.module;
+    const module = moduleOf(row);
     if (!module?.stop) continue;
     if (row.stopAtEveryRender || row.key !== page.tab) {
       try {
@@ -130,90 +129,101 @@ function stopModules(): void {
   }
 }
 
-function drawTabs(rows: TabRow[]): void {
-  const bar = $('#tabs')!;
-  bar.innerHTML = rows.map(tabButton).join('');
+function drawTabs(bar: HTMLElement, rows: TabRow[]): void {
+  setHtml(bar, joinHtml(rows.map(tabButton)));
   for (const button of bar.querySelectorAll<HTMLElement>('[data-tab]')) {
+    const row = rows.find((r) => r.key === button.dataset.tab);
+    if (!row) continue;
     button.addEventListener('click', () => {
-      page.tab = button.dataset.tab as TabKey;
+      page.tab = row.key;
       render();
     });
   }
 }
 
-function drawModule(row: TabRow, module: TabModule, view: HTMLElement): void {
+function showLoadError(view: HTMLElement, e: unknown): void {
+  if (!alive(view)) return;
+  setHtml(view, html`<p class="bad">${t('loadErr')}${messageOf(e)}</p>`);
+}
+
+function drawModule(module: TabModule, view: HTMLElement): void {
   try {
-    const drawn = module.view(contextOf(row, view));
-    if (drawn && typeof (drawn).catch === 'function')
-      (drawn).catch((e) => showLoadError(view, e));
+    const drawn = module.view(contextFor(view));
+    if (drawn) drawn.catch((e: unknown) => showLoadError(view, e));
   } catch (e) {
     showLoadError(view, e);
   }
 }
 
-function showLoadError(view: HTMLElement, e: unknown): void {
-  if (!alive(view)) return;
-  view.innerHTML = `<p class="bad">${esc(t('loadErr'))}${esc(e instanceof Error ? e.message : String(e))}</p>`;
-}
-
 function renderPage(): void {
   stopModules();
   applyStatic();
-  const bar = $('#tabs')!;
+  const bar = $('#tabs');
   const view = viewArea();
+  if (!bar) return;
   const me = page.me;
   if (!me) {
     bar.classList.add('hidden');
-    bar.innerHTML = '';
+    setHtml(bar, html``);
     viewAuth(view);
     return;
   }
   bar.classList.remove('hidden');
   if (page.tab === 'leave' && !me.canApproveLeave) page.tab = 'live';
+  const account = rowOf('account');
+  const accountModule = account && moduleOf(account);
   if (me.confirmed === false) {
     page.tab = 'account';
-    drawTabs(TABS.filter((r) => r.key === 'account'));
-    viewAccount(view);
+    drawTabs(bar, account && accountModule ? [account] : []);
+    if (accountModule) drawModule(accountModule, view);
     viewWaiting(view);
     return;
   }
   const rows = visibleTabs(me);
   // A tab that is not offered (its module missing, or a right withdrawn) falls back to the first one.
-  if (!rows.some((r) => r.key === page.tab)) page.tab = rows[0].key;
-  drawTabs(rows);
-  const row = rows.find((r) => r.key === page.tab)!;
-  if (row.key === 'account') return viewAccount(view);
-  drawModule(row, moduleOf(row)!.module, view);
+  const row = rows.find((r) => r.key === page.tab) ?? rows[0];
+  if (row) page.tab = row.key;
+  drawTabs(bar, rows);
+  if (!row) return;
+  const module = moduleOf(row);
+  if (module) drawModule(module, view);
 }
 
-function leaveModule(): TabModule | undefined {
-  return moduleOf(TABS.find((r) => r.key === 'leave')!)?.module;
-}
-
-/** One run of the leave watcher, when the leave module has landed. */
-export function watchLeave(): void {
-  const module = leaveModule();
-  if (!module?.watch) return;
-  Promise.resolve()
-    .then(() => module.watch!(contextFor(viewArea())))
-    .catch(() => {
-      /* the watcher fails quietly */
-    });
+/** One run of every module's watcher (the leave watcher); each fails quietly. */
+export function watchTabs(): void {
+  for (const row of TABS) {
+    const module = moduleOf(row);
+    if (!module?.watch) continue;
+    const watch = module.watch.bind(module);
+    Promise.resolve()
+      .then(() => watch(contextFor(viewArea())))
+      .catch(() => {
+        /* the watcher fails quietly */
+      });
+  }
 }
 
 /** The number of pending leave requests, for the badge; a failure leaves the count as it was. */
 export async function countPending(): Promise<void> {
-  if (!leaveModule()) return;
+  const row = rowOf('leave');
+  if (!row || !moduleOf(row)) return;
   try {
-    const answer = await call('/teacher/leave/list', { status: 'pending' });
+    const answer = await call<{ requests?: unknown }>('/teacher/leave/list', { status: 'pending' });
     if (Array.isArray(answer.requests)) setPending(answer.requests.length);
   } catch {
     /* unchanged */
   }
 }
 
+/** What the sign-in routes answer. */
+export interface SignedInReply {
+  token?: string;
+  teacherToken?: string;
+  teacher?: TeacherAccount;
+}
+
 /** After a sign-in: store the token, take the teacher, open Today, count the pending requests. */
-export function signedIn(answer: { token?: string; teacherToken?: string; teacher?: TeacherAccount }): void {
+export function signedIn(answer: SignedInReply): void {
   // An admin's login also carries the owner token; the dashboard keeps the teacher token.
   store.set(TOKEN_KEY, answer.teacherToken || answer.token || null);
   page.me = answer.teacher ?? null;
@@ -222,15 +232,16 @@ export function signedIn(answer: { token?: string; teacherToken?: string; teache
     if (page.me) render();
   });
   render();
-  watchLeave();
+  watchTabs();
 }
 
 /** The server's staff mail domain, for the Chinese e-mail label; the built-in one stays on failure. */
 async function loadStaffDomain(): Promise<void> {
   try {
     const response = await fetch(`${API}/teacher/config`);
-    const config = await response.json();
-    if (typeof config?.staffMailDomain !== 'string') return;
+    const config: unknown = await response.json();
+    if (!config || typeof config !== 'object' || !('staffMailDomain' in config)) return;
+    if (typeof config.staffMailDomain !== 'string') return;
     setStaffMailDomain(config.staffMailDomain);
     for (const el of document.querySelectorAll<HTMLElement>('[data-label="email"]')) el.textContent = t('email');
   } catch {
@@ -247,14 +258,14 @@ export async function start(): Promise<void> {
   });
   readSignupParam();
   void loadStaffDomain();
-  setInterval(watchLeave, WATCH_EVERY_MS);
+  setInterval(watchTabs, WATCH_EVERY_MS);
   render();
   if (!store.get(TOKEN_KEY)) return;
   try {
-    const answer = await call('/teacher/me', {});
+    const answer = await call<{ teacher?: TeacherAccount }>('/teacher/me', {});
     page.me = answer.teacher ?? null;
     await countPending();
-    watchLeave();
+    watchTabs();
   } catch {
     // A 401 has already removed the token; any other failure keeps it for the next load.
     page.me = null;

@@ -1,5 +1,6 @@
 /** The teacher's photo: a centred square JPEG of 320 × 320 px, small enough for the server. */
-import { esc, avatar } from './format';
+import { avatar } from '../shared/format';
+import { html, setHtml, type Html } from '../shared/html';
 import { t } from './frame';
 
 export const PHOTO_SIDE = 320;
@@ -49,23 +50,16 @@ export async function photoToDataUri(file: Blob): Promise<string> {
 }
 
 /** The photo block of a form: label, preview, the choose button, the hint and a hidden file chooser. */
-export function photoField(id: string, current: string): string {
-  return `<div class="photo-field" id="${esc(id)}">
-    <span class="label">${esc(t('photo'))}</span>
-    <div class="photo-row">
-      <span class="photo-preview">${avatar(current)}</span>
-      <button type="button" class="secondary photo-pick">${esc(current ? t('changePhoto') : t('choosePhoto'))}</button>
-    </div>
-    <p class="hint">${esc(t('photoHint'))}</p>
-    <input type="file" accept="image/*" class="hidden photo-file">
-  </div>`;
+export function photoField(id: string, current: string): Html {
+  return html`<div class="photo-field" id="${id}"><span class="label">${t('photo')}</span><div class="photo-row"><span class="photo-preview">${avatar(current)}</span><button type="button" class="secondary photo-pick">${current ? t('changePhoto') : t('choosePhoto')}</button></div><p class="hint">${t('photoHint')}</p><input type="file" accept="image/*" class="hidden photo-file" /></div>`;
 }
 
 export function wirePhoto(id: string, onPicked: (dataUri: string) => void, onError: (message: string) => void): void {
   const block = document.getElementById(id);
   if (!block) return;
-  const input = block.querySelector<HTMLInputElement>('.photo-file')!;
-  const button = block.querySelector<HTMLButtonElement>('.photo-pick')!;
+  const input = block.querySelector<HTMLInputElement>('.photo-file');
+  const button = block.querySelector<HTMLButtonElement>('.photo-pick');
+  if (!input || !button) return;
   button.addEventListener('click', () => input.click());
   input.addEventListener('change', async () => {
     const file = input.files?.[0];
@@ -75,7 +69,8 @@ export function wirePhoto(id: string, onPicked: (dataUri: string) => void, onErr
       const uri = await photoToDataUri(file);
       onPicked(uri);
       if (!block.isConnected) return;
-      block.querySelector('.photo-preview')!.innerHTML = avatar(uri);
+      const preview = block.querySelector('.photo-preview');
+      if (preview) setHtml(preview, avatar(uri));
       button.textContent = t('changePhoto');
     } catch (e) {
       onError(e instanceof Error ? e.message : t('photoErr'));

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { avatar, dayCount, esc } from './format';
-import type { TeacherAccount } from './frame';
-import { page } from './frame';
+import type { TeacherAccount } from '../frame';
+import { page } from '../frame';
+import { fakeTabContext } from '../testing';
 import leaveTab, { resetLeaveState, watchLeave, type TeacherLeaveRequest } from './leave';
-import type { TabContext } from './tabs';
 
 const approver: TeacherAccount = {
   id: 1,
@@ -33,41 +32,7 @@ function request(id: number, extra: Partial<TeacherLeaveRequest> = {}): TeacherL
 }
 
 function fakeContext(answer: (path: string, body: any) => unknown, me: TeacherAccount | null = approver) {
-  const view = document.createElement('main');
-  document.body.appendChild(view);
-  let pending = 0;
-  const ctx = {
-    call: vi.fn(async (path: string, body: any) => {
-      const reply = answer(path, body);
-      if (reply instanceof Error) throw reply;
-      return reply;
-    }),
-    blob: vi.fn(),
-    download: vi.fn(async () => {}),
-    fileUrl: vi.fn(async (id: number) => `blob:file-${id}`),
-    esc,
-    dayCount,
-    avatar,
-    fmtDate: (t: unknown) => String(t ?? ''),
-    fmtTime: (t: unknown) => String(t ?? ''),
-    lang: () => page.lang,
-    view,
-    api: 'http://api.test',
-    me: () => me,
-    go: vi.fn(),
-    render: vi.fn(),
-    setMe: vi.fn(),
-    pending: () => pending,
-    setPending: vi.fn((n: number) => {
-      pending = n;
-    }),
-  };
-  return ctx as unknown as TabContext & {
-    call: ReturnType<typeof vi.fn>;
-    setPending: ReturnType<typeof vi.fn>;
-    render: ReturnType<typeof vi.fn>;
-    download: ReturnType<typeof vi.fn>;
-  };
+  return fakeTabContext(answer, { me });
 }
 
 const notes: {

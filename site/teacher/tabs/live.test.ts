@@ -1,42 +1,22 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { avatar, dayCount, esc } from './format';
-import { page } from './frame';
-import liveTab, { live, liveSay, liveTransient, LIVE_PARALLEL, type LiveLine } from './live';
-import type { TabContext } from './tabs';
+import { ApiError, page } from '../frame';
+import type { TabContext } from '../tabContract';
+import { fakeTabContext } from '../testing';
+import liveTab, { joinCodeOf, live, liveSay, liveTransient, LIVE_PARALLEL, type LiveLine } from './live';
 
 type Answer = (body: any) => unknown | Promise<unknown>;
 let answers: Record<string, Answer>;
 let calls: { path: string; body: any; at: number }[];
 
 function fakeContext(): TabContext {
-  const view = document.createElement('main');
-  document.body.appendChild(view);
-  return {
-    call: async (path: string, body: any) => {
+  return fakeTabContext(
+    async (path, body) => {
       calls.push({ path, body, at: Date.now() });
-      const reply = await (answers[path] ?? (() => ({})))(body);
-      if (reply instanceof Error) throw reply;
-      return reply;
+      return (answers[path] ?? (() => ({})))(body);
     },
-    blob: vi.fn(),
-    download: vi.fn(),
-    fileUrl: vi.fn(),
-    esc,
-    dayCount,
-    avatar,
-    fmtDate: (t: unknown) => String(t ?? ''),
-    fmtTime: (t: unknown) => String(t ?? '').slice(11, 16),
-    lang: () => page.lang,
-    view,
-    api: 'http://api.test',
-    me: () => null,
-    go: vi.fn(),
-    render: vi.fn(),
-    setMe: vi.fn(),
-    pending: () => 0,
-    setPending: vi.fn(),
-  };
+    { fmtTime: (t: unknown) => String(t ?? '').slice(11, 16) },
+  );
 }
 
 const line = (id: number, more: Partial<LiveLine> = {}): LiveLine => ({
@@ -152,6 +132,25 @@ describe('entering a room', () => {
   });
 
   it.each([
+    [' 9926', '9926'],
+    ['9926 ', '9926'],
+    ['99 26', '9926'],
+    ['\t9926\n', '9926'],
+    ['99261', '9926'],
+  ])('keeps the four digits of a pasted %j', async (pasted, code) => {
+    expect(joinCodeOf(pasted)).toBe(code);
+    const field = $<HTMLInputElement>('[data-live-join-code]');
+    // The browser applies maxlength to a paste before any script sees it, so the field must not carry one.
+    expect(field.hasAttribute('maxlength')).toBe(false);
+    field.value = pasted;
+    field.dispatchEvent(new Event('input'));
+    expect(field.value).toBe(code);
+    $('[data-live-join]').click();
+    await flush();
+    expect(calls[0]).toMatchObject({ path: '/live/join', body: { code } });
+  });
+
+  it.each([
     [true, true],
     [false, false],
   ])('asks the host before ending (agrees: %s, ends: %s)', async (agrees, ends) => {
@@ -164,7 +163,7 @@ describe('entering a room', () => {
   });
 
   it('shows a refused start in the status line', async () => {
-    answers['/live/start'] = () => new Error('Your teacher account is waiting for confirmation.');
+    answers['/live/start'] = () => new ApiError('Your teacher account is waiting for confirmation.', 'forbidden', 403);
     await startRoom();
     expect($('[data-live-entry-status]').textContent).toBe('Your teacher account is waiting for confirmation.');
   });
@@ -194,7 +193,7 @@ describe('sentences', () => {
 
   it('sends a sentence failing with 503 once more after 800 ms, then shows the second failure', async () => {
     await startRoom();
-    answers['/live/say'] = () => new Error('The speech service answered with an error (503).');
+    answers['/live/say'] = () => new ApiError('The speech service answered with an error (503).', 'speech_failed', 503);
     liveSay({ audioBase64: 'AAAA' });
     await flush();
     expect(calls.filter((c) => c.path === '/live/say')).toHaveLength(1);
@@ -208,7 +207,12 @@ describe('sentences', () => {
   it('says voice recognition is off and stops the microphone when the server has none', async () => {
     await startRoom();
     FakeSocket.made = [];
-    answers['/live/say'] = () => new Error("Speech recognition isn't set up on this server. Please type instead.");
+    answers['/live/say'] = () =>
+      new ApiError(
+        "Speech recognition isn't set up on this server. Please type instead.",
+        'speech_to_text_unavailable',
+        503,
+      );
     $('[data-live-mic]').click();
     await flush();
     FakeSocket.made[0].say({ type: 'error', code: 'speech_to_text_unavailable', detail: "isn't set up" });
@@ -245,13 +249,20 @@ describe('sentences', () => {
   });
 
   it.each([
-    ['Server error (503)', true],
-    ['The server took too long to answer.', true],
-    ['无法连接服务器，请检查网络后重试。服务器休眠时首次访问可能需要约一分钟。', true],
-    ['The class has ended.', false],
-    ['HTTP 500', false],
-  ])('counts %j as passing: %s', (message, passing) => {
-    expect(liveTransient(new Error(message))).toBe(passing);
+    ['a 503 reply', new ApiError('Server error (503)', undefined, 503), true],
+    ['a time-out', new ApiError('The server took too long to answer.'), true],
+    [
+      'no connection, worded in Chinese',
+      new ApiError('无法连接服务器，请检查网络后重试。服务器休眠时首次访问可能需要约一分钟。'),
+      true,
+    ],
+    ['a busy server', new ApiError('The server is busy.', 'busy', 503), true],
+    ['an ended class', new ApiError('The class has ended.', 'room_closed', 409), false],
+    ['a 500', new ApiError('HTTP 500', 'internal', 500), false],
+    ['no speech recognition', new ApiError("isn't set up", 'speech_to_text_unavailable', 503), false],
+    ['an error that is not a failed call', new Error('The server took too long to answer.'), false],
+  ])('counts %s as passing: %s', (_name, error, passing) => {
+    expect(liveTransient(error)).toBe(passing);
   });
 });
 

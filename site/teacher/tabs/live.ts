@@ -3,86 +3,92 @@
  * follows the room's lines. Speech goes up as instant captions over the caption socket when the
  * server takes it, else sentence by sentence, at most LIVE_PARALLEL uploads at a time.
  */
-import { alive, store, t, textOf, TOKEN_KEY, type Lang } from './frame';
-import { T, type TextTable } from './text';
-import type { TabContext, TabModule } from './tabs';
+import { html, setHtml } from '../../shared/html';
+import { storedChoice } from '../../shared/storage';
+import { lookup, type TextTable } from '../../shared/text';
+import { ApiError, alive, messageOf, store, t, textOf, TOKEN_KEY, type Lang } from '../frame';
+import type { TabContext, TabModule } from '../tabContract';
+import { T } from '../text';
 // The same record the student app reads (the teacher's lines carry no translation).
-import type { LiveLine } from '../../web/src/screens/live/liveModel';
+import type { LiveLine } from '../../../web/src/screens/live/liveModel';
 
 export type { LiveLine };
 
-export const LIVE_TEXT: TextTable = {
-  zh: {
-    liveIntro:
-      '开始后会得到一个 4 位课堂号码，学生在 Kesu 中输入即可加入。你说的每一句话都会实时显示在学生手机上：汉字、拼音，以及学生自己语言的翻译。学生可以用语音或文字回复，你会看到中文。',
-    liveStart: '开始课堂同传',
-    liveJoinOther: '加入其他老师的课堂',
-    liveCodePh: '课堂号码',
-    liveJoinBtn: '加入',
-    liveCode: '课堂号码',
-    liveCodeHint: '请学生打开 Kesu →「问答」→「课堂同传」，输入这个号码。',
-    liveLang: '课堂语言',
-    liveLangZh: '中文',
-    liveLangEn: '英文',
-    liveLangMixed: '中英混合',
-    liveMicOn: '开始说话',
-    liveMicOff: '停止',
-    liveListening: '正在听…停顿后自动发送',
-    liveCaptionsOn: '即时字幕：边说边显示给学生',
-    liveSending: '正在识别…',
-    liveTypePh: '也可以输入文字…',
-    liveSend: '发送',
-    liveEnd: '结束课堂',
-    liveLeave: '离开',
-    liveConfirmEnd: '结束后学生将无法继续回复。确定结束吗？',
-    liveEnded: '课堂已结束。',
-    liveEmpty: '还没有内容。点击「开始说话」。',
-    liveHost: '主讲',
-    liveGuest: '客座教师',
-    liveStudent: '学生',
-    liveYou: '我',
-    liveSaidIn: '原话：',
-    liveCaptionsLost: '即时字幕中断，已改为逐句发送。',
-    liveVoiceOff: '服务器未开启语音识别，请输入文字。',
-    liveFull: '全屏',
-    liveNoMic: '无法加载麦克风组件。',
-  },
-  en: {
-    liveIntro:
-      "You get a 4-digit room code; students enter it in Kesu to join. Everything you say appears live on their phones — characters, pinyin, and a translation in each student's own language. Students reply by voice or text, and you see it in Chinese.",
-    liveStart: 'Start a live class',
-    liveJoinOther: "Join another teacher's class",
-    liveCodePh: 'Room code',
-    liveJoinBtn: 'Join',
-    liveCode: 'Room code',
-    liveCodeHint: 'Students open Kesu → Ask → Live class and enter this code.',
-    liveLang: 'Class language',
-    liveLangZh: 'Chinese',
-    liveLangEn: 'English',
-    liveLangMixed: 'Chinese + English',
-    liveMicOn: 'Start speaking',
-    liveMicOff: 'Stop',
-    liveListening: 'Listening… each sentence is sent when you pause',
-    liveCaptionsOn: 'Instant captions: students see your words as you speak',
-    liveSending: 'Recognising…',
-    liveTypePh: 'Or type…',
-    liveSend: 'Send',
-    liveEnd: 'End class',
-    liveLeave: 'Leave',
-    liveConfirmEnd: "End the class? Students won't be able to reply any more.",
-    liveEnded: 'This class has ended.',
-    liveEmpty: 'Nothing yet. Press "Start speaking".',
-    liveHost: 'Teacher',
-    liveGuest: 'Guest teacher',
-    liveStudent: 'Student',
-    liveYou: 'You',
-    liveSaidIn: 'They said: ',
-    liveCaptionsLost: 'Instant captions stopped — continuing sentence by sentence.',
-    liveVoiceOff: "Voice recognition isn't set up on the server; please type.",
-    liveFull: 'Full screen',
-    liveNoMic: "Couldn't load the microphone helper.",
-  },
+const LIVE_ZH = {
+  liveIntro:
+    '开始后会得到一个 4 位课堂号码，学生在 Kesu 中输入即可加入。你说的每一句话都会实时显示在学生手机上：汉字、拼音，以及学生自己语言的翻译。学生可以用语音或文字回复，你会看到中文。',
+  liveStart: '开始课堂同传',
+  liveJoinOther: '加入其他老师的课堂',
+  liveCodePh: '课堂号码',
+  liveJoinBtn: '加入',
+  liveCode: '课堂号码',
+  liveCodeHint: '请学生打开 Kesu →「问答」→「课堂同传」，输入这个号码。',
+  liveLang: '课堂语言',
+  liveLangZh: '中文',
+  liveLangEn: '英文',
+  liveLangMixed: '中英混合',
+  liveMicOn: '开始说话',
+  liveMicOff: '停止',
+  liveListening: '正在听…停顿后自动发送',
+  liveCaptionsOn: '即时字幕：边说边显示给学生',
+  liveSending: '正在识别…',
+  liveTypePh: '也可以输入文字…',
+  liveSend: '发送',
+  liveEnd: '结束课堂',
+  liveLeave: '离开',
+  liveConfirmEnd: '结束后学生将无法继续回复。确定结束吗？',
+  liveEnded: '课堂已结束。',
+  liveEmpty: '还没有内容。点击「开始说话」。',
+  liveHost: '主讲',
+  liveGuest: '客座教师',
+  liveStudent: '学生',
+  liveYou: '我',
+  liveSaidIn: '原话：',
+  liveCaptionsLost: '即时字幕中断，已改为逐句发送。',
+  liveVoiceOff: '服务器未开启语音识别，请输入文字。',
+  liveFull: '全屏',
+  liveNoMic: '无法加载麦克风组件。',
 };
+
+type LiveTextKey = keyof typeof LIVE_ZH;
+
+const LIVE_EN: Record<LiveTextKey, string> = {
+  liveIntro:
+    "You get a 4-digit room code; students enter it in Kesu to join. Everything you say appears live on their phones — characters, pinyin, and a translation in each student's own language. Students reply by voice or text, and you see it in Chinese.",
+  liveStart: 'Start a live class',
+  liveJoinOther: "Join another teacher's class",
+  liveCodePh: 'Room code',
+  liveJoinBtn: 'Join',
+  liveCode: 'Room code',
+  liveCodeHint: 'Students open Kesu → Ask → Live class and enter this code.',
+  liveLang: 'Class language',
+  liveLangZh: 'Chinese',
+  liveLangEn: 'English',
+  liveLangMixed: 'Chinese + English',
+  liveMicOn: 'Start speaking',
+  liveMicOff: 'Stop',
+  liveListening: 'Listening… each sentence is sent when you pause',
+  liveCaptionsOn: 'Instant captions: students see your words as you speak',
+  liveSending: 'Recognising…',
+  liveTypePh: 'Or type…',
+  liveSend: 'Send',
+  liveEnd: 'End class',
+  liveLeave: 'Leave',
+  liveConfirmEnd: "End the class? Students won't be able to reply any more.",
+  liveEnded: 'This class has ended.',
+  liveEmpty: 'Nothing yet. Press "Start speaking".',
+  liveHost: 'Teacher',
+  liveGuest: 'Guest teacher',
+  liveStudent: 'Student',
+  liveYou: 'You',
+  liveSaidIn: 'They said: ',
+  liveCaptionsLost: 'Instant captions stopped — continuing sentence by sentence.',
+  liveVoiceOff: "Voice recognition isn't set up on the server; please type.",
+  liveFull: 'Full screen',
+  liveNoMic: "Couldn't load the microphone helper.",
+};
+
+export const LIVE_TEXT: TextTable<LiveTextKey> = { zh: LIVE_ZH, en: LIVE_EN };
 const tl = textOf(LIVE_TEXT);
 
 export const LIVE_PARALLEL = 3;
@@ -96,7 +102,7 @@ const MAX_TYPED = 1000;
 const LANG_KEY = 'kesu.liveLang';
 
 type ClassLang = 'zh' | 'en' | 'mixed';
-const CLASS_LANGS: ClassLang[] = ['zh', 'en', 'mixed'];
+const CLASS_LANGS: readonly ClassLang[] = ['zh', 'en', 'mixed'];
 
 interface SpeakingSession {
   stop(): void;
@@ -120,10 +126,7 @@ interface Sentence {
   audioBase64?: string;
 }
 
-function storedLang(): ClassLang {
-  const stored = store.get(LANG_KEY);
-  return CLASS_LANGS.includes(stored as ClassLang) ? (stored as ClassLang) : 'zh';
-}
+const storedLang = (): ClassLang => storedChoice(LANG_KEY, CLASS_LANGS, 'zh');
 
 /** The live state, one record for the life of the page. */
 export const live = {
@@ -153,15 +156,18 @@ let ctx: TabContext | null = null;
 
 const micGlobal = () => (globalThis as unknown as { KesuLiveMic?: LiveMic }).KesuLiveMic;
 const el = <E extends HTMLElement = HTMLElement>(selector: string) => ctx?.view.querySelector<E>(selector) ?? null;
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** A failure worth one more try: a time-out, no connection, a busy or unreachable service. */
+/**
+ * A failure worth one more try: no reply at all (a time-out, no connection — the page words those
+ * in its own language), or what the shared passing-failure rule counts as passing.
+ */
 export function liveTransient(error: unknown): boolean {
-  const message = messageOf(error);
-  // The page's own no-connection text is Chinese by default, which the pattern alone misses.
-  if (message === T.zh.netErr || message === T.en.netErr) return true;
-  return /timed out|too long|reach the server|unavailable|try again|502|503|504/i.test(message);
+  return error instanceof ApiError && (error.status === 0 || error.passing);
 }
+
+/** The server has no speech recognition: only typing works. */
+const voiceOff = (error: unknown) =>
+  error instanceof ApiError && (error.code === 'speech_to_text_unavailable' || error.code === 'not_configured');
 
 function showError(text: string): void {
   live.error = text;
@@ -202,23 +208,20 @@ function lineLabel(line: LiveLine): string {
 export function liveDraw(): void {
   const list = el('[data-live-list]');
   if (!list || !ctx) return;
-  const { esc, fmtTime } = ctx;
+  const { fmtTime } = ctx;
   const cards = live.lines
     .slice()
     .reverse()
     .map(
-      (line) => `
-    <div class="card" data-live-line="${esc(line.id)}" style="border-left:4px solid ${line.speaker === 'student' ? 'var(--jade)' : 'var(--line)'}">
-      <div class="hint">${esc(lineLabel(line))} · ${esc(fmtTime(line.at))}</div>
-      <div data-live-zh style="font-family:'Noto Serif SC','Songti SC',STSong,serif;font-size:22px;line-height:1.35">${esc(line.zh)}</div>
-      <div data-live-pinyin class="hint">${esc(line.pinyin)}</div>
-      ${line.original && line.original !== line.zh ? `<div data-live-said class="hint"><i>${esc(tl('liveSaidIn'))}${esc(line.original)}</i></div>` : ''}
-    </div>`,
-    )
-    .join('');
-  list.innerHTML =
-    (cards || `<div class="panel hint" data-live-empty>${esc(tl('liveEmpty'))}</div>`) +
-    (live.open ? '' : `<p class="bad" data-live-ended>${esc(tl('liveEnded'))}</p>`);
+      (line) =>
+        html` <div class="card" data-live-line="${line.id}" style="border-left:4px solid ${line.speaker === 'student' ? 'var(--jade)' : 'var(--line)'}" ><div class="hint">${lineLabel(line)} · ${fmtTime(line.at)}</div><div data-live-zh style="font-family:'Noto Serif SC','Songti SC',STSong,serif;font-size:22px;line-height:1.35" >${line.zh}</div><div data-live-pinyin class="hint">${line.pinyin}</div>${line.original && line.original !== line.zh ? html`<div data-live-said class="hint"><i>${tl('liveSaidIn')}${line.original}</i></div>` : ''}</div>`,
+    );
+  setHtml(
+    list,
+    html`${cards.length ? cards : html`<div class="panel hint" data-live-empty>${tl('liveEmpty')}</div>`}${
+      live.open ? '' : html`<p class="bad" data-live-ended>${tl('liveEnded')}</p>`
+    }`,
+  );
 }
 
 /** One poll of the room's lines; a regular poll schedules the next while the room stays open and shown. */
@@ -231,13 +234,11 @@ export async function livePoll(regular = true): Promise<void> {
     chain = ++live.chain;
   }
   try {
-    const answer = await ctx.call('/live/lines', { code, after: live.after });
+    const answer = await ctx.call<{ open?: boolean; lines?: LiveLine[] }>('/live/lines', { code, after: live.after });
     if (live.code !== code || live.entry !== entry) return;
     live.open = answer.open !== false;
     // A one-off poll and the regular one may carry the same lines: keep those past the cursor now.
-    const fresh = (Array.isArray(answer.lines) ? (answer.lines as LiveLine[]) : []).filter(
-      (line) => line.id > live.after,
-    );
+    const fresh = (Array.isArray(answer.lines) ? answer.lines : []).filter((line) => line.id > live.after);
     if (fresh.length) {
       live.lines = [...live.lines, ...fresh].slice(-LINES_KEPT);
       live.after = Math.max(live.after, ...fresh.map((line) => line.id));
@@ -271,13 +272,12 @@ async function upload(sentence: Sentence): Promise<void> {
     }
     if (here()) void livePoll(false);
   } catch (error) {
-    const message = messageOf(error);
     // A sentence of a room already left must not stop what runs in the room shown now.
     if (here()) {
-      if (message.includes('speech_to_text') || message.includes("isn't set up")) {
+      if (voiceOff(error)) {
         showError(tl('liveVoiceOff'));
         stopSpeaking();
-      } else showError(message);
+      } else showError(messageOf(error));
     }
   } finally {
     live.running -= 1;
@@ -512,39 +512,44 @@ function toggleFullScreen(): void {
   else target?.webkitRequestFullscreen?.();
 }
 
+/** The join field takes at most a code's 4 digits; a pasted " 9926" keeps all four. */
+export function joinCodeOf(typed: string): string {
+  return typed.replace(/\s+/g, '').slice(0, 4);
+}
+
 function drawEntry(): void {
   if (!ctx) return;
-  const { esc, view } = ctx;
-  view.innerHTML = `
-    <h2>${esc(t('live'))}</h2>
-    <p class="hint">${esc(tl('liveIntro'))}</p>
-    <div class="panel" data-live-entry>
-      <button type="button" class="primary" data-live-start>${esc(tl('liveStart'))}</button>
-      <div class="row">
-        <span>${esc(tl('liveJoinOther'))}</span>
-        <input data-live-join-code inputmode="numeric" maxlength="4" placeholder="${esc(tl('liveCodePh'))}" style="width:8em">
-        <button type="button" class="secondary" data-live-join>${esc(tl('liveJoinBtn'))}</button>
-      </div>
-      <p data-live-entry-status></p>
-    </div>`;
-  const status = el('[data-live-entry-status]')!;
+  const { view } = ctx;
+  setHtml(
+    view,
+    html` <h2>${t('live')}</h2><p class="hint">${tl('liveIntro')}</p><div class="panel" data-live-entry><button type="button" class="primary" data-live-start>${tl('liveStart')}</button><div class="row"><span>${tl('liveJoinOther')}</span><input data-live-join-code inputmode="numeric" autocomplete="off" placeholder="${tl('liveCodePh')}" style="width:8em" /><button type="button" class="secondary" data-live-join>${tl('liveJoinBtn')}</button></div><p data-live-entry-status></p></div>`,
+  );
+  const status = el('[data-live-entry-status]');
   const failed = (error: unknown) => {
     if (!alive(status)) return;
     status.className = 'bad';
     status.textContent = messageOf(error);
   };
-  el('[data-live-start]')!.addEventListener('click', async () => {
+  const codeField = el<HTMLInputElement>('[data-live-join-code]');
+  // No maxlength on the field: the browser would cut a pasted " 9926" to " 992" before we could trim it.
+  codeField?.addEventListener('input', () => {
+    const code = joinCodeOf(codeField.value);
+    if (code !== codeField.value) codeField.value = code;
+  });
+  el('[data-live-start]')?.addEventListener('click', async () => {
+    if (!ctx) return;
     try {
-      const answer = await ctx!.call('/live/start', {});
+      const answer = await ctx.call<{ code?: string }>('/live/start', {});
       liveEnter(String(answer.code), true);
     } catch (error) {
       failed(error);
     }
   });
-  el('[data-live-join]')!.addEventListener('click', async () => {
-    const code = el<HTMLInputElement>('[data-live-join-code]')!.value.trim();
+  el('[data-live-join]')?.addEventListener('click', async () => {
+    if (!ctx) return;
+    const code = joinCodeOf(codeField?.value ?? '');
     try {
-      const answer = await ctx!.call('/live/join', { code });
+      const answer = await ctx.call<{ host?: boolean }>('/live/join', { code });
       liveEnter(code, answer.host === true);
     } catch (error) {
       failed(error);
@@ -554,60 +559,32 @@ function drawEntry(): void {
 
 function drawRoom(): void {
   if (!ctx) return;
-  const { esc, view } = ctx;
-  const option = (lang: ClassLang, key: string) =>
-    `<option value="${lang}"${live.lang === lang ? ' selected' : ''}>${esc(tl(key))}</option>`;
-  view.innerHTML = `
-    <div data-live-room style="background:var(--bg);overflow:auto">
-      <div class="row" style="justify-content:space-between">
-        <h2 style="margin:0">${esc(t('live'))}</h2>
-        <span class="row" style="margin:0">
-          <button type="button" class="secondary" data-live-full>⛶ ${esc(tl('liveFull'))}</button>
-          <button type="button" class="secondary" data-live-end>${esc(tl(live.host ? 'liveEnd' : 'liveLeave'))}</button>
-        </span>
-      </div>
-      <div class="panel">
-        <div class="hint">${esc(tl('liveCode'))}</div>
-        <div data-live-code style="font-size:44px;font-weight:700;letter-spacing:.35em">${esc(live.code)}</div>
-        <div class="hint">${esc(tl('liveCodeHint'))}</div>
-      </div>
-      <div class="panel">
-        <label class="row">${esc(tl('liveLang'))}
-          <select data-live-lang>${option('zh', 'liveLangZh')}${option('en', 'liveLangEn')}${option('mixed', 'liveLangMixed')}</select>
-        </label>
-        <div class="row">
-          <button type="button" class="primary" data-live-mic></button>
-          <div style="flex:1;min-width:120px;height:8px;border-radius:4px;background:var(--line)">
-            <div data-live-level style="width:0%;height:8px;border-radius:4px;background:var(--jade)"></div>
-          </div>
-        </div>
-        <div class="hint" data-live-status></div>
-        <div data-live-partial class="hidden" style="font-size:24px;font-style:italic;margin:8px 0"></div>
-        <form class="row" data-live-type>
-          <input data-live-text maxlength="${MAX_TYPED}" placeholder="${esc(tl('liveTypePh'))}" style="flex:1;min-width:200px">
-          <button type="submit" class="primary">${esc(tl('liveSend'))}</button>
-        </form>
-        <div class="bad" data-live-error>${esc(live.error)}</div>
-      </div>
-      <div data-live-list></div>
-    </div>`;
-  el('[data-live-lang]')!.addEventListener('change', (event) => {
-    const chosen = (event.currentTarget as HTMLSelectElement).value as ClassLang;
-    if (!CLASS_LANGS.includes(chosen)) return;
+  const { view } = ctx;
+  const option = (lang: ClassLang, key: LiveTextKey) =>
+    html`<option value="${lang}" ${live.lang === lang ? html` selected` : ''}>${tl(key)}</option>`;
+  setHtml(
+    view,
+    html` <div data-live-room style="background:var(--bg);overflow:auto"><div class="row" style="justify-content:space-between"><h2 style="margin:0">${t('live')}</h2><span class="row" style="margin:0"><button type="button" class="secondary" data-live-full>⛶ ${tl('liveFull')}</button><button type="button" class="secondary" data-live-end>${tl(live.host ? 'liveEnd' : 'liveLeave')}</button></span></div><div class="panel"><div class="hint">${tl('liveCode')}</div><div data-live-code style="font-size:44px;font-weight:700;letter-spacing:.35em">${live.code}</div><div class="hint">${tl('liveCodeHint')}</div></div><div class="panel"><label class="row" >${tl('liveLang')}<select data-live-lang>${option('zh', 'liveLangZh')}${option('en', 'liveLangEn')}${option('mixed', 'liveLangMixed')}</select></label><div class="row"><button type="button" class="primary" data-live-mic></button><div style="flex:1;min-width:120px;height:8px;border-radius:4px;background:var(--line)"><div data-live-level style="width:0%;height:8px;border-radius:4px;background:var(--jade)"></div></div></div><div class="hint" data-live-status></div><div data-live-partial class="hidden" style="font-size:24px;font-style:italic;margin:8px 0"></div><form class="row" data-live-type><input data-live-text maxlength="${MAX_TYPED}" placeholder="${tl('liveTypePh')}" style="flex:1;min-width:200px" /><button type="submit" class="primary">${tl('liveSend')}</button></form><div class="bad" data-live-error>${live.error}</div></div><div data-live-list></div></div>`,
+  );
+  const select = el<HTMLSelectElement>('[data-live-lang]');
+  select?.addEventListener('change', () => {
+    const chosen = CLASS_LANGS.find((lang) => lang === select.value);
+    if (!chosen) return;
     live.lang = chosen;
     store.set(LANG_KEY, chosen);
   });
-  el('[data-live-mic]')!.addEventListener('click', () => void liveToggleMic());
-  el('[data-live-type]')!.addEventListener('submit', (event) => {
+  el('[data-live-mic]')?.addEventListener('click', () => void liveToggleMic());
+  el('[data-live-type]')?.addEventListener('submit', (event) => {
     event.preventDefault();
-    const field = el<HTMLInputElement>('[data-live-text]')!;
+    const field = el<HTMLInputElement>('[data-live-text]');
+    if (!field) return;
     const text = field.value.trim();
     if (!text) return;
     field.value = '';
     liveSay({ text });
   });
-  el('[data-live-end]')!.addEventListener('click', () => void endOrLeave());
-  el('[data-live-full]')!.addEventListener('click', toggleFullScreen);
+  el('[data-live-end]')?.addEventListener('click', () => void endOrLeave());
+  el('[data-live-full]')?.addEventListener('click', toggleFullScreen);
   liveMicButton();
   liveShowPartial();
   liveDraw();
@@ -622,7 +599,7 @@ export function viewLive(context: TabContext): void {
 }
 
 const liveTab: TabModule = {
-  label: (lang: Lang) => (lang === 'en' ? 'Live class' : '课堂同传'),
+  label: (lang: Lang) => lookup(T, lang, 'live'),
   view: viewLive,
   stop: liveStop,
 };
