@@ -14,6 +14,14 @@ import { openDatabase } from './db';
 import { registerApiBaseScript } from './http/apiBaseScript';
 import { errorBody, isApiFailure } from './http/errors';
 import { registerCors } from './http/cors';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  limitConnections,
+  registerBodyPace,
+  trustedProxies,
+  type ConnectionLimits,
+} from './http/connections';
+import { apiOriginsFor, registerSecurityHeaders } from './http/security';
 import { createRateLimiter, createWorkGate } from './http/limits';
 import { createLogger } from './http/logger';
 import { createProviders } from './providers';
@@ -112,10 +120,27 @@ async function serveTree(app: FastifyInstance, roots: string[]) {
   }
 }
 
-function baseApp(settings: Settings, logger: boolean) {
-  return Fastify({
+/** The raw reply to a request the HTTP parser refused (a bad header, headers too large). */
+function clientErrorReply(error: Error & { code?: string; rawPacket?: unknown }): string {
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const status = tooLarge ? 431 : 400;
+  const detail = tooLarge ? 'The request headers are too large.' : 'The request could not be read.';
+  const line = Buffer.isBuffer(error.rawPacket) ? error.rawPacket.subarray(0, 64).toString('latin1') : '';
+  const body = JSON.stringify(errorBody(/^[A-Z]+ \/v1(?:[/?\s]|$)/.test(line) ? '/v1' : '/', 'bad_request', detail));
+  return (
+    `HTTP/1.1 ${status} ${tooLarge ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+    'Content-Type: application/json; charset=utf-8\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+    'X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+    body
+  );
+}
+
+function baseApp(settings: Settings, logger: boolean, limits: ConnectionLimits) {
+  const app = Fastify({
     loggerInstance: createLogger(logger ? settings.logLevel : 'silent'),
     bodyLimit: settings.bodyLimitBytes,
+    requestTimeout: limits.requestTimeoutMs,
     trustProxy:
       typeof settings.trustProxy === 'number'
         ? (
@@ -124,16 +149,33 @@ function baseApp(settings: Settings, logger: boolean) {
           )(settings.trustProxy)
         : settings.trustProxy,
     logController: new LogController({ disableRequestLogging: true }),
+    // A malformed address (/%ff) gets our error shape, not the framework's.
+    frameworkErrors: (error, req, reply) => {
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      void sendError(req, reply, status, 'bad_request', 'The address could not be read.');
+    },
+    clientErrorHandler: (error, socket) => {
+      if (socket.writable) socket.end(clientErrorReply(error));
+      else socket.destroy(error);
+    },
   });
+  limitConnections(app.server, limits, trustedProxies(settings.trustProxy));
+  registerBodyPace(app, limits);
+  return app;
 }
 
 export async function buildServer(
   settings: Settings = loadSettings(),
-  options: { logger?: boolean; extraRoutes?: (app: FastifyInstance, ctx: AppContext) => void } = {},
+  options: {
+    logger?: boolean;
+    extraRoutes?: (app: FastifyInstance, ctx: AppContext) => void;
+    connectionLimits?: Partial<ConnectionLimits>;
+  } = {},
 ): Promise<KesuServer> {
   const logger = options.logger ?? true;
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...settings.connectionLimits, ...options.connectionLimits };
   const db = openDatabase(settings.dataDir);
-  const app = baseApp(settings, logger);
+  const app = baseApp(settings, logger, limits);
   const log = (line: string) => {
     if (logger) app.log.info(line);
   };
@@ -147,7 +189,10 @@ export async function buildServer(
   };
 
   // The site port serves the static tree alone; its "/" is the tree's own root page.
-  const siteApp = baseApp(settings, false);
+  const siteApp = baseApp(settings, false, limits);
+  const apiOrigins = apiOriginsFor(settings, () => portOf(app, settings.port));
+  registerSecurityHeaders(app, apiOrigins);
+  registerSecurityHeaders(siteApp, apiOrigins);
   siteApp.setErrorHandler(handleError(ctx));
   siteApp.setNotFoundHandler(notFound);
 

@@ -36,6 +36,8 @@ export interface Settings {
    * client reaching the server directly must not be able to name its own.
    */
   trustProxy: boolean | number | string;
+  /** Open sockets one address may hold (KESU_MAX_CONNECTIONS_PER_ADDRESS); trusted proxies are not counted. */
+  connectionLimits: { maxPerAddress: number };
 }
 
 function trustProxyOf(value: string | undefined): boolean | number | string {
@@ -100,5 +102,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     translateImageTimeoutMs: int(env.KESU_TRANSLATE_IMAGE_TIMEOUT_MS, 80_000),
     timetableReadTimeoutMs: int(env.KESU_TIMETABLE_READ_TIMEOUT_MS, 100_000),
     trustProxy: trustProxyOf(env.KESU_TRUST_PROXY),
+    connectionLimits: { maxPerAddress: int(env.KESU_MAX_CONNECTIONS_PER_ADDRESS, 512) },
   };
 }

@@ -4,6 +4,9 @@
 export const ERROR_CODES = [
   // the request itself
   'bad_request',
+  'bad_json',
+  'too_large',
+  'unsupported_media_type',
   'not_found',
   'teapot',
   'internal',

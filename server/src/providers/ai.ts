@@ -1,4 +1,5 @@
-import { fail } from '../http/errors';
+import { fail, isApiFailure } from '../http/errors';
+import { limitedChunks, limitedJson, MAX_PROVIDER_REPLY_BYTES } from './limitedBody';
 
 /** One message of an OpenAI-compatible chat: plain text, or text with pictures for vision. */
 export type ChatPart = { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } };
@@ -28,10 +29,13 @@ export interface AiSettings {
   apiKey: string;
   model: string;
   visionModel: string;
+  /** The most one reply (or one streamed answer) may weigh; 2 MiB by default. */
+  maxReplyBytes?: number;
 }
 
 /** Talks to any server that speaks the OpenAI chat-completions protocol. */
 export function createOpenAiCompatible(settings: AiSettings): AiProvider {
+  const maxReplyBytes = settings.maxReplyBytes ?? MAX_PROVIDER_REPLY_BYTES;
   async function post(messages: ChatMessage[], options: ChatOptions, stream: boolean): Promise<Response> {
     const body: Record<string, unknown> = {
       model: options.vision ? settings.visionModel : settings.model,
@@ -65,7 +69,7 @@ export function createOpenAiCompatible(settings: AiSettings): AiProvider {
   return {
     async chat(messages, options = {}) {
       const response = await post(messages, options, false);
-      const reply = (await response.json().catch(() => null)) as {
+      const reply = (await readReply(() => limitedJson(response, maxReplyBytes))) as {
         choices?: { message?: { content?: unknown } }[];
       } | null;
       const content = reply?.choices?.[0]?.message?.content;
@@ -77,22 +81,47 @@ export function createOpenAiCompatible(settings: AiSettings): AiProvider {
       if (!response.body) fail(502, 'ai_failed', 'The AI service sent no reply.');
       const decoder = new TextDecoder();
       let buffer = '';
-      for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
-        buffer += decoder.decode(chunk, { stream: true });
+      // The byte cap covers the whole streamed answer, so an endless stream ends too.
+      const chunks = limitedChunks(response, maxReplyBytes);
+      for (;;) {
+        const next = await readReply(() => chunks.next());
+        if (next.done) return;
+        buffer += decoder.decode(next.value, { stream: true });
         let newline: number;
         while ((newline = buffer.indexOf('\n')) >= 0) {
           const line = buffer.slice(0, newline).trim();
           buffer = buffer.slice(newline + 1);
           if (!line.startsWith('data:')) continue;
           const data = line.slice(5).trim();
-          if (data === '[DONE]') return;
-          const event = JSON.parse(data) as { choices?: { delta?: { content?: string } }[] };
+          if (data === '[DONE]') {
+            await chunks.return(undefined);
+            return;
+          }
+          let event: { choices?: { delta?: { content?: string } }[] };
+          try {
+            event = JSON.parse(data) as typeof event;
+          } catch {
+            await chunks.return(undefined);
+            fail(502, 'ai_bad_reply', 'The AI service sent a stream we could not read.');
+          }
           const text = event.choices?.[0]?.delta?.content;
           if (text) yield text;
         }
       }
     },
   };
+}
+
+/** Reading a reply: a connection that breaks half-way is a passing failure, not a server fault. */
+async function readReply<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    if (isApiFailure(error)) throw error;
+    if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError'))
+      fail(504, 'ai_timeout', 'The AI service took too long to answer. Please try again.');
+    fail(502, 'ai_unavailable', 'The AI service could not be reached. Please try again.');
+  }
 }
 
 /** Routes that need the AI call this; with none configured they answer a clear ErrorReply. */

@@ -1,4 +1,8 @@
-import { fail } from '../http/errors';
+import { fail, isApiFailure } from '../http/errors';
+import { limitedJson } from './limitedBody';
+
+/** A transcript of one sentence is a few hundred bytes; anything near this is not one. */
+const MAX_SPEECH_REPLY_BYTES = 256 * 1024;
 
 export interface SpeechOptions {
   /** ISO language hint such as "zh" or "en"; omitted for mixed speech. */
@@ -57,8 +61,15 @@ export function createOpenAiTranscriber(settings: SpeechSettings): SpeechProvide
         fail(502, 'speech_unavailable', 'The speech service could not be reached. Please try again.');
       }
       if (response.status === 429) fail(503, 'busy', 'The speech service is busy. Please try again in a moment.');
+      // A failing service (5xx) may well answer the next try, and the clients' retry rule reads
+      // the detail, so it says so; a refusal of this request (4xx) would fail again.
+      if (response.status >= 500)
+        fail(502, 'speech_unavailable', `The speech service is unavailable (${response.status}), please try again.`);
       if (!response.ok) fail(502, 'speech_failed', `The speech service answered with an error (${response.status}).`);
-      const reply = (await response.json().catch(() => null)) as { text?: unknown } | null;
+      const reply = (await limitedJson(response, MAX_SPEECH_REPLY_BYTES, 'speech service').catch((error: unknown) => {
+        if (isApiFailure(error)) throw error;
+        return null;
+      })) as { text?: unknown } | null;
       if (typeof reply?.text !== 'string')
         fail(502, 'speech_failed', 'The speech service sent a reply we could not read.');
       return reply.text.trim();

@@ -1,0 +1,94 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Settings } from '../config';
+
+/**
+ * Security headers on every reply of both ports. Pages get a content security policy that allows
+ * only our own scripts (no inline script, no eval but WebAssembly's), our own origin and the API's
+ * for connections, and no framing anywhere, so a hostile page cannot wrap the teacher's Approve
+ * button. Replies that are not pages get a policy that allows nothing at all.
+ */
+
+/** The API origins a page of this host may call: the main port's, as this host was reached. */
+export type ApiOrigins = (req: FastifyRequest) => string[];
+
+const SHARED_HEADERS: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
+
+const API_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'";
+
+export function pagePolicy(connectTo: string[]): string {
+  const connect = ["'self'", ...connectTo].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    // Style attributes in our markup strings and the widgets' inline styles.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${connect}`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The origin of a URL text, or null when it is not an http(s) address. */
+function originOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** http://host:port → the same and its ws://host:port twin (the live caption socket). */
+function withSocket(origin: string): string[] {
+  return [origin, origin.replace(/^http/, 'ws')];
+}
+
+/** What a page served from this request's host may connect to, beside its own origin. */
+export function apiOriginsFor(settings: Settings, mainPort: () => number): ApiOrigins {
+  const configured = originOf(settings.serverAddress);
+  return (req) => {
+    const origins: string[] = [];
+    if (configured) origins.push(...withSocket(configured));
+    const host = req.hostname; // without the port
+    const scheme = req.protocol === 'https' ? 'https' : 'http';
+    if (host && /^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:.]+\]$/.test(host)) {
+      origins.push(...withSocket(`${scheme}://${host}:${mainPort()}`));
+    }
+    return origins;
+  };
+}
+
+function typeOf(reply: FastifyReply): string {
+  const type = reply.getHeader('content-type');
+  return typeof type === 'string' ? type : '';
+}
+const isPage = (reply: FastifyReply) => typeOf(reply).startsWith('text/html');
+// A worker (the service worker, the PDF reader's) takes its policy from its own script's reply.
+const isScript = (reply: FastifyReply) => /^(text|application)\/javascript/.test(typeOf(reply));
+const isJson = (reply: FastifyReply) => typeOf(reply).startsWith('application/json');
+
+export function registerSecurityHeaders(app: FastifyInstance, apiOrigins: ApiOrigins): void {
+  app.addHook('onSend', (req, reply, payload, done) => {
+    for (const [name, value] of Object.entries(SHARED_HEADERS)) reply.header(name, value);
+    if (isPage(reply) || isScript(reply)) {
+      reply.header('Content-Security-Policy', pagePolicy(apiOrigins(req)));
+    } else if (isJson(reply) && !reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', API_POLICY);
+    }
+    // Answers of the API (sign-in tokens among them) are never kept by a cache.
+    if (isJson(reply) && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
+  });
+}
