@@ -166,9 +166,9 @@ describe('photo shrinking in a real browser', () => {
   let clientScript: string;
   beforeAll(async () => {
     browser = await launchBrowser();
-    // The server client on its own, so the page can call it directly.
+    // The photo shrinking on its own, so the page can call it directly.
     const built = await esbuild.build({
-      entryPoints: ['web/src/api.ts'],
+      entryPoints: ['web/src/photo.ts'],
       bundle: true,
       write: false,
       format: 'iife',

@@ -10,7 +10,7 @@ import { ApiError, alive, messageOf, store, t, textOf, TOKEN_KEY, type Lang } fr
 import type { TabContext, TabModule } from '../tabContract';
 import { T } from '../text';
 // The same record the student app reads (the teacher's lines carry no translation).
-import type { LiveLine } from '../../../web/src/screens/live/liveModel';
+import type { LiveLine } from '../../../web/src/features/live/liveModel';
 
 export type { LiveLine };
 

@@ -1,10 +1,10 @@
 // The account block's own logic: the saved-item kinds and their texts, the profile photo crop and
 // the move of the device's deadlines into the account at sign-in.
-import { listSaved, type SavedItem, type SavedKind } from './api';
-import { moveDeviceDeadlines } from './features/safety/deadlineCalls';
-import type { Language } from './languages';
-import { uiText } from './uiText';
-import type { TextKey } from './uiText';
+import { listSaved, type SavedItem, type SavedKind } from '../../api';
+import { moveDeviceDeadlines } from '../safety/deadlineCalls';
+import type { Language } from '../../languages';
+import { uiText } from '../../uiText';
+import type { TextKey } from '../../uiText';
 
 /** A student account's profile as the server gives it (the student number as student_id). */
 export interface StudentProfile {
@@ -16,7 +16,7 @@ export interface StudentProfile {
   photo?: string;
 }
 
-export { LOCAL_DEADLINES_KEY } from './features/safety/deadlines';
+export { LOCAL_DEADLINES_KEY } from '../safety/deadlines';
 
 /** The four saved-item kinds in display order, with their label keys. */
 export const savedKinds: readonly { kind: SavedKind; labelKey: TextKey }[] = [

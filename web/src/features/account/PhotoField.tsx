@@ -1,5 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
-import { cropProfilePhoto } from '../../account';
+import { cropProfilePhoto } from './accountModel';
 import { IconCamera, IconUser } from '../../icons';
 import type { Language } from '../../languages';
 import { palette, secondaryButtonStyle } from '../../look';

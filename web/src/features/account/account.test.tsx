@@ -2,37 +2,40 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../../api';
+import * as calls from './calls';
 import { ApiError, type SavedItem } from '../../api';
-import { LOCAL_DEADLINES_KEY, migrateLocalDeadlines, savedItemText } from '../../account';
+import { LOCAL_DEADLINES_KEY, migrateLocalDeadlines, savedItemText } from './accountModel';
 import { AccountForm, codeInput } from './AccountForm';
 import { ProfileEditor } from './ProfileEditor';
 import { SavedItemsList } from './SavedItemsList';
 
+vi.mock('./calls', () => ({
+  registerStart: vi.fn(),
+  registerAccount: vi.fn(),
+  loginAccount: vi.fn(),
+  verifyStart: vi.fn(),
+  verifyFinish: vi.fn(),
+  resetStart: vi.fn(),
+  resetFinish: vi.fn(),
+  getProfile: vi.fn(),
+  updateProfile: vi.fn(),
+}));
 vi.mock('../../api', async (original) => {
   const real = await original<typeof import('../../api')>();
   return {
     ...real,
-    registerStart: vi.fn(),
-    registerAccount: vi.fn(),
-    loginAccount: vi.fn(),
-    verifyStart: vi.fn(),
-    verifyFinish: vi.fn(),
-    resetStart: vi.fn(),
-    resetFinish: vi.fn(),
-    getProfile: vi.fn(),
-    updateProfile: vi.fn(),
     listSaved: vi.fn(),
     createSaved: vi.fn(),
     deleteSaved: vi.fn(),
   };
 });
 // Canvas work needs a real browser (the end-to-end test covers it); here a chosen file is a photo.
-vi.mock('../../account', async (original) => ({
-  ...(await original<typeof import('../../account')>()),
+vi.mock('./accountModel', async (original) => ({
+  ...(await original<typeof import('./accountModel')>()),
   cropProfilePhoto: vi.fn(async () => 'data:image/jpeg;base64,/9j/4AAQ'),
 }));
 
-const mocked = vi.mocked(api);
+const mocked = { ...vi.mocked(api), ...vi.mocked(calls) };
 
 beforeEach(() => {
   localStorage.clear();

@@ -24,6 +24,7 @@ const api = vi.hoisted(() => ({
   uploadLeaveAttachment: vi.fn(),
 }));
 vi.mock('../../api', () => ({ ...api, ApiError: FakeApiError }));
+vi.mock('./calls', () => api);
 
 const proofs = vi.hoisted(() => ({ readProofFile: vi.fn() }));
 vi.mock('./proofFiles', () => proofs);

@@ -8,6 +8,7 @@ const api = vi.hoisted(() => ({
   loadExamples: vi.fn(),
 }));
 vi.mock('../../api', () => api);
+vi.mock('./calls', () => api);
 
 import { AskScreen } from './AskScreen';
 

@@ -1,15 +1,14 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { ApiError, isAccountSignedIn } from '../../api';
 import {
-  ApiError,
   cancelLeaveRequest,
   createLeaveRequest,
   downloadLeaveForm,
-  isAccountSignedIn,
   listLeaveRequests,
   listLeaveTeachers,
   uploadLeaveAttachment,
-} from '../../api';
+} from './calls';
 import { IconAccount, IconClose, IconFile, IconPaperclip, IconSend } from '../../icons';
 import type { Language } from '../../languages';
 import { fieldStyle, palette, primaryButtonStyle, secondaryButtonStyle } from '../../look';

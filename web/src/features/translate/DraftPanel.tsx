@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
-import { createSaved, isAccountSignedIn, requestDraft, type DraftResult } from '../../api';
+import { createSaved, isAccountSignedIn } from '../../api';
+import { requestDraft, type DraftResult } from './calls';
 import { IconMessage } from '../../icons';
 import type { Language } from '../../languages';
 import { fieldStyle, palette } from '../../look';

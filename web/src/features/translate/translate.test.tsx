@@ -12,8 +12,8 @@ vi.mock('../../speech', async (original) => ({
   canListen: true,
   listenOnce: () => ({ result: Promise.resolve(heard.shift() ?? ''), stop() {} }),
 }));
-vi.mock('../../api', async (original) => ({
-  ...(await original<typeof import('../../api')>()),
+vi.mock('../../photo', async (original) => ({
+  ...(await original<typeof import('../../photo')>()),
   shrinkPhoto: vi.fn(async () => 'SHRUNK'),
 }));
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
-import { ApiError, clearAccountSession, getProfile, updateProfile } from '../../api';
-import type { StudentProfile } from '../../account';
+import { ApiError, clearAccountSession } from '../../api';
+import type { StudentProfile } from './accountModel';
+import { getProfile, updateProfile } from './calls';
 import { IconLogOut } from '../../icons';
 import type { Language } from '../../languages';
 import { palette, primaryButtonStyle, secondaryButtonStyle } from '../../look';

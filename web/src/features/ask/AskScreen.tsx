@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { analytics as appAnalytics, askOneTapExperiment, type Analytics } from '../../analytics';
-import { callApi, loadExamples } from '../../api';
+import { callApi } from '../../api';
+import { loadExamples } from './calls';
 import { phraseText } from '../../content';
 import { IconAsk, IconOneTap } from '../../icons';
 import type { Language } from '../../languages';

@@ -1,16 +1,15 @@
 import { useRef, useState } from 'preact/hooks';
+import { ApiError, storeAccountSession } from '../../api';
+import { migrateLocalDeadlines, teacherSignupUrl } from './accountModel';
 import {
-  ApiError,
   loginAccount,
   registerAccount,
   registerStart,
   resetFinish,
   resetStart,
-  storeAccountSession,
   verifyFinish,
   verifyStart,
-} from '../../api';
-import { migrateLocalDeadlines, teacherSignupUrl } from '../../account';
+} from './calls';
 import type { Language } from '../../languages';
 import { palette, primaryButtonStyle } from '../../look';
 import { SegmentedControl } from '../../ui';

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { createSaved, isAccountSignedIn, requestPhotoTranslation, requestTranslation, shrinkPhoto } from '../../api';
+import { createSaved, isAccountSignedIn } from '../../api';
+import { shrinkPhoto } from '../../photo';
+import { requestPhotoTranslation, requestTranslation } from './calls';
 import { lifeContent, phraseText } from '../../content';
 import { IconCamera, IconMic, IconStop, IconSwitch, IconTranslate } from '../../icons';
 import { defaultSourceLanguage, displayName, languages, localeOf, type Language } from '../../languages';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { deleteSaved, type SavedItem } from '../../api';
-import { listAllSaved, savedItemText, savedKinds, type SavedLists } from '../../account';
+import { listAllSaved, savedItemText, savedKinds, type SavedLists } from './accountModel';
 import { IconDelete } from '../../icons';
 import type { Language } from '../../languages';
 import { palette, secondaryButtonStyle } from '../../look';

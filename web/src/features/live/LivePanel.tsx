@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { ApiError, joinLiveRoom, pollLiveLines, saveLiveClass, sendLiveReply } from '../../api';
+import { ApiError } from '../../api';
+import { joinLiveRoom, pollLiveLines, saveLiveClass, sendLiveReply } from './calls';
 import { IconBookmark, IconBookmarkDone, IconEnlarge, IconLive, IconMic, IconSend, IconStop } from '../../icons';
 import type { Language } from '../../languages';
 import { chineseFont, fieldStyle, palette, primaryButtonStyle, secondaryButtonStyle } from '../../look';

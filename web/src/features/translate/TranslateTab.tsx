@@ -1,4 +1,4 @@
-import type { TranslateTabProps } from '../../slots';
+import type { TranslateTabProps } from '../../screenProps';
 import type { TranslateMode } from '../../route';
 import { SegmentedControl, type SegmentOption } from '../../ui';
 import { LivePanel } from '../live/LivePanel';

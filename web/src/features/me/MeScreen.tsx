@@ -2,7 +2,7 @@ import type { LucideIcon } from 'lucide-preact';
 import { IconChevronRight, IconLeave, IconSchool } from '../../icons';
 import { palette } from '../../look';
 import type { OpenTarget } from '../../route';
-import type { MeScreenProps } from '../../slots';
+import type { MeScreenProps } from '../../screenProps';
 import { SectionHint } from '../../ui';
 import { uiText } from '../../uiText';
 import { AccountPanel } from '../account/AccountPanel';

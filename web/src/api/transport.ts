@@ -1,0 +1,124 @@
+// The student app's transport: the shared client transport with the app's server address, its
+// stored bearer and its own rule on top (one more try after `busy`). Feature calls live in their
+// feature folders and go through `callApi` (or the file helpers below).
+import {
+  ApiError,
+  dispositionFileName,
+  englishTransportTexts,
+  exchange,
+  parseReply,
+} from '../../../shared/client/transport';
+import { SERVER_BASE } from '../config';
+import { readKey } from '../storage';
+
+export { ApiError, dispositionFileName };
+
+/** Storage key of the bearer: the anonymous session's token, or the account's while signed in. */
+export const SESSION_TOKEN_KEY = 'kesu.sessionToken';
+
+/** The default server address with one trailing "/" removed; the student app has no other. */
+export const apiBase: string = SERVER_BASE.replace(/\/$/, '');
+
+export const timeoutText = englishTransportTexts.timeout;
+export const unreachableText = englishTransportTexts.unreachable;
+
+export interface CallOptions {
+  /** Milliseconds before the call gives up; 60 s by default. */
+  timeoutMs?: number;
+}
+
+type Reply = Record<string, unknown>;
+
+/** The bearer header when a token is stored; nothing otherwise (also when storage is blocked). */
+export function authHeaders(): Record<string, string> {
+  const token = readKey(SESSION_TOKEN_KEY);
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+const withBearer = (options: CallOptions = {}) => ({
+  base: apiBase,
+  token: readKey(SESSION_TOKEN_KEY),
+  timeoutMs: options.timeoutMs,
+});
+
+/**
+ * POST of a JSON body; resolves with the parsed reply or fails with an ApiError. A 2xx body that
+ * is empty or not a JSON object counts as {}: the callers read each field with its own default.
+ */
+export function postJson<T = Reply>(path: string, body: unknown = {}, options: CallOptions = {}): Promise<T> {
+  return exchange(path, body, withBearer(options), async (response) => (parseReply(await response.text()) ?? {}) as T);
+}
+
+/** Waits before the one retry after `busy`: 800 to 2,000 ms, evenly spread. */
+export function busyRetryDelay(): number {
+  return 800 + Math.random() * 1200;
+}
+
+/** `postJson`, tried once more when the server answers `busy`. Every screen's main calls use it. */
+export async function callApi<T = Reply>(path: string, body: unknown = {}, options: CallOptions = {}): Promise<T> {
+  try {
+    return await postJson<T>(path, body, options);
+  } catch (err) {
+    if (!(err instanceof ApiError) || err.code !== 'busy') throw err;
+  }
+  await new Promise((resolve) => setTimeout(resolve, busyRetryDelay()));
+  return postJson<T>(path, body, options);
+}
+
+/** A GET of a public JSON list; its field, else an empty list. Fails outside 2xx. */
+export async function getList<T>(path: string, field: string): Promise<T[]> {
+  const reply = await exchange(path, undefined, { base: apiBase, method: 'GET' }, async (response) =>
+    parseReply(await response.text()),
+  );
+  const value = reply?.[field];
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** Wakes the server early; the answer and any failure are ignored. */
+export function pingHealth(): void {
+  exchange('/health', undefined, { base: apiBase, method: 'GET' }, async () => undefined).catch(() => {
+    /* only a wake-up call */
+  });
+}
+
+/** Hands a blob to the web view as a download under the given name. */
+export function saveBlob(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+/** POST whose reply is saved as a file; the name comes from the reply, else fallbackName. */
+export async function downloadFile(path: string, body: unknown, fallbackName: string): Promise<void> {
+  let file: { blob: Blob; name: string };
+  try {
+    file = await exchange(path, body, withBearer(), async (response) => ({
+      blob: await response.blob(),
+      name: dispositionFileName(response.headers.get('Content-Disposition')) ?? fallbackName,
+    }));
+  } catch (err) {
+    // A failed download is told, not decided on: its code is left out.
+    if (err instanceof ApiError && err.code) throw new ApiError(err.detail, undefined, err.status);
+    throw err;
+  }
+  saveBlob(file.blob, file.name);
+}
+
+/** POST whose reply body becomes an object URL, which the caller owns (and revokes). */
+export async function fetchBlobUrl(path: string, body: unknown = {}): Promise<string> {
+  try {
+    return await exchange(path, body, withBearer(), async (response) => URL.createObjectURL(await response.blob()));
+  } catch (err) {
+    // A picture that fails is only a missing picture: its status is all the screen shows.
+    if (err instanceof ApiError && err.status > 0) {
+      throw new ApiError(englishTransportTexts.serverError(err.status), err.code, err.status);
+    }
+    throw err;
+  }
+}

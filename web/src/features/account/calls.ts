@@ -1,0 +1,72 @@
+// The account form's and profile editor's calls: registration, sign-in, codes and the profile.
+import { callApi } from '../../api';
+
+type Reply = Record<string, unknown>;
+
+export async function registerStart(email: string): Promise<void> {
+  await callApi('/account/register/start', { email });
+}
+
+export interface RegisterFields {
+  email: string;
+  code: string;
+  password: string;
+  name: string;
+  nationality: string;
+  program: string;
+  studentId: string;
+  photo: string;
+}
+
+async function tokenOf(path: string, body: unknown): Promise<string> {
+  const reply = await callApi(path, body);
+  return typeof reply.token === 'string' ? reply.token : '';
+}
+
+export function registerAccount(fields: RegisterFields): Promise<string> {
+  const { email, code, password, name, nationality, program, studentId, photo } = fields;
+  return tokenOf('/account/register', { email, code, password, name, nationality, program, studentId, photo });
+}
+
+export async function verifyStart(fields: { email: string; password: string }): Promise<void> {
+  await callApi('/account/verify/start', { email: fields.email, password: fields.password });
+}
+
+export function verifyFinish(fields: { email: string; password: string; code: string }): Promise<string> {
+  return tokenOf('/account/verify/finish', { email: fields.email, password: fields.password, code: fields.code });
+}
+
+export async function resetStart(email: string): Promise<void> {
+  await callApi('/account/password/reset/start', { email });
+}
+
+export function resetFinish(fields: { email: string; code: string; password: string }): Promise<string> {
+  return tokenOf('/account/password/reset/finish', {
+    email: fields.email,
+    code: fields.code,
+    password: fields.password,
+  });
+}
+
+export function loginAccount(fields: { email: string; password: string }): Promise<string> {
+  return tokenOf('/account/login', { email: fields.email, password: fields.password });
+}
+
+export async function getProfile<P = Reply>(): Promise<P> {
+  return (await callApi('/account/profile', {})).profile as P;
+}
+
+export interface ProfileFields {
+  name: string;
+  nationality: string;
+  program: string;
+  studentId: string;
+  photo: string;
+}
+
+/** Without a photo the field is left out, so the stored one stays. */
+export async function updateProfile<P = Reply>(fields: ProfileFields): Promise<P> {
+  const { name, nationality, program, studentId, photo } = fields;
+  const body = { name, nationality, program, studentId, ...(photo ? { photo } : {}) };
+  return (await callApi('/account/profile/update', body)).profile as P;
+}

@@ -1,0 +1,72 @@
+// What the shell passes each screen: the contract between App.tsx and the features. A screen imports
+// its props from here (not from slots.tsx, which imports the screens).
+import type { Language } from './languages';
+import type { OpenTarget, TranslateMode } from './route';
+
+export interface CheckInBannerProps {
+  myLanguage: Language;
+  onOpenAccount: () => void;
+}
+export interface HomeScreenProps {
+  myLanguage: Language;
+  active: boolean;
+  onOpen: (target: OpenTarget) => void;
+}
+export interface AskScreenProps {
+  myLanguage: Language;
+  active: boolean;
+}
+export interface TranslateTabProps {
+  myLanguage: Language;
+  active: boolean;
+  mode: TranslateMode;
+  setMode: (mode: TranslateMode) => void;
+  onOpenSaved: () => void;
+}
+export interface LearnScreenProps {
+  myLanguage: Language;
+  onOpen: (target: OpenTarget) => void;
+}
+export interface MeScreenProps {
+  myLanguage: Language;
+  initialMode: 'register' | 'login';
+  onOpen: (target: OpenTarget) => void;
+}
+export interface TimetableScreenProps {
+  myLanguage: Language;
+  active: boolean;
+  onBack: () => void;
+  onOpenAccount: () => void;
+}
+export interface SavedClassesScreenProps {
+  myLanguage: Language;
+  active: boolean;
+  onBack: () => void;
+}
+export interface NoticesScreenProps {
+  myLanguage: Language;
+  onBack: () => void;
+}
+export interface SafetyScreenProps {
+  myLanguage: Language;
+  active: boolean;
+  onBack: () => void;
+}
+export interface LeaveScreenProps {
+  myLanguage: Language;
+  active: boolean;
+  onBack: () => void;
+  onOpenAccount: () => void;
+}
+export interface ClassesScreenProps {
+  myLanguage: Language;
+  active: boolean;
+  onBack: () => void;
+  onOpenAccount: () => void;
+}
+export interface PhrasebookScreenProps {
+  myLanguage: Language;
+}
+export interface CultureScreenProps {
+  myLanguage: Language;
+}
