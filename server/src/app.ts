@@ -11,6 +11,7 @@ import fastifyStatic from '@fastify/static';
 import { loadSettings, type Settings } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
+import type { ErrorCode } from '../../shared/api/errors';
 import { registerApiBaseScript } from './http/apiBaseScript';
 import { errorBody, isApiFailure } from './http/errors';
 import { registerCors } from './http/cors';
@@ -41,7 +42,7 @@ function sendError(
   req: FastifyRequest,
   reply: FastifyReply,
   status: number,
-  code: string,
+  code: ErrorCode,
   detail: string,
   extra?: Record<string, unknown>,
 ) {

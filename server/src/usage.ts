@@ -1,3 +1,4 @@
+import { chinaDay } from '../../shared/time/china';
 import type { Db } from './db';
 
 export { cleanProps } from '../../shared/usage/props';
@@ -23,11 +24,6 @@ export type UsageFeature = (typeof USAGE_FEATURES)[number];
 
 /** The topic recorded when no official source answered a question. */
 export const NOT_YET_PUBLISHED = '(not yet published)';
-
-/** Today's date in China (UTC+8), YYYY-MM-DD. */
-export function chinaDay(now = new Date()): string {
-  return new Date(now.getTime() + 8 * 3_600_000).toISOString().slice(0, 10);
-}
 
 /** Counts one use of a feature today, and marks who used it as active. */
 export function countUse(db: Db, feature: UsageFeature, who?: string, now = new Date()): void {

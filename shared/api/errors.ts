@@ -30,6 +30,7 @@ export const ERROR_CODES = [
   'already_verified',
   'wrong_password',
   'code_invalid',
+  'code_wrong',
   'code_expired',
   'mail_failed',
   'photo_required',
@@ -48,6 +49,7 @@ export const ERROR_CODES = [
   'file_too_large',
   'unsupported_file',
   'bad_file',
+  'too_many_files',
   'bad_audio',
   'no_text',
   // leave

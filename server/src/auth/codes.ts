@@ -11,9 +11,7 @@ export const CODE_SEND_WINDOW_MINUTES = 60;
 /** And never two within this many seconds. */
 export const CODE_SEND_GAP_SECONDS = 30;
 
-export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
+export { normalizeEmail } from '../../../shared/api/account';
 
 /**
  * Makes a fresh 6-digit code for one purpose and address, spending any earlier ones, and

@@ -1,14 +1,21 @@
+import type { ErrorCode } from '../../../shared/api/errors';
+
 /** A failure a route answers on purpose: the status, a short code and a human detail. */
 export interface ApiFailure extends Error {
   statusCode: number;
-  code: string;
+  code: ErrorCode;
   detail: string;
   /** Extra fields some clients read beside error and detail (for example a retry hint). */
   extra?: Record<string, unknown>;
   kesuFailure: true;
 }
 
-export function failure(statusCode: number, code: string, detail: string, extra?: Record<string, unknown>): ApiFailure {
+export function failure(
+  statusCode: number,
+  code: ErrorCode,
+  detail: string,
+  extra?: Record<string, unknown>,
+): ApiFailure {
   const error = new Error(detail) as ApiFailure;
   error.statusCode = statusCode;
   error.code = code;
@@ -19,7 +26,7 @@ export function failure(statusCode: number, code: string, detail: string, extra?
 }
 
 /** Throws the failure; routes read as `fail(404, 'not_found', 'No such request.')`. */
-export function fail(statusCode: number, code: string, detail: string, extra?: Record<string, unknown>): never {
+export function fail(statusCode: number, code: ErrorCode, detail: string, extra?: Record<string, unknown>): never {
   throw failure(statusCode, code, detail, extra);
 }
 
@@ -28,7 +35,7 @@ export function isApiFailure(error: unknown): error is ApiFailure {
 }
 
 /** The body of a failure: ErrorReply outside /v1, EngineError under /v1. */
-export function errorBody(url: string, code: string, detail: string, extra?: Record<string, unknown>): unknown {
+export function errorBody(url: string, code: ErrorCode, detail: string, extra?: Record<string, unknown>): unknown {
   if (url === '/v1' || url.startsWith('/v1/') || url.startsWith('/v1?'))
     return { error: { code, message: detail }, ...extra };
   return { error: code, detail, ...extra };

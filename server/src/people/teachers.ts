@@ -3,8 +3,11 @@
  * teacher every family asks (confirmed, approver, admin). Who may do what with them is decided in
  * the route pipeline's caller kinds and in routes/teacher/policy.ts.
  */
+import type { TeacherAccount } from '../../../shared/api/teacher';
 import type { AppContext } from '../context';
 import { placeholders } from '../db';
+
+export type { TeacherAccount } from '../../../shared/api/teacher';
 
 export interface TeacherRow {
   id: number;
@@ -17,18 +20,6 @@ export interface TeacherRow {
   can_approve_leave: number;
   registered_at: string;
   updated_at: string;
-}
-
-/** The record the pages read as TeacherAccount. */
-export interface TeacherAccount {
-  id: number;
-  name: string;
-  email: string;
-  department: string;
-  photo: string;
-  confirmed: boolean;
-  canApproveLeave: boolean;
-  isAdmin: boolean;
 }
 
 const COLUMNS =

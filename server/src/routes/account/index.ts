@@ -12,7 +12,9 @@ import {
   registerBody,
   resetFinishBody,
   verifyFinishBody,
-} from './schemas';
+  type AccountTokenReply,
+  type ProfileReply,
+} from '../../../../shared/api/account';
 import {
   findStudentAccount as findAccount,
   findStudentAccountByEmail as findAccountByEmail,
@@ -39,7 +41,7 @@ function limitGuesses(ctx: AppContext, email: string): void {
   ctx.limiter.check(`account-guess|${email}`, GUESSES_PER_ADDRESS, 15 * MINUTE);
 }
 
-function accountToken(ctx: AppContext, accountId: number): { token: string } {
+function accountToken(ctx: AppContext, accountId: number): AccountTokenReply {
   return { token: issueToken(ctx.db, 'student_account', accountId, ctx.settings.tokenDays) };
 }
 
@@ -156,18 +158,24 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   // 'anyone' rather than 'account': the app forgets its sign-in on `unauthorized` only, so every
   // token that is not a live account token (anonymous, expired, of a deleted account) answers it.
-  post(app, ctx, '/account/profile', { caller: 'anyone' }, ({ caller }) => {
+  post(app, ctx, '/account/profile', { caller: 'anyone' }, ({ caller }): ProfileReply => {
     const account = caller.kind === 'student_account' ? findAccount(ctx, caller.id) : undefined;
     if (!account) fail(401, 'unauthorized', 'Please log in again.');
     return { profile: presentProfile(account) };
   });
 
-  post(app, ctx, '/account/profile/update', { caller: 'account', body: profileUpdateBody }, ({ caller, body }) => {
-    const account = findAccount(ctx, caller.id);
-    if (!account) fail(401, 'unauthorized', 'Please log in again.');
-    updateStudentProfile(ctx, account.id, body);
-    const updated = findAccount(ctx, account.id);
-    if (!updated) fail(401, 'unauthorized', 'Please log in again.');
-    return { profile: presentProfile(updated) };
-  });
+  post(
+    app,
+    ctx,
+    '/account/profile/update',
+    { caller: 'account', body: profileUpdateBody },
+    ({ caller, body }): ProfileReply => {
+      const account = findAccount(ctx, caller.id);
+      if (!account) fail(401, 'unauthorized', 'Please log in again.');
+      updateStudentProfile(ctx, account.id, body);
+      const updated = findAccount(ctx, account.id);
+      if (!updated) fail(401, 'unauthorized', 'Please log in again.');
+      return { profile: presentProfile(updated) };
+    },
+  );
 }

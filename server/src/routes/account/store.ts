@@ -1,3 +1,4 @@
+import type { StudentProfile } from '../../../../shared/api/account';
 import type { AppContext } from '../../context';
 import { createEmailCode, CODE_MINUTES, withdrawEmailCode } from '../../auth/codes';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
@@ -13,7 +14,7 @@ export {
 } from '../../people';
 
 /** The student's own view of the account; the photo is missing until one is set. */
-export function presentProfile(account: StudentAccountRow) {
+export function presentProfile(account: StudentAccountRow): StudentProfile {
   return {
     email: account.email,
     name: account.name,

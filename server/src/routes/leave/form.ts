@@ -10,7 +10,8 @@ import {
   TextRun,
   WidthType,
 } from 'docx';
-import { leaveDays, type LeaveForm } from './records';
+import { inclusiveDays } from '../../../../shared/time/china';
+import type { LeaveForm } from './records';
 
 /** Everything the official form shows, gathered from the request, the student and the teacher. */
 export interface LeaveFormContent {
@@ -83,7 +84,7 @@ export function leaveFormFileName(studentName: string, startDate: string): strin
 export async function renderLeaveForm(content: LeaveFormContent): Promise<Buffer> {
   const f = content.form;
   const kind = (KIND_LABELS[content.kind] ?? content.kind) + (f.kindOther ? `：${f.kindOther}` : '');
-  const days = leaveDays(content.startDate, content.endDate);
+  const days = inclusiveDays(content.startDate, content.endDate);
   const rows: TableRow[] = [
     row('姓名', 'Name', content.studentName, '学号', 'Student ID', content.studentNumber),
     row('国籍', 'Nationality', content.nationality, '专业', 'Program', content.program),

@@ -1,8 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import {
+  leaveAttachmentBody,
+  leaveCreateBody,
+  leaveIdBody,
+  type LeaveApprover,
+  type LeaveApproversReply,
+  type LeaveAttachmentReply,
+  type LeaveCreateReply,
+  type StudentLeaveListReply,
+} from '../../../../shared/api/leave';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';
+import { isCalendarDay } from '../../../../shared/time/china';
 import { countUse } from '../../usage';
 import {
   decodeBase64,
@@ -13,71 +23,69 @@ import {
   sniffProof,
   storeBytes,
 } from './files';
-import {
-  filesOf,
-  isCalendarDate,
-  isLeaveApprover,
-  LEAVE_KINDS,
-  leaveFormSchema,
-  mustBePending,
-  ownRequest,
-  presentRequest,
-  studentById,
-  type LeaveRow,
-} from './records';
+import { filesOf, isLeaveApprover, mustBePending, ownRequest, presentRequest, studentById } from './records';
 import { leaveFormBytes, leaveFormName, mailLeaveForm, sendFile, DOCX_TYPE, translateReason } from './service';
-import { findTeacher, findTeachers, teacherDisplayName, teachersTickedAsApprovers } from '../../people';
+import {
+  findStudentAccounts,
+  findTeacher,
+  findTeachers,
+  teacherDisplayName,
+  teachersTickedAsApprovers,
+} from '../../people';
+import {
+  countLooseUploads,
+  deleteLeaveRequest,
+  dropLooseUploadsBefore,
+  findLeaveRequest,
+  insertLeaveRequest,
+  insertProof,
+  isLooseProof,
+  leaveRequestsOfStudent,
+  pendingLeaveRequestsTo,
+} from './store';
+import { addReminderSection, type ReminderSection } from '../teacher/reminders';
 import * as teacherSide from './teacher';
 
-export const MAX_PROOF_FILES = 3;
+export { MAX_PROOF_FILES } from '../../../../shared/api/leave';
 /** Uploads never sent with a request are dropped after a day; a student cannot pile up more than this. */
 const LOOSE_UPLOAD_MS = 24 * 3_600_000;
 const MAX_LOOSE_UPLOADS = 20;
 
-const idBody = z.object({ id: z.number().int().positive() });
-
-const attachmentBody = z.object({
-  // 5 MiB as base64, with room for line breaks.
-  imageBase64: z.string().max(7_400_000),
-  name: z.string().max(300).default(''),
-});
-
-const createBody = z.object({
-  teacherId: z.number().int().positive(),
-  kind: z.enum(LEAVE_KINDS),
-  startDate: z.string().max(20).default(''),
-  endDate: z.string().max(20).default(''),
-  reason: z.string().max(2000),
-  form: leaveFormSchema,
-  signatureImage: z.string().max(1_500_000).default(''),
-  attachmentIds: z.array(z.number().int().positive()).max(MAX_PROOF_FILES).default([]),
-});
-
 /** Both dates present, real, and the end not before the start. */
 function checkDates(startDate: string, endDate: string): void {
-  if (!isCalendarDate(startDate) || !isCalendarDate(endDate))
+  if (!isCalendarDay(startDate) || !isCalendarDay(endDate))
     fail(400, 'bad_dates', 'Please give the first and last day of the leave.');
   if (endDate < startDate) fail(400, 'bad_dates', 'The last day of the leave cannot be before the first.');
 }
 
 async function dropLooseUploads(ctx: AppContext, studentId: number): Promise<void> {
-  const before = new Date(Date.now() - LOOSE_UPLOAD_MS).toISOString();
-  const old = ctx.db
-    .prepare('SELECT stored_name FROM leave_files WHERE student_id = ? AND request_id IS NULL AND created_at < ?')
-    .pluck()
-    .all(studentId, before) as string[];
-  if (old.length === 0) return;
-  ctx.db
-    .prepare('DELETE FROM leave_files WHERE student_id = ? AND request_id IS NULL AND created_at < ?')
-    .run(studentId, before);
-  await removeStored(ctx, old);
+  const old = dropLooseUploadsBefore(ctx, studentId, new Date(Date.now() - LOOSE_UPLOAD_MS));
+  if (old.length > 0) await removeStored(ctx, old);
 }
 
+// The daily reminder tells approvers of the requests still waiting for them, whenever they came.
+const pendingSection: ReminderSection = {
+  title: '待审批的请假申请 / Leave requests waiting for you',
+  lines(ctx, teacher) {
+    if (teacher.can_approve_leave !== 1) return [];
+    const rows = pendingLeaveRequestsTo(ctx, teacher.id);
+    const students = findStudentAccounts(
+      ctx,
+      rows.map((r) => r.student_id),
+    );
+    return rows.flatMap((r) => {
+      const student = students.get(r.student_id);
+      return student ? [`${student.name || '—'}: ${r.start_date} – ${r.end_date}`] : [];
+    });
+  },
+};
+
 export function register(app: FastifyInstance, ctx: AppContext): void {
-  post(app, ctx, '/teachers/list', { caller: 'account' }, () => {
+  addReminderSection(pendingSection);
+  post(app, ctx, '/teachers/list', { caller: 'account' }, (): LeaveApproversReply => {
     const teachers = teachersTickedAsApprovers(ctx)
       .filter((row) => isLeaveApprover(ctx, row))
-      .map((row) => ({ id: row.id, name: row.name, department: row.department, photo: row.photo }));
+      .map((row): LeaveApprover => ({ id: row.id, name: row.name, department: row.department, photo: row.photo }));
     return { teachers };
   });
 
@@ -87,21 +95,17 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     '/leave/attachment',
     {
       caller: 'account',
-      body: attachmentBody,
+      body: leaveAttachmentBody,
       limit: { name: 'leave-attachment', max: 30, perMs: 600_000 },
     },
-    async ({ caller, body }) => {
+    async ({ caller, body }): Promise<LeaveAttachmentReply> => {
       const bytes = decodeBase64(body.imageBase64);
       if (!bytes || bytes.length === 0) fail(400, 'bad_file', 'The file could not be read.');
       if (bytes.length > MAX_PROOF_BYTES) fail(400, 'file_too_large', 'That file is too large (5 MB at most).');
       const type = sniffProof(bytes);
       if (!type) fail(400, 'unsupported_file', 'Only PDF files and photos can be attached.');
       await dropLooseUploads(ctx, caller.id);
-      const loose = ctx.db
-        .prepare('SELECT COUNT(*) FROM leave_files WHERE student_id = ? AND request_id IS NULL')
-        .pluck()
-        .get(caller.id) as number;
-      if (loose >= MAX_LOOSE_UPLOADS)
+      if (countLooseUploads(ctx, caller.id) >= MAX_LOOSE_UPLOADS)
         fail(
           400,
           'too_many_files',
@@ -109,14 +113,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         );
       const name = keptFileName(body.name, type);
       const storedName = await storeBytes(ctx, bytes);
-      const id = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO leave_files (student_id, kind, type, name, size, stored_name, created_at)
-        VALUES (?, 'proof', ?, ?, ?, ?, ?)`,
-          )
-          .run(caller.id, type, name, bytes.length, storedName, new Date().toISOString()).lastInsertRowid,
-      );
+      const id = insertProof(ctx, { studentId: caller.id, type, name, size: bytes.length, storedName });
       return { attachment: { id, name, size: bytes.length } };
     },
   );
@@ -127,7 +124,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     '/leave/create',
     {
       caller: 'account',
-      body: createBody,
+      body: leaveCreateBody,
       limit: { name: 'leave-create', max: 20, perMs: 3_600_000 },
       expensive: true,
     },
@@ -145,15 +142,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const signature = readSignature(body.signatureImage);
       const proofIds = [...new Set(body.attachmentIds)];
       if (proofIds.length === 0) fail(400, 'proof_required', 'Please attach proof of your reason.');
-      const loose = (id: number) =>
-        ctx.db
-          .prepare(
-            `SELECT id FROM leave_files
-        WHERE id = ? AND student_id = ? AND request_id IS NULL AND kind = 'proof'`,
-          )
-          .get(id, caller.id);
       // Someone else's upload, or one already sent, answers the same as a missing one.
-      if (proofIds.some((id) => !loose(id)))
+      if (proofIds.some((id) => !isLooseProof(ctx, caller.id, id)))
         fail(400, 'bad_attachment', 'One of the attached files was not found. Please attach it again.');
 
       // A text under "Please specify" only belongs to the kind other; exit leave always leaves China.
@@ -164,66 +154,40 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       };
       const reasonZh = await translateReason(ctx, body.reason);
       const signatureName = await storeBytes(ctx, signature.bytes);
-      const now = new Date().toISOString();
       let requestId: number;
       try {
-        requestId = ctx.db.transaction(() => {
-          const id = Number(
-            ctx.db
-              .prepare(
-                `INSERT INTO leave_requests
-            (student_id, teacher_id, kind, start_date, end_date, reason, reason_zh, form, created_at)
-            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
-                caller.id,
-                body.teacherId,
-                body.kind,
-                body.startDate,
-                body.endDate,
-                body.reason,
-                reasonZh,
-                JSON.stringify(form),
-                now,
-              ).lastInsertRowid,
-          );
-          ctx.db
-            .prepare(
-              `INSERT INTO leave_files (student_id, request_id, kind, type, name, size, stored_name, created_at)
-            VALUES (?, ?, 'signature', 'image/png', 'signature.png', ?, ?, ?)`,
-            )
-            .run(caller.id, id, signature.bytes.length, signatureName, now);
-          const attach = ctx.db.prepare(`UPDATE leave_files SET request_id = ?, position = ?
-            WHERE id = ? AND student_id = ? AND request_id IS NULL AND kind = 'proof'`);
-          proofIds.forEach((proofId, position) => {
-            // A second send racing with this one may have taken the file meanwhile.
-            if (attach.run(id, position, proofId, caller.id).changes !== 1) {
-              fail(400, 'bad_attachment', 'One of the attached files was not found. Please attach it again.');
-            }
-          });
-          return id;
-        })();
+        // A second send racing with this one may have taken a proof meanwhile: then nothing is kept.
+        requestId = insertLeaveRequest(ctx, {
+          studentId: caller.id,
+          teacherId: body.teacherId,
+          kind: body.kind,
+          startDate: body.startDate,
+          endDate: body.endDate,
+          reason: body.reason,
+          reasonZh,
+          form,
+          signature: { size: signature.bytes.length, storedName: signatureName },
+          proofIds,
+        });
       } catch (error) {
         await removeStored(ctx, [signatureName]);
         throw error;
       }
 
       countUse(ctx.db, 'leave', `${caller.kind}:${caller.id}`);
-      const row = ctx.db.prepare('SELECT * FROM leave_requests WHERE id = ?').get(requestId) as LeaveRow;
+      const row = findLeaveRequest(ctx, requestId);
       try {
-        await mailLeaveForm(ctx, row);
+        if (row) await mailLeaveForm(ctx, row);
       } catch (error) {
         // The request stands: the teacher still finds it on the dashboard.
         ctx.log(`leave: mail for request ${requestId} failed: ${(error as Error).message}`);
       }
-      return { id: requestId };
+      return { id: requestId } satisfies LeaveCreateReply;
     },
   );
 
-  post(app, ctx, '/leave/list', { caller: 'account' }, ({ caller }) => {
-    const rows = ctx.db
-      .prepare<[number], LeaveRow>('SELECT * FROM leave_requests WHERE student_id = ? ORDER BY id DESC')
-      .all(caller.id);
+  post(app, ctx, '/leave/list', { caller: 'account' }, ({ caller }): StudentLeaveListReply => {
+    const rows = leaveRequestsOfStudent(ctx, caller.id);
     const teachers = findTeachers(
       ctx,
       rows.map((r) => r.teacher_id),
@@ -240,17 +204,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  post(app, ctx, '/leave/cancel', { caller: 'account', body: idBody }, async ({ caller, body }) => {
+  post(app, ctx, '/leave/cancel', { caller: 'account', body: leaveIdBody }, async ({ caller, body }) => {
     const stored = ctx.db.transaction(() => {
       const row = ownRequest(ctx, caller.id, body.id);
       mustBePending(row);
-      const names = ctx.db
-        .prepare('SELECT stored_name FROM leave_files WHERE request_id = ?')
-        .pluck()
-        .all(row.id) as string[];
-      if (row.form_file) names.push(row.form_file);
-      ctx.db.prepare('DELETE FROM leave_requests WHERE id = ?').run(row.id);
-      return names;
+      return deleteLeaveRequest(ctx, row);
     })();
     await removeStored(ctx, stored);
     return {};
@@ -260,7 +218,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     app,
     ctx,
     '/leave/form',
-    { caller: 'account', body: idBody, expensive: true },
+    { caller: 'account', body: leaveIdBody, expensive: true },
     async ({ caller, body, reply }) => {
       const row = ownRequest(ctx, caller.id, body.id);
       const bytes = await leaveFormBytes(ctx, row);

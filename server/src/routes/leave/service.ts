@@ -4,7 +4,8 @@ import { attachmentHeader } from '../../http/route';
 import { leaveFormFileName, renderLeaveForm, KIND_LABELS } from './form';
 import { readStored, removeStored, storeBytes } from './files';
 import { findTeacher } from '../../people';
-import { parseForm, leaveFormSchema, studentById, type LeaveFileRow, type LeaveRow } from './records';
+import { parseForm, leaveFormSchema, studentById, type LeaveRow } from './records';
+import { setLeaveFormFile, signatureOfRequest } from './store';
 
 /** Mostly Chinese already: no translation is needed. */
 function isChinese(text: string): boolean {
@@ -36,16 +37,10 @@ export async function translateReason(ctx: AppContext, reason: string): Promise<
   }
 }
 
-function signatureOf(ctx: AppContext, requestId: number): LeaveFileRow | undefined {
-  return ctx.db
-    .prepare("SELECT * FROM leave_files WHERE request_id = ? AND kind = 'signature' ORDER BY id LIMIT 1")
-    .get(requestId) as LeaveFileRow | undefined;
-}
-
 async function buildForm(ctx: AppContext, row: LeaveRow): Promise<Buffer> {
   const student = studentById(ctx, row.student_id);
   const teacher = findTeacher(ctx, row.teacher_id);
-  const signatureFile = signatureOf(ctx, row.id);
+  const signatureFile = signatureOfRequest(ctx, row.id);
   const signatureBytes = signatureFile ? await readStored(ctx, signatureFile.stored_name) : null;
   return renderLeaveForm({
     studentName: student?.name || student?.email || '',
@@ -76,7 +71,7 @@ export async function leaveFormBytes(ctx: AppContext, row: LeaveRow): Promise<Bu
   const bytes = await buildForm(ctx, row);
   const storedName = await storeBytes(ctx, bytes);
   const old = row.form_file;
-  ctx.db.prepare('UPDATE leave_requests SET form_file = ? WHERE id = ?').run(storedName, row.id);
+  setLeaveFormFile(ctx, row.id, storedName);
   row.form_file = storedName;
   if (old) await removeStored(ctx, [old]);
   return bytes;

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { isPassingFailure } from '../../../../shared/api/errors';
 import type { AppContext } from '../../context';
 import { isApiFailure } from '../../http/errors';
 import type { Language } from '../../languages';
@@ -55,15 +56,16 @@ export function fingerprintOf(parts: string[]): string {
   return hash.digest('hex');
 }
 
-/** The failures that the clients send once more (by the message they show, which is the detail). */
-const PASSING = /timed out|too long|reach the server|unavailable|try again|502|503|504/i;
-
+/**
+ * The server's own 5xx failures that the clients send once more, by the clients' rule on the code and
+ * detail. The status is read as a plain 500: every failed recognition answers 502, and only those whose
+ * detail says they may pass keep their place.
+ */
 function passing(error: unknown): boolean {
   return (
     isApiFailure(error) &&
     error.statusCode >= 500 &&
-    error.code !== 'speech_to_text_unavailable' &&
-    PASSING.test(error.detail)
+    isPassingFailure({ status: 500, code: error.code, detail: error.detail })
   );
 }
 

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
+import type { ErrorCode } from '../../../../shared/api/errors';
 import type { AppContext } from '../../context';
 import { resolveToken } from '../../auth/tokens';
 import { isApiFailure } from '../../http/errors';
@@ -50,7 +51,7 @@ export async function registerCaptionStream(
   streams: Map<number, Set<() => void>>,
 ): Promise<void> {
   type Admission =
-    | { refused: { code: string; detail: string } }
+    | { refused: { code: ErrorCode; detail: string } }
     | { teacher: { id: number; name: string }; room: LiveRoomRow; lang: ClassLanguage };
 
   function admit(req: FastifyRequest): Admission {
@@ -72,7 +73,7 @@ export async function registerCaptionStream(
       try {
         admitted = admit(req);
       } catch (error) {
-        const refusal = isApiFailure(error)
+        const refusal: { code: ErrorCode; detail: string } = isApiFailure(error)
           ? { code: error.code, detail: error.detail }
           : { code: 'internal', detail: 'The caption stream could not start.' };
         admitted = { refused: refusal };

@@ -1,13 +1,23 @@
 /** Teacher sign-in and account: login, sign-up and reset with e-mail codes, profile, password, logout. */
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { CODE_MINUTES, consumeEmailCode, createEmailCode, withdrawEmailCode } from '../../auth/codes';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { issueToken, revokeToken, revokeTokens } from '../../auth/tokens';
 import { fail } from '../../http/errors';
 import { get, post } from '../../http/route';
-import { code, email, givenPassword, isJpegDataUrl, password, PHOTO_MAX_CHARS } from '../account/schemas';
+import {
+  teacherEmailBody as emailBody,
+  teacherLoginBody as loginBody,
+  teacherPasswordChangeBody as passwordChangeBody,
+  teacherProfileBody as profileBody,
+  teacherRegisterFinishBody as registerFinishBody,
+  teacherResetFinishBody as resetFinishBody,
+  type CodeSentReply,
+  type TeacherConfigReply,
+  type TeacherReply,
+  type TeacherSignInReply,
+} from '../../../../shared/api/teacher';
 import {
   findTeacherByEmail,
   insertTeacher,
@@ -26,31 +36,6 @@ const CODE_LIMIT = { name: 'teacher-code', max: 30, perMs: 10 * MINUTE };
 const SIGN_IN_LIMIT = { name: 'teacher-sign-in', max: 120, perMs: 10 * MINUTE };
 /** Password guesses against one address, whoever sends them. */
 const GUESSES_PER_ADDRESS = 20;
-
-const photo = z
-  .string()
-  .max(PHOTO_MAX_CHARS, 'The photo is too large. Please choose another one.')
-  .refine(isJpegDataUrl, 'The photo must be a JPEG picture.');
-const name = z
-  .string()
-  .trim()
-  .min(1, 'Please enter your name.')
-  .max(80, 'The name is too long (at most 80 characters).');
-const department = z.string().trim().max(120, 'The department is too long (at most 120 characters).').default('');
-
-const emailBody = z.object({ email });
-const loginBody = z.object({ email, password: givenPassword });
-const registerFinishBody = z.object({
-  email,
-  code,
-  name,
-  department,
-  password,
-  photo: z.union([z.literal(''), photo]).default(''),
-});
-const resetFinishBody = z.object({ email, code, password });
-const profileBody = z.object({ name, department, photo: photo.optional() });
-const passwordChangeBody = z.object({ current: givenPassword, password });
 
 type CodePurpose = 'teacher-register' | 'teacher-reset';
 const CODE_MAIL: Record<CodePurpose, { subject: string; intro: string }> = {
@@ -103,7 +88,7 @@ async function checkCredentials(ctx: AppContext, address: string, given: string)
  * here and keeps `token`); the teacher dashboard keeps `teacherToken`, so neither page holds
  * more rights than it uses.
  */
-function signIn(ctx: AppContext, row: TeacherRow, forOwner: boolean) {
+function signIn(ctx: AppContext, row: TeacherRow, forOwner: boolean): TeacherSignInReply {
   const teacherToken = issueToken(ctx.db, 'teacher', row.id, ctx.settings.tokenDays);
   const teacher = presentTeacher(ctx, row);
   if (forOwner && isAdminEmail(ctx, row.email)) {
@@ -114,7 +99,9 @@ function signIn(ctx: AppContext, row: TeacherRow, forOwner: boolean) {
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The sign-up form names the staff mail domain; it is a server setting, so the page asks.
-  get(app, ctx, '/teacher/config', { caller: 'anyone' }, () => ({ staffMailDomain: ctx.settings.staffMailDomain }));
+  get(app, ctx, '/teacher/config', { caller: 'anyone' }, (): TeacherConfigReply => ({
+    staffMailDomain: ctx.settings.staffMailDomain,
+  }));
 
   post(app, ctx, '/teacher/login', { caller: 'anyone', body: loginBody, limit: SIGN_IN_LIMIT }, async ({ body }) => {
     const row = await checkCredentials(ctx, body.email, body.password);
@@ -129,7 +116,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     async ({ body }) => {
       if (findTeacherByEmail(ctx, body.email)) emailTaken();
       await sendCode(ctx, 'teacher-register', body.email);
-      return { expiresInMinutes: CODE_MINUTES };
+      return { expiresInMinutes: CODE_MINUTES } satisfies CodeSentReply;
     },
   );
 
@@ -164,7 +151,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     async ({ body }) => {
       // An unknown address answers like a known one; the code is made (and its limits counted) but not sent.
       await sendCode(ctx, 'teacher-reset', body.email, !!findTeacherByEmail(ctx, body.email));
-      return { expiresInMinutes: CODE_MINUTES };
+      return { expiresInMinutes: CODE_MINUTES } satisfies CodeSentReply;
     },
   );
 
@@ -186,14 +173,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  post(app, ctx, '/teacher/me', { caller: 'teacher' }, ({ caller }) => ({
+  post(app, ctx, '/teacher/me', { caller: 'teacher' }, ({ caller }): TeacherReply => ({
     teacher: presentTeacher(ctx, loadTeacher(ctx, caller)),
   }));
 
   post(app, ctx, '/teacher/profile/update', { caller: 'teacher', body: profileBody }, ({ caller, body }) => {
     const row = loadTeacher(ctx, caller);
     updateTeacherProfile(ctx, row.id, { name: body.name, department: body.department, photo: body.photo ?? row.photo });
-    return { teacher: presentTeacher(ctx, loadTeacher(ctx, caller)) };
+    return { teacher: presentTeacher(ctx, loadTeacher(ctx, caller)) } satisfies TeacherReply;
   });
 
   post(

@@ -3,14 +3,15 @@
  * morning at 7:30 China time. Other families add what the mail reports with `addReminderSection`.
  */
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { chinaClock } from '../../../../shared/time/china';
+import { teacherRemindersBody, type TeacherRemindersReply } from '../../../../shared/api/teacher';
 import type { AppContext } from '../../context';
 import { get, post } from '../../http/route';
-import { findStudentAccounts, findTeachers, loadTeacher, type TeacherRow } from '../../people';
+import { findTeachers, loadTeacher, type TeacherRow } from '../../people';
+import { claimReminder, dueReminderTeacherIds, reminderEmailOn, setReminderSwitch } from './store';
 
 /** 7:30 in China time (UTC+8), in minutes of the day. */
 export const REMINDER_MINUTE = 7 * 60 + 30;
-const CHINA_OFFSET_MS = 8 * 3_600_000;
 /** How often the job looks at the clock; a send is due once per China day. */
 const CHECK_EVERY_MS = 60_000;
 
@@ -27,37 +28,6 @@ export function addReminderSection(section: ReminderSection): void {
   const at = sections.findIndex((s) => s.title === section.title);
   if (at >= 0) sections[at] = section;
   else sections.push(section);
-}
-
-function tableExists(ctx: AppContext, name: string): boolean {
-  return !!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
-}
-
-// Pending leave requests addressed to the teacher, whenever they came.
-addReminderSection({
-  title: '待审批的请假申请 / Leave requests waiting for you',
-  lines(ctx, teacher) {
-    if (teacher.can_approve_leave !== 1 || !tableExists(ctx, 'leave_requests')) return [];
-    const rows = ctx.db
-      .prepare<[number], { student_id: number; start_date: string; end_date: string }>(
-        `SELECT student_id, start_date, end_date FROM leave_requests
-        WHERE teacher_id = ? AND status = 'pending' ORDER BY id`,
-      )
-      .all(teacher.id);
-    const students = findStudentAccounts(
-      ctx,
-      rows.map((r) => r.student_id),
-    );
-    return rows
-      .filter((r) => students.has(r.student_id))
-      .map((r) => `${students.get(r.student_id)?.name || '—'}: ${r.start_date} – ${r.end_date}`);
-  },
-});
-
-/** China time's day (YYYY-MM-DD) and minute of the day for a moment. */
-export function chinaClock(now: Date): { day: string; minute: number } {
-  const shifted = new Date(now.getTime() + CHINA_OFFSET_MS);
-  return { day: shifted.toISOString().slice(0, 10), minute: shifted.getUTCHours() * 60 + shifted.getUTCMinutes() };
 }
 
 export function reminderMail(ctx: AppContext, teacher: TeacherRow, since: Date): string | null {
@@ -83,22 +53,14 @@ export function reminderMail(ctx: AppContext, teacher: TeacherRow, since: Date):
 export async function runDailyReminders(ctx: AppContext, now = new Date()): Promise<string[]> {
   const { day, minute } = chinaClock(now);
   if (minute < REMINDER_MINUTE) return [];
-  const dueIds = ctx.db
-    .prepare<[string], number>(
-      'SELECT teacher_id FROM teacher_reminders WHERE email_on = 1 AND last_sent_on < ? ORDER BY teacher_id',
-    )
-    .pluck()
-    .all(day);
+  const dueIds = dueReminderTeacherIds(ctx, day);
   const teachers = findTeachers(ctx, dueIds);
   const due = dueIds.flatMap((id) => teachers.get(id) ?? []);
   const since = new Date(now.getTime() - 86_400_000);
   const mailed: string[] = [];
   for (const teacher of due) {
     // Marked first, so a slow or failed mail is not sent twice by the next tick.
-    const claimed = ctx.db
-      .prepare('UPDATE teacher_reminders SET last_sent_on = ? WHERE teacher_id = ? AND last_sent_on < ?')
-      .run(day, teacher.id, day).changes;
-    if (!claimed) continue;
+    if (!claimReminder(ctx, teacher.id, day)) continue;
     const text = reminderMail(ctx, teacher, since);
     if (!text) continue;
     try {
@@ -111,30 +73,20 @@ export async function runDailyReminders(ctx: AppContext, now = new Date()): Prom
   return mailed;
 }
 
-function emailOn(ctx: AppContext, teacherId: number): boolean {
-  return ctx.db.prepare('SELECT email_on FROM teacher_reminders WHERE teacher_id = ?').pluck().get(teacherId) === 1;
-}
-
-const setBody = z.object({ emailOn: z.boolean() });
-
 export function registerReminderRoutes(app: FastifyInstance, ctx: AppContext, schedule = true): void {
   // The page's engine call sends the teacher's bearer and no client key.
-  const read = ({ caller }: { caller: { id: number } }) => ({ emailOn: emailOn(ctx, loadTeacher(ctx, caller).id) });
+  const read = ({ caller }: { caller: { id: number } }): TeacherRemindersReply => ({
+    emailOn: reminderEmailOn(ctx, loadTeacher(ctx, caller).id),
+  });
   post(app, ctx, '/v1/teacher-reminders', { caller: 'teacher' }, read);
   get(app, ctx, '/v1/teacher-reminders', { caller: 'teacher' }, read);
 
-  post(app, ctx, '/v1/teacher-reminders/set', { caller: 'teacher', body: setBody }, ({ caller, body }) => {
+  post(app, ctx, '/v1/teacher-reminders/set', { caller: 'teacher', body: teacherRemindersBody }, ({ caller, body }) => {
     const teacher = loadTeacher(ctx, caller);
     const { day, minute } = chinaClock(new Date());
     // Turned on after today's send time: the first mail goes out tomorrow morning, not at once.
     const lastSent = minute >= REMINDER_MINUTE ? day : '';
-    ctx.db
-      .prepare(
-        `INSERT INTO teacher_reminders (teacher_id, email_on, last_sent_on, updated_at) VALUES (?, ?, ?, ?)
-        ON CONFLICT (teacher_id) DO UPDATE SET email_on = excluded.email_on, updated_at = excluded.updated_at,
-          last_sent_on = CASE WHEN teacher_reminders.email_on = 0 AND excluded.email_on = 1 THEN excluded.last_sent_on ELSE teacher_reminders.last_sent_on END`,
-      )
-      .run(teacher.id, body.emailOn ? 1 : 0, lastSent, new Date().toISOString());
+    setReminderSwitch(ctx, teacher.id, body.emailOn, lastSent);
     return { emailOn: body.emailOn };
   });
 

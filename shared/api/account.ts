@@ -1,5 +1,5 @@
+// Student accounts: the bodies the server checks, their limits and the replies.
 import { z } from 'zod';
-import { normalizeEmail } from '../../auth/codes';
 
 /** The backend's cap on a stored profile photo; the app makes them smaller than this. */
 export const PHOTO_MAX_CHARS = 90_000;
@@ -12,8 +12,13 @@ export function isJpegDataUrl(value: string): boolean {
   if (!value.startsWith(JPEG_PREFIX)) return false;
   const data = value.slice(JPEG_PREFIX.length);
   if (data.length < 8 || data.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(data)) return false;
-  const head = Buffer.from(data.slice(0, 8), 'base64');
-  return head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
+  const head = atob(data.slice(0, 8));
+  return head.charCodeAt(0) === 0xff && head.charCodeAt(1) === 0xd8 && head.charCodeAt(2) === 0xff;
+}
+
+/** Accounts are keyed by the trimmed, small-letter address. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
 }
 
 // The app sends the address as typed; the account is keyed by its trimmed, small-letter form.
@@ -34,7 +39,7 @@ export const code = z
   .regex(/^\d{6}$/, 'The code has 6 digits.');
 const name = z.string().trim().min(1, 'Please enter your name.').max(100, 'The name is too long.');
 const detail = z.string().trim().max(100, 'This field is too long.').default('');
-const photo = z
+export const photo = z
   .string()
   .max(PHOTO_MAX_CHARS, 'The photo is too large. Please choose another one.')
   .refine(isJpegDataUrl, 'The photo must be a JPEG picture.');
@@ -54,3 +59,26 @@ export const profileFields = {
 };
 export const registerBody = z.object({ email, code, password, ...profileFields });
 export const profileUpdateBody = z.object(profileFields);
+
+export type RegisterBody = z.input<typeof registerBody>;
+export type ProfileUpdateBody = z.input<typeof profileUpdateBody>;
+
+/** /account/register, /login, /verify/finish, /password/reset/finish. */
+export interface AccountTokenReply {
+  token: string;
+}
+
+/** The student's own view of the account; the photo is missing until one is set. */
+export interface StudentProfile {
+  email: string;
+  name: string;
+  nationality: string;
+  program: string;
+  student_id: string;
+  photo?: string;
+}
+
+/** /account/profile and /account/profile/update. */
+export interface ProfileReply {
+  profile: StudentProfile;
+}

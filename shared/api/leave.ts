@@ -1,0 +1,129 @@
+// Leave requests: kinds, statuses, limits, bodies and replies, for the student app and the teacher page.
+import { z } from 'zod';
+
+export const LEAVE_KINDS = ['sick', 'personal', 'exit', 'other'] as const;
+export type LeaveKind = (typeof LEAVE_KINDS)[number];
+export const LEAVE_STATUSES = ['pending', 'approved', 'declined'] as const;
+export type LeaveStatus = (typeof LEAVE_STATUSES)[number];
+
+/** Proofs attached to one request. */
+export const MAX_PROOF_FILES = 3;
+/** An upload: 5 MiB as base64, with room for line breaks. */
+export const MAX_ATTACHMENT_BASE64 = 7_400_000;
+export const MAX_REASON = 2000;
+export const MAX_SIGNATURE_IMAGE = 1_500_000;
+export const MAX_RESPONSE = 1000;
+
+const text = (max: number) => z.string().max(max).default('');
+
+export const leaveFormSchema = z.object({
+  className: text(80),
+  phone: text(40),
+  passport: text(40),
+  destination: text(200),
+  accommodation: text(300),
+  contactName: text(80),
+  contactRelation: text(60),
+  contactPhone: text(40),
+  signature: text(80),
+  kindOther: text(80),
+  leavesChina: z.boolean().default(false),
+  agreed: z.boolean().default(false),
+});
+export type LeaveForm = z.infer<typeof leaveFormSchema>;
+
+export const leaveIdBody = z.object({ id: z.number().int().positive() });
+
+export const leaveAttachmentBody = z.object({
+  imageBase64: z.string().max(MAX_ATTACHMENT_BASE64),
+  name: z.string().max(300).default(''),
+});
+
+export const leaveCreateBody = z.object({
+  teacherId: z.number().int().positive(),
+  kind: z.enum(LEAVE_KINDS),
+  startDate: z.string().max(20).default(''),
+  endDate: z.string().max(20).default(''),
+  reason: z.string().max(MAX_REASON),
+  form: leaveFormSchema,
+  signatureImage: z.string().max(MAX_SIGNATURE_IMAGE).default(''),
+  attachmentIds: z.array(z.number().int().positive()).max(MAX_PROOF_FILES).default([]),
+});
+export type LeaveCreateBody = z.input<typeof leaveCreateBody>;
+
+export const teacherLeaveListBody = z.object({ status: z.enum(LEAVE_STATUSES).optional() });
+export const leaveDecideBody = z.object({
+  id: z.number().int().positive(),
+  decision: z.enum(['approved', 'declined']),
+  response: z.string().max(MAX_RESPONSE).default(''),
+});
+
+/** A teacher a student may send a request to (/teachers/list). */
+export interface LeaveApprover {
+  id: number;
+  name: string;
+  department: string;
+  photo: string;
+}
+export interface LeaveApproversReply {
+  teachers: LeaveApprover[];
+}
+
+/** /leave/attachment. */
+export interface LeaveAttachmentReply {
+  attachment: { id: number; name: string; size: number };
+}
+
+/** /leave/create. */
+export interface LeaveCreateReply {
+  id: number;
+}
+
+export interface LeaveFileRef {
+  id: number;
+  kind: 'signature' | 'proof';
+  type: string;
+  name: string;
+}
+
+/** The fields both sides see of a request. */
+export interface LeaveRequestView {
+  id: number;
+  status: LeaveStatus;
+  kind: string;
+  startDate: string;
+  endDate: string;
+  reason: string;
+  response: string;
+  /** Missing when the stored form can no longer be read. */
+  form: LeaveForm | undefined;
+  files: LeaveFileRef[];
+}
+
+/** /leave/list: the student's own requests, each with the name of its teacher. */
+export interface StudentLeaveListReply {
+  requests: (LeaveRequestView & { teacher: string })[];
+}
+
+export interface LeaveStudent {
+  id: number;
+  name: string;
+  email: string;
+  studentId: string;
+  program: string;
+  nationality: string;
+}
+
+/** A request as its teacher sees it. */
+export interface TeacherLeaveRequest extends LeaveRequestView {
+  reasonZh?: string;
+  createdAt: string;
+  decidedAt?: string;
+  student: LeaveStudent;
+}
+
+/** /teacher/leave/list; photos by student id, sent once per student. */
+export interface TeacherLeaveListReply {
+  requests: TeacherLeaveRequest[];
+  studentPhotos: Record<string, string>;
+}
