@@ -9,6 +9,7 @@ import { build as esbuild } from 'esbuild';
 import { CLASSIC_SCRIPTS } from './classic-scripts.mjs';
 import { buildClassicScript, syncContent } from './sync-content.mjs';
 import { sitePages, viteShared } from './vite-shared.mjs';
+import { sitePlugin } from './site-settings.mjs';
 
 const root = process.cwd();
 const out = path.resolve(process.env.KESU_BUILD_OUT ?? 'dist');
@@ -37,6 +38,7 @@ async function buildSite() {
       configFile: false,
       root: path.join(root, 'site'),
       publicDir: path.join(root, 'site', 'public'),
+      plugins: [sitePlugin(root)],
       build: { outDir: siteOut, emptyOutDir: true, rollupOptions: { input: pages } },
     });
   }

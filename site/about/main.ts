@@ -1,0 +1,3 @@
+import { localChoiceStore, startSwitch } from './switch';
+
+startSwitch(document, localChoiceStore(), navigator.language);
