@@ -25,13 +25,23 @@ const UA = {
 let stack: Stack;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
+/** Console errors of the website's pages (a refused script or a broken asset shows up here). */
+const consoleErrors: string[] = [];
 
 async function newPage(options: Parameters<Browser['newContext']>[0] = {}, init?: string): Promise<Page> {
   const context = await browser.newContext(options);
   context.setDefaultTimeout(15_000);
   contexts.push(context);
   if (init) await context.addInitScript(init);
-  return context.newPage();
+  const page = await context.newPage();
+  const ours = () => /^\/(about|download|credits|privacy)\//.test(new URL(page.url()).pathname);
+  page.on('console', (message) => {
+    if (message.type() === 'error' && ours()) consoleErrors.push(`${page.url()}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => {
+    if (ours()) consoleErrors.push(`${page.url()}: ${error.message}`);
+  });
+  return page;
 }
 
 /** Every marked text of the page against what the language should show there. */
@@ -54,6 +64,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(async () => {
+  expect(consoleErrors).toEqual([]);
   for (const context of contexts) await context.close();
   await browser?.close();
   await stack?.stop();

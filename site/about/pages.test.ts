@@ -15,6 +15,8 @@ function load(name: string): Document {
 }
 const pages = PAGES.map((name) => ({ name: `/about/${name ? `${name}/` : ''}`, doc: load(name) }));
 const marked = (doc: Document) => Array.from(doc.querySelectorAll<HTMLElement>('[data-i18n]'));
+// The formatter may wrap a long text over lines; the browser shows it as single spaces.
+const shownText = (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim();
 
 describe('the text keys of the /about/ pages', () => {
   it('the pages use exactly the keys of both tables, and the tables share one order', () => {
@@ -34,7 +36,7 @@ describe('the text keys of the /about/ pages', () => {
     for (const { name, doc } of pages)
       for (const el of marked(doc)) {
         const key = el.dataset.i18n ?? '';
-        const text = (el.textContent ?? '').trim();
+        const text = shownText(el);
         expect(text, `${name} ${key}`).not.toBe('');
         expect(english.get(key) ?? text, `${name} ${key}`).toBe(text);
         english.set(key, text);
@@ -44,7 +46,7 @@ describe('the text keys of the /about/ pages', () => {
   it('no translation is empty or left in English by mistake', () => {
     // Brand names and store labels read the same in every language.
     const same = new Set(['nav.faq', 'foot.c1', 'get.win.t', 'get.win.btn', 'get.android.t', 'faq.title']);
-    const english = new Map(pages.flatMap(({ doc }) => marked(doc).map((el) => [el.dataset.i18n, el.textContent])));
+    const english = new Map(pages.flatMap(({ doc }) => marked(doc).map((el) => [el.dataset.i18n, shownText(el)])));
     for (const lang of ['zh', 'fr'] as const)
       for (const [key, text] of Object.entries(T[lang])) {
         expect(text.trim(), `${lang} ${key}`).not.toBe('');
