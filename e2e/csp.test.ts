@@ -37,7 +37,7 @@ describe('the content security policy in a real browser', () => {
     const targets = [`${stack.url}/`, ...sitePages().flatMap((page) => [stack.url + page, stack.siteUrl + page])];
     expect(targets.length).toBeGreaterThan(2);
     for (const target of targets) {
-      const { context, page } = await openPage(browser, stack.url);
+      const { context, page } = await openPage(browser);
       const violations: string[] = [];
       await context.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (event) => {
