@@ -1,19 +1,50 @@
 import { fail } from './errors';
 
 /** Fixed-window counters per key, in memory: enough for one server process. */
-export function createRateLimiter() {
+export function createRateLimiter(clock: () => number = Date.now) {
   const windows = new Map<string, { start: number; count: number }>();
-  let lastSweep = Date.now();
+  const stamps = new Map<string, number>();
+  let lastSweep = clock();
 
   function sweep(now: number) {
     if (now - lastSweep < 60_000) return;
     lastSweep = now;
     for (const [key, w] of windows) if (now - w.start > 3_600_000) windows.delete(key);
+    for (const [key, at] of stamps) if (now - at > 3_600_000) stamps.delete(key);
   }
 
   return {
+    /** The limiter's clock (tests may move it). */
+    now: () => clock(),
+    /** Counts one hit on key and answers the count in the current window. */
+    hit(key: string, perMs: number, now = clock()): number {
+      sweep(now);
+      const w = windows.get(key);
+      if (!w || now - w.start >= perMs) {
+        windows.set(key, { start: now, count: 1 });
+        return 1;
+      }
+      w.count += 1;
+      return w.count;
+    },
+    /** The hits on key in its current window, without counting one. */
+    peek(key: string, perMs: number, now = clock()): number {
+      const w = windows.get(key);
+      return w && now - w.start < perMs ? w.count : 0;
+    },
+    forget(key: string): void {
+      windows.delete(key);
+      stamps.delete(key);
+    },
+    /** Notes the moment of something under key (the last try, say). */
+    stamp(key: string, now = clock()): void {
+      stamps.set(key, now);
+    },
+    stampOf(key: string): number | undefined {
+      return stamps.get(key);
+    },
     /** Counts one hit on key; answers false once more than max fall in the window. */
-    take(key: string, max: number, perMs: number, now = Date.now()): boolean {
+    take(key: string, max: number, perMs: number, now = clock()): boolean {
       sweep(now);
       const w = windows.get(key);
       if (!w || now - w.start >= perMs) {
@@ -30,6 +61,7 @@ export function createRateLimiter() {
     },
     reset() {
       windows.clear();
+      stamps.clear();
     },
   };
 }

@@ -5,6 +5,7 @@ import { hashPassword } from '../../auth/passwords';
 import { issueToken, revokeTokens } from '../../auth/tokens';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';
+import { clearGuesses, guardGuess } from '../../auth/guesses';
 import {
   credentialsBody,
   emailBody,
@@ -31,14 +32,14 @@ const MINUTE = 60_000;
 const CODE_LIMIT = { name: 'account-code', max: 60, perMs: 10 * MINUTE };
 const SIGN_IN_LIMIT = { name: 'account-sign-in', max: 120, perMs: 10 * MINUTE };
 /** Password guesses against one address, whoever sends them. */
-const GUESSES_PER_ADDRESS = 20;
 
 function emailTaken(): never {
   return fail(409, 'email_taken', 'This email already has an account. Please log in instead.');
 }
 
-function limitGuesses(ctx: AppContext, email: string): void {
-  ctx.limiter.check(`account-guess|${email}`, GUESSES_PER_ADDRESS, 15 * MINUTE);
+/** Counts a password or code try for an address (see auth/guesses.ts: the sender stops, the address slows). */
+function limitGuesses(ctx: AppContext, email: string, ip: string): void {
+  guardGuess(ctx, 'account', email, ip);
 }
 
 function accountToken(ctx: AppContext, accountId: number): AccountTokenReply {
@@ -88,10 +89,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     ctx,
     '/account/login',
     { caller: 'anyone', body: credentialsBody, limit: SIGN_IN_LIMIT },
-    async ({ body }) => {
-      limitGuesses(ctx, body.email);
+    async ({ body, caller }) => {
+      limitGuesses(ctx, body.email, caller.ip);
       const account = await checkCredentials(ctx, body.email, body.password);
       // Told only after the right password, so the code says nothing to a guesser.
+      clearGuesses(ctx, 'account', account.email);
       if (!account.verified) fail(403, 'email_unverified', 'Please confirm your email first.');
       return accountToken(ctx, account.id);
     },
@@ -102,8 +104,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     ctx,
     '/account/verify/start',
     { caller: 'anyone', body: credentialsBody, limit: CODE_LIMIT },
-    async ({ body }) => {
-      limitGuesses(ctx, body.email);
+    async ({ body, caller }) => {
+      limitGuesses(ctx, body.email, caller.ip);
       const account = await checkCredentials(ctx, body.email, body.password);
       if (account.verified) fail(409, 'already_verified', 'This email is already confirmed. Please log in.');
       await sendCode(ctx, 'verify', account.email);
@@ -116,8 +118,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     ctx,
     '/account/verify/finish',
     { caller: 'anyone', body: verifyFinishBody, limit: SIGN_IN_LIMIT },
-    async ({ body }) => {
-      limitGuesses(ctx, body.email);
+    async ({ body, caller }) => {
+      limitGuesses(ctx, body.email, caller.ip);
       const account = await checkCredentials(ctx, body.email, body.password);
       consumeEmailCode(ctx.db, 'verify', account.email, body.code);
       markStudentVerified(ctx, account.id);

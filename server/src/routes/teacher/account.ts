@@ -4,6 +4,7 @@ import type { AppContext } from '../../context';
 import { CODE_MINUTES, consumeEmailCode, createEmailCode, withdrawEmailCode } from '../../auth/codes';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { issueToken, revokeToken, revokeTokens } from '../../auth/tokens';
+import { clearGuesses, guardGuess } from '../../auth/guesses';
 import { fail } from '../../http/errors';
 import { get, post } from '../../http/route';
 import {
@@ -34,8 +35,6 @@ const MINUTE = 60_000;
 const CODE_LIMIT = { name: 'teacher-code', max: 30, perMs: 10 * MINUTE };
 // Per caller (an IP without a token), generous because a campus may share one address.
 const SIGN_IN_LIMIT = { name: 'teacher-sign-in', max: 120, perMs: 10 * MINUTE };
-/** Password guesses against one address, whoever sends them. */
-const GUESSES_PER_ADDRESS = 20;
 
 type CodePurpose = 'teacher-register' | 'teacher-reset';
 const CODE_MAIL: Record<CodePurpose, { subject: string; intro: string }> = {
@@ -74,12 +73,13 @@ function emailTaken(): never {
 let dummyHash: Promise<string> | undefined;
 
 /** An unknown address still costs one scrypt, so timing does not tell which addresses have accounts. */
-async function checkCredentials(ctx: AppContext, address: string, given: string): Promise<TeacherRow> {
-  ctx.limiter.check(`teacher-guess|${address}`, GUESSES_PER_ADDRESS, 15 * MINUTE);
+async function checkCredentials(ctx: AppContext, address: string, given: string, ip: string): Promise<TeacherRow> {
+  guardGuess(ctx, 'teacher', address, ip);
   const row = findTeacherByEmail(ctx, address);
   dummyHash ??= hashPassword('no teacher has this password');
   const ok = await verifyPassword(given, row?.password_hash ?? (await dummyHash));
   if (!row || !ok) fail(401, 'login_failed', 'Wrong email or password.');
+  clearGuesses(ctx, 'teacher', address);
   return row;
 }
 
@@ -103,10 +103,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     staffMailDomain: ctx.settings.staffMailDomain,
   }));
 
-  post(app, ctx, '/teacher/login', { caller: 'anyone', body: loginBody, limit: SIGN_IN_LIMIT }, async ({ body }) => {
-    const row = await checkCredentials(ctx, body.email, body.password);
-    return signIn(ctx, row, true);
-  });
+  post(
+    app,
+    ctx,
+    '/teacher/login',
+    { caller: 'anyone', body: loginBody, limit: SIGN_IN_LIMIT },
+    async ({ body, caller }) => {
+      const row = await checkCredentials(ctx, body.email, body.password, caller.ip);
+      return signIn(ctx, row, true);
+    },
+  );
 
   post(
     app,
@@ -190,7 +196,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     { caller: 'teacher', body: passwordChangeBody, limit: SIGN_IN_LIMIT },
     async ({ caller, body }) => {
       const row = loadTeacher(ctx, caller);
-      ctx.limiter.check(`teacher-guess|${row.email}`, GUESSES_PER_ADDRESS, 15 * MINUTE);
+      guardGuess(ctx, 'teacher', row.email, caller.ip);
       // 400, not 401: a wrong current password must not read as a dead token.
       if (!(await verifyPassword(body.current, row.password_hash)))
         fail(400, 'wrong_password', 'The current password is not right.');
