@@ -21,6 +21,11 @@ import { MeScreen as MeTabScreen } from './features/me/MeScreen';
 import { AskScreen as AskTabScreen } from './features/ask/AskScreen';
 import { TranslateTab as TranslateTabScreen } from './features/translate/TranslateTab';
 import { LeaveScreen as LeaveSubScreen } from './features/leave/LeaveScreen';
+import { PhrasebookScreen as PhrasebookSubScreen } from './features/phrasebook/PhrasebookScreen';
+import { CultureScreen as CultureSubScreen } from './features/phrasebook/CultureScreen';
+import { SafetyScreen as SafetySubScreen } from './features/safety/SafetyScreen';
+import { LearnLifeScreen } from './features/phrasebook/LifeInChinaRows';
+import { HomeSafetyScreen } from './features/safety/SafetyButton';
 
 type Slot<P> = ComponentType<P>;
 const EmptySlot = (): null => null;
@@ -45,17 +50,17 @@ export type {
 // Above every screen, whatever is shown.
 export const CheckInBanner: Slot<CheckInBannerProps> = EmptySlot;
 // Tabs.
-export const HomeScreen: Slot<HomeScreenProps> = EmptySlot;
+export const HomeScreen: Slot<HomeScreenProps> = HomeSafetyScreen;
 export const AskScreen: Slot<AskScreenProps> = AskTabScreen;
 export const TranslateTab: Slot<TranslateTabProps> = TranslateTabScreen;
-export const LearnScreen: Slot<LearnScreenProps> = EmptySlot;
+export const LearnScreen: Slot<LearnScreenProps> = LearnLifeScreen;
 export const MeScreen: Slot<MeScreenProps> = MeTabScreen;
 // Sub-screens.
 export const TimetableScreen: Slot<TimetableScreenProps> = EmptySlot;
 export const SavedClassesScreen: Slot<SavedClassesScreenProps> = EmptySlot;
 export const NoticesScreen: Slot<NoticesScreenProps> = EmptySlot;
-export const SafetyScreen: Slot<SafetyScreenProps> = EmptySlot;
+export const SafetyScreen: Slot<SafetyScreenProps> = SafetySubScreen;
 export const LeaveScreen: Slot<LeaveScreenProps> = LeaveSubScreen;
 export const ClassesScreen: Slot<ClassesScreenProps> = EmptySlot;
-export const PhrasebookScreen: Slot<PhrasebookScreenProps> = EmptySlot;
-export const CultureScreen: Slot<CultureScreenProps> = EmptySlot;
+export const PhrasebookScreen: Slot<PhrasebookScreenProps> = PhrasebookSubScreen;
+export const CultureScreen: Slot<CultureScreenProps> = CultureSubScreen;

@@ -16,6 +16,13 @@ export function blockStorage(): () => void {
   };
 }
 
+/** The list's element at the index; fails the test when there is none (no `!` needed). */
+export function nth<T>(list: ArrayLike<T>, index: number): T {
+  const element = list[index];
+  if (element === undefined) throw new Error(`no element at ${index} of ${list.length}`);
+  return element;
+}
+
 /** Loads the texts of every language, for tests that draw a screen in one other than English. */
 export async function loadAllTexts(): Promise<void> {
   await Promise.all(languages.map((language) => loadTexts(language)));

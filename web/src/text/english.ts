@@ -5,6 +5,8 @@ import account from '../features/account/text/English';
 import translate from '../features/translate/text/English';
 import leave from '../features/leave/text/English';
 import live from '../features/live/text/English';
+import phrasebook from '../features/phrasebook/text/English';
+import safety from '../features/safety/text/English';
 
 // The English texts of every feature ship in the bundle: they are every lookup's fallback, and
 // their keys are the type of a text key. A feature adds one import above and one spread below;
@@ -17,6 +19,8 @@ export const english = {
   ...translate,
   ...leave,
   ...live,
+  ...phrasebook,
+  ...safety,
 };
 
 /** A key of the interface texts; a lookup of any other key does not compile. */

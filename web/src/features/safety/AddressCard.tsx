@@ -1,0 +1,69 @@
+import { useState } from 'preact/hooks';
+import { IconEnlarge, IconSafety } from '../../icons';
+import type { Language } from '../../languages';
+import { chineseFont, fieldStyle, palette, secondaryButtonStyle } from '../../look';
+import { uiText } from '../../uiText';
+import { ADDRESS_MAX, loadMyAddress, storeMyAddress } from './deadlines';
+
+// The same example in every language: the address is typed in Chinese.
+const addressPlaceholder = 'e.g. 帕沃斯大学国际交流学院';
+
+/** The student's own address in Chinese, kept on this device only, ready to show large. */
+export function AddressCard({
+  myLanguage,
+  onShowLarge,
+}: {
+  myLanguage: Language;
+  onShowLarge: (text: string) => void;
+}) {
+  const [address, setAddress] = useState(loadMyAddress);
+  return (
+    <section
+      data-address
+      style={{
+        marginTop: 12,
+        padding: '12px 14px',
+        borderRadius: 12,
+        background: palette.card,
+        border: `1px solid ${palette.line}`,
+        borderLeft: `4px solid ${palette.seal}`,
+      }}
+    >
+      <h2 style={{ display: 'flex', alignItems: 'center', gap: 8, margin: 0, fontSize: 15, color: palette.ink }}>
+        <IconSafety size={18} color={palette.seal} aria-hidden="true" />
+        {uiText('addressLabel', myLanguage)}
+      </h2>
+      <p style={{ margin: '6px 0 8px', fontSize: 13, lineHeight: 1.45, color: palette.inkSoft }}>
+        {uiText('addressHint', myLanguage)}
+      </p>
+      <textarea
+        name="myAddress"
+        rows={2}
+        lang="zh-CN"
+        maxLength={ADDRESS_MAX}
+        value={address}
+        placeholder={addressPlaceholder}
+        onInput={(event) => {
+          const typed = event.currentTarget.value;
+          setAddress(typed);
+          storeMyAddress(typed);
+        }}
+        style={{
+          ...fieldStyle(),
+          padding: '9px 10px',
+          boxSizing: 'border-box',
+          resize: 'vertical',
+          fontFamily: chineseFont,
+          fontSize: 16,
+          overflowWrap: 'anywhere',
+        }}
+      />
+      {address.trim() ? (
+        <button type="button" style={{ ...secondaryButtonStyle(), marginTop: 8 }} onClick={() => onShowLarge(address)}>
+          <IconEnlarge size={15} aria-hidden="true" />
+          {uiText('showLarge', myLanguage)}
+        </button>
+      ) : null}
+    </section>
+  );
+}
