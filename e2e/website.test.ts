@@ -214,6 +214,15 @@ describe('links of the website', () => {
     expect(seen.size).toBeGreaterThan(30);
   });
 
+  it.each(['/about/features', '/about/download', '/download', '/credits', '/privacy'])(
+    '%s without its slash leads to the page',
+    async (route) => {
+      const reply = await fetch(stack.siteUrl + route);
+      expect(reply.status).toBe(200);
+      expect(new URL(reply.url).pathname).toBe(`${route}/`);
+    },
+  );
+
   it('the built tree has every picture the pages name', () => {
     const images = fs.readdirSync(path.join(BUILD_DIR, 'site', 'about', 'img')).sort();
     expect(images).toEqual(
