@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as vad from '../../shared/vad';
+import { nth } from '../shared/testing';
 import {
   loadVad,
   MICROPHONE_DENIED,
@@ -154,9 +155,9 @@ describe('loadVad', () => {
     const added = captureScripts();
     const loading = loadVad();
     expect(added).toHaveLength(1);
-    expect(added[0].getAttribute('src')).toBe('/vad');
+    expect(nth(added, 0).getAttribute('src')).toBe('/vad');
     if (publishes) globals.KesuVad = vad;
-    added[0].dispatchEvent(new Event(event));
+    nth(added, 0).dispatchEvent(new Event(event));
     if (message) await expect(loading).rejects.toThrow(message);
     else await expect(loading).resolves.toBe(vad);
   });
@@ -168,9 +169,9 @@ describe('loadVad', () => {
     const second = loadVad();
     expect(added).toHaveLength(2);
     globals.KesuVad = vad;
-    added[1].dispatchEvent(new Event('load'));
+    nth(added, 1).dispatchEvent(new Event('load'));
     await expect(second).resolves.toBe(vad);
-    added[0].dispatchEvent(new Event('load'));
+    nth(added, 0).dispatchEvent(new Event('load'));
     await expect(first).resolves.toBe(vad);
   });
 });
@@ -246,7 +247,7 @@ describe('sentence mode', () => {
     const { ctx } = await speak(r.callbacks);
     for (let i = 0; i < 8; i++) ctx.block(block(0));
     expect(r.segments()).toHaveLength(1);
-    expect(Number(r.segments()[0][1]) % 480).toBe(0);
+    expect(Number(nth(r.segments(), 0)[1]) % 480).toBe(0);
     expect(r.events.filter((e) => e[0] === 'level')).toHaveLength(Math.floor((24 * 1365) / 480));
   });
 

@@ -79,7 +79,7 @@ function messageOf(error: unknown): string {
 function frameLevel(frame: Int16Array): number {
   let sum = 0;
   for (let i = 0; i < frame.length; i += 8) {
-    const v = frame[i] / 32768;
+    const v = (frame[i] ?? 0) / 32768;
     sum += v * v;
   }
   return Math.min(1, Math.sqrt(sum / Math.max(1, frame.length / 8)) * 8);

@@ -21,9 +21,18 @@ class SafeMarkup {
 /** What a template may hold: text and numbers are escaped, Html passes, empty values vanish. */
 export type HtmlValue = Html | string | number | null | undefined | false | readonly HtmlValue[];
 
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  // An object (a Date, a URL, an error) reads as its own text, as String gives it.
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string
+  return String(value);
+}
+
 /** Escapes text for an element's content or a quoted attribute value. */
 export function esc(value: unknown): string {
-  return String(value ?? '')
+  return textOf(value)
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')

@@ -7,6 +7,7 @@ import { dispositionName } from '../shared/client';
 import { dayCount } from '../shared/format';
 import { esc } from '../shared/html';
 import { lookup, type TextTable } from '../shared/text';
+import { nth } from '../shared/testing';
 
 let frame: typeof Frame;
 let pageModule: typeof Page;
@@ -136,7 +137,7 @@ describe('call', () => {
     const fetcher = vi.fn(async (_url: string, _init: RequestInit) => answer(200, '', 'text/plain'));
     vi.stubGlobal('fetch', fetcher);
     expect(await frame.call('/teacher/logout')).toEqual({});
-    const [url, init] = fetcher.mock.calls[0];
+    const [url, init] = nth(fetcher.mock.calls, 0);
     expect(url).toBe('http://api.test/teacher/logout');
     expect(init.body).toBe('{}');
     expect((init.headers as Record<string, string>).Authorization).toBe('Bearer tok');

@@ -61,19 +61,21 @@ export function wirePhoto(id: string, onPicked: (dataUri: string) => void, onErr
   const button = block.querySelector<HTMLButtonElement>('.photo-pick');
   if (!input || !button) return;
   button.addEventListener('click', () => input.click());
-  input.addEventListener('change', async () => {
-    const file = input.files?.[0];
-    input.value = '';
-    if (!file) return;
-    try {
-      const uri = await photoToDataUri(file);
-      onPicked(uri);
-      if (!block.isConnected) return;
-      const preview = block.querySelector('.photo-preview');
-      if (preview) setHtml(preview, avatar(uri));
-      button.textContent = t('changePhoto');
-    } catch (e) {
-      onError(e instanceof Error ? e.message : t('photoErr'));
-    }
+  input.addEventListener('change', () => {
+    void (async () => {
+      const file = input.files?.[0];
+      input.value = '';
+      if (!file) return;
+      try {
+        const uri = await photoToDataUri(file);
+        onPicked(uri);
+        if (!block.isConnected) return;
+        const preview = block.querySelector('.photo-preview');
+        if (preview) setHtml(preview, avatar(uri));
+        button.textContent = t('changePhoto');
+      } catch (e) {
+        onError(e instanceof Error ? e.message : t('photoErr'));
+      }
+    })();
   });
 }

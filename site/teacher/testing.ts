@@ -8,6 +8,11 @@ import { esc, html, joinHtml, setHtml } from '../shared/html';
 import { page, type TeacherAccount } from './frame';
 import type { TabContext } from './tabContract';
 
+/** A call's body as a test reads it. */
+export type CallBody = Record<string, unknown>;
+
+const shown = (time: unknown) => (typeof time === 'string' || typeof time === 'number' ? String(time) : '');
+
 export type FakeTabContext = TabContext & {
   call: ReturnType<typeof vi.fn> & TabContext['call'];
   download: ReturnType<typeof vi.fn> & TabContext['download'];
@@ -21,7 +26,7 @@ export type FakeTabContext = TabContext & {
  * awaited). The view is a fresh <main> in the document.
  */
 export function fakeTabContext(
-  answer: (path: string, body: any) => unknown,
+  answer: (path: string, body: CallBody) => unknown,
   options: { me?: TeacherAccount | null; fmtTime?: (time: unknown) => string } = {},
 ): FakeTabContext {
   const view = document.createElement('main');
@@ -29,7 +34,7 @@ export function fakeTabContext(
   let pending = 0;
   const ctx = {
     call: vi.fn(async (path: string, body?: unknown) => {
-      const reply = await answer(path, body);
+      const reply = await answer(path, (body ?? {}) as CallBody);
       if (reply instanceof Error) throw reply;
       return reply;
     }),
@@ -42,8 +47,8 @@ export function fakeTabContext(
     joinHtml,
     dayCount,
     avatar,
-    fmtDate: (t: unknown) => String(t ?? ''),
-    fmtTime: options.fmtTime ?? ((t: unknown) => String(t ?? '')),
+    fmtDate: shown,
+    fmtTime: options.fmtTime ?? shown,
     lang: () => page.lang,
     view,
     api: 'http://api.test',

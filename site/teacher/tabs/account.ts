@@ -1,5 +1,5 @@
 /** The account tab: profile and photo, password, the daily reminder, desktop notifications, log out. */
-import { html, setHtml } from '../../shared/html';
+import { html, setHtml, type Html } from '../../shared/html';
 import { lookup } from '../../shared/text';
 import { alive, call, engineCall, messageOf, page, render, signOut, t, type Lang } from '../frame';
 import { photoField, wirePhoto } from '../photo';
@@ -25,25 +25,61 @@ export function viewAccount(ctx: TabContext): void {
   if (!me) return;
   const notify =
     me.canApproveLeave && notificationsOffered()
-      ? html`<section class="card"><h3>${t('ntTitle')}</h3><p class="hint">${t('ntDesc')}</p><div class="row notify-row"></div></section>`
+      ? html`<section class="card">
+          <h3>${t('ntTitle')}</h3>
+          <p class="hint">${t('ntDesc')}</p>
+          <div class="row notify-row"></div>
+        </section>`
       : '';
+  const field = (label: string, input: Html) =>
+    html`<label class="field"><span class="label">${label}</span>${input}</label>`;
   setHtml(
     view,
-    html`<div class="account"><h2>${t('account')}</h2>${me.canApproveLeave ? '' : html`<div class="panel">${t('notApprover')}</div>`}<form class="card profile-form"><h3>${t('profile')}</h3>${me.photo ? '' : html`<p class="bad">${t('photoMissing')}</p>`} ${photoField('account-photo', me.photo)}<p class="field"><span class="label">${t('colEmail')}</span><span class="email">${me.email}</span></p><label class="field" ><span class="label">${t('name')}</span><input name="name" required maxlength="80" value="${me.name}" /></label><label class="field" ><span class="label">${t('dept')}</span><input name="department" maxlength="120" value="${me.department}" /></label><button type="submit" class="primary">${t('save')}</button><p class="status" role="status"></p></form><form class="card password-form"><h3>${t('changePw')}</h3><label class="field" ><span class="label">${t('currentPw')}</span><input type="password" name="current" required autocomplete="current-password" /></label><label class="field" ><span class="label">${t('newPassword')}</span><input type="password" name="password" minlength="8" required autocomplete="new-password" /></label><label class="field" ><span class="label">${t('password2')}</span><input type="password" name="password2" minlength="8" required autocomplete="new-password" /></label><button type="submit" class="primary">${t('changePw')}</button><p class="status" role="status"></p></form><section class="card"><h3>${t('rmTitle')}</h3><p class="hint">${t('rmDesc')}</p><div class="row reminder-row">…</div></section>${notify}<button type="button" class="secondary logout">${t('logout')}</button></div>`,
+    html`<div class="account">
+      <h2>${t('account')}</h2>
+      ${me.canApproveLeave ? '' : html`<div class="panel">${t('notApprover')}</div>`}
+      <form class="card profile-form">
+        <h3>${t('profile')}</h3>
+        ${me.photo ? '' : html`<p class="bad">${t('photoMissing')}</p>`}
+        ${photoField('account-photo', me.photo)}
+        <p class="field"><span class="label">${t('colEmail')}</span><span class="email">${me.email}</span></p>
+        ${field(t('name'), html`<input name="name" required maxlength="80" value="${me.name}">`)}
+        ${field(t('dept'), html`<input name="department" maxlength="120" value="${me.department}">`)}
+        <button type="submit" class="primary">${t('save')}</button>
+        <p class="status" role="status"></p>
+      </form>
+      <form class="card password-form">
+        <h3>${t('changePw')}</h3>
+        ${field(t('currentPw'), html`<input type="password" name="current" required autocomplete="current-password">`)}
+        ${field(t('newPassword'), html`<input type="password" name="password" minlength="8" required autocomplete="new-password">`)}
+        ${field(t('password2'), html`<input type="password" name="password2" minlength="8" required autocomplete="new-password">`)}
+        <button type="submit" class="primary">${t('changePw')}</button>
+        <p class="status" role="status"></p>
+      </form>
+      <section class="card">
+        <h3>${t('rmTitle')}</h3>
+        <p class="hint">${t('rmDesc')}</p>
+        <div class="row reminder-row">…</div>
+      </section>
+      ${notify}
+      <button type="button" class="secondary logout">${t('logout')}</button>
+    </div>`,
   );
 
   wireProfile(ctx);
   wirePassword(view);
   void drawReminder(view.querySelector('.reminder-row'));
   drawNotify(view.querySelector('.notify-row'));
-  view.querySelector('.logout')?.addEventListener('click', async () => {
-    try {
-      await call('/teacher/logout', {});
-    } catch {
-      /* signs out on this device all the same */
-    }
-    signOut();
-    render();
+  view.querySelector('.logout')?.addEventListener('click', () => {
+    void (async () => {
+      try {
+        await call('/teacher/logout', {});
+      } catch {
+        /* signs out on this device all the same */
+      }
+      signOut();
+      render();
+    })();
   });
 }
 
@@ -63,25 +99,27 @@ function wireProfile(ctx: TabContext): void {
     },
     (text) => show(text, 'bad'),
   );
-  form.addEventListener('submit', async (event) => {
-    event.preventDefault();
-    button.disabled = true;
-    show(t('sending'));
-    try {
-      const body: Record<string, string> = {
-        name: fieldValue(form, 'name'),
-        department: fieldValue(form, 'department'),
-      };
-      if (picked) body.photo = picked;
-      const answer = await call<{ teacher?: TeacherAccount }>('/teacher/profile/update', body);
-      picked = '';
-      if (answer.teacher) ctx.setMe(answer.teacher);
-      show(t('saved'), 'ok');
-    } catch (e) {
-      show(messageOf(e), 'bad');
-    } finally {
-      button.disabled = false;
-    }
+  form.addEventListener('submit', (event) => {
+    void (async () => {
+      event.preventDefault();
+      button.disabled = true;
+      show(t('sending'));
+      try {
+        const body: Record<string, string> = {
+          name: fieldValue(form, 'name'),
+          department: fieldValue(form, 'department'),
+        };
+        if (picked) body.photo = picked;
+        const answer = await call<{ teacher?: TeacherAccount }>('/teacher/profile/update', body);
+        picked = '';
+        if (answer.teacher) ctx.setMe(answer.teacher);
+        show(t('saved'), 'ok');
+      } catch (e) {
+        show(messageOf(e), 'bad');
+      } finally {
+        button.disabled = false;
+      }
+    })();
   });
 }
 
@@ -90,23 +128,25 @@ function wirePassword(view: HTMLElement): void {
   const button = form?.querySelector<HTMLButtonElement>('button[type="submit"]');
   if (!form || !button) return;
   const show = statusSetter(form.querySelector<HTMLElement>('.status'));
-  form.addEventListener('submit', async (event) => {
-    event.preventDefault();
-    if (fieldValue(form, 'password') !== fieldValue(form, 'password2')) return show(t('mismatch'), 'bad');
-    button.disabled = true;
-    show(t('sending'));
-    try {
-      await call('/teacher/password/change', {
-        current: fieldValue(form, 'current'),
-        password: fieldValue(form, 'password'),
-      });
-      form.reset();
-      show(t('changed'), 'ok');
-    } catch (e) {
-      show(messageOf(e), 'bad');
-    } finally {
-      button.disabled = false;
-    }
+  form.addEventListener('submit', (event) => {
+    void (async () => {
+      event.preventDefault();
+      if (fieldValue(form, 'password') !== fieldValue(form, 'password2')) return show(t('mismatch'), 'bad');
+      button.disabled = true;
+      show(t('sending'));
+      try {
+        await call('/teacher/password/change', {
+          current: fieldValue(form, 'current'),
+          password: fieldValue(form, 'password'),
+        });
+        form.reset();
+        show(t('changed'), 'ok');
+      } catch (e) {
+        show(messageOf(e), 'bad');
+      } finally {
+        button.disabled = false;
+      }
+    })();
   });
 }
 
@@ -126,17 +166,19 @@ export async function drawReminder(row: HTMLElement | null): Promise<void> {
       ? html`<span class="ok">✓ ${t('rmOn', { email: page.me?.email ?? '' })}</span><button type="button" class="secondary">${t('rmOff')}</button>`
       : html`<button type="button" class="primary">${t('rmStart')}</button>`,
   );
-  row.querySelector('button')?.addEventListener('click', async () => {
-    try {
-      await engineCall('/teacher-reminders/set', { emailOn: !emailOn });
-      await drawReminder(row);
-    } catch (e) {
-      if (!alive(row)) return;
-      const failure = document.createElement('span');
-      failure.className = 'bad';
-      failure.textContent = messageOf(e);
-      row.append(' ', failure);
-    }
+  row.querySelector('button')?.addEventListener('click', () => {
+    void (async () => {
+      try {
+        await engineCall('/teacher-reminders/set', { emailOn: !emailOn });
+        await drawReminder(row);
+      } catch (e) {
+        if (!alive(row)) return;
+        const failure = document.createElement('span');
+        failure.className = 'bad';
+        failure.textContent = messageOf(e);
+        row.append(' ', failure);
+      }
+    })();
   });
 }
 
@@ -149,13 +191,15 @@ export function drawNotify(row: HTMLElement | null): void {
     setHtml(row, html`<span class="bad">${t('ntDenied')}</span>`);
   } else {
     setHtml(row, html`<button type="button" class="primary">${t('ntEnable')}</button>`);
-    row.querySelector('button')?.addEventListener('click', async () => {
-      try {
-        await Notification.requestPermission();
-      } catch {
-        /* the row shows what the browser decided */
-      }
-      if (alive(row)) drawNotify(row);
+    row.querySelector('button')?.addEventListener('click', () => {
+      void (async () => {
+        try {
+          await Notification.requestPermission();
+        } catch {
+          /* the row shows what the browser decided */
+        }
+        if (alive(row)) drawNotify(row);
+      })();
     });
   }
 }

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TeacherAccount } from '../frame';
 import { page } from '../frame';
-import { fakeTabContext } from '../testing';
+import { fakeTabContext, type CallBody } from '../testing';
 import leaveTab, { resetLeaveState, watchLeave, type TeacherLeaveRequest } from './leave';
+import { nth } from '../../shared/testing';
 
 const approver: TeacherAccount = {
   id: 1,
@@ -31,7 +32,7 @@ function request(id: number, extra: Partial<TeacherLeaveRequest> = {}): TeacherL
   };
 }
 
-function fakeContext(answer: (path: string, body: any) => unknown, me: TeacherAccount | null = approver) {
+function fakeContext(answer: (path: string, body: CallBody) => unknown, me: TeacherAccount | null = approver) {
   return fakeTabContext(answer, { me });
 }
 
@@ -41,7 +42,7 @@ const notes: {
   note: { onclick: (() => void) | null; closed: boolean };
 }[] = [];
 function installNotification(permission: NotificationPermission) {
-  (globalThis as any).Notification = class {
+  (globalThis as { Notification?: unknown }).Notification = class {
     static permission = permission;
     onclick: (() => void) | null = null;
     closed = false;
@@ -64,7 +65,7 @@ beforeEach(() => {
   installNotification('granted');
 });
 afterEach(() => {
-  delete (globalThis as any).Notification;
+  delete (globalThis as { Notification?: unknown }).Notification;
 });
 
 describe('the leave watcher', () => {
@@ -81,10 +82,10 @@ describe('the leave watcher', () => {
       ['Kesu · 新的请假申请', 'leave-3', 'Bo：2027-01-01 至 2027-01-03'],
       ['Kesu · 新的请假申请', 'leave-2', 'Amina：2027-01-01 至 2027-01-03'],
     ]);
-    expect(notes[0].options.icon).toBe('/teacher/icon-192.png');
-    notes[0].note.onclick!();
+    expect(nth(notes, 0).options.icon).toBe('/teacher/icon-192.png');
+    nth(notes, 0).note.onclick!();
     expect(ctx.go).toHaveBeenCalledWith('leave');
-    expect(notes[0].note.closed).toBe(true);
+    expect(nth(notes, 0).note.closed).toBe(true);
     await watchLeave(ctx);
     expect(notes).toHaveLength(2);
   });
@@ -205,7 +206,7 @@ describe('the Leave tab', () => {
     expect(thumb.title).toBe('ticket.jpg — 点击查看或下载');
     expect(thumb.getAttribute('src')).toBe('blob:file-13');
     expect(ctx.view.querySelector<HTMLImageElement>('.leave-sig img')!.getAttribute('src')).toBe('blob:file-11');
-    button[0].click();
+    nth(button, 0).click();
     thumb.click();
     expect(ctx.download.mock.calls).toEqual([
       ['/teacher/leave/file', { id: 12 }, 'letter.pdf'],

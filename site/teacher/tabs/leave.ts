@@ -3,7 +3,7 @@
  * details, the signature and proofs, the Word form, and approve / decline with a reply.
  * And the leave watcher, which raises one desktop notification per new pending request.
  */
-import { html, trusted, type Html } from '../../shared/html';
+import { html, type Html } from '../../shared/html';
 import { lookup, type TextTable } from '../../shared/text';
 import { alive, messageOf, t, textOf, type Lang } from '../frame';
 import type { TabContext, TabModule } from '../tabContract';
@@ -201,11 +201,11 @@ export function leaveFiles(request: TeacherLeaveRequest): Html {
       ? html`<img data-file="${f.id}" data-open="${f.id}" title="${`${f.name} — ${tl('openFile')}`}" alt="" style="width:72px;height:72px;object-fit:cover;border-radius:6px;cursor:pointer" />`
       : html`<button type="button" data-open="${f.id}" title="${tl('openFile')}">📎 ${f.name}</button>`,
   );
-  return html`${
-    signature
-      ? html`<div class="leave-sig">${tl('handSig')}<br /><img data-file="${signature.id}" alt="" style="background:#fff;max-height:56px;max-width:220px;border-radius:4px" /></div>`
-      : ''
-  }${proofs.length ? html`<div>${tl('proofs')}</div><div class="row">${proofMarkup}</div>` : ''}`;
+  const signatureMarkup = signature
+    ? html`<div class="leave-sig">${tl('handSig')}<br><img data-file="${signature.id}" alt="" style="background:#fff;max-height:56px;max-width:220px;border-radius:4px"></div>`
+    : '';
+  const proofsMarkup = proofs.length ? html`<div>${tl('proofs')}</div><div class="row">${proofMarkup}</div>` : '';
+  return html`${signatureMarkup}${proofsMarkup}`;
 }
 
 /** The official form's details, only for a request that carries a form. */
@@ -220,9 +220,18 @@ export function formDetails(request: TeacherLeaveRequest): Html | '' {
     item(tl('f_passport'), f.passport),
     f.leavesChina ? item(tl('f_leaves'), '✓') : '',
   ];
-  return html`<div class="leave-form"><div class="row">${figures.map((figure, i) => html`${i ? ' ' : ''}${figure}`)}</div>${
-    f.leavesChina && travel ? html`<div>${item(tl('f_travel'), travel)}</div>` : ''
-  }${f.leavesChina && contact ? html`<div>${item(tl('f_contact'), contact)}</div>` : ''}<div>${tl('f_signed')}<strong>${f.signature ?? ''}</strong></div>${leaveFiles(request)}<div class="row"><button type="button" data-form="${request.id}">⬇ ${tl('downloadForm')}</button><span class="hint">${tl('formNote')}</span></div><p class="status bad" data-form-error="${request.id}"></p></div>`;
+  return html`<div class="leave-form">
+    <div class="row">${figures.map((figure, i) => html`${i ? ' ' : ''}${figure}`)}</div>
+    ${f.leavesChina && travel ? html`<div>${item(tl('f_travel'), travel)}</div>` : ''}
+    ${f.leavesChina && contact ? html`<div>${item(tl('f_contact'), contact)}</div>` : ''}
+    <div>${tl('f_signed')}<strong>${f.signature ?? ''}</strong></div>
+    ${leaveFiles(request)}
+    <div class="row">
+      <button type="button" data-form="${request.id}">⬇ ${tl('downloadForm')}</button>
+      <span class="hint">${tl('formNote')}</span>
+    </div>
+    <p class="status bad" data-form-error="${request.id}"></p>
+  </div>`;
 }
 
 function leaveCard(ctx: TabContext, request: TeacherLeaveRequest, photos: Record<string, string>): Html {
@@ -232,17 +241,32 @@ function leaveCard(ctx: TabContext, request: TeacherLeaveRequest, photos: Record
   const colour = STATUS_COLOURS[request.status] ?? STATUS_COLOURS.pending ?? '';
   const decision =
     request.status === 'pending'
-      ? html`<label class="field" ><span class="label">${tl('reply')}</span><textarea rows="2" maxlength="1000" data-reply placeholder="${tl('replyPh')}"></textarea></label><div class="row"><button type="button" class="primary" data-decide="approved" style="background:var(--ok);border-color:var(--ok)" >✓ ${tl('approve')}</button><button type="button" data-decide="declined" style="color:var(--bad);border-color:var(--bad)">✕ ${tl('decline')}</button></div><p class="status bad" data-decide-error></p>`
-      : html`<div class="hint">${tl('decidedAt', { t: ctx.fmtTime(request.decidedAt) })}</div>${
-          request.response
-            ? html`<div class="panel" style="white-space:pre-wrap"><strong>${tl('yourReply')}</strong>${request.response}</div>`
-            : ''
-        }`;
-  return html`<div class="card leave-card" data-request="${request.id}"><div class="row" style="justify-content:space-between;flex-wrap:nowrap"><div class="photo-row">${ctx.avatar(photos[String(s.id)])}<div><strong>${s.name || s.email}</strong><div class="hint">${meta}</div></div></div><span class="pill" style="border-radius:12px;padding:2px 10px;font-size:13px;white-space:nowrap;${trusted(colour)}" >${statusText(request.status)}</span></div><div><strong>${kindText(request)}</strong> · ${request.startDate} → ${request.endDate} · ${tl('days', { n: days })}</div><div style="white-space:pre-wrap;margin:6px 0">${request.reason}</div>${
-    request.reasonZh
-      ? html`<div class="panel" lang="zh-CN" style="white-space:pre-wrap;margin:6px 0"><strong>${tl('translated')}</strong>${request.reasonZh}</div>`
-      : ''
-  }${formDetails(request)}<div class="hint">${tl('submitted', { t: ctx.fmtTime(request.createdAt) })} · ${s.email}</div>${decision}</div>`;
+      ? html`<label class="field">
+            <span class="label">${tl('reply')}</span>
+            <textarea rows="2" maxlength="1000" data-reply placeholder="${tl('replyPh')}"></textarea>
+          </label>
+          <div class="row">
+            <button type="button" class="primary" data-decide="approved" style="background:var(--ok);border-color:var(--ok)">✓ ${tl('approve')}</button>
+            <button type="button" data-decide="declined" style="color:var(--bad);border-color:var(--bad)">✕ ${tl('decline')}</button>
+          </div>
+          <p class="status bad" data-decide-error></p>`
+      : html`<div class="hint">${tl('decidedAt', { t: ctx.fmtTime(request.decidedAt) })}</div>
+          ${request.response ? html`<div class="panel" style="white-space:pre-wrap"><strong>${tl('yourReply')}</strong>${request.response}</div>` : ''}`;
+  return html`<div class="card leave-card" data-request="${request.id}">
+    <div class="row" style="justify-content:space-between;flex-wrap:nowrap">
+      <div class="photo-row">
+        ${ctx.avatar(photos[String(s.id)])}
+        <div><strong>${s.name || s.email}</strong><div class="hint">${meta}</div></div>
+      </div>
+      <span class="pill" style="border-radius:12px;padding:2px 10px;font-size:13px;white-space:nowrap;${colour}">${statusText(request.status)}</span>
+    </div>
+    <div><strong>${kindText(request)}</strong> · ${request.startDate} → ${request.endDate} · ${tl('days', { n: days })}</div>
+    <div style="white-space:pre-wrap;margin:6px 0">${request.reason}</div>
+    ${request.reasonZh ? html`<div class="panel" lang="zh-CN" style="white-space:pre-wrap;margin:6px 0"><strong>${tl('translated')}</strong>${request.reasonZh}</div>` : ''}
+    ${formDetails(request)}
+    <div class="hint">${tl('submitted', { t: ctx.fmtTime(request.createdAt) })} · ${s.email}</div>
+    ${decision}
+  </div>`;
 }
 
 function wireCard(ctx: TabContext, card: HTMLElement, request: TeacherLeaveRequest): void {
@@ -256,41 +280,45 @@ function wireCard(ctx: TabContext, card: HTMLElement, request: TeacherLeaveReque
   }
   const formButton = card.querySelector<HTMLButtonElement>('[data-form]');
   const formError = card.querySelector<HTMLElement>('[data-form-error]');
-  formButton?.addEventListener('click', async () => {
-    formButton.disabled = true;
-    if (formError) formError.textContent = '';
-    const who = request.student?.name || 'student';
-    try {
-      await ctx.download(
-        '/teacher/leave/form',
-        { id: request.id },
-        `Leave request - ${who} - ${request.startDate}.docx`,
-      );
-    } catch (e) {
-      if (formError) formError.textContent = messageOf(e);
-    } finally {
-      formButton.disabled = false;
-    }
+  formButton?.addEventListener('click', () => {
+    void (async () => {
+      formButton.disabled = true;
+      if (formError) formError.textContent = '';
+      const who = request.student?.name || 'student';
+      try {
+        await ctx.download(
+          '/teacher/leave/form',
+          { id: request.id },
+          `Leave request - ${who} - ${request.startDate}.docx`,
+        );
+      } catch (e) {
+        if (formError) formError.textContent = messageOf(e);
+      } finally {
+        formButton.disabled = false;
+      }
+    })();
   });
   const buttons = [...card.querySelectorAll<HTMLButtonElement>('[data-decide]')];
   const decideError = card.querySelector<HTMLElement>('[data-decide-error]');
   const reply = card.querySelector<HTMLTextAreaElement>('[data-reply]');
   for (const button of buttons) {
-    button.addEventListener('click', async () => {
-      for (const b of buttons) b.disabled = true;
-      if (decideError) decideError.textContent = '';
-      try {
-        await ctx.call('/teacher/leave/decide', {
-          id: request.id,
-          decision: button.dataset.decide,
-          response: reply?.value ?? '',
-        });
-        ctx.setPending(Math.max(0, ctx.pending() - 1));
-        ctx.render();
-      } catch (e) {
-        if (decideError) decideError.textContent = messageOf(e);
-        for (const b of buttons) b.disabled = false;
-      }
+    button.addEventListener('click', () => {
+      void (async () => {
+        for (const b of buttons) b.disabled = true;
+        if (decideError) decideError.textContent = '';
+        try {
+          await ctx.call('/teacher/leave/decide', {
+            id: request.id,
+            decision: button.dataset.decide,
+            response: reply?.value ?? '',
+          });
+          ctx.setPending(Math.max(0, ctx.pending() - 1));
+          ctx.render();
+        } catch (e) {
+          if (decideError) decideError.textContent = messageOf(e);
+          for (const b of buttons) b.disabled = false;
+        }
+      })();
     });
   }
 }

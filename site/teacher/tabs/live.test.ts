@@ -2,12 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, page } from '../frame';
 import type { TabContext } from '../tabContract';
-import { fakeTabContext } from '../testing';
+import { fakeTabContext, type CallBody } from '../testing';
 import liveTab, { joinCodeOf, live, liveSay, liveTransient, LIVE_PARALLEL, type LiveLine } from './live';
+import { nth } from '../../shared/testing';
 
-type Answer = (body: any) => unknown | Promise<unknown>;
+type Answer = (body: CallBody) => unknown;
 let answers: Record<string, Answer>;
-let calls: { path: string; body: any; at: number }[];
+let calls: { path: string; body: CallBody; at: number }[];
 
 function fakeContext(): TabContext {
   return fakeTabContext(
@@ -15,7 +16,7 @@ function fakeContext(): TabContext {
       calls.push({ path, body, at: Date.now() });
       return (answers[path] ?? (() => ({})))(body);
     },
-    { fmtTime: (t: unknown) => String(t ?? '').slice(11, 16) },
+    { fmtTime: (t: unknown) => (typeof t === 'string' ? t.slice(11, 16) : '') },
   );
 }
 
@@ -57,7 +58,13 @@ class FakeSocket {
   }
 }
 
-let mics: { callbacks: any; stop: ReturnType<typeof vi.fn> }[];
+interface MicCallbacks {
+  onFrame(frame: Int16Array): void;
+  onSegment(clip: string): void;
+  onLevel(level: number): void;
+}
+let mics: { callbacks: MicCallbacks; stop: ReturnType<typeof vi.fn> }[];
+const micHolder = globalThis as { KesuLiveMic?: unknown };
 let view: HTMLElement;
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const $ = <E extends HTMLElement = HTMLElement>(selector: string) => view.querySelector<E>(selector)!;
@@ -77,8 +84,8 @@ beforeEach(() => {
   FakeSocket.made = [];
   vi.stubGlobal('WebSocket', FakeSocket);
   mics = [];
-  (globalThis as any).KesuLiveMic = {
-    start: vi.fn(async (callbacks: any) => {
+  micHolder.KesuLiveMic = {
+    start: vi.fn(async (callbacks: MicCallbacks) => {
       const mic = { callbacks, stop: vi.fn() };
       mics.push(mic);
       return mic;
@@ -93,14 +100,14 @@ beforeEach(() => {
   live.lang = 'zh';
   const ctx = fakeContext();
   view = ctx.view;
-  liveTab.view(ctx);
+  void liveTab.view(ctx);
 });
 afterEach(() => {
   liveTab.stop?.();
   view.remove();
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  delete (globalThis as any).KesuLiveMic;
+  delete micHolder.KesuLiveMic;
 });
 
 async function startRoom() {
@@ -215,13 +222,13 @@ describe('sentences', () => {
       );
     $('[data-live-mic]').click();
     await flush();
-    FakeSocket.made[0].say({ type: 'error', code: 'speech_to_text_unavailable', detail: "isn't set up" });
+    nth(FakeSocket.made, 0).say({ type: 'error', code: 'speech_to_text_unavailable', detail: "isn't set up" });
     await flush();
     expect(live.mic).toBeTruthy();
-    mics[0].callbacks.onSegment('AAAA');
+    nth(mics, 0).callbacks.onSegment('AAAA');
     await flush();
     expect($('[data-live-error]').textContent).toBe("Voice recognition isn't set up on the server; please type.");
-    expect(mics[0].stop).toHaveBeenCalled();
+    expect(nth(mics, 0).stop).toHaveBeenCalled();
     expect(live.mic).toBeNull();
   });
 
@@ -271,7 +278,7 @@ describe('the caption stream', () => {
     await startRoom();
     $('[data-live-mic]').click();
     await flush();
-    return FakeSocket.made[0];
+    return nth(FakeSocket.made, 0);
   }
 
   it('opens the stream address with the token, code and class language, and starts frames on ready', async () => {
@@ -283,7 +290,7 @@ describe('the caption stream', () => {
     await flush();
     expect($('[data-live-status]').textContent).toBe('Instant captions: students see your words as you speak');
     const frame = new Int16Array([1, 2, 3]);
-    mics[0].callbacks.onFrame(frame);
+    nth(mics, 0).callbacks.onFrame(frame);
     expect(socket.sent).toEqual([frame]);
     socket.say({ type: 'partial', text: '我们开始' });
     expect($('[data-live-partial]').textContent).toBe('我们开始');
@@ -291,7 +298,7 @@ describe('the caption stream', () => {
     const stoppedAt = Date.now();
     $('[data-live-mic]').click();
     expect(socket.sent[1]).toBe('{"type":"stop"}');
-    expect(mics[0].stop).toHaveBeenCalled();
+    expect(nth(mics, 0).stop).toHaveBeenCalled();
     expect($('[data-live-partial]').classList.contains('hidden')).toBe(true);
     await vi.advanceTimersByTimeAsync(2500);
     // Besides the regular polls (every 1,200 ms), one more comes 2,500 ms after the stop.
@@ -322,7 +329,7 @@ describe('the caption stream', () => {
     await refuse(socket);
     await flush();
     expect(mics).toHaveLength(1);
-    expect(mics[0].callbacks.onSegment).toBeTypeOf('function');
+    expect(nth(mics, 0).callbacks.onSegment).toBeTypeOf('function');
     expect($('[data-live-status]').textContent).toBe('Listening… each sentence is sent when you pause');
     expect($('[data-live-error]').textContent).toBe('');
   });
@@ -335,8 +342,8 @@ describe('the caption stream', () => {
     await flush();
     expect($('[data-live-error]').textContent).toBe('Instant captions stopped — continuing sentence by sentence.');
     expect(mics).toHaveLength(2);
-    expect(mics[0].stop).toHaveBeenCalled();
-    expect(mics[1].callbacks.onSegment).toBeTypeOf('function');
+    expect(nth(mics, 0).stop).toHaveBeenCalled();
+    expect(nth(mics, 1).callbacks.onSegment).toBeTypeOf('function');
     expect(live.mic).toBeTruthy();
   });
 
@@ -345,7 +352,7 @@ describe('the caption stream', () => {
     liveTab.stop?.();
     socket.say({ type: 'ready' });
     await flush();
-    expect(mics[0].stop).toHaveBeenCalled();
+    expect(nth(mics, 0).stop).toHaveBeenCalled();
     expect(live.mic).toBeNull();
   });
 });
@@ -397,7 +404,7 @@ describe('lines', () => {
       'Teacher Wang · 08:30',
     ]);
     expect(cards.map((c) => !!c.querySelector('[data-live-said]'))).toEqual([false, false, true, false]);
-    expect(cards[1].style.borderLeft).toContain('var(--jade)');
+    expect(nth(cards, 1).style.borderLeft).toContain('var(--jade)');
   });
 
   it('stops regular polls once the room is closed and says so', async () => {
@@ -413,12 +420,12 @@ describe('lines', () => {
     await startRoom();
     $('[data-live-mic]').click();
     await flush();
-    FakeSocket.made[0].say({ type: 'ready' });
+    nth(FakeSocket.made, 0).say({ type: 'ready' });
     await flush();
     liveTab.stop?.();
-    liveTab.view({ ...fakeContext(), view });
+    void liveTab.view({ ...fakeContext(), view });
     await flush();
-    expect(mics[0].stop).toHaveBeenCalled();
+    expect(nth(mics, 0).stop).toHaveBeenCalled();
     expect($('[data-live-mic]').textContent).toBe('🎙 Start speaking');
     expect(view.querySelectorAll('[data-live-line]')).toHaveLength(1);
   });

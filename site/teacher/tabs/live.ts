@@ -214,7 +214,12 @@ export function liveDraw(): void {
     .reverse()
     .map(
       (line) =>
-        html` <div class="card" data-live-line="${line.id}" style="border-left:4px solid ${line.speaker === 'student' ? 'var(--jade)' : 'var(--line)'}" ><div class="hint">${lineLabel(line)} · ${fmtTime(line.at)}</div><div data-live-zh style="font-family:'Noto Serif SC','Songti SC',STSong,serif;font-size:22px;line-height:1.35" >${line.zh}</div><div data-live-pinyin class="hint">${line.pinyin}</div>${line.original && line.original !== line.zh ? html`<div data-live-said class="hint"><i>${tl('liveSaidIn')}${line.original}</i></div>` : ''}</div>`,
+        html`<div class="card" data-live-line="${line.id}" style="border-left:4px solid ${line.speaker === 'student' ? 'var(--jade)' : 'var(--line)'}">
+          <div class="hint">${lineLabel(line)} · ${fmtTime(line.at)}</div>
+          <div data-live-zh style="font-family:'Noto Serif SC','Songti SC',STSong,serif;font-size:22px;line-height:1.35">${line.zh}</div>
+          <div data-live-pinyin class="hint">${line.pinyin}</div>
+          ${line.original && line.original !== line.zh ? html`<div data-live-said class="hint"><i>${tl('liveSaidIn')}${line.original}</i></div>` : ''}
+        </div>`,
     );
   setHtml(
     list,
@@ -323,7 +328,7 @@ export function liveCaptions(): Promise<SpeakingSession> {
     try {
       socket = new WebSocket(address);
     } catch (error) {
-      reject(error);
+      reject(error instanceof Error ? error : new Error(messageOf(error)));
       return;
     }
     socket.binaryType = 'arraybuffer';
@@ -394,7 +399,8 @@ export function liveCaptions(): Promise<SpeakingSession> {
         live.partial = typeof message.text === 'string' ? message.text : '';
         liveShowPartial();
       } else if (message.type === 'error' && !ready) {
-        refuse(String(message.detail || message.code || 'refused'));
+        const reason = [message.detail, message.code].find((part) => typeof part === 'string' && part !== '');
+        refuse(typeof reason === 'string' ? reason : 'refused');
       }
     };
     socket.onclose = () => {
@@ -498,17 +504,17 @@ async function endOrLeave(): Promise<void> {
 }
 
 function toggleFullScreen(): void {
-  const room = el('[data-live-room]');
+  const target: (HTMLElement & { webkitRequestFullscreen?: () => void }) | null = el('[data-live-room]');
   const doc = document as Document & { webkitFullscreenElement?: Element; webkitExitFullscreen?: () => void };
+  const refused = () => {
+    /* refused by the web view */
+  };
   if (doc.fullscreenElement || doc.webkitFullscreenElement) {
-    (doc.exitFullscreen ?? doc.webkitExitFullscreen)?.call(doc);
+    if (typeof doc.exitFullscreen === 'function') void doc.exitFullscreen().catch(refused);
+    else doc.webkitExitFullscreen?.();
     return;
   }
-  const target = room as (HTMLElement & { webkitRequestFullscreen?: () => void }) | null;
-  if (target?.requestFullscreen)
-    void target.requestFullscreen().catch(() => {
-      /* refused by the web view */
-    });
+  if (target && typeof target.requestFullscreen === 'function') void target.requestFullscreen().catch(refused);
   else target?.webkitRequestFullscreen?.();
 }
 
@@ -522,7 +528,17 @@ function drawEntry(): void {
   const { view } = ctx;
   setHtml(
     view,
-    html` <h2>${t('live')}</h2><p class="hint">${tl('liveIntro')}</p><div class="panel" data-live-entry><button type="button" class="primary" data-live-start>${tl('liveStart')}</button><div class="row"><span>${tl('liveJoinOther')}</span><input data-live-join-code inputmode="numeric" autocomplete="off" placeholder="${tl('liveCodePh')}" style="width:8em" /><button type="button" class="secondary" data-live-join>${tl('liveJoinBtn')}</button></div><p data-live-entry-status></p></div>`,
+    html`<h2>${t('live')}</h2>
+      <p class="hint">${tl('liveIntro')}</p>
+      <div class="panel" data-live-entry>
+        <button type="button" class="primary" data-live-start>${tl('liveStart')}</button>
+        <div class="row">
+          <span>${tl('liveJoinOther')}</span>
+          <input data-live-join-code inputmode="numeric" autocomplete="off" placeholder="${tl('liveCodePh')}" style="width:8em">
+          <button type="button" class="secondary" data-live-join>${tl('liveJoinBtn')}</button>
+        </div>
+        <p data-live-entry-status></p>
+      </div>`,
   );
   const status = el('[data-live-entry-status]');
   const failed = (error: unknown) => {
@@ -536,24 +552,28 @@ function drawEntry(): void {
     const code = joinCodeOf(codeField.value);
     if (code !== codeField.value) codeField.value = code;
   });
-  el('[data-live-start]')?.addEventListener('click', async () => {
-    if (!ctx) return;
-    try {
-      const answer = await ctx.call<{ code?: string }>('/live/start', {});
-      liveEnter(String(answer.code), true);
-    } catch (error) {
-      failed(error);
-    }
+  el('[data-live-start]')?.addEventListener('click', () => {
+    void (async () => {
+      if (!ctx) return;
+      try {
+        const answer = await ctx.call<{ code?: string }>('/live/start', {});
+        liveEnter(String(answer.code), true);
+      } catch (error) {
+        failed(error);
+      }
+    })();
   });
-  el('[data-live-join]')?.addEventListener('click', async () => {
-    if (!ctx) return;
-    const code = joinCodeOf(codeField?.value ?? '');
-    try {
-      const answer = await ctx.call<{ host?: boolean }>('/live/join', { code });
-      liveEnter(code, answer.host === true);
-    } catch (error) {
-      failed(error);
-    }
+  el('[data-live-join]')?.addEventListener('click', () => {
+    void (async () => {
+      if (!ctx) return;
+      const code = joinCodeOf(codeField?.value ?? '');
+      try {
+        const answer = await ctx.call<{ host?: boolean }>('/live/join', { code });
+        liveEnter(code, answer.host === true);
+      } catch (error) {
+        failed(error);
+      }
+    })();
   });
 }
 
@@ -564,7 +584,39 @@ function drawRoom(): void {
     html`<option value="${lang}" ${live.lang === lang ? html` selected` : ''}>${tl(key)}</option>`;
   setHtml(
     view,
-    html` <div data-live-room style="background:var(--bg);overflow:auto"><div class="row" style="justify-content:space-between"><h2 style="margin:0">${t('live')}</h2><span class="row" style="margin:0"><button type="button" class="secondary" data-live-full>⛶ ${tl('liveFull')}</button><button type="button" class="secondary" data-live-end>${tl(live.host ? 'liveEnd' : 'liveLeave')}</button></span></div><div class="panel"><div class="hint">${tl('liveCode')}</div><div data-live-code style="font-size:44px;font-weight:700;letter-spacing:.35em">${live.code}</div><div class="hint">${tl('liveCodeHint')}</div></div><div class="panel"><label class="row" >${tl('liveLang')}<select data-live-lang>${option('zh', 'liveLangZh')}${option('en', 'liveLangEn')}${option('mixed', 'liveLangMixed')}</select></label><div class="row"><button type="button" class="primary" data-live-mic></button><div style="flex:1;min-width:120px;height:8px;border-radius:4px;background:var(--line)"><div data-live-level style="width:0%;height:8px;border-radius:4px;background:var(--jade)"></div></div></div><div class="hint" data-live-status></div><div data-live-partial class="hidden" style="font-size:24px;font-style:italic;margin:8px 0"></div><form class="row" data-live-type><input data-live-text maxlength="${MAX_TYPED}" placeholder="${tl('liveTypePh')}" style="flex:1;min-width:200px" /><button type="submit" class="primary">${tl('liveSend')}</button></form><div class="bad" data-live-error>${live.error}</div></div><div data-live-list></div></div>`,
+    html`<div data-live-room style="background:var(--bg);overflow:auto">
+      <div class="row" style="justify-content:space-between">
+        <h2 style="margin:0">${t('live')}</h2>
+        <span class="row" style="margin:0">
+          <button type="button" class="secondary" data-live-full>⛶ ${tl('liveFull')}</button>
+          <button type="button" class="secondary" data-live-end>${tl(live.host ? 'liveEnd' : 'liveLeave')}</button>
+        </span>
+      </div>
+      <div class="panel">
+        <div class="hint">${tl('liveCode')}</div>
+        <div data-live-code style="font-size:44px;font-weight:700;letter-spacing:.35em">${live.code}</div>
+        <div class="hint">${tl('liveCodeHint')}</div>
+      </div>
+      <div class="panel">
+        <label class="row">${tl('liveLang')}
+          <select data-live-lang>${option('zh', 'liveLangZh')}${option('en', 'liveLangEn')}${option('mixed', 'liveLangMixed')}</select>
+        </label>
+        <div class="row">
+          <button type="button" class="primary" data-live-mic></button>
+          <div style="flex:1;min-width:120px;height:8px;border-radius:4px;background:var(--line)">
+            <div data-live-level style="width:0%;height:8px;border-radius:4px;background:var(--jade)"></div>
+          </div>
+        </div>
+        <div class="hint" data-live-status></div>
+        <div data-live-partial class="hidden" style="font-size:24px;font-style:italic;margin:8px 0"></div>
+        <form class="row" data-live-type>
+          <input data-live-text maxlength="${MAX_TYPED}" placeholder="${tl('liveTypePh')}" style="flex:1;min-width:200px">
+          <button type="submit" class="primary">${tl('liveSend')}</button>
+        </form>
+        <div class="bad" data-live-error>${live.error}</div>
+      </div>
+      <div data-live-list></div>
+    </div>`,
   );
   const select = el<HTMLSelectElement>('[data-live-lang]');
   select?.addEventListener('change', () => {
