@@ -1,5 +1,6 @@
 // Student accounts: the bodies the server checks, their limits and the replies.
 import { z } from 'zod';
+import { personName } from './names';
 
 /** The backend's cap on a stored profile photo; the app makes them smaller than this. */
 export const PHOTO_MAX_CHARS = 90_000;
@@ -37,7 +38,7 @@ export const code = z
   .string()
   .trim()
   .regex(/^\d{6}$/, 'The code has 6 digits.');
-const name = z.string().trim().min(1, 'Please enter your name.').max(100, 'The name is too long.');
+const name = personName(100, { empty: 'Please enter your name.', tooLong: 'The name is too long.' });
 const detail = z.string().trim().max(100, 'This field is too long.').default('');
 export const photo = z
   .string()

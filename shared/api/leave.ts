@@ -1,5 +1,6 @@
 // Leave requests: kinds, statuses, limits, bodies and replies, for the student app and the teacher page.
 import { z } from 'zod';
+import { optionalName } from './names';
 
 export const LEAVE_KINDS = ['sick', 'personal', 'exit', 'other'] as const;
 export type LeaveKind = (typeof LEAVE_KINDS)[number];
@@ -22,10 +23,11 @@ export const leaveFormSchema = z.object({
   passport: text(40),
   destination: text(200),
   accommodation: text(300),
-  contactName: text(80),
+  contactName: optionalName(80),
   contactRelation: text(60),
   contactPhone: text(40),
-  signature: text(80),
+  // The full name typed under the declaration.
+  signature: optionalName(80),
   kindOther: text(80),
   leavesChina: z.boolean().default(false),
   agreed: z.boolean().default(false),

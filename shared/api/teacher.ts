@@ -1,20 +1,16 @@
 // Teacher accounts: sign-in, sign-up, reset, profile, password, reminders; bodies, limits and replies.
 import { z } from 'zod';
+import { optionalName, personName } from './names';
 import { code, email, givenPassword, password, photo } from './account';
 
 export const TEACHER_NAME_MAX = 80;
 export const DEPARTMENT_MAX = 120;
 
-const name = z
-  .string()
-  .trim()
-  .min(1, 'Please enter your name.')
-  .max(TEACHER_NAME_MAX, `The name is too long (at most ${TEACHER_NAME_MAX} characters).`);
-const department = z
-  .string()
-  .trim()
-  .max(DEPARTMENT_MAX, `The department is too long (at most ${DEPARTMENT_MAX} characters).`)
-  .default('');
+const name = personName(TEACHER_NAME_MAX, {
+  empty: 'Please enter your name.',
+  tooLong: `The name is too long (at most ${TEACHER_NAME_MAX} characters).`,
+});
+const department = optionalName(DEPARTMENT_MAX, `The department is too long (at most ${DEPARTMENT_MAX} characters).`);
 
 export const teacherEmailBody = z.object({ email });
 export const teacherLoginBody = z.object({ email, password: givenPassword });
