@@ -248,13 +248,13 @@ describe('render', () => {
     frame.page.me = teacher();
     frame.page.tab = 'leave';
     frame.render();
-    expect(shownTabs()).toEqual(['live', 'account']);
+    expect(shownTabs()).toEqual(['live', 'courses', 'account']);
     expect(frame.page.tab).toBe('live');
     expect(document.getElementById('view')!.textContent).toBe('live');
 
     frame.page.me = teacher({ canApproveLeave: true, isAdmin: false });
     frame.render();
-    expect(shownTabs()).toEqual(['leave', 'live', 'account']);
+    expect(shownTabs()).toEqual(['leave', 'live', 'courses', 'account']);
   });
 
   it('shows a waiting teacher only the account tab and the waiting panel, whatever tab was current', () => {
@@ -268,7 +268,7 @@ describe('render', () => {
     // A missing flag counts as confirmed.
     frame.page.me = { ...teacher(), confirmed: undefined };
     frame.render();
-    expect(shownTabs()).toEqual(['live', 'account']);
+    expect(shownTabs()).toEqual(['live', 'courses', 'account']);
   });
 
   it('stops the live module at every redraw and others only when another tab is drawn', () => {

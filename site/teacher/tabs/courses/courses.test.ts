@@ -1,0 +1,161 @@
+import { strToU8, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import type { CourseProgress, StudentProgress } from '../../../../shared/api/courses';
+import { draftCountOf, hardColour, joinUrl, mergeDraft, pct, progressSummary, questionFromFields } from './model';
+import { isPdf, pageText, pdfScale, readPptx, slidePartNames, slideXmlText } from './readers';
+
+describe('reading the editor back', () => {
+  it.each([
+    ['A empty, B and C filled, D empty, C checked', ['', 'b', 'c', ''], 2, ['b', 'c'], 1],
+    ['no radio checked', ['a', 'b', 'c', 'd'], -1, ['a', 'b', 'c', 'd'], 0],
+    ['white space only counts as blank', ['a', '  ', 'c', ''], 0, ['a', 'c'], 0],
+    // Nothing to point at: past the list, so the server refuses instead of moving the answer.
+    ['the checked option blank', ['a', 'b', '', ''], 2, ['a', 'b'], 2],
+  ])('%s', (_, options, checked, kept, answer) => {
+    expect(questionFromFields({ q: 'Q', options, checked, explain: '' })).toEqual({
+      q: 'Q',
+      options: kept,
+      answer,
+      explain: '',
+    });
+  });
+
+  it.each([
+    ['', 8],
+    ['0', 8],
+    ['20', 20],
+    ['3', 3],
+  ])('sends a count field of "%s" as %i', (field, sent) => {
+    expect(draftCountOf(field)).toBe(sent);
+  });
+
+  it('keeps written questions, drops blank ones and appends the draft; a blank title takes the lesson', () => {
+    const written = { q: 'Mine', options: ['a', 'b'], answer: 1, explain: '' };
+    const blank = { q: ' ', options: [], answer: 0, explain: '' };
+    const drafted = { q: 'AI', options: ['x', 'y'], answer: 0, explain: 'e' };
+    const quiz = { courseId: 1, lessonId: 4, title: ' ', questions: [written, blank], published: false };
+    expect(mergeDraft(quiz, [drafted], 'Chapter 3')).toMatchObject({
+      title: 'Chapter 3',
+      questions: [written, drafted],
+    });
+    expect(mergeDraft({ ...quiz, title: 'Kept' }, [], 'Chapter 3').title).toBe('Kept');
+  });
+});
+
+describe('progress figures', () => {
+  const student = (over: Partial<StudentProgress>): StudentProgress => ({
+    name: 'S',
+    email: 's@example.com',
+    studentId: '',
+    program: '',
+    slidesViewed: 0,
+    quizzesTaken: 0,
+    averageScore: null,
+    tutorUses: 0,
+    lastActive: null,
+    ...over,
+  });
+  const now = Date.parse('2026-05-20T12:00:00Z');
+
+  it('averages the rounded shares (33 % and 67 % give 50 %) and counts the inactive', () => {
+    const progress: CourseProgress = {
+      totalSlides: 3,
+      publishedQuizzes: 1,
+      students: [
+        student({ slidesViewed: 1, averageScore: 80, lastActive: '2026-05-19T12:00:00Z' }),
+        student({ slidesViewed: 2, averageScore: 61, lastActive: '2026-05-10T12:00:00Z' }),
+        student({ lastActive: 'not a date' }),
+      ],
+    };
+    expect(progressSummary({ ...progress, students: progress.students.slice(0, 2) }, now).progress).toBe(50);
+    expect(progressSummary(progress, now)).toEqual({ students: 3, progress: 33, score: 71, inactive: 2 });
+  });
+
+  it('gives 0 % with no slides and no score when nobody has one', () => {
+    const summary = progressSummary({ totalSlides: 0, publishedQuizzes: 0, students: [student({})] }, now);
+    expect(summary).toEqual({ students: 1, progress: 0, score: null, inactive: 1 });
+    expect(pct(1, 0)).toBe(0);
+    expect(pct(1, 8)).toBe(13);
+  });
+
+  it.each([
+    [49, '#AA3B2B'],
+    [50, '#3F6656'],
+  ])('shows %i %% right in %s', (right, colour) => {
+    expect(hardColour(right)).toBe(colour);
+  });
+});
+
+describe('the join address', () => {
+  it.each([
+    ['https://kesu.example.cn//', 'https://kesu.example.cn/?class=AB12CD'],
+    ['', 'http://page.origin/?class=AB12CD'],
+  ])('on the API base %s', (base, address) => {
+    expect(joinUrl(base, 'http://page.origin', 'AB12CD')).toBe(address);
+  });
+});
+
+describe('reading slide files', () => {
+  it.each([
+    [640, 2],
+    [200, 3],
+    [2000, 0.64],
+  ])('renders a page %i wide at scale %f', (width, scale) => {
+    expect(pdfScale(width)).toBeCloseTo(scale);
+  });
+
+  it('joins text items into lines', () => {
+    expect(
+      pageText([
+        { str: 'Stacks', hasEOL: true },
+        { str: 'push', hasEOL: false },
+        { str: 'pop \t', hasEOL: true },
+        { str: '', hasEOL: true },
+        { str: '', hasEOL: true },
+        { str: 'end' },
+      ]),
+    ).toBe('Stacks\npush pop\n\nend');
+  });
+
+  it.each([
+    ['lesson.PDF', '', true],
+    ['scan', 'application/pdf', true],
+    ['deck.pptx', '', false],
+    ['notes.txt', 'text/plain', false],
+  ])('reads %s (%s) as a PDF: %s', (name, type, pdf) => {
+    expect(isPdf({ name, type })).toBe(pdf);
+  });
+
+  it('orders slide parts by number and ignores other parts', () => {
+    expect(
+      slidePartNames([
+        'ppt/slides/slide10.xml',
+        'ppt/slides/_rels/slide1.xml.rels',
+        'ppt/notesSlides/notesSlide1.xml',
+        'ppt/slides/slide2.xml',
+        'ppt/slides/slide1.xml',
+        'ppt/slideLayouts/slideLayout1.xml',
+      ]),
+    ).toEqual(['ppt/slides/slide1.xml', 'ppt/slides/slide2.xml', 'ppt/slides/slide10.xml']);
+  });
+
+  it('joins runs per paragraph and decodes the ampersand last', () => {
+    const xml =
+      '<p:sld><a:p><a:r><a:t>Stack</a:t></a:r><a:r><a:t>s &amp;lt; queues</a:t></a:r></a:p>' +
+      '<a:p><a:r><a:t xml:space="preserve">skipped</a:t></a:r></a:p><a:p><a:r><a:t>  </a:t></a:r></a:p>' +
+      '<a:p><a:r><a:t>5 &lt; 6 &quot;ok&quot;</a:t></a:r></a:p></p:sld>';
+    expect(slideXmlText(xml)).toBe('Stacks &lt; queues\n5 < 6 "ok"');
+  });
+
+  it('reads a presentation built here: three slides in order, an empty one kept', async () => {
+    const slide = (text: string) => strToU8(`<p:sld><a:p><a:r><a:t>${text}</a:t></a:r></a:p></p:sld>`);
+    const zip = zipSync({
+      'ppt/slides/slide10.xml': slide('ten'),
+      'ppt/slides/slide2.xml': strToU8('<p:sld></p:sld>'),
+      'ppt/slides/slide1.xml': slide('one'),
+      'ppt/notesSlides/notesSlide1.xml': slide('notes'),
+    });
+    expect(await readPptx(new Blob([zip]))).toEqual([{ text: 'one' }, { text: '' }, { text: 'ten' }]);
+    expect(await readPptx(new Blob([zipSync({ 'ppt/presentation.xml': slide('x') })]))).toEqual([]);
+  });
+});
