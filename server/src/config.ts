@@ -20,6 +20,8 @@ export interface Settings {
   smtpUrl: string;
   mailFrom: string;
   referenceDataDir: string;
+  /** How long one streamed study-app AI answer may take, start to end. */
+  familyAiTimeoutMs: number;
   bodyLimitBytes: number;
   maxExpensive: number;
   tokenDays: number;
@@ -94,6 +96,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mailFrom: env.KESU_MAIL_FROM ?? 'Kesu <no-reply@localhost>',
     // Relative to the project root, wherever the server is started from.
     referenceDataDir: path.resolve(projectRoot(), env.KESU_REFERENCE_DATA ?? '../shared/data'),
+    familyAiTimeoutMs: int(env.KESU_FAMILY_AI_TIMEOUT_MS, 120_000),
     bodyLimitBytes: int(env.KESU_BODY_LIMIT, 16 * 1024 * 1024),
     maxExpensive: int(env.KESU_MAX_EXPENSIVE, 8),
     tokenDays: int(env.KESU_TOKEN_DAYS, 180),

@@ -48,8 +48,8 @@ export interface RequestOptions {
   timeoutMs?: number | undefined;
   headers?: Record<string, string> | undefined;
   texts?: TransportTexts | undefined;
-  /** GET instead of POST (no body is sent). */
-  method?: 'GET' | 'POST' | undefined;
+  /** POST by default; GET and DELETE send no body. */
+  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | undefined;
 }
 
 type Reply = Record<string, unknown>;
@@ -101,7 +101,7 @@ export async function exchange<T>(
   const texts = options.texts ?? englishTransportTexts;
   const method = options.method ?? 'POST';
   // Written out first, so a body that cannot become JSON is not mistaken for a network failure.
-  const json = method === 'POST' ? JSON.stringify(body ?? {}) : undefined;
+  const json = method === 'GET' || method === 'DELETE' ? undefined : JSON.stringify(body ?? {});
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {

@@ -165,7 +165,7 @@ function sameSecret(given: string, expected: string): boolean {
 }
 
 function define<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType>(
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   app: FastifyInstance,
   ctx: AppContext,
   path: string,
@@ -223,6 +223,23 @@ export function get<
 ): void {
   define('GET', app, ctx, path, options, handler);
 }
+
+type Define = <
+  N extends CallerNeed,
+  B extends z.ZodType = z.ZodType<unknown>,
+  Q extends z.ZodType = z.ZodType<unknown>,
+>(
+  app: FastifyInstance,
+  ctx: AppContext,
+  path: string,
+  options: RouteOptions<N, B, Q>,
+  handler: Handler<N, B, Q>,
+) => void;
+
+/** The other methods, for the few families whose clients speak REST (the study apps). */
+export const put: Define = (app, ctx, path, options, handler) => define('PUT', app, ctx, path, options, handler);
+export const patch: Define = (app, ctx, path, options, handler) => define('PATCH', app, ctx, path, options, handler);
+export const del: Define = (app, ctx, path, options, handler) => define('DELETE', app, ctx, path, options, handler);
 
 /** Content-Disposition for a download: an ASCII fallback name and the real name as filename*. */
 export function attachmentHeader(filename: string): string {

@@ -13,6 +13,7 @@ import * as live from './live';
 import * as teacher from './teacher';
 import * as timetable from './timetable';
 import * as courses from './courses';
+import * as family from './family';
 
 /** Every endpoint family, one module each. */
 const families: { register(app: FastifyInstance, ctx: AppContext): void | Promise<void> }[] = [
@@ -29,6 +30,7 @@ const families: { register(app: FastifyInstance, ctx: AppContext): void | Promis
   teacher,
   timetable,
   courses,
+  family,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {

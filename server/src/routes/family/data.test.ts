@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../test/harness';
+import { makeSession } from '../../../test/factories';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const enc = encodeURIComponent;
+
+describe('dictionary and characters', () => {
+  it('looks a word up with its tone-marked pinyin, HSK level, traditional form and measure words', async () => {
+    const reply = await server.get(`/api/family/dict?w=${enc('书')}`);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ pinyin: 'shū', hsk: 1, traditional: '書' });
+    expect(reply.body.entries[0]).toEqual({ pinyin: 'shū', meanings: expect.arrayContaining(['book']) });
+    expect(reply.body.measureWords).toContainEqual({ h: '本', p: 'běn' });
+  });
+
+  it('prefers the common reading over a proper noun or a "used in" note', async () => {
+    expect((await server.get(`/api/family/dict?w=${enc('个')}`)).body.pinyin).toBe('gè');
+  });
+
+  it.each([
+    ['pinyin without tones', 'xuexi', undefined, '学习'],
+    ['pinyin with tones and spaces', 'xué xí', undefined, '学习'],
+    ['an English word', 'library', undefined, '图书馆'],
+    ['characters that begin words', '图书', undefined, '图书馆'],
+    ['characters inside words', '书馆', 'contains', '图书馆'],
+  ])('search by %s finds the word', async (_name, q, mode, word) => {
+    const reply = await server.get(`/api/family/search?q=${enc(q)}${mode ? `&mode=${mode}` : ''}`);
+    expect(reply.body.results.map((r: { h: string }) => r.h)).toContain(word);
+  });
+
+  it('answers an empty search with no results', async () => {
+    expect((await server.get('/api/family/search?q=')).body).toEqual({ results: [] });
+  });
+
+  it('cuts a text into pieces that join back to the text exactly', async () => {
+    const text = '我们在图书馆学习。\nRoom 204, 下午3点！𠀋';
+    const reply = await server.post('/api/family/segment', { text });
+    const segments = reply.body.segments as { t: string; word: boolean; p?: string }[];
+    expect(segments.map((s) => s.t).join('')).toBe(text);
+    expect(segments.filter((s) => s.word).map((s) => s.t)).toEqual(
+      expect.arrayContaining(['我们', '图书馆', '学习', '下午']),
+    );
+    expect(segments.find((s) => s.t === '图书馆')).toMatchObject({ word: true, p: 'tú shū guǎn' });
+    expect(segments.find((s) => s.t.startsWith('。'))?.word).toBe(false);
+  });
+
+  it('breaks a character into its parts with their meanings', async () => {
+    const reply = await server.get(`/api/family/char/${enc('好')}`);
+    expect(reply.body).toMatchObject({ radical: '女', components: [{ c: '女' }, { c: '子' }] });
+    expect(reply.body.components[0].m).toMatch(/woman/);
+    expect(reply.body.etymology).toBeTruthy();
+  });
+
+  it('gives example sentences that hold the word', async () => {
+    const reply = await server.get(`/api/family/examples?w=${enc('学习')}`);
+    expect(reply.body.examples.length).toBeGreaterThan(0);
+    for (const example of reply.body.examples) expect(example.zh).toContain('学习');
+  });
+
+  it('serves stroke data without any header, as the stroke-order widget reads it', async () => {
+    const response = await fetch(`${server.url}/api/family/strokes/${enc('我')}`);
+    expect(response.status).toBe(200);
+    const data = (await response.json()) as { strokes: string[]; medians: unknown[] };
+    expect(data.strokes.length).toBe(7);
+    expect(data.medians.length).toBe(7);
+  });
+
+  it('lists the HSK levels with 7 standing for the band 7–9, and the words new at a level', async () => {
+    expect((await server.get('/api/family/hsk/levels')).body).toEqual(
+      [1, 2, 3, 4, 5, 6, 7].map((level) => ({ level })),
+    );
+    const one = await server.get('/api/family/hsk/1');
+    expect(one.body.length).toBeGreaterThan(400);
+    expect(one.body).toContainEqual({ h: '爱好', p: 'ài hào', m: expect.stringContaining('hobby') });
+    expect((await server.get('/api/family/hsk/9')).body).toEqual((await server.get('/api/family/hsk/7')).body);
+  });
+
+  it.each([
+    ['an unknown word', `/api/family/dict?w=${enc('龘龘龘')}`, 404],
+    ['a character without stroke data', `/api/family/strokes/${enc('𠀋')}`, 404],
+    ['a character without a breakdown', `/api/family/char/${enc('𠀋')}`, 404],
+    ['an over-long word', `/api/family/dict?w=${enc('学'.repeat(33))}`, 400],
+    ['no word', '/api/family/dict', 400],
+    ['an over-long search', `/api/family/search?q=${'a'.repeat(65)}`, 400],
+    ['an unknown search mode', '/api/family/search?q=a&mode=regex', 400],
+    ['two characters as one', `/api/family/char/${enc('好人')}`, 400],
+    ['a Latin letter as a character', '/api/family/strokes/a', 400],
+    ['a path for a character', `/api/family/strokes/${enc('../package')}`, 400],
+    ['an encoded path for a character', '/api/family/strokes/..%2F..%2Fpackage', 400],
+    ['level 0', '/api/family/hsk/0', 400],
+    ['level 10', '/api/family/hsk/10', 400],
+    ['a level that is not a number', '/api/family/hsk/one', 400],
+  ])('answers %s with %i', async (_name, route, status) => {
+    const reply = await server.get(route);
+    expect(reply.status).toBe(status);
+    expect(reply.body.error).toBe(status === 404 ? 'not_found' : 'bad_request');
+  });
+
+  it('counts look-ups and searches as dictionary use and cut texts as reader use', async () => {
+    const { token } = makeSession(server);
+    const uses = (feature: string) =>
+      (
+        server.server.ctx.db.prepare('SELECT SUM(n) AS n FROM usage_daily WHERE feature = ?').get(feature) as {
+          n: number | null;
+        }
+      ).n ?? 0;
+    const before = { dictionary: uses('dictionary'), reader: uses('reader') };
+    await server.get(`/api/family/dict?w=${enc('书')}`, token);
+    await server.get('/api/family/search?q=book', token);
+    await server.post('/api/family/segment', { text: '你好' }, token);
+    expect(uses('dictionary') - before.dictionary).toBe(2);
+    expect(uses('reader') - before.reader).toBe(1);
+  });
+});
+
+describe('without the reference data', () => {
+  it('answers not_configured, naming the setting that points at the data', async () => {
+    const bare = await startTestServer({ KESU_REFERENCE_DATA: '/nonexistent/kesu-data' });
+    try {
+      const reply = await bare.get(`/api/family/dict?w=${enc('书')}`);
+      expect(reply.status).toBe(503);
+      expect(reply.body).toMatchObject({
+        error: 'not_configured',
+        detail: expect.stringContaining('KESU_REFERENCE_DATA'),
+      });
+    } finally {
+      await bare.close();
+    }
+  });
+});

@@ -1,0 +1,125 @@
+// The read-only word data: dictionary look-ups, searches, cutting a text into words, characters,
+// examples, the HSK lists and stroke data. Anyone may read them (the pages send a bearer when they
+// hold one, so a student's calls count to that student); the offline worker keeps the GETs.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../../context';
+import { fail } from '../../http/errors';
+import { get, post, type AnyCaller } from '../../http/route';
+import { countUse, type UsageFeature } from '../../usage';
+import {
+  SEARCH_MAX_CHARS,
+  segmentBody,
+  type DictReply,
+  type HskLevelsReply,
+  type SearchReply,
+  type SegmentReply,
+} from '../../../../shared/api/family';
+import { characterParts, exampleSentences, lookUpWord, searchWords, segmentText } from './dictionary';
+import { characterParam, hskLevelParam, wordOf } from './params';
+import {
+  HSK_LEVELS,
+  missingReferenceFiles,
+  referenceData,
+  ReferenceDataMissing,
+  type ReferenceData,
+} from './reference';
+
+/** Per caller (or address, without a token): a Reader page makes a few calls per tapped word. */
+const DATA_LIMIT = { name: 'family-data', max: 900, perMs: 60_000 };
+
+export function reference(ctx: AppContext): ReferenceData {
+  try {
+    return referenceData(ctx.settings.referenceDataDir);
+  } catch (error) {
+    if (error instanceof ReferenceDataMissing) {
+      ctx.log(error.message);
+      fail(503, 'not_configured', error.message);
+    }
+    throw error;
+  }
+}
+
+function count(ctx: AppContext, feature: UsageFeature, caller: AnyCaller): void {
+  countUse(ctx.db, feature, caller.kind === 'anonymous' ? undefined : `${caller.kind}:${caller.id}`);
+}
+
+const wordQuery = z.object({ w: z.unknown() });
+const searchQuery = z.object({
+  q: z.string().max(SEARCH_MAX_CHARS, 'The search is too long.').default(''),
+  mode: z.enum(['contains']).optional(),
+});
+
+export function registerData(app: FastifyInstance, ctx: AppContext): void {
+  const missing = missingReferenceFiles(ctx.settings.referenceDataDir);
+  if (missing.length > 0)
+    ctx.log(
+      `KESU_REFERENCE_DATA (${ctx.settings.referenceDataDir}) lacks ${missing.join(', ')}: the dictionary calls will fail.`,
+    );
+
+  get(app, ctx, '/api/family/dict', { caller: 'anyone', query: wordQuery, limit: DATA_LIMIT }, ({ caller, query }) => {
+    const word = wordOf(query.w);
+    const entry: DictReply | null = lookUpWord(reference(ctx), word);
+    if (!entry) fail(404, 'not_found', 'This word is not in the dictionary.');
+    count(ctx, 'dictionary', caller);
+    return entry;
+  });
+
+  get(
+    app,
+    ctx,
+    '/api/family/search',
+    { caller: 'anyone', query: searchQuery, limit: DATA_LIMIT },
+    ({ caller, query }): SearchReply => {
+      const results = searchWords(reference(ctx), query.q, query.mode);
+      if (query.q.trim()) count(ctx, 'dictionary', caller);
+      return { results };
+    },
+  );
+
+  post(
+    app,
+    ctx,
+    '/api/family/segment',
+    { caller: 'anyone', body: segmentBody, limit: DATA_LIMIT },
+    ({ caller, body }): SegmentReply => {
+      const segments = segmentText(reference(ctx), body.text);
+      count(ctx, 'reader', caller);
+      return { segments };
+    },
+  );
+
+  get(app, ctx, '/api/family/char/*', { caller: 'anyone', limit: DATA_LIMIT }, ({ req }) => {
+    const parts = characterParts(reference(ctx), characterParam(req));
+    if (!parts) fail(404, 'not_found', 'No breakdown for this character.');
+    return parts;
+  });
+
+  get(app, ctx, '/api/family/examples', { caller: 'anyone', query: wordQuery, limit: DATA_LIMIT }, ({ query }) => ({
+    examples: exampleSentences(reference(ctx), wordOf(query.w)),
+  }));
+
+  get(app, ctx, '/api/family/hsk/levels', { caller: 'anyone', limit: DATA_LIMIT }, (): HskLevelsReply =>
+    HSK_LEVELS.filter((level) => (reference(ctx).hskLists.get(level)?.length ?? 0) > 0).map((level) => ({ level })),
+  );
+
+  get(
+    app,
+    ctx,
+    '/api/family/hsk/*',
+    { caller: 'anyone', limit: DATA_LIMIT },
+    ({ req }) => reference(ctx).hskLists.get(hskLevelParam(req)) ?? [],
+  );
+
+  // Read with no headers at all by the stroke-order widget; the character is checked against the
+  // package's own list before it names a file.
+  get(app, ctx, '/api/family/strokes/*', { caller: 'anyone', limit: DATA_LIMIT }, async ({ req, reply }) => {
+    const char = characterParam(req);
+    const data = reference(ctx);
+    if (!data.strokeChars.has(char)) fail(404, 'not_found', 'No stroke data for this character.');
+    const json = await fs.readFile(path.join(data.strokeDir, `${char}.json`), 'utf8');
+    return reply.header('Cache-Control', 'public, max-age=86400').type('application/json; charset=utf-8').send(json);
+  });
+}

@@ -1,0 +1,240 @@
+// Questions asked of the reference data: a word's entry, searches, cutting a text into words, a
+// character's parts and example sentences. Pure functions of the loaded data.
+import { convert } from 'pinyin-pro';
+import type { CharReply, DictReply, ExamplesReply, SearchResult, TextSegment } from '../../../../shared/api/family';
+import { englishWords, pinyinKey, searchIndex, type CedictEntry, type HanziRow, type ReferenceData } from './reference';
+
+/** The longest word tried when cutting a text: longer CC-CEDICT headwords are set phrases. */
+const SEGMENT_MAX_WORD = 8;
+const SEARCH_MAX_RESULTS = 50;
+const EXAMPLES_MAX = 5;
+
+const HAN = /\p{Script=Han}/u;
+
+export function isHan(text: string): boolean {
+  return HAN.test(text);
+}
+
+/** "xue2 xi2" → "xué xí"; CC-CEDICT writes ü as "u:". */
+export function markedPinyin(numbered: string): string {
+  const plain = numbered
+    .replace(/u:/g, 'v')
+    .replace(/U:/g, 'V')
+    .replace(/([A-Za-z]+)5(?![0-9])/g, '$1');
+  return convert(plain, { format: 'numToSymbol' });
+}
+
+/** The entries behind a list of indices (every index comes from the data's own maps). */
+function entriesAt(data: ReferenceData, ids: Iterable<number>): CedictEntry[] {
+  const entries: CedictEntry[] = [];
+  for (const id of ids) {
+    const entry = data.entries[id];
+    if (entry) entries.push(entry);
+  }
+  return entries;
+}
+
+function isVariantOnly(entry: CedictEntry): boolean {
+  return entry.meanings.every((m) => /^(old |archaic |Japanese )?variant of |^see |^used in /.test(m));
+}
+
+/**
+ * The entries of a headword, best first: common words before proper nouns (capitalised pinyin),
+ * real entries before mere variant notes, and among equals the HSK list's reading.
+ */
+function rankedEntries(data: ReferenceData, ids: number[], word: string): CedictEntry[] {
+  const hsk = data.hskPinyin.get(word)?.replace(/\s+/g, ' ').toLowerCase();
+  const score = (entry: CedictEntry) =>
+    (/^[A-Z]/.test(entry.pinyin) ? 4 : 0) +
+    (isVariantOnly(entry) ? 2 : 0) +
+    (hsk && entry.pinyin.toLowerCase().replace(/u:/g, 'v') === hsk ? 0 : 1);
+  return entriesAt(data, ids)
+    .map((entry, order) => ({ entry, order, score: score(entry) }))
+    .sort((a, b) => a.score - b.score || a.order - b.order)
+    .map((ranked) => ranked.entry);
+}
+
+function entriesOf(data: ReferenceData, word: string): CedictEntry[] {
+  const ids = data.bySimplified.get(word) ?? data.byTraditional.get(word);
+  return ids ? rankedEntries(data, ids, word) : [];
+}
+
+function shortMeaning(entry: CedictEntry): string {
+  return entry.meanings.slice(0, 3).join('; ');
+}
+
+export function lookUpWord(data: ReferenceData, word: string): DictReply | null {
+  const entries = entriesOf(data, word);
+  const first = entries[0];
+  if (!first) return null;
+  const grouped = new Map<string, string[]>();
+  for (const entry of entries) {
+    const pinyin = markedPinyin(entry.pinyin);
+    grouped.set(pinyin, [...(grouped.get(pinyin) ?? []), ...entry.meanings]);
+  }
+  const measureWords = new Map<string, string>();
+  for (const entry of entries)
+    for (const id of entry.classifierIds) {
+      const classifier = data.classifiers[id];
+      if (classifier && !measureWords.has(classifier[1])) measureWords.set(classifier[1], markedPinyin(classifier[2]));
+    }
+  return {
+    word: first.simplified,
+    pinyin: markedPinyin(first.pinyin),
+    meaning: shortMeaning(first),
+    hsk: data.hskLevel.get(first.simplified) ?? null,
+    traditional: first.traditional !== first.simplified ? first.traditional : null,
+    entries: [...grouped].map(([pinyin, meanings]) => ({ pinyin, meanings })),
+    measureWords: [...measureWords].map(([h, p]) => ({ h, p })),
+  };
+}
+
+function resultOf(data: ReferenceData, word: string, entry?: CedictEntry): SearchResult | null {
+  const best = entry ?? entriesOf(data, word)[0];
+  if (!best) return null;
+  return {
+    h: best.simplified,
+    p: markedPinyin(best.pinyin),
+    m: best.meanings.slice(0, 2).join('; '),
+    hsk: data.hskLevel.get(best.simplified) ?? null,
+  };
+}
+
+/** HSK words first (easier levels first), then shorter words. */
+function byUsefulness(data: ReferenceData) {
+  return (a: string, b: string) =>
+    (data.hskLevel.get(a) ?? 99) - (data.hskLevel.get(b) ?? 99) || [...a].length - [...b].length;
+}
+
+/**
+ * Characters find the word itself and the words that begin with them (mode "contains": every
+ * word that holds them); Latin letters find words by pinyin, with or without tones, and by the
+ * English words of their meanings.
+ */
+export function searchWords(data: ReferenceData, query: string, mode?: string): SearchResult[] {
+  const q = query.trim();
+  if (!q) return [];
+  const words: string[] = [];
+  if (isHan(q)) {
+    const matches = data.headwords.filter((h) => (mode === 'contains' ? h.includes(q) : h.startsWith(q)) && h !== q);
+    matches.sort(byUsefulness(data));
+    if (data.bySimplified.has(q) || data.byTraditional.has(q)) words.push(q);
+    words.push(...matches);
+  } else {
+    const index = searchIndex(data);
+    const key = pinyinKey(q);
+    const byPinyin = entriesAt(data, index.byPinyin.get(key) ?? []).map((entry) => entry.simplified);
+    byPinyin.sort(byUsefulness(data));
+    words.push(...byPinyin);
+    const terms = englishWords(q);
+    if (terms.length > 0) {
+      const [firstTerm = '', ...otherTerms] = terms;
+      let ids = new Set(index.byEnglish.get(firstTerm) ?? []);
+      for (const term of otherTerms) {
+        const next = new Set(index.byEnglish.get(term) ?? []);
+        ids = new Set([...ids].filter((id) => next.has(id)));
+      }
+      const phrase = q.toLowerCase();
+      const english = entriesAt(data, ids)
+        .filter((entry) => !isVariantOnly(entry))
+        .map((entry) => ({
+          word: entry.simplified,
+          exact: entry.meanings.some((m) => m.toLowerCase().replace(/^to /, '') === phrase.replace(/^to /, '')),
+        }));
+      const order = byUsefulness(data);
+      english.sort((a, b) => Number(b.exact) - Number(a.exact) || order(a.word, b.word));
+      words.push(...english.map((e) => e.word));
+    }
+  }
+  const results: SearchResult[] = [];
+  const seen = new Set<string>();
+  for (const word of words) {
+    if (results.length >= SEARCH_MAX_RESULTS) break;
+    const result = resultOf(data, word);
+    if (!result || seen.has(result.h)) continue;
+    seen.add(result.h);
+    results.push(result);
+  }
+  return results;
+}
+
+function knownWord(data: ReferenceData, word: string): boolean {
+  return data.bySimplified.has(word) || data.byTraditional.has(word);
+}
+
+/**
+ * Cuts a text into pieces whose `t` joined give the text back: runs without Han characters stay
+ * whole, and Han runs are cut by the longest dictionary word at each place.
+ */
+export function segmentText(data: ReferenceData, text: string): TextSegment[] {
+  const chars = [...text];
+  const segments: TextSegment[] = [];
+  let i = 0;
+  while (i < chars.length) {
+    if (!isHan(chars[i] ?? '')) {
+      let end = i + 1;
+      while (end < chars.length && !isHan(chars[end] ?? '')) end++;
+      segments.push({ t: chars.slice(i, end).join(''), word: false });
+      i = end;
+      continue;
+    }
+    let length = Math.min(SEGMENT_MAX_WORD, data.longestWord, chars.length - i);
+    for (; length > 1; length--) {
+      const piece = chars.slice(i, i + length);
+      if (piece.every((c) => isHan(c)) && knownWord(data, piece.join(''))) break;
+    }
+    const word = chars.slice(i, i + length).join('');
+    const entry = entriesOf(data, word)[0];
+    segments.push(
+      entry ? { t: word, word: true, p: markedPinyin(entry.pinyin), m: shortMeaning(entry) } : { t: word, word: true },
+    );
+    i += length;
+  }
+  return segments;
+}
+
+const IDS_OPERATOR = /[\u2ff0-\u2fff？]/u;
+
+function etymologyText(etymology: HanziRow['etymology']): string {
+  if (!etymology) return '';
+  const parts: string[] = [];
+  if (etymology.type === 'pictophonetic' && (etymology.semantic || etymology.phonetic)) {
+    if (etymology.semantic) parts.push(`${etymology.semantic} gives the meaning`);
+    if (etymology.phonetic) parts.push(`${etymology.phonetic} the sound`);
+  }
+  const lead = parts.join(', ');
+  const hint = etymology.hint ?? '';
+  return [lead, hint].filter(Boolean).join('. ') || etymology.type || '';
+}
+
+export function characterParts(data: ReferenceData, char: string): CharReply | null {
+  const row = data.chars.get(char);
+  if (!row) return null;
+  const seen = new Set<string>();
+  const components: { c: string; m: string }[] = [];
+  for (const c of row.decomposition) {
+    if (IDS_OPERATOR.test(c) || c === char || seen.has(c)) continue;
+    seen.add(c);
+    components.push({ c, m: data.chars.get(c)?.definition ?? '' });
+  }
+  return {
+    char,
+    definition: row.definition,
+    pinyin: row.pinyin,
+    radical: row.radical,
+    components,
+    etymology: etymologyText(row.etymology),
+  };
+}
+
+export function exampleSentences(data: ReferenceData, word: string): ExamplesReply['examples'] {
+  const found: ExamplesReply['examples'] = [];
+  const seen = new Set<string>();
+  for (const example of data.examples) {
+    if (!example.zh.includes(word) || seen.has(example.zh)) continue;
+    seen.add(example.zh);
+    found.push(example);
+    if (found.length >= EXAMPLES_MAX) break;
+  }
+  return found;
+}

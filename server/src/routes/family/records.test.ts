@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../test/harness';
+import { makeSession, makeStudentAccount } from '../../../test/factories';
+import { STATE_MAX_CHARS } from '../../../../shared/api/family';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+async function call(method: string, route: string, token?: string, body?: unknown) {
+  const response = await fetch(server.url + route, {
+    method,
+    headers: {
+      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : null };
+}
+
+describe('synced state', () => {
+  it('answers the stored envelope to the same student', async () => {
+    const student = makeStudentAccount(server);
+    const put = await call('PUT', '/api/family/state/hsk', student.token, { state: { level: 2 }, updatedAt: 1000 });
+    expect(put).toEqual({ status: 200, body: { stored: true, updatedAt: 1000 } });
+    expect(await call('GET', '/api/family/state/hsk', student.token)).toEqual({
+      status: 200,
+      body: { state: { level: 2 }, updatedAt: 1000 },
+    });
+  });
+
+  it.each([
+    ['older', 1999, false, { n: 'new' }],
+    ['equal', 2000, true, { n: 'sent' }],
+    ['newer', 2001, true, { n: 'sent' }],
+  ])('a PUT %s than the stored copy is kept: %s', async (_name, updatedAt, stored, kept) => {
+    const { token } = makeSession(server);
+    await call('PUT', '/api/family/state/reader', token, { state: { n: 'new' }, updatedAt: 2000 });
+    const put = await call('PUT', '/api/family/state/reader', token, { state: { n: 'sent' }, updatedAt });
+    expect(put.body.stored).toBe(stored);
+    expect((await call('GET', '/api/family/state/reader', token)).body.state).toEqual(kept);
+  });
+
+  it("keeps each student's and each app's record apart", async () => {
+    const a = makeSession(server);
+    const b = makeSession(server);
+    const account = makeStudentAccount(server);
+    await call('PUT', '/api/family/state/papers', a.token, { state: { who: 'a' }, updatedAt: 5 });
+    expect((await call('GET', '/api/family/state/papers', b.token)).status).toBe(404);
+    expect((await call('GET', '/api/family/state/papers', account.token)).status).toBe(404);
+    expect((await call('GET', '/api/family/state/hsk', a.token)).status).toBe(404);
+    // A session whose id equals an account's id still owns nothing of that account.
+    expect((await call('GET', '/api/family/state/papers', a.token)).body.state).toEqual({ who: 'a' });
+  });
+
+  it.each([
+    ['an unknown app', '/api/family/state/chess', { state: {}, updatedAt: 1 }],
+    ['a path outside the apps', '/api/family/state/..%2F..%2Fetc', { state: {}, updatedAt: 1 }],
+    ['an app in capitals', '/api/family/state/HSK', { state: {}, updatedAt: 1 }],
+    ['no state', '/api/family/state/hsk', { updatedAt: 1 }],
+    ['a state that is a list', '/api/family/state/hsk', { state: [], updatedAt: 1 }],
+    ['a negative updatedAt', '/api/family/state/hsk', { state: {}, updatedAt: -1 }],
+    [
+      'a state over the size limit',
+      '/api/family/state/hsk',
+      { state: { big: 'x'.repeat(STATE_MAX_CHARS) }, updatedAt: 1 },
+    ],
+  ])('refuses %s with 400', async (_name, route, body) => {
+    const { token } = makeSession(server);
+    const reply = await call('PUT', route, token, body);
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toBe('bad_request');
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a token the server does not know', 'not-a-token'],
+  ])('answers 401 unauthorized to %s, the code on which the client opens a new session', async (_name, token) => {
+    const reply = await call('GET', '/api/family/state/hsk', token);
+    expect(reply).toMatchObject({ status: 401, body: { error: 'unauthorized' } });
+  });
+});
+
+describe('saved words', () => {
+  const word = { h: '学习', p: 'xué xí', m: 'to study', ctx: '我在学习。', list: 'Class', at: 100 };
+
+  it('keeps one word per characters, newest first, "General" when no list is named', async () => {
+    const { token } = makeSession(server);
+    await call('POST', '/api/family/saved', token, word);
+    await call('POST', '/api/family/saved', token, { h: '书', p: 'shū', m: 'book', ctx: '', at: 200 });
+    await call('POST', '/api/family/saved', token, { ...word, m: 'to learn', at: 300 });
+    const list = await call('GET', '/api/family/saved', token);
+    expect(list.body).toEqual([
+      { ...word, m: 'to learn', at: 300 },
+      { h: '书', p: 'shū', m: 'book', ctx: '', list: 'General', at: 200 },
+    ]);
+  });
+
+  it('moves and removes a word by its characters in the path', async () => {
+    const { token } = makeSession(server);
+    await call('POST', '/api/family/saved', token, word);
+    const path = `/api/family/saved/${encodeURIComponent('学习')}`;
+    expect((await call('PATCH', path, token, { list: 'Exam' })).status).toBe(200);
+    expect((await call('GET', '/api/family/saved', token)).body[0].list).toBe('Exam');
+    expect((await call('DELETE', path, token)).status).toBe(200);
+    expect((await call('GET', '/api/family/saved', token)).body).toEqual([]);
+  });
+
+  it("answers not found for another student's word, and leaves it in place", async () => {
+    const owner = makeStudentAccount(server);
+    const other = makeSession(server);
+    await call('POST', '/api/family/saved', owner.token, word);
+    const path = `/api/family/saved/${encodeURIComponent('学习')}`;
+    expect((await call('PATCH', path, other.token, { list: 'Mine' })).status).toBe(404);
+    expect((await call('DELETE', path, other.token)).status).toBe(404);
+    expect((await call('GET', '/api/family/saved', owner.token)).body).toEqual([word]);
+  });
+
+  it.each([
+    ['an over-long word', 'PATCH', `/api/family/saved/${encodeURIComponent('学'.repeat(40))}`, { list: 'x' }],
+    ['an over-long list name', 'PATCH', `/api/family/saved/${encodeURIComponent('学习')}`, { list: 'x'.repeat(41) }],
+    ['an empty word', 'DELETE', '/api/family/saved/', undefined],
+    ['a word with control characters', 'DELETE', `/api/family/saved/${encodeURIComponent('学\u0000')}`, undefined],
+    ['a saved word without characters', 'POST', '/api/family/saved', { h: '', p: '', m: '' }],
+  ])('refuses %s with 400', async (_name, method, route, body) => {
+    const { token } = makeSession(server);
+    expect((await call(method, route, token, body)).status).toBe(400);
+  });
+});

@@ -1,0 +1,247 @@
+// The reference data behind the dictionary calls, loaded once per process and indexed in memory:
+// CC-CEDICT (the cc-cedict package), the HSK 3.0 lists, Make Me a Hanzi's character breakdowns and
+// Tatoeba's example sentences (from the folder KESU_REFERENCE_DATA names), and the stroke data of
+// hanzi-writer-data. Loading takes a few hundred milliseconds; every request after that is a few
+// map look-ups or one short scan.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { HskLevelReply } from '../../../../shared/api/family';
+
+export interface CedictEntry {
+  traditional: string;
+  simplified: string;
+  /** Numbered pinyin as CC-CEDICT writes it ("xue2 xi2"). */
+  pinyin: string;
+  meanings: string[];
+  /** Indices into `classifiers`. */
+  classifierIds: number[];
+}
+
+export interface HanziRow {
+  definition: string;
+  pinyin: string[];
+  decomposition: string;
+  radical: string;
+  etymology: { type?: string; hint?: string; phonetic?: string; semantic?: string } | null;
+}
+
+export interface ReferenceData {
+  entries: CedictEntry[];
+  /** Entry indices by simplified and by traditional headword. */
+  bySimplified: Map<string, number[]>;
+  byTraditional: Map<string, number[]>;
+  /** Every simplified headword once, for "contains" searches. */
+  headwords: string[];
+  longestWord: number;
+  classifiers: [string, string, string][];
+  /** HSK level of a word (7 is the band 7–9), and the words new at each level. */
+  hskLevel: Map<string, number>;
+  hskLists: Map<number, HskLevelReply>;
+  /** Numbered pinyin the HSK list gives a word, to pick its reading among CC-CEDICT's. */
+  hskPinyin: Map<string, string>;
+  chars: Map<string, HanziRow>;
+  examples: { zh: string; en: string }[];
+  strokeDir: string;
+  strokeChars: Set<string>;
+}
+
+export const HSK_LEVELS = [1, 2, 3, 4, 5, 6, 7] as const;
+
+/** The setting whose folder holds the reference data. */
+export const REFERENCE_SETTING = 'KESU_REFERENCE_DATA';
+
+export class ReferenceDataMissing extends Error {}
+
+/** A package's folder, looked for in node_modules above the server's code (source or bundle). */
+function packageDir(name: string): string | null {
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  for (let i = 0; i < 8; i++) {
+    const candidate = path.join(dir, 'node_modules', name);
+    if (fs.existsSync(candidate)) return candidate;
+    const parent = path.dirname(dir);
+    if (parent === dir) break;
+    dir = parent;
+  }
+  return null;
+}
+
+function push(map: Map<string, number[]>, key: string, id: number): void {
+  const list = map.get(key);
+  if (list) {
+    if (list[list.length - 1] !== id) list.push(id);
+  } else map.set(key, [id]);
+}
+
+/** Toneless pinyin without spaces or marks, ü as v: the form students type ("xuexi", "nv"). */
+export function pinyinKey(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/u:/gi, 'v')
+    .replace(/ü/gi, 'v')
+    .replace(/\u0308/g, '')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[0-9\s'·-]/g, '')
+    .toLowerCase();
+}
+
+const ENGLISH_STOP = new Set(['to', 'a', 'an', 'the', 'of', 'sb', 'sth', 'and', 'or', 'in', 'on', 'for', 'one', 'etc']);
+
+export function englishWords(text: string): string[] {
+  return (text.toLowerCase().match(/[a-z]+/g) ?? []).filter((w) => w.length > 1 && !ENGLISH_STOP.has(w));
+}
+
+function loadCedict(): Omit<
+  ReferenceData,
+  'hskLevel' | 'hskLists' | 'hskPinyin' | 'chars' | 'examples' | 'strokeDir' | 'strokeChars'
+> {
+  const dir = packageDir('cc-cedict');
+  const file = dir ? path.join(dir, 'data', 'all.js') : '';
+  if (!dir || !fs.existsSync(file)) throw new ReferenceDataMissing('The cc-cedict package is not installed.');
+  // The package's data file is one `export default {...}` of plain JSON: parsing it as JSON is far
+  // quicker than building the package's own typed indexes we would not use.
+  const text = fs.readFileSync(file, 'utf8');
+  const raw = JSON.parse(text.slice(text.indexOf('{'), text.lastIndexOf('}') + 1)) as {
+    all: [string, string, string, string | string[], number[], number[]][];
+    classifierLookup: [string, string, string][];
+  };
+  const entries: CedictEntry[] = [];
+  const bySimplified = new Map<string, number[]>();
+  const byTraditional = new Map<string, number[]>();
+  let longestWord = 1;
+  for (const [traditional, simplified, pinyin, meaning, , classifierIds] of raw.all) {
+    const id = entries.length;
+    const meanings = typeof meaning === 'string' ? [meaning] : meaning;
+    entries.push({ traditional, simplified, pinyin, meanings, classifierIds: classifierIds ?? [] });
+    push(bySimplified, simplified, id);
+    if (traditional !== simplified) push(byTraditional, traditional, id);
+    longestWord = Math.max(longestWord, [...simplified].length);
+  }
+  return {
+    entries,
+    bySimplified,
+    byTraditional,
+    headwords: [...bySimplified.keys()],
+    longestWord,
+    classifiers: raw.classifierLookup,
+  };
+}
+
+interface HskWordFile {
+  s: string;
+  f?: { i?: { y?: string; n?: string }; m?: string[] }[];
+}
+
+function loadHsk(dir: string): Pick<ReferenceData, 'hskLevel' | 'hskLists' | 'hskPinyin'> {
+  const hskLevel = new Map<string, number>();
+  const hskLists = new Map<number, HskLevelReply>();
+  const hskPinyin = new Map<string, string>();
+  for (const level of HSK_LEVELS) {
+    const words = JSON.parse(fs.readFileSync(path.join(dir, 'hsk-3.0', `${level}.min.json`), 'utf8')) as HskWordFile[];
+    const list: HskLevelReply = [];
+    for (const word of words) {
+      const form = word.f?.[0];
+      if (!word.s || !form) continue;
+      if (!hskLevel.has(word.s)) hskLevel.set(word.s, level);
+      if (form.i?.n && !hskPinyin.has(word.s)) hskPinyin.set(word.s, form.i.n);
+      list.push({ h: word.s, p: form.i?.y ?? '', m: (form.m ?? []).slice(0, 3).join('; ') });
+    }
+    hskLists.set(level, list);
+  }
+  return { hskLevel, hskLists, hskPinyin };
+}
+
+function loadHanzi(dir: string): Map<string, HanziRow> {
+  const chars = new Map<string, HanziRow>();
+  for (const line of fs.readFileSync(path.join(dir, 'makemeahanzi', 'dictionary.txt'), 'utf8').split('\n')) {
+    if (!line.trim()) continue;
+    const row = JSON.parse(line) as Partial<HanziRow> & { character?: string };
+    if (!row.character) continue;
+    chars.set(row.character, {
+      definition: row.definition ?? '',
+      pinyin: row.pinyin ?? [],
+      decomposition: row.decomposition ?? '',
+      radical: row.radical ?? '',
+      etymology: row.etymology ?? null,
+    });
+  }
+  return chars;
+}
+
+function loadExamples(dir: string): { zh: string; en: string }[] {
+  const examples: { zh: string; en: string }[] = [];
+  for (const line of fs.readFileSync(path.join(dir, 'tatoeba', 'cmn-eng.tsv'), 'utf8').split('\n')) {
+    const [zh, en] = line.split('\t');
+    if (zh?.trim() && en?.trim()) examples.push({ zh: zh.trim(), en: en.trim() });
+  }
+  // Short sentences first: a scan for a word then meets the easiest examples first.
+  return examples.sort((a, b) => a.zh.length - b.zh.length);
+}
+
+const REQUIRED_FILES = [
+  ...HSK_LEVELS.map((level) => `hsk-3.0/${level}.min.json`),
+  'makemeahanzi/dictionary.txt',
+  'tatoeba/cmn-eng.tsv',
+];
+
+/** The files of the reference data folder that are not there. */
+export function missingReferenceFiles(dir: string): string[] {
+  return REQUIRED_FILES.filter((file) => !fs.existsSync(path.join(dir, file)));
+}
+
+const loaded = new Map<string, ReferenceData>();
+
+/** Loads the data once per folder and process; throws ReferenceDataMissing naming what is absent. */
+export function referenceData(dir: string): ReferenceData {
+  const cached = loaded.get(dir);
+  if (cached) return cached;
+  const missing = missingReferenceFiles(dir);
+  if (missing.length > 0)
+    throw new ReferenceDataMissing(
+      `The reference data is missing (${missing.join(', ')} in ${dir}): set ${REFERENCE_SETTING} to the folder that holds hsk-3.0/, makemeahanzi/ and tatoeba/.`,
+    );
+  const strokeDir = packageDir('hanzi-writer-data');
+  if (!strokeDir) throw new ReferenceDataMissing('The hanzi-writer-data package is not installed.');
+  const data: ReferenceData = {
+    ...loadCedict(),
+    ...loadHsk(dir),
+    chars: loadHanzi(dir),
+    examples: loadExamples(dir),
+    strokeDir,
+    strokeChars: new Set(
+      fs
+        .readdirSync(strokeDir)
+        .filter((name) => name.endsWith('.json') && name !== 'package.json')
+        .map((name) => name.slice(0, -5)),
+    ),
+  };
+  loaded.set(dir, data);
+  return data;
+}
+
+/** The indexes only searches need, built at the first search rather than at the first look-up. */
+export interface SearchIndex {
+  /** Entry indices by toneless pinyin without spaces ("xuexi"). */
+  byPinyin: Map<string, number[]>;
+  /** Entry indices by each English word of the meanings. */
+  byEnglish: Map<string, number[]>;
+}
+
+const searchIndexes = new WeakMap<ReferenceData, SearchIndex>();
+
+export function searchIndex(data: ReferenceData): SearchIndex {
+  const cached = searchIndexes.get(data);
+  if (cached) return cached;
+  const byPinyin = new Map<string, number[]>();
+  const byEnglish = new Map<string, number[]>();
+  data.entries.forEach((entry, id) => {
+    push(byPinyin, pinyinKey(entry.pinyin), id);
+    for (const m of entry.meanings) {
+      if (/^(old |archaic |Japanese )?variant of /.test(m)) continue;
+      for (const word of englishWords(m.replace(/\([^)]*\)/g, ' '))) push(byEnglish, word, id);
+    }
+  });
+  const index = { byPinyin, byEnglish };
+  searchIndexes.set(data, index);
+  return index;
+}

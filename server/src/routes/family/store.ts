@@ -1,0 +1,124 @@
+// The SQL of the study apps' tables: synced state records and saved words. Every query names the
+// owner, so another student's record is the same as no record.
+import type { Db } from '../../db';
+import type { StudentCaller } from '../../http/route';
+import type { FamilyApp, SavedWord, SyncEnvelope } from '../../../../shared/api/family';
+
+/** Whose records: the account when signed in, else the device's anonymous session. */
+export interface FamilyOwner {
+  column: 'account_id' | 'session_id';
+  id: number;
+}
+
+export function ownerOf(caller: StudentCaller): FamilyOwner {
+  return { column: caller.kind === 'student_account' ? 'account_id' : 'session_id', id: caller.id };
+}
+
+interface StateRow {
+  id: number;
+  state: string;
+  updated_at: number;
+}
+
+function stateRow(db: Db, owner: FamilyOwner, app: FamilyApp): StateRow | undefined {
+  return db
+    .prepare<[number, string], StateRow>(
+      `SELECT id, state, updated_at FROM family_states WHERE ${owner.column} = ? AND app = ?`,
+    )
+    .get(owner.id, app);
+}
+
+export function readState(db: Db, owner: FamilyOwner, app: FamilyApp): SyncEnvelope | null {
+  const row = stateRow(db, owner, app);
+  if (!row) return null;
+  return { state: JSON.parse(row.state) as Record<string, unknown>, updatedAt: row.updated_at };
+}
+
+/**
+ * Keeps the envelope unless the stored one is newer: a push that was waiting on a device while a
+ * newer copy arrived from another one must not put the older record back.
+ */
+export function writeState(
+  db: Db,
+  owner: FamilyOwner,
+  app: FamilyApp,
+  envelope: SyncEnvelope,
+  now = new Date(),
+): { stored: boolean; updatedAt: number } {
+  return db.transaction(() => {
+    const row = stateRow(db, owner, app);
+    const updatedAt = Math.round(envelope.updatedAt);
+    if (row && row.updated_at > updatedAt) return { stored: false, updatedAt: row.updated_at };
+    const text = JSON.stringify(envelope.state);
+    if (row)
+      db.prepare('UPDATE family_states SET state = ?, updated_at = ?, stored_at = ? WHERE id = ?').run(
+        text,
+        updatedAt,
+        now.toISOString(),
+        row.id,
+      );
+    else
+      db.prepare(
+        `INSERT INTO family_states (${owner.column}, app, state, updated_at, stored_at) VALUES (?, ?, ?, ?, ?)`,
+      ).run(owner.id, app, text, updatedAt, now.toISOString());
+    return { stored: true, updatedAt };
+  })();
+}
+
+/** The synced HSK record of an account, for the teacher's view of its progress. */
+export function accountHskState(db: Db, accountId: number): SyncEnvelope | null {
+  return readState(db, { column: 'account_id', id: accountId }, 'hsk');
+}
+
+interface SavedRow {
+  h: string;
+  p: string;
+  m: string;
+  ctx: string;
+  list: string;
+  at: number;
+}
+
+/** Newest first, the order the Reader shows them in. */
+export function listSavedWords(db: Db, owner: FamilyOwner): SavedWord[] {
+  return db
+    .prepare<[number], SavedRow>(
+      `SELECT h, p, m, ctx, list, at FROM family_saved_words WHERE ${owner.column} = ? ORDER BY at DESC, id DESC`,
+    )
+    .all(owner.id)
+    .map((row) => ({ ...row }));
+}
+
+export function countSavedWords(db: Db, owner: FamilyOwner): number {
+  return db
+    .prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM family_saved_words WHERE ${owner.column} = ?`)
+    .get(owner.id)!.n;
+}
+
+export function hasSavedWord(db: Db, owner: FamilyOwner, h: string): boolean {
+  return (
+    db.prepare(`SELECT 1 FROM family_saved_words WHERE ${owner.column} = ? AND h = ?`).get(owner.id, h) !== undefined
+  );
+}
+
+/** At most one saved word per characters: saving it again replaces it. */
+export function saveWord(db: Db, owner: FamilyOwner, word: SavedWord): void {
+  db.transaction(() => {
+    db.prepare(`DELETE FROM family_saved_words WHERE ${owner.column} = ? AND h = ?`).run(owner.id, word.h);
+    db.prepare(
+      `INSERT INTO family_saved_words (${owner.column}, h, p, m, ctx, list, at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(owner.id, word.h, word.p, word.m, word.ctx, word.list, word.at);
+  })();
+}
+
+/** False when the student has no such word. */
+export function moveWord(db: Db, owner: FamilyOwner, h: string, list: string): boolean {
+  return (
+    db.prepare(`UPDATE family_saved_words SET list = ? WHERE ${owner.column} = ? AND h = ?`).run(list, owner.id, h)
+      .changes > 0
+  );
+}
+
+export function removeWord(db: Db, owner: FamilyOwner, h: string): boolean {
+  return db.prepare(`DELETE FROM family_saved_words WHERE ${owner.column} = ? AND h = ?`).run(owner.id, h).changes > 0;
+}
