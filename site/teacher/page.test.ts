@@ -265,8 +265,8 @@ describe('render', () => {
     expect(shownTabs()).toEqual(['account']);
     expect(frame.page.tab).toBe('account');
     expect(document.querySelector('.waiting')).not.toBeNull();
-    // A missing flag (an older server) counts as confirmed.
-    frame.page.me = { ...teacher(), confirmed: undefined } as unknown as Frame.TeacherAccount;
+    // A missing flag counts as confirmed.
+    frame.page.me = { ...teacher(), confirmed: undefined };
     frame.render();
     expect(shownTabs()).toEqual(['live', 'courses', 'account']);
   });

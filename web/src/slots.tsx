@@ -26,6 +26,7 @@ import { CultureScreen as CultureSubScreen } from './features/phrasebook/Culture
 import { SafetyScreen as SafetySubScreen } from './features/safety/SafetyScreen';
 import { LearnLifeScreen } from './features/phrasebook/LifeInChinaRows';
 import { HomeSafetyScreen } from './features/safety/SafetyButton';
+import { TimetableScreen as TimetableSubScreen } from './features/timetable/TimetableScreen';
 
 type Slot<P> = ComponentType<P>;
 const EmptySlot = (): null => null;
@@ -56,7 +57,7 @@ export const TranslateTab: Slot<TranslateTabProps> = TranslateTabScreen;
 export const LearnScreen: Slot<LearnScreenProps> = LearnLifeScreen;
 export const MeScreen: Slot<MeScreenProps> = MeTabScreen;
 // Sub-screens.
-export const TimetableScreen: Slot<TimetableScreenProps> = EmptySlot;
+export const TimetableScreen: Slot<TimetableScreenProps> = TimetableSubScreen;
 export const SavedClassesScreen: Slot<SavedClassesScreenProps> = EmptySlot;
 export const NoticesScreen: Slot<NoticesScreenProps> = EmptySlot;
 export const SafetyScreen: Slot<SafetyScreenProps> = SafetySubScreen;

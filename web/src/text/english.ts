@@ -7,11 +7,17 @@ import leave from '../features/leave/text/English';
 import live from '../features/live/text/English';
 import phrasebook from '../features/phrasebook/text/English';
 import safety from '../features/safety/text/English';
+import timetable from '../features/timetable/text/English';
+import studyPlan from '../features/studyPlan/text/English';
+import grades from '../features/grades/text/English';
 
 // The English texts of every feature ship in the bundle: they are every lookup's fallback, and
 // their keys are the type of a text key. A feature adds one import above and one spread below;
 // its other languages are found by text/languages/.
 export const english = {
+  ...timetable,
+  ...studyPlan,
+  ...grades,
   ...shell,
   ...ask,
   ...me,

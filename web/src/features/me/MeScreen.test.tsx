@@ -15,6 +15,8 @@ describe('MeScreen', () => {
     expect(container.querySelector('[data-role="account-panel"]')).not.toBeNull();
     fireEvent.click(screen.getByText('Demander un congé à un enseignant'));
     expect(onOpen).toHaveBeenCalledWith('leave');
+    fireEvent.click(screen.getByText('Mon emploi du temps'));
+    expect(onOpen).toHaveBeenCalledWith('timetable');
     expect(screen.getByText('Pour les enseignants').closest('a')?.getAttribute('href')).toBe('/teacher/');
   });
 });

@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-preact';
-import { IconChevronRight, IconLeave, IconSchool } from '../../icons';
+import { IconCalendar, IconChevronRight, IconLeave, IconSchool } from '../../icons';
 import { palette } from '../../look';
 import type { OpenTarget } from '../../route';
 import type { MeScreenProps } from '../../screenProps';
@@ -15,9 +15,10 @@ interface MoreRow {
   open: OpenTarget | { href: string };
 }
 
-// The rows of the More card whose screens and pages exist; the timetable, saved classes and the
+// The rows of the More card whose screens and pages exist; saved classes and the
 // site's download, privacy, credits and about pages join it as they are built.
 const MORE_ROWS: MoreRow[] = [
+  { icon: IconCalendar, labelKey: 'ttTitle', open: 'timetable' },
   { icon: IconLeave, labelKey: 'leaveEntry', open: 'leave' },
   { icon: IconSchool, labelKey: 'forTeachers', open: { href: '/teacher/' } },
 ];
