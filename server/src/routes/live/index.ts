@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
+import { countFailure, demandNoBackoff, type BackoffRule } from '../../http/backoff';
 import { post, type StudentCaller } from '../../http/route';
 import { studentAccountName } from '../../people';
 import { LANGUAGES } from '../../languages';
@@ -12,7 +13,9 @@ import {
   addMember,
   demandHost,
   demandOpen,
+  endIdleRooms,
   endRoom,
+  hostSeen,
   joinedRoom,
   keptRoomByCode,
   hostOf,
@@ -22,6 +25,12 @@ import {
   saveRoom,
 } from './rooms';
 import { registerCaptionStream } from './stream';
+
+/** How often rooms left open are looked for. */
+const IDLE_SWEEP_MS = 5 * 60_000;
+
+/** Wrong room codes: a hall's typos are free, a sweep is stopped within a few dozen tries. */
+const WRONG_CODES: BackoffRule = { name: 'live-join-wrong', free: 20, windowMs: 10 * 60_000, maxWaitMs: 60_000 };
 
 /** A sentence clip: base64 of 16 kHz 16-bit mono PCM, at most about 30 s. */
 const MAX_CLIP_BASE64 = 1_400_000;
@@ -111,7 +120,17 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
       limit: { name: 'live-join', max: 20, perMs: 60_000 },
     },
     ({ caller, body }) => {
-      const room = openRoomByCode(ctx.db, body.code);
+      // Wrong codes count per address and per device: fresh anonymous sessions are cheap, so a
+      // per-token count alone would let one address sweep every code.
+      const devices = [`ip:${caller.ip}`, `${caller.kind}:${caller.id}`];
+      for (const who of devices) demandNoBackoff(ctx.limiter, WRONG_CODES, who);
+      let room;
+      try {
+        room = openRoomByCode(ctx.db, body.code);
+      } catch (error) {
+        for (const who of devices) countFailure(ctx.limiter, WRONG_CODES, who);
+        throw error;
+      }
       if (caller.kind === 'teacher') {
         if (room.host_teacher_id !== caller.id) addMember(ctx.db, room, memberOf(caller));
         return { code: room.code, host: room.host_teacher_id === caller.id };
@@ -142,7 +161,10 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
         : lines.list(room, viewer, body.after, body.lang ?? 'English');
     // An ended room still reads as open until its last sentences have reached this caller.
     const reported = open || !lines.caughtUp(room, found.at(-1)?.id ?? body.after);
-    if (who.kind === 'teacher') return { lines: found, open: reported };
+    if (who.kind === 'teacher') {
+      if (open && room.host_teacher_id === who.id) hostSeen(ctx.db, room.id);
+      return { lines: found, open: reported };
+    }
     return { lines: found, drafts: open ? lines.drafts(room.id) : [], open: reported };
   });
 
@@ -155,6 +177,7 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
       const teacher = hostOf(caller.teacher);
       const room = joinedRoom(ctx.db, body.code, memberOf(caller));
       demandOpen(room);
+      if (room.host_teacher_id === teacher.id) hostSeen(ctx.db, room.id);
       const who: LiveSpeaker = {
         speaker: 'teacher',
         member: memberOf(caller),
@@ -197,4 +220,15 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
   );
 
   await registerCaptionStream(app, ctx, lines, streams);
+
+  // Rooms a host left open end by themselves, so their codes do not stay taken.
+  const idleSweep = setInterval(() => {
+    try {
+      for (const id of endIdleRooms(ctx.db)) for (const close of streams.get(id) ?? []) close();
+    } catch (error) {
+      ctx.log(`ending idle live rooms failed: ${(error as Error).message}`);
+    }
+  }, IDLE_SWEEP_MS);
+  idleSweep.unref();
+  app.addHook('onClose', async () => clearInterval(idleSweep));
 }

@@ -142,7 +142,46 @@ export function demandHost(room: LiveRoomRow, teacher: LiveTeacher): void {
   if (room.host_teacher_id !== teacher.id) fail(403, 'not_host', 'Only the teacher who started this class can end it.');
 }
 
+/** How long a host may be silent and away before the room ends by itself. */
+export const IDLE_ROOM_MS = 3 * 3_600_000;
+/** A host's polls come every second or so: the seen mark is written at most once a minute. */
+const SEEN_EVERY_MS = 60_000;
+const seenWritten = new Map<number, number>();
+
+/** Notes that the host is still there (polling, speaking or streaming). */
+export function hostSeen(db: Db, roomId: number, now = Date.now()): void {
+  if (now - (seenWritten.get(roomId) ?? 0) < SEEN_EVERY_MS) return;
+  seenWritten.set(roomId, now);
+  db.prepare('UPDATE live_rooms SET host_seen_at = ? WHERE id = ? AND open = 1').run(
+    new Date(now).toISOString(),
+    roomId,
+  );
+}
+
+/**
+ * Ends the open rooms whose host has neither been seen nor said anything for the idle time. Their
+ * lines stay, as for any ended room, so saved copies keep working. Answers the ids it ended.
+ */
+export function endIdleRooms(db: Db, now = Date.now()): number[] {
+  const before = new Date(now - IDLE_ROOM_MS).toISOString();
+  const idle = db
+    .prepare(
+      `SELECT r.id FROM live_rooms r
+        WHERE r.open = 1 AND COALESCE(r.host_seen_at, r.created_at) < ?
+          AND NOT EXISTS (SELECT 1 FROM live_lines l WHERE l.room_id = r.id AND l.at >= ?)`,
+    )
+    .all(before, before) as { id: number }[];
+  const end = db.prepare('UPDATE live_rooms SET open = 0, ended_at = ? WHERE id = ? AND open = 1');
+  const at = new Date(now).toISOString();
+  db.transaction(() => {
+    for (const { id } of idle) end.run(at, id);
+  })();
+  for (const { id } of idle) seenWritten.delete(id);
+  return idle.map((row) => row.id);
+}
+
 export function endRoom(db: Db, room: LiveRoomRow): void {
+  seenWritten.delete(room.id);
   db.prepare('UPDATE live_rooms SET open = 0, ended_at = ? WHERE id = ? AND open = 1').run(
     new Date().toISOString(),
     room.id,
