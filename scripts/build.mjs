@@ -46,6 +46,12 @@ async function buildSite() {
   for (const script of CLASSIC_SCRIPTS) {
     if (script.name !== 'vad') await buildClassicScript(script, siteOut);
   }
+  // The stroke-order widget's browser build, loaded by path by the family client.
+  fs.mkdirSync(path.join(siteOut, 'vendor'), { recursive: true });
+  fs.copyFileSync(
+    path.join(root, 'node_modules', 'hanzi-writer', 'dist', 'hanzi-writer.min.js'),
+    path.join(siteOut, 'vendor', 'hanzi-writer.min.js'),
+  );
 }
 
 async function buildBackend() {

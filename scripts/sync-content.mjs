@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { CLASSIC_SCRIPTS } from './classic-scripts.mjs';
+import { viteShared } from './vite-shared.mjs';
 
 // Wraps the IIFE so that a module loader gets the object as the module's export; a plain
 // <script> (no loader) gets the global.
@@ -33,6 +34,7 @@ export async function buildClassicScript(script, outDir) {
     minify: false,
     legalComments: 'none',
     logLevel: 'warning',
+    define: viteShared().define,
   });
   return true;
 }

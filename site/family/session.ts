@@ -18,7 +18,7 @@ export interface ApiRequest {
 
 export interface RandomSource {
   randomUUID?: () => string;
-  getRandomValues?: <T extends ArrayBufferView | null>(array: T) => T;
+  getRandomValues?: (array: Uint32Array) => Uint32Array;
 }
 
 /**
@@ -31,7 +31,7 @@ export function makeAnonId(random: RandomSource | undefined, now = Date.now()): 
   let fraction = Math.random();
   if (typeof random?.getRandomValues === 'function') {
     const words = random.getRandomValues(new Uint32Array(2));
-    fraction = (words[0]! * 2 ** 21 + (words[1]! >>> 11)) / 2 ** 53;
+    fraction = ((words[0] ?? 0) * 2 ** 21 + ((words[1] ?? 0) >>> 11)) / 2 ** 53;
   }
   return `${now}${fraction.toString(16).slice(2)}`;
 }

@@ -22,7 +22,11 @@ export function createSync(api: Api, timers: Timers, now: () => number = Date.no
         timers.setTimeout(() => {
           pushTimers.delete(app);
           const updatedAt = Number(state.updatedAt) || now();
-          void api(`/api/family/state/${app}`, { method: 'PUT', body: JSON.stringify({ state, updatedAt }) }, { auth: true });
+          void api(
+            `/api/family/state/${app}`,
+            { method: 'PUT', body: JSON.stringify({ state, updatedAt }) },
+            { auth: true },
+          );
         }, PUSH_DELAY_MS),
       );
     },

@@ -35,7 +35,7 @@ export function toneHanzi(hanzi: string | null | undefined, pinyin: string | nul
   const chars = [...(hanzi ?? '')];
   const syllables = (pinyin ?? '').trim().split(/\s+/).filter(Boolean);
   if (chars.length !== syllables.length) return escHtml(hanzi ?? '');
-  return chars.map((c, i) => `<span class="kf-t${toneOf(syllables[i]!)}">${escHtml(c)}</span>`).join('');
+  return chars.map((c, i) => `<span class="kf-t${toneOf(syllables[i] ?? '')}">${escHtml(c)}</span>`).join('');
 }
 
 const LIGHT = ['#C23A2B', '#2E7D4F', '#2B5FA8', '#7A3E9D', '#6B7280'];

@@ -1,0 +1,143 @@
+// The server's AI sampler (a streamed answer of POST /api/family/ai) and picture reading (POST
+// /api/family/ocr). Failures are SampleError records, which the study apps turn into their texts.
+import { ApiError, exchange } from '../../shared/client/transport';
+import type { OcrReply } from '../../shared/api/family';
+import { isRefusedToken, type Session } from './session';
+
+export interface SampleError {
+  code:
+    'network' | 'rate_limited' | 'images_unavailable' | 'server_error' | 'cancelled' | 'image_rejected' | 'not_granted';
+  message?: string;
+  text?: string;
+}
+
+export type SampleInput = string | { role: 'user' | 'assistant'; content: string }[];
+export interface SampleOptions {
+  onText?: (progress: { text: string; delta: string }) => void;
+  signal?: AbortSignal;
+  images?: Blob | Blob[];
+  cache?: boolean;
+  modelTier?: string;
+}
+export interface Sampler {
+  (input: SampleInput, options?: SampleOptions): Promise<{ text: string; truncated: boolean }>;
+  json(input: SampleInput, options?: SampleOptions): Promise<unknown>;
+  limits(): { images: { mediaTypes: string[] } };
+}
+
+const SIGN_IN_FAILED: SampleError = { code: 'network', message: "Couldn't sign in to Kesu." };
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The answer's one JSON object: fences removed, from the first "{" to the last "}". */
+export function parseJsonAnswer(text: string): unknown {
+  const plain = text.replace(/```(json)?/g, '');
+  const start = plain.indexOf('{');
+  const end = plain.lastIndexOf('}');
+  if (start < 0 || end < start) throw new SyntaxError('The answer holds no JSON object.');
+  return JSON.parse(plain.slice(start, end + 1));
+}
+
+export interface SamplerDeps {
+  base: string;
+  session: Session;
+  imageToBase64: (file: Blob) => Promise<string>;
+}
+
+export function createOcr({ base, session }: Omit<SamplerDeps, 'imageToBase64'>) {
+  return async function ocr(body: Record<string, unknown>): Promise<OcrReply> {
+    for (let attempt = 0; ; attempt++) {
+      const token = await session.ensureSession();
+      if (!token) throw { ...SIGN_IN_FAILED };
+      try {
+        return await exchange('/api/family/ocr', body, { base, token, timeoutMs: 120_000 }, async (response) => {
+          return JSON.parse(await response.text()) as OcrReply;
+        });
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        if (attempt === 0 && isRefusedToken(error)) {
+          session.refuse(token);
+          continue;
+        }
+        if (error.status === 0) throw { code: 'network', message: error.detail } satisfies SampleError;
+        if (error.status === 429) throw { code: 'rate_limited' } satisfies SampleError;
+        if (error.status === 501) throw { code: 'images_unavailable' } satisfies SampleError;
+        throw { code: 'server_error', message: `HTTP ${error.status}` } satisfies SampleError;
+      }
+    }
+  };
+}
+
+export function createServerSampler(deps: SamplerDeps): Sampler {
+  const ocr = createOcr(deps);
+
+  async function open(messages: unknown, signal: AbortSignal | undefined): Promise<Response> {
+    for (let attempt = 0; ; attempt++) {
+      const token = await deps.session.ensureSession();
+      if (!token) throw { ...SIGN_IN_FAILED };
+      let response: Response;
+      try {
+        response = await fetch(`${deps.base}/api/family/ai`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify({ messages }),
+          signal,
+        });
+      } catch (error) {
+        throw { code: signal?.aborted ? 'cancelled' : 'network', message: messageOf(error) } satisfies SampleError;
+      }
+      if (response.status === 401 && attempt === 0) {
+        deps.session.refuse(token);
+        continue;
+      }
+      if (response.status === 429) throw { code: 'rate_limited', message: 'Too many requests' } satisfies SampleError;
+      if (!response.ok || !response.body)
+        throw { code: 'server_error', message: `HTTP ${response.status}` } satisfies SampleError;
+      return response;
+    }
+  }
+
+  const sampler = async (input: SampleInput, options: SampleOptions = {}) => {
+    if (options.images) {
+      const first = Array.isArray(options.images) ? options.images[0] : options.images;
+      if (first) {
+        const reply = await ocr({ imageBase64: await deps.imageToBase64(first), mimeType: 'image/jpeg' });
+        return { text: reply.text || 'NONE', truncated: false };
+      }
+    }
+    const messages = typeof input === 'string' ? [{ role: 'user', content: input }] : input;
+    const response = await open(messages, options.signal);
+    const reader = response.body!.getReader();
+    const decoder = new TextDecoder('utf-8');
+    let text = '';
+    const add = (delta: string) => {
+      if (!delta) return;
+      text += delta;
+      options.onText?.({ text, delta });
+    };
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        add(decoder.decode(value, { stream: true }));
+      }
+      add(decoder.decode());
+    } catch (error) {
+      throw {
+        code: options.signal?.aborted ? 'cancelled' : 'network',
+        ...(options.signal?.aborted ? { message: messageOf(error) } : {}),
+        text,
+      } satisfies SampleError;
+    }
+    return { text, truncated: false };
+  };
+
+  return Object.assign(sampler, {
+    async json(input: SampleInput, options?: SampleOptions) {
+      return parseJsonAnswer((await sampler(input, options)).text);
+    },
+    limits: () => ({ images: { mediaTypes: ['image/jpeg', 'image/png', 'image/webp'] } }),
+  });
+}
