@@ -64,6 +64,9 @@ function handleError(ctx: AppContext) {
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return sendError(req, reply, 415, 'unsupported_media_type', 'Send the body as application/json.');
     }
+    // A full disk (or database) refuses writes; reads go on. Say so instead of a bare 500.
+    if (isStorageFull(error))
+      return sendError(req, reply, 503, 'storage_full', "The server's storage is full. Please try again later.");
     if (error instanceof SyntaxError)
       return sendError(req, reply, 400, 'bad_json', 'The request body is not valid JSON.');
     const status = error.statusCode ?? 500;
@@ -75,6 +78,11 @@ function handleError(ctx: AppContext) {
     ctx.log(`internal error on ${req.method} ${req.url.split('?')[0]}: ${error.message}`);
     return sendError(req, reply, 500, 'internal', 'Something went wrong on the server.');
   };
+}
+
+function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC';
 }
 
 function notFound(req: FastifyRequest, reply: FastifyReply) {

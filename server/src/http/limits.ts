@@ -17,14 +17,14 @@ export function createRateLimiter(clock: () => number = Date.now) {
     /** The limiter's clock (tests may move it). */
     now: () => clock(),
     /** Counts one hit on key and answers the count in the current window. */
-    hit(key: string, perMs: number, now = clock()): number {
+    hit(key: string, perMs: number, now = clock(), weight = 1): number {
       sweep(now);
       const w = windows.get(key);
       if (!w || now - w.start >= perMs) {
-        windows.set(key, { start: now, count: 1 });
-        return 1;
+        windows.set(key, { start: now, count: weight });
+        return weight;
       }
-      w.count += 1;
+      w.count += weight;
       return w.count;
     },
     /** The hits on key in its current window, without counting one. */
