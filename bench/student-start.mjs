@@ -1,5 +1,6 @@
-// The student app's start: the JavaScript and CSS it loads (bytes and gzip), and the time from
-// navigation to the tab bar being visible in headless Chromium with 4x CPU throttling.
+// The student app's start: the JavaScript and CSS it loads (bytes and gzip) with English and with
+// other stored languages (whose text chunk loads at start too), and the time from navigation to
+// the tab bar being visible in headless Chromium with 4x CPU throttling.
 // Usage: npm run build && node bench/student-start.mjs [runs]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,7 +11,9 @@ import { chromium } from 'playwright-core';
 
 const runs = Number(process.argv[2] ?? 7);
 const build = path.resolve(process.env.KESU_BUILD_OUT ?? 'dist');
-const goalGzipKb = 150;
+const goalGzipKb = 110;
+// English ships in the bundle; these are started with their stored language.
+const startLanguages = ['English', 'French', 'Arabic'];
 const goalMs = 1000;
 
 function chromiumPath() {
@@ -62,10 +65,12 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run'],
 });
 try {
-  // What the start page loads: every script and style sheet, read from the wire once.
-  const assets = new Map();
-  {
+  // What the start page loads in each stored language: every script and style sheet, read once.
+  const loads = new Map();
+  for (const language of startLanguages) {
+    const assets = new Map();
     const context = await browser.newContext();
+    await context.addInitScript((stored) => localStorage.setItem('kesu.language', stored), language);
     const page = await context.newPage();
     page.on('response', async (response) => {
       const type = response.request().resourceType();
@@ -78,7 +83,9 @@ try {
       }
     });
     await page.goto(server.url + '/', { waitUntil: 'networkidle' });
+    await page.locator('.kesu-tabbar').waitFor();
     await context.close();
+    loads.set(language, assets);
   }
 
   const times = [];
@@ -102,17 +109,36 @@ try {
     await context.close();
   }
 
-  let total = 0;
-  let totalGzip = 0;
-  console.log('Student app start, loaded at start:');
-  for (const [url, asset] of assets) {
-    total += asset.bytes;
-    totalGzip += asset.gzip;
+  console.log('Student app start, JS+CSS loaded at start:');
+  for (const [language, assets] of loads) {
+    let total = 0;
+    let totalGzip = 0;
+    console.log(`  stored language ${language}:`);
+    for (const [url, asset] of assets) {
+      total += asset.bytes;
+      totalGzip += asset.gzip;
+      console.log(
+        `    ${asset.type.padEnd(10)} ${kb(asset.bytes).padStart(10)}  gzip ${kb(asset.gzip).padStart(9)}  ${new URL(url).pathname}`,
+      );
+    }
+    const verdict = totalGzip / 1024 < goalGzipKb ? 'under' : 'OVER';
+    console.log(`    total ${kb(total)}, gzip ${kb(totalGzip)} (${verdict} the goal of ${goalGzipKb} KB gzip)`);
+  }
+  // Growth: every feature adds its code and its English texts to the bundle, and its texts in one
+  // language to that language's chunk; the other nine languages never load.
+  const features = fs
+    .readdirSync(path.join('web', 'src', 'features'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && fs.existsSync(path.join('web', 'src', 'features', entry.name, 'text')));
+  const chunkGzip = [...(loads.get('French') ?? new Map())]
+    .filter(([url]) => /\/French-[^/]*\.js$/.test(new URL(url).pathname))
+    .reduce((sum, [, asset]) => sum + asset.gzip, 0);
+  if (features.length && chunkGzip) {
     console.log(
-      `  ${asset.type.padEnd(10)} ${kb(asset.bytes).padStart(10)}  gzip ${kb(asset.gzip).padStart(9)}  ${new URL(url).pathname}`,
+      `  growth: the French chunk is ${kb(chunkGzip)} gzip for ${features.length} features with texts, ` +
+        `about ${kb(chunkGzip / features.length)} per feature in each non-English start; ` +
+        `before the split every feature carried all 11 languages in the bundle (about ten times that).`,
     );
   }
-  console.log(`  total JS+CSS ${kb(total)}, gzip ${kb(totalGzip)} (goal at most ${goalGzipKb} KB gzip)`);
   console.log(`Navigation to tab bar visible, 4x CPU throttling, ${runs} runs:`);
   console.log(`  runs ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
   console.log(`  median ${median(times).toFixed(0)} ms (goal under ${goalMs} ms)`);

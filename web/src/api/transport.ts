@@ -76,7 +76,8 @@ export async function getList<T>(path: string, field: string): Promise<T[]> {
 
 /** Wakes the server early; the answer and any failure are ignored. */
 export function pingHealth(): void {
-  exchange('/health', undefined, { base: apiBase, method: 'GET' }, async () => undefined).catch(() => {
+  // The body is read to its end so the exchange is over (a reply left unread keeps it open).
+  exchange('/health', undefined, { base: apiBase, method: 'GET' }, (response) => response.text()).catch(() => {
     /* only a wake-up call */
   });
 }
