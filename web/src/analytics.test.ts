@@ -16,8 +16,8 @@ function memoryStorage(refuseWrites = false) {
 function fakeServer(statuses: number[] = []) {
   const calls: { url: string; init: RequestInit; events?: unknown[] }[] = [];
   const fetchFn = vi.fn(async (url: string | URL | Request, init: RequestInit = {}) => {
-    const body = init.body ? JSON.parse(String(init.body)) : undefined;
-    calls.push({ url: String(url), init, events: body?.events });
+    const body = init.body ? JSON.parse(init.body as string) : undefined;
+    calls.push({ url: url as string, init, events: body?.events });
     const status = statuses.length ? statuses.shift()! : 200;
     if (status === 0) throw new TypeError('network down');
     return new Response(JSON.stringify({ assignments: { 'ask-one-tap': 'one_tap' } }), { status });
@@ -84,9 +84,9 @@ describe('the usage-event queue', () => {
       getToken: () => 'tok',
     });
     await analytics.flush();
-    expect(server.calls[0].url).toBe('http://api/v1/events');
-    expect(server.calls[0].events).toHaveLength(50);
-    expect(server.calls[0].init.headers).toMatchObject({
+    expect(server.calls[0]?.url).toBe('http://api/v1/events');
+    expect(server.calls[0]?.events).toHaveLength(50);
+    expect(server.calls[0]?.init.headers).toMatchObject({
       'x-api-key': 'key',
       'x-device-id': analytics.deviceId,
       authorization: 'Bearer tok',
@@ -128,7 +128,7 @@ describe('the usage-event queue', () => {
     page.visibilityState = 'hidden';
     listeners.forEach((fn) => fn());
     await vi.waitFor(() => expect(server.calls).toHaveLength(1));
-    expect(server.calls[0].init.keepalive).toBe(true);
+    expect(server.calls[0]?.init.keepalive).toBe(true);
   });
 
   it('keeps working in memory when the storage refuses writes', async () => {
@@ -144,7 +144,7 @@ describe('experiment variants', () => {
     expect(await analytics.variant('ask-one-tap')).toBe('one_tap');
     expect(await analytics.variant('other')).toBeUndefined();
     expect(server.calls).toHaveLength(1);
-    expect(server.calls[0].url).toBe(`http://api/v1/experiments/assignments?userId=${analytics.deviceId}`);
+    expect(server.calls[0]?.url).toBe(`http://api/v1/experiments/assignments?userId=${analytics.deviceId}`);
   });
 
   it('gives nothing for the page life after a failed fetch', async () => {

@@ -50,7 +50,7 @@ describe('shrinkPhoto', () => {
     expect(exported).toEqual([{ type: 'image/jpeg', quality: 0.82 }]);
     expect(close).toHaveBeenCalled();
     await expect(shrinkPhoto(new Blob(['x']), 2000, 0.85)).resolves.toBe('2000x1500');
-    expect(exported[1].quality).toBe(0.85);
+    expect(exported[1]?.quality).toBe(0.85);
   });
 
   it('refuses a file that cannot be decoded', async () => {

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { defined } from './testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 afterEach(() => {
@@ -39,9 +40,9 @@ describe('speak', () => {
     const { speak } = await loadSpeech();
     speak('text', locale);
     expect(synth.cancel).toHaveBeenCalled();
-    expect(spoken[0].lang).toBe(locale);
-    expect(spoken[0].rate).toBe(0.9);
-    expect(spoken[0].voice?.lang ?? null).toBe(chosen);
+    expect(spoken[0]?.lang).toBe(locale);
+    expect(spoken[0]?.rate).toBe(0.9);
+    expect(spoken[0]?.voice?.lang ?? null).toBe(chosen);
   });
 
   it('does nothing without speech synthesis', async () => {
@@ -75,36 +76,48 @@ function fakeRecognizer() {
   return { FakeRecognizer, made };
 }
 
+// The recognizer a test drives: the handlers the app sets, and stop.
+type Driven = {
+  onresult: ((e: unknown) => void) | null;
+  onerror: ((e: { error: string }) => void) | null;
+  onend: (() => void) | null;
+  stop(): void;
+};
+
 describe('listenOnce', () => {
   it.each([
     [
       'a result',
-      (r: any) => {
-        r.onresult({ results: [[{ transcript: '你好' }]] });
-        r.onend();
+      (r: Driven) => {
+        r.onresult?.({ results: [[{ transcript: '你好' }]] });
+        r.onend?.();
       },
       { ok: '你好' },
     ],
     [
       'a denied microphone',
-      (r: any) => r.onerror({ error: 'not-allowed' }),
+      (r: Driven) => r.onerror?.({ error: 'not-allowed' }),
       { fail: 'Microphone permission was denied.' },
     ],
-    ['another error', (r: any) => r.onerror({ error: 'network' }), { fail: "Couldn't hear that. Please try again." }],
-    ['silence', (r: any) => r.onend(), { fail: 'No speech detected.' }],
-    ['a stop before anything was heard', (r: any) => r.stop(), { fail: 'No speech detected.' }],
+    [
+      'another error',
+      (r: Driven) => r.onerror?.({ error: 'network' }),
+      { fail: "Couldn't hear that. Please try again." },
+    ],
+    ['silence', (r: Driven) => r.onend?.(), { fail: 'No speech detected.' }],
+    ['a stop before anything was heard', (r: Driven) => r.stop(), { fail: 'No speech detected.' }],
   ])('settles on %s', async (_name, fire, outcome) => {
     const { FakeRecognizer, made } = fakeRecognizer();
     const { listenOnce } = await loadSpeech();
     const listening = listenOnce('fr-FR', FakeRecognizer);
     const recognizer = made[0];
-    expect([recognizer.started, recognizer.lang, recognizer.interimResults, recognizer.maxAlternatives]).toEqual([
+    expect([recognizer?.started, recognizer?.lang, recognizer?.interimResults, recognizer?.maxAlternatives]).toEqual([
       true,
       'fr-FR',
       false,
       1,
     ]);
-    fire(recognizer);
+    fire(defined(recognizer));
     if ('ok' in outcome) await expect(listening.result).resolves.toBe(outcome.ok);
     else await expect(listening.result).rejects.toThrow(outcome.fail);
   });

@@ -17,7 +17,7 @@ function sessionServer() {
         sent.push({ path });
         return Promise.resolve(new Response('{}'));
       }
-      sent.push({ path, webAnonId: JSON.parse(String(init.body)).webAnonId });
+      sent.push({ path, webAnonId: (JSON.parse(init.body as string) as { webAnonId: string }).webAnonId });
       return new Promise<Response>((resolve) => {
         pending.push((token) => resolve(new Response(JSON.stringify({ token }))));
       });

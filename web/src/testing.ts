@@ -27,3 +27,9 @@ export function nth<T>(list: ArrayLike<T>, index: number): T {
 export async function loadAllTexts(): Promise<void> {
   await Promise.all(languages.map((language) => loadTexts(language)));
 }
+
+/** The value, or a failed test when it is missing (an index past the end, an absent element). */
+export function defined<T>(value: T | null | undefined): T {
+  if (value === undefined || value === null) throw new Error('expected a value');
+  return value;
+}

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { defined } from '../testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ApiError,
@@ -27,7 +28,7 @@ type Answer = Response | (() => Response | Promise<Response>) | Error;
 function serverAnswers(...answers: Answer[]) {
   const requests: { url: string; init: RequestInit }[] = [];
   const fetchMock = vi.fn(async (url: string | URL | Request, init: RequestInit = {}) => {
-    requests.push({ url: String(url), init });
+    requests.push({ url: url as string, init });
     const next = answers.shift();
     if (!next) throw new Error('no more answers');
     if (next instanceof Error) throw next;
@@ -93,11 +94,11 @@ describe('postJson', () => {
     localStorage.setItem('kesu.sessionToken', 'tok-1');
     const requests = serverAnswers(json(200, {}));
     await postJson('/ask', { q: 'hi' });
-    expect(requests[0].url).toBe(apiBase + '/ask');
-    expect(requests[0].init.method).toBe('POST');
-    expect(requests[0].init.body).toBe('{"q":"hi"}');
-    expect(headerOf(requests[0].init, 'Content-Type')).toBe('application/json');
-    expect(headerOf(requests[0].init, 'Authorization')).toBe('Bearer tok-1');
+    expect(requests[0]?.url).toBe(apiBase + '/ask');
+    expect(requests[0]?.init.method).toBe('POST');
+    expect(requests[0]?.init.body).toBe('{"q":"hi"}');
+    expect(headerOf(defined(requests[0]?.init), 'Content-Type')).toBe('application/json');
+    expect(headerOf(defined(requests[0]?.init), 'Authorization')).toBe('Bearer tok-1');
   });
 
   it('sends no bearer without a token, nor when the storage is blocked', async () => {
@@ -106,8 +107,8 @@ describe('postJson', () => {
     localStorage.setItem('kesu.sessionToken', 'tok-1');
     blockStorage();
     await postJson('/x', {});
-    expect(headerOf(requests[0].init, 'Authorization')).toBeNull();
-    expect(headerOf(requests[1].init, 'Authorization')).toBeNull();
+    expect(headerOf(defined(requests[0]?.init), 'Authorization')).toBeNull();
+    expect(headerOf(defined(requests[1]?.init), 'Authorization')).toBeNull();
   });
 
   it('tells a request that never reached the server', async () => {
@@ -175,7 +176,7 @@ describe('callApi', () => {
     await vi.advanceTimersByTimeAsync(2);
     await expect(call).resolves.toEqual({ answer: 42 });
     expect(requests).toHaveLength(2);
-    expect(requests[1].init.body).toBe(requests[0].init.body);
+    expect(requests[1]?.init.body).toBe(requests[0]?.init.body);
   });
 
   it('fails with busy when the second answer is busy too, without a third try', async () => {
@@ -291,8 +292,8 @@ describe('plain calls', () => {
     localStorage.setItem('kesu.sessionToken', 'old');
     const requests = serverAnswers(answer);
     await expect(startWebSession('id-1')).resolves.toBe(token);
-    expect(JSON.parse(String(requests[0].init.body))).toEqual({ webAnonId: 'id-1' });
-    expect(headerOf(requests[0].init, 'Authorization')).toBeNull();
+    expect(JSON.parse(requests[0]?.init.body as string)).toEqual({ webAnonId: 'id-1' });
+    expect(headerOf(defined(requests[0]?.init), 'Authorization')).toBeNull();
   });
 });
 
@@ -304,8 +305,8 @@ describe('wrappers', () => {
   ])('updateProfile %s', async (_name, photo, sent) => {
     const requests = serverAnswers(json(200, { profile: { name: 'Ana' } }));
     await expect(updateProfile({ ...fields, photo })).resolves.toEqual({ name: 'Ana' });
-    expect(requests[0].url).toBe(`${apiBase}/account/profile/update`);
-    expect(JSON.parse(String(requests[0].init.body))).toEqual(sent);
+    expect(requests[0]?.url).toBe(`${apiBase}/account/profile/update`);
+    expect(JSON.parse(requests[0]?.init.body as string)).toEqual(sent);
   });
 });
 

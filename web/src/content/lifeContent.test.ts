@@ -59,11 +59,11 @@ describe('lifeContent', () => {
     expect(new Set(dates).size).toBe(dates.length);
     const first = dates[0],
       last = dates[dates.length - 1];
-    expect(first.slice(5, 7)).toBe('09');
-    expect(last.slice(5)).toBe('09-10');
-    expect(Number(last.slice(0, 4))).toBe(Number(first.slice(0, 4)) + 1);
-    expect(lifeContent.festivals[0].title).toMatch(/^Mid-Autumn/);
-    expect(lifeContent.festivals[10].title).toMatch(/^Teachers' Day/);
+    expect(first?.slice(5, 7)).toBe('09');
+    expect(last?.slice(5)).toBe('09-10');
+    expect(Number(last?.slice(0, 4))).toBe(Number(first?.slice(0, 4)) + 1);
+    expect(lifeContent.festivals[0]?.title).toMatch(/^Mid-Autumn/);
+    expect(lifeContent.festivals[10]?.title).toMatch(/^Teachers' Day/);
   });
 
   it.each(lifeContent.festivals.map((festival) => [festival.title, festival] as const))(

@@ -1,20 +1,22 @@
+import { defined } from '../testing';
 import { describe, expect, it } from 'vitest';
 import { phraseTable, phraseText } from './phraseTable';
 import { lifeContent } from './lifeContent';
 import { exampleQuestions } from '../../../shared/content/exampleQuestions';
 import type { Language } from '../text/types';
 
-const festivalTitle = lifeContent.festivals[0].title;
-const groupName = lifeContent.phrases[0].name;
-const phraseMeaning = lifeContent.phrases[0].items[0].en;
+const festivalTitle = defined(lifeContent.festivals[0]).title;
+const groupName = defined(lifeContent.phrases[0]).name;
+const phraseMeaning = defined(lifeContent.phrases[0]?.items[0]).en;
+const firstExample = defined(exampleQuestions[0]);
 const withApostrophe = lifeContent.festivals.find((festival) => festival.title.includes("'"))!.title;
 
 describe('phraseText', () => {
   it.each<[string, string, Language, string]>([
     ['English content stays as written', festivalTitle, 'English', festivalTitle],
     ['a phrase meaning stays English in Chinese', phraseMeaning, 'Chinese', phraseMeaning],
-    ['a group name is translated in Chinese', groupName, 'Chinese', phraseTable.Chinese[groupName]],
-    ['an example question in Korean', exampleQuestions[0], 'Korean', phraseTable.Korean[exampleQuestions[0]]],
+    ['a group name is translated in Chinese', groupName, 'Chinese', defined(phraseTable.Chinese[groupName])],
+    ['an example question in Korean', firstExample, 'Korean', defined(phraseTable.Korean[firstExample])],
     ['a question the table lacks stays English', 'Where is the library?', 'Korean', 'Where is the library?'],
     [
       'a typographic apostrophe is not the key',
@@ -23,7 +25,7 @@ describe('phraseText', () => {
       withApostrophe.replace("'", '’'),
     ],
     ['a trailing blank is not the key', `${festivalTitle} `, 'German', `${festivalTitle} `],
-    ['another case is not the key', groupName.toUpperCase(), 'Spanish', groupName.toUpperCase()],
+    ['another case is not the key', groupName?.toUpperCase(), 'Spanish', groupName?.toUpperCase()],
     ['the empty text', '', 'Arabic', ''],
     ['a name of Object.prototype', 'constructor', 'French', 'constructor'],
     ['__proto__', '__proto__', 'Russian', '__proto__'],
@@ -32,7 +34,7 @@ describe('phraseText', () => {
   });
 
   it('translates a text whose Chinese map entry exists into something other than the English', () => {
-    expect(phraseText(groupName, 'Chinese')).not.toBe(groupName);
+    expect(phraseText(defined(groupName), 'Chinese')).not.toBe(groupName);
     expect(phraseText(exampleQuestions[0], 'Korean')).not.toBe(exampleQuestions[0]);
   });
 });

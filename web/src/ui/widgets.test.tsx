@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { defined } from '../testing';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { IconSend } from '../icons';
@@ -105,7 +106,7 @@ describe('SegmentedControl', () => {
       ['Inicio', 'false'],
       ['Yo', 'true'],
     ]);
-    fireEvent.click(buttons[0]);
+    fireEvent.click(defined(buttons[0]));
     expect(onChange).toHaveBeenCalledWith('home');
   });
 });

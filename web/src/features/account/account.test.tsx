@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { defined } from '../../testing';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../../api';
@@ -363,7 +364,7 @@ describe('SavedItemsList', () => {
     ]);
     expect(screen.queryByText('Saved drafts')).toBeNull();
     mocked.listSaved.mockImplementation(async (kind) => (kind === 'phrasebook_favorite' ? [favourite] : []));
-    fireEvent.click(screen.getAllByText('Remove')[0]);
+    fireEvent.click(defined(screen.getAllByText('Remove')[0]));
     await waitFor(() => expect(screen.queryByText('Visa — 2027-01-15')).toBeNull());
     expect(mocked.deleteSaved).toHaveBeenCalledWith('deadline', '7');
   });

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { defined } from '../../testing';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Analytics } from '../../analytics';
@@ -32,7 +33,7 @@ function fakeAnalytics(variant?: string) {
   return { client, events };
 }
 
-const box = () => screen.getByRole('textbox') as HTMLTextAreaElement;
+const box = () => screen.getByRole<HTMLTextAreaElement>('textbox');
 const type = (text: string) => fireEvent.input(box(), { target: { value: text } });
 
 beforeEach(() => {
@@ -71,7 +72,7 @@ describe('AskScreen', () => {
       fireEvent.click(screen.getByRole('button', { name: q === 'first' ? 'Ask' : 'Ask follow-up' }));
       await screen.findByText(`answer to ${q}`);
     }
-    expect(api.callApi.mock.calls[2][1].history).toEqual([
+    expect(api.callApi.mock.calls[2]?.[1].history).toEqual([
       { question: 'first', answer: 'answer to first' },
       { question: 'second', answer: 'answer to second' },
     ]);
@@ -110,7 +111,7 @@ describe('AskScreen', () => {
     render(<AskScreen myLanguage="English" active analytics={client} />);
     await screen.findAllByText('Example one?');
     await waitFor(() => expect(client.variant).toHaveBeenCalled());
-    await (client.variant as ReturnType<typeof vi.fn>).mock.results[0].value;
+    await (client.variant as ReturnType<typeof vi.fn>).mock.results[0]?.value;
     await waitFor(() =>
       expect(screen.queryByTestId('ask-one-tap')?.querySelectorAll('button').length ?? 0).toBe(buttons),
     );
@@ -121,7 +122,7 @@ describe('AskScreen', () => {
     const { client } = fakeAnalytics('one_tap');
     render(<AskScreen myLanguage="English" active analytics={client} />);
     const list = await screen.findByTestId('ask-one-tap');
-    fireEvent.click(list.querySelectorAll('button')[1]);
+    fireEvent.click(defined(list.querySelectorAll('button')[1]));
     await waitFor(() =>
       expect(api.callApi).toHaveBeenCalledWith('/ask', expect.objectContaining({ question: 'Example two?' })),
     );

@@ -79,7 +79,7 @@ async function fillForm() {
 }
 
 async function attach(names: string[]) {
-  const input = screen.getByTestId('leave-proof-input') as HTMLInputElement;
+  const input = screen.getByTestId<HTMLInputElement>('leave-proof-input');
   Object.defineProperty(input, 'files', { configurable: true, value: names.map((n) => new File(['x'], n)) });
   fireEvent.change(input);
 }
@@ -154,7 +154,7 @@ describe('LeaveScreen', () => {
     await screen.findByText('proof.pdf');
     fireEvent.click(screen.getByRole('button', { name: 'Send request' }));
     await screen.findByText('Sent. Your teacher has been notified.');
-    expect(api.createLeaveRequest.mock.calls[0][0]).toMatchObject({
+    expect(api.createLeaveRequest.mock.calls[0]?.[0]).toMatchObject({
       teacherId: 7,
       kind: 'sick',
       reason: 'Fever',
@@ -165,7 +165,7 @@ describe('LeaveScreen', () => {
     expect(field('leave-reason').value).toBe('');
     expect(field('leave-passport').value).toBe('AK1');
     expect(field('leave-signature').value).toBe('Amina');
-    expect((screen.getByLabelText('I agree to this declaration') as HTMLInputElement).checked).toBe(false);
+    expect(screen.getByLabelText<HTMLInputElement>('I agree to this declaration').checked).toBe(false);
     expect(screen.queryByText('proof.pdf')).toBeNull();
     await waitFor(() => expect(api.listLeaveRequests).toHaveBeenCalledTimes(2));
 
@@ -251,14 +251,14 @@ describe('LeaveScreen', () => {
     ]);
     show();
     const cards = await screen.findAllByTestId('leave-request');
-    expect(cards[0].textContent).toContain('Family · 2027-01-04 → 2027-01-06');
-    expect(cards[0].textContent).toContain('Approved');
-    expect(cards[0].textContent).toContain('1 attachment(s)');
-    expect(cards[0].textContent).toContain("Teacher's reply:OK, get well");
-    expect(cards[0].textContent).not.toContain('Withdraw');
-    expect(cards[1].textContent).toContain('holiday');
-    expect(cards[1].textContent).toContain('Withdraw');
-    expect(cards[1].textContent).not.toContain('Download the form (Word)');
+    expect(cards[0]?.textContent).toContain('Family · 2027-01-04 → 2027-01-06');
+    expect(cards[0]?.textContent).toContain('Approved');
+    expect(cards[0]?.textContent).toContain('1 attachment(s)');
+    expect(cards[0]?.textContent).toContain("Teacher's reply:OK, get well");
+    expect(cards[0]?.textContent).not.toContain('Withdraw');
+    expect(cards[1]?.textContent).toContain('holiday');
+    expect(cards[1]?.textContent).toContain('Withdraw');
+    expect(cards[1]?.textContent).not.toContain('Download the form (Word)');
   });
 
   it('withdraws a pending request and reloads the lists', async () => {

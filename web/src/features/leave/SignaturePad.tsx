@@ -22,7 +22,7 @@ export function inkBox(pixels: Uint8ClampedArray, width: number, height: number)
     bottom = -1;
   for (let y = 0; y < height; y += 2) {
     for (let x = 0; x < width; x += 2) {
-      if (pixels[(y * width + x) * 4 + 3] > 20) {
+      if ((pixels[(y * width + x) * 4 + 3] ?? 0) > 20) {
         if (x < left) left = x;
         if (x > right) right = x;
         if (y < top) top = y;

@@ -84,14 +84,22 @@ export function kindLabelKey(kind: string): TextKey | null {
   return [...leaveKinds, ...olderLeaveKinds].find((k) => k.key === kind)?.label ?? null;
 }
 
-export const leaveStatusStyles: Record<string, { label: TextKey; color: string; background: string }> = {
-  pending: { label: 'leavePending', color: '#8A5A12', background: '#F4E7CC' },
+interface StatusStyle {
+  label: TextKey;
+  color: string;
+  background: string;
+}
+
+const pendingStyle: StatusStyle = { label: 'leavePending', color: '#8A5A12', background: '#F4E7CC' };
+
+export const leaveStatusStyles: Partial<Record<string, StatusStyle>> = {
+  pending: pendingStyle,
   approved: { label: 'leaveApproved', color: '#2E6B4F', background: '#DCEBE2' },
   declined: { label: 'leaveDeclined', color: '#A3362A', background: '#F3DEDA' },
 };
 
-export function statusStyle(status: string) {
-  return leaveStatusStyles[status] ?? leaveStatusStyles.pending;
+export function statusStyle(status: string): StatusStyle {
+  return leaveStatusStyles[status] ?? pendingStyle;
 }
 
 /** The nine text fields the student types, which an earlier request may fill in. */

@@ -137,7 +137,7 @@ export function LivePanel({ myLanguage, active, onOpenSaved }: LivePanelProps) {
   }, [room, active, follow.open, myLanguage]);
 
   // Follows the newest line (its id, since the count stays at the cap once the list is full).
-  const lastLineId = follow.lines.length ? follow.lines[follow.lines.length - 1].id : 0;
+  const lastLineId = follow.lines[follow.lines.length - 1]?.id ?? 0;
   useEffect(() => {
     if (lastLineId) endRef.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
   }, [lastLineId]);

@@ -6,12 +6,14 @@ import { CaptionLine, speakerLabel } from './CaptionLine';
 import { LivePanel } from './LivePanel';
 import { applyLiveAnswer, type LiveLine } from './liveModel';
 
-type Sent = { path: string; body: any; at: number };
+// Bodies as the app sent them; each test reads the fields it checks.
+type Body = Record<string, unknown> & { text?: string; after?: number; lang?: string; code?: string };
+type Sent = { path: string; body: Body; at: number };
 let sent: Sent[];
 /** Per path: a list of answers used in turn (the last one repeats), or a function of the body. */
 let answers: Record<
   string,
-  (body: any) => Promise<{ status?: number; body: unknown }> | { status?: number; body: unknown }
+  (body: Body) => Promise<{ status?: number; body: unknown }> | { status?: number; body: unknown }
 >;
 
 const line = (id: number, more: Partial<LiveLine> = {}): LiveLine => ({
@@ -40,7 +42,7 @@ beforeEach(() => {
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
       const path = new URL(url, 'http://app.test').pathname;
-      const body = JSON.parse(String(init.body));
+      const body = JSON.parse(init.body as string) as Body;
       sent.push({ path, body, at: Date.now() });
       const reply = await (answers[path] ?? (() => ({ status: 404, body: {} })))(body);
       // A bare reply whose body is read within the same turn, so the test's clock alone sets the pace.
@@ -122,7 +124,7 @@ describe('following a room', () => {
       await vi.advanceTimersByTimeAsync(1);
     });
     expect(polls()).toHaveLength(2);
-    expect(polls()[1].body.after).toBe(1);
+    expect(polls()[1]?.body.after).toBe(1);
     expect(document.querySelector('[data-live-draft]')!.textContent).toBe('我们 …');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(600);
@@ -185,7 +187,7 @@ describe('following a room', () => {
     await joinRoom();
     fireEvent.click(document.querySelector('[data-live-leave]')!);
     await joinRoom('5555');
-    releases[0]();
+    releases[0]?.();
     await settle();
     expect(document.querySelector('[data-caption-zh]')).toBeNull();
   });
@@ -318,7 +320,7 @@ describe('caption lines', () => {
   it('keeps the last 300 lines of a long first answer and moves the cursor to the last line', () => {
     const lines = Array.from({ length: 500 }, (_, i) => line(i + 1));
     const next = applyLiveAnswer({ lines: [], cursor: 0, drafts: [], open: true }, { lines, open: true });
-    expect([next.lines.length, next.lines[0].id, next.cursor]).toEqual([300, 201, 500]);
+    expect([next.lines.length, next.lines[0]?.id, next.cursor]).toEqual([300, 201, 500]);
     expect(applyLiveAnswer(next, { lines: [], open: true }).cursor).toBe(500);
   });
 });
@@ -332,7 +334,7 @@ describe('loading the microphone capture', () => {
     const second = loadLiveMic();
     expect(second).toBe(first);
     expect(added).toHaveBeenCalledTimes(1);
-    (added.mock.calls[0][0] as HTMLScriptElement).onerror?.(new Event('error'));
+    (added.mock.calls[0]?.[0] as HTMLScriptElement).onerror?.(new Event('error'));
     await expect(first).rejects.toThrow("Couldn't load the microphone helper.");
     void loadLiveMic().catch(() => {});
     expect(added).toHaveBeenCalledTimes(2);

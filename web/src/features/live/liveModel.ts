@@ -52,7 +52,7 @@ export function applyLiveAnswer(state: LiveFollow, answer: LiveLinesReply): Live
   const fresh = Array.isArray(answer.lines) ? answer.lines : [];
   return {
     lines: fresh.length ? [...state.lines, ...fresh].slice(-LIVE_LINES_KEPT) : state.lines,
-    cursor: fresh.length ? fresh[fresh.length - 1].id : state.cursor,
+    cursor: fresh[fresh.length - 1]?.id ?? state.cursor,
     drafts: Array.isArray(answer.drafts) ? answer.drafts : [],
     open: answer.open !== false,
   };

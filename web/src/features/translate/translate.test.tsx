@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { defined } from '../../testing';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -22,7 +23,7 @@ const { DraftPanel } = await import('./DraftPanel');
 const { TranslateTab } = await import('./TranslateTab');
 beforeAll(loadAllTexts);
 
-type Sent = { path: string; body: any };
+type Sent = { path: string; body: Record<string, unknown> };
 let sent: Sent[];
 let replies: Record<string, { status?: number; body: unknown }>;
 
@@ -46,7 +47,7 @@ beforeEach(() => {
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
       const path = new URL(url, 'http://app.test').pathname;
-      sent.push({ path, body: JSON.parse(String(init.body)) });
+      sent.push({ path, body: JSON.parse(init.body as string) as Record<string, unknown> });
       const reply = replies[path] ?? { status: 404, body: {} };
       return new Response(JSON.stringify(reply.body), { status: reply.status ?? 200 });
     }),
@@ -58,7 +59,7 @@ afterEach(() => {
 });
 
 const signIn = () => localStorage.setItem('kesu.accountEmail', 'ana@example.com');
-const selects = () => screen.getAllByRole('combobox') as HTMLSelectElement[];
+const selects = () => screen.getAllByRole<HTMLSelectElement>('combobox');
 const pairShown = () => selects().map((s) => s.value);
 const typeText = (value: string) => fireEvent.input(screen.getByRole('textbox'), { target: { value } });
 const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
@@ -110,7 +111,7 @@ describe('TranslatePanel', () => {
 
   it('choosing the target as source swaps the two and stores the pair', () => {
     render(<TranslatePanel myLanguage="English" />);
-    fireEvent.change(selects()[0], { target: { value: 'Chinese' } });
+    fireEvent.change(defined(selects()[0]), { target: { value: 'Chinese' } });
     expect(pairShown()).toEqual(['Chinese', 'English']);
     expect(JSON.parse(localStorage.getItem(TRANSLATE_PAIR_KEY)!)).toEqual({ from: 'Chinese', to: 'English' });
     expect(screen.getByRole('textbox').getAttribute('placeholder')).toBe('粘贴中文文字...');
@@ -192,7 +193,7 @@ describe('TranslatePanel', () => {
   it('translates the same photo chosen twice, and saves a photo result without pinyin or source', async () => {
     signIn();
     const { container } = render(<TranslatePanel myLanguage="English" />);
-    fireEvent.change(selects()[1], { target: { value: 'German' } });
+    fireEvent.change(defined(selects()[1]), { target: { value: 'German' } });
     const input = container.querySelector('input[type="file"]') as HTMLInputElement;
     const photo = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'notice.jpg', { type: 'image/jpeg' });
     for (let i = 0; i < 2; i++) {
@@ -202,7 +203,7 @@ describe('TranslatePanel', () => {
     }
     const photos = sent.filter((s) => s.path === '/translate-image');
     expect(photos).toHaveLength(2);
-    expect(photos[0].body).toEqual({
+    expect(photos[0]?.body).toEqual({
       imageBase64: 'SHRUNK',
       mimeType: 'image/jpeg',
       myLanguage: 'English',
@@ -222,7 +223,7 @@ describe('TranslatePanel', () => {
   it('appends each voice input to the text with one space', async () => {
     heard.push('first part', 'second part');
     render(<TranslatePanel myLanguage="English" />);
-    const box = screen.getByRole('textbox') as HTMLTextAreaElement;
+    const box = screen.getByRole<HTMLTextAreaElement>('textbox');
     press('Speak instead');
     await waitFor(() => expect(box.value).toBe('first part'));
     await screen.findByRole('button', { name: 'Speak instead' });
@@ -249,7 +250,7 @@ describe('DraftPanel', () => {
     expect(screen.getByText('In English: "Hello, I would like leave."')).toBeTruthy();
     press('Save');
     await screen.findByRole('button', { name: 'Saved' });
-    expect(sent[1].body).toEqual({ kind: 'saved_draft', payload: replies['/draft'].body });
+    expect(sent[1]?.body).toEqual({ kind: 'saved_draft', payload: replies['/draft']?.body });
   });
 
   it('refuses a blank text without a request', () => {
