@@ -120,6 +120,7 @@ describe('the account tab', () => {
     photo: 'data:image/jpeg;base64,AAAA',
     confirmed: true,
     canApproveLeave: false,
+    isAdmin: false,
   };
 
   it('saves the profile without a photo member when none was picked', async () => {

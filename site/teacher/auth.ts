@@ -2,7 +2,8 @@
 import { html, joinHtml, setHtml, trusted, type Html } from '../shared/html';
 import { call, messageOf, render, t } from './frame';
 import { photoField, wirePhoto } from './photo';
-import { signedIn, type SignedInReply } from './page';
+import type { CodeSentReply, TeacherSignInReply } from '../../shared/api/teacher';
+import { signedIn } from './page';
 import type { TeacherTextKey } from './text';
 
 type AuthMode = 'login' | 'register' | 'reset';
@@ -145,11 +146,11 @@ async function submitAuth(
   auth.email = value('email').trim();
   try {
     if (mode === 'login') {
-      signedIn(await call<SignedInReply>('/teacher/login', { email: auth.email, password: value('password') }));
+      signedIn(await call<TeacherSignInReply>('/teacher/login', { email: auth.email, password: value('password') }));
       return;
     }
     if (!auth.codeSent) {
-      const answer = await call<{ expiresInMinutes?: number }>(
+      const answer = await call<Partial<CodeSentReply>>(
         mode === 'register' ? '/teacher/register/start' : '/teacher/password/reset/start',
         {
           email: auth.email,
@@ -169,7 +170,7 @@ async function submitAuth(
     if (mode === 'register' && !auth.photo) throw new Error(t('photoNeeded'));
     const answer =
       mode === 'register'
-        ? await call<SignedInReply>('/teacher/register/finish', {
+        ? await call<TeacherSignInReply>('/teacher/register/finish', {
             email: auth.email,
             code: value('code').trim(),
             name: value('name'),
@@ -177,7 +178,7 @@ async function submitAuth(
             password: value('password'),
             photo: auth.photo,
           })
-        : await call<SignedInReply>('/teacher/password/reset/finish', {
+        : await call<TeacherSignInReply>('/teacher/password/reset/finish', {
             email: auth.email,
             code: value('code').trim(),
             password: value('password'),

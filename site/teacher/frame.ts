@@ -2,6 +2,7 @@
  * The teacher page's state and request helpers. Views and tab modules import from here;
  * nothing here runs at import time beyond reading the stored language.
  */
+import type { TeacherAccount } from '../../shared/api/teacher';
 import type { TransportTexts } from '../../shared/client/transport';
 import { apiBase } from '../shared/apiBase';
 import { ApiError, createClient, type Reply } from '../shared/client';
@@ -14,20 +15,8 @@ export type { Lang } from '../shared/text';
 export { ApiError };
 export { dayCount, avatar } from '../shared/format';
 
-/**
- * The signed-in teacher, as the server presents it. A missing `confirmed` counts as confirmed.
- * The page's one copy of this shape, until the teacher family's reply types live in shared/api/.
- */
-export interface TeacherAccount {
-  id: number;
-  name: string;
-  email: string;
-  department: string;
-  photo: string;
-  confirmed?: boolean;
-  canApproveLeave?: boolean;
-  isAdmin?: boolean;
-}
+/** The signed-in teacher, as the server presents it (one shape, in shared/api/teacher.ts). */
+export type { TeacherAccount };
 
 export type TabKey =
   | 'today'

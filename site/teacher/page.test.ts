@@ -42,6 +42,8 @@ beforeAll(async () => {
   frame = await import('./frame');
   tabs = await import('./tabContract');
   pageModule = await import('./page');
+  // The page's own rules, whatever tab files have landed: only the account tab is real here.
+  tabs.useOnlyModules({ account: (await import('./tabs/account')).default });
   frame.setRenderer(() => {});
 });
 
@@ -248,13 +250,13 @@ describe('render', () => {
     frame.page.me = teacher();
     frame.page.tab = 'leave';
     frame.render();
-    expect(shownTabs()).toEqual(['live', 'courses', 'account']);
+    expect(shownTabs()).toEqual(['live', 'account']);
     expect(frame.page.tab).toBe('live');
     expect(document.getElementById('view')!.textContent).toBe('live');
 
     frame.page.me = teacher({ canApproveLeave: true, isAdmin: false });
     frame.render();
-    expect(shownTabs()).toEqual(['leave', 'live', 'courses', 'account']);
+    expect(shownTabs()).toEqual(['leave', 'live', 'account']);
   });
 
   it('shows a waiting teacher only the account tab and the waiting panel, whatever tab was current', () => {
@@ -265,10 +267,10 @@ describe('render', () => {
     expect(shownTabs()).toEqual(['account']);
     expect(frame.page.tab).toBe('account');
     expect(document.querySelector('.waiting')).not.toBeNull();
-    // A missing flag counts as confirmed.
-    frame.page.me = { ...teacher(), confirmed: undefined };
+    // A missing flag (an older server) counts as confirmed.
+    frame.page.me = { ...teacher(), confirmed: undefined } as unknown as Frame.TeacherAccount;
     frame.render();
-    expect(shownTabs()).toEqual(['live', 'courses', 'account']);
+    expect(shownTabs()).toEqual(['live', 'account']);
   });
 
   it('stops the live module at every redraw and others only when another tab is drawn', () => {

@@ -24,6 +24,7 @@ import {
   type TabKey,
   type TeacherAccount,
 } from './frame';
+import type { TeacherConfigReply, TeacherReply, TeacherSignInReply } from '../../shared/api/teacher';
 import { TABS, moduleOf, type TabContext, type TabModule, type TabRow } from './tabContract';
 import { viewAuth, viewWaiting, readSignupParam } from './auth';
 import { T, setStaffMailDomain } from './text';
@@ -215,15 +216,8 @@ export async function countPending(): Promise<void> {
   }
 }
 
-/** What the sign-in routes answer. */
-export interface SignedInReply {
-  token?: string;
-  teacherToken?: string;
-  teacher?: TeacherAccount;
-}
-
 /** After a sign-in: store the token, take the teacher, open Today, count the pending requests. */
-export function signedIn(answer: SignedInReply): void {
+export function signedIn(answer: TeacherSignInReply): void {
   // An admin's login also carries the owner token; the dashboard keeps the teacher token.
   store.set(TOKEN_KEY, answer.teacherToken || answer.token || null);
   page.me = answer.teacher ?? null;
@@ -239,9 +233,8 @@ export function signedIn(answer: SignedInReply): void {
 async function loadStaffDomain(): Promise<void> {
   try {
     const response = await fetch(`${API}/teacher/config`);
-    const config: unknown = await response.json();
-    if (!config || typeof config !== 'object' || !('staffMailDomain' in config)) return;
-    if (typeof config.staffMailDomain !== 'string') return;
+    const config = (await response.json()) as Partial<TeacherConfigReply> | null;
+    if (typeof config?.staffMailDomain !== 'string') return;
     setStaffMailDomain(config.staffMailDomain);
     for (const el of document.querySelectorAll<HTMLElement>('[data-label="email"]')) el.textContent = t('email');
   } catch {
@@ -262,7 +255,7 @@ export async function start(): Promise<void> {
   render();
   if (!store.get(TOKEN_KEY)) return;
   try {
-    const answer = await call<{ teacher?: TeacherAccount }>('/teacher/me', {});
+    const answer = await call<TeacherReply>('/teacher/me', {});
     page.me = answer.teacher ?? null;
     await countPending();
     watchTabs();

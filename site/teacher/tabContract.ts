@@ -86,7 +86,19 @@ export function standInModule(key: TabKey, module: TabModule | null): void {
   else standIns.delete(key);
 }
 
+/**
+ * For tests of the page itself: the only modules it sees besides the stand-ins, whatever tab
+ * files have landed (null: the landed files again). So those tests do not change with each new tab.
+ */
+let onlyModules: Partial<Record<TabKey, TabModule>> | null = null;
+export function useOnlyModules(modules: Partial<Record<TabKey, TabModule>> | null): void {
+  onlyModules = modules;
+}
+
 /** The module of a tab, or null while its file has not landed. */
 export function moduleOf(row: TabRow): TabModule | null {
-  return standIns.get(row.key) ?? tabFiles[`./tabs/${row.key}.ts`] ?? null;
+  const standIn = standIns.get(row.key);
+  if (standIn) return standIn;
+  if (onlyModules) return onlyModules[row.key] ?? null;
+  return tabFiles[`./tabs/${row.key}.ts`] ?? null;
 }

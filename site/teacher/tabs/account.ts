@@ -5,7 +5,7 @@ import { alive, call, engineCall, messageOf, page, render, signOut, t, type Lang
 import { photoField, wirePhoto } from '../photo';
 import type { TabContext, TabModule } from '../tabContract';
 import { T } from '../text';
-import type { TeacherAccount } from '../frame';
+import type { TeacherRemindersReply, TeacherReply } from '../../../shared/api/teacher';
 
 function statusSetter(el: HTMLElement | null) {
   return (text: string, kind: 'ok' | 'bad' | '' = '') => {
@@ -110,7 +110,7 @@ function wireProfile(ctx: TabContext): void {
           department: fieldValue(form, 'department'),
         };
         if (picked) body.photo = picked;
-        const answer = await call<{ teacher?: TeacherAccount }>('/teacher/profile/update', body);
+        const answer = await call<Partial<TeacherReply>>('/teacher/profile/update', body);
         picked = '';
         if (answer.teacher) ctx.setMe(answer.teacher);
         show(t('saved'), 'ok');
@@ -154,7 +154,7 @@ export async function drawReminder(row: HTMLElement | null): Promise<void> {
   if (!row) return;
   let emailOn: boolean;
   try {
-    emailOn = (await engineCall<{ emailOn?: unknown }>('/teacher-reminders', {})).emailOn === true;
+    emailOn = (await engineCall<Partial<TeacherRemindersReply>>('/teacher-reminders', {})).emailOn === true;
   } catch (e) {
     if (alive(row)) setHtml(row, html`<span class="bad">${messageOf(e)}</span>`);
     return;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TeacherAccount } from '../frame';
 import { page } from '../frame';
 import { fakeTabContext, type CallBody } from '../testing';
+import type { LeaveFileRef } from '../../../shared/api/leave';
 import leaveTab, { resetLeaveState, watchLeave, type TeacherLeaveRequest } from './leave';
 import { nth } from '../../shared/testing';
 
@@ -14,6 +15,7 @@ const approver: TeacherAccount = {
   photo: '',
   confirmed: true,
   canApproveLeave: true,
+  isAdmin: false,
 };
 
 function request(id: number, extra: Partial<TeacherLeaveRequest> = {}): TeacherLeaveRequest {
@@ -26,6 +28,7 @@ function request(id: number, extra: Partial<TeacherLeaveRequest> = {}): TeacherL
     reason: 'Fever',
     response: '',
     createdAt: '2026-12-28T08:00:00Z',
+    form: undefined,
     files: [],
     student: { id: 9, name: 'Amina', email: 'a@example.com', studentId: 'S1', program: '', nationality: 'Kenya' },
     ...extra,
@@ -76,7 +79,11 @@ describe('the leave watcher', () => {
     expect(notes).toEqual([]);
     expect(ctx.setPending).toHaveBeenLastCalledWith(1);
 
-    pendingNow = [request(3, { student: { id: 2, name: 'Bo', email: 'b@x' } }), request(2), request(1)];
+    pendingNow = [
+      request(3, { student: { id: 2, name: 'Bo', email: 'b@x', studentId: '', program: '', nationality: '' } }),
+      request(2),
+      request(1),
+    ];
     await watchLeave(ctx);
     expect(notes.map((n) => [n.title, n.options.tag, n.options.body])).toEqual([
       ['Kesu · 新的请假申请', 'leave-3', 'Bo：2027-01-01 至 2027-01-03'],
@@ -194,7 +201,7 @@ describe('the Leave tab', () => {
   });
 
   it('shows a PDF as a button and a picture as a thumbnail, and opens both', async () => {
-    const files = [
+    const files: LeaveFileRef[] = [
       { id: 11, kind: 'signature', type: 'image/png', name: 'signature.png' },
       { id: 12, kind: 'proof', type: 'application/pdf', name: 'letter.pdf' },
       { id: 13, kind: 'proof', type: 'image/jpeg', name: 'ticket.jpg' },
@@ -215,7 +222,12 @@ describe('the Leave tab', () => {
   });
 
   it('names the downloaded form after the student, or "student" when there is no name', async () => {
-    const ctx = await drawn([request(4, { form, student: { id: 9, name: '', email: 'a@example.com' } })]);
+    const ctx = await drawn([
+      request(4, {
+        form,
+        student: { id: 9, name: '', email: 'a@example.com', studentId: '', program: '', nationality: '' },
+      }),
+    ]);
     ctx.view.querySelector<HTMLButtonElement>('[data-form]')!.click();
     expect(ctx.download).toHaveBeenCalledWith(
       '/teacher/leave/form',

@@ -3,6 +3,8 @@
  * details, the signature and proofs, the Word form, and approve / decline with a reply.
  * And the leave watcher, which raises one desktop notification per new pending request.
  */
+import type { z } from 'zod';
+import type { leaveDecideBody, TeacherLeaveListReply, TeacherLeaveRequest } from '../../../shared/api/leave';
 import { html, type Html } from '../../shared/html';
 import { lookup, type TextTable } from '../../shared/text';
 import { alive, messageOf, t, textOf, type Lang } from '../frame';
@@ -92,50 +94,10 @@ const tl = textOf(LEAVE_TEXT);
 
 export type LeaveFilter = 'pending' | 'approved' | 'declined' | 'all';
 
-interface LeaveForm {
-  className?: string;
-  phone?: string;
-  passport?: string;
-  destination?: string;
-  accommodation?: string;
-  contactName?: string;
-  contactRelation?: string;
-  contactPhone?: string;
-  signature?: string;
-  kindOther?: string;
-  leavesChina?: boolean;
-  agreed?: boolean;
-}
+export type { TeacherLeaveRequest };
 
-interface LeaveFile {
-  id: number;
-  kind: string;
-  type: string;
-  name: string;
-}
-
-/** A request as the teacher sees it. */
-export interface TeacherLeaveRequest {
-  id: number;
-  status: string;
-  kind: string;
-  startDate: string;
-  endDate: string;
-  reason: string;
-  response?: string;
-  form?: LeaveForm;
-  files?: LeaveFile[];
-  reasonZh?: string;
-  createdAt?: string;
-  decidedAt?: string;
-  student: { id: number; name?: string; email: string; studentId?: string; program?: string; nationality?: string };
-}
-
-/** What /teacher/leave/list answers. */
-interface LeaveListReply {
-  requests?: TeacherLeaveRequest[];
-  studentPhotos?: Record<string, string>;
-}
+/** Read defensively: an older server may leave members out. */
+type LeaveListReply = Partial<TeacherLeaveListReply>;
 
 // Page-life state of this tab and the watcher.
 let leaveFilter: LeaveFilter = 'pending';
@@ -307,11 +269,12 @@ function wireCard(ctx: TabContext, card: HTMLElement, request: TeacherLeaveReque
         for (const b of buttons) b.disabled = true;
         if (decideError) decideError.textContent = '';
         try {
-          await ctx.call('/teacher/leave/decide', {
+          const decision: z.input<typeof leaveDecideBody> = {
             id: request.id,
-            decision: button.dataset.decide,
+            decision: button.dataset.decide === 'approved' ? 'approved' : 'declined',
             response: reply?.value ?? '',
-          });
+          };
+          await ctx.call('/teacher/leave/decide', decision);
           ctx.setPending(Math.max(0, ctx.pending() - 1));
           ctx.render();
         } catch (e) {
