@@ -2,6 +2,7 @@
 // teacher page and the student app read. One definition for both sides.
 import { z } from 'zod';
 import { majorOf } from '../content/majors';
+import { languageSchema } from './languages';
 
 export const COURSE_LIMITS = {
   title: 120,
@@ -179,6 +180,32 @@ export interface CourseProgress {
 
 export const TUTOR_KINDS = ['explain', 'summary', 'quiz', 'ask'] as const;
 export type TutorKind = (typeof TUTOR_KINDS)[number];
+
+export const TUTOR_LIMITS = {
+  /** Characters of one question typed to the tutor. */
+  question: 1_500,
+  /** Earlier messages sent with a request. */
+  history: 6,
+  /** Characters of one earlier message. */
+  historyText: 8_000,
+} as const;
+
+export const tutorBody = z.object({
+  lessonId: id,
+  mode: z.enum(TUTOR_KINDS),
+  /** The number of the slide on the student's screen. */
+  slideIdx: z.number().int().min(1).max(COURSE_LIMITS.slides),
+  question: z.string().max(TUTOR_LIMITS.question).default(''),
+  history: z
+    .array(z.object({ role: z.enum(['user', 'tutor']), text: z.string().max(TUTOR_LIMITS.historyText) }))
+    .max(TUTOR_LIMITS.history)
+    .default([]),
+  myLanguage: languageSchema,
+});
+export type TutorRequest = z.input<typeof tutorBody>;
+
+/** The tutor's answer, or for the "quiz" mode a practice quiz marked on the device. */
+export type TutorReply = { answer: string } | { questions: QuizQuestion[] };
 
 export interface CourseInsights {
   hardest: { question: string; quiz: string; right: number; students: number }[];

@@ -69,6 +69,7 @@ export const ERROR_CODES = [
   // courses
   'limit_reached',
   'nothing_covered',
+  'quiz_changed',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

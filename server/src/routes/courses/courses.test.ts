@@ -470,7 +470,7 @@ describe('the class side and what the teacher sees of it', () => {
       ],
     });
     await submit(amina, [0, 3]); // a second try: counts for her best, not for "right first time"
-    await submit(bo, [-1]);
+    await submit(bo, [-1, -1]); // nothing chosen
     recordTutorUse(server.server.ctx.db, { courseId, lessonId, studentId: bo.id, kind: 'explain' });
     recordTutorUse(server.server.ctx.db, { courseId, lessonId, studentId: bo.id, kind: 'explain' });
     recordTutorUse(server.server.ctx.db, { courseId, lessonId, studentId: amina.id, kind: 'ask' });
@@ -519,5 +519,105 @@ describe('the class side and what the teacher sees of it', () => {
     expect(summaries.body.quizzes).toEqual([
       { id: quizId, title: 'Stacks', lessonTitle: '', questions: 2, best: 2, tries: 2 },
     ]);
+  });
+});
+
+describe('what a student may reach and hand in', () => {
+  async function joinedClass() {
+    const teacher = makeTeacher(server);
+    const student = makeStudent(server);
+    const { courseId, lessonId, joinCode } = await courseWithLesson(server, teacher.token, ['one', 'two'], 2);
+    await server.post('/class/join', { code: joinCode }, student.token);
+    const quizId = (
+      await server.post(
+        '/teacher/quizzes/save',
+        { courseId, title: 'Stacks', questions: [question('A', 0), question('B', 2)], published: true },
+        teacher.token,
+      )
+    ).body.id as number;
+    const slideId = (await server.post('/class/lesson', { lessonId }, student.token)).body.slides[0].id as number;
+    return { teacher, student, courseId, lessonId, quizId, slideId };
+  }
+
+  it('answers every id of a class the caller has not joined as missing', async () => {
+    const { courseId, lessonId, quizId, slideId } = await joinedClass();
+    const outsider = makeStudent(server);
+    const calls: [string, Record<string, unknown>][] = [
+      ['/class/leave', { courseId }],
+      ['/class/lesson', { lessonId }],
+      ['/class/viewed', { slideId }],
+      ['/class/slide-image', { slideId }],
+      ['/class/quizzes', { courseId }],
+      ['/class/quiz', { quizId }],
+      ['/class/quiz/submit', { quizId, answers: [0, 2] }],
+      ['/class/tutor', { lessonId, mode: 'explain', slideIdx: 1, myLanguage: 'English' }],
+    ];
+    for (const [route, body] of calls)
+      expect((await server.post(route, body, outsider.token)).status, `${route} by an outsider`).toBe(404);
+    const tries = server.server.ctx.db.prepare('SELECT count(*) FROM quiz_attempts WHERE quiz_id = ?').pluck();
+    expect(tries.get(quizId)).toBe(0);
+  });
+
+  it('keeps every hand-in of a quiz taken twice: tries, the best score, the first for the teacher', async () => {
+    const { teacher, student, courseId, quizId } = await joinedClass();
+    await server.post('/class/quiz/submit', { quizId, answers: [0, 1] }, student.token);
+    await server.post('/class/quiz/submit', { quizId, answers: [0, 2] }, student.token);
+    const summaries = await server.post('/class/quizzes', { courseId }, student.token);
+    expect(summaries.body.quizzes[0]).toMatchObject({ best: 2, tries: 2, questions: 2 });
+    const insights = await server.post('/teacher/courses/insights', { courseId }, teacher.token);
+    expect(insights.body.hardest.find((h: { question: string }) => h.question === 'B').right).toBe(0);
+  });
+
+  it.each([
+    ['fewer answers than questions', [0]],
+    ['more answers than questions', [0, 2, 1]],
+  ])('refuses %s as made for another version of the quiz, storing nothing', async (_, answers) => {
+    const { student, courseId, quizId } = await joinedClass();
+    const reply = await server.post('/class/quiz/submit', { quizId, answers }, student.token);
+    expect([reply.status, reply.body.error]).toEqual([409, 'quiz_changed']);
+    const summaries = await server.post('/class/quizzes', { courseId }, student.token);
+    expect(summaries.body.quizzes[0]).toMatchObject({ best: null, tries: 0 });
+  });
+
+  it('marks unanswered (-1) and out-of-range choices wrong', async () => {
+    const { student, quizId } = await joinedClass();
+    const reply = await server.post('/class/quiz/submit', { quizId, answers: [-1, 7] }, student.token);
+    expect(reply.body.score).toBe(0);
+    expect(reply.body.results.map((r: { answer: number }) => r.answer)).toEqual([0, 2]);
+  });
+
+  it('counts as covered only the slides a student can open', async () => {
+    const teacher = makeTeacher(server);
+    const student = makeStudent(server);
+    const { courseId, joinCode } = await courseWithLesson(server, teacher.token, ['one', 'two']);
+    // A lesson of three slides whose second upload never arrived, covered to the end.
+    const lessonId = (
+      await server.post(
+        '/teacher/lessons/create',
+        { courseId, title: 'Gaps', slideCount: 3, source: 'g.pdf' },
+        teacher.token,
+      )
+    ).body.lesson.id as number;
+    for (const idx of [1, 3])
+      await server.post('/teacher/lessons/slide', { lessonId, idx, text: `s${idx}` }, teacher.token);
+    await server.post('/teacher/lessons/cover', { lessonId, upto: 3 }, teacher.token);
+    await server.post('/class/join', { code: joinCode }, student.token);
+    for (const slide of (await server.post('/class/lesson', { lessonId }, student.token)).body.slides)
+      await server.post('/class/viewed', { slideId: slide.id }, student.token);
+    const mine = await server.post('/class/mine', {}, student.token);
+    expect(mine.body.courses[0].lessons.find((l: { id: number }) => l.id === lessonId)).toEqual({
+      id: lessonId,
+      title: 'Gaps',
+      covered: 2,
+      viewed: 2,
+    });
+  });
+
+  it('limits joins per address generously enough for a lecture hall', async () => {
+    const hall = Array.from({ length: 60 }, () => makeStudent(server));
+    const teacher = makeTeacher(server);
+    const { joinCode } = await courseWithLesson(server, teacher.token, ['x']);
+    const statuses = await Promise.all(hall.map((s) => server.post('/class/join', { code: joinCode }, s.token)));
+    expect(statuses.every((r) => r.status === 200)).toBe(true);
   });
 });

@@ -11,7 +11,8 @@ import { coveredTexts } from './store';
 /** Characters of slide text given to the model; the rest of a long course is left out. */
 const MATERIAL_LIMIT = 24_000;
 
-const modelQuestions = z.object({
+/** Questions as a model writes them: each field read leniently, then kept by `usableQuestions`. */
+export const modelQuestions = z.object({
   questions: z.array(
     z.object({
       q: z.string().catch(''),

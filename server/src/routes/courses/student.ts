@@ -1,5 +1,5 @@
 // The student side of courses: joining by code, the covered slides, viewed marks and quizzes.
-// The class tutor (an AI route) records its uses through recordTutorUse.
+// Every use of the class tutor is recorded by recordTutorUse: the teacher's progress and insights read them.
 import type { FastifyInstance } from 'fastify';
 import {
   courseIdBody,
@@ -8,6 +8,7 @@ import {
   quizIdBody,
   slideIdBody,
   submitQuizBody,
+  tutorBody,
   type JoinReply,
   type QuizResult,
   type QuizSummariesReply,
@@ -15,6 +16,7 @@ import {
   type StudentLessonReply,
   type StudentQuizReply,
   type TutorKind,
+  type TutorReply,
 } from '../../../../shared/api/courses';
 import { addDays, chinaDay } from '../../../../shared/time/china';
 import type { AppContext } from '../../context';
@@ -26,6 +28,8 @@ import { joinedCourse, joinedLesson, openQuiz, visibleSlide } from './policy';
 import { findCourseByCode, findLesson, lessonsOf, questionsOf, slidesOf, type CourseRecord } from './store';
 import { findTeachers, teacherDisplayName } from '../../people';
 import { sendJpeg } from './teacher';
+import { askTutor } from './tutor';
+import { countUse } from '../../usage';
 
 const now = () => new Date().toISOString();
 
@@ -80,6 +84,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const teacher = teachers.get(id);
       return teacher ? teacherDisplayName(teacher) : '';
     };
+    // Covered counts the slides a student can open: a slide whose upload failed is not one.
+    const coveredIn = db.prepare('SELECT count(*) FROM slides WHERE lesson_id = ? AND idx <= ?');
     const viewedIn = db.prepare(
       `SELECT count(*) FROM slide_views v JOIN slides s ON s.id = v.slide_id
       WHERE v.student_id = ? AND s.lesson_id = ? AND s.idx <= ?`,
@@ -98,7 +104,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         lessons: lessonsOf(db, c.id).map((l) => ({
           id: l.id,
           title: l.title,
-          covered: l.unlocked_upto,
+          covered: coveredIn.pluck().get(l.id, l.unlocked_upto) as number,
           viewed: viewedIn.pluck().get(caller.id, l.id, l.unlocked_upto) as number,
         })),
         quizzesToDo: toDo.pluck().get(c.id, caller.id) as number,
@@ -107,13 +113,15 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  // Codes are guessable only by trying: 20 tries a minute per account keeps that hopeless.
+  // Codes are guessable only by trying: 20 tries a minute per account keeps that hopeless, and an
+  // address that many accounts share still gets a whole lecture hall joining at once.
   post(
     app,
     ctx,
     '/class/join',
     { caller: 'account', body: joinBody, limit: { name: 'class-join', max: 20, perMs: 60_000 } },
     ({ caller, body }): JoinReply => {
+      ctx.limiter.check(`class-join-ip|${caller.ip}`, 600, 600_000);
       const course = findCourseByCode(db, body.code);
       if (!course) fail(404, 'not_found', 'No class has this code. Check it with your teacher.');
       db.prepare(
@@ -226,7 +234,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     ({ caller, body }): QuizResult => {
       const quiz = openQuiz(ctx, caller.id, body.quizId);
       const questions = questionsOf(quiz);
-      // An answer left out, -1 or out of range counts as wrong.
+      // Answers are matched by position, so a list of another length was made for other questions
+      // (the teacher changed the quiz since it was opened) and grading it would store nonsense.
+      if (body.answers.length !== questions.length)
+        fail(409, 'quiz_changed', 'Your teacher changed this quiz since you opened it. Go back and open it again.');
+      // -1 or an index out of range counts as wrong.
       const results = questions.map((q, at) => ({
         correct: body.answers[at] === q.answer,
         answer: q.answer,
@@ -237,6 +249,41 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         'INSERT INTO quiz_attempts (quiz_id, student_id, score, total, correct, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(quiz.id, caller.id, score, questions.length, JSON.stringify(results.map((r) => r.correct)), now());
       return { score, total: questions.length, results };
+    },
+  );
+
+  // The AI tutor: a fair share per student, and a bound per address that a hall of students
+  // asking at once stays under.
+  post(
+    app,
+    ctx,
+    '/class/tutor',
+    {
+      caller: 'account',
+      body: tutorBody,
+      limit: { name: 'class-tutor', max: 30, perMs: 600_000 },
+      expensive: true,
+    },
+    async ({ caller, body }): Promise<TutorReply> => {
+      ctx.limiter.check(`class-tutor-ip|${caller.ip}`, 900, 600_000);
+      const lesson = joinedLesson(ctx, caller.id, body.lessonId);
+      const slides = slidesOf(db, lesson.id).filter((s) => s.idx <= lesson.unlocked_upto);
+      const current = slides.find((s) => s.idx === body.slideIdx);
+      if (!current) fail(404, 'not_found', 'No such slide.');
+      if (body.mode === 'ask' && !body.question.trim()) fail(400, 'bad_request', 'question: must not be blank');
+      if (!slides.some((s) => s.text.trim())) fail(422, 'no_text', 'These slides have no text the tutor can read.');
+      const reply = await askTutor(ctx, {
+        lessonTitle: lesson.title,
+        slides,
+        current,
+        mode: body.mode,
+        question: body.question,
+        history: body.history,
+        myLanguage: body.myLanguage,
+      });
+      recordTutorUse(db, { courseId: lesson.course_id, lessonId: lesson.id, studentId: caller.id, kind: body.mode });
+      countUse(db, 'class-tutor', `${caller.kind}:${caller.id}`);
+      return reply;
     },
   );
 }
