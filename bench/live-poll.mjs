@@ -3,6 +3,8 @@
 // after one with drafts), in their own languages (translated by a fake AI service on loopback).
 // Prints requests per second and poll latency percentiles, and checks that every student got
 // every line of the room once, in the room's order.
+// The server runs with its default settings; the fake AI answers after KESU_BENCH_AI_MS (300 ms), as a
+// real one would, and lines that reach a student without their translation are counted.
 // Usage: KESU_BUILD_OUT=/tmp/kb npm run build && KESU_BUILD_OUT=/tmp/kb node bench/live-poll.mjs [rooms] [students] [seconds] [workers]
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -30,7 +32,8 @@ async function main() {
   const workers = Number(process.argv[5] ?? Math.max(1, Math.min(8, os.cpus().length - 2)));
   const build = path.resolve(process.env.KESU_BUILD_OUT ?? 'dist');
 
-  const ai = await fakeTranslator();
+  const aiMs = Number(process.env.KESU_BENCH_AI_MS ?? 300);
+  const ai = await fakeTranslator(aiMs);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-bench-live-'));
   const server = await startServer(path.join(build, 'server', 'main.js'), {
     KESU_PORT: '0',
@@ -39,14 +42,13 @@ async function main() {
     KESU_DATA_DIR: dataDir,
     KESU_LOG_LEVEL: 'warn',
     KESU_AI_BASE_URL: ai.url,
-    KESU_MAX_EXPENSIVE: '64',
   });
   try {
     const plan = seed(path.join(dataDir, 'kesu.sqlite'), rooms, students);
     const base = `http://127.0.0.1:${server.port}`;
     const shares = Array.from({ length: workers }, (_, w) => plan.filter((_, i) => i % workers === w));
     console.log(
-      `${rooms} rooms × ${students} students, ${seconds} s measured after ${WARM_UP_MS / 1000} s of joining and warm-up, ${workers} client workers`,
+      `${rooms} rooms × ${students} students, ${seconds} s measured after ${WARM_UP_MS / 1000} s of joining and warm-up, ${workers} client workers, AI answering in ${aiMs} ms`,
     );
     const results = await Promise.all(
       shares.map(
@@ -81,14 +83,15 @@ function startServer(main, env) {
   });
 }
 
-/** Answers the server's line translations at once: "[lang] line" for each line. */
-async function fakeTranslator() {
+/** Answers the server's line translations after delayMs: "[lang] line" for each line. */
+async function fakeTranslator(delayMs) {
   const server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (c) => {
       body += c;
     });
-    req.on('end', () => {
+    req.on('end', async () => {
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
       const request = JSON.parse(body);
       const system = String(request.messages[0].content);
       const lang = /into (\w+)\./.exec(system)?.[1] ?? '?';
@@ -171,8 +174,11 @@ function report(results, seconds) {
     `client event-loop delay p99 (worst worker): ${Math.max(...results.map((r) => r.clientLagP99)).toFixed(1)} ms`,
   );
   console.log(`lines delivered to students ${sum('delivered')}; lost or out of order: ${problems.length}`);
+  console.log(
+    `lines delivered untranslated ${sum('untranslated')} (goal 0); busy answers to /live/say ${sum('busy')} (goal 0)`,
+  );
   for (const problem of problems.slice(0, 10)) console.log(`  ${problem}`);
-  process.exitCode = problems.length ? 1 : 0;
+  process.exitCode = problems.length || sum('untranslated') ? 1 : 0;
 }
 
 // ---- the client side, in worker threads ----
@@ -186,6 +192,8 @@ async function simulate({ base, rooms, seconds }) {
   let failures = 0;
   let said = 0;
   let delivered = 0;
+  let untranslated = 0;
+  let busy = 0;
 
   function call(route, body, token) {
     const data = JSON.stringify(body);
@@ -214,6 +222,7 @@ async function simulate({ base, rooms, seconds }) {
             } catch {
               /* counted below */
             }
+            if (res.statusCode === 503 && parsed?.error === 'busy') busy += 1;
             resolve(res.statusCode === 200 ? parsed : null);
           });
         },
@@ -271,6 +280,7 @@ async function simulate({ base, rooms, seconds }) {
             if (line.id <= after) problems.push(`room ${r}: line ${line.id} came again or out of order after ${after}`);
             after = line.id;
             seen[i].push(line.id);
+            if (student.lang !== 'Chinese' && typeof line.translation !== 'string') untranslated += 1;
           }
           await sleep(answer.drafts?.length ? DRAFT_POLL_MS : POLL_MS);
         }
@@ -295,5 +305,14 @@ async function simulate({ base, rooms, seconds }) {
     }),
   );
   lag.disable();
-  parentPort.postMessage({ latencies, problems, failures, said, delivered, clientLagP99: lag.percentile(99) / 1e6 });
+  parentPort.postMessage({
+    latencies,
+    problems,
+    failures,
+    said,
+    delivered,
+    untranslated,
+    busy,
+    clientLagP99: lag.percentile(99) / 1e6,
+  });
 }

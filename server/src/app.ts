@@ -23,7 +23,8 @@ import {
   type ConnectionLimits,
 } from './http/connections';
 import { apiOriginsFor, registerSecurityHeaders } from './http/security';
-import { createRateLimiter, createWorkGate } from './http/limits';
+import { createRateLimiter } from './http/limits';
+import { createWorkLanes } from './http/lanes';
 import { createLogger } from './http/logger';
 import { createProviders } from './providers';
 import { registerRoutes } from './routes';
@@ -193,7 +194,7 @@ export async function buildServer(
     settings,
     providers: createProviders(settings, db, log),
     limiter: createRateLimiter(),
-    gate: createWorkGate(settings.maxExpensive),
+    gate: createWorkLanes({ ai: settings.maxExpensive, live: settings.maxLive }),
     log,
   };
 

@@ -24,6 +24,8 @@ export interface Settings {
   familyAiTimeoutMs: number;
   bodyLimitBytes: number;
   maxExpensive: number;
+  /** Live sentences and line translations at once, in their own lane (KESU_MAX_LIVE). */
+  maxLive: number;
   tokenDays: number;
   logLevel: string;
   /** How long text translations and drafts wait for the AI service. */
@@ -99,6 +101,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     familyAiTimeoutMs: int(env.KESU_FAMILY_AI_TIMEOUT_MS, 120_000),
     bodyLimitBytes: int(env.KESU_BODY_LIMIT, 16 * 1024 * 1024),
     maxExpensive: int(env.KESU_MAX_EXPENSIVE, 8),
+    maxLive: int(env.KESU_MAX_LIVE, 64),
     tokenDays: int(env.KESU_TOKEN_DAYS, 180),
     logLevel: env.KESU_LOG_LEVEL ?? 'info',
     translateTimeoutMs: int(env.KESU_TRANSLATE_TIMEOUT_MS, 45_000),

@@ -1,6 +1,7 @@
 import type { Settings } from './config';
 import type { Db } from './db';
-import type { RateLimiter, WorkGate } from './http/limits';
+import type { RateLimiter } from './http/limits';
+import type { WorkLanes } from './http/lanes';
 import type { Providers } from './providers';
 
 /** What every route module is handed: the database, the settings, the providers and the guards. */
@@ -9,7 +10,7 @@ export interface AppContext {
   settings: Settings;
   providers: Providers;
   limiter: RateLimiter;
-  /** Bounds expensive work (AI, speech, documents); over it callers get `busy`. */
-  gate: WorkGate;
+  /** The lanes of expensive work (`ai`, `live`), each bounded with a fair share per caller; over it `busy`. */
+  gate: WorkLanes;
   log: (line: string) => void;
 }

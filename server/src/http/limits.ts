@@ -1,4 +1,5 @@
 import { fail } from './errors';
+import { createLane, type Lane } from './lanes';
 
 /** Fixed-window counters per key, in memory: enough for one server process. */
 export function createRateLimiter(clock: () => number = Date.now) {
@@ -67,25 +68,8 @@ export function createRateLimiter(clock: () => number = Date.now) {
 }
 export type RateLimiter = ReturnType<typeof createRateLimiter>;
 
-/**
- * Bounds how much expensive work (AI, speech, documents) runs at once. Over the bound the caller
- * gets `busy` before anything was done, so a client may safely send the same request again.
- */
-export function createWorkGate(maxConcurrent: number) {
-  let running = 0;
-  return {
-    get running() {
-      return running;
-    },
-    async run<T>(work: () => Promise<T>): Promise<T> {
-      if (running >= maxConcurrent) fail(503, 'busy', 'The server is busy. Please try again in a moment.');
-      running += 1;
-      try {
-        return await work();
-      } finally {
-        running -= 1;
-      }
-    },
-  };
+/** One bound on expensive work without caller shares or a queue: over it the caller gets `busy` at once. */
+export function createWorkGate(maxConcurrent: number): Lane {
+  return createLane({ concurrency: maxConcurrent, queue: 0, waitMs: 0, share: Infinity, addressShare: Infinity });
 }
-export type WorkGate = ReturnType<typeof createWorkGate>;
+export type WorkGate = Lane;

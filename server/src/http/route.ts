@@ -70,9 +70,13 @@ export interface RouteOptions<N extends CallerNeed, B extends z.ZodType, Q exten
   query?: Q;
   /** Under /v1: the x-api-key header must carry the client key. */
   clientKey?: boolean;
-  /** A per-caller limit: at most max calls in perMs, counted under name. */
-  limit?: { name: string; max: number; perMs: number };
-  /** Runs inside the work gate: over the server's bound the caller gets `busy`. */
+  /**
+   * A per-caller limit: at most max calls in perMs, counted under name. `perAddress` also bounds
+   * all callers of one address together (expensive routes: ADDRESS_BUDGET times max unless given),
+   * so fresh sessions do not multiply a budget.
+   */
+  limit?: { name: string; max: number; perMs: number; perAddress?: number };
+  /** Runs in the AI lane with the caller's fair share: over the lane's bound the caller gets `busy`. */
   expensive?: boolean;
 }
 
@@ -87,6 +91,18 @@ export interface RouteInput<N extends CallerNeed, B extends z.ZodType, Q extends
 type Handler<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType> = (
   input: RouteInput<N, B, Q>,
 ) => unknown | Promise<unknown>;
+
+/**
+ * How many callers' worth of an expensive route's budget one address gets: a lecture hall of
+ * students behind one address stays within it, a script minting sessions does not.
+ */
+export const ADDRESS_BUDGET = 10;
+
+/** The keys a caller's fair share inside a lane is counted under: who it is, and its address. */
+export function callerKeys(caller: AnyCaller): string[] {
+  const address = `ip:${caller.ip}`;
+  return caller.kind === 'anonymous' ? [address] : [`${caller.kind}:${caller.id}`, address];
+}
 
 export function bearerOf(req: FastifyRequest): string {
   const header = req.headers.authorization ?? '';
@@ -152,8 +168,8 @@ export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.inf
   const result = schema.safeParse(value ?? {});
   if (!result.success) {
     const issue = result.error.issues[0];
-    const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
-    fail(400, 'bad_request', `${where}${issue?.message ?? 'The request is not valid.'}`);
+    const where = issue.path.length ? `${issue.path.join('.')}: ` : '';
+    fail(400, 'bad_request', `${where}${issue.message}`);
   }
   return result.data;
 }
@@ -183,13 +199,17 @@ function define<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType>(
       }
       const caller = demandCaller(ctx, req, options.caller);
       if (options.limit) {
+        const { name, max, perMs } = options.limit;
         const who = caller.kind === 'anonymous' ? `ip:${caller.ip}` : `${caller.kind}:${caller.id}`;
-        ctx.limiter.check(`${options.limit.name}|${who}`, options.limit.max, options.limit.perMs);
+        ctx.limiter.check(`${name}|${who}`, max, perMs);
+        const perAddress = options.limit.perAddress ?? (options.expensive ? max * ADDRESS_BUDGET : undefined);
+        if (perAddress !== undefined && caller.kind !== 'anonymous')
+          ctx.limiter.check(`${name}|address|${caller.ip}`, perAddress, perMs);
       }
       const body = options.body ? parseWith(options.body, req.body) : (undefined as z.infer<B>);
       const query = options.query ? parseWith(options.query, req.query) : (undefined as z.infer<Q>);
       const run = () => Promise.resolve(handler({ caller, body, query, req, reply }));
-      const result = options.expensive ? await ctx.gate.run(run) : await run();
+      const result = options.expensive ? await ctx.gate.ai.run(run, callerKeys(caller)) : await run();
       if (reply.sent) return reply;
       return result ?? {};
     },

@@ -3,6 +3,7 @@ import {
   type LeaveFileRef,
   type LeaveForm,
   type LeaveRequestView,
+  type LeaveStatus,
 } from '../../../../shared/api/leave';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';

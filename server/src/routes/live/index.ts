@@ -1,20 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  liveLinesBody,
-  liveReplyBody,
-  liveRoomBody,
-  liveSayBody,
-  type LiveJoinReply,
-  type LiveLinesReply,
-  type LiveStartReply,
-} from '../../../../shared/api/live';
+import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { countFailure, demandNoBackoff, type BackoffRule } from '../../http/backoff';
 import { post, type StudentCaller } from '../../http/route';
 import { studentAccountName } from '../../people';
+import { LANGUAGES } from '../../languages';
 import { countUse } from '../../usage';
-import { lineText, recognise, requireSpeechToText, type ClassLanguage } from './language';
+import { CLASS_LANGUAGES, lineText, recognise, requireSpeechToText, type ClassLanguage } from './language';
 import { createLiveLines, fingerprintOf, type LiveSpeaker } from './lines';
 import {
   addMember,
@@ -38,6 +31,37 @@ const IDLE_SWEEP_MS = 5 * 60_000;
 
 /** Wrong room codes: a hall's typos are free, a sweep is stopped within a few dozen tries. */
 const WRONG_CODES: BackoffRule = { name: 'live-join-wrong', free: 20, windowMs: 10 * 60_000, maxWaitMs: 60_000 };
+
+/** A sentence clip: base64 of 16 kHz 16-bit mono PCM, at most about 30 s. */
+const MAX_CLIP_BASE64 = 1_400_000;
+
+const code = z.string().trim().min(1, 'Enter the room code.').max(10);
+const roomBody = z.object({ code });
+const linesBody = z.object({
+  code,
+  after: z.coerce.number().int().min(0).default(0),
+  lang: z.enum(LANGUAGES).optional(),
+});
+const sentence = {
+  text: z.string().max(1000).optional(),
+  audioBase64: z
+    .string()
+    .max(MAX_CLIP_BASE64)
+    .regex(/^[A-Za-z0-9+/]*={0,2}$/, 'must be base64')
+    .optional(),
+};
+const oneOf = (b: { text?: string; audioBase64?: string }) => (b.text === undefined) !== (b.audioBase64 === undefined);
+const sayBody = z
+  .object({ code, speechLang: z.enum(CLASS_LANGUAGES).default('zh'), ...sentence })
+  .refine(oneOf, 'Send either text or audioBase64.');
+const replyBody = z
+  .object({
+    code,
+    myLanguage: z.enum(LANGUAGES).optional(),
+    speechLang: z.enum(CLASS_LANGUAGES).default('zh'),
+    ...sentence,
+  })
+  .refine(oneOf, 'Send either text or audioBase64.');
 
 function clipOf(audioBase64: string): Buffer {
   const pcm = Buffer.from(audioBase64, 'base64');
@@ -64,13 +88,15 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     if (said.text !== undefined) {
       const text = said.text.trim();
       if (!text) fail(400, 'bad_request', 'Type a sentence first.');
-      await lines.add(room, who, fingerprintOf(['text', lang, text]), () => ctx.gate.run(() => lineText(ctx, text)));
+      await lines.add(room, who, fingerprintOf(['text', lang, text]), () =>
+        ctx.gate.live.run(() => lineText(ctx, text), [`room:${room.id}`]),
+      );
       return;
     }
     const speech = requireSpeechToText(ctx);
     const pcm = clipOf(said.audioBase64 ?? '');
     await lines.add(room, who, fingerprintOf(['audio', lang, said.audioBase64 ?? '']), () =>
-      ctx.gate.run(async () => lineText(ctx, await recognise(speech, pcm, lang))),
+      ctx.gate.live.run(async () => lineText(ctx, await recognise(speech, pcm, lang)), [`room:${room.id}`]),
     );
   }
 
@@ -79,7 +105,7 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     ctx,
     '/live/start',
     { caller: 'confirmedTeacher', limit: { name: 'live-start', max: 20, perMs: 60_000 } },
-    ({ caller }): LiveStartReply => {
+    ({ caller }) => {
       const room = openRoom(ctx.db, hostOf(caller.teacher));
       return { code: room.code, host: true };
     },
@@ -91,11 +117,11 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     '/live/join',
     {
       caller: 'teacherOrStudent',
-      body: liveRoomBody,
+      body: roomBody,
       // Codes are short: joining is the one door to a room, so guessing is slowed here.
       limit: { name: 'live-join', max: 20, perMs: 60_000 },
     },
-    ({ caller, body }): LiveJoinReply => {
+    ({ caller, body }) => {
       // Wrong codes count per address and per device: fresh anonymous sessions are cheap, so a
       // per-token count alone would let one address sweep every code.
       const devices = [`ip:${caller.ip}`, `${caller.kind}:${caller.id}`];
@@ -117,7 +143,7 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     },
   );
 
-  post(app, ctx, '/live/end', { caller: 'confirmedTeacher', body: liveRoomBody }, ({ caller, body }) => {
+  post(app, ctx, '/live/end', { caller: 'confirmedTeacher', body: roomBody }, ({ caller, body }) => {
     const teacher = hostOf(caller.teacher);
     const room = joinedRoom(ctx.db, body.code, memberOf(caller));
     demandHost(room, teacher);
@@ -126,35 +152,29 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     return {};
   });
 
-  post(
-    app,
-    ctx,
-    '/live/lines',
-    { caller: 'teacherOrStudent', body: liveLinesBody },
-    ({ caller, body }): LiveLinesReply => {
-      const who = caller;
-      const viewer = memberOf(who);
-      const room = joinedRoom(ctx.db, body.code, viewer);
-      const open = room.open === 1;
-      const found =
-        who.kind === 'teacher'
-          ? lines.list(room, viewer, body.after)
-          : lines.list(room, viewer, body.after, body.lang ?? 'English');
-      // An ended room still reads as open until its last sentences have reached this caller.
-      const reported = open || !lines.caughtUp(room, found.at(-1)?.id ?? body.after);
-      if (who.kind === 'teacher') {
-        if (open && room.host_teacher_id === who.id) hostSeen(ctx.db, room.id);
-        return { lines: found, open: reported };
-      }
-      return { lines: found, drafts: open ? lines.drafts(room.id) : [], open: reported };
-    },
-  );
+  post(app, ctx, '/live/lines', { caller: 'teacherOrStudent', body: linesBody }, ({ caller, body }) => {
+    const who = caller;
+    const viewer = memberOf(who);
+    const room = joinedRoom(ctx.db, body.code, viewer);
+    const open = room.open === 1;
+    const found =
+      who.kind === 'teacher'
+        ? lines.list(room, viewer, body.after)
+        : lines.list(room, viewer, body.after, body.lang ?? 'English');
+    // An ended room still reads as open until its last sentences have reached this caller.
+    const reported = open || !lines.caughtUp(room, found.at(-1)?.id ?? body.after);
+    if (who.kind === 'teacher') {
+      if (open && room.host_teacher_id === who.id) hostSeen(ctx.db, room.id);
+      return { lines: found, open: reported };
+    }
+    return { lines: found, drafts: open ? lines.drafts(room.id) : [], open: reported };
+  });
 
   post(
     app,
     ctx,
     '/live/say',
-    { caller: 'confirmedTeacher', body: liveSayBody, limit: { name: 'live-say', max: 120, perMs: 60_000 } },
+    { caller: 'confirmedTeacher', body: sayBody, limit: { name: 'live-say', max: 120, perMs: 60_000 } },
     async ({ caller, body }) => {
       const teacher = hostOf(caller.teacher);
       const room = joinedRoom(ctx.db, body.code, memberOf(caller));
@@ -175,7 +195,7 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     app,
     ctx,
     '/live/reply',
-    { caller: 'student', body: liveReplyBody, limit: { name: 'live-reply', max: 40, perMs: 60_000 } },
+    { caller: 'student', body: replyBody, limit: { name: 'live-reply', max: 40, perMs: 60_000 } },
     async ({ caller, body }) => {
       const room = joinedRoom(ctx.db, body.code, memberOf(caller));
       if (!room.open) fail(409, 'room_closed', 'This class has ended. Replies are closed.');
@@ -194,7 +214,7 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     app,
     ctx,
     '/live/save',
-    { caller: 'student', body: liveRoomBody, limit: { name: 'live-save', max: 30, perMs: 60_000 } },
+    { caller: 'student', body: roomBody, limit: { name: 'live-save', max: 30, perMs: 60_000 } },
     ({ caller, body }) => {
       saveRoom(ctx.db, keptRoomByCode(ctx.db, body.code), memberOf(caller));
       return {};

@@ -7,9 +7,9 @@ import type { SpeechProvider } from '../../providers/speech';
 import { askForJson } from '../translate/model';
 import { pinyinOf } from '../translate/pinyin';
 
-import type { ClassLanguage } from '../../../../shared/api/live';
-
-export { CLASS_LANGUAGES, type ClassLanguage } from '../../../../shared/api/live';
+/** The language a teacher speaks in class; a voice reply declares zh or en. */
+export const CLASS_LANGUAGES = ['zh', 'en', 'mixed'] as const;
+export type ClassLanguage = (typeof CLASS_LANGUAGES)[number];
 
 export interface LineText {
   zh: string;

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import { isPassingFailure } from '../../../../shared/api/errors';
-import type { LiveLine } from '../../../../shared/api/live';
 import type { AppContext } from '../../context';
 import { isApiFailure } from '../../http/errors';
 import type { Language } from '../../languages';
@@ -29,7 +28,18 @@ interface LineRow {
   translation?: string | null;
 }
 
-export type LiveLineReply = LiveLine;
+export interface LiveLineReply {
+  id: number;
+  speaker: 'teacher' | 'student';
+  host: boolean;
+  name?: string;
+  mine: boolean;
+  at: string;
+  zh: string;
+  pinyin: string;
+  original: string;
+  translation?: string;
+}
 
 /** A place whose upload failed for a passing reason waits this long for the client's one retry. */
 export const RETRY_HOLD_MS = 4_000;
@@ -170,12 +180,14 @@ export function createLiveLines(ctx: AppContext) {
       for (;;) {
         const todo = untranslated.all(roomId, publishBound(roomId), lang) as { id: number; zh: string }[];
         if (todo.length === 0) return;
-        const texts = await ctx.gate.run(() =>
-          translateLines(
-            ai,
-            todo.map((l) => l.zh),
-            lang,
-          ),
+        const texts = await ctx.gate.live.run(
+          () =>
+            translateLines(
+              ai,
+              todo.map((l) => l.zh),
+              lang,
+            ),
+          [`room:${roomId}`],
         );
         db.transaction(() => todo.forEach((line, i) => storeTranslation.run(line.id, lang, texts[i])))();
       }

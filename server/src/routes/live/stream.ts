@@ -130,10 +130,10 @@ export async function registerCaptionStream(
       const work = async () => lineText(ctx, await recognise(requireSpeechToText(ctx), pcmBuffer(pcm), lang));
       let text = null;
       try {
-        text = await ctx.gate.run(work).catch(async (error) => {
+        text = await ctx.gate.live.run(work, [`room:${room.id}`]).catch(async (error) => {
           if (!isApiFailure(error) || error.statusCode < 502) throw error;
           await new Promise((resolve) => setTimeout(resolve, FINAL_RETRY_MS));
-          return ctx.gate.run(work);
+          return ctx.gate.live.run(work, [`room:${room.id}`]);
         });
       } catch {
         text = null;
@@ -146,10 +146,11 @@ export async function registerCaptionStream(
       if (!audio || partialRunning || stopped) return;
       partialRunning = true;
       const of = sentenceNo;
-      void ctx.gate
-        .run(() => recognise(requireSpeechToText(ctx), pcmBuffer(audio), lang))
-        .then((text) => {
-          if (of === sentenceNo && !stopped) showPartial(text, of);
+      // A preview never waits for a slot: the sentence's own recognition matters more.
+      void ctx.gate.live
+        .tryRun(() => recognise(requireSpeechToText(ctx), pcmBuffer(audio), lang), [`room:${room.id}`])
+        .then((preview) => {
+          if (preview.ran && of === sentenceNo && !stopped) showPartial(preview.value, of);
         })
         .catch(() => {
           /* a partial is only a preview; the sentence's line still comes */
@@ -176,8 +177,7 @@ export async function registerCaptionStream(
       if (!isBinary) {
         let message: { type?: unknown } | null = null;
         try {
-          const text = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
-          message = JSON.parse(text.toString('utf8'));
+          message = JSON.parse(String(data));
         } catch {
           /* not JSON: ignored */
         }

@@ -2,21 +2,46 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
-import { post } from '../../http/route';
-import {
-  draftBody,
-  translateBody,
-  translateImageBody,
-  type DraftReply,
-  type ImageTranslation,
-} from '../../../../shared/api/translate';
+import { ADDRESS_BUDGET, callerKeys, post } from '../../http/route';
+import { languageSchema } from '../../languages';
 import { requireAi } from '../../providers/ai';
 import { countUse } from '../../usage';
-import { cachedTranslation, cacheKey, storeTranslation, type TextTranslation } from './store';
+import { cachedTranslation, cacheKey, storeTranslation, type TextTranslation } from './cache';
 import { askForJson } from './model';
 import { checkedImage } from './image';
 import { pinyinOf } from './pinyin';
 import { draftPrompt, imagePrompt, translatePrompt } from './prompts';
+
+/** The longest text a student may send, as the app's text boxes allow. */
+export const MAX_TEXT = 2000;
+
+// Texts are sent as typed; only an all-blank one is refused.
+const typedText = (blank: string) =>
+  z
+    .string()
+    .max(MAX_TEXT, `must be at most ${MAX_TEXT} characters`)
+    .refine((text) => text.trim().length > 0, blank);
+
+const translateBody = z
+  .object({
+    from: languageSchema,
+    to: languageSchema,
+    text: typedText('Type something to translate first.'),
+    myLanguage: languageSchema,
+  })
+  .refine((body) => body.from !== body.to, { message: 'from and to must be two different languages', path: ['to'] });
+
+const imageBody = z.object({
+  imageBase64: z.string().min(1),
+  mimeType: z.enum(['image/jpeg', 'image/png']).default('image/jpeg'),
+  to: languageSchema,
+  myLanguage: languageSchema,
+});
+
+const draftBody = z.object({
+  text: typedText("Describe what you'd like to say first."),
+  myLanguage: languageSchema,
+});
 
 const modelTranslation = z.object({
   translation: z.string().trim().min(1),
@@ -46,17 +71,23 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     app,
     ctx,
     '/translate',
-    { caller: 'student', body: translateBody, limit: LIMITS.translate, expensive: true },
+    // A cached answer never waits: only a miss enters the AI lane.
+    {
+      caller: 'student',
+      body: translateBody,
+      limit: { ...LIMITS.translate, perAddress: LIMITS.translate.max * ADDRESS_BUDGET },
+    },
     async ({ caller, body }) => {
       const key = cacheKey([body.from, body.to, body.myLanguage, body.text]);
       let reply = cachedTranslation(ctx.db, key);
       if (!reply) {
         const ai = requireAi(ctx.providers.ai);
-        const model = await askForJson(
-          ai,
-          translatePrompt(body.from, body.to, body.myLanguage, body.text),
-          modelTranslation,
-          { timeoutMs: ctx.settings.translateTimeoutMs },
+        const model = await ctx.gate.ai.run(
+          () =>
+            askForJson(ai, translatePrompt(body.from, body.to, body.myLanguage, body.text), modelTranslation, {
+              timeoutMs: ctx.settings.translateTimeoutMs,
+            }),
+          callerKeys(caller),
         );
         reply = { translation: model.translation } satisfies TextTranslation;
         if (body.to === 'Chinese') reply.pinyin = pinyinOf(model.translation);
@@ -72,7 +103,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     app,
     ctx,
     '/translate-image',
-    { caller: 'student', body: translateImageBody, limit: LIMITS.image, expensive: true },
+    { caller: 'student', body: imageBody, limit: LIMITS.image, expensive: true },
     async ({ caller, body }) => {
       const image = checkedImage(body.imageBase64);
       const ai = requireAi(ctx.providers.ai);
@@ -84,7 +115,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         fail(422, 'no_text', "We couldn't find any text in that photo. Try a sharper, closer photo.");
       if (!model.summary) fail(502, 'ai_bad_reply', "The AI service sent an answer we couldn't use. Please try again.");
       countUse(ctx.db, 'photo', `${caller.kind}:${caller.id}`);
-      return { translation: model.translation, summary: model.summary } satisfies ImageTranslation;
+      return { translation: model.translation, summary: model.summary };
     },
   );
 
@@ -99,9 +130,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         timeoutMs: ctx.settings.translateTimeoutMs,
       });
       countUse(ctx.db, 'draft', `${caller.kind}:${caller.id}`);
-      const reply: DraftReply = { chinese: model.chinese, pinyin: pinyinOf(model.chinese) };
-      if (model.gloss) reply.gloss = model.gloss;
-      return reply;
+      return {
+        chinese: model.chinese,
+        pinyin: pinyinOf(model.chinese),
+        ...(model.gloss ? { gloss: model.gloss } : {}),
+      };
     },
   );
 }
