@@ -1,0 +1,267 @@
+// Abuse beside normal use: a code sweeper, a client starving the AI with drafts, an event flood and
+// trickling bodies, all against the built server at once, while a lecture hall of 60 students
+// behind one address starts the app, joins a live class, polls it, sends usage events and
+// translates. Prints the hall's success rate and latency (goal: 100 % and p99 under 200 ms for
+// the routes that do not call the AI) and what the attackers got.
+// Usage: npm run build && node bench/abuse.mjs [seconds]
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+const seconds = Number(process.argv[2] ?? 20);
+const build = path.resolve(process.env.KESU_BUILD_OUT ?? 'dist');
+const HALL = '198.51.100.1';
+const KEY = { 'x-api-key': 'kesu-web-client' };
+
+const ai = await fakeAi(300);
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-bench-abuse-'));
+const server = await startServer(path.join(build, 'server', 'main.js'), {
+  KESU_PORT: '0',
+  KESU_SITE_PORT: '0',
+  KESU_HOST: '127.0.0.1',
+  KESU_DATA_DIR: dataDir,
+  KESU_LOG_LEVEL: 'error',
+  KESU_AI_BASE_URL: ai.url,
+});
+const base = `http://127.0.0.1:${server.port}`;
+const until = Date.now() + seconds * 1000;
+const running = () => Date.now() < until;
+
+try {
+  const code = await openRoom(path.join(dataDir, 'kesu.sqlite'));
+  const attackers = {
+    sweeper: { sent: 0, tried: 0, found: 0, limited: 0 },
+    drafts: { sent: 0, ok: 0, busy: 0 },
+    events: { sent: 0, ok: 0, limited: 0 },
+    slow: { opened: 0, cut: 0 },
+  };
+  const hall = { fast: [], failures: 0, calls: 0, translations: 0, translated: 0 };
+  await Promise.all([
+    ...Array.from({ length: 4 }, () => sweep(attackers.sweeper)),
+    ...Array.from({ length: 10 }, () => starve(attackers.drafts)),
+    ...Array.from({ length: 8 }, () => flood(attackers.events)),
+    trickle(attackers.slow, 200),
+    ...Array.from({ length: 60 }, (_, i) => student(hall, code, i)),
+  ]);
+  report(hall, attackers);
+} finally {
+  server.child.kill();
+  ai.server.close();
+}
+
+function report(hall, attackers) {
+  const sorted = [...hall.fast].sort((a, b) => a - b);
+  const at = (p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+  const ok = hall.calls - hall.failures;
+  console.log(`${seconds} s of abuse beside a hall of 60 students behind one address`);
+  console.log(
+    `hall, routes without AI: ${ok}/${hall.calls} succeeded (${((100 * ok) / Math.max(1, hall.calls)).toFixed(2)} %, goal 100 %), ` +
+      `p50 ${at(50).toFixed(1)} ms, p99 ${at(99).toFixed(1)} ms (goal under 200 ms)`,
+  );
+  console.log(`hall, translations: ${hall.translated}/${hall.translations} answered`);
+  console.log(
+    `sweeper: ${attackers.sweeper.sent} joins, ${attackers.sweeper.tried} codes actually tried, ${attackers.sweeper.found} found a room, ${attackers.sweeper.limited} refused (429), the rest without a session`,
+  );
+  console.log(
+    `starving client: ${attackers.drafts.sent} drafts, ${attackers.drafts.ok} answered, ${attackers.drafts.busy} busy or limited`,
+  );
+  console.log(
+    `event flood: ${attackers.events.sent} batches, ${attackers.events.ok} stored, ${attackers.events.limited} refused`,
+  );
+  console.log(`slow bodies: ${attackers.slow.opened} opened, ${attackers.slow.cut} cut off by the server`);
+}
+
+async function call(route, body, { token, ip, headers = {} } = {}) {
+  const response = await fetch(base + route, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      'x-forwarded-for': ip,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...headers,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  let json = {};
+  try {
+    json = JSON.parse(text);
+  } catch {
+    /* not JSON */
+  }
+  return { status: response.status, body: json };
+}
+
+async function session(ip) {
+  const reply = await call('/session/web', { webAnonId: crypto.randomUUID() }, { ip });
+  return reply.body.token;
+}
+
+async function sweep(stats) {
+  while (running()) {
+    const token = await session('203.0.113.1');
+    const reply = await call(
+      '/live/join',
+      { code: String(crypto.randomInt(10_000)).padStart(4, '0') },
+      { token, ip: '203.0.113.1' },
+    );
+    stats.sent += 1;
+    if (reply.status === 200) stats.found += 1;
+    if (reply.status === 404) stats.tried += 1;
+    if (reply.status === 429) stats.limited += 1;
+  }
+}
+
+async function starve(stats) {
+  while (running()) {
+    const token = await session('203.0.113.2');
+    const reply = await call(
+      '/draft',
+      { text: `Please let me leave early today ${crypto.randomUUID()}`, myLanguage: 'English' },
+      { token, ip: '203.0.113.2' },
+    );
+    stats.sent += 1;
+    if (reply.status === 200) stats.ok += 1;
+    else stats.busy += 1;
+  }
+}
+
+async function flood(stats) {
+  const events = { events: Array.from({ length: 50 }, () => ({ name: 'flood', at: Date.now() })) };
+  while (running()) {
+    const reply = await call('/v1/events', events, {
+      ip: '203.0.113.3',
+      headers: { ...KEY, 'x-device-id': crypto.randomBytes(16).toString('hex') },
+    });
+    stats.sent += 1;
+    if (reply.status === 200) stats.ok += 1;
+    else stats.limited += 1;
+  }
+}
+
+function trickle(stats, count) {
+  return Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise((resolve) => {
+          const socket = net.connect(server.port, '127.0.0.1');
+          stats.opened += 1;
+          socket.on('error', () => undefined);
+          socket.write(
+            'POST /translate HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: 203.0.113.4\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{',
+          );
+          const drip = setInterval(() => (running() ? socket.write(' ') : socket.destroy()), 2_000);
+          socket.on('close', () => {
+            clearInterval(drip);
+            if (running()) stats.cut += 1;
+            resolve();
+          });
+        }),
+    ),
+  );
+}
+
+async function timed(hall, work) {
+  const started = performance.now();
+  const reply = await work();
+  hall.fast.push(performance.now() - started);
+  hall.calls += 1;
+  if (reply.status !== 200) hall.failures += 1;
+  return reply;
+}
+
+async function student(hall, code, i) {
+  const ip = HALL;
+  const device = crypto.randomBytes(16).toString('hex');
+  const start = await timed(hall, () => call('/session/web', { webAnonId: crypto.randomUUID() }, { ip }));
+  const token = start.body.token;
+  await timed(hall, () => call('/live/join', { code }, { token, ip }));
+  let round = 0;
+  while (running()) {
+    await timed(hall, () => call('/live/lines', { code, after: 0, lang: 'English' }, { token, ip }));
+    if (round % 5 === i % 5)
+      await timed(hall, () =>
+        call(
+          '/v1/events',
+          { events: [{ name: 'live_poll', at: Date.now() }] },
+          { ip, headers: { ...KEY, 'x-device-id': device } },
+        ),
+      );
+    if (round % 10 === i % 10) {
+      hall.translations += 1;
+      const reply = await call(
+        '/translate',
+        { text: `Where is room ${i}?`, from: 'English', to: 'Chinese', myLanguage: 'English' },
+        { token, ip },
+      );
+      if (reply.status === 200) hall.translated += 1;
+    }
+    round += 1;
+    await new Promise((resolve) => setTimeout(resolve, 1_200));
+  }
+}
+
+/** A teacher with an open room, written straight into the database. */
+async function openRoom(file) {
+  const db = new Database(file);
+  db.pragma('busy_timeout = 5000');
+  try {
+    const now = new Date().toISOString();
+    const teacher = db
+      .prepare(
+        `INSERT INTO teacher_accounts (email, password_hash, name, department, confirmed, registered_at, updated_at)
+         VALUES (?, 'x', '王老师', '', 1, ?, ?)`,
+      )
+      .run(`bench-${crypto.randomUUID()}@pvsu.edu.cn`, now, now).lastInsertRowid;
+    const code = '4242';
+    db.prepare(
+      'INSERT INTO live_rooms (code, host_teacher_id, host_name, open, created_at, host_seen_at) VALUES (?, ?, ?, 1, ?, ?)',
+    ).run(code, teacher, '王老师', now, now);
+    return code;
+  } finally {
+    db.close();
+  }
+}
+
+async function fakeAi(delayMs) {
+  const ai = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      const content = JSON.stringify({
+        translation: '你好',
+        note: '',
+        chinese: '请允许我今天早点离开。',
+        gloss: 'Please let me leave early today.',
+      });
+      setTimeout(() => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content } }] }));
+      }, delayMs);
+    });
+  });
+  await new Promise((resolve) => ai.listen(0, '127.0.0.1', resolve));
+  return { server: ai, url: `http://127.0.0.1:${ai.address().port}/v1` };
+}
+
+function startServer(main, env) {
+  const child = spawn(process.execPath, [main], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const ready = /KESU_READY (\{.*\})/.exec(out);
+      if (ready) resolve({ child, port: JSON.parse(ready[1]).port });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
