@@ -27,7 +27,7 @@ function speechLike(rate: number, seconds: number): Float32Array {
     }
     at += burst + Math.floor(rate * 0.8);
   }
-  for (let i = 0; i < out.length; i++) out[i] += (random() - 0.5) * 0.01;
+  for (let i = 0; i < out.length; i++) out[i]! += (random() - 0.5) * 0.01;
   return out;
 }
 

@@ -52,7 +52,7 @@ function lastCode(email: string): string {
   );
   const match = /\b(\d{6})\b/.exec(body ?? '');
   if (!match) throw new Error(`no code mailed to ${email}`);
-  return match[1];
+  return match[1]!;
 }
 
 /** Waits until a new mail reached the address, then reads its code. */
@@ -116,7 +116,7 @@ async function photoPixels(page: Page) {
   });
 }
 
-const near = (rgb: number[], target: number[]) => rgb.every((v, i) => Math.abs(v - target[i]) < 40);
+const near = (rgb: number[], target: number[]) => rgb.every((v, i) => Math.abs(v - target[i]!) < 40);
 
 beforeAll(async () => {
   stack = await startStack();

@@ -65,7 +65,7 @@ describe('Ask in a real browser', () => {
     await expect.poll(() => screen.getByTestId('ask-turn').nth(1).innerText()).toContain('결과는 12월에 발표됩니다.');
     const followUp = ai.chats.filter((c) => c.text.includes('Write the answer in Korean')).at(-1)!;
     expect(followUp.messages.map((m) => m.role)).toEqual(['system', 'user', 'assistant', 'user']);
-    expect(followUp.messages[1].content).toBe(example);
+    expect(followUp.messages[1]!.content).toBe(example);
 
     await screen.getByRole('textbox').fill('얼룩말은 어디에 주차하나요?');
     await screen.getByRole('button', { name: '이어서 질문' }).click();

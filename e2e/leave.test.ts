@@ -40,9 +40,10 @@ function latestMail(to: string): { subject: string; body: string; attachments: s
 function codeFor(email: string): string {
   const match = /\b(\d{6})\b/.exec(latestMail(email)?.body ?? '');
   if (!match) throw new Error(`no code mailed to ${email}`);
-  return match[1];
+  return match[1]!;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read replies of every shape
 async function api(route: string, body: unknown): Promise<any> {
   const response = await fetch(stack.url + route, {
     method: 'POST',
@@ -82,7 +83,7 @@ function decodeInPage(page: Page, dataUrl: string) {
     c.drawImage(image, 0, 0);
     const data = c.getImageData(0, 0, canvas.width, canvas.height).data;
     let ink = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 20) ink++;
+    for (let i = 3; i < data.length; i += 4) if (data[i]! > 20) ink++;
     return { width: image.naturalWidth, height: image.naturalHeight, corner: [...data.slice(0, 4)], ink };
   }, dataUrl);
 }
@@ -290,7 +291,7 @@ describe('the road of a leave request', () => {
     const [mailed] = JSON.parse(latestMail(TEACHER_EMAIL)!.attachments);
     expect(bytes.length).toBe(mailed.size);
     const docx = unzipSync(new Uint8Array(bytes));
-    const xml = strFromU8(docx['word/document.xml']);
+    const xml = strFromU8(docx['word/document.xml']!);
     for (const value of [
       '国际学生请假审批表',
       'Amina Otieno',
@@ -308,7 +309,7 @@ describe('the road of a leave request', () => {
     expect(xml).toContain('&lt;b&gt;The doctor&lt;/b&gt; says rest &amp; sleep');
     const media = Object.keys(docx).filter((name) => name.startsWith('word/media/'));
     expect(media).toHaveLength(1);
-    expect(Buffer.from(docx[media[0]]).subarray(1, 4).toString()).toBe('PNG');
+    expect(Buffer.from(docx[media[0]!]!).subarray(1, 4).toString()).toBe('PNG');
   });
 
   it('declines with a reply, which the student then sees', async () => {

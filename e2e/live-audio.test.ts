@@ -89,8 +89,8 @@ describe('microphone capture in Chromium with a recorded class as the microphone
       expect(bytes.length % WINDOW_BYTES).toBe(0);
       // at 16,000 samples a second the clip lasts as long as its sentence, plus pre-roll and tail
       const seconds = bytes.length / 2 / 16000;
-      expect(seconds).toBeGreaterThan(sentenceSeconds[i] - 0.3);
-      expect(seconds).toBeLessThan(sentenceSeconds[i] + 0.3 + 0.24 + 0.3);
+      expect(seconds).toBeGreaterThan(sentenceSeconds[i]! - 0.3);
+      expect(seconds).toBeLessThan(sentenceSeconds[i]! + 0.3 + 0.24 + 0.3);
       let sum = 0;
       for (let i = 0; i < bytes.length; i += 2) sum += (bytes.readInt16LE(i) / 32768) ** 2;
       expect(Math.sqrt(sum / (bytes.length / 2))).toBeGreaterThan(0.01);
@@ -174,7 +174,7 @@ describe('microphone capture in Chromium with a recorded class as the microphone
       return { afterStop: w.afterStop, again: w.eventsAfterSecondStop };
     });
     expect(afterStop.map((e) => e[0])).toEqual(['segment', 'level']);
-    expect(afterStop[1][1]).toBe(0);
+    expect(afterStop[1]?.[1]).toBe(0);
     expect(again).toBe(0);
     // nothing reaches the callbacks once the session is stopped
     const count = await page.evaluate(() => (window as unknown as MicPage).eventCount());

@@ -19,7 +19,7 @@ let heard = 0;
 
 /** The translator: lines into a language become "[language] line"; a reply into Chinese becomes fixed Chinese. */
 function answer(request: { text: string; messages: { content: unknown }[] }): string {
-  const user = String(request.messages[request.messages.length - 1].content);
+  const user = String(request.messages[request.messages.length - 1]!.content);
   if (request.text.includes('"translations"')) {
     const lang = /into (\w+)\./.exec(request.text)?.[1] ?? '?';
     return JSON.stringify({

@@ -4,6 +4,11 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './browser';
 import { startStack, type Stack } from './stack';
 
+/** What the test build of the app puts on window for these checks. */
+interface KesuApiWindow {
+  kesuApi: { shrinkPhoto(blob: Blob, side?: number, quality?: number): Promise<string> };
+}
+
 const languages = [
   'English',
   'Chinese',
@@ -175,7 +180,7 @@ describe('photo shrinking in a real browser', () => {
       globalName: 'kesuApi',
       define: { __KESU_SERVER_ADDRESS__: '""', __KESU_CLIENT_KEY__: '"test"' },
     });
-    clientScript = built.outputFiles[0].text;
+    clientScript = built.outputFiles[0]!.text;
   });
   afterAll(async () => {
     await browser?.close();
@@ -196,7 +201,7 @@ describe('photo shrinking in a real browser', () => {
         canvas.height = h;
         canvas.getContext('2d')!.fillRect(0, 0, w / 2, h / 2);
         const png = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
-        const base64: string = await (window as any).kesuApi.shrinkPhoto(png, side, q);
+        const base64: string = await (window as unknown as KesuApiWindow).kesuApi.shrinkPhoto(png, side, q);
         const image = new Image();
         image.src = 'data:image/jpeg;base64,' + base64;
         await image.decode();
@@ -214,10 +219,12 @@ describe('photo shrinking in a real browser', () => {
     await page.setContent('<!doctype html><body></body>');
     await page.addScriptTag({ content: clientScript });
     const message = await page.evaluate(() =>
-      (window as any).kesuApi.shrinkPhoto(new Blob(['not a picture'], { type: 'image/jpeg' })).then(
-        () => 'resolved',
-        (err: Error) => err.message,
-      ),
+      (window as unknown as KesuApiWindow).kesuApi
+        .shrinkPhoto(new Blob(['not a picture'], { type: 'image/jpeg' }))
+        .then(
+          () => 'resolved',
+          (err: Error) => err.message,
+        ),
     );
     expect(message).toBe("This photo format isn't supported. Try a JPG or PNG.");
     await context.close();

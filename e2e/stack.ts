@@ -45,7 +45,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const ready = /KESU_READY (\{.*\})/.exec(output);
-      if (ready) {
+      if (ready?.[1]) {
         clearTimeout(timer);
         resolve(JSON.parse(ready[1]));
       }

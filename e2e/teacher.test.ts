@@ -41,7 +41,7 @@ function latestCode(email: string): string {
       string | undefined;
     const match = /\b(\d{6})\b/.exec(body ?? '');
     if (!match) throw new Error(`no code mailed to ${email}`);
-    return match[1];
+    return match[1]!;
   } finally {
     db.close();
   }
@@ -136,7 +136,7 @@ describe('the teacher page', () => {
         width: img.naturalWidth,
         height: img.naturalHeight,
         length: img.src.length,
-        blueAtLeft: b > r,
+        blueAtLeft: (b ?? 0) > (r ?? 0),
       };
     });
     expect(photo).toMatchObject({ src: 'data:image/jpeg;base64,', width: 320, height: 320, blueAtLeft: true });

@@ -56,7 +56,7 @@ async function openTimetable(browser: Browser, stack: Stack, email: string, toke
       localStorage.setItem('kesu.accountEmail', address);
       localStorage.setItem('kesu.sessionToken', secret);
     },
-    [email, token],
+    [email, token] as const,
   );
   const page = await context.newPage();
   await page.clock.setFixedTime(MOMENT);

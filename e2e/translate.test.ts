@@ -70,7 +70,7 @@ async function registerAccount(stack: Stack, email: string): Promise<string> {
   const code = /\b(\d{6})\b/.exec(mail)![1];
   const registered = await call('/account/register', { email, code, password: 'a good password', name: 'Ana Lima' });
   expect(registered.status).toBe(200);
-  return registered.body.token;
+  return registered.body.token as string;
 }
 
 describe('Translate tab in a real browser', () => {
@@ -172,7 +172,7 @@ describe('Translate tab in a real browser', () => {
         localStorage.setItem('kesu.accountEmail', address);
         localStorage.setItem('kesu.sessionToken', bearer);
       },
-      [email, token],
+      [email, token] as const,
     );
     await openTranslate(page, stack.url);
 

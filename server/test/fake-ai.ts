@@ -67,7 +67,7 @@ export async function startFakeAi(chat: FakeChatHandler = () => 'ok'): Promise<F
   const chats: FakeChatRequest[] = [];
   const transcriptions: { audio: Buffer; fields: Record<string, string> }[] = [];
 
-  const server = http.createServer(async (req, res) => {
+  const handle = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const raw = Buffer.concat(chunks);
@@ -81,7 +81,8 @@ export async function startFakeAi(chat: FakeChatHandler = () => 'ok'): Promise<F
           stream: body.stream === true,
           text: messages.map((m) => messageText(m.content)).join('\n'),
           hasImage: messages.some(
-            (m) => Array.isArray(m.content) && m.content.some((p: any) => p?.type === 'image_url'),
+            (m) =>
+              Array.isArray(m.content) && m.content.some((p: { type?: unknown } | null) => p?.type === 'image_url'),
           ),
           body,
         };
@@ -125,7 +126,8 @@ export async function startFakeAi(chat: FakeChatHandler = () => 'ok'): Promise<F
     } catch (error) {
       res.writeHead(500).end(JSON.stringify({ error: { message: String(error) } }));
     }
-  });
+  };
+  const server = http.createServer((req, res) => void handle(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as { port: number }).port;
   return {

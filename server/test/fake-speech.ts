@@ -30,7 +30,7 @@ function field(body: string, name: string): string | undefined {
 export async function startFakeSpeech(handler: FakeSpeechHandler = () => ''): Promise<FakeSpeech> {
   let transcribe = handler;
   const requests: FakeSpeechRequest[] = [];
-  const server = http.createServer(async (req, res) => {
+  const handle = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const raw = Buffer.concat(chunks);
@@ -55,7 +55,8 @@ export async function startFakeSpeech(handler: FakeSpeechHandler = () => ''): Pr
     } catch (error) {
       res.writeHead(500).end(JSON.stringify({ error: { message: String(error) } }));
     }
-  });
+  };
+  const server = http.createServer((req, res) => void handle(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as { port: number }).port;
   return {

@@ -16,11 +16,13 @@ export interface TestServer {
     body?: unknown,
     token?: string,
     headers?: Record<string, string>,
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read replies of every shape
   ): Promise<{ status: number; body: any; headers: Headers }>;
   get(
     route: string,
     token?: string,
     headers?: Record<string, string>,
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read replies of every shape
   ): Promise<{ status: number; body: any; headers: Headers }>;
   /** The newest mail the outbox holds for an address. */
   lastMail(to: string): { subject: string; body: string } | undefined;
@@ -81,6 +83,7 @@ export async function startTestServer(
     } catch {
       /* not JSON: keep the text */
     }
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read replies of every shape
     return { status: response.status, body: parsed as any, headers: response.headers };
   }
 

@@ -22,7 +22,7 @@ function windowOf(rms: number, tag: number): Int16Array {
 
 function tagOf(pcm: Int16Array, offset: number): number {
   let tag = 0;
-  for (let i = 0; i < 16; i++) if (pcm[offset + i] > 0) tag |= 1 << i;
+  for (let i = 0; i < 16; i++) if (pcm[offset + i]! > 0) tag |= 1 << i;
   return tag;
 }
 
@@ -77,7 +77,7 @@ describe('starting a sentence', () => {
   it('keeps the whole loud run and the pre-roll when the start takes longer than the usual ring', () => {
     const s = stream({ startMs: 600 }); // 20 loud windows before the start
     s.play([...times(20, QUIET), ...times(40, LOUD), ...times(30, QUIET)]);
-    expect(s.windows(s.clips[0])).toEqual(range(10, 59 + 8));
+    expect(s.windows(s.clips[0]!)).toEqual(range(10, 59 + 8));
   });
 
   it.each([
@@ -105,26 +105,26 @@ describe('the clip of a sentence ended by a pause', () => {
     expect(s.clips).toHaveLength(0);
     s.play([QUIET]); // the 17th quiet window (510 ms) ends it
     expect(s.clips).toHaveLength(1);
-    expect(s.windows(s.clips[0])).toEqual(range(10, 34 + 8));
+    expect(s.windows(s.clips[0]!)).toEqual(range(10, 34 + 8));
   });
 
   it('starts at the first window heard when fewer than 10 came before', () => {
     const s = stream();
     s.play([...times(4, QUIET), ...times(15, LOUD), ...times(30, QUIET)]);
-    expect(s.windows(s.clips[0])).toEqual(range(0, 18 + 8));
+    expect(s.windows(s.clips[0]!)).toEqual(range(0, 18 + 8));
   });
 
   it('keeps short gaps inside the sentence and trims after its last loud window', () => {
     const s = stream();
     s.play([...times(10, QUIET), ...times(12, LOUD), ...times(16, QUIET), ...times(12, LOUD), ...times(40, QUIET)]);
     expect(s.clips).toHaveLength(1);
-    expect(s.windows(s.clips[0])).toEqual(range(0, 49 + 8));
+    expect(s.windows(s.clips[0]!)).toEqual(range(0, 49 + 8));
   });
 
   it('keeps the whole tail when the sentence is cut off sooner', () => {
     const s = stream({ tailMs: 1000 }); // 33 windows of tail, more than the 17 of the pause
     s.play([...times(10, QUIET), ...times(15, LOUD), ...times(20, QUIET)]);
-    expect(s.windows(s.clips[0])).toEqual(range(0, 24 + 17));
+    expect(s.windows(s.clips[0]!)).toEqual(range(0, 24 + 17));
   });
 
   it('hands out clips the receiver owns', () => {
@@ -133,7 +133,7 @@ describe('the clip of a sentence ended by a pause', () => {
     for (let w = 0; w < 60; w++) frame.set(windowOf(w >= 10 && w < 30 ? LOUD : QUIET, w), w * WIN);
     s.segmenter.push(frame);
     frame.fill(0);
-    expect(s.windows(s.clips[0])).toEqual(range(0, 37));
+    expect(s.windows(s.clips[0]!)).toEqual(range(0, 37));
   });
 });
 
@@ -176,12 +176,12 @@ describe('cutting a long sentence', () => {
     expect(s.clips).toHaveLength(0);
     s.play([loudness(266)]);
     expect(s.clips).toHaveLength(1);
-    expect(s.windows(s.clips[0])).toEqual(range(0, cut));
+    expect(s.windows(s.clips[0]!)).toEqual(range(0, cut));
 
     // the rest opens the next clip, with no new start and no pre-roll
     s.play([...times(333 - 267, LOUD), ...times(17, QUIET)]);
     expect(s.clips).toHaveLength(2);
-    expect(s.windows(s.clips[1])).toEqual(range(cut + 1, 332 + 8));
+    expect(s.windows(s.clips[1]!)).toEqual(range(cut + 1, 332 + 8));
   });
 
   it('never holds more than the cut length of speech in one clip', () => {
@@ -196,7 +196,7 @@ describe('cutting a long sentence', () => {
     // a cut here would fall on the quietest window, 250, and leave 251 to 266 behind
     s.play([...times(250, LOUD), QUIET, ...times(16, 0.005)]);
     expect(s.clips).toHaveLength(1);
-    expect(s.windows(s.clips[0])).toEqual(range(0, 249 + 8));
+    expect(s.windows(s.clips[0]!)).toEqual(range(0, 249 + 8));
   });
 });
 
@@ -261,7 +261,7 @@ describe('flush', () => {
     s.play([...times(12, QUIET), ...times(20, LOUD)]);
     s.segmenter.flush();
     expect(s.clips).toHaveLength(1);
-    expect(s.windows(s.clips[0])).toEqual(range(2, 31));
+    expect(s.windows(s.clips[0]!)).toEqual(range(2, 31));
   });
 
   it.each([
@@ -279,7 +279,7 @@ describe('flush', () => {
     s.play([...times(10, QUIET), ...times(20, LOUD)]);
     s.segmenter.push(windowOf(LOUD, 99).subarray(0, 300));
     s.segmenter.flush();
-    expect(s.clips[0].length).toBe(30 * WIN);
+    expect(s.clips[0]!.length).toBe(30 * WIN);
     const levels = s.levels.length;
     s.segmenter.push(new Int16Array(200)); // with the 300 samples kept this would fill a window
     expect(s.levels).toHaveLength(levels);
@@ -293,7 +293,7 @@ describe('flush', () => {
     s.segmenter.flush();
     s.play([...times(5, QUIET), ...times(20, LOUD), ...times(17, QUIET)]);
     expect(s.clips).toHaveLength(2);
-    expect(s.windows(s.clips[1])).toEqual(range(30, 54 + 8));
+    expect(s.windows(s.clips[1]!)).toEqual(range(30, 54 + 8));
   });
 });
 

@@ -103,7 +103,7 @@ export function createSegmenter(opts?: Partial<SegmenterOptions>): Segmenter {
     let voiced = 0;
     let lastLoud = -1;
     for (let i = 0; i < list.length; i++) {
-      if (list[i].loud) {
+      if (list[i]!.loud) {
         voiced++;
         lastLoud = i;
       }
@@ -113,7 +113,7 @@ export function createSegmenter(opts?: Partial<SegmenterOptions>): Segmenter {
     const kept = Math.min(list.length, lastLoud + 1 + tailWins);
     if (kept === 0) return;
     const clip = new Int16Array(kept * WIN);
-    for (let i = 0; i < kept; i++) clip.set(list[i].pcm, i * WIN);
+    for (let i = 0; i < kept; i++) clip.set(list[i]!.pcm, i * WIN);
     o.onSegment(clip);
   }
 
@@ -133,7 +133,7 @@ export function createSegmenter(opts?: Partial<SegmenterOptions>): Segmenter {
     const look = Math.min(n - 1, lookBackWins);
     let cut = n - 1;
     for (let i = n - 2; i >= n - look; i--) {
-      if (wins[i].rms < wins[cut].rms) cut = i;
+      if (wins[i]!.rms < wins[cut]!.rms) cut = i;
     }
     const head = wins.slice(0, cut + 1);
     wins = wins.slice(cut + 1);
@@ -144,7 +144,7 @@ export function createSegmenter(opts?: Partial<SegmenterOptions>): Segmenter {
   function processWindow(pcm: Int16Array): void {
     let sum = 0;
     for (let i = 0; i < WIN; i++) {
-      const v = pcm[i] / 32768;
+      const v = pcm[i]! / 32768;
       sum += v * v;
     }
     const rms = Math.sqrt(sum / WIN);
@@ -224,7 +224,7 @@ export function downsample(input: ArrayLike<number>, inputRate: number): Int16Ar
     // Below 16 kHz a span can hold no sample; it then repeats the sample it falls on.
     const end = Math.min(length, Math.max(start + 1, Math.floor((i + 1) * ratio)));
     let sum = 0;
-    for (let j = start; j < end; j++) sum += input[j];
+    for (let j = start; j < end; j++) sum += input[j]!;
     let v = sum / Math.max(1, end - start);
     if (v > 1) v = 1;
     else if (v < -1) v = -1;

@@ -66,7 +66,7 @@ describe('the detector on recorded speech', () => {
       const main = recording.pieces.filter((p) => p.main);
       expect(clips).toHaveLength(main.length);
       main.forEach((sentence, i) => {
-        const clip = clips[i];
+        const clip = clips[i]!;
         const before = recording.pieces[recording.pieces.indexOf(sentence) - 1];
         const after = recording.pieces[recording.pieces.indexOf(sentence) + 1];
         // the whole sentence, with at most the pre-roll before it and the tail after it

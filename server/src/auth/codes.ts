@@ -28,7 +28,8 @@ export function createEmailCode(db: Db, purpose: string, email: string, now = ne
   if (recent.length >= CODE_SENDS_PER_WINDOW) {
     fail(429, 'rate_limited', 'Too many codes were sent to this address. Please try again later.');
   }
-  if (recent.length > 0 && now.getTime() - Date.parse(recent[0]) < CODE_SEND_GAP_SECONDS * 1000) {
+  const latest = recent[0];
+  if (latest !== undefined && now.getTime() - Date.parse(latest) < CODE_SEND_GAP_SECONDS * 1000) {
     fail(429, 'rate_limited', 'A code was just sent. Please wait a moment before asking for another.');
   }
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');

@@ -168,8 +168,8 @@ export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.inf
   const result = schema.safeParse(value ?? {});
   if (!result.success) {
     const issue = result.error.issues[0];
-    const where = issue.path.length ? `${issue.path.join('.')}: ` : '';
-    fail(400, 'bad_request', `${where}${issue.message}`);
+    const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
+    fail(400, 'bad_request', `${where}${issue?.message ?? 'The request is not valid.'}`);
   }
   return result.data;
 }

@@ -15,7 +15,7 @@ const freshEmail = (tag: string) => `${tag}.${++serial}@example.cn`;
 function codeIn(mailBody: string | undefined): string {
   const match = /\b(\d{6})\b/.exec(mailBody ?? '');
   if (!match) throw new Error(`no code in mail: ${mailBody}`);
-  return match[1];
+  return match[1]!;
 }
 
 function wrongCode(code: string): string {

@@ -4,27 +4,15 @@ import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';
-import { languageSchema, type Language } from '../../languages';
+import { askBody, type AskReply } from '../../../../shared/api/ask';
+import type { Language } from '../../languages';
 import { parseJsonReply, requireAi, type AiProvider, type ChatMessage } from '../../providers/ai';
 import { countUse, NOT_YET_PUBLISHED, recordAskTopic } from '../../usage';
 import { serverAsset } from '../../assets';
 import { loadDocumentFolder, searchPassages, type FoundPassage } from './search';
+import { documentCount } from './store';
 
-/** The app sends every earlier turn of a conversation; the model sees the latest of them. */
-const MAX_HISTORY = 200;
 const HISTORY_IN_PROMPT = 20;
-
-const askBody = z.object({
-  question: z
-    .string()
-    .max(4000)
-    .refine((q) => q.trim().length > 0, 'must not be empty'),
-  myLanguage: languageSchema,
-  history: z
-    .array(z.object({ question: z.string().max(4000), answer: z.string().max(8000) }))
-    .max(MAX_HISTORY)
-    .default([]),
-});
 
 const modelAnswer = z.object({
   found: z.boolean(),
@@ -80,7 +68,7 @@ function answerPrompt(myLanguage: Language, passages: FoundPassage[]): string {
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   // A first run answers from the sample documents until the operator loads the real ones.
-  if (ctx.db.prepare('SELECT count(*) FROM official_documents').pluck().get() === 0) {
+  if (documentCount(ctx.db) === 0) {
     loadDocumentFolder(ctx.db, path.join(serverAsset('content'), 'official'));
   }
   post(
@@ -111,13 +99,16 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const cited = found
         ? [
             ...new Set(
-              parsed.data.sources.filter((n) => n >= 1 && n <= passages.length).map((n) => passages[n - 1].title),
+              parsed.data.sources.flatMap((n) => {
+                const passage = n >= 1 ? passages[n - 1] : undefined;
+                return passage ? [passage.title] : [];
+              }),
             ),
           ]
         : [];
-      recordAskTopic(ctx.db, found ? (cited[0] ?? passages[0].title) : NOT_YET_PUBLISHED);
+      recordAskTopic(ctx.db, found ? (cited[0] ?? passages[0]?.title ?? NOT_YET_PUBLISHED) : NOT_YET_PUBLISHED);
       countUse(ctx.db, 'ask', `${caller.kind}:${caller.id}`);
-      return { answer: parsed.data.answer, found, citations: cited };
+      return { answer: parsed.data.answer, found, citations: cited } satisfies AskReply;
     },
   );
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../../db';
+import { matchPassages, replaceDocument, type FoundPassage } from './store';
 
 const HAN = /\p{Script=Han}/u;
 // Control and format characters separate words too: a NUL inside a quoted search term breaks the query.
@@ -57,7 +58,7 @@ export function searchTerms(text: string): string[] {
   const terms: string[] = [];
   for (const match of text.normalize('NFKC').toLowerCase().matchAll(RUNS)) {
     const run = match[0];
-    if (HAN.test(run[0])) {
+    if (HAN.test(run.charAt(0))) {
       if (run.length === 1) terms.push(run);
       for (let i = 0; i + 1 < run.length; i++) terms.push(run.slice(i, i + 2));
     } else if (run.length > 1 && !STOP_WORDS.has(run)) {
@@ -80,12 +81,12 @@ export function parseDocument(sourceFile: string, text: string): OfficialDocumen
   const match = /^---\r?\n([\s\S]*?)\r?\n---\r?\n([\s\S]*)$/.exec(text);
   const fields: Record<string, string> = {};
   if (match) {
-    for (const line of match[1].split(/\r?\n/)) {
+    for (const line of (match[1] ?? '').split(/\r?\n/)) {
       const colon = line.indexOf(':');
       if (colon > 0) fields[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
     }
   }
-  const body = (match ? match[2] : text).trim();
+  const body = (match ? (match[2] ?? '') : text).trim();
   const title = fields.title || path.basename(sourceFile).replace(/\.[^.]+$/, '');
   return { sourceFile, title, url: fields.url ?? '', body, sample: fields.sample === 'true' };
 }
@@ -110,40 +111,11 @@ export function passagesOf(body: string, size = 800): string[] {
 
 /** Stores or replaces one document and its passages. */
 export function storeDocument(db: Db, document: OfficialDocument): void {
-  db.transaction(() => {
-    const old = db
-      .prepare('SELECT id FROM official_documents WHERE source_file = ?')
-      .pluck()
-      .get(document.sourceFile) as number | undefined;
-    if (old !== undefined) {
-      const passageIds = db
-        .prepare('SELECT id FROM official_passages WHERE document_id = ?')
-        .pluck()
-        .all(old) as number[];
-      const drop = db.prepare('DELETE FROM official_passage_terms WHERE rowid = ?');
-      for (const id of passageIds) drop.run(id);
-      db.prepare('DELETE FROM official_documents WHERE id = ?').run(old);
-    }
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO official_documents (source_file, title, url, body, sample, loaded_at)
-        VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        document.sourceFile,
-        document.title,
-        document.url,
-        document.body,
-        document.sample ? 1 : 0,
-        new Date().toISOString(),
-      );
-    const addPassage = db.prepare('INSERT INTO official_passages (document_id, position, text) VALUES (?, ?, ?)');
-    const addTerms = db.prepare('INSERT INTO official_passage_terms (rowid, terms) VALUES (?, ?)');
-    passagesOf(document.body).forEach((text, position) => {
-      const passage = addPassage.run(lastInsertRowid, position, text);
-      addTerms.run(passage.lastInsertRowid, searchTerms(`${document.title}\n${text}`).join(' '));
-    });
-  })();
+  replaceDocument(
+    db,
+    document,
+    passagesOf(document.body).map((text) => ({ text, terms: searchTerms(`${document.title}\n${text}`).join(' ') })),
+  );
 }
 
 /** Loads every .md and .txt file of a folder; answers how many were loaded. */
@@ -157,23 +129,12 @@ export function loadDocumentFolder(db: Db, folder: string): number {
   return count;
 }
 
-export interface FoundPassage {
-  title: string;
-  url: string;
-  text: string;
-}
+export type { FoundPassage } from './store';
 
 /** The passages that best match any of the texts, best first (FTS5's bm25 ranking). */
 export function searchPassages(db: Db, texts: string[], limit = 5): FoundPassage[] {
   const terms = [...new Set(texts.flatMap(searchTerms))].slice(0, 64);
   if (terms.length === 0) return [];
   const query = terms.map((term) => `"${term.replaceAll('"', '""')}"`).join(' OR ');
-  return db
-    .prepare(
-      `SELECT d.title, d.url, p.text FROM official_passage_terms t
-      JOIN official_passages p ON p.id = t.rowid
-      JOIN official_documents d ON d.id = p.document_id
-      WHERE official_passage_terms MATCH ? ORDER BY bm25(official_passage_terms) LIMIT ?`,
-    )
-    .all(query, limit) as FoundPassage[];
+  return matchPassages(db, query, limit);
 }

@@ -76,6 +76,7 @@ function signatureSize(width: number, height: number): { width: number; height: 
 }
 
 export function leaveFormFileName(studentName: string, startDate: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what a file name must lose
   const name = studentName.replace(/[\u0000-\u001f\u007f/\\]/g, '').trim() || 'student';
   return `Leave request - ${name} - ${startDate}.docx`;
 }

@@ -164,7 +164,7 @@ describe('the road of a leave request', () => {
     );
     expect(form.bytes.length).toBe(attachment.size);
     const docx = unzipSync(new Uint8Array(form.bytes));
-    const xml = strFromU8(docx['word/document.xml']);
+    const xml = strFromU8(docx['word/document.xml']!);
     for (const value of [
       '国际学生请假审批表',
       'Amina Otieno',
@@ -226,8 +226,9 @@ describe('the road of a leave request', () => {
     const id = await sendRequest(student, teacher.id, { reason: 'Ill\u0001 again\u000b, sorry\ud800' });
     expect(server.lastMail(teacher.email)!.subject).not.toMatch(/[\r\n]/);
     const form = await download('/leave/form', id, student.token);
-    const xml = strFromU8(unzipSync(new Uint8Array(form.bytes))['word/document.xml']);
+    const xml = strFromU8(unzipSync(new Uint8Array(form.bytes))['word/document.xml']!);
     expect(xml).toContain('Ill again, sorry');
+    // eslint-disable-next-line no-control-regex -- the characters XML cannot hold
     expect(xml).not.toMatch(/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/);
   });
 
@@ -407,7 +408,7 @@ describe('what a request must carry', () => {
   it('refuses a PNG whose header claims a huge canvas, before decoding it', async () => {
     const student = makeStudent();
     const teacher = makeTeacher();
-    const png = Buffer.from(signaturePng().split(',')[1], 'base64');
+    const png = Buffer.from(signaturePng().split(',')[1]!, 'base64');
     png.writeUInt32BE(100_000, 16);
     const reply = await server.post(
       '/leave/create',

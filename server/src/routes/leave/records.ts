@@ -3,7 +3,6 @@ import {
   type LeaveFileRef,
   type LeaveForm,
   type LeaveRequestView,
-  type LeaveStatus,
 } from '../../../../shared/api/leave';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';

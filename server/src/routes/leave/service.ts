@@ -96,6 +96,7 @@ export function sendFile(reply: FastifyReply, bytes: Buffer, type: string, name:
 export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
 function oneLine(value: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters would break the mail's lines
   return value.replace(/[\r\n\u0000-\u001f\u007f]+/g, ' ').trim();
 }
 

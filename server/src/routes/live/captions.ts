@@ -23,7 +23,7 @@ export interface SentenceCutter {
 
 function rmsOf(window: Int16Array): number {
   let sum = 0;
-  for (let i = 0; i < window.length; i += 1) sum += window[i] * window[i];
+  for (const sample of window) sum += sample * sample;
   return Math.sqrt(sum / window.length) / 32768;
 }
 

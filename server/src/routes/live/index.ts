@@ -1,13 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import {
+  liveLinesBody,
+  liveReplyBody,
+  liveRoomBody,
+  liveSayBody,
+  type LiveJoinReply,
+  type LiveLinesReply,
+  type LiveStartReply,
+} from '../../../../shared/api/live';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { countFailure, demandNoBackoff, type BackoffRule } from '../../http/backoff';
 import { post, type StudentCaller } from '../../http/route';
 import { studentAccountName } from '../../people';
-import { LANGUAGES } from '../../languages';
 import { countUse } from '../../usage';
-import { CLASS_LANGUAGES, lineText, recognise, requireSpeechToText, type ClassLanguage } from './language';
+import { lineText, recognise, requireSpeechToText, type ClassLanguage } from './language';
 import { createLiveLines, fingerprintOf, type LiveSpeaker } from './lines';
 import {
   addMember,
@@ -31,37 +38,6 @@ const IDLE_SWEEP_MS = 5 * 60_000;
 
 /** Wrong room codes: a hall's typos are free, a sweep is stopped within a few dozen tries. */
 const WRONG_CODES: BackoffRule = { name: 'live-join-wrong', free: 20, windowMs: 10 * 60_000, maxWaitMs: 60_000 };
-
-/** A sentence clip: base64 of 16 kHz 16-bit mono PCM, at most about 30 s. */
-const MAX_CLIP_BASE64 = 1_400_000;
-
-const code = z.string().trim().min(1, 'Enter the room code.').max(10);
-const roomBody = z.object({ code });
-const linesBody = z.object({
-  code,
-  after: z.coerce.number().int().min(0).default(0),
-  lang: z.enum(LANGUAGES).optional(),
-});
-const sentence = {
-  text: z.string().max(1000).optional(),
-  audioBase64: z
-    .string()
-    .max(MAX_CLIP_BASE64)
-    .regex(/^[A-Za-z0-9+/]*={0,2}$/, 'must be base64')
-    .optional(),
-};
-const oneOf = (b: { text?: string; audioBase64?: string }) => (b.text === undefined) !== (b.audioBase64 === undefined);
-const sayBody = z
-  .object({ code, speechLang: z.enum(CLASS_LANGUAGES).default('zh'), ...sentence })
-  .refine(oneOf, 'Send either text or audioBase64.');
-const replyBody = z
-  .object({
-    code,
-    myLanguage: z.enum(LANGUAGES).optional(),
-    speechLang: z.enum(CLASS_LANGUAGES).default('zh'),
-    ...sentence,
-  })
-  .refine(oneOf, 'Send either text or audioBase64.');
 
 function clipOf(audioBase64: string): Buffer {
   const pcm = Buffer.from(audioBase64, 'base64');
@@ -105,7 +81,7 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     ctx,
     '/live/start',
     { caller: 'confirmedTeacher', limit: { name: 'live-start', max: 20, perMs: 60_000 } },
-    ({ caller }) => {
+    ({ caller }): LiveStartReply => {
       const room = openRoom(ctx.db, hostOf(caller.teacher));
       return { code: room.code, host: true };
     },
@@ -117,11 +93,11 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     '/live/join',
     {
       caller: 'teacherOrStudent',
-      body: roomBody,
+      body: liveRoomBody,
       // Codes are short: joining is the one door to a room, so guessing is slowed here.
       limit: { name: 'live-join', max: 20, perMs: 60_000 },
     },
-    ({ caller, body }) => {
+    ({ caller, body }): LiveJoinReply => {
       // Wrong codes count per address and per device: fresh anonymous sessions are cheap, so a
       // per-token count alone would let one address sweep every code.
       const devices = [`ip:${caller.ip}`, `${caller.kind}:${caller.id}`];
@@ -143,7 +119,7 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     },
   );
 
-  post(app, ctx, '/live/end', { caller: 'confirmedTeacher', body: roomBody }, ({ caller, body }) => {
+  post(app, ctx, '/live/end', { caller: 'confirmedTeacher', body: liveRoomBody }, ({ caller, body }) => {
     const teacher = hostOf(caller.teacher);
     const room = joinedRoom(ctx.db, body.code, memberOf(caller));
     demandHost(room, teacher);
@@ -152,29 +128,35 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     return {};
   });
 
-  post(app, ctx, '/live/lines', { caller: 'teacherOrStudent', body: linesBody }, ({ caller, body }) => {
-    const who = caller;
-    const viewer = memberOf(who);
-    const room = joinedRoom(ctx.db, body.code, viewer);
-    const open = room.open === 1;
-    const found =
-      who.kind === 'teacher'
-        ? lines.list(room, viewer, body.after)
-        : lines.list(room, viewer, body.after, body.lang ?? 'English');
-    // An ended room still reads as open until its last sentences have reached this caller.
-    const reported = open || !lines.caughtUp(room, found.at(-1)?.id ?? body.after);
-    if (who.kind === 'teacher') {
-      if (open && room.host_teacher_id === who.id) hostSeen(ctx.db, room.id);
-      return { lines: found, open: reported };
-    }
-    return { lines: found, drafts: open ? lines.drafts(room.id) : [], open: reported };
-  });
+  post(
+    app,
+    ctx,
+    '/live/lines',
+    { caller: 'teacherOrStudent', body: liveLinesBody },
+    ({ caller, body }): LiveLinesReply => {
+      const who = caller;
+      const viewer = memberOf(who);
+      const room = joinedRoom(ctx.db, body.code, viewer);
+      const open = room.open === 1;
+      const found =
+        who.kind === 'teacher'
+          ? lines.list(room, viewer, body.after)
+          : lines.list(room, viewer, body.after, body.lang ?? 'English');
+      // An ended room still reads as open until its last sentences have reached this caller.
+      const reported = open || !lines.caughtUp(room, found.at(-1)?.id ?? body.after);
+      if (who.kind === 'teacher') {
+        if (open && room.host_teacher_id === who.id) hostSeen(ctx.db, room.id);
+        return { lines: found, open: reported };
+      }
+      return { lines: found, drafts: open ? lines.drafts(room.id) : [], open: reported };
+    },
+  );
 
   post(
     app,
     ctx,
     '/live/say',
-    { caller: 'confirmedTeacher', body: sayBody, limit: { name: 'live-say', max: 120, perMs: 60_000 } },
+    { caller: 'confirmedTeacher', body: liveSayBody, limit: { name: 'live-say', max: 120, perMs: 60_000 } },
     async ({ caller, body }) => {
       const teacher = hostOf(caller.teacher);
       const room = joinedRoom(ctx.db, body.code, memberOf(caller));
@@ -195,7 +177,7 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     app,
     ctx,
     '/live/reply',
-    { caller: 'student', body: replyBody, limit: { name: 'live-reply', max: 40, perMs: 60_000 } },
+    { caller: 'student', body: liveReplyBody, limit: { name: 'live-reply', max: 40, perMs: 60_000 } },
     async ({ caller, body }) => {
       const room = joinedRoom(ctx.db, body.code, memberOf(caller));
       if (!room.open) fail(409, 'room_closed', 'This class has ended. Replies are closed.');
@@ -214,7 +196,7 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     app,
     ctx,
     '/live/save',
-    { caller: 'student', body: roomBody, limit: { name: 'live-save', max: 30, perMs: 60_000 } },
+    { caller: 'student', body: liveRoomBody, limit: { name: 'live-save', max: 30, perMs: 60_000 } },
     ({ caller, body }) => {
       saveRoom(ctx.db, keptRoomByCode(ctx.db, body.code), memberOf(caller));
       return {};

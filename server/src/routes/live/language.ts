@@ -7,9 +7,9 @@ import type { SpeechProvider } from '../../providers/speech';
 import { askForJson } from '../translate/model';
 import { pinyinOf } from '../translate/pinyin';
 
-/** The language a teacher speaks in class; a voice reply declares zh or en. */
-export const CLASS_LANGUAGES = ['zh', 'en', 'mixed'] as const;
-export type ClassLanguage = (typeof CLASS_LANGUAGES)[number];
+import type { ClassLanguage } from '../../../../shared/api/live';
+
+export { CLASS_LANGUAGES, type ClassLanguage } from '../../../../shared/api/live';
 
 export interface LineText {
   zh: string;

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { isPassingFailure } from '../../../../shared/api/errors';
+import type { LiveLine } from '../../../../shared/api/live';
 import type { AppContext } from '../../context';
 import { isApiFailure } from '../../http/errors';
 import type { Language } from '../../languages';
@@ -28,18 +29,7 @@ interface LineRow {
   translation?: string | null;
 }
 
-export interface LiveLineReply {
-  id: number;
-  speaker: 'teacher' | 'student';
-  host: boolean;
-  name?: string;
-  mine: boolean;
-  at: string;
-  zh: string;
-  pinyin: string;
-  original: string;
-  translation?: string;
-}
+export type LiveLineReply = LiveLine;
 
 /** A place whose upload failed for a passing reason waits this long for the client's one retry. */
 export const RETRY_HOLD_MS = 4_000;

@@ -46,7 +46,7 @@ let host: string;
 
 /** The fake AI: translations tagged with their language, and any other text rendered as "中文：…". */
 function translator(request: { messages: { content: unknown }[]; text: string }): string {
-  const user = String(request.messages[request.messages.length - 1].content);
+  const user = String(request.messages[request.messages.length - 1]!.content);
   if (request.text.includes('"translations"')) {
     const lines = (JSON.parse(user) as { lines: string[] }).lines;
     const lang = /into (\w+)\./.exec(request.text)?.[1] ?? '?';
@@ -204,7 +204,7 @@ describe('rooms', () => {
     await last;
     const seen = await lines(code, student, 0, 'Chinese');
     expect([seen.lines.map((l) => l.zh), seen.open]).toEqual([['下课。'], false]);
-    expect((await lines(code, student, seen.lines[0].id, 'Chinese')).open).toBe(false);
+    expect((await lines(code, student, seen.lines[0]!.id, 'Chinese')).open).toBe(false);
   });
 
   it("tells a student the class ended only once its last line has come in the student's language", async () => {
@@ -274,9 +274,9 @@ describe('lines', () => {
     await uploads[0];
     const seen = await lines(code, host);
     expect(seen.lines.map((l) => l.zh)).toEqual(['第一句。', '第二句。', '第三句。']);
-    expect(seen.lines[0].pinyin).toBe('dì yī jù.');
-    expect(seen.lines[1].id).toBeGreaterThan(seen.lines[0].id);
-    expect((await lines(code, host, seen.lines[2].id)).lines).toEqual([]);
+    expect(seen.lines[0]!.pinyin).toBe('dì yī jù.');
+    expect(seen.lines[1]!.id).toBeGreaterThan(seen.lines[0]!.id);
+    expect((await lines(code, host, seen.lines[2]!.id)).lines).toEqual([]);
   });
 
   it('publishes the lines after a failed one, and a failed recognition makes no line', async () => {
@@ -325,7 +325,7 @@ describe('lines', () => {
     expect(
       (await server.post('/live/reply', { code, myLanguage: 'French', text: 'Merci beaucoup' }, student)).status,
     ).toBe(200);
-    const mine = (await lines(code, student, 0, 'Chinese')).lines[0];
+    const mine = (await lines(code, student, 0, 'Chinese')).lines[0]!;
     expect(mine).toMatchObject({
       speaker: 'student',
       mine: true,
@@ -333,7 +333,7 @@ describe('lines', () => {
       original: 'Merci beaucoup',
     });
     expect(mine.name).toBeUndefined();
-    expect((await lines(code, classmate, 0, 'Chinese')).lines[0].mine).toBe(false);
+    expect((await lines(code, classmate, 0, 'Chinese')).lines[0]!.mine).toBe(false);
     expect((await lines(code, host)).lines[0]).toMatchObject({ speaker: 'student', mine: false });
   });
 
@@ -354,7 +354,7 @@ describe('lines', () => {
       '今天学习光合作用。',
       '请打开书。',
     ]);
-    expect((await lines(code, host)).lines[0].translation).toBeUndefined();
+    expect((await lines(code, host)).lines[0]!.translation).toBeUndefined();
   });
 
   it.each([

@@ -38,7 +38,7 @@ function open(server: TestServer, query: Record<string, string>): Opened {
   const messages: Record<string, unknown>[] = [];
   const waiters: { type: string; resolve: (m: Record<string, unknown>) => void }[] = [];
   socket.on('message', (data) => {
-    const message = JSON.parse(String(data)) as Record<string, unknown>;
+    const message = JSON.parse((data as Buffer).toString('utf8')) as Record<string, unknown>;
     messages.push(message);
     for (const w of waiters.filter((w) => w.type === message.type)) {
       waiters.splice(waiters.indexOf(w), 1);
@@ -68,6 +68,7 @@ afterAll(async () => {
   await speech.close();
 });
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the poll reply is read field by field
 async function pollUntil(code: string, token: string, done: (body: any) => boolean, lang?: string) {
   for (let i = 0; i < 300; i += 1) {
     const reply = await server.post('/live/lines', { code, after: 0, ...(lang ? { lang } : {}) }, token);
@@ -179,22 +180,19 @@ describe('the caption stream', () => {
       await loud.app.listen({ port: 0, host: '127.0.0.1' });
       const url = `http://127.0.0.1:${(loud.app.server.address() as { port: number }).port}`;
       host = addTeacher({ server: loud } as TestServer, 'Zhou');
-      const code = (
-        await (
-          await fetch(`${url}/live/start`, {
-            method: 'POST',
-            headers: { Authorization: `Bearer ${host}`, 'Content-Type': 'application/json' },
-            body: '{}',
-          })
-        ).json()
-      ).code;
+      const started = await fetch(`${url}/live/start`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${host}`, 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+      const { code } = (await started.json()) as { code: string };
       for (const query of [
         { token: host, code, lang: 'zh' },
         { token: `${host}x`, code, lang: 'zh' },
       ]) {
         const stream = open({ url } as TestServer, query);
         const first = await new Promise<Record<string, unknown>>((resolve) =>
-          stream.socket.once('message', (data) => resolve(JSON.parse(String(data)))),
+          stream.socket.once('message', (data) => resolve(JSON.parse((data as Buffer).toString('utf8')))),
         );
         stream.socket.close();
         await stream.closed;

@@ -177,7 +177,8 @@ export async function registerCaptionStream(
       if (!isBinary) {
         let message: { type?: unknown } | null = null;
         try {
-          message = JSON.parse(String(data));
+          const text = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+          message = JSON.parse(text.toString('utf8'));
         } catch {
           /* not JSON: ignored */
         }

@@ -36,7 +36,7 @@ describe('saved items of one account', () => {
     await create(token, 'deadline', { label: 'Exam', date: '2027-01-20' });
     await create(token, 'phrasebook_favorite', favourite);
     const deadlines = (await server.post('/saved-items/list', { kind: 'deadline' }, token)).body.items;
-    expect(deadlines.map((i: any) => i.payload.label)).toEqual(['Visa renewal', 'Exam']);
+    expect(deadlines.map((i: { payload: { label: string } }) => i.payload.label)).toEqual(['Visa renewal', 'Exam']);
     expect(deadlines[0].id).toBe(first.body.item.id);
     expect((await server.post('/saved-items/list', { kind: 'phrasebook_favorite' }, token)).body.items).toEqual([
       expect.objectContaining({ kind: 'phrasebook_favorite', payload: favourite }),

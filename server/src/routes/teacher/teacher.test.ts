@@ -20,7 +20,7 @@ const personalEmail = () => `someone${++serial}@qq.com`;
 function codeIn(mailBody: string | undefined): string {
   const match = /\b(\d{6})\b/.exec(mailBody ?? '');
   if (!match) throw new Error(`no code in mail: ${mailBody}`);
-  return match[1];
+  return match[1]!;
 }
 const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000');
 

@@ -3,45 +3,20 @@ import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { ADDRESS_BUDGET, callerKeys, post } from '../../http/route';
-import { languageSchema } from '../../languages';
+import {
+  draftBody,
+  translateBody,
+  translateImageBody,
+  type DraftReply,
+  type ImageTranslation,
+} from '../../../../shared/api/translate';
 import { requireAi } from '../../providers/ai';
 import { countUse } from '../../usage';
-import { cachedTranslation, cacheKey, storeTranslation, type TextTranslation } from './cache';
+import { cachedTranslation, cacheKey, storeTranslation, type TextTranslation } from './store';
 import { askForJson } from './model';
 import { checkedImage } from './image';
 import { pinyinOf } from './pinyin';
 import { draftPrompt, imagePrompt, translatePrompt } from './prompts';
-
-/** The longest text a student may send, as the app's text boxes allow. */
-export const MAX_TEXT = 2000;
-
-// Texts are sent as typed; only an all-blank one is refused.
-const typedText = (blank: string) =>
-  z
-    .string()
-    .max(MAX_TEXT, `must be at most ${MAX_TEXT} characters`)
-    .refine((text) => text.trim().length > 0, blank);
-
-const translateBody = z
-  .object({
-    from: languageSchema,
-    to: languageSchema,
-    text: typedText('Type something to translate first.'),
-    myLanguage: languageSchema,
-  })
-  .refine((body) => body.from !== body.to, { message: 'from and to must be two different languages', path: ['to'] });
-
-const imageBody = z.object({
-  imageBase64: z.string().min(1),
-  mimeType: z.enum(['image/jpeg', 'image/png']).default('image/jpeg'),
-  to: languageSchema,
-  myLanguage: languageSchema,
-});
-
-const draftBody = z.object({
-  text: typedText("Describe what you'd like to say first."),
-  myLanguage: languageSchema,
-});
 
 const modelTranslation = z.object({
   translation: z.string().trim().min(1),
@@ -103,7 +78,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     app,
     ctx,
     '/translate-image',
-    { caller: 'student', body: imageBody, limit: LIMITS.image, expensive: true },
+    { caller: 'student', body: translateImageBody, limit: LIMITS.image, expensive: true },
     async ({ caller, body }) => {
       const image = checkedImage(body.imageBase64);
       const ai = requireAi(ctx.providers.ai);
@@ -115,7 +90,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         fail(422, 'no_text', "We couldn't find any text in that photo. Try a sharper, closer photo.");
       if (!model.summary) fail(502, 'ai_bad_reply', "The AI service sent an answer we couldn't use. Please try again.");
       countUse(ctx.db, 'photo', `${caller.kind}:${caller.id}`);
-      return { translation: model.translation, summary: model.summary };
+      return { translation: model.translation, summary: model.summary } satisfies ImageTranslation;
     },
   );
 
@@ -130,11 +105,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         timeoutMs: ctx.settings.translateTimeoutMs,
       });
       countUse(ctx.db, 'draft', `${caller.kind}:${caller.id}`);
-      return {
-        chinese: model.chinese,
-        pinyin: pinyinOf(model.chinese),
-        ...(model.gloss ? { gloss: model.gloss } : {}),
-      };
+      const reply: DraftReply = { chinese: model.chinese, pinyin: pinyinOf(model.chinese) };
+      if (model.gloss) reply.gloss = model.gloss;
+      return reply;
     },
   );
 }

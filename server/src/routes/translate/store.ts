@@ -1,11 +1,9 @@
+// The translation cache's tables: translation_cache and its daily counts, translation_cache_days.
 import crypto from 'node:crypto';
+import type { TextTranslation } from '../../../../shared/api/translate';
 import type { Db } from '../../db';
 
-export interface TextTranslation {
-  translation: string;
-  pinyin?: string;
-  note?: string;
-}
+export type { TextTranslation } from '../../../../shared/api/translate';
 
 /** Entries not used for this long are dropped when a new one is written. */
 const KEEP_DAYS = 30;
@@ -26,8 +24,10 @@ export function cachedTranslation(db: Db, key: string): TextTranslation | null {
   const now = new Date().toISOString();
   return db.transaction(() => {
     const row = db
-      .prepare('UPDATE translation_cache SET last_used_at = ? WHERE key = ? RETURNING reply')
-      .get(now, key) as { reply: string } | undefined;
+      .prepare<[string, string], { reply: string }>(
+        'UPDATE translation_cache SET last_used_at = ? WHERE key = ? RETURNING reply',
+      )
+      .get(now, key);
     if (!row) return null;
     count(db, 'hits', now);
     return JSON.parse(row.reply) as TextTranslation;
@@ -50,9 +50,9 @@ export function storeTranslation(db: Db, key: string, from: string, to: string, 
 
 /** Cache answers and AI answers of text translations, per day, for the owner's dashboard. */
 export function translationCacheDays(db: Db): { day: string; hits: number; misses: number }[] {
-  return db.prepare('SELECT day, hits, misses FROM translation_cache_days ORDER BY day').all() as {
-    day: string;
-    hits: number;
-    misses: number;
-  }[];
+  return db
+    .prepare<[], { day: string; hits: number; misses: number }>(
+      'SELECT day, hits, misses FROM translation_cache_days ORDER BY day',
+    )
+    .all();
 }

@@ -1,0 +1,28 @@
+// Ask: questions about the university's official documents.
+import { z } from 'zod';
+import { languageSchema } from './languages';
+
+/** The app sends every earlier turn of a conversation; the model sees the latest of them. */
+export const MAX_HISTORY = 200;
+export const MAX_QUESTION = 4000;
+export const MAX_ANSWER = 8000;
+
+export const askBody = z.object({
+  question: z
+    .string()
+    .max(MAX_QUESTION)
+    .refine((q) => q.trim().length > 0, 'must not be empty'),
+  myLanguage: languageSchema,
+  history: z
+    .array(z.object({ question: z.string().max(MAX_QUESTION), answer: z.string().max(MAX_ANSWER) }))
+    .max(MAX_HISTORY)
+    .default([]),
+});
+export type AskBody = z.input<typeof askBody>;
+
+/** /ask: `found` is never true without a citation's source; citations are document titles. */
+export interface AskReply {
+  answer: string;
+  found: boolean;
+  citations: string[];
+}

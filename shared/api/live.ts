@@ -1,0 +1,69 @@
+// Live class: room codes, sentences, lines and replies.
+import { z } from 'zod';
+import { LANGUAGES } from './languages';
+
+/** The language a teacher speaks in class; a voice reply declares zh or en. */
+export const CLASS_LANGUAGES = ['zh', 'en', 'mixed'] as const;
+export type ClassLanguage = (typeof CLASS_LANGUAGES)[number];
+
+/** A sentence clip: base64 of 16 kHz 16-bit mono PCM, at most about 30 s. */
+export const MAX_CLIP_BASE64 = 1_400_000;
+export const MAX_SENTENCE_TEXT = 1000;
+
+const code = z.string().trim().min(1, 'Enter the room code.').max(10);
+export const liveRoomBody = z.object({ code });
+export const liveLinesBody = z.object({
+  code,
+  after: z.coerce.number().int().min(0).default(0),
+  lang: z.enum(LANGUAGES).optional(),
+});
+const sentence = {
+  text: z.string().max(MAX_SENTENCE_TEXT).optional(),
+  audioBase64: z
+    .string()
+    .max(MAX_CLIP_BASE64)
+    .regex(/^[A-Za-z0-9+/]*={0,2}$/, 'must be base64')
+    .optional(),
+};
+const oneOf = (b: { text?: string; audioBase64?: string }) => (b.text === undefined) !== (b.audioBase64 === undefined);
+export const liveSayBody = z
+  .object({ code, speechLang: z.enum(CLASS_LANGUAGES).default('zh'), ...sentence })
+  .refine(oneOf, 'Send either text or audioBase64.');
+export const liveReplyBody = z
+  .object({
+    code,
+    myLanguage: z.enum(LANGUAGES).optional(),
+    speechLang: z.enum(CLASS_LANGUAGES).default('zh'),
+    ...sentence,
+  })
+  .refine(oneOf, 'Send either text or audioBase64.');
+
+/** One line of a class as a caller reads it. */
+export interface LiveLine {
+  id: number;
+  speaker: 'teacher' | 'student';
+  host: boolean;
+  name?: string;
+  mine: boolean;
+  at: string;
+  zh: string;
+  pinyin: string;
+  original: string;
+  translation?: string;
+}
+
+/** /live/start. */
+export interface LiveStartReply {
+  code: string;
+  host: true;
+}
+
+/** /live/join: a teacher learns whether it hosts; a student the host's name. */
+export type LiveJoinReply = { code: string; host: boolean } | { code: string; teacherName: string };
+
+/** /live/lines: students also get the sentences in progress. */
+export interface LiveLinesReply {
+  lines: LiveLine[];
+  drafts?: { text: string }[];
+  open: boolean;
+}
