@@ -4,8 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import * as api from '../../api';
 import { ApiError, storeAccountSession } from '../../api';
 import { loadAllTexts, nth } from '../../testing';
-import { lifeContent } from '../../content';
-import { phraseTable } from '../../content/phraseTable';
+import { lifeContent, phraseTable } from '../../content';
 import { PhrasebookScreen } from './PhrasebookScreen';
 
 const speech = vi.hoisted(() => ({ speakable: true }));

@@ -2,8 +2,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadAllTexts, nth } from '../../testing';
-import { lifeContent } from '../../content';
-import { phraseTable } from '../../content/phraseTable';
+import { lifeContent, phraseTable } from '../../content';
 import { languages, type Language } from '../../languages';
 import { english } from '../../text/english';
 import { CultureScreen } from './CultureScreen';
