@@ -50,6 +50,11 @@ export const leaveCreateBody = z.object({
   form: leaveFormSchema,
   signatureImage: z.string().max(MAX_SIGNATURE_IMAGE).default(''),
   attachmentIds: z.array(z.number().int().positive()).max(MAX_PROOF_FILES).default([]),
+  /** Made by the app once per sending: a resend after a lost reply answers the first request. */
+  requestId: z
+    .string()
+    .regex(/^[A-Za-z0-9-]{8,64}$/, 'requestId: 8 to 64 letters, digits or dashes.')
+    .optional(),
 });
 export type LeaveCreateBody = z.input<typeof leaveCreateBody>;
 

@@ -24,7 +24,8 @@ import {
   storeBytes,
 } from './files';
 import { filesOf, isLeaveApprover, mustBePending, ownRequest, presentRequest, studentById } from './records';
-import { leaveFormBytes, leaveFormName, mailLeaveForm, sendFile, DOCX_TYPE, translateReason } from './service';
+import { leaveFormBytes, leaveFormName, sendFile, DOCX_TYPE } from './service';
+import { deliverLeaveMail, removeOrphanedFiles, startLeaveMailWorker } from './mailQueue';
 import {
   findStudentAccounts,
   findTeacher,
@@ -36,12 +37,12 @@ import {
   countLooseUploads,
   deleteLeaveRequest,
   dropLooseUploadsBefore,
-  findLeaveRequest,
   insertLeaveRequest,
   insertProof,
   isLooseProof,
   leaveRequestsOfStudent,
   pendingLeaveRequestsTo,
+  leaveRequestByClientId,
 } from './store';
 import { addReminderSection, type ReminderSection } from '../teacher/reminders';
 import * as teacherSide from './teacher';
@@ -82,6 +83,10 @@ const pendingSection: ReminderSection = {
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   addReminderSection(pendingSection);
+  startLeaveMailWorker(ctx, (stop) => app.addHook('onClose', async () => stop()));
+  removeOrphanedFiles(ctx).catch((error: unknown) =>
+    ctx.log(`leave: removing orphaned files failed: ${(error as Error).message}`),
+  );
   post(app, ctx, '/teachers/list', { caller: 'account' }, (): LeaveApproversReply => {
     const teachers = teachersTickedAsApprovers(ctx)
       .filter((row) => isLeaveApprover(ctx, row))
@@ -126,9 +131,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       caller: 'account',
       body: leaveCreateBody,
       limit: { name: 'leave-create', max: 20, perMs: 3_600_000 },
-      expensive: true,
     },
     async ({ caller, body }) => {
+      // A resend of a request that was stored (its reply lost on the way) answers the first one.
+      if (body.requestId) {
+        const first = leaveRequestByClientId(ctx, caller.id, body.requestId);
+        if (first !== null) return { id: first } satisfies LeaveCreateReply;
+      }
       const student = studentById(ctx, caller.id);
       if (!student) fail(401, 'unauthorized', 'Please sign in again.');
       if (!student.photo)
@@ -152,7 +161,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         kindOther: body.kind === 'other' ? body.form.kindOther : '',
         leavesChina: body.kind === 'exit' || body.form.leavesChina,
       };
-      const reasonZh = await translateReason(ctx, body.reason);
       const signatureName = await storeBytes(ctx, signature.bytes);
       let requestId: number;
       try {
@@ -164,8 +172,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
           startDate: body.startDate,
           endDate: body.endDate,
           reason: body.reason,
-          reasonZh,
+          // Translated with the mail, after the request is safe: the translation is optional.
+          reasonZh: null,
           form,
+          clientRequestId: body.requestId,
           signature: { size: signature.bytes.length, storedName: signatureName },
           proofIds,
         });
@@ -175,13 +185,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       }
 
       countUse(ctx.db, 'leave', `${caller.kind}:${caller.id}`);
-      const row = findLeaveRequest(ctx, requestId);
-      try {
-        if (row) await mailLeaveForm(ctx, row);
-      } catch (error) {
-        // The request stands: the teacher still finds it on the dashboard.
-        ctx.log(`leave: mail for request ${requestId} failed: ${(error as Error).message}`);
-      }
+      // Sent now when it can be; otherwise the outbox worker keeps trying (the request stands, and
+      // the teacher finds it on the dashboard meanwhile).
+      await deliverLeaveMail(ctx, requestId);
       return { id: requestId } satisfies LeaveCreateReply;
     },
   );

@@ -90,6 +90,8 @@ export interface NewLeaveRequest {
   signature: { size: number; storedName: string };
   /** Loose proofs of the student, attached in this order. */
   proofIds: number[];
+  /** The id the student's app made for this sending, if it sent one. */
+  clientRequestId?: string | undefined;
 }
 
 /**
@@ -103,8 +105,8 @@ export function insertLeaveRequest(ctx: AppContext, request: NewLeaveRequest, no
       ctx.db
         .prepare(
           `INSERT INTO leave_requests
-          (student_id, teacher_id, kind, start_date, end_date, reason, reason_zh, form, created_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          (student_id, teacher_id, kind, start_date, end_date, reason, reason_zh, form, created_at, client_request_id)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           request.studentId,
@@ -116,8 +118,11 @@ export function insertLeaveRequest(ctx: AppContext, request: NewLeaveRequest, no
           request.reasonZh,
           JSON.stringify(request.form),
           at,
+          request.clientRequestId ?? null,
         ).lastInsertRowid,
     );
+    // The teacher's mail, due at once; the outbox worker sends it if this process cannot.
+    ctx.db.prepare('INSERT INTO leave_mail (request_id, next_at) VALUES (?, ?)').run(id, at);
     ctx.db
       .prepare(
         `INSERT INTO leave_files (student_id, request_id, kind, type, name, size, stored_name, created_at)
@@ -157,6 +162,20 @@ export function decideLeaveRequest(
       .prepare("UPDATE leave_requests SET status = ?, response = ?, decided_at = ? WHERE id = ? AND status = 'pending'")
       .run(decision, response, new Date().toISOString(), id).changes > 0
   );
+}
+
+/** The request a student's app already sent under this id, if any. */
+export function leaveRequestByClientId(ctx: AppContext, studentId: number, clientRequestId: string): number | null {
+  const row = ctx.db
+    .prepare<[number, string], { id: number }>(
+      'SELECT id FROM leave_requests WHERE student_id = ? AND client_request_id = ?',
+    )
+    .get(studentId, clientRequestId);
+  return row?.id ?? null;
+}
+
+export function setReasonTranslation(ctx: AppContext, id: number, reasonZh: string): void {
+  ctx.db.prepare('UPDATE leave_requests SET reason_zh = ? WHERE id = ? AND reason_zh IS NULL').run(reasonZh, id);
 }
 
 export function setLeaveFormFile(ctx: AppContext, id: number, storedName: string): void {

@@ -12,8 +12,25 @@ export async function listLeaveRequests(): Promise<ListedLeaveRequest[]> {
   return Array.isArray(reply.requests) ? reply.requests : [];
 }
 
+/**
+ * The id of one sending, taken from its content: pressing Send again after a reply was lost sends
+ * the same request with the same id, and the server answers the first one instead of storing a
+ * second. (Proofs are used once, so a real second request always differs.)
+ */
+export function sendingIdOf(request: LeaveRequest): string {
+  const text = JSON.stringify(request);
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193) >>> 0;
+    b = Math.imul(b ^ c, 0x5bd1e995) >>> 0;
+  }
+  return `lv-${a.toString(16).padStart(8, '0')}-${b.toString(16).padStart(8, '0')}-${text.length}`;
+}
+
 export async function createLeaveRequest(request: LeaveRequest): Promise<void> {
-  await callApi('/leave/create', request);
+  await callApi('/leave/create', { ...request, requestId: sendingIdOf(request) });
 }
 
 export async function cancelLeaveRequest(id: number): Promise<void> {

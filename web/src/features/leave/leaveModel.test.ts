@@ -170,3 +170,22 @@ describe('the ink box of the signature', () => {
     expect(inkBox(canvasPixels(100, 60, [[4, 2]]), 100, 60)).toEqual({ left: 0, top: 0, right: 16, bottom: 14 });
   });
 });
+
+describe('the id of a sending', () => {
+  const request = {
+    teacherId: 3,
+    kind: 'sick',
+    startDate: '2027-01-04',
+    endDate: '2027-01-05',
+    reason: 'Fever',
+    form: {} as never,
+    signatureImage: 'data:image/png;base64,AAAA',
+    attachmentIds: [7],
+  };
+  it('is the same for the same request, so a resend is known, and differs for any change', async () => {
+    const { sendingIdOf } = await import('./calls');
+    expect(sendingIdOf(request)).toBe(sendingIdOf({ ...request }));
+    expect(sendingIdOf(request)).not.toBe(sendingIdOf({ ...request, attachmentIds: [8] }));
+    expect(sendingIdOf(request)).toMatch(/^[A-Za-z0-9-]{8,64}$/);
+  });
+});
