@@ -134,9 +134,9 @@ try {
     .reduce((sum, [, asset]) => sum + asset.gzip, 0);
   if (features.length && chunkGzip) {
     console.log(
-      `  growth: the French chunk is ${kb(chunkGzip)} gzip for ${features.length} features with texts, ` +
-        `about ${kb(chunkGzip / features.length)} per feature in each non-English start; ` +
-        `before the split every feature carried all 11 languages in the bundle (about ten times that).`,
+      `  growth: the French chunk (the texts of ${features.length} features and the content translations) is ` +
+        `${kb(chunkGzip)} gzip, under ${kb(chunkGzip / features.length)} per feature; a feature adds that to one ` +
+        `language's start and its code plus English texts to the bundle, where all 11 languages used to go.`,
     );
   }
   console.log(`Navigation to tab bar visible, 4x CPU throttling, ${runs} runs:`);

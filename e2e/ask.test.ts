@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startFakeAi, type FakeAi, type FakeChatRequest } from '../server/test/fake-ai';
 import { exampleQuestions } from '../shared/content/exampleQuestions';
-import { phraseText } from '../web/src/content';
+import { phraseTable } from '../web/src/content/phraseTable';
 import { launchBrowser, openPage } from './browser';
 import { startStack, type Stack } from './stack';
 
@@ -48,7 +48,7 @@ describe('Ask in a real browser', () => {
     await page.locator('.kesu-tabbar [data-tab="ask"]').click();
     const screen = page.locator('section[data-screen="ask"]');
 
-    const example = phraseText(exampleQuestions[0], 'Korean');
+    const example = phraseTable.Korean[exampleQuestions[0]];
     await screen.getByTestId('ask-examples').getByRole('button', { name: example }).click();
     expect(await screen.getByRole('textbox').inputValue()).toBe(example);
     await screen.getByRole('button', { name: '질문', exact: true }).click();

@@ -9,5 +9,5 @@ export type {
   Scenario,
   ScenarioId,
 } from './lifeContent';
-export { phraseTable, phraseText } from './phraseTable';
-export type { PhraseMap, PhraseLanguage } from './phraseTable';
+export { phraseText } from './phraseText';
+export type { PhraseMap, PhraseLanguage } from './phraseMap';

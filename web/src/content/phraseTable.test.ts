@@ -1,6 +1,8 @@
 import { defined } from '../testing';
-import { describe, expect, it } from 'vitest';
-import { phraseTable, phraseText } from './phraseTable';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadAllTexts } from '../testing';
+import { phraseTable } from './phraseTable';
+import { phraseText } from './phraseText';
 import { lifeContent } from './lifeContent';
 import { exampleQuestions } from '../../../shared/content/exampleQuestions';
 import type { Language } from '../text/types';
@@ -12,6 +14,8 @@ const firstExample = defined(exampleQuestions[0]);
 const withApostrophe = lifeContent.festivals.find((festival) => festival.title.includes("'"))!.title;
 
 describe('phraseText', () => {
+  beforeAll(loadAllTexts);
+
   it.each<[string, string, Language, string]>([
     ['English content stays as written', festivalTitle, 'English', festivalTitle],
     ['a phrase meaning stays English in Chinese', phraseMeaning, 'Chinese', phraseMeaning],

@@ -1,8 +1,8 @@
 import { isLanguage } from '../languages';
-import { languageTexts, setLanguageTexts } from './tables';
+import { languageTexts, setLanguagePhrases, setLanguageTexts } from './tables';
 import type { Language } from './types';
 
-type Table = { default: Record<string, string> };
+type Table = { default: Record<string, string>; phrases: Record<string, string> };
 
 // One dynamic import per language, so the build splits each into its own chunk.
 const chunks: Record<Exclude<Language, 'English'>, () => Promise<Table>> = {
@@ -34,7 +34,10 @@ export function loadTexts(language: Language | string): Promise<void> {
   const running = pending.get(language);
   if (running) return running;
   const load = chunks[language]()
-    .then((table) => setLanguageTexts(language, table.default))
+    .then((table) => {
+      setLanguagePhrases(language, table.phrases);
+      setLanguageTexts(language, table.default);
+    })
     .catch(() => {
       /* English stands in */
     })

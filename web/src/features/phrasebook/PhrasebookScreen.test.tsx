@@ -4,7 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import * as api from '../../api';
 import { ApiError, storeAccountSession } from '../../api';
 import { loadAllTexts, nth } from '../../testing';
-import { lifeContent, phraseTable } from '../../content';
+import { lifeContent } from '../../content';
+import { phraseTable } from '../../content/phraseTable';
 import { PhrasebookScreen } from './PhrasebookScreen';
 
 const speech = vi.hoisted(() => ({ speakable: true }));

@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadAllTexts, nth } from '../../testing';
-import { lifeContent, phraseTable } from '../../content';
+import { lifeContent } from '../../content';
+import { phraseTable } from '../../content/phraseTable';
 import { languages, type Language } from '../../languages';
 import { english } from '../../text/english';
 import { CultureScreen } from './CultureScreen';

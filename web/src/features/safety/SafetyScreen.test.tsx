@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../../api';
 import { ApiError, clearAccountSession, storeAccountSession, type SavedItem } from '../../api';
-import { lifeContent, phraseTable } from '../../content';
+import { lifeContent } from '../../content';
+import { phraseTable } from '../../content/phraseTable';
 import { loadAllTexts } from '../../testing';
 import { SafetyScreen } from './SafetyScreen';
 import { LOCAL_DEADLINES_KEY, MY_ADDRESS_KEY, loadLocalDeadlines } from './deadlines';
