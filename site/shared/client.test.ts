@@ -51,4 +51,33 @@ describe('the site client', () => {
     expect(init?.body).toBe('{"a":1}');
     expect(init?.headers).toMatchObject({ Authorization: 'Bearer tok', 'Content-Type': 'application/json' });
   });
+
+  it.each([
+    ['the usual time-out', undefined, 60_000],
+    ['a longer one for a long upload', 180_000, 180_000],
+  ])('gives up after %s', async (_name, timeoutMs, after) => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(
+          (_url: string, init: RequestInit) =>
+            new Promise((_resolve, reject) => {
+              init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+            }),
+        ),
+      );
+      let settled = false;
+      const failure = client()
+        .call('/teacher/courses/upload', {}, timeoutMs ? { timeoutMs } : undefined)
+        .catch((e: unknown) => e)
+        .finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(after - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await failure).toMatchObject({ status: 0, message: englishTransportTexts.timeout });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -20,14 +20,19 @@ export interface SiteClientOptions {
   timeoutMs?: number;
 }
 
+/** What one call may set: a long upload can wait longer than the client's usual time-out. */
+export interface CallOptions {
+  timeoutMs?: number;
+}
+
 export interface SiteClient {
   /**
    * A JSON POST. A 2xx reply without a JSON body reads as {} (routes that only confirm). The type
    * argument names the reply: take it from shared/api/<family>.ts.
    */
-  call<T = Reply>(path: string, body?: unknown): Promise<T>;
+  call<T = Reply>(path: string, body?: unknown, options?: CallOptions): Promise<T>;
   /** A POST whose reply is a file (a picture, a proof). */
-  blob(path: string, body?: unknown): Promise<Blob>;
+  blob(path: string, body?: unknown, options?: CallOptions): Promise<Blob>;
   /** A POST whose reply is saved as a file, under the server's name or else `fallbackName`. */
   download(path: string, body: unknown, fallbackName: string): Promise<void>;
 }
@@ -60,12 +65,22 @@ export function saveFile(file: Blob, name: string): void {
 }
 
 export function createClient(options: SiteClientOptions): SiteClient {
-  async function send<T>(path: string, body: unknown, read: (response: Response) => Promise<T>): Promise<T> {
+  async function send<T>(
+    path: string,
+    body: unknown,
+    read: (response: Response) => Promise<T>,
+    call: CallOptions = {},
+  ): Promise<T> {
     try {
       return await exchange(
         path,
         body ?? {},
-        { base: options.base, token: options.token(), texts: options.texts(), timeoutMs: options.timeoutMs },
+        {
+          base: options.base,
+          token: options.token(),
+          texts: options.texts(),
+          timeoutMs: call.timeoutMs ?? options.timeoutMs,
+        },
         read,
       );
     } catch (error) {
@@ -74,9 +89,9 @@ export function createClient(options: SiteClientOptions): SiteClient {
     }
   }
   return {
-    call: <T = Reply>(path: string, body?: unknown) =>
-      send(path, body, async (response) => (parseReply(await response.text()) ?? {}) as T),
-    blob: (path, body) => send(path, body, (response) => response.blob()),
+    call: <T = Reply>(path: string, body?: unknown, call?: CallOptions) =>
+      send(path, body, async (response) => (parseReply(await response.text()) ?? {}) as T, call),
+    blob: (path, body, call) => send(path, body, (response) => response.blob(), call),
     async download(path, body, fallbackName) {
       const file = await send(path, body, async (response) => ({
         name: dispositionName(response.headers.get('Content-Disposition')) ?? fallbackName,

@@ -5,7 +5,7 @@
 import type { TeacherAccount } from '../../shared/api/teacher';
 import type { TransportTexts } from '../../shared/client/transport';
 import { apiBase } from '../shared/apiBase';
-import { ApiError, createClient, type Reply } from '../shared/client';
+import { ApiError, createClient, type CallOptions, type Reply } from '../shared/client';
 import * as format from '../shared/format';
 import { stored } from '../shared/storage';
 import { lookup, textOf as tableLookup, type Lang, type TextTable, type TextVars } from '../shared/text';
@@ -105,12 +105,12 @@ const teacherClient = createClient({
 });
 
 /** The page's JSON call; fails with an ApiError whose message is the page's wording. */
-export function call<T = Reply>(path: string, body?: unknown): Promise<T> {
-  return teacherClient.call<T>(path, body);
+export function call<T = Reply>(path: string, body?: unknown, options?: CallOptions): Promise<T> {
+  return teacherClient.call<T>(path, body, options);
 }
 
-export function blob(path: string, body?: unknown): Promise<Blob> {
-  return teacherClient.blob(path, body);
+export function blob(path: string, body?: unknown, options?: CallOptions): Promise<Blob> {
+  return teacherClient.blob(path, body, options);
 }
 
 export function download(path: string, body: unknown, fallbackName: string): Promise<void> {
