@@ -14,6 +14,7 @@ import * as teacher from './teacher';
 import * as timetable from './timetable';
 import * as courses from './courses';
 import * as family from './family';
+import * as notices from './notices';
 import * as attendance from './attendance';
 
 /** Every endpoint family, one module each. */
@@ -32,6 +33,7 @@ const families: { register(app: FastifyInstance, ctx: AppContext): void | Promis
   timetable,
   courses,
   family,
+  notices,
   attendance,
 ];
 
