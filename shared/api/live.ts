@@ -67,3 +67,62 @@ export interface LiveLinesReply {
   drafts?: { text: string }[];
   open: boolean;
 }
+
+// Sentences without a room (the class listener, the face-to-face conversation) and saved classes.
+export const MAX_TYPED_TURN = 1000;
+/** The recent Chinese lines sent along, so the recogniser and the model keep names and terms. */
+const context = z.array(z.string().max(500)).max(3).default([]);
+
+export const listenBody = z.object({
+  audioBase64: z.string().min(1).max(MAX_CLIP_BASE64),
+  myLanguage: z.enum(LANGUAGES),
+  speechLang: z.enum(CLASS_LANGUAGES).default('zh'),
+  context,
+});
+export type ListenBody = z.input<typeof listenBody>;
+
+/** A sentence heard by the listener; `empty` when nothing was recognised. */
+export interface ListenReply {
+  zh: string;
+  pinyin: string;
+  translation: string;
+  original: string;
+  empty: boolean;
+}
+
+export const converseBody = z
+  .object({
+    myLanguage: z.enum(LANGUAGES),
+    side: z.enum(['them', 'me']),
+    audioBase64: z.string().min(1).max(MAX_CLIP_BASE64).optional(),
+    text: z.string().trim().min(1).max(MAX_TYPED_TURN).optional(),
+    speechLang: z.enum(CLASS_LANGUAGES).optional(),
+    context,
+  })
+  .refine((b) => (b.text === undefined) !== (b.audioBase64 === undefined), 'Send either text or audioBase64.');
+export type ConverseBody = z.input<typeof converseBody>;
+
+export interface ConversationTurnReply {
+  side: 'them' | 'me';
+  zh: string;
+  pinyin: string;
+  original: string;
+  translation: string;
+  empty: boolean;
+}
+
+export const savedRoomBody = z.object({
+  roomId: z.coerce.string().regex(/^\d{1,12}$/, 'roomId: an id as the list gives it.'),
+});
+export const savedLinesBody = savedRoomBody.extend({ lang: z.enum(LANGUAGES).default('English') });
+
+export interface SavedClass {
+  roomId: string;
+  teacherName: string;
+  date: string;
+  lineCount: number;
+  preview: string;
+}
+export interface SavedClassesReply {
+  classes: SavedClass[];
+}

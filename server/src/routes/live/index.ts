@@ -14,7 +14,9 @@ import { countFailure, demandNoBackoff, type BackoffRule } from '../../http/back
 import { post, type StudentCaller } from '../../http/route';
 import { studentAccountName } from '../../people';
 import { countUse } from '../../usage';
-import { lineText, recognise, requireSpeechToText, type ClassLanguage } from './language';
+import { clipOf, lineText, recognise, requireSpeechToText, type ClassLanguage } from './language';
+import { registerListenRoutes } from './listen';
+import { registerSavedRoutes } from './saved';
 import { createLiveLines, fingerprintOf, type LiveSpeaker } from './lines';
 import {
   addMember,
@@ -39,12 +41,6 @@ const IDLE_SWEEP_MS = 5 * 60_000;
 /** Wrong room codes: a hall's typos are free, a sweep is stopped within a few dozen tries. */
 const WRONG_CODES: BackoffRule = { name: 'live-join-wrong', free: 20, windowMs: 10 * 60_000, maxWaitMs: 60_000 };
 
-function clipOf(audioBase64: string): Buffer {
-  const pcm = Buffer.from(audioBase64, 'base64');
-  if (pcm.length < 960 || pcm.length % 2 !== 0) fail(400, 'bad_audio', 'The recording is empty or not 16-bit audio.');
-  return pcm;
-}
-
 function studentName(ctx: AppContext, caller: StudentCaller): string | null {
   return caller.kind === 'student_account' ? studentAccountName(ctx, caller.id) : null;
 }
@@ -53,6 +49,21 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
   const lines = createLiveLines(ctx);
   /** Caption streams by room, so ending a room closes them. */
   const streams = new Map<number, Set<() => void>>();
+
+  /**
+   * Finds a room by a code the caller typed. Wrong codes count per address and per device: fresh
+   * anonymous sessions are cheap, so a per-token count alone would let one address sweep every code.
+   */
+  function byGuessedCode<R>(caller: { ip: string; kind: string; id: number }, find: () => R): R {
+    const devices = [`ip:${caller.ip}`, `${caller.kind}:${caller.id}`];
+    for (const who of devices) demandNoBackoff(ctx.limiter, WRONG_CODES, who);
+    try {
+      return find();
+    } catch (error) {
+      for (const who of devices) countFailure(ctx.limiter, WRONG_CODES, who);
+      throw error;
+    }
+  }
 
   /** Turns one sentence (typed, or a clip to recognise) into a line in the place it arrived. */
   async function addSentence(
@@ -98,17 +109,7 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
       limit: { name: 'live-join', max: 20, perMs: 60_000 },
     },
     ({ caller, body }): LiveJoinReply => {
-      // Wrong codes count per address and per device: fresh anonymous sessions are cheap, so a
-      // per-token count alone would let one address sweep every code.
-      const devices = [`ip:${caller.ip}`, `${caller.kind}:${caller.id}`];
-      for (const who of devices) demandNoBackoff(ctx.limiter, WRONG_CODES, who);
-      let room;
-      try {
-        room = openRoomByCode(ctx.db, body.code);
-      } catch (error) {
-        for (const who of devices) countFailure(ctx.limiter, WRONG_CODES, who);
-        throw error;
-      }
+      const room = byGuessedCode(caller, () => openRoomByCode(ctx.db, body.code));
       if (caller.kind === 'teacher') {
         if (room.host_teacher_id !== caller.id) addMember(ctx.db, room, memberOf(caller));
         return { code: room.code, host: room.host_teacher_id === caller.id };
@@ -198,12 +199,16 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     '/live/save',
     { caller: 'student', body: liveRoomBody, limit: { name: 'live-save', max: 30, perMs: 60_000 } },
     ({ caller, body }) => {
-      saveRoom(ctx.db, keptRoomByCode(ctx.db, body.code), memberOf(caller));
+      // Saving by code opens a class's transcript: the same door as joining, so the same brake.
+      const room = byGuessedCode(caller, () => keptRoomByCode(ctx.db, body.code));
+      saveRoom(ctx.db, room, memberOf(caller));
       return {};
     },
   );
 
   await registerCaptionStream(app, ctx, lines, streams);
+  registerListenRoutes(app, ctx);
+  registerSavedRoutes(app, ctx, lines);
 
   // Rooms a host left open end by themselves, so their codes do not stay taken.
   const idleSweep = setInterval(() => {

@@ -27,6 +27,13 @@ function needsChinese(text: string): boolean {
   return han === 0 || otherLetters > han;
 }
 
+/** A sentence clip as sent: 16-bit samples, at least 30 ms of them. */
+export function clipOf(audioBase64: string): Buffer {
+  const pcm = Buffer.from(audioBase64, 'base64');
+  if (pcm.length < 960 || pcm.length % 2 !== 0) fail(400, 'bad_audio', 'The recording is empty or not 16-bit audio.');
+  return pcm;
+}
+
 /** The speech service being absent is a setting, not a passing failure: say so plainly. */
 export function requireSpeechToText(ctx: AppContext): SpeechProvider {
   if (!ctx.providers.speech)

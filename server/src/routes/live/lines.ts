@@ -267,6 +267,27 @@ export function createLiveLines(ctx: AppContext) {
     },
 
     /**
+     * Every published line of a room, oldest first, each in the language asked: the translations
+     * still missing are made now (a kept transcript is read all at once, not followed). Lines whose
+     * translation cannot be made go without one.
+     */
+    async transcript(room: LiveRoomRow, viewer: LiveMember, lang: Language): Promise<LiveLineReply[]> {
+      if (lang !== 'Chinese' && ctx.providers.ai) {
+        pausedUntil.delete(`${room.id}|${lang}`);
+        translate(room.id, lang);
+        await jobs.get(`${room.id}|${lang}`);
+      }
+      const rows = publishedIn.all(lang, room.id, 0, publishBound(room.id)) as LineRow[];
+      return rows.map((row) =>
+        present(
+          row,
+          viewer,
+          typeof row.translation === 'string' ? row.translation : lang === 'Chinese' ? row.zh : undefined,
+        ),
+      );
+    },
+
+    /**
      * No sentence of the room is still being recognised and lastId (the newest line a caller
      * holds) is its newest line. Clients stop polling when a room is reported ended, so an ended
      * room is reported as such only then.
