@@ -70,9 +70,6 @@ export const ERROR_CODES = [
   'limit_reached',
   'nothing_covered',
   'quiz_changed',
-  // attendance
-  'bad_code',
-  'expired',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

@@ -1,6 +1,6 @@
-import { useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { ApiError, storeAccountSession } from '../../api';
-import { migrateLocalDeadlines, teacherSignupUrl } from './accountModel';
+import { accountFormProblem, migrateLocalDeadlines, teacherSignupUrl } from './accountModel';
 import {
   loginAccount,
   registerAccount,
@@ -57,7 +57,6 @@ interface AccountFormProps {
 /** Log in, register with an e-mail code, confirm an unconfirmed address, reset a password. */
 export function AccountForm({ onLoggedIn, myLanguage, initialMode }: AccountFormProps) {
   const t = (key: TextKey, values?: Record<string, string>) => uiText(key, myLanguage, values);
-  const form = useRef<HTMLFormElement>(null);
   const [mode, setMode] = useState<AccountMode>(initialMode);
   const [role, setRole] = useState<Role>('student');
   const [email, setEmail] = useState('');
@@ -76,6 +75,7 @@ export function AccountForm({ onLoggedIn, myLanguage, initialMode }: AccountForm
 
   const storedEmail = email.trim().toLowerCase();
   const asksCode = codeSent || needsConfirm;
+  const showPassword = mode !== 'reset' || codeSent;
 
   const switchMode = (next: AccountMode) => {
     setMode(next);
@@ -133,8 +133,9 @@ export function AccountForm({ onLoggedIn, myLanguage, initialMode }: AccountForm
   const submit = (event: Event) => {
     event.preventDefault();
     if (busy) return;
-    if (form.current && !form.current.checkValidity()) {
-      form.current.reportValidity();
+    const problem = accountFormProblem({ mode, email, password, name, code, showPassword, asksCode });
+    if (problem) {
+      setError(t(problem));
       return;
     }
     if (mode === 'login' && needsConfirm)
@@ -168,7 +169,6 @@ export function AccountForm({ onLoggedIn, myLanguage, initialMode }: AccountForm
         : t('sendCode');
 
   const teacherOnly = mode === 'register' && role === 'teacher';
-  const showPassword = mode !== 'reset' || codeSent;
 
   return (
     <div data-role="account-form">
@@ -195,7 +195,7 @@ export function AccountForm({ onLoggedIn, myLanguage, initialMode }: AccountForm
           </a>
         </div>
       ) : (
-        <form ref={form} onSubmit={submit}>
+        <form noValidate onSubmit={submit}>
           {mode === 'register' && (
             <p style={{ margin: '0 0 12px', fontSize: 12.5, color: palette.inkSoft, lineHeight: 1.45 }}>
               {t('teacherVisibilityNote')}
