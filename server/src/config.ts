@@ -34,6 +34,8 @@ export interface Settings {
   translateImageTimeoutMs: number;
   /** How long a timetable photo may take to read (the app waits 120 s). */
   timetableReadTimeoutMs: number;
+  /** How often the attendance check-in code changes (the teacher page's texts say 20 s). */
+  attendanceCodeSeconds: number;
   /**
    * Which proxies' X-Forwarded-For names the caller: true (any), a hop count, or addresses and
    * ranges ("loopback", "uniquelocal", CIDRs). Per-address limits count by that address, so a
@@ -107,6 +109,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     translateTimeoutMs: int(env.KESU_TRANSLATE_TIMEOUT_MS, 45_000),
     translateImageTimeoutMs: int(env.KESU_TRANSLATE_IMAGE_TIMEOUT_MS, 80_000),
     timetableReadTimeoutMs: int(env.KESU_TIMETABLE_READ_TIMEOUT_MS, 100_000),
+    attendanceCodeSeconds: Math.max(1, int(env.KESU_ATTENDANCE_CODE_SECONDS, 20)),
     trustProxy: trustProxyOf(env.KESU_TRUST_PROXY),
     connectionLimits: { maxPerAddress: int(env.KESU_MAX_CONNECTIONS_PER_ADDRESS, 512) },
   };

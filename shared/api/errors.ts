@@ -70,6 +70,9 @@ export const ERROR_CODES = [
   'limit_reached',
   'nothing_covered',
   'quiz_changed',
+  // attendance
+  'bad_code',
+  'expired',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

@@ -50,3 +50,11 @@ export function isCalendarDay(day: string): boolean {
   const parsed = new Date(`${day}T00:00:00Z`);
   return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === day;
 }
+
+/**
+ * A moment as an ISO 8601 text in China time (2026-03-02T07:15:00+08:00), so that its first ten
+ * characters are the China day: clients that show only those never show the day before.
+ */
+export function chinaIsoTime(moment: Date): string {
+  return new Date(moment.getTime() + CHINA_OFFSET_MS).toISOString().slice(0, 19) + '+08:00';
+}

@@ -14,6 +14,8 @@ import * as teacher from './teacher';
 import * as timetable from './timetable';
 import * as courses from './courses';
 import * as family from './family';
+import * as notices from './notices';
+import * as attendance from './attendance';
 
 /** Every endpoint family, one module each. */
 const families: { register(app: FastifyInstance, ctx: AppContext): void | Promise<void> }[] = [
@@ -31,6 +33,8 @@ const families: { register(app: FastifyInstance, ctx: AppContext): void | Promis
   timetable,
   courses,
   family,
+  notices,
+  attendance,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {

@@ -4,6 +4,7 @@
 import type { CourseInsights, CourseProgress, StudentProgress, TutorKind } from '../../../../shared/api/courses';
 import type { AppContext } from '../../context';
 import { findStudentAccounts } from '../../people';
+import { memberIds } from './store';
 
 /** How many of the hardest questions the teacher is shown. */
 const HARDEST_SHOWN = 5;
@@ -20,11 +21,8 @@ export function courseProgress(ctx: AppContext, courseId: number): CourseProgres
     .prepare('SELECT count(*) FROM quizzes WHERE course_id = ? AND published = 1')
     .pluck()
     .get(courseId) as number;
-  const memberIds = db
-    .prepare('SELECT student_id FROM course_members WHERE course_id = ? ORDER BY joined_at, student_id')
-    .pluck()
-    .all(courseId) as number[];
-  const accounts = findStudentAccounts(ctx, memberIds);
+  const members = memberIds(db, courseId);
+  const accounts = findStudentAccounts(ctx, members);
 
   const views = new Map<number, { n: number; last: string }>();
   for (const row of db
@@ -60,7 +58,7 @@ export function courseProgress(ctx: AppContext, courseId: number): CourseProgres
     .all(courseId) as { student_id: number; n: number; last: string }[])
     tutor.set(row.student_id, row);
 
-  const students: StudentProgress[] = memberIds.map((id) => {
+  const students: StudentProgress[] = members.map((id) => {
     const account = accounts.get(id);
     const scores = best.get(id) ?? [];
     const moments = [views.get(id)?.last, lastAttempt.get(id), tutor.get(id)?.last]

@@ -101,6 +101,16 @@ function studentCount(db: Db, courseId: number): number {
   return db.prepare('SELECT count(*) FROM course_members WHERE course_id = ?').pluck().get(courseId) as number;
 }
 
+/** The members of a course, in the order they joined. */
+export function memberIds(db: Db, courseId: number): number[] {
+  return db
+    .prepare<[number], number>(
+      'SELECT student_id FROM course_members WHERE course_id = ? ORDER BY joined_at, student_id',
+    )
+    .pluck()
+    .all(courseId);
+}
+
 export function presentCourse(db: Db, row: CourseRecord): Course {
   return {
     id: row.id,

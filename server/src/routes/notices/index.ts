@@ -1,0 +1,87 @@
+// Official notices and teachers' announcements: the public lists students read, and the
+// teacher's publish, own list and delete.
+import type { FastifyInstance } from 'fastify';
+import {
+  announcementCreateBody,
+  announcementDeleteBody,
+  type Announcement,
+  type AnnouncementCreateReply,
+  type AnnouncementsReply,
+  type NoticesReply,
+  type TeacherAnnouncement,
+  type TeacherAnnouncementsReply,
+} from '../../../../shared/api/notices';
+import { chinaIsoTime } from '../../../../shared/time/china';
+import type { AppContext } from '../../context';
+import { fail } from '../../http/errors';
+import { get, post } from '../../http/route';
+import { findTeachers, teacherDisplayName } from '../../people';
+import {
+  allAnnouncements,
+  announcementsOf,
+  deleteOwnAnnouncement,
+  insertAnnouncement,
+  listNotices,
+  type AnnouncementRow,
+} from './store';
+
+/** Enough for a busy week of one teacher, too few to flood every student's Home. */
+const PUBLISH_LIMIT = { name: 'announcement-publish', max: 30, perMs: 3_600_000 };
+
+function presentOwn(row: AnnouncementRow): TeacherAnnouncement {
+  return { id: row.id, title: row.title, body: row.body, created_at: chinaIsoTime(new Date(row.created_at)) };
+}
+
+export function register(app: FastifyInstance, ctx: AppContext): void {
+  get(app, ctx, '/notices', { caller: 'anyone' }, (): NoticesReply => ({ notices: listNotices(ctx.db) }));
+
+  // The name and department are the account's as stored now, never what a client sent.
+  get(app, ctx, '/announcements', { caller: 'anyone' }, (): AnnouncementsReply => {
+    const rows = allAnnouncements(ctx.db);
+    const teachers = findTeachers(
+      ctx,
+      rows.map((row) => row.teacher_id),
+    );
+    const announcements = rows.flatMap((row): Announcement[] => {
+      const teacher = teachers.get(row.teacher_id);
+      if (!teacher) return [];
+      return [{ ...presentOwn(row), teacher: teacherDisplayName(teacher), department: teacher.department }];
+    });
+    return { announcements };
+  });
+
+  post(
+    app,
+    ctx,
+    '/teacher/announcements/create',
+    { caller: 'confirmedTeacher', body: announcementCreateBody, limit: PUBLISH_LIMIT },
+    ({ caller, body }): AnnouncementCreateReply => {
+      const now = new Date();
+      const id = insertAnnouncement(ctx.db, caller.teacher.id, body.title, body.body, now);
+      return { id, created_at: chinaIsoTime(now) };
+    },
+  );
+
+  post(
+    app,
+    ctx,
+    '/teacher/announcements/list',
+    { caller: 'confirmedTeacher' },
+    ({ caller }): TeacherAnnouncementsReply => ({
+      announcements: announcementsOf(ctx.db, caller.teacher.id).map(presentOwn),
+    }),
+  );
+
+  // Another teacher's announcement answers the same as a missing one.
+  post(
+    app,
+    ctx,
+    '/teacher/announcements/delete',
+    { caller: 'confirmedTeacher', body: announcementDeleteBody },
+    ({ caller, body }) => {
+      if (!deleteOwnAnnouncement(ctx.db, caller.teacher.id, body.id))
+        fail(404, 'not_found', 'There is no such announcement of yours.');
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,94 @@
+// The SQL of the notices family: official notices (replaced whole by each load) and announcements.
+import type { Db } from '../../db';
+import type { Notice, NoticeFeedEntry, NoticeType } from '../../../../shared/api/notices';
+
+interface NoticeRow {
+  notice_type: NoticeType;
+  category: string;
+  title: string;
+  date: string;
+  closed: number;
+  content: string;
+  source_url: string;
+  for_international: number;
+}
+
+export interface AnnouncementRow {
+  id: number;
+  teacher_id: number;
+  title: string;
+  body: string;
+  created_at: string;
+}
+
+export function listNotices(db: Db): Notice[] {
+  return db
+    .prepare<[], NoticeRow>(
+      `SELECT notice_type, category, title, date, closed, content, source_url, for_international
+      FROM official_notices ORDER BY position`,
+    )
+    .all()
+    .map((row) => ({
+      noticeType: row.notice_type,
+      category: row.category,
+      title: row.title,
+      date: row.date,
+      closed: row.closed === 1,
+      content: row.content,
+      sourceUrl: row.source_url,
+      forInternationalStudents: row.for_international === 1,
+    }));
+}
+
+/** Puts these notices in place of every stored one, in one transaction: a failed load keeps the old set. */
+export function replaceNotices(db: Db, entries: readonly (NoticeFeedEntry & { sourceUrl: string })[]): void {
+  const insert = db.prepare(
+    `INSERT INTO official_notices
+      (position, notice_type, category, title, date, closed, content, source_url, for_international)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    db.prepare('DELETE FROM official_notices').run();
+    entries.forEach((entry, position) =>
+      insert.run(
+        position,
+        entry.noticeType,
+        entry.category,
+        entry.title,
+        entry.date,
+        entry.closed ? 1 : 0,
+        entry.content,
+        entry.sourceUrl,
+        entry.forInternationalStudents ? 1 : 0,
+      ),
+    );
+  })();
+}
+
+const ANNOUNCEMENT_COLUMNS = 'id, teacher_id, title, body, created_at';
+
+export function insertAnnouncement(db: Db, teacherId: number, title: string, body: string, createdAt: Date): number {
+  const result = db
+    .prepare('INSERT INTO announcements (teacher_id, title, body, created_at) VALUES (?, ?, ?, ?)')
+    .run(teacherId, title, body, createdAt.toISOString());
+  return Number(result.lastInsertRowid);
+}
+
+/** Every announcement, newest first. */
+export function allAnnouncements(db: Db): AnnouncementRow[] {
+  return db.prepare<[], AnnouncementRow>(`SELECT ${ANNOUNCEMENT_COLUMNS} FROM announcements ORDER BY id DESC`).all();
+}
+
+/** One teacher's announcements, newest first. */
+export function announcementsOf(db: Db, teacherId: number): AnnouncementRow[] {
+  return db
+    .prepare<[number], AnnouncementRow>(
+      `SELECT ${ANNOUNCEMENT_COLUMNS} FROM announcements WHERE teacher_id = ? ORDER BY id DESC`,
+    )
+    .all(teacherId);
+}
+
+/** Deletes an announcement of this teacher; false when the teacher has none of that id. */
+export function deleteOwnAnnouncement(db: Db, teacherId: number, id: number): boolean {
+  return db.prepare('DELETE FROM announcements WHERE id = ? AND teacher_id = ?').run(id, teacherId).changes > 0;
+}
