@@ -26,6 +26,7 @@ function lastCode(email: string): string {
   }
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read replies of every shape
 async function api(route: string, body: unknown, token = ''): Promise<any> {
   const response = await fetch(stack.url + route, {
     method: 'POST',

@@ -1,19 +1,19 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { StudentCourse } from '../../../../shared/api/courses';
 import { isAccountSignedIn } from '../../api';
-import { IconAccount, IconStreak } from '../../icons';
-import { palette, primaryButtonStyle } from '../../look';
+import { palette } from '../../look';
 import type { ClassesScreenProps } from '../../screenProps';
 import { classCode } from '../../startup';
 import { BackButton } from '../../ui';
 import { uiText } from '../../uiText';
 import { joinClass, leaveClass, loadMyClasses } from './calls';
 import { cleanJoinCode } from './classroomModel';
+import { NeedAccountCard, StreakCard } from './ClassesNotes';
 import { CourseCard } from './CourseCard';
 import { CourseQuizzes } from './CourseQuizzes';
 import { JoinForm } from './JoinForm';
 import { LessonView } from './LessonView';
-import { classCardStyle, classNoteStyle, errorLineStyle } from './styles';
+import { classNoteStyle, errorLineStyle } from './styles';
 
 type OpenView =
   { kind: 'lesson'; lessonId: number } | { kind: 'quizzes'; course: { id: number; title: string } } | null;
@@ -109,13 +109,7 @@ export function ClassesView({
         {uiText('clsIntro', myLanguage)}
       </p>
       {!signedIn ? (
-        <div data-need-account style={{ ...classCardStyle, padding: '14px 16px' }}>
-          <p style={{ margin: '0 0 10px', fontSize: 14 }}>{uiText('clsNeedAccount', myLanguage)}</p>
-          <button type="button" onClick={onOpenAccount} style={primaryButtonStyle()}>
-            <IconAccount size={18} aria-hidden="true" />
-            {uiText('accountEntryGuest', myLanguage)}
-          </button>
-        </div>
+        <NeedAccountCard onOpenAccount={onOpenAccount} myLanguage={myLanguage} />
       ) : (
         <>
           <JoinForm
@@ -135,15 +129,7 @@ export function ClassesView({
             </p>
           ) : null}
           {courses?.length === 0 ? <p style={classNoteStyle}>{uiText('clsNone', myLanguage)}</p> : null}
-          {streak > 0 ? (
-            <div
-              data-streak
-              style={{ ...classCardStyle, display: 'flex', alignItems: 'center', gap: 8, padding: '10px 14px' }}
-            >
-              <IconStreak size={18} color={palette.seal} aria-hidden="true" />
-              {uiText('clsStreak', myLanguage, { n: streak })}
-            </div>
-          ) : null}
+          {streak > 0 ? <StreakCard streak={streak} myLanguage={myLanguage} /> : null}
           {courses?.map((course) => (
             <CourseCard
               key={course.id}

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { StudentLessonReply } from '../../../../shared/api/courses';
-import { IconBack, IconFinished } from '../../icons';
+import { IconBack } from '../../icons';
 import type { Language } from '../../languages';
-import { palette, primaryButtonStyle } from '../../look';
 import { BackButton } from '../../ui';
 import { uiText } from '../../uiText';
 import { loadLesson, markViewed } from './calls';
+import { LessonDoneCard } from './LessonDoneCard';
 import { SlideCard, SlideStrip } from './SlideCard';
 import { backRowStyle, classNoteStyle, errorLineStyle } from './styles';
 import { TutorPanel } from './TutorPanel';
@@ -136,23 +136,7 @@ export function LessonView({
         myLanguage={myLanguage}
       />
       {at === slides.length - 1 ? (
-        <div
-          data-lesson-done
-          style={{ marginTop: 12, padding: '12px 14px', borderRadius: 12, background: palette.jade, color: '#fff' }}
-        >
-          <p style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '0 0 8px', fontSize: 14.5 }}>
-            <IconFinished size={18} aria-hidden="true" />
-            {uiText('clsLessonDone', myLanguage)}
-          </p>
-          <button
-            type="button"
-            disabled={tutor.busy}
-            onClick={() => ask('quiz')}
-            style={primaryButtonStyle(tutor.busy)}
-          >
-            {uiText('clsQuizMe', myLanguage)}
-          </button>
-        </div>
+        <LessonDoneCard busy={tutor.busy} onQuizMe={() => ask('quiz')} myLanguage={myLanguage} />
       ) : null}
       <TutorPanel messages={tutor.messages} busy={tutor.busy} onAsk={ask} myLanguage={myLanguage} />
     </div>
