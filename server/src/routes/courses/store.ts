@@ -328,3 +328,40 @@ export function updateQuiz(db: Db, id: number, quiz: Omit<Quiz, 'id' | 'courseId
 export function deleteQuiz(db: Db, id: number): void {
   db.prepare('DELETE FROM quizzes WHERE id = ?').run(id);
 }
+
+// Today's activity and removal
+
+/** Across a teacher's courses since a moment: students who joined, quiz hand-ins, tutor questions. */
+export function courseActivitySince(
+  db: Db,
+  teacherId: number,
+  since: Date,
+): { joined: number; quizzes: number; tutor: number } {
+  const at = since.toISOString();
+  const count = (sql: string) => db.prepare<[number, string], number>(sql).pluck().get(teacherId, at) ?? 0;
+  return {
+    joined: count(
+      `SELECT COUNT(*) FROM course_members m JOIN courses c ON c.id = m.course_id
+      WHERE c.teacher_id = ? AND m.joined_at >= ?`,
+    ),
+    quizzes: count(
+      `SELECT COUNT(*) FROM quiz_attempts a JOIN quizzes q ON q.id = a.quiz_id JOIN courses c ON c.id = q.course_id
+      WHERE c.teacher_id = ? AND a.created_at >= ?`,
+    ),
+    tutor: count(
+      `SELECT COUNT(*) FROM tutor_uses u JOIN courses c ON c.id = u.course_id
+      WHERE c.teacher_id = ? AND u.created_at >= ?`,
+    ),
+  };
+}
+
+/** The slide pictures of every course of a teacher, to remove with the account. */
+export function slideImagesOfTeacher(db: Db, teacherId: number): string[] {
+  return db
+    .prepare<[number], string>(
+      `SELECT s.image_name FROM slides s JOIN lessons l ON l.id = s.lesson_id JOIN courses c ON c.id = l.course_id
+      WHERE c.teacher_id = ? AND s.image_name IS NOT NULL`,
+    )
+    .pluck()
+    .all(teacherId);
+}
