@@ -18,6 +18,7 @@ import type {
   CultureScreenProps,
 } from './screenProps';
 import { MeScreen as MeTabScreen } from './features/me/MeScreen';
+import { SavedClassesScreen as SavedClassesSubScreen } from './features/savedClasses/SavedClassesScreen';
 import { AskScreen as AskTabScreen } from './features/ask/AskScreen';
 import { TranslateTab as TranslateTabScreen } from './features/translate/TranslateTab';
 import { LeaveScreen as LeaveSubScreen } from './features/leave/LeaveScreen';
@@ -58,7 +59,7 @@ export const LearnScreen: Slot<LearnScreenProps> = LearnLifeScreen;
 export const MeScreen: Slot<MeScreenProps> = MeTabScreen;
 // Sub-screens.
 export const TimetableScreen: Slot<TimetableScreenProps> = TimetableSubScreen;
-export const SavedClassesScreen: Slot<SavedClassesScreenProps> = EmptySlot;
+export const SavedClassesScreen: Slot<SavedClassesScreenProps> = SavedClassesSubScreen;
 export const NoticesScreen: Slot<NoticesScreenProps> = EmptySlot;
 export const SafetyScreen: Slot<SafetyScreenProps> = SafetySubScreen;
 export const LeaveScreen: Slot<LeaveScreenProps> = LeaveSubScreen;
