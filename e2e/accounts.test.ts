@@ -6,6 +6,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { hashPassword } from '../server/src/auth/passwords';
+import { makeStudentAccount } from '../server/test/factories';
 import { launchBrowser, openPage } from './browser';
 import { startStack, type Stack } from './stack';
 
@@ -293,11 +294,19 @@ describe('an account whose address was never confirmed', () => {
     const email = 'old.account@example.cn';
     const passwordHash = await hashPassword('an old password');
     withDb((db) => {
-      const now = new Date().toISOString();
-      db.prepare(
-        `INSERT INTO student_accounts (email, password_hash, verified, name, registered_at, updated_at)
-          VALUES (?, ?, 0, 'Old Student', ?, ?)`,
-      ).run(email, passwordHash, now, now);
+      makeStudentAccount(
+        { db },
+        {
+          email,
+          passwordHash,
+          verified: false,
+          name: 'Old Student',
+          nationality: '',
+          program: '',
+          studentId: '',
+          photo: '',
+        },
+      );
     }, false);
     const { context, page } = await openPage(browser);
     await openMe(page);

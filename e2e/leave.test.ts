@@ -6,6 +6,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { findTeacherByEmail, setTeacherRights } from '../server/src/people';
 import { startFakeAi, type FakeAi } from '../server/test/fake-ai';
 import { launchBrowser, openPage } from './browser';
 import { startStack, type Stack } from './stack';
@@ -159,7 +160,8 @@ beforeAll(async () => {
     password: 'long enough 1',
   });
   const db = database(false);
-  db.prepare('UPDATE teacher_accounts SET can_approve_leave = 1 WHERE email = ?').run(TEACHER_EMAIL);
+  const approver = findTeacherByEmail({ db }, TEACHER_EMAIL);
+  if (approver) setTeacherRights({ db }, approver.id, { canApproveLeave: true });
   db.close();
 
   const opened = await openPage(browser, stack.url);

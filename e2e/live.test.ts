@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startFakeAi, type FakeAi } from '../server/test/fake-ai';
+import { makeTeacher } from '../server/test/factories';
 import { startFakeSpeech, type FakeSpeech } from '../server/test/fake-speech';
 import { MAIN_PEAK_DB, makeRecording } from '../shared/vad/speech-fixture';
 import { launchBrowser, openPage } from './browser';
@@ -33,24 +33,7 @@ function answer(request: { text: string; messages: { content: unknown }[] }): st
 function addTeacher(name: string): string {
   const db = new Database(path.join(stack.dataDir, 'kesu.sqlite'));
   try {
-    const now = new Date().toISOString();
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO teacher_accounts (email, password_hash, name, confirmed, registered_at, updated_at)
-        VALUES (?, 'x', ?, 1, ?, ?)`,
-        )
-        .run(`${name.toLowerCase()}@pvsu.edu.cn`, name, now, now).lastInsertRowid,
-    );
-    const token = crypto.randomBytes(24).toString('base64url');
-    db.prepare('INSERT INTO tokens (hash, kind, subject_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      crypto.createHash('sha256').update(token).digest('hex'),
-      'teacher',
-      id,
-      now,
-      new Date(Date.now() + 86_400_000).toISOString(),
-    );
-    return token;
+    return makeTeacher({ db }, { name, email: `${name.toLowerCase()}@pvsu.edu.cn`, department: '' }).token;
   } finally {
     db.close();
   }

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { hashPassword } from '../server/src/auth/passwords';
+import { makeStudentAccount } from '../server/test/factories';
 import { launchBrowser, openPage } from './browser';
 import { startStack, type Stack } from './stack';
 
@@ -68,11 +69,10 @@ beforeAll(async () => {
   browser = await launchBrowser();
   const passwordHash = await hashPassword(password);
   withDb((db) => {
-    const now = new Date().toISOString();
-    db.prepare(
-      `INSERT INTO student_accounts (email, password_hash, verified, name, registered_at, updated_at)
-        VALUES (?, ?, 1, 'Lina', ?, ?)`,
-    ).run(email, passwordHash, now, now);
+    makeStudentAccount(
+      { db },
+      { email, passwordHash, name: 'Lina', nationality: '', program: '', studentId: '', photo: '' },
+    );
   }, false);
 });
 afterAll(async () => {

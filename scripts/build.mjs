@@ -58,8 +58,9 @@ async function buildBackend() {
   const serverOut = path.join(out, 'server');
   fs.rmSync(serverOut, { recursive: true, force: true });
   await esbuild({
-    entryPoints: ['server/src/main.ts'],
-    outfile: path.join(serverOut, 'main.js'),
+    // The worker pool's tasks are a second entry, loaded by the pool's threads beside main.js.
+    entryPoints: { main: 'server/src/main.ts', work: 'server/src/work/tasks.ts' },
+    outdir: serverOut,
     bundle: true,
     platform: 'node',
     format: 'esm',

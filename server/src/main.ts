@@ -1,3 +1,4 @@
+import './threads';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadSettings } from './config';

@@ -3,7 +3,7 @@
  * tables, each with a bearer token that works over HTTP. Every call makes a new, distinct person.
  */
 import crypto from 'node:crypto';
-import type { AppContext } from '../src/context';
+import type { Db } from '../src/db';
 import { issueToken } from '../src/auth/tokens';
 import {
   findStudentAccount,
@@ -17,10 +17,16 @@ import {
 import { findOrCreateWebSession } from '../src/routes/session';
 import type { TestServer } from './harness';
 
-/** A test server or the context of one. */
-export type Host = TestServer | AppContext;
+/** What the factories need: the database, and the admin addresses for `makeTeacher({admin})`. */
+export interface FactoryContext {
+  db: Db;
+  settings?: { adminEmails: readonly string[] };
+}
 
-function contextOf(host: Host): AppContext {
+/** A test server, the context of one, or a database opened by hand (the end-to-end tests). */
+export type Host = TestServer | FactoryContext;
+
+function contextOf(host: Host): FactoryContext {
   return 'server' in host ? host.server.ctx : host;
 }
 
@@ -118,7 +124,7 @@ export function makeTeacher(host: Host, options: TeacherOptions = {}): MadeTeach
   const n = nextSerial();
   let email = options.email ?? `teacher${n}@pvsu.edu.cn`;
   if (options.admin && !options.email) {
-    const admin = ctx.settings.adminEmails.find((address) => !findTeacherByEmail(ctx, address));
+    const admin = ctx.settings?.adminEmails.find((address) => !findTeacherByEmail(ctx, address));
     if (!admin) throw new Error('makeTeacher({admin: true}) needs a free address in KESU_ADMIN_EMAILS');
     email = admin;
   }

@@ -25,16 +25,19 @@ const PRIVATE = new Set(privatePropNames);
 export function cleanProps(props: unknown): Record<string, string | number | boolean> {
   const clean: Record<string, string | number | boolean> = {};
   if (!props || typeof props !== 'object' || Array.isArray(props)) return clean;
-  let seen = 0;
+  let kept = 0;
   for (const [name, value] of Object.entries(props)) {
-    if (seen++ >= 20) break;
+    // Dropped entries do not count: 5 bad ones before 25 good ones still keep 20.
+    if (kept >= 20) break;
     if (!/^[A-Za-z0-9_]{1,40}$/.test(name) || PRIVATE.has(name.toLowerCase())) continue;
     if (
       (typeof value === 'number' && Number.isFinite(value)) ||
       typeof value === 'boolean' ||
       (typeof value === 'string' && value.length <= 100)
-    )
+    ) {
       clean[name] = value;
+      kept += 1;
+    }
   }
   return clean;
 }

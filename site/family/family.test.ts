@@ -3,7 +3,7 @@ import { toneHanzi, toneOf, tonePinyin } from './tones';
 import { createSync, PUSH_DELAY_MS } from './sync';
 import { makeAnonId } from './session';
 import { parseJsonAnswer } from './sampler';
-import { cacheFirst, networkFirst, routeOf, staleCaches, VERSION } from './swRules';
+import { cachedAsset, cacheFirst, networkFirst, pageAssets, precache, routeOf, staleCaches, VERSION } from './swRules';
 
 describe('tone colouring', () => {
   it.each([
@@ -80,7 +80,11 @@ function memoryCaches() {
   const store = new Map<string, Response>();
   const cache = {
     match: async (request: Request | string) => store.get(typeof request === 'string' ? request : request.url)?.clone(),
-    put: async (request: Request, response: Response) => void store.set(request.url, response),
+    put: async (request: Request | string, response: Response) =>
+      void store.set(typeof request === 'string' ? request : request.url, response),
+    addAll: async (paths: string[]) => {
+      for (const path of paths) store.set(`https://kesu.example${path}`, new Response(path));
+    },
   } as unknown as Cache;
   return { store, caches: { open: async () => cache } };
 }
@@ -94,6 +98,9 @@ describe('offline worker rules', () => {
     ['GET', `${origin}/kesu-family`, 'page'],
     ['GET', `${origin}/vendor/qrcode.js`, 'page'],
     ['GET', `${origin}/teacher/`, null],
+    ['GET', `${origin}/assets/hsk-AbC123.js`, 'asset'],
+    ['GET', 'https://api.example/assets/hsk-AbC123.js', null],
+    ['POST', `${origin}/assets/x.js`, null],
     ['GET', 'https://other.example/hsk/', null],
     ['GET', 'https://api.example/api/family/dict?w=%E4%B9%A6', 'data'],
     ['GET', 'https://api.example/api/family/strokes/%E6%88%91', 'data'],
@@ -141,6 +148,62 @@ describe('offline worker rules', () => {
     );
     await Promise.all(refreshes);
     expect(await store.get(url)!.clone().text()).toBe('fresh');
+  });
+
+  const studyPage = `<!doctype html><link rel="stylesheet" crossorigin href="/assets/hsk-1a.css">
+    <script type="module" crossorigin src="/assets/hsk-2b.js"></script>
+    <link rel="modulepreload" crossorigin href="/assets/html-3c.js"><script src="/kesu-family"></script>
+    <img src="/assets/hsk-2b.js">`;
+  const htmlPage = () => new Response(studyPage, { headers: { 'content-type': 'text/html; charset=utf-8' } });
+
+  it('finds the bundles a page loads, each once', () => {
+    expect(pageAssets(studyPage)).toEqual(['/assets/hsk-1a.css', '/assets/hsk-2b.js', '/assets/html-3c.js']);
+  });
+
+  it("keeps a study page's bundles with the page, so it opens offline, and serves them from there", async () => {
+    const { caches, store } = memoryCaches();
+    const later: Promise<unknown>[] = [];
+    const online = vi.fn(async (request: Request | string) => {
+      const url = typeof request === 'string' ? request : request.url;
+      return url.endsWith('/hsk/') ? htmlPage() : new Response(`bundle ${new URL(url).pathname}`);
+    });
+    await networkFirst(new Request(`${origin}/hsk/`), caches, online as typeof fetch, (w) => later.push(w));
+    await Promise.all(later);
+    expect([...store.keys()].sort()).toEqual([
+      `${origin}/assets/hsk-1a.css`,
+      `${origin}/assets/hsk-2b.js`,
+      `${origin}/assets/html-3c.js`,
+      `${origin}/hsk/`,
+    ]);
+    const offline = vi.fn(async () => Promise.reject(new TypeError('offline')));
+    const bundle = await cachedAsset(new Request(`${origin}/assets/hsk-2b.js`), caches, offline);
+    expect(await bundle.text()).toBe('bundle /assets/hsk-2b.js');
+    // A bundle no study page named goes to the network and is not kept.
+    await cachedAsset(new Request(`${origin}/assets/teacher-9z.js`), caches, online as typeof fetch);
+    expect(store.has(`${origin}/assets/teacher-9z.js`)).toBe(false);
+  });
+
+  it("keeps no bundles for a page that is not a study page, nor from an error reply's markup", async () => {
+    const { caches, store } = memoryCaches();
+    const later: Promise<unknown>[] = [];
+    const fetcher = vi.fn(async () => htmlPage());
+    await networkFirst(new Request(`${origin}/vendor/page.js`), caches, fetcher, (w) => later.push(w));
+    const failing = vi.fn(
+      async () => new Response(studyPage, { status: 500, headers: { 'content-type': 'text/html' } }),
+    );
+    await networkFirst(new Request(`${origin}/reader/`), caches, failing, (w) => later.push(w));
+    await Promise.all(later);
+    expect([...store.keys()]).toEqual([`${origin}/vendor/page.js`]);
+  });
+
+  it('precaches the shell and the bundles of its study pages', async () => {
+    const { caches, store } = memoryCaches();
+    store.set(`${origin}/hsk/`, htmlPage());
+    const cache = await caches.open();
+    cache.addAll = async () => undefined;
+    const fetcher = vi.fn(async (url: string | Request) => new Response(typeof url === 'string' ? url : url.url));
+    await precache(caches, fetcher as typeof fetch, origin);
+    expect(store.has(`${origin}/assets/hsk-2b.js`)).toBe(true);
   });
 
   it('removes only our caches of other versions', () => {

@@ -1,6 +1,6 @@
 // /family-sw: the study apps' offline worker. Its scope is the whole site, so it answers only the
 // requests its rules name and leaves every other one to the network untouched.
-import { APP_SHELL, cacheFirst, networkFirst, routeOf, staleCaches, VERSION } from './swRules';
+import { cachedAsset, cacheFirst, networkFirst, precache, routeOf, staleCaches } from './swRules';
 
 interface WorkerScope {
   location: Location;
@@ -13,9 +13,7 @@ const worker = self as unknown as WorkerScope;
 
 worker.addEventListener('install', (event: { waitUntil(p: Promise<unknown>): void }) => {
   event.waitUntil(
-    worker.caches
-      .open(VERSION)
-      .then((cache) => cache.addAll(APP_SHELL))
+    precache(worker.caches, fetch, worker.location.origin)
       .catch(() => undefined)
       .then(() => worker.skipWaiting()),
   );
@@ -36,7 +34,7 @@ worker.addEventListener(
     const route = routeOf(event.request.method, new URL(event.request.url), worker.location.origin);
     if (!route) return;
     const later = (work: Promise<unknown>) => event.waitUntil(work.catch(() => undefined));
-    const answer = route === 'page' ? networkFirst : cacheFirst;
-    event.respondWith(answer(event.request, worker.caches, fetch, later));
+    if (route === 'asset') event.respondWith(cachedAsset(event.request, worker.caches, fetch));
+    else event.respondWith((route === 'page' ? networkFirst : cacheFirst)(event.request, worker.caches, fetch, later));
   },
 );

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ANALYTICS_QUEUE_KEY, cleanProps, createAnalytics, randomHexId, type AnalyticsOptions } from './analytics';
+import { nth } from './testing';
 
 function memoryStorage(refuseWrites = false) {
   const map = new Map<string, string>();
@@ -48,9 +49,22 @@ describe('cleanProps', () => {
     expect(cleanProps({ TOKEN: 'x', Answer: 'y', k: 1 })).toEqual({ k: 1 });
   });
 
-  it('stops after 20 entries', () => {
-    const props = Object.fromEntries(Array.from({ length: 25 }, (_, i) => [`p${i}`, i]));
-    expect(Object.keys(cleanProps(props))).toHaveLength(20);
+  const valid = (n: number) => Array.from({ length: n }, (_, i) => [`p${i}`, i] as const);
+  const invalid = (n: number) => Array.from({ length: n }, (_, i) => [`bad-${i}`, i] as const);
+  it.each([
+    ['25 valid', [...valid(25)], 20, 'p19'],
+    ['5 invalid, then 25 valid', [...invalid(5), ...valid(25)], 20, 'p19'],
+    [
+      '5 private, then 25 valid',
+      [['email', 'a'], ['token', 't'], ['Text', 'x'], ['n', NaN], ['s', 'x'.repeat(101)], ...valid(25)],
+      20,
+      'p19',
+    ],
+    ['3 valid among 30 invalid', [...invalid(15), ...valid(3), ...invalid(15)], 3, 'p2'],
+  ])('keeps at most 20 entries, counting only the kept ones: %s', (_name, entries, kept, last) => {
+    const clean = cleanProps(Object.fromEntries(entries));
+    expect(Object.keys(clean)).toHaveLength(kept);
+    expect(Object.keys(clean).at(-1)).toBe(last);
   });
 
   it('makes 32-character hex ids', () => {
@@ -101,6 +115,41 @@ describe('the usage-event queue', () => {
     const queue = JSON.parse(storage.map.get(ANALYTICS_QUEUE_KEY)!);
     expect(queue).toHaveLength(500);
     expect(queue[0].name).toBe('e1');
+  });
+
+  it('never drops an unsent event when the cap trims the queue while a send is in flight', async () => {
+    const storage = memoryStorage();
+    storage.map.set(
+      ANALYTICS_QUEUE_KEY,
+      JSON.stringify(Array.from({ length: 500 }, (_, i) => ({ name: `e${i}`, at: i, deviceId: 'd', props: {} }))),
+    );
+    let answer: (response: Response) => void = () => {};
+    const sent: string[][] = [];
+    const fetchFn: typeof fetch = (_url, init) => {
+      sent.push((JSON.parse(init?.body as string) as { events: { name: string }[] }).events.map((e) => e.name));
+      return new Promise<Response>((resolve) => (answer = resolve));
+    };
+    const analytics = createAnalytics({
+      baseUrl: 'http://api/',
+      apiKey: 'key',
+      storage,
+      fetch: fetchFn,
+      flushEveryMs: 0,
+      visibility: null,
+    });
+    const flushing = analytics.flush();
+    // Ten new events while the first 50 are on their way: the cap drops ten of those 50.
+    for (let i = 0; i < 10; i++) analytics.track(`new${i}`);
+    answer(new Response('{}', { status: 200 }));
+    await flushing;
+    const left = (JSON.parse(storage.map.get(ANALYTICS_QUEUE_KEY)!) as { name: string }[]).map((e) => e.name);
+    expect(nth(sent, 0)).toHaveLength(50);
+    expect(left).toHaveLength(460);
+    expect(left[0]).toBe('e50');
+    expect(left.slice(-10)).toEqual(Array.from({ length: 10 }, (_, i) => `new${i}`));
+    // Every event is either sent or still queued.
+    const all = new Set([...nth(sent, 0), ...left]);
+    for (let i = 0; i < 500; i++) expect(all.has(`e${i}`), `e${i}`).toBe(true);
   });
 
   it.each([

@@ -120,7 +120,10 @@ export function createAnalytics(options: AnalyticsOptions): Analytics {
         });
         const refusedForGood = response.status >= 400 && response.status < 500 && response.status !== 429;
         if (response.ok || refusedForGood) {
-          queue = queue.slice(batch.length);
+          // Only the batch's own events go: the cap may have trimmed the front meanwhile, so
+          // counting from the front would drop events that were never sent.
+          const sent = new Set(batch);
+          queue = queue.filter((event) => !sent.has(event));
           writeJson(storage, ANALYTICS_QUEUE_KEY, queue);
         }
       } catch {

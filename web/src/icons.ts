@@ -58,4 +58,5 @@ export {
   MicOff as IconMicOff,
   Square as IconStop,
   Zap as IconOneTap,
+  RefreshCw as IconRetry,
 } from 'lucide-preact';

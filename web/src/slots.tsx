@@ -25,8 +25,9 @@ import { LeaveScreen as LeaveSubScreen } from './features/leave/LeaveScreen';
 import { PhrasebookScreen as PhrasebookSubScreen } from './features/phrasebook/PhrasebookScreen';
 import { CultureScreen as CultureSubScreen } from './features/phrasebook/CultureScreen';
 import { SafetyScreen as SafetySubScreen } from './features/safety/SafetyScreen';
-import { LearnLifeScreen } from './features/phrasebook/LifeInChinaRows';
 import { HomeSafetyScreen } from './features/safety/SafetyButton';
+import { ClassesScreen as ClassesSubScreen } from './features/classroom/ClassesScreen';
+import { LearnClassesScreen } from './features/classroom/ClassesEntry';
 import { TimetableScreen as TimetableSubScreen } from './features/timetable/TimetableScreen';
 
 type Slot<P> = ComponentType<P>;
@@ -55,7 +56,7 @@ export const CheckInBanner: Slot<CheckInBannerProps> = EmptySlot;
 export const HomeScreen: Slot<HomeScreenProps> = HomeSafetyScreen;
 export const AskScreen: Slot<AskScreenProps> = AskTabScreen;
 export const TranslateTab: Slot<TranslateTabProps> = TranslateTabScreen;
-export const LearnScreen: Slot<LearnScreenProps> = LearnLifeScreen;
+export const LearnScreen: Slot<LearnScreenProps> = LearnClassesScreen;
 export const MeScreen: Slot<MeScreenProps> = MeTabScreen;
 // Sub-screens.
 export const TimetableScreen: Slot<TimetableScreenProps> = TimetableSubScreen;
@@ -63,6 +64,6 @@ export const SavedClassesScreen: Slot<SavedClassesScreenProps> = SavedClassesSub
 export const NoticesScreen: Slot<NoticesScreenProps> = EmptySlot;
 export const SafetyScreen: Slot<SafetyScreenProps> = SafetySubScreen;
 export const LeaveScreen: Slot<LeaveScreenProps> = LeaveSubScreen;
-export const ClassesScreen: Slot<ClassesScreenProps> = EmptySlot;
+export const ClassesScreen: Slot<ClassesScreenProps> = ClassesSubScreen;
 export const PhrasebookScreen: Slot<PhrasebookScreenProps> = PhrasebookSubScreen;
 export const CultureScreen: Slot<CultureScreenProps> = CultureSubScreen;

@@ -3,6 +3,9 @@
  * here for a student's record or name instead of reading the table themselves.
  */
 import type { AppContext } from '../context';
+
+/** What the table functions need of the context: the database only, so tools and tests can call them too. */
+export type DbContext = Pick<AppContext, 'db'>;
 import { placeholders } from '../db';
 
 export interface StudentAccountRow {
@@ -22,19 +25,19 @@ export interface StudentAccountRow {
 const COLUMNS =
   'id, email, password_hash, verified, name, nationality, program, student_id, photo, registered_at, updated_at';
 
-export function findStudentAccount(ctx: AppContext, id: number): StudentAccountRow | undefined {
+export function findStudentAccount(ctx: DbContext, id: number): StudentAccountRow | undefined {
   return ctx.db.prepare<[number], StudentAccountRow>(`SELECT ${COLUMNS} FROM student_accounts WHERE id = ?`).get(id);
 }
 
 /** By the stored address: trimmed and in small letters, as the account schemas give it. */
-export function findStudentAccountByEmail(ctx: AppContext, email: string): StudentAccountRow | undefined {
+export function findStudentAccountByEmail(ctx: DbContext, email: string): StudentAccountRow | undefined {
   return ctx.db
     .prepare<[string], StudentAccountRow>(`SELECT ${COLUMNS} FROM student_accounts WHERE email = ?`)
     .get(email);
 }
 
 /** Several accounts at once, by id; ids without an account are missing from the map. */
-export function findStudentAccounts(ctx: AppContext, ids: readonly number[]): Map<number, StudentAccountRow> {
+export function findStudentAccounts(ctx: DbContext, ids: readonly number[]): Map<number, StudentAccountRow> {
   const unique = [...new Set(ids)];
   if (unique.length === 0) return new Map();
   const rows = ctx.db
@@ -46,7 +49,7 @@ export function findStudentAccounts(ctx: AppContext, ids: readonly number[]): Ma
 }
 
 /** The name a student account goes by, or null for none (or no such account). */
-export function studentAccountName(ctx: AppContext, id: number): string | null {
+export function studentAccountName(ctx: DbContext, id: number): string | null {
   return findStudentAccount(ctx, id)?.name.trim() || null;
 }
 
@@ -61,7 +64,7 @@ export interface NewStudentAccount {
   photo?: string;
 }
 
-export function insertStudentAccount(ctx: AppContext, account: NewStudentAccount, now = new Date()): number {
+export function insertStudentAccount(ctx: DbContext, account: NewStudentAccount, now = new Date()): number {
   const at = now.toISOString();
   const result = ctx.db
     .prepare(
@@ -84,14 +87,14 @@ export function insertStudentAccount(ctx: AppContext, account: NewStudentAccount
   return Number(result.lastInsertRowid);
 }
 
-export function markStudentVerified(ctx: AppContext, id: number): void {
+export function markStudentVerified(ctx: DbContext, id: number): void {
   ctx.db
     .prepare('UPDATE student_accounts SET verified = 1, updated_at = ? WHERE id = ?')
     .run(new Date().toISOString(), id);
 }
 
 /** A new password; a reset also confirms the address, since its code came there. */
-export function setStudentPassword(ctx: AppContext, id: number, passwordHash: string): void {
+export function setStudentPassword(ctx: DbContext, id: number, passwordHash: string): void {
   ctx.db
     .prepare('UPDATE student_accounts SET password_hash = ?, verified = 1, updated_at = ? WHERE id = ?')
     .run(passwordHash, new Date().toISOString(), id);
@@ -106,7 +109,7 @@ export interface StudentProfileFields {
   photo?: string | undefined;
 }
 
-export function updateStudentProfile(ctx: AppContext, id: number, profile: StudentProfileFields): void {
+export function updateStudentProfile(ctx: DbContext, id: number, profile: StudentProfileFields): void {
   const photo = profile.photo ?? '';
   ctx.db
     .prepare(
@@ -125,6 +128,6 @@ export function updateStudentProfile(ctx: AppContext, id: number, profile: Stude
     );
 }
 
-export function deleteStudentAccount(ctx: AppContext, id: number): void {
+export function deleteStudentAccount(ctx: DbContext, id: number): void {
   ctx.db.prepare('DELETE FROM student_accounts WHERE id = ?').run(id);
 }

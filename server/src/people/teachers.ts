@@ -5,6 +5,7 @@
  */
 import type { TeacherAccount } from '../../../shared/api/teacher';
 import type { AppContext } from '../context';
+import type { DbContext } from './students';
 import { placeholders } from '../db';
 
 export type { TeacherAccount } from '../../../shared/api/teacher';
@@ -68,16 +69,16 @@ export function presentTeacher(ctx: AppContext, row: TeacherRow): TeacherAccount
   };
 }
 
-export function findTeacher(ctx: AppContext, id: number): TeacherRow | undefined {
+export function findTeacher(ctx: DbContext, id: number): TeacherRow | undefined {
   return ctx.db.prepare<[number], TeacherRow>(`SELECT ${COLUMNS} FROM teacher_accounts WHERE id = ?`).get(id);
 }
 
-export function findTeacherByEmail(ctx: AppContext, email: string): TeacherRow | undefined {
+export function findTeacherByEmail(ctx: DbContext, email: string): TeacherRow | undefined {
   return ctx.db.prepare<[string], TeacherRow>(`SELECT ${COLUMNS} FROM teacher_accounts WHERE email = ?`).get(email);
 }
 
 /** Several teachers at once, by id; ids without an account are missing from the map. */
-export function findTeachers(ctx: AppContext, ids: readonly number[]): Map<number, TeacherRow> {
+export function findTeachers(ctx: DbContext, ids: readonly number[]): Map<number, TeacherRow> {
   const unique = [...new Set(ids)];
   if (unique.length === 0) return new Map();
   const rows = ctx.db
@@ -89,7 +90,7 @@ export function findTeachers(ctx: AppContext, ids: readonly number[]): Map<numbe
 }
 
 /** Teachers ticked as leave approvers, by name (whether confirmed is for the caller to ask). */
-export function teachersTickedAsApprovers(ctx: AppContext): TeacherRow[] {
+export function teachersTickedAsApprovers(ctx: DbContext): TeacherRow[] {
   return ctx.db
     .prepare<[], TeacherRow>(
       `SELECT ${COLUMNS} FROM teacher_accounts WHERE can_approve_leave = 1 ORDER BY lower(name), id`,
@@ -107,7 +108,7 @@ export interface NewTeacher {
   canApproveLeave?: boolean;
 }
 
-export function insertTeacher(ctx: AppContext, teacher: NewTeacher, now = new Date()): number {
+export function insertTeacher(ctx: DbContext, teacher: NewTeacher, now = new Date()): number {
   const at = now.toISOString();
   const result = ctx.db
     .prepare(
@@ -129,14 +130,14 @@ export function insertTeacher(ctx: AppContext, teacher: NewTeacher, now = new Da
   return Number(result.lastInsertRowid);
 }
 
-export function setTeacherPassword(ctx: AppContext, id: number, passwordHash: string): void {
+export function setTeacherPassword(ctx: DbContext, id: number, passwordHash: string): void {
   ctx.db
     .prepare('UPDATE teacher_accounts SET password_hash = ?, updated_at = ? WHERE id = ?')
     .run(passwordHash, new Date().toISOString(), id);
 }
 
 export function updateTeacherProfile(
-  ctx: AppContext,
+  ctx: DbContext,
   id: number,
   profile: { name: string; department: string; photo: string },
 ): void {
@@ -147,7 +148,7 @@ export function updateTeacherProfile(
 
 /** An admin's decisions about a teacher: confirmed, leave approver. Absent fields stay as they are. */
 export function setTeacherRights(
-  ctx: AppContext,
+  ctx: DbContext,
   id: number,
   rights: { confirmed?: boolean; canApproveLeave?: boolean },
 ): void {
@@ -163,6 +164,6 @@ export function setTeacherRights(
     );
 }
 
-export function deleteTeacher(ctx: AppContext, id: number): void {
+export function deleteTeacher(ctx: DbContext, id: number): void {
   ctx.db.prepare('DELETE FROM teacher_accounts WHERE id = ?').run(id);
 }

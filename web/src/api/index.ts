@@ -3,14 +3,16 @@
 export * from './transport';
 export {
   ACCOUNT_EMAIL_KEY,
+  ANON_ID_KEY,
   clearAccountSession,
-  createSaved,
   currentAccountId,
-  deleteSaved,
+  getWebAnonId,
   isAccountSignedIn,
-  listSaved,
+  openAnonymousSession,
   sessionEpoch,
   startWebSession,
   storeAccountSession,
-} from './account';
-export type { SavedItem, SavedKind, WebSession } from './account';
+} from './session';
+export type { WebSession } from './session';
+export { createSaved, deleteSaved, listSaved } from './account';
+export type { SavedItem, SavedKind } from './account';

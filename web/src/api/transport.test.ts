@@ -20,7 +20,8 @@ import {
 import { updateProfile } from '../features/account/calls';
 import { loadExamples } from '../features/ask/calls';
 import { loadAnnouncements } from '../features/home/calls';
-import { blockStorage as blockStoredData } from '../testing';
+import { fetchNotices } from '../features/notices/calls';
+import { blockStorage as blockStoredData, nth } from '../testing';
 
 type Answer = Response | (() => Response | Promise<Response>) | Error;
 
@@ -58,14 +59,29 @@ afterEach(() => {
 });
 
 describe('postJson', () => {
+  it('resolves with the parsed body', async () => {
+    serverAnswers(json(200, { ok: 1 }));
+    await expect(postJson('/x', {})).resolves.toEqual({ ok: 1 });
+  });
+
+  // An empty result card with no error is worse than the client's own error text.
   it.each([
-    ['2xx JSON', json(200, { ok: 1 }), { ok: 1 }],
-    ['2xx empty body', raw(200, ''), {}],
-    ['2xx not JSON', raw(200, '<html>hi</html>'), {}],
-    ['2xx JSON that is not an object', raw(200, 'null'), {}],
-  ])('resolves with the parsed body: %s', async (_name, answer, expected) => {
+    ['an empty body', raw(200, ''), 'Server error (200)'],
+    ['a body that is not JSON', raw(200, '<html>hi</html>'), 'Server error (200)'],
+    ['JSON that is not an object', raw(201, 'null'), 'Server error (201)'],
+  ])('fails on a 2xx reply with %s', async (_name, answer, message) => {
     serverAnswers(answer);
-    await expect(postJson('/x', {})).resolves.toEqual(expected);
+    const err = await postJson('/x', {}).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiError);
+    expect(err).toMatchObject({ message, code: undefined });
+  });
+
+  it.each([
+    ['examples', () => loadExamples(), "Couldn't load example questions"],
+    ['notices', () => fetchNotices(), "Couldn't load notices"],
+  ])('a GET list of %s with an empty 2xx body fails with its own text', async (_name, load, message) => {
+    serverAnswers(raw(200, ''));
+    await expect(load()).rejects.toThrow(message);
   });
 
   it.each([
@@ -294,6 +310,69 @@ describe('plain calls', () => {
     await expect(startWebSession('id-1')).resolves.toBe(token);
     expect(JSON.parse(requests[0]?.init.body as string)).toEqual({ webAnonId: 'id-1' });
     expect(headerOf(defined(requests[0]?.init), 'Authorization')).toBeNull();
+  });
+});
+
+describe('a refused anonymous session', () => {
+  const refused = () => json(401, { error: 'unauthorized', detail: 'Please sign in again.' });
+  const bearerOf = (request: { init: RequestInit }) => headerOf(request.init, 'Authorization');
+
+  it.each([
+    ['a stored token the server forgot', 'forgotten'],
+    ['no token at all (after logging out)', null],
+  ])('with %s, opens a fresh session once and sends the call again', async (_name, stored) => {
+    if (stored) localStorage.setItem('kesu.sessionToken', stored);
+    localStorage.setItem('kesu.webAnonId', 'device-1');
+    const requests = serverAnswers(refused(), json(200, { token: 'fresh' }), json(200, { answer: 'Yes.' }));
+    await expect(callApi('/ask', { question: 'q' })).resolves.toEqual({ answer: 'Yes.' });
+    expect(requests.map((r) => new URL(r.url).pathname)).toEqual(['/ask', '/session/web', '/ask']);
+    expect(JSON.parse(nth(requests, 1).init.body as string)).toEqual({ webAnonId: 'device-1' });
+    expect(bearerOf(nth(requests, 1))).toBeNull();
+    expect(bearerOf(nth(requests, 2))).toBe('Bearer fresh');
+    expect(localStorage.getItem('kesu.sessionToken')).toBe('fresh');
+  });
+
+  it('tries only once: a second refusal is the answer', async () => {
+    localStorage.setItem('kesu.sessionToken', 'forgotten');
+    const requests = serverAnswers(refused(), json(200, { token: 'fresh' }), refused());
+    await expect(callApi('/ask', {})).rejects.toMatchObject({ code: 'unauthorized' });
+    expect(requests).toHaveLength(3);
+  });
+
+  it('tells why the new session could not be opened, not to sign in again', async () => {
+    localStorage.setItem('kesu.sessionToken', 'forgotten');
+    serverAnswers(refused(), new TypeError('Failed to fetch'));
+    await expect(callApi('/translate', {})).rejects.toMatchObject({ message: unreachableText });
+  });
+
+  it('opens one session for calls refused at the same moment', async () => {
+    localStorage.setItem('kesu.sessionToken', 'forgotten');
+    const requests = serverAnswers(
+      refused(),
+      refused(),
+      json(200, { token: 'fresh' }),
+      json(200, { n: 1 }),
+      json(200, { n: 2 }),
+    );
+    await Promise.all([callApi('/a', {}), callApi('/b', {})]);
+    expect(requests.filter((r) => r.url.endsWith('/session/web'))).toHaveLength(1);
+    expect(requests.slice(3).map(bearerOf)).toEqual(['Bearer fresh', 'Bearer fresh']);
+  });
+
+  it('leaves a signed-in account alone: the refusal passes on', async () => {
+    storeAccountSession('ana@example.com', 'acct');
+    const requests = serverAnswers(refused());
+    await expect(callApi('/ask', {})).rejects.toMatchObject({ code: 'unauthorized' });
+    expect(requests).toHaveLength(1);
+    expect(localStorage.getItem('kesu.sessionToken')).toBe('acct');
+  });
+
+  it('renews for a slide picture too', async () => {
+    localStorage.setItem('kesu.sessionToken', 'forgotten');
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:x' }));
+    const requests = serverAnswers(refused(), json(200, { token: 'fresh' }), new Response(new Blob(['jpg'])));
+    await expect(fetchBlobUrl('/class/slide-image', {})).resolves.toBe('blob:x');
+    expect(bearerOf(nth(requests, 2))).toBe('Bearer fresh');
   });
 });
 

@@ -6,18 +6,13 @@ import {
   dispositionFileName,
   englishTransportTexts,
   exchange,
-  parseReply,
+  requestJson,
 } from '../../../shared/client/transport';
-import { SERVER_BASE } from '../config';
 import { readKey } from '../storage';
+import { apiBase, SESSION_TOKEN_KEY } from './base';
+import { withAnonymousSession } from './session';
 
-export { ApiError, dispositionFileName };
-
-/** Storage key of the bearer: the anonymous session's token, or the account's while signed in. */
-export const SESSION_TOKEN_KEY = 'kesu.sessionToken';
-
-/** The default server address with one trailing "/" removed; the student app has no other. */
-export const apiBase: string = SERVER_BASE.replace(/\/$/, '');
+export { ApiError, apiBase, dispositionFileName, SESSION_TOKEN_KEY };
 
 export const timeoutText = englishTransportTexts.timeout;
 export const unreachableText = englishTransportTexts.unreachable;
@@ -43,10 +38,10 @@ const withBearer = (options: CallOptions = {}) => ({
 
 /**
  * POST of a JSON body; resolves with the parsed reply or fails with an ApiError. A 2xx body that
- * is empty or not a JSON object counts as {}: the callers read each field with its own default.
+ * is empty or not a JSON object is a failure too ("Server error (200)"), never an empty result.
  */
 export function postJson<T = Reply>(path: string, body: unknown = {}, options: CallOptions = {}): Promise<T> {
-  return exchange(path, body, withBearer(options), async (response) => (parseReply(await response.text()) ?? {}) as T);
+  return requestJson<T>(path, body, withBearer(options));
 }
 
 /** Waits before the one retry after `busy`: 800 to 2,000 ms, evenly spread. */
@@ -54,8 +49,7 @@ export function busyRetryDelay(): number {
   return 800 + Math.random() * 1200;
 }
 
-/** `postJson`, tried once more when the server answers `busy`. Every screen's main calls use it. */
-export async function callApi<T = Reply>(path: string, body: unknown = {}, options: CallOptions = {}): Promise<T> {
+async function withBusyRetry<T>(path: string, body: unknown, options: CallOptions): Promise<T> {
   try {
     return await postJson<T>(path, body, options);
   } catch (err) {
@@ -65,12 +59,18 @@ export async function callApi<T = Reply>(path: string, body: unknown = {}, optio
   return postJson<T>(path, body, options);
 }
 
-/** A GET of a public JSON list; its field, else an empty list. Fails outside 2xx. */
+/**
+ * `postJson`, tried once more when the server answers `busy`, and once more with a fresh anonymous
+ * session when it refuses the bearer of a device with no account. Every screen's main calls use it.
+ */
+export function callApi<T = Reply>(path: string, body: unknown = {}, options: CallOptions = {}): Promise<T> {
+  return withAnonymousSession(() => withBusyRetry<T>(path, body, options));
+}
+
+/** A GET of a public JSON list; its field, else an empty list. Fails outside 2xx and on an empty body. */
 export async function getList<T>(path: string, field: string): Promise<T[]> {
-  const reply = await exchange(path, undefined, { base: apiBase, method: 'GET' }, async (response) =>
-    parseReply(await response.text()),
-  );
-  const value = reply?.[field];
+  const reply = await requestJson(path, undefined, { base: apiBase, method: 'GET' });
+  const value = reply[field];
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
@@ -99,10 +99,12 @@ export function saveBlob(blob: Blob, fileName: string): void {
 export async function downloadFile(path: string, body: unknown, fallbackName: string): Promise<void> {
   let file: { blob: Blob; name: string };
   try {
-    file = await exchange(path, body, withBearer(), async (response) => ({
-      blob: await response.blob(),
-      name: dispositionFileName(response.headers.get('Content-Disposition')) ?? fallbackName,
-    }));
+    file = await withAnonymousSession(() =>
+      exchange(path, body, withBearer(), async (response) => ({
+        blob: await response.blob(),
+        name: dispositionFileName(response.headers.get('Content-Disposition')) ?? fallbackName,
+      })),
+    );
   } catch (err) {
     // A failed download is told, not decided on: its code is left out.
     if (err instanceof ApiError && err.code) throw new ApiError(err.detail, undefined, err.status);
@@ -114,7 +116,9 @@ export async function downloadFile(path: string, body: unknown, fallbackName: st
 /** POST whose reply body becomes an object URL, which the caller owns (and revokes). */
 export async function fetchBlobUrl(path: string, body: unknown = {}): Promise<string> {
   try {
-    return await exchange(path, body, withBearer(), async (response) => URL.createObjectURL(await response.blob()));
+    return await withAnonymousSession(() =>
+      exchange(path, body, withBearer(), async (response) => URL.createObjectURL(await response.blob())),
+    );
   } catch (err) {
     // A picture that fails is only a missing picture: its status is all the screen shows.
     if (err instanceof ApiError && err.status > 0) {

@@ -9,7 +9,7 @@ import type { Language } from '../../languages';
 import { parseJsonReply, requireAi, type AiProvider, type ChatMessage } from '../../providers/ai';
 import { countUse, NOT_YET_PUBLISHED, recordAskTopic } from '../../usage';
 import { serverAsset } from '../../assets';
-import { loadDocumentFolder, searchPassages, type FoundPassage } from './search';
+import { loadDocumentFolder, searchPassagesAside, type FoundPassage } from './search';
 import { documentCount } from './store';
 
 const HISTORY_IN_PROMPT = 20;
@@ -84,7 +84,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     async ({ caller, body }) => {
       const ai = requireAi(ctx.providers.ai);
       const words = await searchWordsFor(ai, body.question, body.history);
-      const passages = searchPassages(ctx.db, [body.question, ...words]);
+      const passages = await searchPassagesAside(ctx.db, [body.question, ...words]);
       const messages: ChatMessage[] = [{ role: 'system', content: answerPrompt(body.myLanguage, passages) }];
       for (const turn of body.history.slice(-HISTORY_IN_PROMPT)) {
         messages.push({ role: 'user', content: turn.question }, { role: 'assistant', content: turn.answer });

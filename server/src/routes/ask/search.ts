@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../../db';
+import { runTask } from '../../work/pool';
 import { matchPassages, replaceDocument, type FoundPassage } from './store';
 
 const HAN = /\p{Script=Han}/u;
@@ -131,10 +132,60 @@ export function loadDocumentFolder(db: Db, folder: string): number {
 
 export type { FoundPassage } from './store';
 
+/** At most this many terms are OR'ed: each one more widens the match and slows the ranking. */
+export const MAX_SEARCH_TERMS = 16;
+/** An Ask search that takes longer than this answers without passages. */
+export const SEARCH_TIME_LIMIT_MS = 1_500;
+
+/** How much a term tells: Chinese pairs and long words more than single characters and short words. */
+function weightOf(term: string): number {
+  if (HAN.test(term.charAt(0))) return term.length > 1 ? 3 : 1;
+  return Math.min(term.length, 12) / 3;
+}
+
+/** The terms of the texts (the question's first), without repeats, the most telling MAX_SEARCH_TERMS. */
+export function chooseTerms(texts: string[]): string[] {
+  const terms = [...new Set(texts.flatMap(searchTerms))];
+  if (terms.length <= MAX_SEARCH_TERMS) return terms;
+  // A stable sort keeps the question's own words ahead of the model's among equally telling ones.
+  return terms
+    .map((term, at) => ({ term, at, weight: weightOf(term) }))
+    .sort((a, b) => b.weight - a.weight || a.at - b.at)
+    .slice(0, MAX_SEARCH_TERMS)
+    .map((t) => t.term);
+}
+
+function queryOf(texts: string[]): string {
+  return chooseTerms(texts)
+    .map((term) => `"${term.replaceAll('"', '""')}"`)
+    .join(' OR ');
+}
+
 /** The passages that best match any of the texts, best first (FTS5's bm25 ranking). */
 export function searchPassages(db: Db, texts: string[], limit = 5): FoundPassage[] {
-  const terms = [...new Set(texts.flatMap(searchTerms))].slice(0, 64);
-  if (terms.length === 0) return [];
-  const query = terms.map((term) => `"${term.replaceAll('"', '""')}"`).join(' OR ');
-  return matchPassages(db, query, limit);
+  const query = queryOf(texts);
+  return query ? matchPassages(db, query, limit) : [];
+}
+
+/**
+ * The same search in the worker pool, over its own read-only connection, ended after the time
+ * limit (then the answer goes without passages): a search never holds up other requests.
+ */
+export async function searchPassagesAside(
+  db: Db,
+  texts: string[],
+  options: { limit?: number; timeoutMs?: number; signal?: AbortSignal } = {},
+): Promise<FoundPassage[]> {
+  const query = queryOf(texts);
+  if (!query) return [];
+  try {
+    return await runTask(
+      'searchPassages',
+      { file: db.name, query, limit: options.limit ?? 5 },
+      { signal: options.signal ?? AbortSignal.timeout(options.timeoutMs ?? SEARCH_TIME_LIMIT_MS) },
+    );
+  } catch (error) {
+    if ((error as Error).name === 'AbortError' || (error as Error).name === 'TimeoutError') return [];
+    throw error;
+  }
 }

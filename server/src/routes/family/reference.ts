@@ -132,7 +132,7 @@ interface HskWordFile {
   f?: { i?: { y?: string; n?: string }; m?: string[] }[];
 }
 
-function loadHsk(dir: string): Pick<ReferenceData, 'hskLevel' | 'hskLists' | 'hskPinyin'> {
+export function loadHsk(dir: string): Pick<ReferenceData, 'hskLevel' | 'hskLists' | 'hskPinyin'> {
   const hskLevel = new Map<string, number>();
   const hskLists = new Map<number, HskLevelReply>();
   const hskPinyin = new Map<string, string>();

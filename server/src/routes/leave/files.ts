@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { PNG } from 'pngjs';
 import type { AppContext } from '../../context';
+import { runTask } from '../../work/pool';
 import { fail } from '../../http/errors';
 
 /** Proofs may be PDFs or pictures; the type is read from the bytes, never from the client's name. */
@@ -63,8 +63,11 @@ export interface SignaturePicture {
   height: number;
 }
 
-/** Checks the drawn signature: a whole PNG data URL of bounded size that really decodes. */
-export function readSignature(dataUrl: string): SignaturePicture {
+/**
+ * Checks the drawn signature: a whole PNG data URL of bounded size that really decodes. The
+ * decoding runs in the worker pool: a large picture takes a tenth of a second of CPU.
+ */
+export async function readSignature(dataUrl: string): Promise<SignaturePicture> {
   const prefix = 'data:image/png;base64,';
   if (!dataUrl) fail(400, 'signature_required', 'Please sign in the signature box.');
   if (!dataUrl.startsWith(prefix)) fail(400, 'bad_signature', 'The signature must be a PNG picture.');
@@ -79,11 +82,7 @@ export function readSignature(dataUrl: string): SignaturePicture {
   if (width < 1 || height < 1 || width > MAX_SIGNATURE_SIDE || height > MAX_SIGNATURE_SIDE) {
     fail(400, 'bad_signature', 'The signature picture has an impossible size.');
   }
-  try {
-    PNG.sync.read(bytes);
-  } catch {
-    fail(400, 'bad_signature', 'The signature picture could not be read.');
-  }
+  if (!(await runTask('pngDecodes', bytes))) fail(400, 'bad_signature', 'The signature picture could not be read.');
   return { bytes, width, height };
 }
 

@@ -148,7 +148,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         fail(400, 'declaration_required', 'Tick the declaration and type your full name.');
       if (!isLeaveApprover(ctx, findTeacher(ctx, body.teacherId)))
         fail(400, 'not_approver', 'This teacher does not approve leave requests. Please choose another.');
-      const signature = readSignature(body.signatureImage);
+      const signature = await readSignature(body.signatureImage);
       const proofIds = [...new Set(body.attachmentIds)];
       if (proofIds.length === 0) fail(400, 'proof_required', 'Please attach proof of your reason.');
       // Someone else's upload, or one already sent, answers the same as a missing one.

@@ -1,7 +1,8 @@
 import type { FastifyReply } from 'fastify';
 import type { AppContext } from '../../context';
 import { attachmentHeader } from '../../http/route';
-import { leaveFormFileName, renderLeaveForm, KIND_LABELS } from './form';
+import { runTask } from '../../work/pool';
+import { leaveFormFileName, KIND_LABELS } from './form';
 import { readStored, removeStored, storeBytes } from './files';
 import { findTeacher } from '../../people';
 import { parseForm, leaveFormSchema, studentById, type LeaveRow } from './records';
@@ -42,7 +43,8 @@ async function buildForm(ctx: AppContext, row: LeaveRow): Promise<Buffer> {
   const teacher = findTeacher(ctx, row.teacher_id);
   const signatureFile = signatureOfRequest(ctx, row.id);
   const signatureBytes = signatureFile ? await readStored(ctx, signatureFile.stored_name) : null;
-  return renderLeaveForm({
+  // Rendered in the worker pool: the Word writer holds the CPU for tens of milliseconds.
+  const form = await runTask('leaveForm', {
     studentName: student?.name || student?.email || '',
     studentEmail: student?.email ?? '',
     studentNumber: student?.student_id ?? '',
@@ -60,6 +62,7 @@ async function buildForm(ctx: AppContext, row: LeaveRow): Promise<Buffer> {
       : null,
     createdAt: row.created_at,
   });
+  return Buffer.from(form.buffer, form.byteOffset, form.byteLength);
 }
 
 /** The Word form as it was mailed; made again (and kept) when its file is gone. */

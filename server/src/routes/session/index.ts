@@ -14,7 +14,7 @@ const webSessionBody = z.object({
 });
 
 /** The anonymous identity of a device: the same webAnonId always maps to the same session. */
-export function findOrCreateWebSession(ctx: AppContext, anonId: string): number {
+export function findOrCreateWebSession(ctx: Pick<AppContext, 'db'>, anonId: string): number {
   const now = new Date().toISOString();
   ctx.db
     .prepare(

@@ -88,6 +88,10 @@ export function ProfileEditor({ onLoggedOut, myLanguage }: { onLoggedOut: () => 
   const save = (event: Event) => {
     event.preventDefault();
     if (saveState === 'saving') return;
+    if (!draft.name.trim()) {
+      setSaveError(t('formNameNeeded'));
+      return;
+    }
     setSaveState('saving');
     setSaveError('');
     updateProfile<StudentProfile>(draft).then(
@@ -107,7 +111,7 @@ export function ProfileEditor({ onLoggedOut, myLanguage }: { onLoggedOut: () => 
   const saving = saveState === 'saving';
   return (
     <div data-role="profile-editor">
-      <form onSubmit={save}>
+      <form noValidate onSubmit={save}>
         {!profile.photo && (
           <p style={{ margin: '0 0 10px', fontSize: 13, color: palette.sealDeep, lineHeight: 1.45 }}>
             {t('photoMissingNote')}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { deleteSaved, type SavedItem } from '../../api';
 import { listAllSaved, savedItemText, savedKinds, type SavedLists } from './accountModel';
-import { IconDelete } from '../../icons';
+import { IconDelete, IconRetry } from '../../icons';
 import type { Language } from '../../languages';
 import { palette, secondaryButtonStyle } from '../../look';
 import { uiText } from '../../uiText';
@@ -9,11 +9,14 @@ import { uiText } from '../../uiText';
 /** The account's saved items by kind, each with a remove button. */
 export function SavedItemsList({ myLanguage }: { myLanguage: Language }) {
   const [lists, setLists] = useState<SavedLists | null>(null);
+  const [failure, setFailure] = useState('');
 
-  const load = () =>
-    listAllSaved().then(setLists, () => {
-      /* keeps its loading line */
+  const load = () => {
+    setFailure('');
+    return listAllSaved().then(setLists, (err: unknown) => {
+      setFailure(err instanceof Error && err.message ? err.message : String(err));
     });
+  };
   useEffect(() => {
     void load();
   }, []);
@@ -24,6 +27,20 @@ export function SavedItemsList({ myLanguage }: { myLanguage: Language }) {
     });
   };
 
+  // A list that was never loaded says why and offers another try; one loaded before stays shown.
+  if (!lists && failure) {
+    return (
+      <div data-role="saved-items-failed" style={{ marginTop: 18 }}>
+        <p role="alert" style={{ margin: '0 0 8px', fontSize: 13, color: palette.sealDeep, lineHeight: 1.45 }}>
+          {uiText('savedItemsLoadFailed', myLanguage)} {failure}
+        </p>
+        <button type="button" onClick={() => void load()} style={secondaryButtonStyle()}>
+          <IconRetry size={14} aria-hidden="true" />
+          {uiText('tryAgain', myLanguage)}
+        </button>
+      </div>
+    );
+  }
   if (!lists) return <p style={{ fontSize: 13, color: palette.inkSoft }}>{uiText('loadingSavedItems', myLanguage)}</p>;
 
   const shown = savedKinds.filter(({ kind }) => lists[kind].length > 0);
@@ -73,7 +90,7 @@ export function SavedItemsList({ myLanguage }: { myLanguage: Language }) {
                 style={{ ...secondaryButtonStyle(), padding: '4px 8px', fontSize: 12.5 }}
               >
                 <IconDelete size={14} aria-hidden="true" />
-                Remove
+                {uiText('removeSaved', myLanguage)}
               </button>
             </div>
           ))}

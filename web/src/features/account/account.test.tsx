@@ -9,6 +9,7 @@ import { LOCAL_DEADLINES_KEY, migrateLocalDeadlines, savedItemText } from './acc
 import { AccountForm, codeInput } from './AccountForm';
 import { ProfileEditor } from './ProfileEditor';
 import { SavedItemsList } from './SavedItemsList';
+import { loadTexts } from '../../text/load';
 
 vi.mock('./calls', () => ({
   registerStart: vi.fn(),
@@ -237,6 +238,47 @@ describe('AccountForm', () => {
   });
 });
 
+describe('the form checks itself, in the UI language', () => {
+  // The web view's own bubbles speak the browser's language; the form never leaves it to them.
+  it.each([
+    ['login', 'not-an-address', 'long enough', 'Veuillez saisir une adresse e-mail valide.'],
+    ['login', 'ana@example', 'long enough', 'Veuillez saisir une adresse e-mail valide.'],
+    ['login', 'ana@example.cn', '', 'Veuillez saisir votre mot de passe.'],
+    ['login', 'ana@example.cn', 'short', 'Votre mot de passe doit contenir au moins 8 caractères.'],
+    ['register', ' ana@example.cn ', 'short', 'Votre mot de passe doit contenir au moins 8 caractères.'],
+    ['register', 'ana@example.cn', 'long enough', 'Veuillez saisir votre nom.'],
+  ] as const)('%s with %j / %j says %s and sends nothing', async (mode, email, password, message) => {
+    await loadTexts('French');
+    render(<AccountForm myLanguage="French" initialMode={mode} onLoggedIn={vi.fn()} />);
+    expect(document.querySelector('form')!.noValidate).toBe(true);
+    type('email', email);
+    type('password', password);
+    submit();
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    expect(mocked.loginAccount).not.toHaveBeenCalled();
+    expect(mocked.registerStart).not.toHaveBeenCalled();
+  });
+
+  it('asks for the six digits of the code before sending it', async () => {
+    await registerUpToTheCode();
+    type('code', '123');
+    submit();
+    expect((await screen.findByRole('alert')).textContent).toBe('Enter the 6-digit code from your email.');
+    expect(mocked.registerAccount).not.toHaveBeenCalled();
+  });
+
+  it('the profile editor asks for a name in its own words', async () => {
+    mocked.getProfile.mockResolvedValue({ email: 'ana@example.cn', name: 'Ana' });
+    render(<ProfileEditor myLanguage="English" onLoggedOut={vi.fn()} />);
+    await waitFor(() => expect(field('name')).not.toBeNull());
+    expect(document.querySelector('form')!.noValidate).toBe(true);
+    type('name', '   ');
+    submit();
+    expect((await screen.findByRole('alert')).textContent).toBe('Please enter your name.');
+    expect(mocked.updateProfile).not.toHaveBeenCalled();
+  });
+});
+
 describe('migrateLocalDeadlines', () => {
   const two = [
     { label: 'Visa', date: '2027-01-15' },
@@ -369,18 +411,26 @@ describe('SavedItemsList', () => {
     expect(mocked.deleteSaved).toHaveBeenCalledWith('deadline', '7');
   });
 
-  it('says so when nothing is saved, and keeps the loading line when a list fails', async () => {
+  it('says so when nothing is saved', async () => {
     render(<SavedItemsList myLanguage="English" />);
     await screen.findByText(
       'Nothing saved yet — deadlines, translations, drafts, and favorite phrases you save will show up here.',
     );
-    cleanup();
+  });
+
+  it('tells a failed list with its reason and loads it again on Try again', async () => {
+    let offline = true;
     mocked.listSaved.mockImplementation(async (kind) => {
-      if (kind === 'saved_draft') throw new ApiError('offline');
-      return [];
+      if (kind === 'saved_draft' && offline) throw new ApiError("Can't reach the server.");
+      return kind === 'deadline' ? [{ id: '7', kind: 'deadline', payload: { label: 'Visa', date: '2027-01-15' } }] : [];
     });
     render(<SavedItemsList myLanguage="English" />);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(screen.getByText('Loading your saved items…')).toBeTruthy();
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toBe("Couldn't load your saved items. Can't reach the server.");
+    expect(screen.queryByText('Loading your saved items…')).toBeNull();
+    offline = false;
+    fireEvent.click(screen.getByText('Try again'));
+    await screen.findByText('Visa — 2027-01-15');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

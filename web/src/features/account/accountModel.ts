@@ -113,3 +113,35 @@ export async function cropProfilePhoto(file: Blob): Promise<string> {
 export function migrateLocalDeadlines(): void {
   void moveDeviceDeadlines();
 }
+
+/** What the account form holds when it is sent. */
+export interface AccountFormFields {
+  mode: 'login' | 'register' | 'reset';
+  email: string;
+  password: string;
+  name: string;
+  code: string;
+  showPassword: boolean;
+  asksCode: boolean;
+}
+
+export const PASSWORD_MIN = 8;
+
+// The same shape the server's address check accepts: something@domain.tld, no blanks.
+const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/**
+ * The form's own checks, worded in the UI language (the web view's own messages would come in the
+ * browser's language): the first problem's text key, or null when the form may be sent.
+ */
+export function accountFormProblem(fields: AccountFormFields): TextKey | null {
+  if (!EMAIL_FORM.test(fields.email.trim())) return 'formEmailInvalid';
+  if (fields.showPassword) {
+    if (fields.password === '') return 'formPasswordNeeded';
+    // Every account's password has at least 8 characters, so a shorter one is never right.
+    if (fields.password.length < PASSWORD_MIN) return 'formPasswordShort';
+  }
+  if (fields.mode === 'register' && !fields.name.trim()) return 'formNameNeeded';
+  if (fields.asksCode && !/^\d{6}$/.test(fields.code)) return 'formCodeInvalid';
+  return null;
+}
