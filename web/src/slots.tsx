@@ -1,6 +1,7 @@
 // The screens the shell mounts, one slot each. A feature fills its slot by pointing the slot's
 // line at its component (one import, one changed line); an empty slot draws nothing.
 import type { ComponentType } from 'preact';
+import { CheckInBanner as CheckInBannerSlot } from './features/checkin/CheckInBanner';
 import type {
   CheckInBannerProps,
   HomeScreenProps,
@@ -51,7 +52,7 @@ export type {
 } from './screenProps';
 
 // Above every screen, whatever is shown.
-export const CheckInBanner: Slot<CheckInBannerProps> = EmptySlot;
+export const CheckInBanner: Slot<CheckInBannerProps> = CheckInBannerSlot;
 // Tabs.
 export const HomeScreen: Slot<HomeScreenProps> = HomeSafetyScreen;
 export const AskScreen: Slot<AskScreenProps> = AskTabScreen;

@@ -10,6 +10,7 @@ import safety from '../features/safety/text/English';
 import timetable from '../features/timetable/text/English';
 import studyPlan from '../features/studyPlan/text/English';
 import grades from '../features/grades/text/English';
+import checkin from '../features/checkin/text/English';
 import classroom from '../features/classroom/text/English';
 import listener from '../features/listener/text/English';
 import savedClasses from '../features/savedClasses/text/English';
@@ -21,6 +22,7 @@ export const english = {
   ...timetable,
   ...studyPlan,
   ...grades,
+  ...checkin,
   ...shell,
   ...ask,
   ...me,
