@@ -26,6 +26,7 @@ import { apiOriginsFor, registerSecurityHeaders } from './http/security';
 import { createRateLimiter } from './http/limits';
 import { createWorkLanes } from './http/lanes';
 import { createLogger } from './http/logger';
+import { IMMUTABLE, isHashedAsset, servePrecompressedAssets } from './http/precompressed';
 import { createProviders } from './providers';
 import { registerRoutes } from './routes';
 
@@ -110,6 +111,11 @@ function originCheck(settings: Settings, app: FastifyInstance, siteApp: FastifyI
   };
 }
 
+/** Hashed assets are kept for a year untouched; pages and everything else are asked about again each time. */
+export function cacheControlFor(file: string): string {
+  return isHashedAsset(file) ? IMMUTABLE : 'no-cache';
+}
+
 async function serveTree(app: FastifyInstance, roots: string[]) {
   const existing = roots.filter((r) => fs.existsSync(r));
   if (existing.length === 0) return;
@@ -120,7 +126,11 @@ async function serveTree(app: FastifyInstance, roots: string[]) {
     wildcard: true,
     index: ['index.html'],
     cacheControl: false,
+    setHeaders: (res, file) => {
+      res.setHeader('Cache-Control', cacheControlFor(file));
+    },
   });
+  servePrecompressedAssets(app, existing);
   for (const name of CLASSIC_SCRIPTS) {
     const root = existing.find((r) => fs.existsSync(path.join(r, `${name}.js`)));
     if (!root) continue;
