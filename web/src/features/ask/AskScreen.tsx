@@ -9,6 +9,7 @@ import { fieldStyle, palette, secondaryButtonStyle } from '../../look';
 import { AppLogo, BusyButton, SlowHint } from '../../ui';
 import { uiText } from '../../uiText';
 import type { TextKey } from '../../uiText';
+import type { AskReply as SharedAskReply } from '../../../../shared/api/ask';
 
 /** One question with its answer, in the order asked. */
 export interface AskTurn {
@@ -18,11 +19,8 @@ export interface AskTurn {
   citations?: string[];
 }
 
-interface AskReply {
-  answer?: string;
-  found?: boolean;
-  citations?: string[];
-}
+/** /ask as the screen reads it: a field that is missing counts as empty. */
+type AskReply = Partial<SharedAskReply>;
 
 export const MAX_QUESTION = 2000;
 
