@@ -328,3 +328,47 @@ export function updateQuiz(db: Db, id: number, quiz: Omit<Quiz, 'id' | 'courseId
 export function deleteQuiz(db: Db, id: number): void {
   db.prepare('DELETE FROM quizzes WHERE id = ?').run(id);
 }
+
+// Activity, for the teacher's daily mail
+
+export interface CourseActivity {
+  courseId: number;
+  title: string;
+  className: string;
+  joinedIds: number[];
+  quizAttempts: number;
+  quizTakers: number;
+  tutorQuestions: number;
+}
+
+/** What happened in each of the teacher's courses since a moment; courses with nothing are left out. */
+export function courseActivitySince(db: Db, teacherId: number, since: Date): CourseActivity[] {
+  const at = since.toISOString();
+  const courses = db
+    .prepare<[number], CourseRecord>('SELECT * FROM courses WHERE teacher_id = ? ORDER BY id')
+    .all(teacherId);
+  const joined = db.prepare<[number, string], number>(
+    'SELECT student_id FROM course_members WHERE course_id = ? AND joined_at >= ? ORDER BY joined_at, student_id',
+  );
+  const attempts = db.prepare<[number, string], { n: number; takers: number }>(
+    `SELECT count(*) AS n, count(DISTINCT a.student_id) AS takers FROM quiz_attempts a
+    JOIN quizzes q ON q.id = a.quiz_id WHERE q.course_id = ? AND a.created_at >= ?`,
+  );
+  const tutor = db.prepare<[number, string], number>(
+    'SELECT count(*) FROM tutor_uses WHERE course_id = ? AND created_at >= ?',
+  );
+  return courses.flatMap((course) => {
+    const quiz = attempts.get(course.id, at) ?? { n: 0, takers: 0 };
+    const activity: CourseActivity = {
+      courseId: course.id,
+      title: course.title,
+      className: course.class_name,
+      joinedIds: joined.pluck().all(course.id, at),
+      quizAttempts: quiz.n,
+      quizTakers: quiz.takers,
+      tutorQuestions: tutor.pluck().get(course.id, at) ?? 0,
+    };
+    const any = activity.joinedIds.length + activity.quizAttempts + activity.tutorQuestions;
+    return any > 0 ? [activity] : [];
+  });
+}
