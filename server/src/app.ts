@@ -29,6 +29,7 @@ import { createLogger } from './http/logger';
 import { IMMUTABLE, isHashedAsset, servePrecompressedAssets } from './http/precompressed';
 import { createProviders } from './providers';
 import { registerRoutes } from './routes';
+import { PRUNE_EVERY_MS, pruneGrowth } from './prune';
 
 /** Scripts loaded by path at run time; built as classic scripts without an extension in the URL. */
 export const CLASSIC_SCRIPTS = ['vad', 'live-audio', 'kesu-family', 'family-sw'];
@@ -184,6 +185,21 @@ function baseApp(settings: Settings, logger: boolean, limits: ConnectionLimits) 
   return app;
 }
 
+/** Prunes what grows at start and then every hour, for the server's life. */
+function startPruning(ctx: AppContext, app: FastifyInstance): void {
+  const prune = () => {
+    try {
+      pruneGrowth(ctx.db);
+    } catch (error) {
+      ctx.log(`pruning failed: ${(error as Error).message}`);
+    }
+  };
+  prune();
+  const timer = setInterval(prune, PRUNE_EVERY_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
 export async function buildServer(
   settings: Settings = loadSettings(),
   options: {
@@ -221,6 +237,7 @@ export async function buildServer(
   registerCors(app, originCheck(settings, app, siteApp));
   // WebSocket routes register through http/socket.ts (socketScope), in a scope of their own.
   await registerRoutes(app, ctx);
+  startPruning(ctx, app);
   options.extraRoutes?.(app, ctx);
   registerApiBaseScript(app, siteApp, () => portOf(app, settings.port));
   const publicDir = settings.publicDir;

@@ -306,6 +306,20 @@ export function createLiveLines(ctx: AppContext) {
     drafts(roomId: number): { text: string }[] {
       return [...(drafts.get(roomId)?.values() ?? [])].map((text) => ({ text }));
     },
+    /** Drops what is kept in memory for rooms that have ended, so the maps do not grow with every class. */
+    forgetEndedRooms(): number {
+      const isOpen = db.prepare('SELECT open FROM live_rooms WHERE id = ?').pluck();
+      let forgotten = 0;
+      for (const roomId of new Set([...languages.keys(), ...newest.keys(), ...drafts.keys()])) {
+        if (isOpen.get(roomId) === 1) continue;
+        languages.delete(roomId);
+        newest.delete(roomId);
+        drafts.delete(roomId);
+        for (const key of pausedUntil.keys()) if (key.startsWith(`${roomId}|`)) pausedUntil.delete(key);
+        forgotten += 1;
+      }
+      return forgotten;
+    },
     /** Resolves once no translation runs (tests and shutdown). */
     async idle(): Promise<void> {
       while (jobs.size) await Promise.allSettled([...jobs.values()]);
