@@ -38,6 +38,8 @@ function stoppable(first: string) {
   answer = (_input, { signal, onText }) =>
     new Promise((_resolve, reject) => {
       if (first) onText?.({ text: first, delta: first });
+      // The sampler fails with plain SampleError records, not Error objects.
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       signal?.addEventListener('abort', () => reject({ code: 'cancelled', text: first }));
     });
 }
@@ -78,6 +80,8 @@ describe('the tutor', () => {
 
   it('keeps a rate-limit note in the chat and sends it back with the next question', async () => {
     document.querySelector<HTMLElement>('[data-new]')!.click();
+    // The sampler fails with plain SampleError records, not Error objects.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     answer = async () => Promise.reject({ code: 'rate_limited' });
     document.querySelector<HTMLTextAreaElement>('#question')!.value = 'One';
     document.querySelector<HTMLElement>('[data-ask]')!.click();
