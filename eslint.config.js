@@ -26,4 +26,23 @@ export default tseslint.config(
       '@typescript-eslint/unbound-method': 'off',
     },
   },
+  {
+    // The contracts, China time and the client transport run in the pages too: no Node modules there.
+    files: ['shared/api/**/*.ts', 'shared/time/**/*.ts', 'shared/client/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['node:*', 'fs', 'path', 'os', 'crypto', 'child_process', 'better-sqlite3'],
+              message: 'shared/ code runs in the browser too.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', { name: 'Buffer', message: 'shared/ code runs in the browser too.' }],
+    },
+  },
 );

@@ -29,26 +29,34 @@ const server = await startServer(path.join(build, 'server', 'main.js'), {
   KESU_AI_BASE_URL: ai.url,
 });
 const base = `http://127.0.0.1:${server.port}`;
-const until = Date.now() + seconds * 1000;
+let until = 0;
 const running = () => Date.now() < until;
 
 try {
   const code = await openRoom(path.join(dataDir, 'kesu.sqlite'));
-  const attackers = {
-    sweeper: { sent: 0, tried: 0, found: 0, limited: 0 },
-    drafts: { sent: 0, ok: 0, busy: 0 },
-    events: { sent: 0, ok: 0, limited: 0 },
-    slow: { opened: 0, cut: 0 },
-  };
-  const hall = { fast: [], failures: 0, calls: 0, translations: 0, translated: 0 };
-  await Promise.all([
-    ...Array.from({ length: 4 }, () => sweep(attackers.sweeper)),
-    ...Array.from({ length: 10 }, () => starve(attackers.drafts)),
-    ...Array.from({ length: 8 }, () => flood(attackers.events)),
-    trickle(attackers.slow, 200),
-    ...Array.from({ length: 60 }, (_, i) => student(hall, code, i)),
-  ]);
-  report(hall, attackers);
+  // First the hall alone (the baseline), then the same hall with every attacker at once.
+  for (const abuse of [false, true]) {
+    until = Date.now() + seconds * 1000;
+    const attackers = {
+      sweeper: { sent: 0, tried: 0, found: 0, limited: 0 },
+      drafts: { sent: 0, ok: 0, busy: 0 },
+      events: { sent: 0, ok: 0, limited: 0 },
+      slow: { opened: 0, cut: 0 },
+    };
+    const hall = { fast: [], failures: 0, calls: 0, translations: 0, translated: 0 };
+    await Promise.all([
+      ...(abuse
+        ? [
+            ...Array.from({ length: 4 }, () => sweep(attackers.sweeper)),
+            ...Array.from({ length: 10 }, () => starve(attackers.drafts)),
+            ...Array.from({ length: 8 }, () => flood(attackers.events)),
+            trickle(attackers.slow, 200),
+          ]
+        : []),
+      ...Array.from({ length: 60 }, (_, i) => student(hall, code, i, abuse ? 'abuse' : 'alone')),
+    ]);
+    report(hall, abuse ? attackers : null);
+  }
 } finally {
   server.child.kill();
   ai.server.close();
@@ -58,22 +66,29 @@ function report(hall, attackers) {
   const sorted = [...hall.fast].sort((a, b) => a - b);
   const at = (p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
   const ok = hall.calls - hall.failures;
-  console.log(`${seconds} s of abuse beside a hall of 60 students behind one address`);
   console.log(
-    `hall, routes without AI: ${ok}/${hall.calls} succeeded (${((100 * ok) / Math.max(1, hall.calls)).toFixed(2)} %, goal 100 %), ` +
+    attackers
+      ? `${seconds} s of abuse beside the same hall:`
+      : `${seconds} s of a hall of 60 students behind one address, alone (baseline):`,
+  );
+  console.log(
+    `  hall, routes without AI: ${ok}/${hall.calls} succeeded (${((100 * ok) / Math.max(1, hall.calls)).toFixed(2)} %, goal 100 %), ` +
       `p50 ${at(50).toFixed(1)} ms, p99 ${at(99).toFixed(1)} ms (goal under 200 ms)`,
   );
-  console.log(`hall, translations: ${hall.translated}/${hall.translations} answered`);
   console.log(
-    `sweeper: ${attackers.sweeper.sent} joins, ${attackers.sweeper.tried} codes actually tried, ${attackers.sweeper.found} found a room, ${attackers.sweeper.limited} refused (429), the rest without a session`,
+    `  hall, translations (with the app's one retry on busy): ${hall.translated}/${hall.translations} answered`,
+  );
+  if (!attackers) return;
+  console.log(
+    `  sweeper: ${attackers.sweeper.sent} joins, ${attackers.sweeper.tried} codes actually tried, ${attackers.sweeper.found} found a room, ${attackers.sweeper.limited} refused (429), the rest without a session`,
   );
   console.log(
-    `starving client: ${attackers.drafts.sent} drafts, ${attackers.drafts.ok} answered, ${attackers.drafts.busy} busy or limited`,
+    `  starving client: ${attackers.drafts.sent} drafts, ${attackers.drafts.ok} answered, ${attackers.drafts.busy} busy or limited`,
   );
   console.log(
-    `event flood: ${attackers.events.sent} batches, ${attackers.events.ok} stored, ${attackers.events.limited} refused`,
+    `  event flood: ${attackers.events.sent} batches, ${attackers.events.ok} stored, ${attackers.events.limited} refused`,
   );
-  console.log(`slow bodies: ${attackers.slow.opened} opened, ${attackers.slow.cut} cut off by the server`);
+  console.log(`  slow bodies: ${attackers.slow.opened} opened, ${attackers.slow.cut} cut off by the server`);
 }
 
 async function call(route, body, { token, ip, headers = {} } = {}) {
@@ -176,7 +191,7 @@ async function timed(hall, work) {
   return reply;
 }
 
-async function student(hall, code, i) {
+async function student(hall, code, i, run) {
   const ip = HALL;
   const device = crypto.randomBytes(16).toString('hex');
   const start = await timed(hall, () => call('/session/web', { webAnonId: crypto.randomUUID() }, { ip }));
@@ -195,11 +210,18 @@ async function student(hall, code, i) {
       );
     if (round % 10 === i % 10) {
       hall.translations += 1;
-      const reply = await call(
-        '/translate',
-        { text: `Where is room ${i}?`, from: 'English', to: 'Chinese', myLanguage: 'English' },
-        { token, ip },
-      );
+      const body = {
+        text: `Where is room ${i} (${run}, ${round})?`,
+        from: 'English',
+        to: 'Chinese',
+        myLanguage: 'English',
+      };
+      let reply = await call('/translate', body, { token, ip });
+      // The app tries once more after a busy answer, 0.8 to 2 s later.
+      if (reply.status === 503 && reply.body.error === 'busy') {
+        await new Promise((resolve) => setTimeout(resolve, 800 + Math.random() * 1200));
+        reply = await call('/translate', body, { token, ip });
+      }
       if (reply.status === 200) hall.translated += 1;
     }
     round += 1;

@@ -1,6 +1,7 @@
 // The student app's start: the JavaScript and CSS it loads (bytes and gzip) with English and with
 // other stored languages (whose text chunk loads at start too), and the time from navigation to
-// the tab bar being visible in headless Chromium with 4x CPU throttling.
+// the tab bar being visible in headless Chromium with 4x CPU throttling on loopback and on a slow
+// mobile link (150 ms round trip, 1.6 Mbit/s), with the bytes that crossed the wire (compressed).
 // Usage: npm run build && node bench/student-start.mjs [runs]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,7 +15,10 @@ const build = path.resolve(process.env.KESU_BUILD_OUT ?? 'dist');
 const goalGzipKb = 110;
 // English ships in the bundle; these are started with their stored language.
 const startLanguages = ['English', 'French', 'Arabic'];
-const goalMs = 1000;
+const goalMs = 500;
+const slowGoalMs = 1200;
+/** A slow mobile link: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
 function chromiumPath() {
   if (process.env.KESU_CHROMIUM) return process.env.KESU_CHROMIUM;
@@ -88,13 +92,19 @@ try {
     loads.set(language, assets);
   }
 
-  const times = [];
-  for (let i = 0; i < runs; i++) {
+  /** One cold start: ms from navigation to the tab bar shown, and the bytes received for it. */
+  async function coldStart({ cpu, link }) {
     const context = await browser.newContext();
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (link) await cdp.send('Network.emulateNetworkConditions', link);
+    if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    let wire = 0;
+    cdp.on('Network.loadingFinished', (event) => {
+      wire += event.encodedDataLength;
+    });
     await page.goto(server.url + '/', { waitUntil: 'commit' });
     // Read on the page's own clock (zero at navigation start) in the first frame that shows the bar.
     const shownAt = await page.waitForFunction(
@@ -105,8 +115,16 @@ try {
       undefined,
       { polling: 'raf', timeout: 30_000 },
     );
-    times.push(await shownAt.jsonValue());
+    const ms = await shownAt.jsonValue();
     await context.close();
+    return { ms, wire };
+  }
+
+  const times = [];
+  const slow = [];
+  for (let i = 0; i < runs; i++) {
+    times.push(await coldStart({ cpu: 4 }));
+    slow.push(await coldStart({ cpu: 1, link: SLOW_LINK }));
   }
 
   console.log('Student app start, JS+CSS loaded at start:');
@@ -139,9 +157,16 @@ try {
         `language's start and its code plus English texts to the bundle, where all 11 languages used to go.`,
     );
   }
-  console.log(`Navigation to tab bar visible, 4x CPU throttling, ${runs} runs:`);
-  console.log(`  runs ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-  console.log(`  median ${median(times).toFixed(0)} ms (goal under ${goalMs} ms)`);
+  const row = (name, results, goal) => {
+    const ms = results.map((r) => r.ms);
+    console.log(`${name}, ${runs} runs:`);
+    console.log(`  runs ${ms.map((t) => t.toFixed(0)).join(', ')} ms`);
+    console.log(
+      `  median ${median(ms).toFixed(0)} ms (goal under ${goal} ms); bytes on the wire ${kb(median(results.map((r) => r.wire)))}`,
+    );
+  };
+  row('Navigation to tab bar visible, 4x CPU throttling, loopback', times, goalMs);
+  row('Navigation to tab bar visible, slow link (150 ms round trip, 1.6 Mbit/s)', slow, slowGoalMs);
 } finally {
   await browser.close();
   server.child.kill();

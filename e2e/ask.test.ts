@@ -16,6 +16,10 @@ function model(req: FakeChatRequest): string {
       ? JSON.stringify({ english: 'zebra parking', chinese: '斑马' })
       : JSON.stringify({ english: 'scholarship application', chinese: '奖学金 申请' });
   }
+  const asked = req.messages.at(-1)?.content;
+  // An answer of 8,500 characters with no place to break: a link pasted by the model, say.
+  if (typeof asked === 'string' && asked.startsWith('https://'))
+    return JSON.stringify({ found: true, answer: 'https://' + 'a'.repeat(8_500), sources: [1] });
   if (question.includes('(no official source matches'))
     return JSON.stringify({ found: false, answer: '아직 공지되지 않았습니다.', sources: [] });
   const followUp = req.messages.some((m) => m.role === 'assistant');
@@ -99,6 +103,46 @@ describe('Ask in a real browser', () => {
     } finally {
       db.close();
     }
+    await context.close();
+  });
+
+  it('pads the screen, wraps long unbroken texts, keeps answering after a long answer and a forgotten session', async () => {
+    const { page, context } = await openPage(browser);
+    await page.setViewportSize({ width: 390, height: 800 });
+    await page.goto(stack.url + '/');
+    await page.locator('.kesu-tabbar [data-tab="ask"]').click();
+    const screen = page.locator('section[data-screen="ask"]');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('kesu.sessionToken'))).toBeTruthy();
+    // The server no longer knows the stored token: the app opens a new anonymous session by itself.
+    await page.evaluate(() => localStorage.setItem('kesu.sessionToken', 'forgotten-by-the-server'));
+
+    const address = 'https://' + 'b'.repeat(300);
+    await screen.getByRole('textbox').fill(address);
+    await screen.getByRole('button', { name: 'Ask', exact: true }).click();
+    const turn = screen.getByTestId('ask-turn').first();
+    await expect.poll(() => turn.innerText(), { timeout: 10_000 }).toContain('aaaa');
+    expect(await page.evaluate(() => localStorage.getItem('kesu.sessionToken'))).not.toBe('forgotten-by-the-server');
+
+    const layout = await page.evaluate(() => {
+      const content = document.querySelector('.kesu-content')!;
+      const frame = document.querySelector('.kesu-frame')!.getBoundingClientRect();
+      const intro = document.querySelector('[data-ask-screen] > p')!.getBoundingClientRect();
+      const texts = [...document.querySelectorAll('[data-testid="ask-turn"] p')].map((p) => p.getBoundingClientRect());
+      return {
+        overflow: content.scrollWidth - content.clientWidth,
+        introInset: [intro.left - frame.left, frame.right - intro.right],
+        textsInside: texts.every((r) => r.left >= frame.left && r.right <= frame.right),
+      };
+    });
+    expect(layout.overflow).toBe(0);
+    expect(layout.introInset.every((inset) => inset >= 12)).toBe(true);
+    expect(layout.textsInside).toBe(true);
+
+    // The 8,500 characters came back cut to what the server takes in the history: the follow-up works.
+    await screen.getByRole('textbox').fill('And the results?');
+    await screen.getByRole('button', { name: 'Ask follow-up' }).click();
+    await expect.poll(() => screen.getByTestId('ask-turn').nth(1).innerText()).toContain('결과는 12월에 발표됩니다.');
+    expect(await screen.getByRole('alert').count()).toBe(0);
     await context.close();
   });
 });

@@ -10,6 +10,7 @@ import { CLASSIC_SCRIPTS } from './classic-scripts.mjs';
 import { buildClassicScript, syncContent } from './sync-content.mjs';
 import { sitePages, viteShared } from './vite-shared.mjs';
 import { sitePlugin } from './site-settings.mjs';
+import { precompressTree } from './precompress.mjs';
 
 const root = process.cwd();
 const out = path.resolve(process.env.KESU_BUILD_OUT ?? 'dist');
@@ -82,4 +83,7 @@ const started = Date.now();
 await buildApp();
 await buildSite();
 await buildBackend();
+// Only the hashed assets: the server sends their compressed forms, every other file as it is.
+precompressTree(path.join(out, 'app', 'assets'));
+precompressTree(path.join(out, 'site', 'assets'));
 console.log(`built ${path.relative(root, out) || out} in ${((Date.now() - started) / 1000).toFixed(1)} s`);

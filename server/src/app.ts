@@ -26,8 +26,10 @@ import { apiOriginsFor, registerSecurityHeaders } from './http/security';
 import { createRateLimiter } from './http/limits';
 import { createWorkLanes } from './http/lanes';
 import { createLogger } from './http/logger';
+import { IMMUTABLE, isHashedAsset, servePrecompressedAssets } from './http/precompressed';
 import { createProviders } from './providers';
 import { registerRoutes } from './routes';
+import { PRUNE_EVERY_MS, pruneGrowth } from './prune';
 
 /** Scripts loaded by path at run time; built as classic scripts without an extension in the URL. */
 export const CLASSIC_SCRIPTS = ['vad', 'live-audio', 'kesu-family', 'family-sw'];
@@ -110,6 +112,11 @@ function originCheck(settings: Settings, app: FastifyInstance, siteApp: FastifyI
   };
 }
 
+/** Hashed assets are kept for a year untouched; pages and everything else are asked about again each time. */
+export function cacheControlFor(file: string): string {
+  return isHashedAsset(file) ? IMMUTABLE : 'no-cache';
+}
+
 async function serveTree(app: FastifyInstance, roots: string[]) {
   const existing = roots.filter((r) => fs.existsSync(r));
   if (existing.length === 0) return;
@@ -120,7 +127,11 @@ async function serveTree(app: FastifyInstance, roots: string[]) {
     wildcard: true,
     index: ['index.html'],
     cacheControl: false,
+    setHeaders: (res, file) => {
+      res.setHeader('Cache-Control', cacheControlFor(file));
+    },
   });
+  servePrecompressedAssets(app, existing);
   for (const name of CLASSIC_SCRIPTS) {
     const root = existing.find((r) => fs.existsSync(path.join(r, `${name}.js`)));
     if (!root) continue;
@@ -174,6 +185,21 @@ function baseApp(settings: Settings, logger: boolean, limits: ConnectionLimits) 
   return app;
 }
 
+/** Prunes what grows at start and then every hour, for the server's life. */
+function startPruning(ctx: AppContext, app: FastifyInstance): void {
+  const prune = () => {
+    try {
+      pruneGrowth(ctx.db);
+    } catch (error) {
+      ctx.log(`pruning failed: ${(error as Error).message}`);
+    }
+  };
+  prune();
+  const timer = setInterval(prune, PRUNE_EVERY_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
 export async function buildServer(
   settings: Settings = loadSettings(),
   options: {
@@ -211,6 +237,7 @@ export async function buildServer(
   registerCors(app, originCheck(settings, app, siteApp));
   // WebSocket routes register through http/socket.ts (socketScope), in a scope of their own.
   await registerRoutes(app, ctx);
+  startPruning(ctx, app);
   options.extraRoutes?.(app, ctx);
   registerApiBaseScript(app, siteApp, () => portOf(app, settings.port));
   const publicDir = settings.publicDir;

@@ -52,3 +52,15 @@ export function runMigrations(db: Db, dir: string): void {
 export function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
 }
+
+// Statements run on every poll are prepared once per database and kept.
+const cachedStatements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement kept for reuse, its parameters and rows typed where the SQL is written. */
+export function cachedStatement<Params extends unknown[], Row>(db: Db, sql: string): Database.Statement<Params, Row> {
+  let statements = cachedStatements.get(db);
+  if (!statements) cachedStatements.set(db, (statements = new Map()));
+  let statement = statements.get(sql);
+  if (!statement) statements.set(sql, (statement = db.prepare(sql)));
+  return statement as Database.Statement<Params, Row>;
+}

@@ -1,11 +1,9 @@
 // Ask: questions about the university's official documents.
 import { z } from 'zod';
 import { languageSchema } from './languages';
+import { MAX_ANSWER, MAX_HISTORY, MAX_QUESTION } from './askLimits';
 
-/** The app sends every earlier turn of a conversation; the model sees the latest of them. */
-export const MAX_HISTORY = 200;
-export const MAX_QUESTION = 4000;
-export const MAX_ANSWER = 8000;
+export { askHistory, capText, MAX_ANSWER, MAX_HISTORY, MAX_QUESTION } from './askLimits';
 
 export const askBody = z.object({
   question: z

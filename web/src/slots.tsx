@@ -1,6 +1,7 @@
 // The screens the shell mounts, one slot each. A feature fills its slot by pointing the slot's
 // line at its component (one import, one changed line); an empty slot draws nothing.
 import type { ComponentType } from 'preact';
+import { CheckInBanner as CheckInBannerSlot } from './features/checkin/CheckInBanner';
 import type {
   CheckInBannerProps,
   HomeScreenProps,
@@ -18,6 +19,7 @@ import type {
   CultureScreenProps,
 } from './screenProps';
 import { MeScreen as MeTabScreen } from './features/me/MeScreen';
+import { SavedClassesScreen as SavedClassesSubScreen } from './features/savedClasses/SavedClassesScreen';
 import { AskScreen as AskTabScreen } from './features/ask/AskScreen';
 import { TranslateTab as TranslateTabScreen } from './features/translate/TranslateTab';
 import { LeaveScreen as LeaveSubScreen } from './features/leave/LeaveScreen';
@@ -50,7 +52,7 @@ export type {
 } from './screenProps';
 
 // Above every screen, whatever is shown.
-export const CheckInBanner: Slot<CheckInBannerProps> = EmptySlot;
+export const CheckInBanner: Slot<CheckInBannerProps> = CheckInBannerSlot;
 // Tabs.
 export const HomeScreen: Slot<HomeScreenProps> = HomeSafetyScreen;
 export const AskScreen: Slot<AskScreenProps> = AskTabScreen;
@@ -59,7 +61,7 @@ export const LearnScreen: Slot<LearnScreenProps> = LearnClassesScreen;
 export const MeScreen: Slot<MeScreenProps> = MeTabScreen;
 // Sub-screens.
 export const TimetableScreen: Slot<TimetableScreenProps> = TimetableSubScreen;
-export const SavedClassesScreen: Slot<SavedClassesScreenProps> = EmptySlot;
+export const SavedClassesScreen: Slot<SavedClassesScreenProps> = SavedClassesSubScreen;
 export const NoticesScreen: Slot<NoticesScreenProps> = EmptySlot;
 export const SafetyScreen: Slot<SafetyScreenProps> = SafetySubScreen;
 export const LeaveScreen: Slot<LeaveScreenProps> = LeaveSubScreen;

@@ -1,14 +1,11 @@
 // The saved items every feature keeps in the account (the account state itself is in session.ts).
+import type { SavedItem as StoredItem, SavedKind } from '../../../shared/api/saved-items';
 import { callApi } from './transport';
 
-export type SavedKind = 'deadline' | 'saved_translation' | 'saved_draft' | 'phrasebook_favorite';
+export type { SavedKind };
 
 /** A saved item of a student account; its payload's fields depend on the kind. */
-export interface SavedItem<P = Record<string, unknown>> {
-  id: string;
-  kind: SavedKind;
-  payload: P;
-}
+export type SavedItem<P = Record<string, unknown>> = Omit<StoredItem, 'payload'> & { payload: P };
 
 export async function listSaved<P = Record<string, unknown>>(kind: SavedKind): Promise<SavedItem<P>[]> {
   const reply = await callApi<{ items?: unknown }>('/saved-items/list', { kind });

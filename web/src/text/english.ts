@@ -10,7 +10,10 @@ import safety from '../features/safety/text/English';
 import timetable from '../features/timetable/text/English';
 import studyPlan from '../features/studyPlan/text/English';
 import grades from '../features/grades/text/English';
+import checkin from '../features/checkin/text/English';
 import classroom from '../features/classroom/text/English';
+import listener from '../features/listener/text/English';
+import savedClasses from '../features/savedClasses/text/English';
 
 // The English texts of every feature ship in the bundle: they are every lookup's fallback, and
 // their keys are the type of a text key. A feature adds one import above and one spread below;
@@ -19,6 +22,7 @@ export const english = {
   ...timetable,
   ...studyPlan,
   ...grades,
+  ...checkin,
   ...shell,
   ...ask,
   ...me,
@@ -29,6 +33,8 @@ export const english = {
   ...phrasebook,
   ...safety,
   ...classroom,
+  ...listener,
+  ...savedClasses,
 };
 
 /** A key of the interface texts; a lookup of any other key does not compile. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeAi, type FakeAi, type FakeChatRequest } from '../../../test/fake-ai';
 import { startTestServer, webSessionToken, type TestServer } from '../../../test/harness';
+import { askHistory, capText, MAX_ANSWER, MAX_HISTORY } from '../../../../shared/api/ask';
 import { passagesOf, searchPassages, searchTerms } from './search';
 
 /** A fake model: keyword requests get fixed words, answers cite source 1 when there is one. */
@@ -120,6 +121,26 @@ describe('POST /ask', () => {
     expect([asked.length, asked[0], asked.at(-1)]).toEqual([21, 'question 6?', 'and now?']);
   });
 
+  it('cuts a long answer to what it accepts back, so the follow-up is answered', async () => {
+    const long = 'The scholarship rules say: ' + 'x'.repeat(8_500);
+    ai.onChat((req) =>
+      req.text.includes('search keywords')
+        ? JSON.stringify({ english: 'scholarship', chinese: '奖学金' })
+        : JSON.stringify({ found: true, answer: long, sources: [1] }),
+    );
+    const first = await server.post('/ask', { question: 'rules?', myLanguage: 'English', history: [] }, token);
+    expect(first.status).toBe(200);
+    const answer = String(first.body.answer);
+    expect(answer.length).toBe(MAX_ANSWER);
+    expect(answer.endsWith('…')).toBe(true);
+    const followUp = await server.post(
+      '/ask',
+      { question: 'and then?', myLanguage: 'English', history: [{ question: 'rules?', answer }] },
+      token,
+    );
+    expect(followUp.status, JSON.stringify(followUp.body)).toBe(200);
+  });
+
   it('says not found, without citations, when no document covers the question', async () => {
     ai.onChat(fakeModel({ english: 'parking zebra', chinese: '斑马' }));
     const reply = await server.post(
@@ -157,5 +178,26 @@ describe('POST /ask', () => {
     const reply = await bare.post('/ask', { question: 'hi', myLanguage: 'English' }, await webSessionToken(bare));
     expect(reply.body).toMatchObject({ error: 'not_configured' });
     await bare.close();
+  });
+});
+
+describe('the caps the app and the server share', () => {
+  it.each([
+    ['a short text stays', 'abc', 5, 'abc'],
+    ['a text at the cap stays', 'abcde', 5, 'abcde'],
+    ['a longer one ends in an ellipsis', 'abcdef', 5, 'abcd…'],
+    // 😀 is two UTF-16 units: cutting between them would leave half a character.
+    ['a pair is never split', 'abc😀def', 5, 'abc…'],
+  ])('capText: %s', (_name, text, max, expected) => {
+    expect(capText(text, max)).toBe(expected);
+    expect(capText(text, max).length).toBeLessThanOrEqual(max);
+  });
+
+  it('askHistory keeps the latest turns within the caps', () => {
+    const turns = Array.from({ length: MAX_HISTORY + 5 }, (_, i) => ({ question: `q${i}`, answer: 'a'.repeat(9_000) }));
+    const history = askHistory(turns);
+    expect(history).toHaveLength(MAX_HISTORY);
+    expect(history[0]?.question).toBe('q5');
+    expect(Math.max(...history.map((turn) => turn.answer.length))).toBe(MAX_ANSWER);
   });
 });

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';
-import { askBody, type AskReply } from '../../../../shared/api/ask';
+import { askBody, capText, MAX_ANSWER, type AskReply } from '../../../../shared/api/ask';
 import type { Language } from '../../languages';
 import { parseJsonReply, requireAi, type AiProvider, type ChatMessage } from '../../providers/ai';
 import { countUse, NOT_YET_PUBLISHED, recordAskTopic } from '../../usage';
@@ -108,7 +108,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         : [];
       recordAskTopic(ctx.db, found ? (cited[0] ?? passages[0]?.title ?? NOT_YET_PUBLISHED) : NOT_YET_PUBLISHED);
       countUse(ctx.db, 'ask', `${caller.kind}:${caller.id}`);
-      return { answer: parsed.data.answer, found, citations: cited } satisfies AskReply;
+      // Cut to what the server accepts back in the history, or every follow-up would be refused.
+      return { answer: capText(parsed.data.answer, MAX_ANSWER), found, citations: cited } satisfies AskReply;
     },
   );
 }

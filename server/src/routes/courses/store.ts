@@ -329,30 +329,48 @@ export function deleteQuiz(db: Db, id: number): void {
   db.prepare('DELETE FROM quizzes WHERE id = ?').run(id);
 }
 
-// Today's activity and removal
+// Activity, for the teacher's daily mail
 
-/** Across a teacher's courses since a moment: students who joined, quiz hand-ins, tutor questions. */
-export function courseActivitySince(
-  db: Db,
-  teacherId: number,
-  since: Date,
-): { joined: number; quizzes: number; tutor: number } {
+export interface CourseActivity {
+  courseId: number;
+  title: string;
+  className: string;
+  joinedIds: number[];
+  quizAttempts: number;
+  quizTakers: number;
+  tutorQuestions: number;
+}
+
+/** What happened in each of the teacher's courses since a moment; courses with nothing are left out. */
+export function courseActivitySince(db: Db, teacherId: number, since: Date): CourseActivity[] {
   const at = since.toISOString();
-  const count = (sql: string) => db.prepare<[number, string], number>(sql).pluck().get(teacherId, at) ?? 0;
-  return {
-    joined: count(
-      `SELECT COUNT(*) FROM course_members m JOIN courses c ON c.id = m.course_id
-      WHERE c.teacher_id = ? AND m.joined_at >= ?`,
-    ),
-    quizzes: count(
-      `SELECT COUNT(*) FROM quiz_attempts a JOIN quizzes q ON q.id = a.quiz_id JOIN courses c ON c.id = q.course_id
-      WHERE c.teacher_id = ? AND a.created_at >= ?`,
-    ),
-    tutor: count(
-      `SELECT COUNT(*) FROM tutor_uses u JOIN courses c ON c.id = u.course_id
-      WHERE c.teacher_id = ? AND u.created_at >= ?`,
-    ),
-  };
+  const courses = db
+    .prepare<[number], CourseRecord>('SELECT * FROM courses WHERE teacher_id = ? ORDER BY id')
+    .all(teacherId);
+  const joined = db.prepare<[number, string], number>(
+    'SELECT student_id FROM course_members WHERE course_id = ? AND joined_at >= ? ORDER BY joined_at, student_id',
+  );
+  const attempts = db.prepare<[number, string], { n: number; takers: number }>(
+    `SELECT count(*) AS n, count(DISTINCT a.student_id) AS takers FROM quiz_attempts a
+    JOIN quizzes q ON q.id = a.quiz_id WHERE q.course_id = ? AND a.created_at >= ?`,
+  );
+  const tutor = db.prepare<[number, string], number>(
+    'SELECT count(*) FROM tutor_uses WHERE course_id = ? AND created_at >= ?',
+  );
+  return courses.flatMap((course) => {
+    const quiz = attempts.get(course.id, at) ?? { n: 0, takers: 0 };
+    const activity: CourseActivity = {
+      courseId: course.id,
+      title: course.title,
+      className: course.class_name,
+      joinedIds: joined.pluck().all(course.id, at),
+      quizAttempts: quiz.n,
+      quizTakers: quiz.takers,
+      tutorQuestions: tutor.pluck().get(course.id, at) ?? 0,
+    };
+    const any = activity.joinedIds.length + activity.quizAttempts + activity.tutorQuestions;
+    return any > 0 ? [activity] : [];
+  });
 }
 
 /** The slide pictures of every course of a teacher, to remove with the account. */

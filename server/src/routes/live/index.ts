@@ -47,6 +47,10 @@ function studentName(ctx: AppContext, caller: StudentCaller): string | null {
 
 export async function register(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const lines = createLiveLines(ctx);
+  // What ended rooms kept in memory goes every ten minutes.
+  const sweep = setInterval(() => lines.forgetEndedRooms(), 600_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
   /** Caption streams by room, so ending a room closes them. */
   const streams = new Map<number, Set<() => void>>();
 

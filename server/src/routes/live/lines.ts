@@ -6,6 +6,7 @@ import { isApiFailure } from '../../http/errors';
 import type { Language } from '../../languages';
 import { translateLines, type LineText } from './language';
 import type { LiveMember, LiveRoomRow } from './rooms';
+import { failPendingLines, lineStatements, type LineRow } from './store';
 
 /** Who says a line. */
 export interface LiveSpeaker {
@@ -13,20 +14,6 @@ export interface LiveSpeaker {
   member: LiveMember;
   host: boolean;
   name: string | null;
-}
-
-interface LineRow {
-  id: number;
-  speaker: 'teacher' | 'student';
-  speaker_kind: string;
-  speaker_id: number;
-  host: number;
-  name: string | null;
-  zh: string;
-  pinyin: string;
-  original: string;
-  at: string;
-  translation?: string | null;
 }
 
 export type LiveLineReply = LiveLine;
@@ -70,8 +57,7 @@ function passing(error: unknown): boolean {
  */
 export function createLiveLines(ctx: AppContext) {
   const db = ctx.db;
-  // A crash leaves places pending that nobody will finish; they would hold back their rooms.
-  db.prepare("UPDATE live_lines SET state = 'failed' WHERE state = 'pending'").run();
+  failPendingLines(db);
 
   const held = new Map<string, { lineId: number; timer: NodeJS.Timeout }>();
   const drafts = new Map<number, Map<string, string>>();
@@ -79,36 +65,26 @@ export function createLiveLines(ctx: AppContext) {
   const jobs = new Map<string, Promise<void>>();
   const pausedUntil = new Map<string, number>();
 
-  const insertPlace =
-    db.prepare(`INSERT INTO live_lines (room_id, state, speaker, speaker_kind, speaker_id, host, name, at, fingerprint)
-      VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?)`);
-  const markDone = db.prepare(
-    "UPDATE live_lines SET state = 'done', zh = ?, pinyin = ?, original = ? WHERE id = ? AND state = 'pending'",
-  );
-  const markFailed = db.prepare("UPDATE live_lines SET state = 'failed' WHERE id = ? AND state = 'pending'");
-  const firstPending = db.prepare("SELECT MIN(id) FROM live_lines WHERE room_id = ? AND state = 'pending'").pluck();
-  const published = db.prepare(`SELECT id, speaker, speaker_kind, speaker_id, host, name, zh, pinyin, original, at
-      FROM live_lines WHERE room_id = ? AND state = 'done' AND id > ? AND id < ? ORDER BY id`);
-  const publishedIn =
-    db.prepare(`SELECT l.id, l.speaker, l.speaker_kind, l.speaker_id, l.host, l.name, l.zh, l.pinyin, l.original, l.at,
-      t.text AS translation
-      FROM live_lines l LEFT JOIN live_translations t ON t.line_id = l.id AND t.lang = ?
-      WHERE l.room_id = ? AND l.state = 'done' AND l.id > ? AND l.id < ? ORDER BY l.id`);
-  const untranslated = db.prepare(`SELECT l.id, l.zh FROM live_lines l
-      WHERE l.room_id = ? AND l.state = 'done' AND l.id < ?
-        AND NOT EXISTS (SELECT 1 FROM live_translations t WHERE t.line_id = l.id AND t.lang = ?)
-      ORDER BY l.id LIMIT ${TRANSLATION_BATCH}`);
-  const storeTranslation = db.prepare('INSERT OR IGNORE INTO live_translations (line_id, lang, text) VALUES (?, ?, ?)');
+  const {
+    insertPlace,
+    markDone,
+    markFailed,
+    firstPending,
+    lastDone,
+    published,
+    publishedIn,
+    untranslated,
+    storeTranslation,
+  } = lineStatements(db, TRANSLATION_BATCH);
 
   const heldKey = (roomId: number, who: LiveMember, fingerprint: string) =>
     `${roomId}|${who.kind}|${who.id}|${fingerprint}`;
-  const publishBound = (roomId: number) => (firstPending.get(roomId) as number | null) ?? Number.MAX_SAFE_INTEGER;
-  const lastDone = db.prepare("SELECT MAX(id) FROM live_lines WHERE room_id = ? AND state = 'done' AND id < ?").pluck();
+  const publishBound = (roomId: number) => firstPending.get(roomId) ?? Number.MAX_SAFE_INTEGER;
   // The newest published id of each room, so that the many polls with nothing new cost no query.
   const newest = new Map<number, number>();
   const newestPublished = (roomId: number) => {
     let id = newest.get(roomId);
-    if (id === undefined) newest.set(roomId, (id = (lastDone.get(roomId, publishBound(roomId)) as number | null) ?? 0));
+    if (id === undefined) newest.set(roomId, (id = lastDone.get(roomId, publishBound(roomId)) ?? 0));
     return id;
   };
 
@@ -168,7 +144,7 @@ export function createLiveLines(ctx: AppContext) {
     const ai = ctx.providers.ai;
     const job = (async () => {
       for (;;) {
-        const todo = untranslated.all(roomId, publishBound(roomId), lang) as { id: number; zh: string }[];
+        const todo = untranslated.all(roomId, publishBound(roomId), lang);
         if (todo.length === 0) return;
         const texts = await ctx.gate.live.run(
           () =>
@@ -179,7 +155,13 @@ export function createLiveLines(ctx: AppContext) {
             ),
           [`room:${roomId}`],
         );
-        db.transaction(() => todo.forEach((line, i) => storeTranslation.run(line.id, lang, texts[i])))();
+        // translateLines answers one text per line, in order.
+        db.transaction(() =>
+          todo.forEach((line, i) => {
+            const text = texts[i];
+            if (text !== undefined) storeTranslation.run(line.id, lang, text);
+          }),
+        )();
       }
     })()
       .catch((error) => {
@@ -248,9 +230,8 @@ export function createLiveLines(ctx: AppContext) {
       if (lang) noteLanguage(room.id, lang);
       if (after >= newestPublished(room.id)) return [];
       const bound = publishBound(room.id);
-      if (!lang)
-        return (published.all(room.id, after, bound) as LineRow[]).map((row) => present(row, viewer, undefined));
-      const rows = publishedIn.all(lang, room.id, after, bound) as LineRow[];
+      if (!lang) return published.all(room.id, after, bound).map((row) => present(row, viewer, undefined));
+      const rows = publishedIn.all(lang, room.id, after, bound);
       const untranslatable =
         lang === 'Chinese' || !ctx.providers.ai || (pausedUntil.get(`${room.id}|${lang}`) ?? 0) > Date.now();
       const lines: LiveLineReply[] = [];
@@ -277,7 +258,7 @@ export function createLiveLines(ctx: AppContext) {
         translate(room.id, lang);
         await jobs.get(`${room.id}|${lang}`);
       }
-      const rows = publishedIn.all(lang, room.id, 0, publishBound(room.id)) as LineRow[];
+      const rows = publishedIn.all(lang, room.id, 0, publishBound(room.id));
       return rows.map((row) =>
         present(
           row,
@@ -305,6 +286,20 @@ export function createLiveLines(ctx: AppContext) {
     },
     drafts(roomId: number): { text: string }[] {
       return [...(drafts.get(roomId)?.values() ?? [])].map((text) => ({ text }));
+    },
+    /** Drops what is kept in memory for rooms that have ended, so the maps do not grow with every class. */
+    forgetEndedRooms(): number {
+      const isOpen = db.prepare('SELECT open FROM live_rooms WHERE id = ?').pluck();
+      let forgotten = 0;
+      for (const roomId of new Set([...languages.keys(), ...newest.keys(), ...drafts.keys()])) {
+        if (isOpen.get(roomId) === 1) continue;
+        languages.delete(roomId);
+        newest.delete(roomId);
+        drafts.delete(roomId);
+        for (const key of pausedUntil.keys()) if (key.startsWith(`${roomId}|`)) pausedUntil.delete(key);
+        forgotten += 1;
+      }
+      return forgotten;
     },
     /** Resolves once no translation runs (tests and shutdown). */
     async idle(): Promise<void> {

@@ -11,7 +11,7 @@ let speech: FakeSpeech;
 
 /** Translations tagged with their language; other text rendered as "中文：…". */
 function translator(request: { messages: { content: unknown }[]; text: string }): string {
-  const user = String(request.messages[request.messages.length - 1]?.content ?? '');
+  const user = String(request.messages[request.messages.length - 1]!.content);
   if (request.text.includes('"translations"')) {
     const lines = (JSON.parse(user) as { lines: string[] }).lines;
     const lang = /into (\w+)\./.exec(request.text)?.[1] ?? '?';

@@ -1,27 +1,28 @@
 import crypto from 'node:crypto';
-import type { Statement } from 'better-sqlite3';
 import type { AppContext } from '../../context';
 import type { Db } from '../../db';
 import { fail } from '../../http/errors';
 import type { TokenCaller } from '../../http/route';
 import type { TeacherRow } from '../../people';
 import { demandConfirmedTeacher } from '../teacher/policy';
+import {
+  endRooms,
+  findJoinedRoom,
+  findKeptRoomByCode,
+  findOpenRoomByCode,
+  idleRoomIds,
+  insertMember,
+  insertRoom,
+  insertSaved,
+  isCodeOpen,
+  isCodeUsedSince,
+  markHostSeen,
+  openCodes,
+  type LiveMember,
+  type LiveRoomRow,
+} from './store';
 
-export interface LiveRoomRow {
-  id: number;
-  code: string;
-  host_teacher_id: number;
-  host_name: string;
-  open: number;
-  created_at: string;
-  ended_at: string | null;
-}
-
-/** A member of rooms: the token kind and subject of the caller. */
-export interface LiveMember {
-  kind: 'teacher' | 'student_session' | 'student_account';
-  id: number;
-}
+export type { LiveMember, LiveRoomRow } from './store';
 
 export interface LiveTeacher {
   id: number;
@@ -32,16 +33,6 @@ export interface LiveTeacher {
 const CODE_REST_DAYS = 30;
 
 export const CODE_PATTERN = /^\d{4}$/;
-
-// Polls look rooms up several thousand times a second: prepare each statement once per database.
-const prepared = new WeakMap<Db, Map<string, Statement>>();
-function sql(db: Db, text: string): Statement {
-  let statements = prepared.get(db);
-  if (!statements) prepared.set(db, (statements = new Map()));
-  let statement = statements.get(text);
-  if (!statement) statements.set(text, (statement = db.prepare(text)));
-  return statement;
-}
 
 /** The signed-in teacher behind a teacher token; a teacher still awaiting confirmation may not run classes. */
 export function liveTeacher(ctx: AppContext, caller: Pick<TokenCaller, 'id'>): LiveTeacher {
@@ -59,19 +50,17 @@ export function memberOf(caller: TokenCaller): LiveMember {
 }
 
 function freeCode(db: Db): string {
-  const openNow = db.prepare('SELECT 1 FROM live_rooms WHERE code = ? AND open = 1');
-  const usedLately = db.prepare('SELECT 1 FROM live_rooms WHERE code = ? AND created_at > ?');
   const since = new Date(Date.now() - CODE_REST_DAYS * 86_400_000).toISOString();
   let fallback = '';
   for (let i = 0; i < 60; i += 1) {
     const code = String(crypto.randomInt(0, 10_000)).padStart(4, '0');
-    if (openNow.get(code)) continue;
-    if (!usedLately.get(code, since)) return code;
+    if (isCodeOpen(db, code)) continue;
+    if (!isCodeUsedSince(db, code, since)) return code;
     fallback ||= code;
   }
   if (fallback) return fallback;
   // Nearly every code is open: take the first free one in order.
-  const taken = new Set(db.prepare('SELECT code FROM live_rooms WHERE open = 1').pluck().all() as string[]);
+  const taken = openCodes(db);
   for (let n = 0; n < 10_000; n += 1) {
     const code = String(n).padStart(4, '0');
     if (!taken.has(code)) return code;
@@ -82,39 +71,19 @@ function freeCode(db: Db): string {
 export function openRoom(db: Db, host: LiveTeacher): LiveRoomRow {
   return db
     .transaction(() => {
-      const code = freeCode(db);
-      const now = new Date().toISOString();
-      const id = Number(
-        db
-          .prepare('INSERT INTO live_rooms (code, host_teacher_id, host_name, open, created_at) VALUES (?, ?, ?, 1, ?)')
-          .run(code, host.id, host.name, now).lastInsertRowid,
-      );
-      db.prepare('INSERT INTO live_members (room_id, kind, subject_id, joined_at) VALUES (?, ?, ?, ?)').run(
-        id,
-        'teacher',
-        host.id,
-        now,
-      );
-      return db.prepare('SELECT * FROM live_rooms WHERE id = ?').get(id) as LiveRoomRow;
+      return insertRoom(db, freeCode(db), host, new Date().toISOString());
     })
     .immediate();
 }
 
 export function openRoomByCode(db: Db, code: string): LiveRoomRow {
-  const room = CODE_PATTERN.test(code)
-    ? (sql(db, 'SELECT * FROM live_rooms WHERE code = ? AND open = 1').get(code) as LiveRoomRow | undefined)
-    : undefined;
+  const room = CODE_PATTERN.test(code) ? findOpenRoomByCode(db, code) : undefined;
   if (!room) fail(404, 'room_not_found', 'No open class has this room code. Check the code with your teacher.');
   return room;
 }
 
 export function addMember(db: Db, room: LiveRoomRow, member: LiveMember): void {
-  db.prepare('INSERT OR IGNORE INTO live_members (room_id, kind, subject_id, joined_at) VALUES (?, ?, ?, ?)').run(
-    room.id,
-    member.kind,
-    member.id,
-    new Date().toISOString(),
-  );
+  insertMember(db, room.id, member, new Date().toISOString());
 }
 
 /**
@@ -122,13 +91,7 @@ export function addMember(db: Db, room: LiveRoomRow, member: LiveMember): void {
  * room ends, so a member of an ended room keeps reaching that room, not a newer one.
  */
 export function joinedRoom(db: Db, code: string, member: LiveMember): LiveRoomRow {
-  const room = CODE_PATTERN.test(code)
-    ? (sql(
-        db,
-        `SELECT r.* FROM live_rooms r JOIN live_members m ON m.room_id = r.id
-        WHERE r.code = ? AND m.kind = ? AND m.subject_id = ? ORDER BY r.id DESC LIMIT 1`,
-      ).get(code, member.kind, member.id) as LiveRoomRow | undefined)
-    : undefined;
+  const room = CODE_PATTERN.test(code) ? findJoinedRoom(db, code, member) : undefined;
   if (!room) fail(404, 'room_not_found', 'Join this class with its room code first.');
   return room;
 }
@@ -152,10 +115,7 @@ const seenWritten = new Map<number, number>();
 export function hostSeen(db: Db, roomId: number, now = Date.now()): void {
   if (now - (seenWritten.get(roomId) ?? 0) < SEEN_EVERY_MS) return;
   seenWritten.set(roomId, now);
-  db.prepare('UPDATE live_rooms SET host_seen_at = ? WHERE id = ? AND open = 1').run(
-    new Date(now).toISOString(),
-    roomId,
-  );
+  markHostSeen(db, roomId, new Date(now).toISOString());
 }
 
 /**
@@ -164,47 +124,27 @@ export function hostSeen(db: Db, roomId: number, now = Date.now()): void {
  */
 export function endIdleRooms(db: Db, now = Date.now()): number[] {
   const before = new Date(now - IDLE_ROOM_MS).toISOString();
-  const idle = db
-    .prepare(
-      `SELECT r.id FROM live_rooms r
-        WHERE r.open = 1 AND COALESCE(r.host_seen_at, r.created_at) < ?
-          AND NOT EXISTS (SELECT 1 FROM live_lines l WHERE l.room_id = r.id AND l.at >= ?)`,
-    )
-    .all(before, before) as { id: number }[];
-  const end = db.prepare('UPDATE live_rooms SET open = 0, ended_at = ? WHERE id = ? AND open = 1');
-  const at = new Date(now).toISOString();
-  db.transaction(() => {
-    for (const { id } of idle) end.run(at, id);
-  })();
-  for (const { id } of idle) seenWritten.delete(id);
-  return idle.map((row) => row.id);
+  const idle = idleRoomIds(db, before);
+  endRooms(db, idle, new Date(now).toISOString());
+  for (const id of idle) seenWritten.delete(id);
+  return idle;
 }
 
 export function endRoom(db: Db, room: LiveRoomRow): void {
   seenWritten.delete(room.id);
-  db.prepare('UPDATE live_rooms SET open = 0, ended_at = ? WHERE id = ? AND open = 1').run(
-    new Date().toISOString(),
-    room.id,
-  );
+  endRooms(db, [room.id], new Date().toISOString());
 }
 
 /** The newest room with this code, open or ended within the keeping time, for saving a copy by code. */
 export function keptRoomByCode(db: Db, code: string): LiveRoomRow {
   const since = new Date(Date.now() - CODE_REST_DAYS * 86_400_000).toISOString();
-  const room = CODE_PATTERN.test(code)
-    ? (db
-        .prepare('SELECT * FROM live_rooms WHERE code = ? AND (open = 1 OR ended_at > ?) ORDER BY id DESC LIMIT 1')
-        .get(code, since) as LiveRoomRow | undefined)
-    : undefined;
+  const room = CODE_PATTERN.test(code) ? findKeptRoomByCode(db, code, since) : undefined;
   if (!room) fail(404, 'room_not_found', 'No class from the last 30 days has this room code.');
   return room;
 }
 
 export function saveRoom(db: Db, room: LiveRoomRow, owner: LiveMember): void {
-  db.prepare(
-    `INSERT INTO live_saved (owner_kind, owner_id, room_id, saved_at) VALUES (?, ?, ?, ?)
-      ON CONFLICT (owner_kind, owner_id, room_id) DO NOTHING`,
-  ).run(owner.kind, owner.id, room.id, new Date().toISOString());
+  insertSaved(db, room.id, owner, new Date().toISOString());
 }
 
 /** Forgets a member everywhere: the rooms joined and the classes kept (an account that goes). */

@@ -90,7 +90,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       lessons: day.today,
       canApproveLeave: approver,
       pending: approver ? pendingOf(ctx, caller.teacher.id) : [],
-      activity: courseActivitySince(ctx.db, caller.teacher.id, sinceYesterday(at)),
+      activity: activityTotals(ctx, caller.teacher.id, sinceYesterday(at)),
     };
   });
 
@@ -104,17 +104,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
             .filter(Boolean)
             .join(' · '),
       ),
-  });
-  addReminderSection({
-    title: '课程动态 / Your courses since yesterday',
-    lines: (ctx, teacher, since) => {
-      const activity = courseActivitySince(ctx.db, teacher.id, since);
-      const lines: string[] = [];
-      if (activity.joined) lines.push(`新加入的学生 / Students joined: ${activity.joined}`);
-      if (activity.quizzes) lines.push(`完成的测验 / Quizzes taken: ${activity.quizzes}`);
-      if (activity.tutor) lines.push(`AI 助教提问 / AI tutor questions: ${activity.tutor}`);
-      return lines;
-    },
   });
 }
 
@@ -130,4 +119,15 @@ function pendingOf(ctx: AppContext, teacherId: number): TodayReport['pending'] {
     startDate: request.start_date,
     endDate: request.end_date,
   }));
+}
+
+/** The teacher's courses together: who joined, quizzes handed in, questions to the tutor. */
+function activityTotals(ctx: AppContext, teacherId: number, since: Date): TodayReport['activity'] {
+  const totals = { joined: 0, quizzes: 0, tutor: 0 };
+  for (const course of courseActivitySince(ctx.db, teacherId, since)) {
+    totals.joined += course.joinedIds.length;
+    totals.quizzes += course.quizAttempts;
+    totals.tutor += course.tutorQuestions;
+  }
+  return totals;
 }

@@ -1,6 +1,14 @@
 import { useState } from 'preact/hooks';
 import { ApiError, storeAccountSession } from '../../api';
-import { accountFormProblem, migrateLocalDeadlines, teacherSignupUrl } from './accountModel';
+import { accountFormProblem, migrateLocalDeadlines } from './accountModel';
+import {
+  CodeField,
+  emptyRegisterProfile,
+  FormLinks,
+  RegisterProfileFields,
+  TeacherSignup,
+  type RegisterProfile,
+} from './AccountFormParts';
 import {
   loginAccount,
   registerAccount,
@@ -15,8 +23,9 @@ import { palette, primaryButtonStyle } from '../../look';
 import { SegmentedControl } from '../../ui';
 import { uiText } from '../../uiText';
 import { LabeledInput } from './LabeledInput';
-import { PhotoField } from './PhotoField';
 import type { TextKey } from '../../uiText';
+
+export { codeInput } from './AccountFormParts';
 
 export type AccountMode = 'login' | 'register' | 'reset';
 type Role = 'student' | 'teacher';
@@ -30,23 +39,9 @@ const roleOptions = [
   { key: 'teacher', labelKey: 'roleTeacher' },
 ] as const;
 
-/** What the code field keeps of what was typed: digits only, at most six. */
-export function codeInput(typed: string): string {
-  return typed.replace(/\D/g, '').slice(0, 6);
-}
-
 function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error);
 }
-
-const linkButton = {
-  border: 'none',
-  background: 'transparent',
-  color: palette.seal,
-  padding: '4px 0',
-  fontSize: 13.5,
-  cursor: 'pointer',
-} as const;
 
 interface AccountFormProps {
   onLoggedIn: () => void;
@@ -61,12 +56,8 @@ export function AccountForm({ onLoggedIn, myLanguage, initialMode }: AccountForm
   const [role, setRole] = useState<Role>('student');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [name, setName] = useState('');
-  const [nationality, setNationality] = useState('');
-  const [program, setProgram] = useState('');
-  const [studentId, setStudentId] = useState('');
+  const [profile, setProfile] = useState<RegisterProfile>(emptyRegisterProfile);
   const [code, setCode] = useState('');
-  const [photo, setPhoto] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const [needsConfirm, setNeedsConfirm] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -133,7 +124,7 @@ export function AccountForm({ onLoggedIn, myLanguage, initialMode }: AccountForm
   const submit = (event: Event) => {
     event.preventDefault();
     if (busy) return;
-    const problem = accountFormProblem({ mode, email, password, name, code, showPassword, asksCode });
+    const problem = accountFormProblem({ mode, email, password, name: profile.name, code, showPassword, asksCode });
     if (problem) {
       setError(t(problem));
       return;
@@ -145,12 +136,12 @@ export function AccountForm({ onLoggedIn, myLanguage, initialMode }: AccountForm
       return step(async () =>
         signedIn(
           mode === 'register'
-            ? await registerAccount({ email, code, password, name, nationality, program, studentId, photo })
+            ? await registerAccount({ email, code, password, ...profile })
             : await resetFinish({ email, code, password }),
         ),
       );
     }
-    if (mode === 'register' && !photo) {
+    if (mode === 'register' && !profile.photo) {
       setError(t('photoNeeded'));
       return;
     }
@@ -188,12 +179,7 @@ export function AccountForm({ onLoggedIn, myLanguage, initialMode }: AccountForm
         </div>
       )}
       {teacherOnly ? (
-        <div>
-          <p style={{ margin: '0 0 12px', fontSize: 13.5, lineHeight: 1.5 }}>{t('teacherSignupHint')}</p>
-          <a href={teacherSignupUrl} style={{ ...primaryButtonStyle(), textDecoration: 'none', width: '100%' }}>
-            {t('openTeacherSignup')}
-          </a>
-        </div>
+        <TeacherSignup myLanguage={myLanguage} />
       ) : (
         <form noValidate onSubmit={submit}>
           {mode === 'register' && (
@@ -228,59 +214,14 @@ export function AccountForm({ onLoggedIn, myLanguage, initialMode }: AccountForm
             />
           )}
           {mode === 'register' && (
-            <>
-              <LabeledInput
-                label={t('nameLabel')}
-                name="name"
-                required
-                autoComplete="name"
-                value={name}
-                onInput={(e) => setName(e.currentTarget.value)}
-              />
-              <PhotoField value={photo} onChange={setPhoto} myLanguage={myLanguage} required />
-              <LabeledInput
-                label={t('nationalityOptional')}
-                name="nationality"
-                value={nationality}
-                onInput={(e) => setNationality(e.currentTarget.value)}
-              />
-              <LabeledInput
-                label={t('programOptional')}
-                name="program"
-                value={program}
-                onInput={(e) => setProgram(e.currentTarget.value)}
-              />
-              <LabeledInput
-                label={t('studentIdOptional')}
-                name="studentId"
-                value={studentId}
-                onInput={(e) => setStudentId(e.currentTarget.value)}
-              />
-            </>
+            <RegisterProfileFields profile={profile} onChange={setProfile} myLanguage={myLanguage} />
           )}
           {info && (
             <p data-role="info" style={{ margin: '0 0 10px', fontSize: 13, color: palette.jade, lineHeight: 1.45 }}>
               {info}
             </p>
           )}
-          {asksCode && (
-            <LabeledInput
-              label={t('codeLabel')}
-              name="code"
-              required
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              maxLength={6}
-              pattern="\d{6}"
-              value={code}
-              onInput={(e) => {
-                const kept = codeInput(e.currentTarget.value);
-                // Written back at once: a dropped character must not stay in the field.
-                e.currentTarget.value = kept;
-                setCode(kept);
-              }}
-            />
-          )}
+          {asksCode && <CodeField code={code} onChange={setCode} myLanguage={myLanguage} />}
           {error && (
             <p role="alert" style={{ margin: '0 0 10px', fontSize: 13, color: palette.sealDeep, lineHeight: 1.45 }}>
               {error}
@@ -289,23 +230,13 @@ export function AccountForm({ onLoggedIn, myLanguage, initialMode }: AccountForm
           <button type="submit" disabled={busy} style={{ ...primaryButtonStyle(busy), width: '100%' }}>
             {mainLabel}
           </button>
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, marginTop: 8 }}>
-            {asksCode && (
-              <button type="button" disabled={busy} style={linkButton} onClick={() => step(sendCode)}>
-                {t('resendCode')}
-              </button>
-            )}
-            {mode === 'login' && !needsConfirm && (
-              <button type="button" style={linkButton} onClick={() => switchMode('reset')}>
-                {t('forgotPassword')}
-              </button>
-            )}
-            {(mode === 'reset' || needsConfirm) && (
-              <button type="button" style={linkButton} onClick={() => switchMode('login')}>
-                {t('backToLogin')}
-              </button>
-            )}
-          </div>
+          <FormLinks
+            busy={busy}
+            onResend={asksCode ? () => void step(sendCode) : undefined}
+            onForgot={mode === 'login' && !needsConfirm ? () => switchMode('reset') : undefined}
+            onBackToLogin={mode === 'reset' || needsConfirm ? () => switchMode('login') : undefined}
+            myLanguage={myLanguage}
+          />
         </form>
       )}
     </div>

@@ -5,16 +5,10 @@ import { moveDeviceDeadlines } from '../safety/deadlineCalls';
 import type { Language } from '../../languages';
 import { uiText } from '../../uiText';
 import type { TextKey } from '../../uiText';
+import type { StudentProfile } from '../../../../shared/api/account';
 
 /** A student account's profile as the server gives it (the student number as student_id). */
-export interface StudentProfile {
-  email: string;
-  name: string;
-  nationality: string;
-  program: string;
-  student_id: string;
-  photo?: string;
-}
+export type { StudentProfile };
 
 export { LOCAL_DEADLINES_KEY } from '../safety/deadlines';
 

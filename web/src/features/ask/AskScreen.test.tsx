@@ -8,9 +8,10 @@ const api = vi.hoisted(() => ({
   callApi: vi.fn(),
   loadExamples: vi.fn(),
 }));
-vi.mock('../../api', () => api);
+vi.mock('../../api', async (original) => ({ ...(await original<typeof import('../../api')>()), ...api }));
 vi.mock('./calls', () => api);
 
+import { ApiError } from '../../api';
 import { AskScreen } from './AskScreen';
 
 const EXAMPLES = ['Example one?', 'Example two?', 'Example three?', 'Example four?', 'Example five?'];
@@ -138,5 +139,62 @@ describe('AskScreen', () => {
     view.rerender(<AskScreen myLanguage="English" active={false} analytics={client} />);
     view.rerender(<AskScreen myLanguage="English" active analytics={client} />);
     await waitFor(() => expect(client.variant).toHaveBeenCalledTimes(1));
+  });
+
+  it('drops an answer that arrives after New conversation, and keeps what the student typed since', async () => {
+    const { client } = fakeAnalytics();
+    let release: (reply: unknown) => void = () => {};
+    render(<AskScreen myLanguage="English" active analytics={client} />);
+    type('first');
+    fireEvent.click(screen.getByRole('button', { name: 'Ask' }));
+    await screen.findByText('answer to first');
+    api.callApi.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    type('slow one');
+    fireEvent.click(screen.getByRole('button', { name: 'Ask follow-up' }));
+    fireEvent.click(screen.getByRole('button', { name: 'New conversation' }));
+    type('a new question being typed');
+    release({ answer: 'late answer', found: true, citations: [] });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.queryByText('late answer')).toBeNull();
+    expect(screen.queryAllByTestId('ask-turn')).toHaveLength(0);
+    expect(box().value).toBe('a new question being typed');
+    // The new conversation can be asked at once; its question goes without the old history.
+    fireEvent.click(screen.getByRole('button', { name: 'Ask' }));
+    await screen.findByText('answer to a new question being typed');
+    expect(api.callApi.mock.calls.at(-1)?.[1].history).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a refused body',
+      new ApiError('history.0.answer: Too big: expected string to have <=8000 characters', 'bad_request', 400),
+      "Couldn't get an answer just now: this conversation can't be sent any more. Start a new conversation and ask again.",
+    ],
+    [
+      'a time-out',
+      new ApiError('The server took too long to answer.'),
+      "Couldn't get an answer just now: The server took too long to answer.",
+    ],
+  ])('words %s for a student, never as a schema message', async (_name, failure, shown) => {
+    api.callApi.mockRejectedValueOnce(failure);
+    render(<AskScreen myLanguage="English" active analytics={fakeAnalytics().client} />);
+    type('hello');
+    fireEvent.click(screen.getByRole('button', { name: 'Ask' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(shown);
+    expect(box().value).toBe('hello');
+  });
+
+  it('pads itself and lets long words wrap in questions, answers and citations', async () => {
+    const long = 'x'.repeat(300);
+    api.callApi.mockResolvedValueOnce({ answer: long, found: true, citations: [long] });
+    const view = render(<AskScreen myLanguage="English" active analytics={fakeAnalytics().client} />);
+    type(long);
+    fireEvent.click(screen.getByRole('button', { name: 'Ask' }));
+    await screen.findByTestId('ask-citation');
+    expect(view.container.querySelector<HTMLElement>('[data-ask-screen]')?.style.padding).toBe('16px');
+    const turn = screen.getByTestId('ask-turn');
+    const shown = [...turn.querySelectorAll<HTMLElement>('p, [data-testid="ask-citation"]')];
+    expect(shown).toHaveLength(3);
+    for (const element of shown) expect(element.style.overflowWrap).toBe('anywhere');
   });
 });

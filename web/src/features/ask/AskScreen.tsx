@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { analytics as appAnalytics, askOneTapExperiment, type Analytics } from '../../analytics';
-import { callApi } from '../../api';
+import { askHistory } from '../../../../shared/api/askLimits';
+import { ApiError, callApi } from '../../api';
 import { loadExamples } from './calls';
 import { phraseText } from '../../content';
 import { IconAsk, IconOneTap } from '../../icons';
@@ -9,6 +10,7 @@ import { fieldStyle, palette, secondaryButtonStyle } from '../../look';
 import { AppLogo, BusyButton, SlowHint } from '../../ui';
 import { uiText } from '../../uiText';
 import type { TextKey } from '../../uiText';
+import type { AskReply as SharedAskReply } from '../../../../shared/api/ask';
 
 /** One question with its answer, in the order asked. */
 export interface AskTurn {
@@ -18,11 +20,11 @@ export interface AskTurn {
   citations?: string[];
 }
 
-interface AskReply {
-  answer?: string;
-  found?: boolean;
-  citations?: string[];
-}
+/** /ask as the screen reads it: a field that is missing counts as empty. */
+type AskReply = Partial<SharedAskReply>;
+
+/** Long unbroken texts (an address, a link) wrap inside the frame instead of running past it. */
+const wrapAnywhere = { overflowWrap: 'anywhere' } as const;
 
 export const MAX_QUESTION = 2000;
 
@@ -42,6 +44,8 @@ export function AskScreen({ myLanguage, active, analytics = appAnalytics }: AskS
   const [examples, setExamples] = useState<string[]>([]);
   const [variant, setVariant] = useState<string | undefined>(undefined);
   const variantAsked = useRef(false);
+  // Moves on at every question and every new conversation: only the latest question's answer lands.
+  const asking = useRef(0);
   const t = (key: TextKey) => uiText(key, myLanguage);
 
   useEffect(() => {
@@ -71,9 +75,11 @@ export function AskScreen({ myLanguage, active, analytics = appAnalytics }: AskS
     setError('');
     setBusy(true);
     analytics.track('ask_question', { followUp: turns.length > 0 });
+    const current = ++asking.current;
     try {
-      const history = turns.map((turn) => ({ question: turn.question, answer: turn.answer }));
-      const reply = await callApi<AskReply>('/ask', { question: text, myLanguage, history });
+      const reply = await callApi<AskReply>('/ask', { question: text, myLanguage, history: askHistory(turns) });
+      // A new conversation was started meanwhile: this answer belongs to the old one.
+      if (current !== asking.current) return;
       setTurns((earlier) => [
         ...earlier,
         {
@@ -85,13 +91,23 @@ export function AskScreen({ myLanguage, active, analytics = appAnalytics }: AskS
       ]);
       setQuestion('');
     } catch (err) {
-      setError(t('askError') + (err instanceof Error ? err.message : String(err)));
+      if (current !== asking.current) return;
+      // A refused body's detail is a schema message, not something to show a student.
+      const message =
+        err instanceof ApiError && err.code === 'bad_request'
+          ? t('askCannotSend')
+          : err instanceof Error
+            ? err.message
+            : String(err);
+      setError(t('askError') + message);
     } finally {
-      setBusy(false);
+      if (current === asking.current) setBusy(false);
     }
   }
 
   function newConversation() {
+    asking.current += 1;
+    setBusy(false);
     setTurns([]);
     setError('');
     setQuestion('');
@@ -101,7 +117,7 @@ export function AskScreen({ myLanguage, active, analytics = appAnalytics }: AskS
   const showOneTap = variant === 'one_tap' && examples.length > 0 && !followUp && !busy;
 
   return (
-    <section style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <section data-ask-screen style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
       <p style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: palette.inkSoft }}>{t('askIntro')}</p>
 
       {examples.length > 0 && !followUp && (
@@ -121,7 +137,9 @@ export function AskScreen({ myLanguage, active, analytics = appAnalytics }: AskS
 
       {turns.map((turn, index) => (
         <div key={index} style={{ display: 'flex', flexDirection: 'column', gap: 6 }} data-testid="ask-turn">
-          <p style={{ margin: 0, fontSize: 13, fontWeight: 700, color: palette.ink }}>{turn.question}</p>
+          <p style={{ margin: 0, fontSize: 13, fontWeight: 700, color: palette.ink, ...wrapAnywhere }}>
+            {turn.question}
+          </p>
           <div
             data-found={turn.found ? 'true' : 'false'}
             style={{
@@ -144,7 +162,9 @@ export function AskScreen({ myLanguage, active, analytics = appAnalytics }: AskS
               <AppLogo size={16} />
               {t('kesu')}
             </div>
-            <p style={{ margin: 0, whiteSpace: 'pre-wrap', fontSize: 14.5, lineHeight: 1.5 }}>{turn.answer}</p>
+            <p style={{ margin: 0, whiteSpace: 'pre-wrap', fontSize: 14.5, lineHeight: 1.5, ...wrapAnywhere }}>
+              {turn.answer}
+            </p>
             {turn.found && turn.citations && turn.citations.length > 0 && (
               <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8 }}>
                 {turn.citations.map((citation) => (
@@ -157,6 +177,7 @@ export function AskScreen({ myLanguage, active, analytics = appAnalytics }: AskS
                       borderRadius: 999,
                       background: palette.paperDeep,
                       color: palette.jade,
+                      ...wrapAnywhere,
                     }}
                   >
                     {citation}
@@ -209,7 +230,7 @@ export function AskScreen({ myLanguage, active, analytics = appAnalytics }: AskS
       )}
 
       {error && (
-        <p role="alert" style={{ margin: 0, color: palette.seal, fontSize: 13.5 }}>
+        <p role="alert" style={{ margin: 0, color: palette.seal, fontSize: 13.5, ...wrapAnywhere }}>
           {error}
         </p>
       )}

@@ -2,6 +2,7 @@
 import type { Language } from '../../languages';
 import { palette } from '../../look';
 import { uiText, type TextKey } from '../../uiText';
+import type { LeaveKind } from '../../../../shared/api/leave';
 import { fieldLimits, inclusiveDays, leaveKinds, type DetailField, type LeaveTeacher } from './leaveModel';
 import { FieldLabel, inputStyle, noteStyle, rowStyle } from './leaveStyles';
 
@@ -94,14 +95,19 @@ export function KindFields({
 }: {
   kind: string;
   kindOther: string;
-  onKind: (kind: string) => void;
+  onKind: (kind: LeaveKind) => void;
   onKindOther: (text: string) => void;
   myLanguage: Language;
 }) {
   return (
     <>
       <FieldLabel htmlFor="leave-kind">{uiText('leaveKind', my)}</FieldLabel>
-      <select id="leave-kind" value={kind} onChange={(e) => onKind(e.currentTarget.value)} style={inputStyle}>
+      <select
+        id="leave-kind"
+        value={kind}
+        onChange={(e) => onKind(e.currentTarget.value as LeaveKind)}
+        style={inputStyle}
+      >
         {leaveKinds.map((k) => (
           <option key={k.key} value={k.key}>
             {uiText(k.label, my)}

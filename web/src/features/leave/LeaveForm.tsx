@@ -22,6 +22,7 @@ import {
   type LeaveTeacher,
   type ListedLeaveRequest,
 } from './leaveModel';
+import type { LeaveKind } from '../../../../shared/api/leave';
 import { cardStyle, FieldLabel, headingStyle, inputStyle, rowStyle } from './leaveStyles';
 import { ProofFilesField } from './ProofFilesField';
 import { SignaturePad } from './SignaturePad';
@@ -42,7 +43,7 @@ const messageOf = (err: unknown) => (err instanceof Error ? err.message : String
 /** The request form: it owns the draft, checks it in order and sends it. */
 export function LeaveForm({ teachers, requests, error, onError, onSent, myLanguage: my }: LeaveFormProps) {
   const [teacherId, setTeacherId] = useState('');
-  const [kind, setKind] = useState('sick');
+  const [kind, setKind] = useState<LeaveKind>('sick');
   const [startDate, setStartDate] = useState(() => chinaToday());
   const [endDate, setEndDate] = useState(() => chinaToday());
   const [reason, setReason] = useState('');

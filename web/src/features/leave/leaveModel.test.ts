@@ -174,7 +174,7 @@ describe('the ink box of the signature', () => {
 describe('the id of a sending', () => {
   const request = {
     teacherId: 3,
-    kind: 'sick',
+    kind: 'sick' as const,
     startDate: '2027-01-04',
     endDate: '2027-01-05',
     reason: 'Fever',

@@ -1,34 +1,13 @@
+import type { LeaveAttachmentReply, LeaveCreateBody, LeaveForm, LeaveKind } from '../../../../shared/api/leave';
 import type { TextKey } from '../../uiText';
 
 // The leave records as the student app sends and lists them, and the form's pure rules.
 
 /** The official form's fields carried inside a leave request. */
-export interface LeaveForm {
-  className: string;
-  phone: string;
-  passport: string;
-  destination: string;
-  accommodation: string;
-  contactName: string;
-  contactRelation: string;
-  contactPhone: string;
-  signature: string;
-  kindOther: string;
-  leavesChina: boolean;
-  agreed: boolean;
-}
+export type { LeaveForm };
 
 /** A leave request as the student sends it (body of /leave/create). */
-export interface LeaveRequest {
-  teacherId: number;
-  kind: string;
-  startDate: string;
-  endDate: string;
-  reason: string;
-  form: LeaveForm;
-  signatureImage: string;
-  attachmentIds: number[];
-}
+export type LeaveRequest = LeaveCreateBody;
 
 export interface LeaveFile {
   id: number;
@@ -52,11 +31,7 @@ export interface ListedLeaveRequest {
 }
 
 /** An uploaded proof file. */
-export interface LeaveAttachment {
-  id: number;
-  name: string;
-  size: number;
-}
+export type LeaveAttachment = LeaveAttachmentReply['attachment'];
 
 export interface LeaveTeacher {
   id: number;
@@ -167,7 +142,7 @@ export function prefillDetails(details: LeaveDetails, requests: ListedLeaveReque
 
 export interface LeaveDraft {
   teacherId: string;
-  kind: string;
+  kind: LeaveKind;
   startDate: string;
   endDate: string;
   reason: string;

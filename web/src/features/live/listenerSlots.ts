@@ -2,6 +2,8 @@
 // entry view. Each is a slot: its feature points the line at its component.
 import type { ComponentType } from 'preact';
 import type { Language } from '../../languages';
+import { ClassListener } from '../listener/ClassListener';
+import { ConversationView } from '../listener/ConversationView';
 
 export interface ClassListenerProps {
   myLanguage: Language;
@@ -16,5 +18,5 @@ export interface ConversationViewProps {
   onEnd: () => void;
 }
 
-export const ClassListenerSlot: ComponentType<ClassListenerProps> | null = null;
-export const ConversationSlot: ComponentType<ConversationViewProps> | null = null;
+export const ClassListenerSlot: ComponentType<ClassListenerProps> | null = ClassListener;
+export const ConversationSlot: ComponentType<ConversationViewProps> | null = ConversationView;

@@ -1,38 +1,19 @@
 // The records of a live class as the student app reads them, and the rule for following a room.
-import type { Language } from '../../languages';
+import type { z } from 'zod';
+import type { LiveLine, LiveLinesReply as LinesReply, liveReplyBody } from '../../../../shared/api/live';
 
-/** One line of a room. */
-export interface LiveLine {
-  id: number;
-  speaker: 'teacher' | 'student';
-  host: boolean;
-  name?: string;
-  mine: boolean;
-  at: string;
-  zh: string;
-  pinyin: string;
-  original: string;
-  translation?: string;
-}
+export type { LiveLine };
 
 /** The words so far of a sentence the teacher is still speaking. */
 export interface LiveDraft {
   text: string;
 }
 
-export interface LiveLinesReply {
-  lines?: LiveLine[];
-  drafts?: LiveDraft[];
-  open?: boolean;
-}
+/** /live/lines as the view reads it: every field may be missing, and the view keeps what it had. */
+export type LiveLinesReply = Partial<LinesReply>;
 
-export interface LiveReplyRequest {
-  code: string;
-  myLanguage: Language;
-  text?: string;
-  audioBase64?: string;
-  speechLang?: 'zh' | 'en';
-}
+/** The body of /live/reply. */
+export type LiveReplyRequest = z.input<typeof liveReplyBody>;
 
 /** Lines kept on screen; older ones leave the view, not the room. */
 export const LIVE_LINES_KEPT = 300;

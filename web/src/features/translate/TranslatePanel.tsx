@@ -2,15 +2,15 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { createSaved, isAccountSignedIn } from '../../api';
 import { shrinkPhoto } from '../../photo';
 import { requestPhotoTranslation, requestTranslation } from './calls';
-import { lifeContent, phraseText } from '../../content';
-import { IconCamera, IconMic, IconStop, IconSwitch, IconTranslate } from '../../icons';
-import { defaultSourceLanguage, displayName, languages, localeOf, type Language } from '../../languages';
-import { chineseFont, fieldStyle, palette, secondaryButtonStyle } from '../../look';
-import { canListen, listenOnce } from '../../speech';
-import { BusyButton, LargeTextView, SectionHint, SlowHint } from '../../ui';
+import { IconTranslate } from '../../icons';
+import { defaultSourceLanguage, displayName, localeOf, type Language } from '../../languages';
+import { chineseFont, fieldStyle, palette } from '../../look';
+import { BusyButton, LargeTextView, SlowHint } from '../../ui';
 import { uiText } from '../../uiText';
 import { nextPair, startingPair, storeTranslatePair, type LanguagePair } from './pair';
 import { ResultCard } from './ResultCard';
+import { useDictation } from './useDictation';
+import { InputTools, PairPicker, ScenarioButtons } from './TranslateParts';
 import type { TextKey } from '../../uiText';
 
 export const MAX_TEXT = 2000;
@@ -28,43 +28,6 @@ export interface TranslationResult {
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
-function LanguageSelect({
-  label,
-  value,
-  onChange,
-}: {
-  label: string;
-  value: Language;
-  onChange: (language: Language) => void;
-}) {
-  return (
-    <label
-      style={{
-        flex: 1,
-        minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 4,
-        fontSize: 12,
-        color: palette.inkSoft,
-      }}
-    >
-      {label}
-      <select
-        value={value}
-        onChange={(event) => onChange(event.currentTarget.value as Language)}
-        style={{ ...fieldStyle(), padding: '8px 10px', fontSize: 14.5 }}
-      >
-        {languages.map((language) => (
-          <option key={language} value={language}>
-            {displayName(language)}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
-}
-
 /** Text, photo or voice between any two of the 11 languages. */
 export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
   const [pair, setPair] = useState<LanguagePair>(() => startingPair(myLanguage));
@@ -76,8 +39,11 @@ export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
   const [resultId, setResultId] = useState(0);
   const [large, setLarge] = useState<string | null>(null);
   const [preview, setPreview] = useState<string | null>(null);
-  const [listening, setListening] = useState(false);
-  const stopListening = useRef<(() => void) | null>(null);
+  const { listening, toggleListening, endListening } = useDictation(
+    localeOf(pair.from),
+    (heard) => setText((typed) => (typed ? `${typed} ${heard}` : heard)),
+    (message) => setError(message),
+  );
   // Bumped by a pair change: an answer for the pair the student just left is dropped.
   const generation = useRef(0);
 
@@ -87,13 +53,6 @@ export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
     },
     [preview],
   );
-  useEffect(() => () => stopListening.current?.(), []);
-
-  const endListening = () => {
-    stopListening.current?.();
-    stopListening.current = null;
-    setListening(false);
-  };
 
   const changePair = (proposed: LanguagePair) => {
     const next = nextPair(pair, proposed);
@@ -162,30 +121,6 @@ export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
     translateImage(file);
   };
 
-  const toggleListening = () => {
-    if (listening) {
-      endListening();
-      return;
-    }
-    setError('');
-    const session = listenOnce(localeOf(pair.from));
-    stopListening.current = session.stop;
-    setListening(true);
-    session.result
-      .then(
-        (heard) => {
-          if (heard) setText((typed) => (typed ? `${typed} ${heard}` : heard));
-        },
-        (err) => setError(messageOf(err)),
-      )
-      .finally(() => {
-        if (stopListening.current === session.stop) {
-          stopListening.current = null;
-          setListening(false);
-        }
-      });
-  };
-
   const save = async (saving: TranslationResult) => {
     if (!isAccountSignedIn()) throw new Error(uiText('saveRequiresAccountTranslation', myLanguage));
     await createSaved('saved_translation', saving);
@@ -203,50 +138,11 @@ export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
       : pair.from === defaultSourceLanguage(myLanguage)
         ? uiText('translateToZhPlaceholder', myLanguage)
         : '';
-  const small = { ...secondaryButtonStyle(), padding: '7px 11px' };
 
   return (
     <div data-panel="translate">
-      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
-        <LanguageSelect
-          label={uiText('translateFrom', myLanguage)}
-          value={pair.from}
-          onChange={(from) => changePair({ from, to: pair.to })}
-        />
-        <button
-          type="button"
-          aria-label={uiText('swapLanguages', myLanguage)}
-          title={uiText('swapLanguages', myLanguage)}
-          onClick={() => changePair({ from: pair.to, to: pair.from })}
-          style={{ ...secondaryButtonStyle(), padding: 9, color: palette.seal }}
-        >
-          <IconSwitch size={17} aria-hidden="true" />
-        </button>
-        <LanguageSelect
-          label={uiText('translateTo', myLanguage)}
-          value={pair.to}
-          onChange={(to) => changePair({ from: pair.from, to })}
-        />
-      </div>
-
-      {lifeContent.scenarios.length > 0 ? (
-        <div style={{ marginTop: 14 }}>
-          <SectionHint>{uiText('scenariosHint', myLanguage)}</SectionHint>
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-            {lifeContent.scenarios.map((scenario) => (
-              <button
-                key={scenario.id}
-                type="button"
-                data-scenario={scenario.id}
-                style={{ ...small, fontSize: 13 }}
-                onClick={() => setLarge(scenario.zh)}
-              >
-                {phraseText(scenario.label, myLanguage)}
-              </button>
-            ))}
-          </div>
-        </div>
-      ) : null}
+      <PairPicker pair={pair} onChange={changePair} myLanguage={myLanguage} />
+      <ScenarioButtons onShow={setLarge} myLanguage={myLanguage} />
 
       <p style={{ margin: '14px 0 6px', fontSize: 14, color: palette.ink, lineHeight: 1.45 }}>{instruction}</p>
       <textarea
@@ -264,25 +160,13 @@ export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
         }}
       />
 
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 8 }}>
-        <label style={{ ...small, opacity: busy ? 0.55 : 1, cursor: busy ? 'default' : 'pointer' }}>
-          <IconCamera size={15} aria-hidden="true" />
-          {uiText('uploadPhoto', myLanguage)}
-          <input
-            type="file"
-            accept="image/*"
-            disabled={busy}
-            style={{ display: 'none' }}
-            onChange={(event) => choosePhoto(event.currentTarget)}
-          />
-        </label>
-        {canListen ? (
-          <button type="button" style={small} aria-pressed={listening} onClick={toggleListening}>
-            {listening ? <IconStop size={15} aria-hidden="true" /> : <IconMic size={15} aria-hidden="true" />}
-            {uiText(listening ? 'stopListening' : 'speakInstead', myLanguage)}
-          </button>
-        ) : null}
-      </div>
+      <InputTools
+        busy={busy}
+        listening={listening}
+        onPhoto={choosePhoto}
+        onToggleListening={toggleListening}
+        myLanguage={myLanguage}
+      />
       {preview ? (
         <img
           src={preview}

@@ -1,23 +1,12 @@
 // The Translate tab's calls: /translate, /translate-image, /draft, and their replies.
 import { callApi } from '../../api';
 import type { Language } from '../../languages';
+import type { DraftReply, ImageTranslation, TextTranslation } from '../../../../shared/api/translate';
 
-export interface TranslateReply {
-  translation: string;
-  pinyin?: string;
-  note?: string;
-}
-export interface PhotoTranslateReply {
-  translation: string;
-  summary: string;
-}
+export type TranslateReply = TextTranslation;
+export type PhotoTranslateReply = ImageTranslation;
 /** A drafted message as the server sends it; every further field is kept (and saved) with it. */
-export interface DraftResult {
-  chinese: string;
-  pinyin: string;
-  gloss?: string;
-  [field: string]: unknown;
-}
+export type DraftResult = DraftReply & { [field: string]: unknown };
 
 export function requestTranslation(request: {
   from: Language;

@@ -21,7 +21,7 @@ export default {
   translateImageError: 'تعذّرت قراءة هذه الصورة: ',
   saveRequiresAccountTranslation: 'سجّل حسابًا أو سجّل الدخول (انظر خانة الحساب في «اسأل») لحفظ الترجمات.',
   saveRequiresAccountDraft: 'سجّل حسابًا أو سجّل الدخول (انظر خانة الحساب في «اسأل») لحفظ المسودات.',
-  draftLabel: 'صف بـ{lang} ما تريد قوله — وسيكتب Kesu رسالة مهذبة بالصينية.',
+  draftLabel: 'صف بـ{lang} ما تريد قوله — وسيكتب كيسو رسالة مهذبة بالصينية.',
   draftPlaceholder: 'مثال: اطلب من أستاذي تمديد موعد المقال 3 أيام لأنني كنت مريضًا.',
   draftButtonIdle: 'صياغة الرسالة',
   draftButtonBusy: 'جارٍ الصياغة…',

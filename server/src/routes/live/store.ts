@@ -1,0 +1,176 @@
+// The live family's tables: live_rooms, live_members, live_lines, live_translations and live_saved.
+import { cachedStatement, type Db } from '../../db';
+
+export interface LiveRoomRow {
+  id: number;
+  code: string;
+  host_teacher_id: number;
+  host_name: string;
+  open: number;
+  created_at: string;
+  ended_at: string | null;
+}
+
+/** A member of rooms: the token kind and subject of the caller. */
+export interface LiveMember {
+  kind: 'teacher' | 'student_session' | 'student_account';
+  id: number;
+}
+
+const ROOM_COLUMNS = 'id, code, host_teacher_id, host_name, open, created_at, ended_at';
+
+// Rooms
+
+export function findOpenRoomByCode(db: Db, code: string): LiveRoomRow | undefined {
+  return cachedStatement<[string], LiveRoomRow>(
+    db,
+    `SELECT ${ROOM_COLUMNS} FROM live_rooms WHERE code = ? AND open = 1`,
+  ).get(code);
+}
+
+/** The newest room with this code that the member joined or hosts. */
+export function findJoinedRoom(db: Db, code: string, member: LiveMember): LiveRoomRow | undefined {
+  return cachedStatement<[string, string, number], LiveRoomRow>(
+    db,
+    `SELECT r.id, r.code, r.host_teacher_id, r.host_name, r.open, r.created_at, r.ended_at
+    FROM live_rooms r JOIN live_members m ON m.room_id = r.id
+    WHERE r.code = ? AND m.kind = ? AND m.subject_id = ? ORDER BY r.id DESC LIMIT 1`,
+  ).get(code, member.kind, member.id);
+}
+
+/** The newest room with this code, open or ended after `since`. */
+export function findKeptRoomByCode(db: Db, code: string, since: string): LiveRoomRow | undefined {
+  return db
+    .prepare<[string, string], LiveRoomRow>(
+      `SELECT ${ROOM_COLUMNS} FROM live_rooms WHERE code = ? AND (open = 1 OR ended_at > ?) ORDER BY id DESC LIMIT 1`,
+    )
+    .get(code, since);
+}
+
+export function isCodeOpen(db: Db, code: string): boolean {
+  return !!db.prepare('SELECT 1 FROM live_rooms WHERE code = ? AND open = 1').get(code);
+}
+
+export function isCodeUsedSince(db: Db, code: string, since: string): boolean {
+  return !!db.prepare('SELECT 1 FROM live_rooms WHERE code = ? AND created_at > ?').get(code, since);
+}
+
+export function openCodes(db: Db): Set<string> {
+  return new Set(db.prepare<[], string>('SELECT code FROM live_rooms WHERE open = 1').pluck().all());
+}
+
+/** A new open room with its host as its first member (the caller holds the transaction). */
+export function insertRoom(db: Db, code: string, host: { id: number; name: string }, now: string): LiveRoomRow {
+  const id = Number(
+    db
+      .prepare('INSERT INTO live_rooms (code, host_teacher_id, host_name, open, created_at) VALUES (?, ?, ?, 1, ?)')
+      .run(code, host.id, host.name, now).lastInsertRowid,
+  );
+  db.prepare('INSERT INTO live_members (room_id, kind, subject_id, joined_at) VALUES (?, ?, ?, ?)').run(
+    id,
+    'teacher',
+    host.id,
+    now,
+  );
+  return { id, code, host_teacher_id: host.id, host_name: host.name, open: 1, created_at: now, ended_at: null };
+}
+
+export function insertMember(db: Db, roomId: number, member: LiveMember, now: string): void {
+  db.prepare(
+    `INSERT INTO live_members (room_id, kind, subject_id, joined_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT DO NOTHING`,
+  ).run(roomId, member.kind, member.id, now);
+}
+
+export function markHostSeen(db: Db, roomId: number, at: string): void {
+  db.prepare('UPDATE live_rooms SET host_seen_at = ? WHERE id = ? AND open = 1').run(at, roomId);
+}
+
+/** Open rooms whose host was last seen before `before` and with no line since. */
+export function idleRoomIds(db: Db, before: string): number[] {
+  return db
+    .prepare<[string, string], number>(
+      `SELECT r.id FROM live_rooms r
+      WHERE r.open = 1 AND COALESCE(r.host_seen_at, r.created_at) < ?
+        AND NOT EXISTS (SELECT 1 FROM live_lines l WHERE l.room_id = r.id AND l.at >= ?)`,
+    )
+    .pluck()
+    .all(before, before);
+}
+
+export function endRooms(db: Db, roomIds: readonly number[], at: string): void {
+  const end = db.prepare('UPDATE live_rooms SET open = 0, ended_at = ? WHERE id = ? AND open = 1');
+  db.transaction(() => {
+    for (const id of roomIds) end.run(at, id);
+  })();
+}
+
+export function insertSaved(db: Db, roomId: number, owner: LiveMember, at: string): void {
+  db.prepare(
+    `INSERT INTO live_saved (owner_kind, owner_id, room_id, saved_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT (owner_kind, owner_id, room_id) DO NOTHING`,
+  ).run(owner.kind, owner.id, roomId, at);
+}
+
+// Lines
+
+export interface LineRow {
+  id: number;
+  speaker: 'teacher' | 'student';
+  speaker_kind: string;
+  speaker_id: number;
+  host: number;
+  name: string | null;
+  zh: string;
+  pinyin: string;
+  original: string;
+  at: string;
+  translation?: string | null;
+}
+
+/** A crash leaves places pending that nobody will finish; they would hold back their rooms. */
+export function failPendingLines(db: Db): void {
+  db.prepare("UPDATE live_lines SET state = 'failed' WHERE state = 'pending'").run();
+}
+
+const LINE_COLUMNS = 'l.id, l.speaker, l.speaker_kind, l.speaker_id, l.host, l.name, l.zh, l.pinyin, l.original, l.at';
+
+/** The statements of the lines machinery, prepared once: it runs them on every sentence and poll. */
+export function lineStatements(db: Db, translationBatch: number) {
+  return {
+    insertPlace: db.prepare<[number, string, string, number, number, string | null, string, string]>(
+      `INSERT INTO live_lines (room_id, state, speaker, speaker_kind, speaker_id, host, name, at, fingerprint)
+      VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    markDone: db.prepare<[string, string, string, number]>(
+      "UPDATE live_lines SET state = 'done', zh = ?, pinyin = ?, original = ? WHERE id = ? AND state = 'pending'",
+    ),
+    markFailed: db.prepare<[number]>("UPDATE live_lines SET state = 'failed' WHERE id = ? AND state = 'pending'"),
+    firstPending: db
+      .prepare<[number], number | null>("SELECT MIN(id) FROM live_lines WHERE room_id = ? AND state = 'pending'")
+      .pluck(),
+    lastDone: db
+      .prepare<[number, number], number | null>(
+        "SELECT MAX(id) FROM live_lines WHERE room_id = ? AND state = 'done' AND id < ?",
+      )
+      .pluck(),
+    published: db.prepare<[number, number, number], LineRow>(
+      `SELECT ${LINE_COLUMNS} FROM live_lines l
+      WHERE l.room_id = ? AND l.state = 'done' AND l.id > ? AND l.id < ? ORDER BY l.id`,
+    ),
+    publishedIn: db.prepare<[string, number, number, number], LineRow>(
+      `SELECT ${LINE_COLUMNS}, t.text AS translation
+      FROM live_lines l LEFT JOIN live_translations t ON t.line_id = l.id AND t.lang = ?
+      WHERE l.room_id = ? AND l.state = 'done' AND l.id > ? AND l.id < ? ORDER BY l.id`,
+    ),
+    untranslated: db.prepare<[number, number, string], { id: number; zh: string }>(
+      `SELECT l.id, l.zh FROM live_lines l
+      WHERE l.room_id = ? AND l.state = 'done' AND l.id < ?
+        AND NOT EXISTS (SELECT 1 FROM live_translations t WHERE t.line_id = l.id AND t.lang = ?)
+      ORDER BY l.id LIMIT ${translationBatch}`,
+    ),
+    storeTranslation: db.prepare<[number, string, string]>(
+      'INSERT INTO live_translations (line_id, lang, text) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    ),
+  };
+}

@@ -1,0 +1,152 @@
+// The page's state and its few moves: the record and word lists, the current tab, saving (which
+// pushes), drawing the current tab and speaking Chinese.
+import type { HskLevelReply, SavedWord } from '../../shared/api/family';
+import type { HskState } from '../../shared/api/hsk';
+import { html, setHtml, trusted, type Html } from '../shared/html';
+import { stored } from '../shared/storage';
+import { DECKS } from './decks';
+import { familyClient } from './family';
+import type { QuickTest, PracticePaper } from './papers';
+import { type StudyWord, type WordLists } from './plan';
+import { freshState, parseStored, STORE_KEY } from './state';
+
+export type Tab = 'today' | 'review' | 'test' | 'tutor' | 'more';
+export const TABS: readonly Tab[] = ['today', 'review', 'test', 'tutor', 'more'];
+
+export const KF = familyClient(window);
+
+export const lists: WordLists & { full: Map<number, HskLevelReply>; reader: SavedWord[] } = {
+  decks: DECKS,
+  full: new Map(),
+  reader: [],
+};
+
+/** Everything the page holds in memory. */
+export const page = {
+  state: parseStored(stored.get(STORE_KEY)) ?? freshState(),
+  levels: [1, 2, 3] as number[],
+  tab: 'today' as Tab,
+  queue: null as StudyWord[] | null,
+  shown: false,
+  test: null as QuickTest | null,
+  paper: null as PracticePaper | null,
+  paperTimer: 0 as number,
+  tutorSeed: null as string | null,
+  /** Whether the goal screen is asked for while a level is set ("Change level or exam date"). */
+  editingGoal: false,
+};
+
+export const now = (): number => Date.now();
+
+export function setState(state: HskState): void {
+  page.state = state;
+  save();
+}
+
+/** Stamps the record, stores it and hands it to the sync. */
+export function save(): void {
+  page.state = { ...page.state, updatedAt: now() };
+  stored.set(STORE_KEY, JSON.stringify(page.state));
+  KF?.push('hsk', page.state);
+}
+
+/** Fetches a level's full list once; only a non-empty list is kept. */
+export async function loadLevel(level: number): Promise<void> {
+  if (!KF || lists.full.has(level)) return;
+  const list = await KF.hskLevel(level);
+  if (Array.isArray(list) && list.length > 0) lists.full.set(level, list);
+}
+
+type View = () => void;
+const views: Partial<Record<Tab, View>> = {};
+export function defineView(tab: Tab, view: View): void {
+  views[tab] = view;
+}
+
+export function view(): HTMLElement {
+  return document.getElementById('view')!;
+}
+
+export function draw(markup: Html): void {
+  setHtml(view(), markup);
+}
+
+export function stopPaperClock(): void {
+  if (page.paperTimer) clearInterval(page.paperTimer);
+  page.paperTimer = 0;
+}
+
+export function go(tab: Tab): void {
+  page.tab = tab;
+  page.editingGoal = false;
+  stopPaperClock();
+  for (const button of document.querySelectorAll<HTMLElement>('[data-tab]'))
+    if (button.dataset.tab === tab) button.setAttribute('aria-current', 'page');
+    else button.removeAttribute('aria-current');
+  render();
+  window.scrollTo(0, 0);
+}
+
+let showGoal: View = () => undefined;
+export function defineGoalScreen(viewSetup: View): void {
+  showGoal = viewSetup;
+}
+
+export function render(): void {
+  if ((page.state.level === null || page.editingGoal) && page.tab !== 'tutor' && page.tab !== 'more') {
+    showGoal();
+    return;
+  }
+  views[page.tab]?.();
+}
+
+/** Speaks Chinese in the first zh-CN voice there is; silent where the browser cannot speak. */
+export function say(text: string): void {
+  try {
+    const speech = window.speechSynthesis;
+    if (!speech || typeof SpeechSynthesisUtterance === 'undefined') return;
+    speech.cancel();
+    const utterance = new SpeechSynthesisUtterance(text);
+    utterance.lang = 'zh-CN';
+    utterance.rate = 0.85;
+    const voice = speech.getVoices().find((v) => v.lang.replace('_', '-').toLowerCase() === 'zh-cn');
+    if (voice) utterance.voice = voice;
+    speech.speak(utterance);
+  } catch {
+    /* no speech: the text is on screen */
+  }
+}
+
+/** A shuffled copy, by the browser's random numbers. */
+export function shuffle<T>(list: readonly T[]): T[] {
+  const copy = [...list];
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j]!, copy[i]!];
+  }
+  return copy;
+}
+
+/** Pinyin and characters coloured by tone when the family client is there, else plain. */
+export function tonedPinyin(pinyin: string): Html {
+  return KF ? trustedClientMarkup(KF.tonePinyin(pinyin)) : html`${pinyin}`;
+}
+export function tonedHanzi(hanzi: string, pinyin: string): Html {
+  return KF ? trustedClientMarkup(KF.toneHanzi(hanzi, pinyin)) : html`${hanzi}`;
+}
+
+// The family client escapes every character it wraps, so its markup passes as it stands.
+function trustedClientMarkup(markup: string): Html {
+  return trusted(markup);
+}
+
+/** Wires every element with the attribute to its handler, after a redraw. */
+export function on(attribute: string, handler: (element: HTMLElement, event: Event) => void, type = 'click'): void {
+  for (const element of view().querySelectorAll<HTMLElement>(`[${attribute}]`))
+    element.addEventListener(type, (event) => handler(element, event));
+}
+
+export function dateText(isoDay: string, options: Intl.DateTimeFormatOptions): string {
+  const [y, m, d] = isoDay.split('-').map(Number);
+  return new Date(y ?? 1970, (m ?? 1) - 1, d ?? 1).toLocaleDateString(undefined, options);
+}

@@ -1,0 +1,27 @@
+// The saved classes' calls.
+import type { SavedClass, SavedClassesReply } from '../../../../shared/api/live';
+import type { Language } from '../../languages';
+import { callApi } from '../../api';
+import type { LiveLine } from '../live/liveModel';
+import { saveLiveClass } from '../live/calls';
+
+export interface SavedTranscript {
+  teacherName: string;
+  date: string;
+  lines: LiveLine[];
+}
+
+export async function listSavedClasses(): Promise<SavedClass[]> {
+  const reply = await callApi<SavedClassesReply>('/live/saved', {});
+  return Array.isArray(reply.classes) ? reply.classes : [];
+}
+
+export const saveClassByCode = saveLiveClass;
+
+export async function removeSavedClass(roomId: string): Promise<void> {
+  await callApi('/live/saved/remove', { roomId });
+}
+
+export function savedTranscript(roomId: string, lang: Language): Promise<SavedTranscript> {
+  return callApi<SavedTranscript>('/live/saved/lines', { roomId, lang }, { timeoutMs: 120_000 });
+}
