@@ -1,5 +1,5 @@
 // The screens the shell mounts, one slot each. A feature fills its slot by pointing the slot's
-// line at its component (one import, one changed line); an empty slot draws nothing.
+// line at its component (one import, one changed line).
 import type { ComponentType } from 'preact';
 import { CheckInBanner as CheckInBannerSlot } from './features/checkin/CheckInBanner';
 import type {
@@ -33,7 +33,6 @@ import { NoticesScreen as NoticesSubScreen } from './features/notices/NoticesScr
 import { TimetableScreen as TimetableSubScreen } from './features/timetable/TimetableScreen';
 
 type Slot<P> = ComponentType<P>;
-const EmptySlot = (): null => null;
 
 export type {
   CheckInBannerProps,
