@@ -6,7 +6,7 @@ export default {
   teacherAnnouncements: '来自帕沃斯大学老师',
   noticeAnnouncementTab: '通知公告',
   noticeNewsTab: '新闻动态',
-  filterAll: '全部',
+  filterAll: '帕沃斯大学全部',
   filterInternational: '留学生相关',
   noticesEmptyAll: '暂时没有通知。',
   noticesEmptyFiltered: '暂时没有与留学生相关的内容。',
