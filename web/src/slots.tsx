@@ -1,5 +1,5 @@
 // The screens the shell mounts, one slot each. A feature fills its slot by pointing the slot's
-// line at its component (one import, one changed line); an empty slot draws nothing.
+// line at its component (one import, one changed line).
 import type { ComponentType } from 'preact';
 import { CheckInBanner as CheckInBannerSlot } from './features/checkin/CheckInBanner';
 import type {
@@ -26,13 +26,13 @@ import { LeaveScreen as LeaveSubScreen } from './features/leave/LeaveScreen';
 import { PhrasebookScreen as PhrasebookSubScreen } from './features/phrasebook/PhrasebookScreen';
 import { CultureScreen as CultureSubScreen } from './features/phrasebook/CultureScreen';
 import { SafetyScreen as SafetySubScreen } from './features/safety/SafetyScreen';
-import { HomeSafetyScreen } from './features/safety/SafetyButton';
 import { ClassesScreen as ClassesSubScreen } from './features/classroom/ClassesScreen';
-import { LearnClassesScreen } from './features/classroom/ClassesEntry';
+import { HomeScreen as HomeTabScreen } from './features/home/HomeScreen';
+import { LearnScreen as LearnTabScreen } from './features/learn/LearnScreen';
+import { NoticesScreen as NoticesSubScreen } from './features/notices/NoticesScreen';
 import { TimetableScreen as TimetableSubScreen } from './features/timetable/TimetableScreen';
 
 type Slot<P> = ComponentType<P>;
-const EmptySlot = (): null => null;
 
 export type {
   CheckInBannerProps,
@@ -54,15 +54,15 @@ export type {
 // Above every screen, whatever is shown.
 export const CheckInBanner: Slot<CheckInBannerProps> = CheckInBannerSlot;
 // Tabs.
-export const HomeScreen: Slot<HomeScreenProps> = HomeSafetyScreen;
+export const HomeScreen: Slot<HomeScreenProps> = HomeTabScreen;
 export const AskScreen: Slot<AskScreenProps> = AskTabScreen;
 export const TranslateTab: Slot<TranslateTabProps> = TranslateTabScreen;
-export const LearnScreen: Slot<LearnScreenProps> = LearnClassesScreen;
+export const LearnScreen: Slot<LearnScreenProps> = LearnTabScreen;
 export const MeScreen: Slot<MeScreenProps> = MeTabScreen;
 // Sub-screens.
 export const TimetableScreen: Slot<TimetableScreenProps> = TimetableSubScreen;
 export const SavedClassesScreen: Slot<SavedClassesScreenProps> = SavedClassesSubScreen;
-export const NoticesScreen: Slot<NoticesScreenProps> = EmptySlot;
+export const NoticesScreen: Slot<NoticesScreenProps> = NoticesSubScreen;
 export const SafetyScreen: Slot<SafetyScreenProps> = SafetySubScreen;
 export const LeaveScreen: Slot<LeaveScreenProps> = LeaveSubScreen;
 export const ClassesScreen: Slot<ClassesScreenProps> = ClassesSubScreen;

@@ -12,6 +12,9 @@ import studyPlan from '../features/studyPlan/text/English';
 import grades from '../features/grades/text/English';
 import checkin from '../features/checkin/text/English';
 import classroom from '../features/classroom/text/English';
+import home from '../features/home/text/English';
+import learn from '../features/learn/text/English';
+import notices from '../features/notices/text/English';
 import listener from '../features/listener/text/English';
 import savedClasses from '../features/savedClasses/text/English';
 
@@ -33,6 +36,9 @@ export const english = {
   ...phrasebook,
   ...safety,
   ...classroom,
+  ...home,
+  ...learn,
+  ...notices,
   ...listener,
   ...savedClasses,
 };

@@ -3,7 +3,6 @@ import type { Language } from '../../languages';
 import { palette } from '../../look';
 import type { OpenTarget } from '../../route';
 import { uiText } from '../../uiText';
-import { LifeInChinaRows } from '../phrasebook/LifeInChinaRows';
 
 /** The Learn tab's "My classes" row; it opens the classes screen. */
 export function ClassesLearnRow({
@@ -42,21 +41,5 @@ export function ClassesLearnRow({
       </span>
       <IconChevronRight size={16} color={palette.inkSoft} aria-hidden="true" />
     </button>
-  );
-}
-
-/** Fills the Learn slot until the Learn screen lands; that screen then renders ClassesLearnRow itself. */
-export function LearnClassesScreen({
-  myLanguage,
-  onOpen,
-}: {
-  myLanguage: Language;
-  onOpen: (target: OpenTarget) => void;
-}) {
-  return (
-    <div style={{ padding: 16 }}>
-      <ClassesLearnRow myLanguage={myLanguage} onOpen={onOpen} />
-      <LifeInChinaRows myLanguage={myLanguage} onOpen={onOpen} />
-    </div>
   );
 }

@@ -1,10 +1,11 @@
-// The Home tab's calls.
+// The Home tab's calls (the Notices screen loads the announcements through here too).
+import type { Announcement } from '../../../../shared/api/notices';
 import { ApiError, getList } from '../../api';
 
-/** The announcements for Home; an empty list when they cannot be loaded. */
-export async function loadAnnouncements<A = Record<string, unknown>>(): Promise<A[]> {
+/** The teachers' announcements; an empty list when they cannot be loaded. */
+export async function loadAnnouncements(): Promise<Announcement[]> {
   try {
-    return await getList<A>('/announcements', 'announcements');
+    return await getList<Announcement>('/announcements', 'announcements');
   } catch (err) {
     if (err instanceof ApiError && err.status > 0) return [];
     throw err;

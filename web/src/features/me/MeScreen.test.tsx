@@ -19,4 +19,20 @@ describe('MeScreen', () => {
     expect(onOpen).toHaveBeenCalledWith('timetable');
     expect(screen.getByText('Pour les enseignants').closest('a')?.getAttribute('href')).toBe('/teacher/');
   });
+
+  it('links the site pages in place of the app, in the order of the card', () => {
+    const { container } = render(<MeScreen myLanguage="English" initialMode="login" onOpen={() => {}} />);
+    const rows = [...container.querySelectorAll('[data-role="me-more"] > *')];
+    expect(rows.map((row) => [row.textContent, row.getAttribute('href')])).toEqual([
+      ['My timetable', null],
+      ['Saved classes', null],
+      ['Ask a teacher for leave', null],
+      ['Download the app', '/download/'],
+      ['For teachers', '/teacher/'],
+      ['Privacy policy', '/privacy/'],
+      ['Credits', '/credits/'],
+      ['About Kesu', '/about/'],
+    ]);
+    expect(container.querySelector('[data-role="me-more"] a[target]')).toBeNull();
+  });
 });

@@ -1,5 +1,15 @@
 import type { LucideIcon } from 'lucide-preact';
-import { IconCalendar, IconChevronRight, IconLeave, IconSchool } from '../../icons';
+import {
+  IconAbout,
+  IconBookmark,
+  IconCalendar,
+  IconChevronRight,
+  IconCredits,
+  IconDownload,
+  IconLeave,
+  IconPrivacy,
+  IconSchool,
+} from '../../icons';
 import { palette } from '../../look';
 import type { OpenTarget } from '../../route';
 import type { MeScreenProps } from '../../screenProps';
@@ -15,12 +25,15 @@ interface MoreRow {
   open: OpenTarget | { href: string };
 }
 
-// The rows of the More card whose screens and pages exist; saved classes and the
-// site's download, privacy, credits and about pages join it as they are built.
 const MORE_ROWS: MoreRow[] = [
   { icon: IconCalendar, labelKey: 'ttTitle', open: 'timetable' },
+  { icon: IconBookmark, labelKey: 'savedClasses', open: 'savedClasses' },
   { icon: IconLeave, labelKey: 'leaveEntry', open: 'leave' },
+  { icon: IconDownload, labelKey: 'downloadApp', open: { href: '/download/' } },
   { icon: IconSchool, labelKey: 'forTeachers', open: { href: '/teacher/' } },
+  { icon: IconPrivacy, labelKey: 'privacyPolicy', open: { href: '/privacy/' } },
+  { icon: IconCredits, labelKey: 'creditsLink', open: { href: '/credits/' } },
+  { icon: IconAbout, labelKey: 'aboutKesu', open: { href: '/about/' } },
 ];
 
 /** The Me tab: the account block, then the More card. */

@@ -56,18 +56,3 @@ export function LifeInChinaRows({
     </div>
   );
 }
-
-/** Fills the Learn slot until the Learn screen lands; that screen then renders LifeInChinaRows itself. */
-export function LearnLifeScreen({
-  myLanguage,
-  onOpen,
-}: {
-  myLanguage: Language;
-  onOpen: (target: OpenTarget) => void;
-}) {
-  return (
-    <div style={{ padding: 16 }}>
-      <LifeInChinaRows myLanguage={myLanguage} onOpen={onOpen} />
-    </div>
-  );
-}

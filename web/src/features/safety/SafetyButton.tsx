@@ -33,18 +33,3 @@ export function SafetyButton({ myLanguage, onOpen }: { myLanguage: Language; onO
     </button>
   );
 }
-
-/** Fills the Home slot until the Home screen lands; that screen then renders SafetyButton itself. */
-export function HomeSafetyScreen({
-  myLanguage,
-  onOpen,
-}: {
-  myLanguage: Language;
-  onOpen: (target: OpenTarget) => void;
-}) {
-  return (
-    <div style={{ padding: 16 }}>
-      <SafetyButton myLanguage={myLanguage} onOpen={onOpen} />
-    </div>
-  );
-}

@@ -1,0 +1,84 @@
+// Home's pure rules: the China clock, the notices feed, the date line and the class card's state.
+import type { JSX } from 'preact';
+import type { Announcement, Notice } from '../../../../shared/api/notices';
+import type { TimetableDay, TimetableEntry } from '../../../../shared/api/timetable';
+import { chinaClock } from '../../../../shared/time/china';
+import { localeOf, type Language } from '../../languages';
+import { palette } from '../../look';
+import type { TextKey } from '../../uiText';
+
+export const homeCardStyle: JSX.CSSProperties = {
+  background: palette.card,
+  border: `1px solid ${palette.line}`,
+  borderRadius: 8,
+  marginBottom: 14,
+};
+
+/** Minutes since midnight in China (UTC+8), whatever the device's zone. */
+export function chinaMinutesNow(now: Date = new Date()): number {
+  return chinaClock(now).minute;
+}
+
+/** "08:05" → 485: the first two characters as hours, from the fourth on as minutes; empty → 0. */
+export function hmToMinutes(text: string | undefined): number {
+  if (!text) return 0;
+  const minutes = Number(text.slice(0, 2)) * 60 + Number(text.slice(3));
+  return Number.isFinite(minutes) ? minutes : 0;
+}
+
+export interface FeedItem {
+  title: string;
+  date: string;
+  teacher?: true;
+}
+
+export const FEED_SIZE = 3;
+
+/** The first two announcements, then the open notices in the server's order, at most three items. */
+export function homeFeed(announcements: readonly Announcement[], notices: readonly Notice[]): FeedItem[] {
+  const fromTeachers = announcements
+    .slice(0, 2)
+    .map((a): FeedItem => ({ title: a.title, date: String(a.created_at ?? '').slice(0, 10), teacher: true }));
+  const open = notices
+    .filter((notice) => !notice.closed)
+    .slice(0, FEED_SIZE - fromTeachers.length)
+    .map((notice): FeedItem => ({ title: notice.title, date: notice.date }));
+  return [...fromTeachers, ...open];
+}
+
+/** Today in China, in the language's words: long weekday, day and long month. */
+export function homeDate(now: Date, language: Language): string {
+  try {
+    return new Intl.DateTimeFormat(localeOf(language) || 'en-US', {
+      timeZone: 'Asia/Shanghai',
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+    }).format(now);
+  } catch {
+    return chinaClock(now).day;
+  }
+}
+
+export type TodayCardState =
+  | { kind: 'loading' }
+  | { kind: 'setup' }
+  | { kind: 'day'; titleKey: TextKey; next: TimetableEntry | null; later: TimetableEntry[]; emptyKey: TextKey };
+
+/** What the class card shows for a day (null while loading) at a minute of the China day. */
+export function todayCardState(day: TimetableDay | null, nowMinutes: number): TodayCardState {
+  if (!day) return { kind: 'loading' };
+  if (!day.timetable) return { kind: 'setup' };
+  const next = day.next ?? null;
+  const today = Array.isArray(day.today) ? day.today : [];
+  const nextStart = next ? hmToMinutes(next.startTime) : 0;
+  const inProgress = next !== null && nextStart <= nowMinutes;
+  const later = next ? today.filter((entry) => hmToMinutes(entry.startTime) > nextStart) : [];
+  return {
+    kind: 'day',
+    titleKey: inProgress ? 'ttNow' : next ? 'ttNext' : 'ttTitle',
+    next,
+    later,
+    emptyKey: today.length > 0 ? 'ttNoMoreToday' : 'ttNoClassesToday',
+  };
+}
