@@ -58,7 +58,14 @@ export const leaveCreateBody = z.object({
 });
 export type LeaveCreateBody = z.input<typeof leaveCreateBody>;
 
-export const teacherLeaveListBody = z.object({ status: z.enum(LEAVE_STATUSES).optional() });
+/** A page of /teacher/leave/list holds at most this many requests. */
+export const LEAVE_PAGE_MAX = 100;
+export const teacherLeaveListBody = z.object({
+  status: z.enum(LEAVE_STATUSES).optional(),
+  /** Requests to skip, in the list's order (pending first, then newest first). */
+  offset: z.number().int().min(0).default(0),
+  limit: z.number().int().min(1).max(LEAVE_PAGE_MAX).default(50),
+});
 export const leaveDecideBody = z.object({
   id: z.number().int().positive(),
   decision: z.enum(['approved', 'declined']),
@@ -129,8 +136,12 @@ export interface TeacherLeaveRequest extends LeaveRequestView {
   student: LeaveStudent;
 }
 
-/** /teacher/leave/list; photos by student id, sent once per student. */
+/**
+ * /teacher/leave/list: one page of requests, and how many there are in all. Photos by student id,
+ * once per student, as addresses under the API (fetched by the browser and kept in its cache).
+ */
 export interface TeacherLeaveListReply {
   requests: TeacherLeaveRequest[];
   studentPhotos: Record<string, string>;
+  total: number;
 }

@@ -209,8 +209,12 @@ export async function countPending(): Promise<void> {
   const row = rowOf('leave');
   if (!row || !moduleOf(row)) return;
   try {
-    const answer = await call<{ requests?: unknown }>('/teacher/leave/list', { status: 'pending' });
-    if (Array.isArray(answer.requests)) setPending(answer.requests.length);
+    const answer = await call<{ requests?: unknown; total?: unknown }>('/teacher/leave/list', {
+      status: 'pending',
+      limit: 1,
+    });
+    if (typeof answer.total === 'number') setPending(answer.total);
+    else if (Array.isArray(answer.requests)) setPending(answer.requests.length);
   } catch {
     /* unchanged */
   }

@@ -27,7 +27,8 @@ export function pagePolicy(connectTo: string[]): string {
     "script-src 'self' 'wasm-unsafe-eval'",
     // Style attributes in our markup strings and the widgets' inline styles.
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    // Students' photos come from the API by address.
+    `img-src 'self' data: blob: ${connectTo.join(' ')}`.trim(),
     "media-src 'self' data: blob:",
     "font-src 'self' data:",
     `connect-src ${connect}`,

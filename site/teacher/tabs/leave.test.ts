@@ -278,6 +278,33 @@ describe('the Leave tab', () => {
     expect(ctx.render).toHaveBeenCalled();
   });
 
+  it('pages the list: shows the first page, counts them all, and loads the rest on Show more', async () => {
+    page.lang = 'en';
+    const all = Array.from({ length: 3 }, (_, i) =>
+      request(i + 1, { form, student: { ...request(1).student, id: 7 } }),
+    );
+    const ctx = fakeContext((path, body) => {
+      if (path !== '/teacher/leave/list') return {};
+      const { offset = 0 } = body as { offset?: number };
+      const requests = offset === 0 ? all.slice(0, 2) : all.slice(2);
+      return { requests, studentPhotos: { 7: '/leave/photo/7/abc' }, total: 3 };
+    });
+    await leaveTab.view(ctx);
+    await flush();
+    expect(ctx.view.querySelectorAll('.leave-card')).toHaveLength(2);
+    expect(ctx.setPending).toHaveBeenLastCalledWith(3);
+    expect(ctx.view.querySelector<HTMLImageElement>('img.avatar')!.getAttribute('src')).toBe(
+      'http://api.test/leave/photo/7/abc',
+    );
+    const more = ctx.view.querySelector<HTMLElement>('[data-more]')!;
+    expect(more.textContent).toBe('Show more (1 left)');
+    more.click();
+    await flush();
+    expect(ctx.call.mock.calls.map((c) => (c[1] as { offset: number }).offset)).toEqual([0, 2]);
+    expect(ctx.view.querySelectorAll('.leave-card')).toHaveLength(3);
+    expect(ctx.view.querySelector('[data-more]')).toBeNull();
+  });
+
   it('asks with the chosen filter, none for all', async () => {
     const ctx = await drawn([]);
     expect(ctx.view.textContent).toContain('没有请假申请。');
@@ -285,6 +312,11 @@ describe('the Leave tab', () => {
     await flush();
     ctx.view.querySelector<HTMLElement>('[data-filter="declined"]')!.click();
     await flush();
-    expect(ctx.call.mock.calls.map((c) => c[1])).toEqual([{ status: 'pending' }, {}, { status: 'declined' }]);
+    const page = { offset: 0, limit: 50 };
+    expect(ctx.call.mock.calls.map((c) => c[1])).toEqual([
+      { status: 'pending', ...page },
+      page,
+      { status: 'declined', ...page },
+    ]);
   });
 });

@@ -32,6 +32,7 @@ const LEAVE_ZH = {
   decidedAt: '处理于 {t}',
   yourReply: '您的回复：',
   noLeave: '没有请假申请。',
+  more: '显示更多（还有 {n} 条）',
   f_class: '班级',
   f_phone: '电话',
   f_passport: '护照号',
@@ -71,6 +72,7 @@ const LEAVE_EN: Record<LeaveTextKey, string> = {
   decidedAt: 'Decided {t}',
   yourReply: 'Your reply: ',
   noLeave: 'No leave requests.',
+  more: 'Show more ({n} left)',
   f_class: 'Class',
   f_phone: 'Phone',
   f_passport: 'Passport',
@@ -308,27 +310,67 @@ export async function viewLeave(ctx: TabContext): Promise<void> {
   const list = view.querySelector<HTMLElement>('[data-leave-list]');
   if (!list) return;
   const filter = leaveFilter;
-  let answer: LeaveListReply;
-  try {
-    answer = await ctx.call<LeaveListReply>('/teacher/leave/list', filter === 'all' ? {} : { status: filter });
-  } catch (e) {
-    if (alive(list)) setHtml(list, html`<p class="bad">${t('loadErr')}${messageOf(e)}</p>`);
-    return;
+  const shown: TeacherLeaveRequest[] = [];
+  const photos: Record<string, string> = {};
+  /** Loads the next page and redraws the list with every request loaded so far. */
+  const more = async (): Promise<void> => {
+    let answer: LeaveListReply;
+    try {
+      answer = await ctx.call<LeaveListReply>('/teacher/leave/list', {
+        ...(filter === 'all' ? {} : { status: filter }),
+        offset: shown.length,
+        limit: LEAVE_PAGE,
+      });
+    } catch (e) {
+      if (alive(list)) setHtml(list, html`<p class="bad">${t('loadErr')}${messageOf(e)}</p>`);
+      return;
+    }
+    if (!alive(list)) return;
+    const requests = Array.isArray(answer.requests) ? answer.requests : [];
+    shown.push(...requests.filter((r) => !shown.some((s) => s.id === r.id)));
+    Object.assign(photos, photosOf(ctx, answer.studentPhotos));
+    const total = typeof answer.total === 'number' ? answer.total : shown.length;
+    if (filter === 'pending' && total !== ctx.pending()) ctx.setPending(total);
+    drawList(ctx, list, shown, photos, requests.length > 0 ? total - shown.length : 0, more);
+  };
+  await more();
+}
+
+/** Requests shown in one page of the list; the rest come with "Show more". */
+const LEAVE_PAGE = 50;
+
+/** Photo addresses are under the API; a data URL (an older server's) is used as it is. */
+function photosOf(ctx: TabContext, given: unknown): Record<string, string> {
+  const photos: Record<string, string> = {};
+  if (!given || typeof given !== 'object') return photos;
+  for (const [id, photo] of Object.entries(given)) {
+    if (typeof photo === 'string') photos[id] = photo.startsWith('/') ? ctx.api + photo : photo;
   }
-  if (!alive(list)) return;
-  const requests = Array.isArray(answer.requests) ? answer.requests : [];
-  const photos = answer.studentPhotos && typeof answer.studentPhotos === 'object' ? answer.studentPhotos : {};
-  if (filter === 'pending' && requests.length !== ctx.pending()) ctx.setPending(requests.length);
+  return photos;
+}
+
+function drawList(
+  ctx: TabContext,
+  list: HTMLElement,
+  requests: TeacherLeaveRequest[],
+  photos: Record<string, string>,
+  left: number,
+  more: () => Promise<void>,
+): void {
+  const { html, setHtml } = ctx;
   if (requests.length === 0) {
     setHtml(list, html`<div class="panel">${tl('noLeave')}</div>`);
     return;
   }
-  setHtml(list, html`${requests.map((r) => leaveCard(ctx, r, photos))}`);
+  const moreButton =
+    left > 0 ? html`<button type="button" class="secondary" data-more>${tl('more', { n: left })}</button>` : html``;
+  setHtml(list, html`${requests.map((r) => leaveCard(ctx, r, photos))}${moreButton}`);
   const cards = list.querySelectorAll<HTMLElement>('[data-request]');
   requests.forEach((request, i) => {
     const card = cards[i];
     if (card) wireCard(ctx, card, request);
   });
+  list.querySelector<HTMLElement>('[data-more]')?.addEventListener('click', () => void more());
   for (const img of list.querySelectorAll<HTMLImageElement>('img[data-file]')) {
     ctx.fileUrl(Number(img.dataset.file)).then(
       (url) => {
@@ -378,7 +420,9 @@ export async function watchLeave(ctx: TabContext): Promise<void> {
     }
   }
   seenLeave = { teacherId: me.id, ids: new Set(requests.map((r) => r.id)) };
-  if (requests.length !== ctx.pending()) ctx.setPending(requests.length);
+  // The list is a page (the newest pending first); the badge counts them all.
+  const total = typeof answer.total === 'number' ? answer.total : requests.length;
+  if (total !== ctx.pending()) ctx.setPending(total);
 }
 
 const leaveTab: TabModule = {

@@ -194,7 +194,14 @@ describe('the road of a leave request', () => {
       },
     });
     expect(listed.body.requests[0].decidedAt).toBeUndefined();
-    expect(listed.body.studentPhotos[student.id]).toBe(PHOTO);
+    // The photo goes by address, and that address serves the picture for the browser to keep.
+    const picture = await fetch(server.url + listed.body.studentPhotos[student.id]);
+    expect([picture.status, picture.headers.get('content-type'), picture.headers.get('cache-control')]).toEqual([
+      200,
+      'image/jpeg',
+      'private, max-age=31536000, immutable',
+    ]);
+    expect(Buffer.from(await picture.arrayBuffer())).toEqual(JPEG);
 
     const [signatureFile, pdfFile] = listed.body.requests[0].files;
     const served = await download('/teacher/leave/file', pdfFile.id, teacher.token);

@@ -67,14 +67,27 @@ export function leaveRequestsOfStudent(ctx: AppContext, studentId: number): Leav
     .all(studentId);
 }
 
-/** A teacher's requests (of one status, or all), pending ones first, then newest first. */
-export function leaveRequestsToTeacher(ctx: AppContext, teacherId: number, status?: LeaveStatus): LeaveRow[] {
+/** A teacher's requests (of one status, or all), pending ones first, then newest first; a page of them. */
+export function leaveRequestsToTeacher(
+  ctx: AppContext,
+  teacherId: number,
+  status?: LeaveStatus,
+  page: { offset: number; limit: number } = { offset: 0, limit: -1 },
+): LeaveRow[] {
   return ctx.db
-    .prepare<[number, string | null, string | null], LeaveRow>(
+    .prepare<[number, string | null, string | null, number, number], LeaveRow>(
       `SELECT ${REQUEST_COLUMNS} FROM leave_requests WHERE teacher_id = ? AND (? IS NULL OR status = ?)
-      ORDER BY CASE WHEN status = 'pending' THEN 0 ELSE 1 END, id DESC`,
+      ORDER BY CASE WHEN status = 'pending' THEN 0 ELSE 1 END, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(teacherId, status ?? null, status ?? null);
+    .all(teacherId, status ?? null, status ?? null, page.limit, page.offset);
+}
+
+export function countLeaveRequestsToTeacher(ctx: AppContext, teacherId: number, status?: LeaveStatus): number {
+  return ctx.db
+    .prepare<[number, string | null, string | null], { n: number }>(
+      'SELECT COUNT(*) AS n FROM leave_requests WHERE teacher_id = ? AND (? IS NULL OR status = ?)',
+    )
+    .get(teacherId, status ?? null, status ?? null)!.n;
 }
 
 export interface NewLeaveRequest {

@@ -11,10 +11,12 @@ import { post } from '../../http/route';
 import { findStudentAccounts, loadTeacher } from '../../people';
 import { readStored } from './files';
 import { addressedRequest, filesOf, isLeaveApprover, mustBePending, presentRequest } from './records';
-import { decideLeaveRequest, leaveRequestsToTeacher, sentLeaveFile } from './store';
+import { countLeaveRequestsToTeacher, decideLeaveRequest, leaveRequestsToTeacher, sentLeaveFile } from './store';
+import { photoAddress, registerStudentPhotos } from './photos';
 import { DOCX_TYPE, leaveFormBytes, leaveFormName, sendFile } from './service';
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
+  registerStudentPhotos(app, ctx);
   post(
     app,
     ctx,
@@ -22,8 +24,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     { caller: 'teacher', body: teacherLeaveListBody },
     ({ caller, body }): TeacherLeaveListReply => {
       // Every teacher page asks at start; a teacher who may not see leave gets an empty list, never a 401.
-      if (!isLeaveApprover(ctx, loadTeacher(ctx, caller))) return { requests: [], studentPhotos: {} };
-      const rows = leaveRequestsToTeacher(ctx, caller.id, body.status);
+      if (!isLeaveApprover(ctx, loadTeacher(ctx, caller))) return { requests: [], studentPhotos: {}, total: 0 };
+      const rows = leaveRequestsToTeacher(ctx, caller.id, body.status, body);
       const files = filesOf(
         ctx,
         rows.map((r) => r.id),
@@ -33,7 +35,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         rows.map((r) => r.student_id),
       );
       const studentPhotos: Record<string, string> = {};
-      for (const s of students.values()) if (s.photo) studentPhotos[s.id] = s.photo;
+      // Addresses, not the pictures: the browser fetches each once and keeps it.
+      for (const s of students.values()) if (s.photo) studentPhotos[s.id] = photoAddress(s.id, s.photo);
       return {
         requests: rows.map((row) => {
           const s = students.get(row.student_id);
@@ -53,6 +56,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
           };
         }),
         studentPhotos,
+        total: countLeaveRequestsToTeacher(ctx, caller.id, body.status),
       };
     },
   );

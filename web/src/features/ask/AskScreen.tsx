@@ -7,18 +7,13 @@ import { phraseText } from '../../content';
 import { IconAsk, IconOneTap } from '../../icons';
 import type { Language } from '../../languages';
 import { fieldStyle, palette, secondaryButtonStyle } from '../../look';
-import { AppLogo, BusyButton, SlowHint } from '../../ui';
+import { BusyButton, SlowHint } from '../../ui';
 import { uiText } from '../../uiText';
+import { AskTurnCard, type AskTurn } from './AskTurnCard';
+
+export type { AskTurn };
 import type { TextKey } from '../../uiText';
 import type { AskReply as SharedAskReply } from '../../../../shared/api/ask';
-
-/** One question with its answer, in the order asked. */
-export interface AskTurn {
-  question: string;
-  answer: string;
-  found: boolean;
-  citations?: string[];
-}
 
 /** /ask as the screen reads it: a field that is missing counts as empty. */
 type AskReply = Partial<SharedAskReply>;
@@ -136,57 +131,7 @@ export function AskScreen({ myLanguage, active, analytics = appAnalytics }: AskS
       )}
 
       {turns.map((turn, index) => (
-        <div key={index} style={{ display: 'flex', flexDirection: 'column', gap: 6 }} data-testid="ask-turn">
-          <p style={{ margin: 0, fontSize: 13, fontWeight: 700, color: palette.ink, ...wrapAnywhere }}>
-            {turn.question}
-          </p>
-          <div
-            data-found={turn.found ? 'true' : 'false'}
-            style={{
-              background: palette.card,
-              borderRadius: 12,
-              padding: 12,
-              borderLeft: `4px solid ${turn.found ? palette.jade : palette.seal}`,
-            }}
-          >
-            <div
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 6,
-                marginBottom: 6,
-                fontSize: 12.5,
-                fontWeight: 600,
-              }}
-            >
-              <AppLogo size={16} />
-              {t('kesu')}
-            </div>
-            <p style={{ margin: 0, whiteSpace: 'pre-wrap', fontSize: 14.5, lineHeight: 1.5, ...wrapAnywhere }}>
-              {turn.answer}
-            </p>
-            {turn.found && turn.citations && turn.citations.length > 0 && (
-              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8 }}>
-                {turn.citations.map((citation) => (
-                  <span
-                    key={citation}
-                    data-testid="ask-citation"
-                    style={{
-                      fontSize: 11.5,
-                      padding: '2px 8px',
-                      borderRadius: 999,
-                      background: palette.paperDeep,
-                      color: palette.jade,
-                      ...wrapAnywhere,
-                    }}
-                  >
-                    {citation}
-                  </span>
-                ))}
-              </div>
-            )}
-          </div>
-        </div>
+        <AskTurnCard key={index} turn={turn} myLanguage={myLanguage} />
       ))}
       {followUp && (
         <button type="button" style={{ ...secondaryButtonStyle(), alignSelf: 'flex-start' }} onClick={newConversation}>

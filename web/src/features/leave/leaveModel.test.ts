@@ -12,7 +12,7 @@ import {
   type ListedLeaveRequest,
 } from './leaveModel';
 import { isPdfFile, jpegName, proofSize } from './proofFiles';
-import { inkBox } from './SignaturePad';
+import { inkBox } from './signature';
 
 const filled: LeaveDraft = {
   teacherId: '7',
