@@ -151,9 +151,6 @@ export function demandCaller<N extends CallerNeed>(ctx: AppContext, req: Fastify
     case 'approver':
       return withTeacher(ctx, caller, (row) => mustBeApprover(ctx, row)) as CallerFor<N>;
     case 'admin':
-      // A live token of another kind is signed in, just without the right: 403, like a teacher's.
-      if (caller.kind !== 'anonymous' && caller.kind !== 'teacher')
-        fail(403, 'admin_only', 'Only the admin can do this.');
       return withTeacher(ctx, caller, (row) => mustBeAdmin(ctx, row)) as CallerFor<N>;
     case 'teacherOrStudent':
       if (isStudent(caller)) break;

@@ -33,19 +33,25 @@ const ROUTES: [string, Record<string, unknown>][] = [
 ];
 
 describe('who may call the admin routes', () => {
-  it.each(ROUTES)('%s refuses every caller but an admin with 403 admin_only', async (route, body) => {
-    const teacher = makeTeacher(server, { approver: true });
-    const student = makeStudentAccount(server);
-    const session = makeSession(server);
-    // An admin's own owner token is for the owner dashboard, not these routes.
-    const owner = tokenFor(server, 'owner', admin.id);
-    for (const token of [teacher.token, student.token, session.token, owner]) {
-      const reply = await server.post(route, body, token);
-      expect(reply.status, `${route} with a ${token.slice(0, 4)}… token`).toBe(403);
-      expect(reply.body.error).toBe('admin_only');
-    }
-    expect((await server.post(route, body)).status).toBe(401);
-  });
+  it.each(ROUTES)(
+    '%s refuses a teacher without the right with 403 admin_only, other tokens as signed out',
+    async (route, body) => {
+      for (const teacher of [makeTeacher(server, { approver: true }), makeTeacher(server, { confirmed: false })]) {
+        const reply = await server.post(route, body, teacher.token);
+        expect([reply.status, reply.body.error]).toEqual([403, 'admin_only']);
+      }
+      // Not a teacher's token at all (a student's, a device's, the owner dashboard's): the pipeline's 401.
+      for (const token of [
+        makeStudentAccount(server).token,
+        makeSession(server).token,
+        tokenFor(server, 'owner', admin.id),
+        '',
+      ]) {
+        const reply = await server.post(route, body, token || undefined);
+        expect([reply.status, reply.body.error]).toEqual([401, 'unauthorized']);
+      }
+    },
+  );
 
   it('answers not_found for an id that is no account', async () => {
     for (const [route, body] of ROUTES.slice(3))

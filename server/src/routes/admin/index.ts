@@ -1,7 +1,7 @@
 /**
  * Account administration for admins (the addresses of the admin setting): counts, every teacher
  * and student account, confirming teachers, the leave-approver right and removing accounts. A
- * teacher who is not an admin gets 403 `admin_only`; so does any other token.
+ * teacher who is not an admin gets 403 `admin_only` (never 401, which signs the page out).
  */
 import type { FastifyInstance } from 'fastify';
 import {
