@@ -2,6 +2,7 @@
 // levels and word list and the saved Reader words, and draws again.
 import './style.css';
 import { stored } from '../shared/storage';
+import { warmUpVoices } from '../shared/study';
 import { go, KF, lists, loadLevel, page, render, TABS } from './page';
 import { newerCopy, STORE_KEY } from './state';
 import './viewToday';
@@ -35,8 +36,4 @@ async function init(): Promise<void> {
 }
 
 void init().finally(() => document.documentElement.setAttribute('data-ready', 'true'));
-try {
-  window.speechSynthesis?.getVoices();
-} catch {
-  /* no speech output */
-}
+warmUpVoices();

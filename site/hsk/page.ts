@@ -4,6 +4,7 @@ import type { HskLevelReply, SavedWord } from '../../shared/api/family';
 import type { HskState } from '../../shared/api/hsk';
 import { html, setHtml, trusted, type Html } from '../shared/html';
 import { stored } from '../shared/storage';
+import { wire } from '../shared/study';
 import { DECKS } from './decks';
 import { familyClient } from './family';
 import type { QuickTest, PracticePaper } from './papers';
@@ -100,22 +101,7 @@ export function render(): void {
   views[page.tab]?.();
 }
 
-/** Speaks Chinese in the first zh-CN voice there is; silent where the browser cannot speak. */
-export function say(text: string): void {
-  try {
-    const speech = window.speechSynthesis;
-    if (!speech || typeof SpeechSynthesisUtterance === 'undefined') return;
-    speech.cancel();
-    const utterance = new SpeechSynthesisUtterance(text);
-    utterance.lang = 'zh-CN';
-    utterance.rate = 0.85;
-    const voice = speech.getVoices().find((v) => v.lang.replace('_', '-').toLowerCase() === 'zh-cn');
-    if (voice) utterance.voice = voice;
-    speech.speak(utterance);
-  } catch {
-    /* no speech: the text is on screen */
-  }
-}
+export { say } from '../shared/study';
 
 /** A shuffled copy, by the browser's random numbers. */
 export function shuffle<T>(list: readonly T[]): T[] {
@@ -142,11 +128,7 @@ function trustedClientMarkup(markup: string): Html {
 
 /** Wires every element with the attribute to its handler, after a redraw. */
 export function on(attribute: string, handler: (element: HTMLElement, event: Event) => void, type = 'click'): void {
-  for (const element of view().querySelectorAll<HTMLElement>(`[${attribute}]`))
-    element.addEventListener(type, (event) => handler(element, event));
+  wire(view(), attribute, handler, type);
 }
 
-export function dateText(isoDay: string, options: Intl.DateTimeFormatOptions): string {
-  const [y, m, d] = isoDay.split('-').map(Number);
-  return new Date(y ?? 1970, (m ?? 1) - 1, d ?? 1).toLocaleDateString(undefined, options);
-}
+export { dateText } from '../shared/study';

@@ -1,6 +1,7 @@
 // The HSK record: the fresh record, reading a stored copy, and the changes a grade, a test or a
 // paper make. Every change gives a new record; the page saves it.
 import type { CardFront, HskState, StudyCard } from '../../shared/api/hsk';
+import { pulledCopy } from '../shared/study';
 import { today, type StudyWord } from './plan';
 import { newCard, nextState, type Grade } from './srs';
 
@@ -92,10 +93,5 @@ export function lastScore(state: HskState, level: number): number | null {
 
 /** The pulled copy wins only when strictly newer than the local one. */
 export function newerCopy(local: HskState, pulled: { state?: unknown; updatedAt?: unknown } | null): HskState | null {
-  if (!pulled || !isObject(pulled.state)) return null;
-  const remote = readState(pulled.state);
-  if (!remote) return null;
-  const remoteAt = typeof pulled.updatedAt === 'number' ? pulled.updatedAt : (remote.updatedAt ?? 0);
-  if (remoteAt <= (local.updatedAt ?? 0)) return null;
-  return { ...remote, updatedAt: remote.updatedAt ?? remoteAt };
+  return pulledCopy(local.updatedAt, pulled, readState);
 }

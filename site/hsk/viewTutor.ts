@@ -1,6 +1,7 @@
 // The Tutor tab: a chat whose answers stream in as they are written.
 import { html, joinHtml } from '../shared/html';
-import type { Sampler, SampleError } from '../family/sampler';
+import type { SampleError } from '../family/sampler';
+import { samplerChoice } from '../shared/study';
 import { defineView, draw, KF, on, page, view } from './page';
 import { buildTurns, failedAnswer, NO_TUTOR, suggestions, type ChatMessage } from './tutor';
 
@@ -8,29 +9,9 @@ const tutor = {
   chat: [] as ChatMessage[],
   busy: false,
   ctl: null as AbortController | null,
-  sampler: null as Promise<Sampler | null> | null,
 };
 
-declare global {
-  interface Window {
-    claude?: { use?: (what: string) => Promise<Sampler | null | undefined> };
-  }
-}
-
-function getSample(): Promise<Sampler | null> {
-  tutor.sampler ??= (async () => {
-    if (KF) return KF.sample();
-    if (typeof window.claude?.use === 'function') {
-      try {
-        return (await window.claude.use('sample')) ?? null;
-      } catch {
-        return null;
-      }
-    }
-    return null;
-  })();
-  return tutor.sampler;
-}
+const getSample = samplerChoice(KF);
 
 const level = () => page.state.level ?? 1;
 
