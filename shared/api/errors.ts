@@ -74,6 +74,9 @@ export const ERROR_CODES = [
   // attendance
   'bad_code',
   'expired',
+  // administration
+  'admin_account',
+  'teacher_unconfirmed',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

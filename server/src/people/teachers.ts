@@ -167,3 +167,12 @@ export function setTeacherRights(
 export function deleteTeacher(ctx: DbContext, id: number): void {
   ctx.db.prepare('DELETE FROM teacher_accounts WHERE id = ?').run(id);
 }
+
+/** Every teacher account: those waiting for confirmation first, then newest first. */
+export function listTeachers(ctx: DbContext): TeacherRow[] {
+  return ctx.db
+    .prepare<[], TeacherRow>(
+      `SELECT ${COLUMNS} FROM teacher_accounts ORDER BY CASE WHEN confirmed = 0 THEN 0 ELSE 1 END, id DESC`,
+    )
+    .all();
+}

@@ -16,6 +16,9 @@ import * as courses from './courses';
 import * as family from './family';
 import * as notices from './notices';
 import * as attendance from './attendance';
+import * as teacherSchedule from './teacher-schedule';
+import * as overview from './overview';
+import * as admin from './admin';
 import * as reminders from './reminders';
 
 /** Every endpoint family, one module each. */
@@ -36,6 +39,9 @@ const families: { register(app: FastifyInstance, ctx: AppContext): void | Promis
   family,
   notices,
   attendance,
+  teacherSchedule,
+  overview,
+  admin,
   reminders,
 ];
 
