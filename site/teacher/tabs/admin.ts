@@ -24,9 +24,9 @@ export function leaveFigures(leave: AdminOverview['leave']): { pending: number; 
 function figures(o: AdminOverview): Html {
   const leave = leaveFigures(o.leave);
   return html`<div class="figures">
-    <div class="figure"><b>${o.teachers}</b><span>${tp('aTeachers')}${o.teachersAwaiting > 0 ? html` · <b class="wait">${tp('aAwaiting')}: ${o.teachersAwaiting}</b>` : ''}</span></div>
-    <div class="figure"><b>${o.students}</b><span>${tp('aStudents')} · ${tp('aUnverified')}: ${o.unverifiedStudents}</span></div>
-    <div class="figure"><b>${leave.pending} / ${leave.all}</b><span>${tp('aLeave')} · ${tp('aAnnouncements')}: ${o.announcements}</span></div>
+    <div class="figure"><strong>${o.teachers}</strong><span>${tp('aTeachers')}${o.teachersAwaiting > 0 ? html` · <strong class="wait">${tp('aAwaiting')}: ${o.teachersAwaiting}</strong>` : ''}</span></div>
+    <div class="figure"><strong>${o.students}</strong><span>${tp('aStudents')} · ${tp('aUnverified')}: ${o.unverifiedStudents}</span></div>
+    <div class="figure"><strong>${leave.pending} / ${leave.all}</strong><span>${tp('aLeave')} · ${tp('aAnnouncements')}: ${o.announcements}</span></div>
   </div>`;
 }
 

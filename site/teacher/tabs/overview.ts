@@ -21,7 +21,7 @@ export function dailyColumns(daily: UsageReport['daily'], now: Date): { day: str
 }
 
 function figure(value: number, label: string, warn = false): Html {
-  return html`<div class="figure"><b class="${warn ? 'seal' : ''}">${value}</b><span>${label}</span></div>`;
+  return html`<div class="figure"><strong class="${warn ? 'seal' : ''}">${value}</strong><span>${label}</span></div>`;
 }
 
 export function drawOverview(report: UsageReport, now: Date): Html {

@@ -48,7 +48,7 @@ describe('the overview', () => {
     const stub = view.querySelector<HTMLElement>('[data-day="2026-03-10"]')!;
     expect([stub.title, stub.querySelector<HTMLElement>('.day-bar')!.style.height]).toEqual(['2026-03-10: 0', '2px']);
     expect(view.querySelector('.topics li')?.textContent).toContain('（官方尚未发布的问题）');
-    expect(view.querySelector('.figure b.seal')?.textContent).toBe('1');
+    expect(view.querySelector('.figure strong.seal')?.textContent).toBe('1');
   });
 });
 
@@ -68,7 +68,7 @@ describe('the students list', () => {
     ['amina@', student(), true],
     ['mbbs', student({ program: '' }), false],
     ['x', student({ name: '', studentId: '', nationality: '', program: '', email: 'y@z' }), false],
-  ])('the search %j matches: %s', (query, row, matches) => expect(studentMatches(row, query as string)).toBe(matches));
+  ])('the search %j matches: %s', (query, row, matches) => expect(studentMatches(row, query)).toBe(matches));
 
   it.each([
     [{ level: 8, wordsLearned: 1, wordsStudied: 2, bestScore: null, lastActive: null }, 'HSK 7–9'],

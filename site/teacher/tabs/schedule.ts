@@ -170,7 +170,7 @@ export function drawSchedule(reply: ScheduleMineReply): Html {
         reply.today.map((lesson) => {
           const isNext = !!next && next.start === lesson.start && next.course === lesson.course;
           return html`<div class="card lesson-card${isNext ? ' next' : ''}" style="${isNext ? 'border-color:var(--seal)' : ''}">
-            <b>${lesson.course}</b>${isNext ? html` <span class="badge">${tl('next')}</span>` : ''}
+            <strong>${lesson.course}</strong>${isNext ? html` <span class="badge">${tl('next')}</span>` : ''}
             <div>${lessonLine(lesson)}</div></div>`;
         }),
       )
@@ -188,7 +188,7 @@ export function drawSchedule(reply: ScheduleMineReply): Html {
             ...(e.weekType && e.weekType !== 'all' ? [typeLabel(e.weekType)] : []),
             ...(e.weeks ? [e.weeks] : []),
           ];
-          return html`<div class="week-entry"><b>${e.course}</b> <small>${parts.join(' · ')}</small></div>`;
+          return html`<div class="week-entry"><strong>${e.course}</strong> <small>${parts.join(' · ')}</small></div>`;
         }),
       )}</td></tr>`,
     ];

@@ -98,7 +98,7 @@ describe('the Today tab', () => {
     const ctx = await draw({ ...bare, hasSchedule: false, next: null, lessons: [] }, '');
     expect(ctx.view.querySelector('h2')?.textContent).toBe('老师，您好');
     expect(ctx.view.textContent).not.toContain('待审批的请假');
-    expect([...ctx.view.querySelectorAll('.figure b')].map((b) => b.textContent)).toEqual(['0', '0', '0']);
+    expect([...ctx.view.querySelectorAll('.figure strong')].map((b) => b.textContent)).toEqual(['0', '0', '0']);
     ctx.view.querySelector<HTMLButtonElement>('[data-go="schedule"]')!.click();
     expect(ctx.go).toHaveBeenCalledWith('schedule');
   });

@@ -90,24 +90,24 @@ export function drawToday(report: TodayReport, now: Date): Html {
     head = html`<section class="panel"><p>${tl('noSchedule')}</p>${goButton(tl('toSchedule'), 'schedule', 'primary')}</section>`;
   else if (report.next)
     head = html`<section class="panel next-lesson" style="border-color:var(--seal)">
-      <div class="row spread"><b>${mins(report.next.startTime) <= minute ? tl('nextNow') : tl('next')}</b>${report.week ? html`<span>${tl('week', { n: report.week })}</span>` : ''}</div>
-      <div class="next-course"><b>${report.next.course}</b></div>
+      <div class="row spread"><strong>${mins(report.next.startTime) <= minute ? tl('nextNow') : tl('next')}</strong>${report.week ? html`<span>${tl('week', { n: report.week })}</span>` : ''}</div>
+      <div class="next-course"><strong>${report.next.course}</strong></div>
       <div>${when(report.next)}</div>
       ${goButton(`📷 ${tl('attend')}`, 'attendance', 'primary')}
     </section>`;
   else head = html`<section class="panel"><p>${lessons.length ? tl('noMore') : tl('noLessons')}</p></section>`;
   const list = lessons.length
-    ? html`<section class="panel"><b>${tl('lessons')}</b>${joinHtml(
+    ? html`<section class="panel"><strong>${tl('lessons')}</strong>${joinHtml(
         lessons.map(
           (lesson) =>
-            html`<div class="row spread lesson${mins(lesson.endTime) <= minute ? ' over' : ''}" style="${mins(lesson.endTime) <= minute ? 'opacity:.55' : ''}"><b>${lesson.course}</b><span>${when(lesson)}</span></div>`,
+            html`<div class="row spread lesson${mins(lesson.endTime) <= minute ? ' over' : ''}" style="${mins(lesson.endTime) <= minute ? 'opacity:.55' : ''}"><strong>${lesson.course}</strong><span>${when(lesson)}</span></div>`,
         ),
       )}</section>`
     : '';
   const pending = report.pending ?? [];
   const leave = report.canApproveLeave
     ? html`<section class="panel">
-        <div class="row spread"><b>${tl('leave')}${pending.length ? html` <span class="badge">${pending.length}</span>` : ''}</b>${goButton(tl('toLeave'), 'leave')}</div>
+        <div class="row spread"><strong>${tl('leave')}${pending.length ? html` <span class="badge">${pending.length}</span>` : ''}</strong>${goButton(tl('toLeave'), 'leave')}</div>
         ${pending.length
           ? joinHtml([
               ...pending
@@ -123,11 +123,11 @@ export function drawToday(report: TodayReport, now: Date): Html {
     : '';
   const activity = report.activity ?? { joined: 0, quizzes: 0, tutor: 0 };
   const tile = (n: number | undefined, label: string) =>
-    html`<div class="figure"><b>${n ?? 0}</b><span>${label}</span></div>`;
+    html`<div class="figure"><strong>${n ?? 0}</strong><span>${label}</span></div>`;
   return html`<div class="today" style="max-width:720px">
     ${head} ${list} ${leave}
     <section class="panel">
-      <div class="row spread"><b>${tl('activity')}</b>${goButton(tl('toCourses'), 'courses')}</div>
+      <div class="row spread"><strong>${tl('activity')}</strong>${goButton(tl('toCourses'), 'courses')}</div>
       <div class="figures">${tile(activity.joined, tl('joined'))} ${tile(activity.quizzes, tl('quizzes'))} ${tile(activity.tutor, tl('tutor'))}</div>
     </section>
   </div>`;
