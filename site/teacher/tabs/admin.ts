@@ -150,12 +150,14 @@ export async function viewAdmin(ctx: TabContext): Promise<void> {
         teachers.map((row) => teacherRow(ctx, row)),
       )}
       <h3>${tp('aStudents')}</h3>
-      ${students.length
-        ? table(
-            ['colName', 'colEmail', 'colId', 'colNat', 'colVerified', 'colReg', ''],
-            students.map((row) => studentRow(ctx, row)),
-          )
-        : html`<p class="hint">${tp('noStudents')}</p>`}`,
+      ${
+        students.length
+          ? table(
+              ['colName', 'colEmail', 'colId', 'colNat', 'colVerified', 'colReg', ''],
+              students.map((row) => studentRow(ctx, row)),
+            )
+          : html`<p class="hint">${tp('noStudents')}</p>`
+      }`,
   );
   wire(ctx, area, teachers, students);
 }

@@ -47,7 +47,7 @@ type Key = keyof typeof ZH;
 const EN: Record<Key, string> = {
   title: 'My schedule',
   intro:
-    'Upload one screenshot of your timetable from the school system: Kesu reads what you teach each day, when, in which room and to which class. Your morning reminder email lists the day\'s lessons too.',
+    "Upload one screenshot of your timetable from the school system: Kesu reads what you teach each day, when, in which room and to which class. Your morning reminder email lists the day's lessons too.",
   upload: 'Upload a timetable screenshot',
   reading: 'Reading your timetable…',
   review: 'Check what Kesu read, fix anything, then save.',
@@ -137,10 +137,14 @@ function wireUpload(ctx: TabContext, area: HTMLElement): void {
         return;
       }
       try {
-        const reading = await ctx.call<ScheduleReading>('/teacher/schedule/read', {
-          imageBase64,
-          mimeType: 'image/jpeg',
-        }, { timeoutMs: 300_000 });
+        const reading = await ctx.call<ScheduleReading>(
+          '/teacher/schedule/read',
+          {
+            imageBase64,
+            mimeType: 'image/jpeg',
+          },
+          { timeoutMs: 300_000 },
+        );
         draft = {
           term: reading.term,
           periods: reading.periods,

@@ -108,17 +108,19 @@ export function drawToday(report: TodayReport, now: Date): Html {
   const leave = report.canApproveLeave
     ? html`<section class="panel">
         <div class="row spread"><strong>${tl('leave')}${pending.length ? html` <span class="badge">${pending.length}</span>` : ''}</strong>${goButton(tl('toLeave'), 'leave')}</div>
-        ${pending.length
-          ? joinHtml([
-              ...pending
-                .slice(0, 4)
-                .map(
-                  (p) =>
-                    html`<div class="pending-line">${p.student} · ${kindLabel(p.kind)} · ${p.startDate} → ${p.endDate}</div>`,
-                ),
-              pending.length > 4 ? html`<div class="hint">${tl('more', { n: pending.length - 4 })}</div>` : '',
-            ])
-          : html`<p class="hint">${tl('leaveNone')}</p>`}
+        ${
+          pending.length
+            ? joinHtml([
+                ...pending
+                  .slice(0, 4)
+                  .map(
+                    (p) =>
+                      html`<div class="pending-line">${p.student} · ${kindLabel(p.kind)} · ${p.startDate} → ${p.endDate}</div>`,
+                  ),
+                pending.length > 4 ? html`<div class="hint">${tl('more', { n: pending.length - 4 })}</div>` : '',
+              ])
+            : html`<p class="hint">${tl('leaveNone')}</p>`
+        }
       </section>`
     : '';
   const activity = report.activity ?? { joined: 0, quizzes: 0, tutor: 0 };
