@@ -131,3 +131,12 @@ export function updateStudentProfile(ctx: DbContext, id: number, profile: Studen
 export function deleteStudentAccount(ctx: DbContext, id: number): void {
   ctx.db.prepare('DELETE FROM student_accounts WHERE id = ?').run(id);
 }
+
+/** How many student accounts there are, and how many registered since a moment (ISO text). */
+export function studentAccountCounts(ctx: DbContext, since: string): { total: number; since: number } {
+  return ctx.db
+    .prepare<[string], { total: number; since: number }>(
+      'SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN registered_at >= ? THEN 1 ELSE 0 END), 0) AS since FROM student_accounts',
+    )
+    .get(since)!;
+}

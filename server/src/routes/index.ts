@@ -16,6 +16,7 @@ import * as courses from './courses';
 import * as family from './family';
 import * as notices from './notices';
 import * as attendance from './attendance';
+import * as owner from './owner';
 
 /** Every endpoint family, one module each. */
 const families: { register(app: FastifyInstance, ctx: AppContext): void | Promise<void> }[] = [
@@ -35,6 +36,7 @@ const families: { register(app: FastifyInstance, ctx: AppContext): void | Promis
   family,
   notices,
   attendance,
+  owner,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
