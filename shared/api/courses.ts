@@ -3,6 +3,7 @@
 import { z } from 'zod';
 import { majorOf } from '../content/majors';
 import { languageSchema } from './languages';
+import { TUTOR_LIMITS } from './coursesLimits';
 
 export const COURSE_LIMITS = {
   title: 120,
@@ -181,14 +182,7 @@ export interface CourseProgress {
 export const TUTOR_KINDS = ['explain', 'summary', 'quiz', 'ask'] as const;
 export type TutorKind = (typeof TUTOR_KINDS)[number];
 
-export const TUTOR_LIMITS = {
-  /** Characters of one question typed to the tutor. */
-  question: 1_500,
-  /** Earlier messages sent with a request. */
-  history: 6,
-  /** Characters of one earlier message. */
-  historyText: 8_000,
-} as const;
+export { TUTOR_LIMITS } from './coursesLimits';
 
 export const tutorBody = z.object({
   lessonId: id,

@@ -26,6 +26,7 @@ export const ERROR_CODES = [
   // accounts and sign-in
   'login_failed',
   'email_taken',
+  'email_not_verified',
   'email_unverified',
   'already_verified',
   'wrong_password',
@@ -73,6 +74,9 @@ export const ERROR_CODES = [
   // attendance
   'bad_code',
   'expired',
+  // administration
+  'admin_account',
+  'teacher_unconfirmed',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

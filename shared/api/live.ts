@@ -1,6 +1,7 @@
 // Live class: room codes, sentences, lines and replies.
 import { z } from 'zod';
 import { LANGUAGES } from './languages';
+import { MAX_TYPED_TURN } from './liveLimits';
 
 /** The language a teacher speaks in class; a voice reply declares zh or en. */
 export const CLASS_LANGUAGES = ['zh', 'en', 'mixed'] as const;
@@ -69,7 +70,7 @@ export interface LiveLinesReply {
 }
 
 // Sentences without a room (the class listener, the face-to-face conversation) and saved classes.
-export const MAX_TYPED_TURN = 1000;
+export { MAX_TYPED_TURN } from './liveLimits';
 /** The recent Chinese lines sent along, so the recogniser and the model keep names and terms. */
 const context = z.array(z.string().max(500)).max(3).default([]);
 

@@ -158,7 +158,7 @@ export function demandCaller<N extends CallerNeed>(ctx: AppContext, req: Fastify
       if (caller.kind === 'owner') fail(403, 'forbidden', 'Live classes are for teachers and students.');
       return withTeacher(ctx, caller, (row) => mustBeConfirmed(ctx, row)) as CallerFor<N>;
     case 'owner':
-      if (caller.kind !== 'owner') signIn();
+      if (caller.kind !== 'owner') return signIn();
       // Before the body is read: an account taken off the admin list learns nothing more.
       mustBeAdmin(ctx, loadTeacher(ctx, caller));
       break;

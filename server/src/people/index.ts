@@ -2,3 +2,4 @@
 export * from './rights';
 export * from './students';
 export * from './teachers';
+export * from './removal';

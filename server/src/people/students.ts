@@ -132,6 +132,20 @@ export function deleteStudentAccount(ctx: DbContext, id: number): void {
   ctx.db.prepare('DELETE FROM student_accounts WHERE id = ?').run(id);
 }
 
+/** Every student account, newest first (the admin's and the teachers' lists). */
+export function listStudentAccounts(ctx: DbContext): StudentAccountRow[] {
+  return ctx.db.prepare<[], StudentAccountRow>(`SELECT ${COLUMNS} FROM student_accounts ORDER BY id DESC`).all();
+}
+
+export function countStudentAccounts(ctx: DbContext): { all: number; unverified: number } {
+  const row = ctx.db
+    .prepare<[], { all: number; unverified: number | null }>(
+      'SELECT COUNT(*) AS "all", SUM(CASE WHEN verified = 0 THEN 1 ELSE 0 END) AS unverified FROM student_accounts',
+    )
+    .get();
+  return { all: row?.all ?? 0, unverified: row?.unverified ?? 0 };
+}
+
 /** How many student accounts there are, and how many registered since a moment (ISO text). */
 export function studentAccountCounts(ctx: DbContext, since: string): { total: number; since: number } {
   return ctx.db

@@ -168,6 +168,15 @@ export function deleteTeacher(ctx: DbContext, id: number): void {
   ctx.db.prepare('DELETE FROM teacher_accounts WHERE id = ?').run(id);
 }
 
+/** Every teacher account: those waiting for confirmation first, then newest first. */
+export function listTeachers(ctx: DbContext): TeacherRow[] {
+  return ctx.db
+    .prepare<[], TeacherRow>(
+      `SELECT ${COLUMNS} FROM teacher_accounts ORDER BY CASE WHEN confirmed = 0 THEN 0 ELSE 1 END, id DESC`,
+    )
+    .all();
+}
+
 /** How many teacher accounts there are, how many wait for confirmation and how many approve leave. */
 export function teacherCounts(ctx: AppContext): { total: number; awaiting: number; approvers: number } {
   const rows = ctx.db.prepare<[], TeacherRow>(`SELECT ${COLUMNS} FROM teacher_accounts`).all();

@@ -16,6 +16,10 @@ import * as courses from './courses';
 import * as family from './family';
 import * as notices from './notices';
 import * as attendance from './attendance';
+import * as teacherSchedule from './teacher-schedule';
+import * as overview from './overview';
+import * as admin from './admin';
+import * as reminders from './reminders';
 import * as owner from './owner';
 
 /** Every endpoint family, one module each. */
@@ -36,6 +40,10 @@ const families: { register(app: FastifyInstance, ctx: AppContext): void | Promis
   family,
   notices,
   attendance,
+  teacherSchedule,
+  overview,
+  admin,
+  reminders,
   owner,
 ];
 

@@ -372,3 +372,14 @@ export function courseActivitySince(db: Db, teacherId: number, since: Date): Cou
     return any > 0 ? [activity] : [];
   });
 }
+
+/** The slide pictures of every course of a teacher, to remove with the account. */
+export function slideImagesOfTeacher(db: Db, teacherId: number): string[] {
+  return db
+    .prepare<[number], string>(
+      `SELECT s.image_name FROM slides s JOIN lessons l ON l.id = s.lesson_id JOIN courses c ON c.id = l.course_id
+      WHERE c.teacher_id = ? AND s.image_name IS NOT NULL`,
+    )
+    .pluck()
+    .all(teacherId);
+}

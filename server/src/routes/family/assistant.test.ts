@@ -31,11 +31,17 @@ async function startHeldAi(mode: 'hold' | 'break') {
   };
 }
 
-function ask(server: TestServer, token: string, init: RequestInit = {}, headers: Record<string, string> = {}) {
+function ask(
+  server: TestServer,
+  token: string,
+  init: RequestInit = {},
+  headers: Record<string, string> = {},
+  content = 'Explain "学习"',
+) {
   return fetch(`${server.url}/api/family/ai`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...headers },
-    body: JSON.stringify({ messages: [{ role: 'user', content: 'Explain "学习"' }] }),
+    body: JSON.stringify({ messages: [{ role: 'user', content }] }),
     ...init,
   });
 }
@@ -71,13 +77,24 @@ describe('streamed AI answers', () => {
   });
 
   it.each([
-    ['/hsk/', 'tutor'],
-    ['/reader/index.html', 'reader'],
-  ])('counts a question from %s as %s use', async (page, feature) => {
+    ['/hsk/', 'Explain "学习"', 'tutor'],
+    ['/reader/index.html', 'Explain "学习"', 'reader'],
+    ['/papers/', "Guide: Residence permit…\n\nStudent's question: Can I travel?", 'ask'],
+    ['/papers/', "Guide: Leave…\n\nWhat the student wants to say: I'm ill on Friday", 'draft'],
+  ])('counts a question from %s (%j) as %s use', async (page, content, feature) => {
     const { token } = makeSession(server);
     const before = uses(server, feature);
-    await (await ask(server, token, {}, { Referer: `${server.url}${page}` })).text();
+    await (await ask(server, token, {}, { Referer: `${server.url}${page}` }, content)).text();
     expect(uses(server, feature) - before).toBe(1);
+  });
+
+  it('counts a question from no study page as nothing', async () => {
+    const { token } = makeSession(server);
+    const counted = () => ['tutor', 'reader', 'ask', 'draft'].map((feature) => uses(server, feature));
+    const before = counted();
+    await (await ask(server, token, {}, { Referer: `${server.url}/papersmith/` })).text();
+    await (await ask(server, token)).text();
+    expect(counted()).toEqual(before);
   });
 
   it('answers a provider failure before the answer as an ErrorReply', async () => {

@@ -9,6 +9,7 @@ import { post, type StudentCaller } from '../../http/route';
 import { requireAi, type ChatMessage } from '../../providers/ai';
 import { countUse, type UsageFeature } from '../../usage';
 import { aiBody, ocrBody, type OcrReply } from '../../../../shared/api/family';
+import { PAPERS_WRITE_MARK } from '../../../../shared/api/papers';
 import { askForJson } from '../translate/model';
 import { checkedImage } from '../translate/image';
 
@@ -25,8 +26,11 @@ function who(caller: StudentCaller): string {
   return `${caller.kind}:${caller.id}`;
 }
 
-/** Which app asked, from the page that sent the call (same-origin pages send their path). */
-export function aiFeatureOf(referer: string | undefined): UsageFeature | null {
+/**
+ * Which app asked, from the page that sent the call (same-origin pages send their path); the
+ * paperwork guides ask questions and write messages, told apart by their own prompt.
+ */
+export function aiFeatureOf(referer: string | undefined, messages: readonly ChatMessage[] = []): UsageFeature | null {
   let pathname = '';
   try {
     pathname = referer ? new URL(referer).pathname : '';
@@ -35,6 +39,10 @@ export function aiFeatureOf(referer: string | undefined): UsageFeature | null {
   }
   if (/^\/hsk(\/|$)/.test(pathname)) return 'tutor';
   if (/^\/reader(\/|$)/.test(pathname)) return 'reader';
+  if (/^\/papers(\/|$)/.test(pathname)) {
+    const last = messages.at(-1)?.content;
+    return typeof last === 'string' && last.includes(PAPERS_WRITE_MARK) ? 'draft' : 'ask';
+  }
   return null;
 }
 
@@ -79,7 +87,7 @@ export function registerAssistant(app: FastifyInstance, ctx: AppContext): void {
           if (isApiFailure(error)) throw error;
           fail(502, 'ai_failed', 'The AI service could not answer. Please try again.');
         }
-        const feature = aiFeatureOf(req.headers.referer);
+        const feature = aiFeatureOf(req.headers.referer, messages);
         if (feature) countUse(ctx.db, feature, who(caller));
         reply.hijack();
         const res = reply.raw;

@@ -57,10 +57,26 @@ describe('dictionary and characters', () => {
     expect(reply.body.etymology).toBeTruthy();
   });
 
-  it('gives example sentences that hold the word', async () => {
-    const reply = await server.get(`/api/family/examples?w=${enc('学习')}`);
-    expect(reply.body.examples.length).toBeGreaterThan(0);
-    for (const example of reply.body.examples) expect(example.zh).toContain('学习');
+  it.each(['学习', '图书馆', '的', '龘'])('gives at most five example sentences that hold %s', async (word) => {
+    const reply = await server.get(`/api/family/examples?w=${enc(word)}`);
+    const examples = reply.body.examples as { zh: string; en: string }[];
+    expect(examples.length).toBeLessThanOrEqual(5);
+    if (word !== '龘') expect(examples.length).toBeGreaterThan(0);
+    for (const example of examples) expect([example.zh.includes(word), example.en.length > 0]).toEqual([true, true]);
+    expect(new Set(examples.map((e) => e.zh)).size).toBe(examples.length);
+  });
+
+  it.each([
+    ['书', undefined, (h: string) => h.startsWith('书')],
+    ['书', 'contains', (h: string) => h.includes('书')],
+    ['学生', 'contains', (h: string) => h.includes('学生')],
+  ])('a search for %s (mode %s) finds only words that match, the word itself first', async (q, mode, matches) => {
+    const reply = await server.get(`/api/family/search?q=${enc(q)}${mode ? `&mode=${mode}` : ''}`);
+    const words = (reply.body.results as { h: string }[]).map((r) => r.h);
+    expect(words[0]).toBe(q);
+    expect(words.length).toBeGreaterThan(5);
+    expect(words.every(matches)).toBe(true);
+    if (mode) expect(words.some((h) => !h.startsWith(q))).toBe(true);
   });
 
   it('serves stroke data without any header, as the stroke-order widget reads it', async () => {

@@ -2,7 +2,15 @@
 // character's parts and example sentences. Pure functions of the loaded data.
 import { convert } from 'pinyin-pro';
 import type { CharReply, DictReply, ExamplesReply, SearchResult, TextSegment } from '../../../../shared/api/family';
-import { englishWords, pinyinKey, searchIndex, type CedictEntry, type HanziRow, type ReferenceData } from './reference';
+import {
+  englishWords,
+  pinyinKey,
+  searchIndex,
+  type CedictEntry,
+  type HanziRow,
+  type ReferenceData,
+  type SearchIndex,
+} from './reference';
 
 /** The longest word tried when cutting a text: longer CC-CEDICT headwords are set phrases. */
 const SEGMENT_MAX_WORD = 8;
@@ -116,7 +124,10 @@ export function searchWords(data: ReferenceData, query: string, mode?: string): 
   if (!q) return [];
   const words: string[] = [];
   if (isHan(q)) {
-    const matches = data.headwords.filter((h) => (mode === 'contains' ? h.includes(q) : h.startsWith(q)) && h !== q);
+    const index = searchIndex(data);
+    const matches = (mode === 'contains' ? wordsContaining(data, index, q) : wordsBeginning(index, q)).filter(
+      (h) => h !== q,
+    );
     matches.sort(byUsefulness(data));
     if (data.bySimplified.has(q) || data.byTraditional.has(q)) words.push(q);
     words.push(...matches);
@@ -156,6 +167,40 @@ export function searchWords(data: ReferenceData, query: string, mode?: string): 
     results.push(result);
   }
   return results;
+}
+
+/** The headwords that begin with the text: one range of the sorted list. */
+function wordsBeginning(index: SearchIndex, text: string): string[] {
+  const sorted = index.sortedHeadwords;
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (sorted[mid]! < text) low = mid + 1;
+    else high = mid;
+  }
+  const found: string[] = [];
+  for (let i = low; i < sorted.length && sorted[i]!.startsWith(text); i++) found.push(sorted[i]!);
+  return found;
+}
+
+/** The ids listed under the text's rarest character: every match is among them. */
+function rarestCharIds(byChar: Map<string, number[]>, text: string): number[] {
+  let best: number[] | null = null;
+  for (const c of new Set(text)) {
+    const ids = byChar.get(c) ?? [];
+    if (!best || ids.length < best.length) best = ids;
+  }
+  return best ?? [];
+}
+
+function wordsContaining(data: ReferenceData, index: SearchIndex, text: string): string[] {
+  const found: string[] = [];
+  for (const id of rarestCharIds(index.headwordsByChar, text)) {
+    const headword = data.headwords[id];
+    if (headword?.includes(text)) found.push(headword);
+  }
+  return found;
 }
 
 function knownWord(data: ReferenceData, word: string): boolean {
@@ -227,14 +272,29 @@ export function characterParts(data: ReferenceData, char: string): CharReply | n
   };
 }
 
+/** How many of the shortest sentences holding a word are weighed for the best few. */
+const EXAMPLES_WEIGHED = 60;
+
+/**
+ * Sentences that hold the word, best first: short, and made of words a learner meets early (a
+ * word outside the HSK lists costs as much as a few more characters).
+ */
 export function exampleSentences(data: ReferenceData, word: string): ExamplesReply['examples'] {
-  const found: ExamplesReply['examples'] = [];
+  const index = searchIndex(data);
+  const weighed: { example: { zh: string; en: string }; score: number; order: number }[] = [];
   const seen = new Set<string>();
-  for (const example of data.examples) {
-    if (!example.zh.includes(word) || seen.has(example.zh)) continue;
+  for (const id of rarestCharIds(index.examplesByChar, word)) {
+    const example = data.examples[id];
+    if (!example || !example.zh.includes(word) || seen.has(example.zh)) continue;
     seen.add(example.zh);
-    found.push(example);
-    if (found.length >= EXAMPLES_MAX) break;
+    const unknown = segmentText(data, example.zh).filter(
+      (segment) => segment.word && segment.t !== word && !data.hskLevel.has(segment.t),
+    ).length;
+    weighed.push({ example, score: [...example.zh].length + 4 * unknown, order: weighed.length });
+    if (weighed.length >= EXAMPLES_WEIGHED) break;
   }
-  return found;
+  return weighed
+    .sort((a, b) => a.score - b.score || a.order - b.order)
+    .slice(0, EXAMPLES_MAX)
+    .map((w) => w.example);
 }

@@ -131,3 +131,44 @@ describe('saved words', () => {
     expect((await call(method, route, token, body)).status).toBe(400);
   });
 });
+
+describe("the Reader's synced record and the saved-word list", () => {
+  const saved = (h: string, at: number, list = 'General') => ({ h, p: '', m: h, ctx: '', list, at });
+  const put = (token: string, updatedAt: number, state: Record<string, unknown>) =>
+    call('PUT', '/api/family/state/reader', token, { state, updatedAt });
+
+  it('brings the list the HSK app reads in line with a newer record, words saved or removed offline included', async () => {
+    const { token } = makeSession(server);
+    await call('POST', '/api/family/saved', token, saved('书', 10));
+    await call('POST', '/api/family/saved', token, saved('笔', 20));
+    // Offline: 笔 removed and 学习 saved without their calls reaching the server; the record does.
+    await put(token, 100, { saved: [saved('学习', 30, 'Exam'), saved('书', 10)], text: '', showPy: false });
+    expect((await call('GET', '/api/family/saved', token)).body).toEqual([saved('学习', 30, 'Exam'), saved('书', 10)]);
+  });
+
+  it.each([
+    ['an older record', { updatedAt: 50, state: { saved: [] } }],
+    ['a record without a list', { updatedAt: 200, state: { text: '你好' } }],
+  ])('leaves the list as it is for %s', async (_name, envelope) => {
+    const { token } = makeSession(server);
+    await put(token, 100, { saved: [saved('书', 10)] });
+    await call('PUT', '/api/family/state/reader', token, envelope);
+    expect((await call('GET', '/api/family/saved', token)).body).toEqual([saved('书', 10)]);
+  });
+
+  it('keeps the first of a word given twice and drops entries that are not saved words', async () => {
+    const { token } = makeSession(server);
+    await put(token, 100, {
+      saved: [saved('书', 30, 'New'), saved('书', 10), { h: '' }, 'text', { h: '学'.repeat(40) }, saved('笔', 5)],
+    });
+    expect((await call('GET', '/api/family/saved', token)).body).toEqual([saved('书', 30, 'New'), saved('笔', 5)]);
+  });
+
+  it("never touches another student's list", async () => {
+    const owner = makeStudentAccount(server);
+    const other = makeSession(server);
+    await call('POST', '/api/family/saved', owner.token, saved('书', 10));
+    await put(other.token, 100, { saved: [] });
+    expect((await call('GET', '/api/family/saved', owner.token)).body).toEqual([saved('书', 10)]);
+  });
+});

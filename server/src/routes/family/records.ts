@@ -21,6 +21,21 @@ import * as store from './store';
 const STATE_LIMIT = { name: 'family-state', max: 240, perMs: 60_000 };
 const SAVED_LIMIT = { name: 'family-saved', max: 240, perMs: 60_000 };
 
+/** The saved words of a Reader record, checked one by one, the first of each word kept; null without a list. */
+export function syncedSavedWords(state: Record<string, unknown>, now = Date.now()): SavedWord[] | null {
+  if (!Array.isArray(state.saved)) return null;
+  const words: SavedWord[] = [];
+  const seen = new Set<string>();
+  for (const item of state.saved) {
+    const parsed = savedWordBody.safeParse(item);
+    if (!parsed.success || seen.has(parsed.data.h)) continue;
+    seen.add(parsed.data.h);
+    words.push({ ...parsed.data, at: Math.round(parsed.data.at ?? now) });
+    if (words.length >= SAVED_WORDS_MAX) break;
+  }
+  return words;
+}
+
 export function registerRecords(app: FastifyInstance, ctx: AppContext): void {
   get(app, ctx, '/api/family/state/*', { caller: 'student', limit: STATE_LIMIT }, ({ caller, req }): SyncEnvelope => {
     const envelope = store.readState(ctx.db, store.ownerOf(caller), appParam(req));
@@ -33,7 +48,18 @@ export function registerRecords(app: FastifyInstance, ctx: AppContext): void {
     ctx,
     '/api/family/state/*',
     { caller: 'student', body: syncEnvelopeBody, limit: STATE_LIMIT },
-    ({ caller, req, body }): SyncPutReply => store.writeState(ctx.db, store.ownerOf(caller), appParam(req), body),
+    ({ caller, req, body }): SyncPutReply => {
+      const owner = store.ownerOf(caller);
+      const app = appParam(req);
+      return ctx.db.transaction(() => {
+        const result = store.writeState(ctx.db, owner, app, body);
+        // The saved-word calls are fire-and-forget, so a word saved or removed offline would never
+        // reach the list the HSK app reads; the Reader's newer record carries the whole list.
+        const words = app === 'reader' && result.stored ? syncedSavedWords(body.state) : null;
+        if (words) store.replaceSavedWords(ctx.db, owner, words);
+        return result;
+      })();
+    },
   );
 
   get(app, ctx, '/api/family/saved', { caller: 'student', limit: SAVED_LIMIT }, ({ caller }): SavedWord[] =>

@@ -219,29 +219,90 @@ export function referenceData(dir: string): ReferenceData {
   return data;
 }
 
-/** The indexes only searches need, built at the first search rather than at the first look-up. */
+/** The indexes that searches and example look-ups need, built after the first load. */
 export interface SearchIndex {
   /** Entry indices by toneless pinyin without spaces ("xuexi"). */
   byPinyin: Map<string, number[]>;
   /** Entry indices by each English word of the meanings. */
   byEnglish: Map<string, number[]>;
+  /** Every headword once, in code-unit order, so the words beginning with a text are one range. */
+  sortedHeadwords: string[];
+  /** Indices into `headwords` by each character they hold, for "contains" searches. */
+  headwordsByChar: Map<string, number[]>;
+  /** Indices into `examples` (so shortest first) by each character they hold. */
+  examplesByChar: Map<string, number[]>;
 }
 
 const searchIndexes = new WeakMap<ReferenceData, SearchIndex>();
 
+/** Yields to the event loop between chunks when building in the background. */
+type Pause = () => Promise<void> | void;
+const CHUNK = 4_000;
+
+function* indexSteps(data: ReferenceData, index: SearchIndex): Generator<void> {
+  for (let id = 0; id < data.entries.length; id++) {
+    const entry = data.entries[id]!;
+    push(index.byPinyin, pinyinKey(entry.pinyin), id);
+    for (const m of entry.meanings) {
+      if (/^(old |archaic |Japanese )?variant of /.test(m)) continue;
+      for (const word of englishWords(m.replace(/\([^)]*\)/g, ' '))) push(index.byEnglish, word, id);
+    }
+    if (id % CHUNK === CHUNK - 1) yield;
+  }
+  for (let id = 0; id < data.headwords.length; id++) {
+    for (const c of new Set(data.headwords[id])) push(index.headwordsByChar, c, id);
+    if (id % CHUNK === CHUNK - 1) yield;
+  }
+  index.sortedHeadwords = [...data.headwords].sort();
+  yield;
+  for (let id = 0; id < data.examples.length; id++) {
+    for (const c of new Set(data.examples[id]!.zh)) push(index.examplesByChar, c, id);
+    if (id % CHUNK === CHUNK - 1) yield;
+  }
+}
+
+function emptyIndex(): SearchIndex {
+  return {
+    byPinyin: new Map(),
+    byEnglish: new Map(),
+    sortedHeadwords: [],
+    headwordsByChar: new Map(),
+    examplesByChar: new Map(),
+  };
+}
+
+/** The index, built at once when no background build finished first. */
 export function searchIndex(data: ReferenceData): SearchIndex {
   const cached = searchIndexes.get(data);
   if (cached) return cached;
-  const byPinyin = new Map<string, number[]>();
-  const byEnglish = new Map<string, number[]>();
-  data.entries.forEach((entry, id) => {
-    push(byPinyin, pinyinKey(entry.pinyin), id);
-    for (const m of entry.meanings) {
-      if (/^(old |archaic |Japanese )?variant of /.test(m)) continue;
-      for (const word of englishWords(m.replace(/\([^)]*\)/g, ' '))) push(byEnglish, word, id);
-    }
-  });
-  const index = { byPinyin, byEnglish };
+  const index = emptyIndex();
+  for (const step of indexSteps(data, index)) void step;
   searchIndexes.set(data, index);
   return index;
+}
+
+/**
+ * Loads the data and builds its index at start, the index in chunks between which requests are
+ * served, so no student's first search waits for it. A failure is left for the requests to report.
+ */
+export async function warmReferenceData(
+  dir: string,
+  pause: Pause = () => new Promise((resolve) => setImmediate(resolve)),
+): Promise<void> {
+  await pause();
+  let data: ReferenceData;
+  try {
+    data = referenceData(dir);
+  } catch {
+    return;
+  }
+  if (searchIndexes.has(data)) return;
+  const index = emptyIndex();
+  for (const step of indexSteps(data, index)) {
+    void step;
+    await pause();
+    // A request that could not wait built the whole index itself meanwhile.
+    if (searchIndexes.has(data)) return;
+  }
+  searchIndexes.set(data, index);
 }

@@ -122,3 +122,14 @@ export function moveWord(db: Db, owner: FamilyOwner, h: string, list: string): b
 export function removeWord(db: Db, owner: FamilyOwner, h: string): boolean {
   return db.prepare(`DELETE FROM family_saved_words WHERE ${owner.column} = ? AND h = ?`).run(owner.id, h).changes > 0;
 }
+
+/** The student's whole list becomes these words (newest first as given). */
+export function replaceSavedWords(db: Db, owner: FamilyOwner, words: SavedWord[]): void {
+  db.transaction(() => {
+    db.prepare(`DELETE FROM family_saved_words WHERE ${owner.column} = ?`).run(owner.id);
+    const insert = db.prepare(
+      `INSERT INTO family_saved_words (${owner.column}, h, p, m, ctx, list, at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const word of words) insert.run(owner.id, word.h, word.p, word.m, word.ctx, word.list, word.at);
+  })();
+}

@@ -290,3 +290,51 @@ export function insertProof(
       .lastInsertRowid,
   );
 }
+
+// Counts and removal, for the admin
+
+/** Requests per status, over everyone's. */
+export function leaveCountsByStatus(ctx: Pick<AppContext, 'db'>): Record<string, number> {
+  const rows = ctx.db
+    .prepare<[], { status: string; n: number }>('SELECT status, COUNT(*) AS n FROM leave_requests GROUP BY status')
+    .all();
+  return Object.fromEntries(rows.map((row) => [row.status, row.n]));
+}
+
+/** Requests addressed to each teacher, by teacher id. */
+export function leaveCountsByTeacher(ctx: Pick<AppContext, 'db'>): Map<number, number> {
+  const rows = ctx.db
+    .prepare<[], { teacher_id: number; n: number }>(
+      'SELECT teacher_id, COUNT(*) AS n FROM leave_requests GROUP BY teacher_id',
+    )
+    .all();
+  return new Map(rows.map((row) => [row.teacher_id, row.n]));
+}
+
+/** The stored names on disk of every file of the requests matched (proofs, signatures, kept forms). */
+function storedNamesWhere(ctx: Pick<AppContext, 'db'>, column: 'student_id' | 'teacher_id', id: number): string[] {
+  const forms = ctx.db
+    .prepare<[number], string>(`SELECT form_file FROM leave_requests WHERE ${column} = ? AND form_file IS NOT NULL`)
+    .pluck()
+    .all(id);
+  const files =
+    column === 'student_id'
+      ? ctx.db.prepare<[number], string>('SELECT stored_name FROM leave_files WHERE student_id = ?').pluck().all(id)
+      : ctx.db
+          .prepare<[number], string>(
+            'SELECT f.stored_name FROM leave_files f JOIN leave_requests r ON r.id = f.request_id WHERE r.teacher_id = ?',
+          )
+          .pluck()
+          .all(id);
+  return [...files, ...forms];
+}
+
+/** Every file a student uploaded or had made, loose uploads included. */
+export function storedFilesOfStudent(ctx: Pick<AppContext, 'db'>, studentId: number): string[] {
+  return storedNamesWhere(ctx, 'student_id', studentId);
+}
+
+/** Every file of the requests addressed to a teacher. */
+export function storedFilesToTeacher(ctx: Pick<AppContext, 'db'>, teacherId: number): string[] {
+  return storedNamesWhere(ctx, 'teacher_id', teacherId);
+}

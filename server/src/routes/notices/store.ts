@@ -92,3 +92,7 @@ export function announcementsOf(db: Db, teacherId: number): AnnouncementRow[] {
 export function deleteOwnAnnouncement(db: Db, teacherId: number, id: number): boolean {
   return db.prepare('DELETE FROM announcements WHERE id = ? AND teacher_id = ?').run(id, teacherId).changes > 0;
 }
+
+export function countAnnouncements(db: Db): number {
+  return db.prepare<[], number>('SELECT COUNT(*) FROM announcements').pluck().get() ?? 0;
+}

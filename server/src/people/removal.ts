@@ -1,0 +1,64 @@
+/**
+ * Removing an account for good. The account row's foreign keys take most records with it; the
+ * records that name an account without one (tokens, memberships keyed by kind and id, files on
+ * disk) are the business of the families that own them, which add a step here. Every step and the
+ * row's deletion run in one transaction, so a failure leaves the account whole; files are removed
+ * only after it committed.
+ */
+import type { AppContext } from '../context';
+import { deleteStudentAccount } from './students';
+import { deleteTeacher } from './teachers';
+
+export type AccountKind = 'student' | 'teacher';
+
+/** Deletes what of the account a foreign key does not reach; answers the files to remove afterwards. */
+export interface RemovalStep {
+  name: string;
+  kind: AccountKind;
+  run(ctx: AppContext, id: number): RemovedFiles | void;
+}
+
+/** Files to remove once the rows are gone: a remover per family, with the names it stored. */
+export interface RemovedFiles {
+  names: string[];
+  remove(ctx: AppContext, names: string[]): Promise<void>;
+}
+
+const steps: RemovalStep[] = [];
+
+/** A second step of the same name and kind replaces the first (servers built again in one process). */
+export function addRemovalStep(step: RemovalStep): void {
+  const at = steps.findIndex((s) => s.name === step.name && s.kind === step.kind);
+  if (at >= 0) steps[at] = step;
+  else steps.push(step);
+}
+
+async function removeAccount(ctx: AppContext, kind: AccountKind, id: number): Promise<void> {
+  const files = ctx.db.transaction(() => {
+    const found: RemovedFiles[] = [];
+    for (const step of steps) {
+      if (step.kind !== kind) continue;
+      const removed = step.run(ctx, id);
+      if (removed && removed.names.length > 0) found.push(removed);
+    }
+    if (kind === 'student') deleteStudentAccount(ctx, id);
+    else deleteTeacher(ctx, id);
+    return found;
+  })();
+  for (const removed of files) {
+    try {
+      await removed.remove(ctx, removed.names);
+    } catch (error) {
+      // The rows are gone; a file left behind is unreachable and only costs disk space.
+      ctx.log(`removing files of ${kind} ${id} failed: ${(error as Error).message}`);
+    }
+  }
+}
+
+export function removeStudentAccount(ctx: AppContext, id: number): Promise<void> {
+  return removeAccount(ctx, 'student', id);
+}
+
+export function removeTeacherAccount(ctx: AppContext, id: number): Promise<void> {
+  return removeAccount(ctx, 'teacher', id);
+}

@@ -1,0 +1,54 @@
+/**
+ * What the service knows of its students, for confirmed teachers: /teacher/usage (the usage
+ * counters per China day, the recorded Ask topics — never what students typed) and
+ * /teacher/students (registered accounts with their HSK progress from the synced record).
+ */
+import type { FastifyInstance } from 'fastify';
+import type { StudentsReply, UsageReport } from '../../../../shared/api/overview';
+import { addDays, chinaDay } from '../../../../shared/time/china';
+import type { AppContext } from '../../context';
+import { post } from '../../http/route';
+import { countStudentAccounts, listStudentAccounts } from '../../people';
+import { activeSince, dailyUsesSince, featureUsesSince, topAskTopicsSince } from '../../usage';
+import { accountHskProgress } from '../family/progress';
+import { pendingLeaveRequestsTo } from '../leave/store';
+
+const LIMITS = {
+  usage: { name: 'teacher-usage', max: 60, perMs: 60_000 },
+  students: { name: 'teacher-students', max: 60, perMs: 60_000 },
+};
+
+/** The last 30 China days, today included, and the last 14 for the daily chart. */
+export function usageReport(ctx: AppContext, teacherId: number, now: Date): UsageReport {
+  const today = chinaDay(now);
+  const from30 = addDays(today, -29);
+  return {
+    registeredStudents: countStudentAccounts(ctx).all,
+    activeUsers30Days: activeSince(ctx.db, from30),
+    pendingLeave: pendingLeaveRequestsTo(ctx, teacherId).length,
+    last30Days: featureUsesSince(ctx.db, from30),
+    daily: dailyUsesSince(ctx.db, addDays(today, -13)),
+    topAskTopics: topAskTopicsSince(ctx.db, from30),
+  };
+}
+
+export function register(app: FastifyInstance, ctx: AppContext): void {
+  post(app, ctx, '/teacher/usage', { caller: 'confirmedTeacher', limit: LIMITS.usage }, ({ caller }): UsageReport =>
+    usageReport(ctx, caller.teacher.id, new Date(ctx.limiter.now())),
+  );
+
+  post(app, ctx, '/teacher/students', { caller: 'confirmedTeacher', limit: LIMITS.students }, (): StudentsReply => ({
+    students: listStudentAccounts(ctx).map((row) => {
+      const hsk = accountHskProgress(ctx.db, row.id);
+      return {
+        name: row.name,
+        email: row.email,
+        studentId: row.student_id,
+        nationality: row.nationality,
+        program: row.program,
+        registeredAt: row.registered_at,
+        ...(hsk ? { hsk } : {}),
+      };
+    }),
+  }));
+}
