@@ -20,6 +20,7 @@ import * as teacherSchedule from './teacher-schedule';
 import * as overview from './overview';
 import * as admin from './admin';
 import * as reminders from './reminders';
+import * as owner from './owner';
 
 /** Every endpoint family, one module each. */
 const families: { register(app: FastifyInstance, ctx: AppContext): void | Promise<void> }[] = [
@@ -43,6 +44,7 @@ const families: { register(app: FastifyInstance, ctx: AppContext): void | Promis
   overview,
   admin,
   reminders,
+  owner,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
