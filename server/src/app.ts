@@ -30,6 +30,7 @@ import { IMMUTABLE, isHashedAsset, servePrecompressedAssets } from './http/preco
 import { createProviders } from './providers';
 import { registerRoutes } from './routes';
 import { PRUNE_EVERY_MS, pruneGrowth } from './prune';
+import { countInstance, forgetEarlierRuns, markInstance } from './instance';
 
 /** Scripts loaded by path at run time; built as classic scripts without an extension in the URL. */
 export const CLASSIC_SCRIPTS = ['vad', 'live-audio', 'kesu-family', 'family-sw'];
@@ -57,7 +58,10 @@ function sendError(
 
 function handleError(ctx: AppContext) {
   return (error: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
-    if (isApiFailure(error)) return sendError(req, reply, error.statusCode, error.code, error.detail, error.extra);
+    if (isApiFailure(error)) {
+      if (error.code === 'busy') countInstance(ctx.db, ctx.settings.startedAt, 'busyAnswers');
+      return sendError(req, reply, error.statusCode, error.code, error.detail, error.extra);
+    }
     switch (error.code) {
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -211,6 +215,7 @@ export async function buildServer(
   const logger = options.logger ?? true;
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...settings.connectionLimits, ...options.connectionLimits };
   const db = openDatabase(settings.dataDir);
+  forgetEarlierRuns(db, settings.startedAt);
   const app = baseApp(settings, logger, limits);
   const log = (line: string) => {
     if (logger) app.log.info(line);
@@ -218,9 +223,17 @@ export async function buildServer(
   const ctx: AppContext = {
     db,
     settings,
-    providers: createProviders(settings, db, log),
+    providers: createProviders(settings, db, log, {
+      quotaRefused: () => markInstance(db, settings.startedAt, 'voiceQuotaReachedAt'),
+    }),
     limiter: createRateLimiter(),
-    gate: createWorkLanes({ ai: settings.maxExpensive, live: settings.maxLive }),
+    gate: createWorkLanes(
+      { ai: settings.maxExpensive, live: settings.maxLive },
+      {
+        waitedTooLong: (lane) =>
+          countInstance(db, settings.startedAt, lane === 'ai' ? 'aiWaitedTooLong' : 'voiceWaitedTooLong'),
+      },
+    ),
     log,
   };
 

@@ -5,6 +5,8 @@ import { projectRoot } from './assets';
 export interface Settings {
   host: string;
   port: number;
+  /** When this run of the server started; its worker processes share it (KESU_STARTED_AT). */
+  startedAt: string;
   sitePort: number;
   dataDir: string;
   publicDir: string;
@@ -16,6 +18,11 @@ export interface Settings {
   staffMailDomain: string;
   corsOrigins: string[];
   ai: { baseUrl: string; apiKey: string; model: string; visionModel: string };
+  /**
+   * The balance call the AI service's API offers, if any: "deepseek" (GET /user/balance) when the
+   * address is DeepSeek's or KESU_AI_BALANCE says so (a proxy in front of it), else null.
+   */
+  aiBalanceApi: 'deepseek' | null;
   speech: { baseUrl: string; apiKey: string; model: string };
   smtpUrl: string;
   mailFrom: string;
@@ -55,6 +62,22 @@ function trustProxyOf(value: string | undefined): boolean | number | string {
   return text;
 }
 
+function aiBalanceApiOf(base: string, named: string | undefined): 'deepseek' | null {
+  if (!base) return null;
+  if ((named ?? '').trim().toLowerCase() === 'deepseek') return 'deepseek';
+  try {
+    const host = new URL(base).hostname.toLowerCase();
+    return host === 'deepseek.com' || host.endsWith('.deepseek.com') ? 'deepseek' : null;
+  } catch {
+    return null;
+  }
+}
+
+function startedAtOf(value: string | undefined): string {
+  const at = value ? new Date(value) : new Date();
+  return Number.isNaN(at.getTime()) ? new Date().toISOString() : at.toISOString();
+}
+
 export const DEFAULT_CLIENT_KEY = 'kesu-web-client';
 
 function list(value: string | undefined): string[] {
@@ -76,6 +99,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const aiModel = env.KESU_AI_MODEL ?? 'gpt-4o-mini';
   return {
     host: env.KESU_HOST ?? '0.0.0.0',
+    startedAt: startedAtOf(env.KESU_STARTED_AT),
     port: int(env.KESU_PORT ?? env.PORT, 3000),
     sitePort: int(env.KESU_SITE_PORT, 8080),
     dataDir: path.resolve(env.KESU_DATA_DIR ?? './data'),
@@ -91,6 +115,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       model: aiModel,
       visionModel: env.KESU_AI_VISION_MODEL ?? aiModel,
     },
+    aiBalanceApi: aiBalanceApiOf(aiBase, env.KESU_AI_BALANCE),
     speech: {
       baseUrl: (env.KESU_SPEECH_BASE_URL ?? '').replace(/\/+$/, ''),
       apiKey: env.KESU_SPEECH_API_KEY ?? '',

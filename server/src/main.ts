@@ -9,6 +9,8 @@ import { warmReferenceData } from './routes/family/reference';
 if (!process.env.KESU_PUBLIC_DIR) {
   process.env.KESU_PUBLIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 }
+// Worker processes forked from here inherit this, so they count under one run of the server.
+process.env.KESU_STARTED_AT ??= new Date().toISOString();
 const settings = loadSettings();
 const server = await buildServer(settings);
 const address = await server.app.listen({ port: settings.port, host: settings.host });

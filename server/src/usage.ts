@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { chinaDay } from '../../shared/time/china';
 import type { Db } from './db';
 
@@ -25,13 +26,111 @@ export type UsageFeature = (typeof USAGE_FEATURES)[number];
 /** The topic recorded when no official source answered a question. */
 export const NOT_YET_PUBLISHED = '(not yet published)';
 
+/**
+ * What one request has counted so far, so that a use is marked as one that called the AI service
+ * whichever comes first in the handler: the count or the call (also when the call runs on in the
+ * background). Each feature of a request is marked once.
+ */
+interface UseScope {
+  db: Db | null;
+  day: string;
+  counted: Set<UsageFeature>;
+  aiMarked: Set<UsageFeature>;
+  calledAi: boolean;
+}
+const useScope = new AsyncLocalStorage<UseScope>();
+
+/** Runs one request's work in its own use scope. */
+export function inUseScope<T>(work: () => T): T {
+  return useScope.run({ db: null, day: '', counted: new Set(), aiMarked: new Set(), calledAi: false }, work);
+}
+
+function markAiUse(db: Db, day: string, feature: UsageFeature): void {
+  db.prepare('UPDATE usage_daily SET ai = ai + 1 WHERE day = ? AND feature = ?').run(day, feature);
+}
+
 /** Counts one use of a feature today, and marks who used it as active. */
 export function countUse(db: Db, feature: UsageFeature, who?: string, now = new Date()): void {
   const day = chinaDay(now);
   db.prepare(
     'INSERT INTO usage_daily (day, feature, n) VALUES (?, ?, 1) ON CONFLICT (day, feature) DO UPDATE SET n = n + 1',
   ).run(day, feature);
+  const scope = useScope.getStore();
+  if (scope) {
+    scope.db = db;
+    scope.day = day;
+    scope.counted.add(feature);
+    if (scope.calledAi && !scope.aiMarked.has(feature)) {
+      scope.aiMarked.add(feature);
+      markAiUse(db, day, feature);
+    }
+  }
   if (who) markActive(db, who, now);
+}
+
+/** The paid services whose calls are counted per China day. */
+export type PaidService = 'ai' | 'speech';
+
+/** Counts one call to a paid service; an AI call also marks the request's uses as AI uses. */
+export function countServiceCall(db: Db, service: PaidService, now = new Date()): void {
+  db.prepare(
+    'INSERT INTO provider_calls_daily (day, service, n) VALUES (?, ?, 1) ON CONFLICT (day, service) DO UPDATE SET n = n + 1',
+  ).run(chinaDay(now), service);
+  if (service !== 'ai') return;
+  const scope = useScope.getStore();
+  if (!scope) return;
+  scope.calledAi = true;
+  if (!scope.db) return;
+  for (const feature of scope.counted) {
+    if (scope.aiMarked.has(feature)) continue;
+    scope.aiMarked.add(feature);
+    markAiUse(scope.db, scope.day, feature);
+  }
+}
+
+export function serviceCallsOn(db: Db, service: PaidService, day: string): number {
+  return (
+    db
+      .prepare<[string, string], { n: number }>('SELECT n FROM provider_calls_daily WHERE day = ? AND service = ?')
+      .get(day, service)?.n ?? 0
+  );
+}
+
+/** Uses per China day from `from` on, with the uses that called the AI service. */
+export function usesPerDay(db: Db, from: string): { day: string; uses: number; ai: number }[] {
+  return db
+    .prepare<[string], { day: string; uses: number; ai: number }>(
+      'SELECT day, SUM(n) AS uses, SUM(ai) AS ai FROM usage_daily WHERE day >= ? GROUP BY day ORDER BY day',
+    )
+    .all(from);
+}
+
+/** Uses per feature since each of three days (today, 7 days, 30 days), every feature used in 30 days. */
+export function usesPerFeature(
+  db: Db,
+  today: string,
+  weekFrom: string,
+  monthFrom: string,
+): { feature: string; day: number; week: number; month: number }[] {
+  return db
+    .prepare<[string, string, string], { feature: string; day: number; week: number; month: number }>(
+      `SELECT feature,
+         SUM(CASE WHEN day >= ? THEN n ELSE 0 END) AS day,
+         SUM(CASE WHEN day >= ? THEN n ELSE 0 END) AS week,
+         SUM(n) AS month
+       FROM usage_daily WHERE day >= ? GROUP BY feature`,
+    )
+    .all(today, weekFrom, monthFrom);
+}
+
+/** Signed-in people (student accounts and teachers) active since a China day. */
+export function activeSignedIn(db: Db, from: string): number {
+  return db
+    .prepare<[string], { n: number }>(
+      `SELECT COUNT(DISTINCT who) AS n FROM usage_active
+       WHERE day >= ? AND (who LIKE 'student_account:%' OR who LIKE 'teacher:%')`,
+    )
+    .get(from)!.n;
 }
 
 export function markActive(db: Db, who: string, now = new Date()): void {

@@ -26,6 +26,7 @@ export const ERROR_CODES = [
   // accounts and sign-in
   'login_failed',
   'email_taken',
+  'email_not_verified',
   'email_unverified',
   'already_verified',
   'wrong_password',

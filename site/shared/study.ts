@@ -1,6 +1,8 @@
-// What the study pages (/hsk/, /papers/, /reader/) share: Chinese speech, a day as the device
-// shows it, the one choice of AI sampler, the rule for taking a pulled copy, and wiring handlers.
+// What the study pages (/hsk/, /papers/, /reader/) share beyond the family client: Chinese
+// speech, tone markup, a day as the device shows it, the one choice of AI sampler, the rule for
+// taking a pulled copy, and wiring handlers.
 import type { Sampler } from '../family/sampler';
+import { html, trusted, type Html } from './html';
 
 declare global {
   interface Window {
@@ -96,4 +98,22 @@ export function wire(
 ): void {
   for (const element of root.querySelectorAll<HTMLElement>(`[${attribute}]`))
     element.addEventListener(type, (event) => handler(element, event));
+}
+
+/** The family client's tone colouring, as far as a page draws with it. */
+export interface ToneClient {
+  tonePinyin(pinyin: string): string;
+  toneHanzi(hanzi: string, pinyin: string): string;
+}
+
+/** Pinyin and characters coloured by tone when the family client is there, else plain. */
+export function toneMarkup(client: ToneClient | null): {
+  pinyin: (pinyin: string) => Html;
+  hanzi: (hanzi: string, pinyin: string) => Html;
+} {
+  // The family client escapes every character it wraps, so its markup passes as it stands.
+  return {
+    pinyin: (pinyin) => (client ? trusted(client.tonePinyin(pinyin)) : html`${pinyin}`),
+    hanzi: (hanzi, pinyin) => (client ? trusted(client.toneHanzi(hanzi, pinyin)) : html`${hanzi}`),
+  };
 }

@@ -1,5 +1,3 @@
-// Renews the phone's morning notices in the given language. Stand-in until the morning notices
-// land: the shell's calls stay the same when this body is replaced.
-import type { Language } from './languages';
-
-export async function scheduleMorningNotices(_language: Language): Promise<void> {}
+// The shell renews the phone's morning notices through this module at start and on every change
+// of language; the feature lives in features/morning.
+export { scheduleMorningNotices } from './features/morning/morningNotices';

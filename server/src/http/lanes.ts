@@ -18,7 +18,8 @@ export interface LaneBounds {
 
 const busy = () => failure(503, 'busy', 'The server is busy. Please try again in a moment.');
 
-export function createLane(bounds: LaneBounds) {
+/** `onWaitedTooLong` hears of every wait that ended in `busy` (for the server's protection counters). */
+export function createLane(bounds: LaneBounds, onWaitedTooLong?: () => void) {
   let running = 0;
   let refused = 0;
   const waiting: { start: () => void; timer: NodeJS.Timeout | null }[] = [];
@@ -53,6 +54,7 @@ export function createLane(bounds: LaneBounds) {
           const at = waiting.indexOf(entry);
           if (at >= 0) waiting.splice(at, 1);
           refused += 1;
+          onWaitedTooLong?.();
           reject(busy());
         }, bounds.waitMs);
         entry.timer.unref();
@@ -114,26 +116,36 @@ export interface LaneSettings {
   live: number;
 }
 
+export interface LaneEvents {
+  waitedTooLong?(lane: 'ai' | 'live'): void;
+}
+
 /**
  * The lanes of expensive work. Each lane has its own bound, so a queue of translations cannot turn
  * away a live sentence; cache hits run before any lane. `run` is the AI lane without caller keys.
  */
-export function createWorkLanes(settings: LaneSettings) {
-  const ai = createLane({
-    concurrency: settings.ai,
-    queue: settings.ai,
-    waitMs: 5_000,
-    share: 2,
-    addressShare: Math.max(2, Math.ceil(settings.ai / 2)),
-  });
+export function createWorkLanes(settings: LaneSettings, events: LaneEvents = {}) {
+  const ai = createLane(
+    {
+      concurrency: settings.ai,
+      queue: settings.ai,
+      waitMs: 5_000,
+      share: 2,
+      addressShare: Math.max(2, Math.ceil(settings.ai / 2)),
+    },
+    () => events.waitedTooLong?.('ai'),
+  );
   // Lines are translated in batches per room and language, so one lane of this size serves many rooms.
-  const live = createLane({
-    concurrency: settings.live,
-    queue: settings.live * 16,
-    waitMs: 20_000,
-    share: 16,
-    addressShare: Math.max(16, settings.live),
-  });
+  const live = createLane(
+    {
+      concurrency: settings.live,
+      queue: settings.live * 16,
+      waitMs: 20_000,
+      share: 16,
+      addressShare: Math.max(16, settings.live),
+    },
+    () => events.waitedTooLong?.('live'),
+  );
   return {
     ai,
     live,

@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { resolveToken, type TokenKind } from '../auth/tokens';
 import { loadTeacher, mustBeAdmin, mustBeApprover, mustBeConfirmed, type TeacherRow } from '../people';
 import { fail } from './errors';
+import { inUseScope } from '../usage';
 
 /**
  * Who may call a route:
@@ -17,7 +18,7 @@ import { fail } from './errors';
  * - admin: a teacher whose address is in the admin setting (403 `admin_only`);
  * - teacherOrStudent: a confirmed teacher, or an anonymous session or student account (an owner
  *   token is 403 `forbidden`);
- * - owner: the owner token.
+ * - owner: the owner token of an account that is still an admin (403 `admin_only`).
  * The teacher kinds load the teacher's record onto the caller (`caller.teacher`); a token whose
  * account is gone is 401. A missing right is always 403, never 401: the teacher page signs out on
  * 401, which must mean only a missing or dead token.
@@ -157,7 +158,9 @@ export function demandCaller<N extends CallerNeed>(ctx: AppContext, req: Fastify
       if (caller.kind === 'owner') fail(403, 'forbidden', 'Live classes are for teachers and students.');
       return withTeacher(ctx, caller, (row) => mustBeConfirmed(ctx, row)) as CallerFor<N>;
     case 'owner':
-      if (caller.kind !== 'owner') signIn();
+      if (caller.kind !== 'owner') return signIn();
+      // Before the body is read: an account taken off the admin list learns nothing more.
+      mustBeAdmin(ctx, loadTeacher(ctx, caller));
       break;
   }
   return caller as CallerFor<N>;
@@ -208,7 +211,8 @@ function define<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType>(
       }
       const body = options.body ? parseWith(options.body, req.body) : (undefined as z.infer<B>);
       const query = options.query ? parseWith(options.query, req.query) : (undefined as z.infer<Q>);
-      const run = () => Promise.resolve(handler({ caller, body, query, req, reply }));
+      // Each request counts its uses in a scope of its own, which marks those that called the AI.
+      const run = () => inUseScope(() => Promise.resolve(handler({ caller, body, query, req, reply })));
       const result = options.expensive ? await ctx.gate.ai.run(run, callerKeys(caller)) : await run();
       if (reply.sent) return reply;
       return result ?? {};

@@ -145,3 +145,12 @@ export function countStudentAccounts(ctx: DbContext): { all: number; unverified:
     .get();
   return { all: row?.all ?? 0, unverified: row?.unverified ?? 0 };
 }
+
+/** How many student accounts there are, and how many registered since a moment (ISO text). */
+export function studentAccountCounts(ctx: DbContext, since: string): { total: number; since: number } {
+  return ctx.db
+    .prepare<[string], { total: number; since: number }>(
+      'SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN registered_at >= ? THEN 1 ELSE 0 END), 0) AS since FROM student_accounts',
+    )
+    .get(since)!;
+}

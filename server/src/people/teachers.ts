@@ -176,3 +176,13 @@ export function listTeachers(ctx: DbContext): TeacherRow[] {
     )
     .all();
 }
+
+/** How many teacher accounts there are, how many wait for confirmation and how many approve leave. */
+export function teacherCounts(ctx: AppContext): { total: number; awaiting: number; approvers: number } {
+  const rows = ctx.db.prepare<[], TeacherRow>(`SELECT ${COLUMNS} FROM teacher_accounts`).all();
+  return {
+    total: rows.length,
+    awaiting: rows.filter((row) => !isConfirmed(ctx, row)).length,
+    approvers: rows.filter((row) => isApprover(ctx, row)).length,
+  };
+}

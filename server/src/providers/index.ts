@@ -2,7 +2,8 @@ import type { Settings } from '../config';
 import type { Db } from '../db';
 import { createOpenAiCompatible, type AiProvider } from './ai';
 import { createOutbox, createSmtp, type Log, type MailProvider } from './mail';
-import { createOpenAiTranscriber, type SpeechProvider } from './speech';
+import { createOpenAiTranscriber, type SpeechEvents, type SpeechProvider } from './speech';
+import { countServiceCall } from '../usage';
 
 export interface Providers {
   /** null when no AI service is configured. */
@@ -12,10 +13,33 @@ export interface Providers {
   mail: MailProvider;
 }
 
-export function createProviders(settings: Settings, db: Db, log: Log): Providers {
+/** Counts every call to the AI service where it is made, so the dashboard never estimates them. */
+function countedAi(db: Db, ai: AiProvider): AiProvider {
   return {
-    ai: settings.ai.baseUrl ? createOpenAiCompatible(settings.ai) : null,
-    speech: settings.speech.baseUrl ? createOpenAiTranscriber(settings.speech) : null,
+    chat(messages, options) {
+      countServiceCall(db, 'ai');
+      return ai.chat(messages, options);
+    },
+    chatStream(messages, options) {
+      countServiceCall(db, 'ai');
+      return ai.chatStream(messages, options);
+    },
+  };
+}
+
+function countedSpeech(db: Db, speech: SpeechProvider): SpeechProvider {
+  return {
+    transcribe(pcm, options) {
+      countServiceCall(db, 'speech');
+      return speech.transcribe(pcm, options);
+    },
+  };
+}
+
+export function createProviders(settings: Settings, db: Db, log: Log, speechEvents: SpeechEvents = {}): Providers {
+  return {
+    ai: settings.ai.baseUrl ? countedAi(db, createOpenAiCompatible(settings.ai)) : null,
+    speech: settings.speech.baseUrl ? countedSpeech(db, createOpenAiTranscriber(settings.speech, speechEvents)) : null,
     mail: settings.smtpUrl ? createSmtp(settings.smtpUrl, settings.mailFrom) : createOutbox(db, log),
   };
 }

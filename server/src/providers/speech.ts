@@ -41,7 +41,18 @@ export function pcmToWav(pcm: Buffer, sampleRate = 16000): Buffer {
 }
 
 /** Speaks the OpenAI-compatible /audio/transcriptions protocol (multipart upload of a WAV file). */
-export function createOpenAiTranscriber(settings: SpeechSettings): SpeechProvider {
+export interface SpeechEvents {
+  /** The service refused a call because the account's allowance is used up (not a passing rush). */
+  quotaRefused?(): void;
+}
+
+/** A 429 whose error names the quota (OpenAI-compatible services say `insufficient_quota`). */
+async function saysQuota(response: Response): Promise<boolean> {
+  const reply = await limitedJson(response, 64 * 1024, 'speech service').catch(() => null);
+  return /quota/i.test(JSON.stringify(reply ?? ''));
+}
+
+export function createOpenAiTranscriber(settings: SpeechSettings, events: SpeechEvents = {}): SpeechProvider {
   return {
     async transcribe(pcm, options = {}) {
       const form = new FormData();
@@ -60,7 +71,10 @@ export function createOpenAiTranscriber(settings: SpeechSettings): SpeechProvide
       } catch {
         fail(502, 'speech_unavailable', 'The speech service could not be reached. Please try again.');
       }
-      if (response.status === 429) fail(503, 'busy', 'The speech service is busy. Please try again in a moment.');
+      if (response.status === 429) {
+        if (await saysQuota(response)) events.quotaRefused?.();
+        fail(503, 'busy', 'The speech service is busy. Please try again in a moment.');
+      }
       // A failing service (5xx) may well answer the next try, and the clients' retry rule reads
       // the detail, so it says so; a refusal of this request (4xx) would fail again.
       if (response.status >= 500)

@@ -19,6 +19,8 @@ import * as attendance from './attendance';
 import * as teacherSchedule from './teacher-schedule';
 import * as overview from './overview';
 import * as admin from './admin';
+import * as reminders from './reminders';
+import * as owner from './owner';
 
 /** Every endpoint family, one module each. */
 const families: { register(app: FastifyInstance, ctx: AppContext): void | Promise<void> }[] = [
@@ -41,6 +43,8 @@ const families: { register(app: FastifyInstance, ctx: AppContext): void | Promis
   teacherSchedule,
   overview,
   admin,
+  reminders,
+  owner,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {

@@ -129,7 +129,8 @@ describe('the start screen', () => {
   });
 
   it('shows a failed start in the form and a failed history in its area', async () => {
-    answers['/teacher/attendance/start'] = () => new ApiError('Choose a course or type a lesson name.', 'bad_request', 400);
+    answers['/teacher/attendance/start'] = () =>
+      new ApiError('Choose a course or type a lesson name.', 'bad_request', 400);
     answers['/teacher/attendance/list'] = () => new ApiError('History down', 'internal', 500);
     const ctx = await openSession();
     expect(ctx.view.querySelector('[data-line="start"]')?.textContent).toBe('Choose a course or type a lesson name.');

@@ -96,12 +96,22 @@ export async function startWebSession(webAnonId: string): Promise<string | null>
  */
 export function openAnonymousSession(): Promise<void> {
   if (isAccountSignedIn()) return Promise.resolve();
+  if (renewal) return renewal.catch(() => {});
+  if (opening) return opening;
   const epoch = sessionEpoch();
-  return startWebSession(getWebAnonId()).then((token) => {
-    if (token && epoch === sessionEpoch() && !isAccountSignedIn()) writeKey(SESSION_TOKEN_KEY, token);
-  });
+  opening = startWebSession(getWebAnonId())
+    .then((token) => {
+      if (token && epoch === sessionEpoch() && !isAccountSignedIn()) writeKey(SESSION_TOKEN_KEY, token);
+    })
+    .finally(() => {
+      opening = null;
+    });
+  return opening;
 }
 
+// One exchange at a time: the start's session and a renewal after a refusal share the one in flight,
+// so a screen refused while the start's session is still on its way waits for that one.
+let opening: Promise<void> | null = null;
 let renewal: Promise<void> | null = null;
 
 /**
@@ -110,6 +120,7 @@ let renewal: Promise<void> | null = null;
  * student who never signed in is never told to sign in again.
  */
 function renewAnonymousSession(): Promise<void> {
+  if (opening) return opening;
   renewal ??= (async () => {
     const epoch = sessionEpoch();
     try {

@@ -17,6 +17,7 @@ import {
   timeoutText,
   unreachableText,
 } from '.';
+import { openAnonymousSession } from './session';
 import { updateProfile } from '../features/account/calls';
 import { loadExamples } from '../features/ask/calls';
 import { loadAnnouncements } from '../features/home/calls';
@@ -357,6 +358,17 @@ describe('a refused anonymous session', () => {
     await Promise.all([callApi('/a', {}), callApi('/b', {})]);
     expect(requests.filter((r) => r.url.endsWith('/session/web'))).toHaveLength(1);
     expect(requests.slice(3).map(bearerOf)).toEqual(['Bearer fresh', 'Bearer fresh']);
+  });
+
+  it('a call refused while the start is opening its session waits for that one, not a second', async () => {
+    localStorage.setItem('kesu.webAnonId', 'device-1');
+    const requests = serverAnswers(refused(), json(200, { token: 'start' }), json(200, { n: 1 }));
+    const call = callApi('/notices', {});
+    const start = openAnonymousSession();
+    await expect(call).resolves.toEqual({ n: 1 });
+    await start;
+    expect(requests.map((r) => new URL(r.url).pathname)).toEqual(['/notices', '/session/web', '/notices']);
+    expect(bearerOf(nth(requests, 2))).toBe('Bearer start');
   });
 
   it('leaves a signed-in account alone: the refusal passes on', async () => {

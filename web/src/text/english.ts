@@ -17,6 +17,7 @@ import learn from '../features/learn/text/English';
 import notices from '../features/notices/text/English';
 import listener from '../features/listener/text/English';
 import savedClasses from '../features/savedClasses/text/English';
+import morning from '../features/morning/text/English';
 
 // The English texts of every feature ship in the bundle: they are every lookup's fallback, and
 // their keys are the type of a text key. A feature adds one import above and one spread below;
@@ -41,6 +42,7 @@ export const english = {
   ...notices,
   ...listener,
   ...savedClasses,
+  ...morning,
 };
 
 /** A key of the interface texts; a lookup of any other key does not compile. */

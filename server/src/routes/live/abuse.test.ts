@@ -3,10 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../test/harness';
 import { makeTeacher } from '../../../test/factories';
 import { endIdleRooms, IDLE_ROOM_MS } from './rooms';
+import { createRateLimiter } from '../../http/limits';
 
 let server: TestServer;
+const NOW = 1_000_000;
 beforeAll(async () => {
   server = await startTestServer();
+  // The limiter's clock stands still unless a test moves it, so the waits do not hinge on load.
+  server.server.ctx.limiter = createRateLimiter(() => NOW);
 });
 afterAll(() => server.close());
 

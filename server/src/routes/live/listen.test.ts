@@ -4,6 +4,7 @@ import { startFakeAi, type FakeAi } from '../../../test/fake-ai';
 import { startFakeSpeech, type FakeSpeech } from '../../../test/fake-speech';
 import { makeTeacher } from '../../../test/factories';
 import { startTestServer, type TestServer } from '../../../test/harness';
+import { createRateLimiter } from '../../http/limits';
 
 let server: TestServer;
 let ai: FakeAi;
@@ -150,6 +151,9 @@ describe('saved classes', () => {
   });
 
   it('slows down saving by guessed codes like joining', async () => {
+    // A clock that stands still, so the waits do not hinge on how loaded the machine is.
+    const limiter = server.server.ctx.limiter;
+    server.server.ctx.limiter = createRateLimiter(() => 5_000_000);
     const statuses: number[] = [];
     const ip = { 'X-Forwarded-For': '203.0.113.44' };
     for (let n = 0; n < 40; n++) {
@@ -157,7 +161,8 @@ describe('saved classes', () => {
         .token as string;
       statuses.push((await server.post('/live/save', { code: String(9000 + n) }, token, ip)).status);
     }
+    server.server.ctx.limiter = limiter;
     expect(statuses.filter((s) => s === 404).length).toBeLessThanOrEqual(25);
-    expect(statuses.at(-1)).toBe(429);
+    expect(statuses.slice(-15).every((s) => s === 429)).toBe(true);
   });
 });

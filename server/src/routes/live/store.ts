@@ -174,3 +174,14 @@ export function lineStatements(db: Db, translationBatch: number) {
     ),
   };
 }
+
+/** Rooms opened and lines made (recognised and translated) since a moment (ISO text), for the owner's dashboard. */
+export function liveActivitySince(db: Db, since: string): { rooms: number; lines: number } {
+  const rooms = db
+    .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM live_rooms WHERE created_at >= ?')
+    .get(since)!.n;
+  const lines = db
+    .prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM live_lines WHERE state = 'done' AND at >= ?")
+    .get(since)!.n;
+  return { rooms, lines };
+}

@@ -47,3 +47,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 }
+
+/** Devices that opened an anonymous web session (visitors of the app without an account). */
+export function countWebSessions(ctx: Pick<AppContext, 'db'>): number {
+  return ctx.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM web_sessions').get()!.n;
+}

@@ -56,3 +56,10 @@ export function translationCacheDays(db: Db): { day: string; hits: number; misse
     )
     .all();
 }
+
+/** Translations served from the cache (all time) and the sentences the cache keeps now. */
+export function translationCacheTotals(db: Db): { hits: number; entries: number } {
+  const hits = db.prepare<[], { n: number }>('SELECT COALESCE(SUM(hits), 0) AS n FROM translation_cache_days').get()!.n;
+  const entries = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM translation_cache').get()!.n;
+  return { hits, entries };
+}

@@ -16,6 +16,7 @@ import type { MeScreenProps } from '../../screenProps';
 import { SectionHint } from '../../ui';
 import { uiText } from '../../uiText';
 import { AccountPanel } from '../account/AccountPanel';
+import { ReminderCard } from '../morning/ReminderCard';
 import type { TextKey } from '../../uiText';
 
 interface MoreRow {
@@ -55,6 +56,7 @@ export function MeScreen({ myLanguage, initialMode, onOpen }: MeScreenProps) {
   return (
     <div style={{ padding: 16 }}>
       <AccountPanel myLanguage={myLanguage} initialMode={initialMode} />
+      <ReminderCard myLanguage={myLanguage} />
       <SectionHint>{uiText('meMore', myLanguage)}</SectionHint>
       <div
         data-role="me-more"
