@@ -8,7 +8,7 @@ import { build as viteBuild } from 'vite';
 import { build as esbuild } from 'esbuild';
 import { CLASSIC_SCRIPTS } from './classic-scripts.mjs';
 import { buildClassicScript, syncContent } from './sync-content.mjs';
-import { sitePages, viteShared } from './vite-shared.mjs';
+import { pageResolve, sitePages, viteShared } from './vite-shared.mjs';
 import { sitePlugin } from './site-settings.mjs';
 import { precompressTree } from './precompress.mjs';
 
@@ -22,6 +22,7 @@ async function buildApp() {
     ...quiet,
     configFile: false,
     root: path.join(root, 'web'),
+    resolve: pageResolve(root),
     publicDir: path.join(root, 'web', 'public'),
     build: { outDir: path.join(out, 'app'), emptyOutDir: true },
   });
@@ -38,6 +39,7 @@ async function buildSite() {
       ...quiet,
       configFile: false,
       root: path.join(root, 'site'),
+      resolve: pageResolve(root),
       publicDir: path.join(root, 'site', 'public'),
       plugins: [sitePlugin(root)],
       build: { outDir: siteOut, emptyOutDir: true, rollupOptions: { input: pages } },

@@ -1,6 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+/**
+ * What the page builds resolve differently from Node: "zod" becomes a module that keeps zod from
+ * probing for eval, which the pages' content security policy forbids.
+ */
+export function pageResolve(root) {
+  return { alias: [{ find: /^zod$/, replacement: path.join(root, 'shared', 'client', 'zodJitless.ts') }] };
+}
+
 /** Build-time values baked into the pages. */
 export function viteShared() {
   return {

@@ -2,8 +2,9 @@
 // pushes), drawing the current tab and speaking Chinese.
 import type { HskLevelReply, SavedWord } from '../../shared/api/family';
 import type { HskState } from '../../shared/api/hsk';
-import { html, setHtml, trusted, type Html } from '../shared/html';
+import { setHtml, type Html } from '../shared/html';
 import { stored } from '../shared/storage';
+import { toneMarkup } from '../shared/study';
 import { DECKS } from './decks';
 import { familyClient } from './family';
 import type { QuickTest, PracticePaper } from './papers';
@@ -100,22 +101,7 @@ export function render(): void {
   views[page.tab]?.();
 }
 
-/** Speaks Chinese in the first zh-CN voice there is; silent where the browser cannot speak. */
-export function say(text: string): void {
-  try {
-    const speech = window.speechSynthesis;
-    if (!speech || typeof SpeechSynthesisUtterance === 'undefined') return;
-    speech.cancel();
-    const utterance = new SpeechSynthesisUtterance(text);
-    utterance.lang = 'zh-CN';
-    utterance.rate = 0.85;
-    const voice = speech.getVoices().find((v) => v.lang.replace('_', '-').toLowerCase() === 'zh-cn');
-    if (voice) utterance.voice = voice;
-    speech.speak(utterance);
-  } catch {
-    /* no speech: the text is on screen */
-  }
-}
+export { say } from '../shared/study';
 
 /** A shuffled copy, by the browser's random numbers. */
 export function shuffle<T>(list: readonly T[]): T[] {
@@ -127,18 +113,9 @@ export function shuffle<T>(list: readonly T[]): T[] {
   return copy;
 }
 
-/** Pinyin and characters coloured by tone when the family client is there, else plain. */
-export function tonedPinyin(pinyin: string): Html {
-  return KF ? trustedClientMarkup(KF.tonePinyin(pinyin)) : html`${pinyin}`;
-}
-export function tonedHanzi(hanzi: string, pinyin: string): Html {
-  return KF ? trustedClientMarkup(KF.toneHanzi(hanzi, pinyin)) : html`${hanzi}`;
-}
-
-// The family client escapes every character it wraps, so its markup passes as it stands.
-function trustedClientMarkup(markup: string): Html {
-  return trusted(markup);
-}
+const tones = toneMarkup(KF);
+export const tonedPinyin = tones.pinyin;
+export const tonedHanzi = tones.hanzi;
 
 /** Wires every element with the attribute to its handler, after a redraw. */
 export function on(attribute: string, handler: (element: HTMLElement, event: Event) => void, type = 'click'): void {

@@ -15,6 +15,6 @@ export interface FamilyApp {
 
 export const familyApps: readonly FamilyApp[] = [
   { address: '/hsk/', name: 'Kesu HSK', letter: '考', color: palette.seal, descKey: 'familyHsk', landed: true },
-  { address: '/reader/', name: 'Kesu Reader', letter: '读', color: '#20293A', descKey: 'familyReader', landed: false },
+  { address: '/reader/', name: 'Kesu Reader', letter: '读', color: '#20293A', descKey: 'familyReader', landed: true },
   { address: '/papers/', name: 'Kesu Papers', letter: '证', color: '#3F6656', descKey: 'familyPapers', landed: false },
 ];
