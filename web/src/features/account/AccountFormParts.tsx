@@ -1,6 +1,6 @@
 // The account form's parts: the teacher sign-up note, the register profile, the code field and the links.
 import type { Language } from '../../languages';
-import { palette, primaryButtonStyle } from '../../look';
+import { primaryButtonStyle } from '../../look';
 import { uiText } from '../../uiText';
 import { teacherSignupUrl } from './accountModel';
 import { LabeledInput } from './LabeledInput';
@@ -27,15 +27,6 @@ export const emptyRegisterProfile: RegisterProfile = {
   studentId: '',
   photo: '',
 };
-
-const linkButton = {
-  border: 'none',
-  background: 'transparent',
-  color: palette.seal,
-  padding: '4px 0',
-  fontSize: 13.5,
-  cursor: 'pointer',
-} as const;
 
 /** Teachers register on the teacher page. */
 export function TeacherSignup({ myLanguage }: { myLanguage: Language }) {
@@ -123,40 +114,5 @@ export function CodeField({
         onChange(kept);
       }}
     />
-  );
-}
-
-/** Resend the code, forgot password, back to login: each shown when its handler is given. */
-export function FormLinks({
-  busy,
-  onResend,
-  onForgot,
-  onBackToLogin,
-  myLanguage,
-}: {
-  busy: boolean;
-  onResend?: (() => void) | undefined;
-  onForgot?: (() => void) | undefined;
-  onBackToLogin?: (() => void) | undefined;
-  myLanguage: Language;
-}) {
-  return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, marginTop: 8 }}>
-      {onResend && (
-        <button type="button" disabled={busy} style={linkButton} onClick={onResend}>
-          {uiText('resendCode', myLanguage)}
-        </button>
-      )}
-      {onForgot && (
-        <button type="button" style={linkButton} onClick={onForgot}>
-          {uiText('forgotPassword', myLanguage)}
-        </button>
-      )}
-      {onBackToLogin && (
-        <button type="button" style={linkButton} onClick={onBackToLogin}>
-          {uiText('backToLogin', myLanguage)}
-        </button>
-      )}
-    </div>
   );
 }

@@ -1,65 +1,61 @@
-import { useEffect, useState } from 'preact/hooks';
-import { ApiError, clearAccountSession } from '../../api';
-import type { StudentProfile } from './accountModel';
-import { getProfile, updateProfile } from './calls';
 import { IconLogOut } from '../../icons';
 import type { Language } from '../../languages';
 import { palette, primaryButtonStyle, secondaryButtonStyle } from '../../look';
-import { uiText } from '../../uiText';
+import { uiText, type TextKey } from '../../uiText';
 import { LabeledInput } from './LabeledInput';
 import { PhotoField } from './PhotoField';
 import { SavedItemsList } from './SavedItemsList';
-import type { TextKey } from '../../uiText';
+import { useProfileEditor, type ProfileDraft } from './useProfileEditor';
 
-interface Draft {
-  name: string;
-  nationality: string;
-  program: string;
-  studentId: string;
-  photo: string;
-}
-
-function draftOf(profile: StudentProfile): Draft {
-  return {
-    name: profile.name ?? '',
-    nationality: profile.nationality ?? '',
-    program: profile.program ?? '',
-    studentId: profile.student_id ?? '',
-    photo: profile.photo ?? '',
-  };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
+/** The name, nationality, program and student number fields of the draft. */
+function ProfileTextFields({
+  draft,
+  onEdit,
+  myLanguage,
+}: {
+  draft: ProfileDraft;
+  onEdit: (change: Partial<ProfileDraft>) => void;
+  myLanguage: Language;
+}) {
+  const t = (key: TextKey) => uiText(key, myLanguage);
+  return (
+    <>
+      <LabeledInput
+        label={t('nameLabel')}
+        name="name"
+        required
+        value={draft.name}
+        onInput={(e) => onEdit({ name: e.currentTarget.value })}
+      />
+      <LabeledInput
+        label={t('nationalityLabel')}
+        name="nationality"
+        value={draft.nationality}
+        onInput={(e) => onEdit({ nationality: e.currentTarget.value })}
+      />
+      <LabeledInput
+        label={t('programLabel')}
+        name="program"
+        value={draft.program}
+        onInput={(e) => onEdit({ program: e.currentTarget.value })}
+      />
+      <LabeledInput
+        label={t('studentIdLabel')}
+        name="studentId"
+        value={draft.studentId}
+        onInput={(e) => onEdit({ studentId: e.currentTarget.value })}
+      />
+    </>
+  );
 }
 
 /** The signed-in student's profile form, the log-out button and the saved items. */
 export function ProfileEditor({ onLoggedOut, myLanguage }: { onLoggedOut: () => void; myLanguage: Language }) {
   const t = (key: TextKey) => uiText(key, myLanguage);
-  const [profile, setProfile] = useState<StudentProfile | null>(null);
-  const [draft, setDraft] = useState<Draft | null>(null);
-  const [loadError, setLoadError] = useState('');
-  const [saveError, setSaveError] = useState('');
-  const [saveState, setSaveState] = useState<'idle' | 'saving' | 'saved'>('idle');
-
-  const logOut = () => {
-    clearAccountSession();
-    onLoggedOut();
-  };
-
-  useEffect(() => {
-    getProfile<StudentProfile>().then(
-      (loaded) => {
-        setProfile(loaded);
-        setDraft(draftOf(loaded));
-      },
-      (err) => {
-        // The app's one reaction to a rejected token: forget the account, show the form again.
-        if (err instanceof ApiError && err.code === 'unauthorized') logOut();
-        else setLoadError(messageOf(err));
-      },
-    );
-  }, []);
+  const { profile, draft, loadError, saveError, saveState, logOut, edit, save } = useProfileEditor(
+    myLanguage,
+    onLoggedOut,
+  );
 
   const logOutButton = (
     <button type="button" onClick={logOut} style={{ ...secondaryButtonStyle(), marginTop: 12 }}>
@@ -80,34 +76,6 @@ export function ProfileEditor({ onLoggedOut, myLanguage }: { onLoggedOut: () => 
   }
   if (!profile || !draft) return <p style={{ fontSize: 13.5, color: palette.inkSoft }}>{t('loading')}</p>;
 
-  const edit = (change: Partial<Draft>) => {
-    setDraft({ ...draft, ...change });
-    if (saveState === 'saved') setSaveState('idle');
-  };
-
-  const save = (event: Event) => {
-    event.preventDefault();
-    if (saveState === 'saving') return;
-    if (!draft.name.trim()) {
-      setSaveError(t('formNameNeeded'));
-      return;
-    }
-    setSaveState('saving');
-    setSaveError('');
-    updateProfile<StudentProfile>(draft).then(
-      (updated) => {
-        setProfile(updated);
-        setDraft(draftOf(updated));
-        setSaveState('saved');
-      },
-      (err) => {
-        // The edits stay in the form, so a passing failure can simply be saved again.
-        setSaveError(messageOf(err));
-        setSaveState('idle');
-      },
-    );
-  };
-
   const saving = saveState === 'saving';
   return (
     <div data-role="profile-editor">
@@ -119,31 +87,7 @@ export function ProfileEditor({ onLoggedOut, myLanguage }: { onLoggedOut: () => 
         )}
         <PhotoField value={draft.photo} onChange={(photo) => edit({ photo })} myLanguage={myLanguage} />
         <LabeledInput label={t('emailLabel')} type="email" name="email" value={profile.email} readOnly />
-        <LabeledInput
-          label={t('nameLabel')}
-          name="name"
-          required
-          value={draft.name}
-          onInput={(e) => edit({ name: e.currentTarget.value })}
-        />
-        <LabeledInput
-          label={t('nationalityLabel')}
-          name="nationality"
-          value={draft.nationality}
-          onInput={(e) => edit({ nationality: e.currentTarget.value })}
-        />
-        <LabeledInput
-          label={t('programLabel')}
-          name="program"
-          value={draft.program}
-          onInput={(e) => edit({ program: e.currentTarget.value })}
-        />
-        <LabeledInput
-          label={t('studentIdLabel')}
-          name="studentId"
-          value={draft.studentId}
-          onInput={(e) => edit({ studentId: e.currentTarget.value })}
-        />
+        <ProfileTextFields draft={draft} onEdit={edit} myLanguage={myLanguage} />
         {saveError && (
           <p role="alert" style={{ margin: '0 0 10px', fontSize: 13, color: palette.sealDeep }}>
             {saveError}

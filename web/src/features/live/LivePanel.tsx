@@ -1,13 +1,10 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { joinLiveRoom, pollLiveLines, saveLiveClass } from './calls';
+import { useState } from 'preact/hooks';
 import type { Language } from '../../languages';
 import { palette } from '../../look';
-import { uiText } from '../../uiText';
 import { LiveEntry } from './LiveEntry';
 import { LiveLines, LiveReplyBar, LiveRoomHeader } from './LiveRoomParts';
 import { ClassListenerSlot, ConversationSlot } from './listenerSlots';
-import { applyLiveAnswer, LIVE_DRAFT_POLL_MS, livePollMs, type LiveFollow } from './liveModel';
-import { useRoomVoice } from './useRoomVoice';
+import { useLiveRoom } from './useLiveRoom';
 
 export interface LivePanelProps {
   myLanguage: Language;
@@ -17,119 +14,8 @@ export interface LivePanelProps {
   onOpenSaved: () => void;
 }
 
-interface JoinedRoom {
-  code: string;
-  teacherName: string;
-}
-
-const EMPTY_FOLLOW: LiveFollow = { lines: [], cursor: 0, drafts: [], open: true };
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
-/**
- * The Live mode of the Translate tab: the entry view (the phone's own listener, a conversation,
- * or a teacher's room by its code) and the room itself, followed by polling while it is shown.
- */
-export function LivePanel({ myLanguage, active, onOpenSaved }: LivePanelProps) {
-  const [view, setView] = useState<'entry' | 'listener' | 'conversation'>('entry');
-  const [codeInput, setCodeInput] = useState('');
-  const [room, setRoom] = useState<JoinedRoom | null>(null);
-  const [follow, setFollow] = useState<LiveFollow>(EMPTY_FOLLOW);
-  const [error, setError] = useState('');
-  const [joining, setJoining] = useState(false);
-  const [replyInput, setReplyInput] = useState('');
-  const [big, setBig] = useState(false);
-  const [saved, setSaved] = useState(false);
-
-  const followRef = useRef(follow);
-  followRef.current = follow;
-  const roomRef = useRef(room);
-  roomRef.current = room;
-  const languageRef = useRef(myLanguage);
-  languageRef.current = myLanguage;
-  const { micLang, level, replying, stopMic, queueReply, startMic } = useRoomVoice({
-    roomRef,
-    languageRef,
-    setError,
-    setReplyInput,
-  });
-
-  useEffect(() => {
-    if (!active) stopMic();
-  }, [active]);
-
-  // No microphone keeps recording once the room has closed and its Stop button is gone.
-  useEffect(() => {
-    if (!follow.open) stopMic();
-  }, [follow.open]);
-
-  // Polling: an immediate poll at every start, then the next after each answer or failure.
-  useEffect(() => {
-    if (!room || !active || !followRef.current.open) return undefined;
-    let stopped = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let hadDrafts = false;
-    const poll = async () => {
-      try {
-        const answer = await pollLiveLines({ code: room.code, after: followRef.current.cursor, lang: myLanguage });
-        if (stopped) return;
-        const next = applyLiveAnswer(followRef.current, answer);
-        followRef.current = next;
-        setFollow(next);
-        hadDrafts = next.drafts.length > 0;
-        if (!next.open) return;
-      } catch {
-        if (stopped) return;
-      }
-      timer = setTimeout(() => void poll(), hadDrafts ? LIVE_DRAFT_POLL_MS : livePollMs);
-    };
-    void poll();
-    return () => {
-      stopped = true;
-      clearTimeout(timer);
-    };
-  }, [room, active, follow.open, myLanguage]);
-
-  const join = async () => {
-    setError('');
-    setJoining(true);
-    try {
-      const reply = await joinLiveRoom(codeInput);
-      followRef.current = EMPTY_FOLLOW;
-      setFollow(EMPTY_FOLLOW);
-      setSaved(false);
-      setRoom({ code: codeInput, teacherName: reply.teacherName });
-    } catch (err) {
-      setError(messageOf(err));
-    } finally {
-      setJoining(false);
-    }
-  };
-
-  const leave = () => {
-    stopMic();
-    setRoom(null);
-    followRef.current = EMPTY_FOLLOW;
-    setFollow(EMPTY_FOLLOW);
-  };
-
-  const save = async () => {
-    if (!room) return;
-    try {
-      await saveLiveClass(room.code);
-      setSaved(true);
-    } catch (err) {
-      setError(messageOf(err));
-    }
-  };
-
-  const sendTyped = () => {
-    const text = replyInput.trim();
-    if (!text) return;
-    setReplyInput('');
-    queueReply({ text });
-  };
-
-  const errorLine = error ? (
+function LiveErrorLine({ error }: { error: string }) {
+  return (
     <p
       role="alert"
       data-live-error
@@ -137,7 +23,19 @@ export function LivePanel({ myLanguage, active, onOpenSaved }: LivePanelProps) {
     >
       {error}
     </p>
-  ) : null;
+  );
+}
+
+/**
+ * The Live mode of the Translate tab: the entry view (the phone's own listener, a conversation,
+ * or a teacher's room by its code) and the room itself, followed by polling while it is shown.
+ */
+export function LivePanel({ myLanguage, active, onOpenSaved }: LivePanelProps) {
+  const [view, setView] = useState<'entry' | 'listener' | 'conversation'>('entry');
+  const [big, setBig] = useState(false);
+  const live = useLiveRoom(myLanguage, active);
+  const { room, follow } = live;
+  const errorLine = live.error ? <LiveErrorLine error={live.error} /> : null;
 
   if (view === 'listener' && ClassListenerSlot) {
     return (
@@ -158,10 +56,10 @@ export function LivePanel({ myLanguage, active, onOpenSaved }: LivePanelProps) {
     return (
       <LiveEntry
         myLanguage={myLanguage}
-        codeInput={codeInput}
-        onCodeInput={setCodeInput}
-        joining={joining}
-        onJoin={() => void join()}
+        codeInput={live.codeInput}
+        onCodeInput={live.setCodeInput}
+        joining={live.joining}
+        onJoin={() => void live.join()}
         onOpenListener={ClassListenerSlot ? () => setView('listener') : undefined}
         onOpenTalk={ConversationSlot ? () => setView('conversation') : undefined}
         onOpenSaved={onOpenSaved}
@@ -169,13 +67,6 @@ export function LivePanel({ myLanguage, active, onOpenSaved }: LivePanelProps) {
       />
     );
   }
-
-  const status =
-    replying > 0
-      ? uiText('pleaseWait', myLanguage)
-      : micLang
-        ? uiText('liveListening', myLanguage)
-        : uiText('liveMicNote', myLanguage);
 
   return (
     <div data-panel="live" data-live-room={room.code}>
@@ -186,22 +77,22 @@ export function LivePanel({ myLanguage, active, onOpenSaved }: LivePanelProps) {
         open={follow.open}
         big={big}
         onBig={setBig}
-        saved={saved}
-        onSave={() => void save()}
-        onLeave={leave}
+        saved={live.saved}
+        onSave={() => void live.save()}
+        onLeave={live.leave}
       />
       <LiveLines myLanguage={myLanguage} follow={follow} big={big} />
       {follow.open ? (
         <LiveReplyBar
           myLanguage={myLanguage}
-          replyInput={replyInput}
-          onReplyInput={setReplyInput}
-          onSend={sendTyped}
-          micLang={micLang}
-          level={level}
-          onStartMic={(lang) => void startMic(lang)}
-          onStopMic={stopMic}
-          status={status}
+          replyInput={live.replyInput}
+          onReplyInput={live.setReplyInput}
+          onSend={live.sendTyped}
+          micLang={live.micLang}
+          level={live.level}
+          onStartMic={(lang) => void live.startMic(lang)}
+          onStopMic={live.stopMic}
+          status={live.status}
           errorLine={errorLine}
         />
       ) : (

@@ -1,131 +1,28 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { createSaved, isAccountSignedIn } from '../../api';
-import { shrinkPhoto } from '../../photo';
-import { requestPhotoTranslation, requestTranslation } from './calls';
 import { IconTranslate } from '../../icons';
 import { defaultSourceLanguage, displayName, localeOf, type Language } from '../../languages';
 import { chineseFont, fieldStyle, palette } from '../../look';
 import { BusyButton, LargeTextView, SlowHint } from '../../ui';
 import { uiText } from '../../uiText';
-import { nextPair, startingPair, storeTranslatePair, type LanguagePair } from './pair';
+import type { LanguagePair } from './pair';
 import { ResultCard } from './ResultCard';
-import { useDictation } from './useDictation';
 import { InputTools, PairPicker, ScenarioButtons } from './TranslateParts';
-import type { TextKey } from '../../uiText';
+import { useTranslator } from './useTranslator';
 
 export const MAX_TEXT = 2000;
+export type { TranslationResult } from './useTranslator';
 
-/** A translation as shown, and the payload of a saved translation. */
-export interface TranslationResult {
+/** What to type for the pair, in the box the text goes into. */
+function TextEntry({
+  pair,
+  text,
+  onText,
+  myLanguage,
+}: {
+  pair: LanguagePair;
   text: string;
-  pinyin?: string;
-  note?: string;
-  isChinese: boolean;
-  /** Absent for a photo. */
-  from?: Language;
-  to: Language;
-}
-
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
-/** Text, photo or voice between any two of the 11 languages. */
-export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
-  const [pair, setPair] = useState<LanguagePair>(() => startingPair(myLanguage));
-  const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const [result, setResult] = useState<TranslationResult | null>(null);
-  // Each result gets a fresh card, so its Copied and Saved marks start unset.
-  const [resultId, setResultId] = useState(0);
-  const [large, setLarge] = useState<string | null>(null);
-  const [preview, setPreview] = useState<string | null>(null);
-  const { listening, toggleListening, endListening } = useDictation(
-    localeOf(pair.from),
-    (heard) => setText((typed) => (typed ? `${typed} ${heard}` : heard)),
-    (message) => setError(message),
-  );
-  // Bumped by a pair change: an answer for the pair the student just left is dropped.
-  const generation = useRef(0);
-
-  useEffect(
-    () => () => {
-      if (preview) URL.revokeObjectURL(preview);
-    },
-    [preview],
-  );
-
-  const changePair = (proposed: LanguagePair) => {
-    const next = nextPair(pair, proposed);
-    setPair(next);
-    endListening();
-    generation.current += 1;
-    setResult(null);
-    setError('');
-    storeTranslatePair(next);
-  };
-
-  const show = (shown: TranslationResult) => {
-    setResult(shown);
-    setResultId((id) => id + 1);
-  };
-
-  const run = async (work: () => Promise<TranslationResult>, errorPrefix: TextKey) => {
-    const mine = ++generation.current;
-    setError('');
-    setResult(null);
-    setBusy(true);
-    try {
-      const shown = await work();
-      if (mine === generation.current) show(shown);
-    } catch (err) {
-      if (mine === generation.current) setError(uiText(errorPrefix, myLanguage) + messageOf(err));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const translate = () => {
-    if (!text.trim()) {
-      setError(uiText('translateTypeFirst', myLanguage));
-      return;
-    }
-    const { from, to } = pair;
-    void run(async () => {
-      const reply = await requestTranslation({ from, to, text, myLanguage });
-      return {
-        text: reply.translation,
-        ...(reply.pinyin ? { pinyin: reply.pinyin } : {}),
-        ...(reply.note ? { note: reply.note } : {}),
-        isChinese: to === 'Chinese',
-        from,
-        to,
-      };
-    }, 'translateError');
-  };
-
-  const translateImage = (file: File) => {
-    const { to } = pair;
-    void run(async () => {
-      const imageBase64 = await shrinkPhoto(file);
-      const reply = await requestPhotoTranslation({ imageBase64, myLanguage, to });
-      return { text: reply.translation, note: reply.summary, isChinese: to === 'Chinese', to };
-    }, 'translateImageError');
-  };
-
-  const choosePhoto = (input: HTMLInputElement) => {
-    const file = input.files?.[0];
-    // Reset, so that choosing the same file again is a new choice.
-    input.value = '';
-    if (!file) return;
-    setPreview(URL.createObjectURL(file));
-    translateImage(file);
-  };
-
-  const save = async (saving: TranslationResult) => {
-    if (!isAccountSignedIn()) throw new Error(uiText('saveRequiresAccountTranslation', myLanguage));
-    await createSaved('saved_translation', saving);
-  };
-
+  onText: (text: string) => void;
+  myLanguage: Language;
+}) {
   const instruction =
     pair.to === 'Chinese'
       ? uiText('translateToZhLabel', myLanguage, { lang: displayName(pair.from) })
@@ -138,19 +35,15 @@ export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
       : pair.from === defaultSourceLanguage(myLanguage)
         ? uiText('translateToZhPlaceholder', myLanguage)
         : '';
-
   return (
-    <div data-panel="translate">
-      <PairPicker pair={pair} onChange={changePair} myLanguage={myLanguage} />
-      <ScenarioButtons onShow={setLarge} myLanguage={myLanguage} />
-
+    <>
       <p style={{ margin: '14px 0 6px', fontSize: 14, color: palette.ink, lineHeight: 1.45 }}>{instruction}</p>
       <textarea
         rows={3}
         maxLength={MAX_TEXT}
         value={text}
         placeholder={placeholder}
-        onInput={(event) => setText(event.currentTarget.value)}
+        onInput={(event) => onText(event.currentTarget.value)}
         style={{
           ...fieldStyle(),
           padding: '10px 12px',
@@ -159,12 +52,26 @@ export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
           ...(pair.from === 'Chinese' ? { fontFamily: chineseFont, fontSize: 17 } : {}),
         }}
       />
+    </>
+  );
+}
+
+/** Text, photo or voice between any two of the 11 languages. */
+export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
+  const translator = useTranslator(myLanguage);
+  const { pair, busy, error, result, large, preview, setLarge } = translator;
+
+  return (
+    <div data-panel="translate">
+      <PairPicker pair={pair} onChange={translator.changePair} myLanguage={myLanguage} />
+      <ScenarioButtons onShow={setLarge} myLanguage={myLanguage} />
+      <TextEntry pair={pair} text={translator.text} onText={translator.setText} myLanguage={myLanguage} />
 
       <InputTools
         busy={busy}
-        listening={listening}
-        onPhoto={choosePhoto}
-        onToggleListening={toggleListening}
+        listening={translator.listening}
+        onPhoto={translator.choosePhoto}
+        onToggleListening={translator.toggleListening}
         myLanguage={myLanguage}
       />
       {preview ? (
@@ -181,7 +88,7 @@ export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
           icon={IconTranslate}
           idleLabel={uiText('tabTranslate', myLanguage)}
           busyLabel={uiText('translateButtonBusy', myLanguage)}
-          onClick={translate}
+          onClick={translator.translate}
           style={{ width: '100%' }}
         />
         <SlowHint loading={busy} myLanguage={myLanguage} />
@@ -194,14 +101,14 @@ export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
       ) : null}
       {result ? (
         <ResultCard
-          key={resultId}
+          key={translator.resultId}
           text={result.text}
           pinyin={result.pinyin}
           note={result.note}
           isChinese={result.isChinese}
           speechLang={localeOf(result.to)}
           onExpand={() => setLarge(result.text)}
-          onSave={() => save(result)}
+          onSave={() => translator.save(result)}
           myLanguage={myLanguage}
         />
       ) : null}
