@@ -10,6 +10,7 @@ import { CLASSIC_SCRIPTS } from './classic-scripts.mjs';
 import { buildClassicScript, syncContent } from './sync-content.mjs';
 import { pageResolve, sitePages, viteShared } from './vite-shared.mjs';
 import { sitePlugin } from './site-settings.mjs';
+import { aboutFramePlugin } from './about-frame.mjs';
 import { precompressTree } from './precompress.mjs';
 
 const root = process.cwd();
@@ -41,7 +42,7 @@ async function buildSite() {
       root: path.join(root, 'site'),
       resolve: pageResolve(root),
       publicDir: path.join(root, 'site', 'public'),
-      plugins: [sitePlugin(root)],
+      plugins: [aboutFramePlugin(path.join(root, 'site')), sitePlugin(root)],
       build: { outDir: siteOut, emptyOutDir: true, rollupOptions: { input: pages } },
     });
   }

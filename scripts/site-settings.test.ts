@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { fillAboutFrame, readAboutFrame } from './about-frame.mjs';
 import { fillSitePage, shortFingerprint, siteSettings } from './site-settings.mjs';
 
 const PAGES = [
@@ -14,7 +15,12 @@ const PAGES = [
   'credits',
   'privacy',
 ];
-const read = (page: string) => fs.readFileSync(path.join('site', page, 'index.html'), 'utf8');
+const frame = readAboutFrame('site');
+// The /about/ pages get their shared frame first, as in the build.
+const read = (page: string) => {
+  const source = fs.readFileSync(path.join('site', page, 'index.html'), 'utf8');
+  return page.startsWith('about') ? fillAboutFrame(source, `/${page}/`, frame) : source;
+};
 
 describe('the deployment settings baked into the site pages', () => {
   it.each([

@@ -2,18 +2,23 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { fillAboutFrame, readAboutFrame } from '../../scripts/about-frame.mjs';
 import { T } from './translations';
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 const PAGES = ['', 'features', 'teachers', 'about', 'faq', 'download'] as const;
+const frame = readAboutFrame(path.dirname(here));
+const pathOf = (name: string) => `/about/${name ? `${name}/` : ''}`;
+const sourceOf = (name: string) => fs.readFileSync(path.join(here, name, 'index.html'), 'utf8');
 
+// The pages as the build writes them: the shared frame put in at its marks.
 function load(name: string): Document {
-  const source = fs.readFileSync(path.join(here, name, 'index.html'), 'utf8');
+  const source = fillAboutFrame(sourceOf(name), pathOf(name), frame);
   // The parser would try to fetch the stylesheet; the frame test checks its link in the source.
   expect(source).toContain('<link rel="stylesheet" href="/about/site.css" />');
   return new DOMParser().parseFromString(source.replace(/<link rel="stylesheet"[^>]*>/, ''), 'text/html');
 }
-const pages = PAGES.map((name) => ({ name: `/about/${name ? `${name}/` : ''}`, doc: load(name) }));
+const pages = PAGES.map((name) => ({ name: pathOf(name), doc: load(name) }));
 const marked = (doc: Document) => Array.from(doc.querySelectorAll<HTMLElement>('[data-i18n]'));
 // The formatter may wrap a long text over lines; the browser shows it as single spaces.
 const shownText = (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim();
@@ -57,6 +62,22 @@ describe('the text keys of the /about/ pages', () => {
 });
 
 describe('the frame of every /about/ page', () => {
+  it.each(PAGES)('/about/%s holds each frame mark once and keeps none when built', (name) => {
+    const source = sourceOf(name);
+    for (const part of ['head', 'header', 'footer'])
+      expect(source.split(`<!-- kesu:about-${part} -->`), part).toHaveLength(2);
+    expect(fillAboutFrame(source, pathOf(name), frame)).not.toMatch(/kesu:about|\{\{/);
+  });
+
+  it('refuses a mark the frame does not have, and a page without a title', () => {
+    expect(() =>
+      fillAboutFrame(sourceOf('faq').replace('about-footer', 'about-sidebar'), '/about/faq/', frame),
+    ).toThrow('sidebar');
+    expect(() => fillAboutFrame(sourceOf('faq').replace(/<title>.*<\/title>/, ''), '/about/faq/', frame)).toThrow(
+      'title',
+    );
+  });
+
   it.each(pages)('$name has the skip link, header, language group and footer', ({ name, doc }) => {
     expect(doc.querySelector('a.skip[href="#main"]')?.getAttribute('data-i18n')).toBe('nav.skip');
     expect(doc.getElementById('main')?.tagName).toBe('MAIN');
