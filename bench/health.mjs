@@ -1,6 +1,9 @@
 // Requests per second and latency of GET /health: the built Kesu server against a bare node:http
-// server answering the same body, each in its own process, measured in the same run.
-// Usage: npm run build && node bench/health.mjs [seconds] [connections]
+// server answering the same body, each in its own process, measured in the same run. Each server
+// is measured after an idle period (KESU_BENCH_IDLE_MS, 12 s), as a real server meets its first
+// requests after a quiet time (V8 shrinks an idle heap), and the load comes from several client
+// threads, so the client is not the bottleneck.
+// Usage: npm run build && node bench/health.mjs [seconds] [connections] [client threads]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,7 +12,10 @@ import autocannon from 'autocannon';
 
 const seconds = Number(process.argv[2] ?? 8);
 const connections = Number(process.argv[3] ?? 50);
+const clientThreads = Number(process.argv[4] ?? Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4))));
+const idleMs = Number(process.env.KESU_BENCH_IDLE_MS ?? 12_000);
 const build = path.resolve(process.env.KESU_BUILD_OUT ?? 'dist');
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const BARE = `
 const http = require('node:http');
@@ -42,7 +48,8 @@ function start(args, env = {}) {
 async function measure(port) {
   const url = `http://127.0.0.1:${port}/health`;
   await autocannon({ url, connections, duration: 1 }); // warm-up
-  const r = await autocannon({ url, connections, duration: seconds });
+  await sleep(idleMs);
+  const r = await autocannon({ url, connections, duration: seconds, workers: clientThreads });
   return {
     rps: r.requests.average,
     p50: r.latency.p50,
@@ -66,7 +73,9 @@ try {
   const kesuResult = await measure(kesu.port);
   const row = (name, r) =>
     `${name.padEnd(10)} ${r.rps.toFixed(0).padStart(8)} req/s   p50 ${r.p50} ms   p97.5 ${r.p97_5} ms   p99 ${r.p99} ms   errors ${r.errors}`;
-  console.log(`GET /health, ${connections} connections, ${seconds} s each`);
+  console.log(
+    `GET /health, ${connections} connections from ${clientThreads} client threads, ${seconds} s each after ${idleMs / 1000} s idle`,
+  );
   console.log(row('node:http', bareResult));
   console.log(row('kesu', kesuResult));
   console.log(`ratio kesu / node:http: ${(kesuResult.rps / bareResult.rps).toFixed(2)} (goal 0.70 or better)`);
