@@ -59,27 +59,38 @@ async function measure(port) {
   };
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-bench-'));
-const kesu = await start([path.join(build, 'server', 'main.js')], {
+const serverEnv = (workers) => ({
   KESU_PORT: '0',
   KESU_SITE_PORT: '0',
   KESU_HOST: '127.0.0.1',
-  KESU_DATA_DIR: dataDir,
+  KESU_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-bench-')),
   KESU_LOG_LEVEL: 'warn',
+  ...(workers ? { KESU_WORKERS: String(workers) } : {}),
 });
+const allWorkers = Number(process.env.KESU_WORKERS ?? os.availableParallelism());
 const bare = await start(['-e', BARE]);
+const single = await start([path.join(build, 'server', 'main.js')], serverEnv(1));
+const cluster = await start([path.join(build, 'server', 'main.js')], serverEnv(allWorkers));
 try {
   const bareResult = await measure(bare.port);
-  const kesuResult = await measure(kesu.port);
+  const singleResult = await measure(single.port);
+  const clusterResult = await measure(cluster.port);
   const row = (name, r) =>
-    `${name.padEnd(10)} ${r.rps.toFixed(0).padStart(8)} req/s   p50 ${r.p50} ms   p97.5 ${r.p97_5} ms   p99 ${r.p99} ms   errors ${r.errors}`;
+    `${name.padEnd(16)} ${r.rps.toFixed(0).padStart(8)} req/s   p50 ${r.p50} ms   p97.5 ${r.p97_5} ms   p99 ${r.p99} ms   errors ${r.errors}`;
   console.log(
     `GET /health, ${connections} connections from ${clientThreads} client threads, ${seconds} s each after ${idleMs / 1000} s idle`,
   );
   console.log(row('node:http', bareResult));
-  console.log(row('kesu', kesuResult));
-  console.log(`ratio kesu / node:http: ${(kesuResult.rps / bareResult.rps).toFixed(2)} (goal 0.70 or better)`);
+  console.log(row('kesu, 1 worker', singleResult));
+  console.log(row(`kesu, ${allWorkers} workers`, clusterResult));
+  console.log(
+    `ratio kesu (1 worker) / node:http: ${(singleResult.rps / bareResult.rps).toFixed(2)} (goal 0.70 or better)`,
+  );
+  console.log(
+    `scaling ${allWorkers} workers / 1 worker: ${(clusterResult.rps / singleResult.rps).toFixed(2)}x (goal 5x or better)`,
+  );
 } finally {
-  kesu.child.kill();
+  single.child.kill();
+  cluster.child.kill();
   bare.child.kill();
 }

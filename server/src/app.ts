@@ -10,7 +10,8 @@ import Fastify, {
 import fastifyStatic from '@fastify/static';
 import { loadSettings, type Settings } from './config';
 import type { AppContext } from './context';
-import { openDatabase } from './db';
+import { openDatabase, type Db } from './db';
+import type { LaneEvents } from './http/lanes';
 import type { ErrorCode } from '../../shared/api/errors';
 import { registerApiBaseScript } from './http/apiBaseScript';
 import { errorBody, isApiFailure } from './http/errors';
@@ -23,8 +24,8 @@ import {
   type ConnectionLimits,
 } from './http/connections';
 import { apiOriginsFor, registerSecurityHeaders } from './http/security';
-import { createRateLimiter } from './http/limits';
-import { createWorkLanes } from './http/lanes';
+import { createDatabaseRateLimiter, createRateLimiter } from './http/limits';
+import { localSharedLayer, type SharedLayer } from './cluster/shared';
 import { createLogger } from './http/logger';
 import { IMMUTABLE, isHashedAsset, servePrecompressedAssets } from './http/precompressed';
 import { createProviders } from './providers';
@@ -204,18 +205,31 @@ function startPruning(ctx: AppContext, app: FastifyInstance): void {
   app.addHook('onClose', async () => clearInterval(timer));
 }
 
+/** The lanes' waits that ended in `busy`, counted for the owner's page (summed over the workers). */
+export function laneCounters(db: Db, settings: Pick<Settings, 'startedAt'>): LaneEvents {
+  return {
+    waitedTooLong: (lane) =>
+      countInstance(db, settings.startedAt, lane === 'ai' ? 'aiWaitedTooLong' : 'voiceWaitedTooLong'),
+  };
+}
+
 export async function buildServer(
   settings: Settings = loadSettings(),
   options: {
     logger?: boolean;
     extraRoutes?: (app: FastifyInstance, ctx: AppContext) => void;
     connectionLimits?: Partial<ConnectionLimits>;
+    /** The cluster's shared layer (a worker's); by default everything is local to this process. */
+    shared?: SharedLayer;
   } = {},
 ): Promise<KesuServer> {
   const logger = options.logger ?? true;
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...settings.connectionLimits, ...options.connectionLimits };
   const db = openDatabase(settings.dataDir);
   forgetEarlierRuns(db, settings.startedAt);
+  const shared =
+    options.shared ??
+    localSharedLayer({ ai: settings.maxExpensive, live: settings.maxLive }, laneCounters(db, settings));
   const app = baseApp(settings, logger, limits);
   const log = (line: string) => {
     if (logger) app.log.info(line);
@@ -226,14 +240,10 @@ export async function buildServer(
     providers: createProviders(settings, db, log, {
       quotaRefused: () => markInstance(db, settings.startedAt, 'voiceQuotaReachedAt'),
     }),
-    limiter: createRateLimiter(),
-    gate: createWorkLanes(
-      { ai: settings.maxExpensive, live: settings.maxLive },
-      {
-        waitedTooLong: (lane) =>
-          countInstance(db, settings.startedAt, lane === 'ai' ? 'aiWaitedTooLong' : 'voiceWaitedTooLong'),
-      },
-    ),
+    // Several workers count in the database, so a limit holds whichever worker a request reaches.
+    limiter: options.shared ? createDatabaseRateLimiter(db) : createRateLimiter(),
+    gate: shared.lanes,
+    shared,
     log,
   };
 

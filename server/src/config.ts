@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { projectRoot } from './assets';
 
@@ -31,6 +32,10 @@ export interface Settings {
   familyAiTimeoutMs: number;
   bodyLimitBytes: number;
   maxExpensive: number;
+  /** Worker processes (KESU_WORKERS, default one per core; 1 serves in this process alone). */
+  workers: number;
+  /** Set in the workers of the cluster, whose primary readies the database before them. */
+  clusterWorker: boolean;
   /** Live sentences and line translations at once, in their own lane (KESU_MAX_LIVE). */
   maxLive: number;
   tokenDays: number;
@@ -128,6 +133,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     familyAiTimeoutMs: int(env.KESU_FAMILY_AI_TIMEOUT_MS, 120_000),
     bodyLimitBytes: int(env.KESU_BODY_LIMIT, 16 * 1024 * 1024),
     maxExpensive: int(env.KESU_MAX_EXPENSIVE, 8),
+    workers: Math.max(1, int(env.KESU_WORKERS, os.availableParallelism())),
+    clusterWorker: env.KESU_CLUSTER_WORKER === '1',
     maxLive: int(env.KESU_MAX_LIVE, 64),
     tokenDays: int(env.KESU_TOKEN_DAYS, 180),
     logLevel: env.KESU_LOG_LEVEL ?? 'info',

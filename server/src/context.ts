@@ -1,7 +1,7 @@
 import type { Settings } from './config';
 import type { Db } from './db';
 import type { RateLimiter } from './http/limits';
-import type { WorkLanes } from './http/lanes';
+import type { SharedLanes, SharedLayer } from './cluster/shared';
 import type { Providers } from './providers';
 
 /** What every route module is handed: the database, the settings, the providers and the guards. */
@@ -11,6 +11,8 @@ export interface AppContext {
   providers: Providers;
   limiter: RateLimiter;
   /** The lanes of expensive work (`ai`, `live`), each bounded with a fair share per caller; over it `busy`. */
-  gate: WorkLanes;
+  gate: SharedLanes;
+  /** What the workers share beyond the database (events; the lanes are `gate`). */
+  shared: SharedLayer;
   log: (line: string) => void;
 }

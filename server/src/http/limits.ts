@@ -1,3 +1,4 @@
+import type { Db } from '../db';
 import { fail } from './errors';
 import { createLane, type Lane } from './lanes';
 
@@ -67,6 +68,63 @@ export function createRateLimiter(clock: () => number = Date.now) {
   };
 }
 export type RateLimiter = ReturnType<typeof createRateLimiter>;
+
+/**
+ * The same counters in SQLite, for a server of several workers: a request counts the same
+ * whichever worker it reaches. Each hit is one statement, so two workers never lose a count.
+ */
+export function createDatabaseRateLimiter(db: Db, clock: () => number = Date.now): RateLimiter {
+  const hitRow = db.prepare<[{ key: string; now: number; perMs: number }], { count: number }>(
+    `INSERT INTO rate_windows (key, start, count) VALUES (@key, @now, 1)
+      ON CONFLICT (key) DO UPDATE SET
+        count = CASE WHEN @now - start >= @perMs THEN 1 ELSE count + 1 END,
+        start = CASE WHEN @now - start >= @perMs THEN @now ELSE start END
+      RETURNING count`,
+  );
+  const windowOf = db.prepare<[string], { start: number; count: number }>(
+    'SELECT start, count FROM rate_windows WHERE key = ?',
+  );
+  const stampRow = db.prepare(
+    'INSERT INTO rate_stamps (key, at) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET at = excluded.at',
+  );
+  const stampOf = db.prepare<[string], { at: number }>('SELECT at FROM rate_stamps WHERE key = ?');
+  let lastSweep = clock();
+  function sweep(now: number) {
+    if (now - lastSweep < 60_000) return;
+    lastSweep = now;
+    db.prepare('DELETE FROM rate_windows WHERE start < ?').run(now - 3_600_000);
+    db.prepare('DELETE FROM rate_stamps WHERE at < ?').run(now - 3_600_000);
+  }
+  const hit = (key: string, perMs: number, now = clock()) => {
+    sweep(now);
+    return hitRow.get({ key, now, perMs })!.count;
+  };
+  return {
+    now: () => clock(),
+    hit,
+    peek(key, perMs, now = clock()) {
+      const w = windowOf.get(key);
+      return w && now - w.start < perMs ? w.count : 0;
+    },
+    forget(key) {
+      db.prepare('DELETE FROM rate_windows WHERE key = ?').run(key);
+      db.prepare('DELETE FROM rate_stamps WHERE key = ?').run(key);
+    },
+    stamp(key, now = clock()) {
+      stampRow.run(key, now);
+    },
+    stampOf: (key) => stampOf.get(key)?.at,
+    take: (key, max, perMs, now = clock()) => hit(key, perMs, now) <= max,
+    check(key, max, perMs) {
+      if (!this.take(key, max, perMs))
+        fail(429, 'rate_limited', 'Too many requests. Please wait a moment and try again.');
+    },
+    reset() {
+      db.prepare('DELETE FROM rate_windows').run();
+      db.prepare('DELETE FROM rate_stamps').run();
+    },
+  };
+}
 
 /** One bound on expensive work without caller shares or a queue: over it the caller gets `busy` at once. */
 export function createWorkGate(maxConcurrent: number): Lane {

@@ -53,6 +53,10 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
   app.addHook('onClose', async () => clearInterval(sweep));
   /** Caption streams by room, so ending a room closes them. */
   const streams = new Map<number, Set<() => void>>();
+  // A room's streams live on the worker they reached; whichever worker ends the room tells them all.
+  ctx.shared.subscribe('live:ended', (roomId) => {
+    for (const close of streams.get(roomId as number) ?? []) close();
+  });
 
   /**
    * Finds a room by a code the caller typed. Wrong codes count per address and per device: fresh
@@ -129,7 +133,7 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
     const room = joinedRoom(ctx.db, body.code, memberOf(caller));
     demandHost(room, teacher);
     endRoom(ctx.db, room);
-    for (const close of streams.get(room.id) ?? []) close();
+    ctx.shared.publish('live:ended', room.id);
     return {};
   });
 
@@ -217,7 +221,7 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
   // Rooms a host left open end by themselves, so their codes do not stay taken.
   const idleSweep = setInterval(() => {
     try {
-      for (const id of endIdleRooms(ctx.db)) for (const close of streams.get(id) ?? []) close();
+      for (const id of endIdleRooms(ctx.db)) ctx.shared.publish('live:ended', id);
     } catch (error) {
       ctx.log(`ending idle live rooms failed: ${(error as Error).message}`);
     }

@@ -24,6 +24,8 @@ export const RETRY_HOLD_MS = 4_000;
 const ACTIVE_LANGUAGE_MS = 120_000;
 /** After a failed translation the lines go out without one for this long before the next try. */
 const TRANSLATION_PAUSE_MS = 30_000;
+/** Other workers hear of a language polled in a room at most this often. */
+const LANGUAGE_TOLD_MS = 30_000;
 const BUSY_PAUSE_MS = 2_000;
 const TRANSLATION_BATCH = 40;
 
@@ -57,11 +59,13 @@ function passing(error: unknown): boolean {
  */
 export function createLiveLines(ctx: AppContext) {
   const db = ctx.db;
-  failPendingLines(db);
+  // Under the cluster the primary does this once, before any worker takes a sentence.
+  if (!ctx.settings.clusterWorker) failPendingLines(db);
 
   const held = new Map<string, { lineId: number; timer: NodeJS.Timeout }>();
   const drafts = new Map<number, Map<string, string>>();
   const languages = new Map<number, Map<Language, number>>();
+  const toldAt = new Map<string, number>();
   const jobs = new Map<string, Promise<void>>();
   const pausedUntil = new Map<string, number>();
 
@@ -119,7 +123,8 @@ export function createLiveLines(ctx: AppContext) {
   function finish(roomId: number, lineId: number, text: LineText | null): void {
     if (text) markDone.run(text.zh, text.pinyin, text.original, lineId);
     else markFailed.run(lineId);
-    newest.delete(roomId);
+    // Every worker forgets its newest id of the room (this one at once): the next poll reads it again.
+    ctx.shared.publish('live:settled', roomId);
     settled(roomId);
   }
 
@@ -172,11 +177,34 @@ export function createLiveLines(ctx: AppContext) {
     jobs.set(key, job);
   }
 
-  function noteLanguage(roomId: number, lang: Language): void {
+  function seeLanguage(roomId: number, lang: Language, at: number): void {
     let seen = languages.get(roomId);
     if (!seen) languages.set(roomId, (seen = new Map()));
-    seen.set(lang, Date.now());
+    seen.set(lang, Math.max(at, seen.get(lang) ?? 0));
   }
+  /** Notes a language polled in a room; other workers hear of it at most every 30 s per language. */
+  function noteLanguage(roomId: number, lang: Language): void {
+    const now = Date.now();
+    const key = `${roomId}|${lang}`;
+    const told = toldAt.get(key);
+    if (told === undefined || now - told > LANGUAGE_TOLD_MS) {
+      toldAt.set(key, now);
+      ctx.shared.publish('live:language', { roomId, lang, at: now });
+    } else seeLanguage(roomId, lang, now);
+  }
+  ctx.shared.subscribe('live:settled', (roomId) => newest.delete(roomId as number));
+  ctx.shared.subscribe('live:language', (data) => {
+    const { roomId, lang, at } = data as { roomId: number; lang: Language; at: number };
+    seeLanguage(roomId, lang, at);
+  });
+  ctx.shared.subscribe('live:draft', (data) => {
+    const { roomId, streamId, text } = data as { roomId: number; streamId: string; text: string };
+    let room = drafts.get(roomId);
+    if (!room) drafts.set(roomId, (room = new Map()));
+    if (text) room.set(streamId, text);
+    else room.delete(streamId);
+    if (room.size === 0) drafts.delete(roomId);
+  });
 
   function present(row: LineRow, viewer: LiveMember, withTranslation: string | undefined): LiveLineReply {
     const line: LiveLineReply = {
@@ -277,12 +305,9 @@ export function createLiveLines(ctx: AppContext) {
       return firstPending.get(room.id) == null && lastId >= newestPublished(room.id);
     },
 
+    /** A caption stream's words so far, for every worker's polls (an empty text takes it away). */
     setDraft(roomId: number, streamId: string, text: string): void {
-      let room = drafts.get(roomId);
-      if (!room) drafts.set(roomId, (room = new Map()));
-      if (text) room.set(streamId, text);
-      else room.delete(streamId);
-      if (room.size === 0) drafts.delete(roomId);
+      ctx.shared.publish('live:draft', { roomId, streamId, text });
     },
     drafts(roomId: number): { text: string }[] {
       return [...(drafts.get(roomId)?.values() ?? [])].map((text) => ({ text }));
@@ -297,6 +322,7 @@ export function createLiveLines(ctx: AppContext) {
         newest.delete(roomId);
         drafts.delete(roomId);
         for (const key of pausedUntil.keys()) if (key.startsWith(`${roomId}|`)) pausedUntil.delete(key);
+        for (const key of toldAt.keys()) if (key.startsWith(`${roomId}|`)) toldAt.delete(key);
         forgotten += 1;
       }
       return forgotten;
