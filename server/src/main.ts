@@ -43,8 +43,9 @@ if (cluster.isPrimary && settings.workers > 1) {
     // A machine-readable line for scripts that start the server on free ports.
     console.log(`KESU_READY ${JSON.stringify({ port, sitePort })}`);
   }
-  // The dictionary's data and indexes, ready before the first student asks.
-  void warmReferenceData(settings.referenceDataDir);
+  // The dictionary's data and indexes, ready before the first student asks. A cluster worker loads
+  // them on first use instead: some 200 MB each, times one worker per core, is too much to hold idle.
+  if (!inCluster) void warmReferenceData(settings.referenceDataDir);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, stop);
