@@ -45,6 +45,23 @@ describe('moving the device deadlines into the account', () => {
     expect(localStorage.getItem(LOCAL_DEADLINES_KEY)).toBeNull();
   });
 
+  it('sends one creation at a time, so the account keeps the device order however the server stores them', async () => {
+    const items = fakeAccount();
+    let open = 0;
+    let most = 0;
+    const store = mocked.createSaved.getMockImplementation()!;
+    mocked.createSaved.mockImplementation(async (kind, payload) => {
+      most = Math.max(most, (open += 1));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      open -= 1;
+      return store(kind, payload);
+    });
+    onDevice(visa, exam);
+    await moveDeviceDeadlines();
+    expect(most).toBe(1);
+    expect(items.map((i) => i.payload)).toEqual([visa, exam]);
+  });
+
   it('does not create again what the account already holds (an answer lost after the server kept it)', async () => {
     fakeAccount([item('9', visa)]);
     onDevice(visa, exam);

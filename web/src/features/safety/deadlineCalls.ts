@@ -60,8 +60,16 @@ async function runMove(): Promise<void> {
     return;
   }
   const toCreate = notYetInAccount(device, account);
-  const results = await Promise.allSettled(toCreate.map(createAccountDeadline));
-  const failed = toCreate.filter((_, i) => results[i]?.status === 'rejected');
+  // One after the other: the account keeps them in the device's order (calls sent at once may be
+  // stored in any order when several server workers take them).
+  const failed: Deadline[] = [];
+  for (const deadline of toCreate) {
+    try {
+      await createAccountDeadline(deadline);
+    } catch {
+      failed.push(deadline);
+    }
+  }
   let moved = [...device];
   for (const deadline of failed) moved = withoutOne(moved, deadline);
   let left = loadLocalDeadlines();
