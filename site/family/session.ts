@@ -80,19 +80,36 @@ export function isRefusedToken(error: unknown): boolean {
   return error instanceof ApiError && error.status === 401;
 }
 
+export interface ApiOptions {
+  /** Open a session first when none is stored. */
+  auth?: boolean;
+  /**
+   * Called when the call failed without an answer the server meant: no session could be opened,
+   * no reply came, or a failure that passes (busy, a gateway while the server restarts).
+   */
+  onUnanswered?: () => void;
+}
+
 export type Api = (
   path: string,
   request?: ApiRequest,
-  options?: { auth?: boolean },
+  options?: ApiOptions,
 ) => Promise<Record<string, unknown> | unknown[] | null>;
+
+function isUnanswered(error: unknown): boolean {
+  return error instanceof ApiError && (error.status === 0 || error.passing);
+}
 
 /** Parsed JSON, {} on 204, null on any failure; never throws. */
 export function createApi(base: string, store: KeyStore, session: Session, insideHost: boolean): Api {
-  return async (path, request = {}, { auth = false } = {}) => {
+  return async (path, request = {}, { auth = false, onUnanswered } = {}) => {
     if (insideHost) return null;
     for (let attempt = 0; attempt < 2; attempt++) {
       const token = auth ? await session.ensureSession() : store.read(TOKEN_KEY);
-      if (auth && !token) return null;
+      if (auth && !token) {
+        onUnanswered?.();
+        return null;
+      }
       try {
         const body: unknown = request.body ? JSON.parse(request.body) : undefined;
         return await exchange(
@@ -111,6 +128,7 @@ export function createApi(base: string, store: KeyStore, session: Session, insid
           session.refuse(token);
           continue;
         }
+        if (isUnanswered(error)) onUnanswered?.();
         return null;
       }
     }
