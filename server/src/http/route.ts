@@ -183,8 +183,10 @@ function sameSecret(given: string, expected: string): boolean {
   return crypto.timingSafeEqual(a, b);
 }
 
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
 function define<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType>(
-  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+  method: Method,
   app: FastifyInstance,
   ctx: AppContext,
   path: string,
@@ -220,34 +222,6 @@ function define<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType>(
   });
 }
 
-export function post<
-  N extends CallerNeed,
-  B extends z.ZodType = z.ZodType<unknown>,
-  Q extends z.ZodType = z.ZodType<unknown>,
->(
-  app: FastifyInstance,
-  ctx: AppContext,
-  path: string,
-  options: RouteOptions<N, B, Q>,
-  handler: Handler<N, B, Q>,
-): void {
-  define('POST', app, ctx, path, options, handler);
-}
-
-export function get<
-  N extends CallerNeed,
-  B extends z.ZodType = z.ZodType<unknown>,
-  Q extends z.ZodType = z.ZodType<unknown>,
->(
-  app: FastifyInstance,
-  ctx: AppContext,
-  path: string,
-  options: RouteOptions<N, B, Q>,
-  handler: Handler<N, B, Q>,
-): void {
-  define('GET', app, ctx, path, options, handler);
-}
-
 type Define = <
   N extends CallerNeed,
   B extends z.ZodType = z.ZodType<unknown>,
@@ -260,10 +234,17 @@ type Define = <
   handler: Handler<N, B, Q>,
 ) => void;
 
+const forMethod =
+  (method: Method): Define =>
+  (app, ctx, path, options, handler) =>
+    define(method, app, ctx, path, options, handler);
+
+export const post = forMethod('POST');
+export const get = forMethod('GET');
 /** The other methods, for the few families whose clients speak REST (the study apps). */
-export const put: Define = (app, ctx, path, options, handler) => define('PUT', app, ctx, path, options, handler);
-export const patch: Define = (app, ctx, path, options, handler) => define('PATCH', app, ctx, path, options, handler);
-export const del: Define = (app, ctx, path, options, handler) => define('DELETE', app, ctx, path, options, handler);
+export const put = forMethod('PUT');
+export const patch = forMethod('PATCH');
+export const del = forMethod('DELETE');
 
 /** Content-Disposition for a download: an ASCII fallback name and the real name as filename*. */
 export function attachmentHeader(filename: string): string {
