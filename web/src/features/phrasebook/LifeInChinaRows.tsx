@@ -1,10 +1,10 @@
 import type { LucideIcon } from 'lucide-preact';
-import { IconBook, IconChevronRight, IconCulture } from '../../icons';
+import { IconBook, IconCulture } from '../../icons';
 import type { Language } from '../../languages';
-import { palette } from '../../look';
 import type { OpenTarget } from '../../route';
 import { SectionHint } from '../../ui';
 import { uiText, type TextKey } from '../../uiText';
+import { OpenRow } from '../learn/OpenRow';
 
 const ROWS: { icon: LucideIcon; labelKey: TextKey; descKey: TextKey; open: OpenTarget }[] = [
   { icon: IconBook, labelKey: 'tabPhrases', descKey: 'learnPhrasesDesc', open: 'phrasebook' },
@@ -22,36 +22,15 @@ export function LifeInChinaRows({
   return (
     <div data-role="learn-life">
       <SectionHint>{uiText('learnLife', myLanguage)}</SectionHint>
-      {ROWS.map(({ icon: Icon, labelKey, descKey, open }) => (
-        <button
+      {ROWS.map(({ icon, labelKey, descKey, open }) => (
+        <OpenRow
           key={open}
-          type="button"
-          data-open={open}
-          onClick={() => onOpen(open)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 12,
-            width: '100%',
-            marginBottom: 8,
-            padding: '12px 14px',
-            borderRadius: 12,
-            border: `1px solid ${palette.line}`,
-            background: palette.card,
-            color: palette.ink,
-            textAlign: 'start',
-            cursor: 'pointer',
-          }}
-        >
-          <Icon size={20} color={palette.seal} aria-hidden="true" />
-          <span style={{ flex: 1, minWidth: 0 }}>
-            <span style={{ display: 'block', fontSize: 15, fontWeight: 600 }}>{uiText(labelKey, myLanguage)}</span>
-            <span style={{ display: 'block', fontSize: 12.5, color: palette.inkSoft, marginTop: 2 }}>
-              {uiText(descKey, myLanguage)}
-            </span>
-          </span>
-          <IconChevronRight size={16} color={palette.inkSoft} aria-hidden="true" />
-        </button>
+          icon={icon}
+          title={uiText(labelKey, myLanguage)}
+          desc={uiText(descKey, myLanguage)}
+          open={open}
+          onOpen={onOpen}
+        />
       ))}
     </div>
   );
