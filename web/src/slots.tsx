@@ -2,22 +2,7 @@
 // line at its component (one import, one changed line).
 import type { ComponentType } from 'preact';
 import { CheckInBanner as CheckInBannerSlot } from './features/checkin/CheckInBanner';
-import type {
-  CheckInBannerProps,
-  HomeScreenProps,
-  AskScreenProps,
-  TranslateTabProps,
-  LearnScreenProps,
-  MeScreenProps,
-  TimetableScreenProps,
-  SavedClassesScreenProps,
-  NoticesScreenProps,
-  SafetyScreenProps,
-  LeaveScreenProps,
-  ClassesScreenProps,
-  PhrasebookScreenProps,
-  CultureScreenProps,
-} from './screenProps';
+import type * as Props from './screenProps';
 import { MeScreen as MeTabScreen } from './features/me/MeScreen';
 import { SavedClassesScreen as SavedClassesSubScreen } from './features/savedClasses/SavedClassesScreen';
 import { AskScreen as AskTabScreen } from './features/ask/AskScreen';
@@ -34,37 +19,22 @@ import { TimetableScreen as TimetableSubScreen } from './features/timetable/Time
 
 type Slot<P> = ComponentType<P>;
 
-export type {
-  CheckInBannerProps,
-  HomeScreenProps,
-  AskScreenProps,
-  TranslateTabProps,
-  LearnScreenProps,
-  MeScreenProps,
-  TimetableScreenProps,
-  SavedClassesScreenProps,
-  NoticesScreenProps,
-  SafetyScreenProps,
-  LeaveScreenProps,
-  ClassesScreenProps,
-  PhrasebookScreenProps,
-  CultureScreenProps,
-} from './screenProps';
+export type * from './screenProps';
 
 // Above every screen, whatever is shown.
-export const CheckInBanner: Slot<CheckInBannerProps> = CheckInBannerSlot;
+export const CheckInBanner: Slot<Props.CheckInBannerProps> = CheckInBannerSlot;
 // Tabs.
-export const HomeScreen: Slot<HomeScreenProps> = HomeTabScreen;
-export const AskScreen: Slot<AskScreenProps> = AskTabScreen;
-export const TranslateTab: Slot<TranslateTabProps> = TranslateTabScreen;
-export const LearnScreen: Slot<LearnScreenProps> = LearnTabScreen;
-export const MeScreen: Slot<MeScreenProps> = MeTabScreen;
+export const HomeScreen: Slot<Props.HomeScreenProps> = HomeTabScreen;
+export const AskScreen: Slot<Props.AskScreenProps> = AskTabScreen;
+export const TranslateTab: Slot<Props.TranslateTabProps> = TranslateTabScreen;
+export const LearnScreen: Slot<Props.LearnScreenProps> = LearnTabScreen;
+export const MeScreen: Slot<Props.MeScreenProps> = MeTabScreen;
 // Sub-screens.
-export const TimetableScreen: Slot<TimetableScreenProps> = TimetableSubScreen;
-export const SavedClassesScreen: Slot<SavedClassesScreenProps> = SavedClassesSubScreen;
-export const NoticesScreen: Slot<NoticesScreenProps> = NoticesSubScreen;
-export const SafetyScreen: Slot<SafetyScreenProps> = SafetySubScreen;
-export const LeaveScreen: Slot<LeaveScreenProps> = LeaveSubScreen;
-export const ClassesScreen: Slot<ClassesScreenProps> = ClassesSubScreen;
-export const PhrasebookScreen: Slot<PhrasebookScreenProps> = PhrasebookSubScreen;
-export const CultureScreen: Slot<CultureScreenProps> = CultureSubScreen;
+export const TimetableScreen: Slot<Props.TimetableScreenProps> = TimetableSubScreen;
+export const SavedClassesScreen: Slot<Props.SavedClassesScreenProps> = SavedClassesSubScreen;
+export const NoticesScreen: Slot<Props.NoticesScreenProps> = NoticesSubScreen;
+export const SafetyScreen: Slot<Props.SafetyScreenProps> = SafetySubScreen;
+export const LeaveScreen: Slot<Props.LeaveScreenProps> = LeaveSubScreen;
+export const ClassesScreen: Slot<Props.ClassesScreenProps> = ClassesSubScreen;
+export const PhrasebookScreen: Slot<Props.PhrasebookScreenProps> = PhrasebookSubScreen;
+export const CultureScreen: Slot<Props.CultureScreenProps> = CultureSubScreen;
