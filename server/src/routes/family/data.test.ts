@@ -50,6 +50,12 @@ describe('dictionary and characters', () => {
     expect(segments.find((s) => s.t.startsWith('。'))?.word).toBe(false);
   });
 
+  it('cuts with jieba where the longest dictionary word is the wrong one', async () => {
+    const reply = await server.post('/api/family/segment', { text: '还是有时间出去玩儿' });
+    const words = (reply.body.segments as { t: string; word: boolean }[]).filter((s) => s.word).map((s) => s.t);
+    expect(words).toEqual(['还是', '有', '时间', '出去', '玩儿']);
+  });
+
   it('breaks a character into its parts with their meanings', async () => {
     const reply = await server.get(`/api/family/char/${enc('好')}`);
     expect(reply.body).toMatchObject({ radical: '女', components: [{ c: '女' }, { c: '子' }] });

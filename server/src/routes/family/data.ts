@@ -19,6 +19,7 @@ import {
 } from '../../../../shared/api/family';
 import { characterParts, exampleSentences, lookUpWord, searchWords, segmentText } from './dictionary';
 import { characterParam, hskLevelParam, wordOf } from './params';
+import { loadJieba } from './jieba';
 import {
   HSK_LEVELS,
   missingReferenceFiles,
@@ -85,7 +86,7 @@ export function registerData(app: FastifyInstance, ctx: AppContext): void {
     '/api/family/segment',
     { caller: 'anyone', body: segmentBody, limit: DATA_LIMIT },
     ({ caller, body }): SegmentReply => {
-      const segments = segmentText(reference(ctx), body.text);
+      const segments = segmentText(reference(ctx), body.text, loadJieba());
       count(ctx, 'reader', caller);
       return { segments };
     },

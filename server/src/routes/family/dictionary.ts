@@ -11,6 +11,7 @@ import {
   type ReferenceData,
   type SearchIndex,
 } from './reference';
+import type { WordCutter } from './jieba';
 
 /** The longest word tried when cutting a text: longer CC-CEDICT headwords are set phrases. */
 const SEGMENT_MAX_WORD = 8;
@@ -207,19 +208,23 @@ function knownWord(data: ReferenceData, word: string): boolean {
   return data.bySimplified.has(word) || data.byTraditional.has(word);
 }
 
-/**
- * Cuts a text into pieces whose `t` joined give the text back: runs without Han characters stay
- * whole, and Han runs are cut by the longest dictionary word at each place.
- */
-export function segmentText(data: ReferenceData, text: string): TextSegment[] {
+/** The segment of one word, with its entry where the dictionary has one. */
+function wordSegment(data: ReferenceData, word: string): TextSegment {
+  const entry = entriesOf(data, word)[0];
+  return entry
+    ? { t: word, word: true, p: markedPinyin(entry.pinyin), m: shortMeaning(entry) }
+    : { t: word, word: true };
+}
+
+/** Longest match: runs without Han characters whole, Han runs by the longest dictionary word at each place. */
+function longestMatch(data: ReferenceData, text: string, segments: TextSegment[]): void {
   const chars = [...text];
-  const segments: TextSegment[] = [];
   let i = 0;
   while (i < chars.length) {
     if (!isHan(chars[i] ?? '')) {
       let end = i + 1;
       while (end < chars.length && !isHan(chars[end] ?? '')) end++;
-      segments.push({ t: chars.slice(i, end).join(''), word: false });
+      pushText(segments, chars.slice(i, end).join(''));
       i = end;
       continue;
     }
@@ -228,13 +233,52 @@ export function segmentText(data: ReferenceData, text: string): TextSegment[] {
       const piece = chars.slice(i, i + length);
       if (piece.every((c) => isHan(c)) && knownWord(data, piece.join(''))) break;
     }
-    const word = chars.slice(i, i + length).join('');
-    const entry = entriesOf(data, word)[0];
-    segments.push(
-      entry ? { t: word, word: true, p: markedPinyin(entry.pinyin), m: shortMeaning(entry) } : { t: word, word: true },
-    );
+    segments.push(wordSegment(data, chars.slice(i, i + length).join('')));
     i += length;
   }
+}
+
+/** Text between words, joined to the text before it so a run without Han characters stays one piece. */
+function pushText(segments: TextSegment[], text: string): void {
+  const last = segments[segments.length - 1];
+  if (last && !last.word) last.t += text;
+  else segments.push({ t: text, word: false });
+}
+
+const ALL_HAN = /^\p{Script=Han}+$/u;
+
+/**
+ * Cuts a text into pieces whose `t` joined give the text back; runs without Han characters stay
+ * whole. With a cutter (jieba), its words are kept where the dictionary knows them; the rest
+ * (names, numbers with their measure, jieba's own compounds) and its runs of single characters
+ * (where its dictionary lacks a word, as with traditional characters) are cut again by longest
+ * match, so every word a student taps has an entry wherever CC-CEDICT can give one. Without a
+ * cutter, or when its tokens do not give the text back, longest match does all of it.
+ */
+export function segmentText(data: ReferenceData, text: string, cutter: WordCutter | null = null): TextSegment[] {
+  const segments: TextSegment[] = [];
+  const tokens = cutter?.(text);
+  if (!tokens || tokens.join('') !== text) {
+    longestMatch(data, text, segments);
+    return segments;
+  }
+  let singles = '';
+  const flush = () => {
+    if (singles.length > 0) longestMatch(data, singles, segments);
+    singles = '';
+  };
+  for (const token of tokens) {
+    const han = ALL_HAN.test(token);
+    if (han && [...token].length === 1) {
+      singles += token;
+      continue;
+    }
+    flush();
+    if (!isHan(token)) pushText(segments, token);
+    else if (han && knownWord(data, token)) segments.push(wordSegment(data, token));
+    else longestMatch(data, token, segments);
+  }
+  flush();
   return segments;
 }
 

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { HskLevelReply } from '../../../../shared/api/family';
+import { loadJieba } from './jieba';
 
 export interface CedictEntry {
   traditional: string;
@@ -283,7 +284,8 @@ export function searchIndex(data: ReferenceData): SearchIndex {
 
 /**
  * Loads the data and builds its index at start, the index in chunks between which requests are
- * served, so no student's first search waits for it. A failure is left for the requests to report.
+ * served, then jieba's dictionary, so no student's first search or cut waits for them. A failure
+ * is left for the requests to report.
  */
 export async function warmReferenceData(
   dir: string,
@@ -305,4 +307,6 @@ export async function warmReferenceData(
     if (searchIndexes.has(data)) return;
   }
   searchIndexes.set(data, index);
+  await pause();
+  loadJieba();
 }

@@ -16,12 +16,10 @@ import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';
 import { findStudentAccounts, isApprover } from '../../people';
-import { requireAi } from '../../providers/ai';
 import { courseActivitySince } from '../courses/store';
 import { pendingLeaveRequestsTo } from '../leave/store';
 import { addReminderSection } from '../teacher/reminders';
-import { checkedImage } from '../translate/image';
-import { askForJson } from '../translate/model';
+import { readTimetablePicture } from '../timetable/vision';
 import { summariseTeacherDay } from './day';
 import { normaliseTeacherReading, teacherModelReading, teacherReadingPrompt } from './reading';
 import { loadSchedule, saveSchedule } from './store';
@@ -55,13 +53,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     '/teacher/schedule/read',
     { caller: 'confirmedTeacher', body: scheduleReadBody, limit: LIMITS.read, expensive: true },
     async ({ body }): Promise<ScheduleReading> => {
-      const image = checkedImage(body.imageBase64);
-      const ai = requireAi(ctx.providers.ai);
-      const model = await askForJson(ai, teacherReadingPrompt(image.dataUrl), teacherModelReading, {
-        timeoutMs: ctx.settings.timetableReadTimeoutMs,
-        vision: true,
-      });
-      const reading = normaliseTeacherReading(model);
+      const reading = normaliseTeacherReading(
+        await readTimetablePicture(ctx, body.imageBase64, teacherReadingPrompt, teacherModelReading),
+      );
       if (!reading)
         fail(422, 'no_text', "We couldn't find any lessons in that picture. Try a screenshot of the whole week.");
       return reading;

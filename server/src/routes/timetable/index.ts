@@ -2,9 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { post, type StudentCaller } from '../../http/route';
-import { requireAi } from '../../providers/ai';
-import { checkedImage } from '../translate/image';
-import { askForJson } from '../translate/model';
 import {
   findBodySchema,
   idBodySchema,
@@ -19,6 +16,7 @@ import { summariseDay } from './day';
 import { registerMajors } from './majors';
 import { modelReading, normaliseReading, readingPrompt } from './reading';
 import * as store from './store';
+import { readTimetablePicture } from './vision';
 
 /**
  * Per caller, and for the photo reading also per address: a reading costs a vision call, and
@@ -75,13 +73,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     { caller: 'student', body: readBodySchema, limit: LIMITS.read, expensive: true },
     async ({ caller, body }): Promise<PhotoReading> => {
       ctx.limiter.check(`timetable-read-ip|${caller.ip}`, LIMITS.readPerAddress.max, LIMITS.readPerAddress.perMs);
-      const image = checkedImage(body.imageBase64);
-      const ai = requireAi(ctx.providers.ai);
-      const model = await askForJson(ai, readingPrompt(image.dataUrl), modelReading, {
-        timeoutMs: ctx.settings.timetableReadTimeoutMs,
-        vision: true,
-      });
-      const reading = normaliseReading(model);
+      const reading = normaliseReading(await readTimetablePicture(ctx, body.imageBase64, readingPrompt, modelReading));
       if (!reading)
         fail(422, 'no_text', "We couldn't find any classes in that photo. Try a screenshot of the whole week.");
       return reading;
