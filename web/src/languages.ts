@@ -1,21 +1,10 @@
+import { LANGUAGES } from '../../shared/api/languageList';
 import type { Language } from './text/types';
 
 export type { Language } from './text/types';
 
 /** The 11 interface languages in the picker's order. */
-export const languages: readonly Language[] = [
-  'English',
-  'Chinese',
-  'French',
-  'Spanish',
-  'Portuguese',
-  'Arabic',
-  'Russian',
-  'Korean',
-  'Japanese',
-  'Vietnamese',
-  'German',
-];
+export const languages: readonly Language[] = LANGUAGES;
 
 /** Display names that differ from the language's own name. */
 export const nativeLanguageNames: Partial<Record<Language, string>> = { Chinese: '中文' };
