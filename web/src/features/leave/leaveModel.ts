@@ -7,6 +7,7 @@ import type {
   LeaveKind,
   StudentLeaveListReply,
 } from '../../../../shared/api/leave';
+import type { ErrorCode } from '../../../../shared/api/errors';
 import type { TextKey } from '../../uiText';
 
 // The leave records as the student app sends and lists them, and the form's pure rules.
@@ -195,7 +196,7 @@ export function leaveRequestOf(draft: LeaveDraft): LeaveRequest {
 }
 
 /** The server's refusal codes that have texts of their own. */
-export const leaveRefusals: Partial<Record<string, TextKey>> = {
+export const leaveRefusals: Partial<Record<ErrorCode, TextKey>> = {
   photo_required: 'leavePhotoNeeded',
   signature_required: 'leaveSignNeeded',
   proof_required: 'leaveProofNeeded',
