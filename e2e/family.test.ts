@@ -68,4 +68,42 @@ describe('the family client and its offline worker in Chromium', () => {
     expect(await first.page.textContent('#state')).toContain('from the first');
     await first.context.close();
   });
+
+  it('syncs a change made while the server is down, from the cached page, once the server is back', async () => {
+    const offlineStack = await startStack({ KESU_PUBLIC_DIR: publicDir });
+    try {
+      const { context, page } = await openPage(browser, offlineStack.url);
+      await page.goto(offlineStack.url + '/hsk/');
+      await page.evaluate(() => (window as unknown as { pulled: Promise<unknown> }).pulled);
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await page.reload();
+      await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+      const anonId = await page.evaluate(() => localStorage.getItem('kesu.webAnonId'));
+
+      await offlineStack.halt();
+      await page.reload();
+      await page.evaluate(() => (window as unknown as { pulled: Promise<unknown> }).pulled);
+      const pushFailed = page.waitForEvent('requestfailed', (r) => r.method() === 'PUT');
+      await page.evaluate(() => (window as unknown as { change(v: string): void }).change('made offline'));
+      await pushFailed;
+      expect(await page.textContent('#state')).toContain('made offline');
+
+      await offlineStack.restart();
+      const pushed = await page.waitForResponse(
+        (r) => r.request().method() === 'PUT' && r.url().endsWith('/api/family/state/hsk'),
+      );
+      expect(await pushed.json()).toMatchObject({ stored: true });
+
+      // Another device of the same student finds the change on the server.
+      const other = await openPage(browser, offlineStack.url);
+      await other.context.addInitScript(`localStorage.setItem('kesu.webAnonId', ${JSON.stringify(anonId)});`);
+      await other.page.goto(offlineStack.url + '/hsk/');
+      await other.page.evaluate(() => (window as unknown as { pulled: Promise<unknown> }).pulled);
+      await expect.poll(() => other.page.textContent('#state')).toContain('made offline');
+      await other.context.close();
+      await context.close();
+    } finally {
+      await offlineStack.stop();
+    }
+  });
 });

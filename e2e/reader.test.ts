@@ -173,6 +173,20 @@ describe('Kesu Reader in Chromium against the real server', () => {
     );
     expect(list.map((w) => [w.h, w.list])).toEqual([['图书馆', 'Exam']]);
 
+    // The same student's Kesu HSK at level 2, whose list lacks 图书馆 (an HSK 1 word): the saved
+    // word is the first new flashcard.
+    await second.page.goto(stack.url + '/hsk/');
+    await second.page.locator('html[data-ready="true"]').waitFor();
+    await second.page.click('[data-level="2"]');
+    await second.page.click('[data-start]');
+    await second.page.click('[data-review]');
+    const card = second.page.locator('.card[data-card="r:图书馆"]');
+    await card.waitFor();
+    expect(await card.locator('.hanzi').textContent()).toBe('图书馆');
+    expect(await card.locator('.card-top').textContent()).toContain('From Kesu Reader');
+    await second.page.click('[data-show]');
+    expect(await card.textContent()).toContain('library');
+
     // Removed on the first device: gone from the list the HSK app reads.
     await page.click('[data-remove="图书馆"]');
     expect(await page.textContent('#view')).toContain('No saved words yet.');
@@ -185,5 +199,50 @@ describe('Kesu Reader in Chromium against the real server', () => {
       .toEqual([]);
     await second.context.close();
     await context.close();
+  });
+});
+
+describe('Kesu Reader offline', () => {
+  it('opens from the worker with the server gone, its text read and its saved word kept', async () => {
+    const own = await startStack();
+    const { context, page } = await openPage(browser, own.url);
+    try {
+      await page.goto(own.url + '/reader/');
+      await page.locator('html[data-ready="true"]').waitFor();
+      await page.fill('[data-text]', TEXT);
+      await page.click('[data-read]');
+      await word(page, '图书馆').click();
+      await page.locator('#sheet [data-save]').click();
+      expect(await page.locator('#sheet [data-save]').textContent()).toBe('Saved');
+      await page.keyboard.press('Escape');
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      // Once controlled, the page and the bundles it names are fetched through the worker and kept.
+      await page.reload();
+      await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+      await page.locator('html[data-ready="true"]').waitFor();
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const cache = await caches.open('kesu-family-v1');
+            return (await cache.keys()).filter((r) => new URL(r.url).pathname.startsWith('/assets/')).length;
+          }),
+        )
+        .toBeGreaterThan(0);
+      await own.stop();
+      await page.reload();
+      await page.locator('html[data-ready="true"]').waitFor();
+      // The stored text, cut on the device, its words looked up in the built-in dictionary.
+      await page.locator('[data-reading]').waitFor();
+      expect(await page.textContent('[data-reading]')).toBe(TEXT);
+      await word(page, '图书馆').click();
+      await expect.poll(() => page.locator('#sheet').isVisible()).toBe(true);
+      expect(await page.locator('#sheet [data-meaning]').textContent()).toContain('library');
+      await page.keyboard.press('Escape');
+      await page.click('[data-tab="saved"]');
+      expect(await page.locator('.saved-word .saved-h').allTextContents()).toEqual(['图书馆']);
+    } finally {
+      await context.close();
+      await own.stop();
+    }
   });
 });

@@ -276,8 +276,13 @@ export interface QuizSummariesReply {
   quizzes: QuizSummary[];
 }
 /** A quiz as students receive it: without the answers. */
+/** A question as students receive it: without its answer. */
+export interface StudentQuizQuestion {
+  q: string;
+  options: string[];
+}
 export interface StudentQuizReply {
-  quiz: { id: number; title: string; questions: { q: string; options: string[] }[] };
+  quiz: { id: number; title: string; questions: StudentQuizQuestion[] };
 }
 export interface QuizResult {
   score: number;

@@ -1,6 +1,6 @@
-// The app's languages without zod, so the student app can import them without the schema.
+// The student app's languages without zod, so pages can import the list without the schemas.
 
-/** The student app's 11 languages, in the picker's order, as requests name them in `myLanguage`. */
+/** The student app's 11 languages, as requests name them in `myLanguage`, in the picker's order. */
 export const LANGUAGES = [
   'English',
   'Chinese',

@@ -1,15 +1,13 @@
 // Live class: room codes, sentences, lines and replies.
 import { z } from 'zod';
 import { LANGUAGES } from './languages';
-import { MAX_TYPED_TURN } from './liveLimits';
+import { CLASS_LANGUAGES, MAX_SENTENCE_TEXT, MAX_TYPED_TURN } from './liveLimits';
 
 /** The language a teacher speaks in class; a voice reply declares zh or en. */
-export const CLASS_LANGUAGES = ['zh', 'en', 'mixed'] as const;
-export type ClassLanguage = (typeof CLASS_LANGUAGES)[number];
+export { CLASS_LANGUAGES, MAX_SENTENCE_TEXT, type ClassLanguage } from './liveLimits';
 
 /** A sentence clip: base64 of 16 kHz 16-bit mono PCM, at most about 30 s. */
 export const MAX_CLIP_BASE64 = 1_400_000;
-export const MAX_SENTENCE_TEXT = 1000;
 
 const code = z.string().trim().min(1, 'Enter the room code.').max(10);
 export const liveRoomBody = z.object({ code });
@@ -30,6 +28,7 @@ const oneOf = (b: { text?: string; audioBase64?: string }) => (b.text === undefi
 export const liveSayBody = z
   .object({ code, speechLang: z.enum(CLASS_LANGUAGES).default('zh'), ...sentence })
   .refine(oneOf, 'Send either text or audioBase64.');
+export type LiveSayBody = z.input<typeof liveSayBody>;
 export const liveReplyBody = z
   .object({
     code,
@@ -62,10 +61,15 @@ export interface LiveStartReply {
 /** /live/join: a teacher learns whether it hosts; a student the host's name. */
 export type LiveJoinReply = { code: string; host: boolean } | { code: string; teacherName: string };
 
+/** The words so far of a sentence the teacher is still speaking. */
+export interface LiveDraft {
+  text: string;
+}
+
 /** /live/lines: students also get the sentences in progress. */
 export interface LiveLinesReply {
   lines: LiveLine[];
-  drafts?: { text: string }[];
+  drafts?: LiveDraft[];
   open: boolean;
 }
 
@@ -126,4 +130,10 @@ export interface SavedClass {
 }
 export interface SavedClassesReply {
   classes: SavedClass[];
+}
+/** /live/saved/lines: a kept class's transcript in the asked language. */
+export interface SavedTranscriptReply {
+  teacherName: string;
+  date: string;
+  lines: LiveLine[];
 }

@@ -2,6 +2,7 @@
 // nothing but its token; every change goes to the server and the reports load again.
 import './style.css';
 import type { OwnerBalances, OwnerItemsReply, OwnerSummary } from '../../shared/api/owner';
+import type { TeacherSignInReply } from '../../shared/api/teacher';
 import { apiBase } from '../shared/apiBase';
 import { ApiError, createClient } from '../shared/client';
 import { html, setHtml } from '../shared/html';
@@ -48,7 +49,7 @@ export function renderLogin(message = ''): void {
     const form = new FormData(event.target as HTMLFormElement);
     const line = root.querySelector('[data-login-message]');
     client
-      .call<{ token?: string }>('/teacher/login', {
+      .call<Partial<TeacherSignInReply>>('/teacher/login', {
         email: typed(form.get('email')).trim(),
         password: typed(form.get('password')),
       })

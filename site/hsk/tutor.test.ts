@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SampleError } from '../family/sampler';
 import { buildTurns, failedAnswer, TUTOR_RULES, type ChatMessage } from './tutor';
 
 describe('the turns sent to the tutor', () => {
@@ -32,7 +33,7 @@ describe('the turns sent to the tutor', () => {
 });
 
 describe('a failed answer', () => {
-  it.each([
+  it.each<[string, string, SampleError['code'], string]>([
     ['a cancel keeps what came', 'Half an', 'cancelled', 'Half an'],
     ['a cancel before any text leaves nothing', '', 'cancelled', ''],
     [

@@ -1,5 +1,7 @@
 // The tutor's conversation rules: the standing instruction in front of the first question, the
 // history sent back with every question, and the notes a failed answer leaves.
+import type { SampleError } from '../family/sampler';
+
 export interface ChatMessage {
   role: 'user' | 'assistant';
   text: string;
@@ -33,7 +35,7 @@ export function buildTurns(
 export const NO_TUTOR = "The tutor isn't available right now. Reviews and tests still work.";
 
 /** The note added after a failed answer; none for a cancel. */
-export function failureNote(code: string | undefined): string {
+export function failureNote(code: SampleError['code'] | undefined): string {
   if (code === 'cancelled') return '';
   if (code === 'not_granted')
     return 'The tutor needs your permission to answer. Reopen Kesu HSK and choose Allow when asked.';
@@ -42,7 +44,7 @@ export function failureNote(code: string | undefined): string {
 }
 
 /** The answer's text after a failure: what had arrived, then the note after a blank line. */
-export function failedAnswer(partial: string, code: string | undefined): string {
+export function failedAnswer(partial: string, code: SampleError['code'] | undefined): string {
   const note = failureNote(code);
   if (!note) return partial;
   return partial ? `${partial}\n\n${note}` : note;

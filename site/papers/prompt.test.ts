@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EXIT, GUIDES, IO, linkOf, telHref } from './guides';
+import type { SampleError } from '../family/sampler';
 import { buildPrompt, failedAnswer, placeholderFor } from './prompt';
 
 const guide = (id: string) => GUIDES.find((g) => g.id === id)!;
@@ -88,7 +89,7 @@ describe('the AI prompts', () => {
 });
 
 describe('a failed answer', () => {
-  it.each([
+  it.each<[SampleError['code'], string, string]>([
     ['rate_limited', 'Part of it', 'Part of it\n\nToo many requests at once. Wait a moment, then try again.'],
     ['not_granted', '', 'Live answers need your permission. Reopen Kesu Papers and choose Allow when asked.'],
     ['network', '', 'No answer came back. Try again in a moment.'],

@@ -1,5 +1,6 @@
 // The AI box's prompts and the texts a failed answer leaves.
 import { PAPERS_WRITE_MARK } from '../../shared/api/papers';
+import type { SampleError } from '../family/sampler';
 import type { Guide } from './guides';
 
 export type AiMode = 'ask' | 'write';
@@ -34,7 +35,7 @@ export function buildPrompt(guide: Guide, mode: AiMode, text: string, officeTel:
 }
 
 /** The note for a failure's code; none for a stop. */
-export function failureNote(code: string | undefined): string {
+export function failureNote(code: SampleError['code'] | undefined): string {
   if (code === 'cancelled') return '';
   if (code === 'not_granted')
     return 'Live answers need your permission. Reopen Kesu Papers and choose Allow when asked.';
@@ -43,7 +44,7 @@ export function failureNote(code: string | undefined): string {
 }
 
 /** The box's text after a failure: what had arrived, a blank line, then the note. Blank hides the box. */
-export function failedAnswer(partial: string, code: string | undefined): string {
+export function failedAnswer(partial: string, code: SampleError['code'] | undefined): string {
   const note = failureNote(code);
   if (!partial) return note;
   return note ? `${partial}\n\n${note}` : partial;

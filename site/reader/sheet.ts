@@ -4,6 +4,7 @@
 import type { CharReply, DictReply, ExamplesReply } from '../../shared/api/family';
 import { html, setHtml, type Html } from '../shared/html';
 import { say } from '../shared/study';
+import type { SampleError } from '../family/sampler';
 import type { StrokeWidget } from './family';
 import { explainPrompt, lookupPrompt } from './prompts';
 import {
@@ -182,7 +183,8 @@ export async function lookup(word: string, index: number): Promise<void> {
       pinyin?: unknown;
       meaning?: unknown;
     } | null;
-    if (!answer || typeof answer.pinyin !== 'string' || !answer.pinyin) throw { code: 'server_error' };
+    if (!answer || typeof answer.pinyin !== 'string' || !answer.pinyin)
+      throw { code: 'server_error' } satisfies SampleError;
     found({ p: answer.pinyin, m: typeof answer.meaning === 'string' ? answer.meaning : '', src: 'live' });
   } catch (error) {
     if (stillSelected()) showSheet(word, null, index, errMsg(error) || 'Lookup stopped.');

@@ -1,5 +1,6 @@
 // The Read tab: the edit view (paste a text, a sample or a photo) and the read view (the text as
 // tappable words, the pinyin switch, listening and the streamed translation of the whole text).
+import type { SampleError } from '../family/sampler';
 import { html, type Html } from '../shared/html';
 import { say } from '../shared/study';
 import { translatePrompt, PHOTO_PROMPT } from './prompts';
@@ -117,7 +118,7 @@ export async function readPhoto(chooser: HTMLInputElement): Promise<void> {
   if (button) button.disabled = true;
   try {
     const sampler = await getSample();
-    if (!sampler) throw { code: 'images_unavailable' };
+    if (!sampler) throw { code: 'images_unavailable' } satisfies SampleError;
     const answer = (await sampler(PHOTO_PROMPT, { images: file, cache: false })).text.trim();
     if (!answer || answer === 'NONE')
       show('No Chinese text found in that photo. Try again with the text filling the frame.');

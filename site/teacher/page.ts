@@ -24,6 +24,7 @@ import {
   type TabKey,
   type TeacherAccount,
 } from './frame';
+import type { TeacherLeaveListReply } from '../../shared/api/leave';
 import type { TeacherConfigReply, TeacherReply, TeacherSignInReply } from '../../shared/api/teacher';
 import { TABS, moduleOf, type TabContext, type TabModule, type TabRow } from './tabContract';
 import { viewAuth, viewWaiting, readSignupParam } from './auth';
@@ -209,7 +210,7 @@ export async function countPending(): Promise<void> {
   const row = rowOf('leave');
   if (!row || !moduleOf(row)) return;
   try {
-    const answer = await call<{ requests?: unknown; total?: unknown }>('/teacher/leave/list', {
+    const answer = await call<Partial<TeacherLeaveListReply>>('/teacher/leave/list', {
       status: 'pending',
       limit: 1,
     });

@@ -10,7 +10,8 @@ import { ApiError, alive, messageOf, store, t, textOf, TOKEN_KEY, type Lang } fr
 import type { TabContext, TabModule } from '../tabContract';
 import { T } from '../text';
 // The same record the student app reads (the teacher's lines carry no translation).
-import type { LiveLine } from '../../../web/src/features/live/liveModel';
+import type { LiveJoinReply, LiveLine, LiveLinesReply, LiveSayBody, LiveStartReply } from '../../../shared/api/live';
+import { CLASS_LANGUAGES, MAX_SENTENCE_TEXT, type ClassLanguage } from '../../../shared/api/liveLimits';
 
 export type { LiveLine };
 
@@ -98,11 +99,10 @@ const LINES_KEPT = 300;
 const READY_MS = 6000;
 const CLOSE_AFTER_STOP_MS = 3500;
 const POLL_AFTER_CAPTIONS_MS = 2500;
-const MAX_TYPED = 1000;
 const LANG_KEY = 'kesu.liveLang';
 
-type ClassLang = 'zh' | 'en' | 'mixed';
-const CLASS_LANGS: readonly ClassLang[] = ['zh', 'en', 'mixed'];
+type ClassLang = ClassLanguage;
+const CLASS_LANGS: readonly ClassLang[] = CLASS_LANGUAGES;
 
 interface SpeakingSession {
   stop(): void;
@@ -118,13 +118,8 @@ interface LiveMic {
     onLevel?: (level: number) => void;
   }): Promise<MicSession>;
 }
-interface Sentence {
-  code: string;
-  entry: number;
-  speechLang: ClassLang;
-  text?: string;
-  audioBase64?: string;
-}
+/** A sentence waiting for its upload, bound to the room entry it was said in. */
+type Sentence = LiveSayBody & { speechLang: ClassLang; entry: number };
 
 const storedLang = (): ClassLang => storedChoice(LANG_KEY, CLASS_LANGS, 'zh');
 
@@ -239,7 +234,7 @@ export async function livePoll(regular = true): Promise<void> {
     chain = ++live.chain;
   }
   try {
-    const answer = await ctx.call<{ open?: boolean; lines?: LiveLine[] }>('/live/lines', { code, after: live.after });
+    const answer = await ctx.call<Partial<LiveLinesReply>>('/live/lines', { code, after: live.after });
     if (live.code !== code || live.entry !== entry) return;
     live.open = answer.open !== false;
     // A one-off poll and the regular one may carry the same lines: keep those past the cursor now.
@@ -556,7 +551,7 @@ function drawEntry(): void {
     void (async () => {
       if (!ctx) return;
       try {
-        const answer = await ctx.call<{ code?: string }>('/live/start', {});
+        const answer = await ctx.call<Partial<LiveStartReply>>('/live/start', {});
         liveEnter(String(answer.code), true);
       } catch (error) {
         failed(error);
@@ -568,7 +563,7 @@ function drawEntry(): void {
       if (!ctx) return;
       const code = joinCodeOf(codeField?.value ?? '');
       try {
-        const answer = await ctx.call<{ host?: boolean }>('/live/join', { code });
+        const answer = await ctx.call<Partial<Extract<LiveJoinReply, { host: boolean }>>>('/live/join', { code });
         liveEnter(code, answer.host === true);
       } catch (error) {
         failed(error);
@@ -610,7 +605,7 @@ function drawRoom(): void {
         <div class="hint" data-live-status></div>
         <div data-live-partial class="hidden" style="font-size:24px;font-style:italic;margin:8px 0"></div>
         <form class="row" data-live-type>
-          <input data-live-text maxlength="${MAX_TYPED}" placeholder="${tl('liveTypePh')}" style="flex:1;min-width:200px">
+          <input data-live-text maxlength="${MAX_SENTENCE_TEXT}" placeholder="${tl('liveTypePh')}" style="flex:1;min-width:200px">
           <button type="submit" class="primary">${tl('liveSend')}</button>
         </form>
         <div class="bad" data-live-error>${live.error}</div>

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { isPassingFailure } from '../../../../shared/api/errors';
-import type { LiveLine } from '../../../../shared/api/live';
+import type { LiveDraft, LiveLine } from '../../../../shared/api/live';
 import type { AppContext } from '../../context';
 import { isApiFailure } from '../../http/errors';
 import type { Language } from '../../languages';
@@ -15,8 +15,6 @@ export interface LiveSpeaker {
   host: boolean;
   name: string | null;
 }
-
-export type LiveLineReply = LiveLine;
 
 /** A place whose upload failed for a passing reason waits this long for the client's one retry. */
 export const RETRY_HOLD_MS = 4_000;
@@ -206,8 +204,8 @@ export function createLiveLines(ctx: AppContext) {
     if (room.size === 0) drafts.delete(roomId);
   });
 
-  function present(row: LineRow, viewer: LiveMember, withTranslation: string | undefined): LiveLineReply {
-    const line: LiveLineReply = {
+  function present(row: LineRow, viewer: LiveMember, withTranslation: string | undefined): LiveLine {
+    const line: LiveLine = {
       id: row.id,
       speaker: row.speaker,
       host: row.host === 1,
@@ -254,7 +252,7 @@ export function createLiveLines(ctx: AppContext) {
     },
 
     /** The lines after the cursor; for students each in their language, up to the first still being translated. */
-    list(room: LiveRoomRow, viewer: LiveMember, after: number, lang?: Language): LiveLineReply[] {
+    list(room: LiveRoomRow, viewer: LiveMember, after: number, lang?: Language): LiveLine[] {
       if (lang) noteLanguage(room.id, lang);
       if (after >= newestPublished(room.id)) return [];
       const bound = publishBound(room.id);
@@ -262,7 +260,7 @@ export function createLiveLines(ctx: AppContext) {
       const rows = publishedIn.all(lang, room.id, after, bound);
       const untranslatable =
         lang === 'Chinese' || !ctx.providers.ai || (pausedUntil.get(`${room.id}|${lang}`) ?? 0) > Date.now();
-      const lines: LiveLineReply[] = [];
+      const lines: LiveLine[] = [];
       for (const row of rows) {
         if (typeof row.translation === 'string') lines.push(present(row, viewer, row.translation));
         else if (untranslatable) lines.push(present(row, viewer, lang === 'Chinese' ? row.zh : undefined));
@@ -280,7 +278,7 @@ export function createLiveLines(ctx: AppContext) {
      * still missing are made now (a kept transcript is read all at once, not followed). Lines whose
      * translation cannot be made go without one.
      */
-    async transcript(room: LiveRoomRow, viewer: LiveMember, lang: Language): Promise<LiveLineReply[]> {
+    async transcript(room: LiveRoomRow, viewer: LiveMember, lang: Language): Promise<LiveLine[]> {
       if (lang !== 'Chinese' && ctx.providers.ai) {
         pausedUntil.delete(`${room.id}|${lang}`);
         translate(room.id, lang);
@@ -309,7 +307,7 @@ export function createLiveLines(ctx: AppContext) {
     setDraft(roomId: number, streamId: string, text: string): void {
       ctx.shared.publish('live:draft', { roomId, streamId, text });
     },
-    drafts(roomId: number): { text: string }[] {
+    drafts(roomId: number): LiveDraft[] {
       return [...(drafts.get(roomId)?.values() ?? [])].map((text) => ({ text }));
     },
     /** Drops what is kept in memory for rooms that have ended, so the maps do not grow with every class. */

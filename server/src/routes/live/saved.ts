@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { savedLinesBody, savedRoomBody, type SavedClass, type SavedClassesReply } from '../../../../shared/api/live';
+import {
+  savedLinesBody,
+  savedRoomBody,
+  type SavedClass,
+  type SavedClassesReply,
+  type SavedTranscriptReply,
+} from '../../../../shared/api/live';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';
@@ -72,7 +78,7 @@ export function registerSavedRoutes(app: FastifyInstance, ctx: AppContext, lines
     ctx,
     '/live/saved/lines',
     { caller: 'student', body: savedLinesBody, limit: { name: 'live-saved-lines', max: 60, perMs: 60_000 } },
-    async ({ caller, body }) => {
+    async ({ caller, body }): Promise<SavedTranscriptReply> => {
       const owner = memberOf(caller);
       const room = savedRoom(ctx, owner, Number(body.roomId));
       return {

@@ -3,6 +3,7 @@ import type { Language } from '../../languages';
 import { primaryButtonStyle } from '../../look';
 import { uiText } from '../../uiText';
 import { teacherSignupUrl } from './accountModel';
+import type { ProfileFields } from './calls';
 import { LabeledInput } from './LabeledInput';
 import { PhotoField } from './PhotoField';
 
@@ -12,13 +13,7 @@ export function codeInput(typed: string): string {
 }
 
 /** What a registration gives besides the e-mail, the password and the code. */
-export interface RegisterProfile {
-  name: string;
-  nationality: string;
-  program: string;
-  studentId: string;
-  photo: string;
-}
+export type RegisterProfile = ProfileFields;
 
 export const emptyRegisterProfile: RegisterProfile = {
   name: '',

@@ -1,4 +1,5 @@
 // The account form's and profile editor's calls: registration, sign-in, codes and the profile.
+import type { ProfileUpdateBody, RegisterBody } from '../../../../shared/api/account';
 import { callApi } from '../../api';
 
 type Reply = Record<string, unknown>;
@@ -7,16 +8,8 @@ export async function registerStart(email: string): Promise<void> {
   await callApi('/account/register/start', { email });
 }
 
-export interface RegisterFields {
-  email: string;
-  code: string;
-  password: string;
-  name: string;
-  nationality: string;
-  program: string;
-  studentId: string;
-  photo: string;
-}
+/** Every field of the registration body, the optional ones as the form holds them (empty when not given). */
+export type RegisterFields = Required<RegisterBody>;
 
 async function tokenOf(path: string, body: unknown): Promise<string> {
   const reply = await callApi(path, body);
@@ -56,13 +49,8 @@ export async function getProfile<P = Reply>(): Promise<P> {
   return (await callApi('/account/profile', {})).profile as P;
 }
 
-export interface ProfileFields {
-  name: string;
-  nationality: string;
-  program: string;
-  studentId: string;
-  photo: string;
-}
+/** The profile update body as the editor holds it; an empty photo keeps the stored one. */
+export type ProfileFields = Required<ProfileUpdateBody>;
 
 /** Without a photo the field is left out, so the stored one stays. */
 export async function updateProfile<P = Reply>(fields: ProfileFields): Promise<P> {

@@ -3,16 +3,10 @@ import { ApiError, clearAccountSession } from '../../api';
 import type { Language } from '../../languages';
 import { uiText } from '../../uiText';
 import type { StudentProfile } from './accountModel';
-import { getProfile, updateProfile } from './calls';
+import { getProfile, updateProfile, type ProfileFields } from './calls';
 
 /** The profile fields a student can change. */
-export interface ProfileDraft {
-  name: string;
-  nationality: string;
-  program: string;
-  studentId: string;
-  photo: string;
-}
+export type ProfileDraft = ProfileFields;
 
 function draftOf(profile: StudentProfile): ProfileDraft {
   return {

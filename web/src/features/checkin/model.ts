@@ -1,6 +1,7 @@
 // The check-in banner's rules, without a browser: the first state, the outcome of the one
 // request, and the address without its check-in code.
 import type { CheckInReply } from '../../../../shared/api/attendance';
+import { isErrorCode, type ErrorCode } from '../../../../shared/api/errors';
 import type { Language } from '../../languages';
 import { uiText } from '../../uiText';
 
@@ -20,6 +21,8 @@ export function doneBanner(reply: CheckInReply, language: Language): BannerState
   return { kind: 'done', text: uiText(reply.already ? 'attAlready' : 'attOk', language, { title: reply.title }) };
 }
 
+const EXPIRED_CODES: readonly ErrorCode[] = ['expired', 'bad_code'];
+
 /**
  * A stale, wrong or ended code reads as expired: by its error code, or by its message when the
  * failure carries none (a bare 410 reaches the app as a message naming the status).
@@ -27,7 +30,7 @@ export function doneBanner(reply: CheckInReply, language: Language): BannerState
 export function failedBanner(error: unknown, language: Language): BannerState {
   const code = errorCodeOf(error);
   const message = error instanceof Error ? error.message : String(error);
-  const expired = /expired|bad_code|410/.test(code ?? message);
+  const expired = code ? EXPIRED_CODES.includes(code) : /expired|bad_code|410/.test(message);
   return {
     kind: 'failed',
     text: expired ? uiText('attExpired', language) : message,
@@ -35,9 +38,9 @@ export function failedBanner(error: unknown, language: Language): BannerState {
   };
 }
 
-function errorCodeOf(error: unknown): string | undefined {
+function errorCodeOf(error: unknown): ErrorCode | undefined {
   if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
-  return typeof error.code === 'string' ? error.code : undefined;
+  return isErrorCode(error.code) ? error.code : undefined;
 }
 
 /** The same address without `att`: path, the other parameters and the fragment kept. */

@@ -1,15 +1,12 @@
 import { useState } from 'preact/hooks';
-import type { QuizResult } from '../../../../shared/api/courses';
+import type { QuizResult, StudentQuizQuestion } from '../../../../shared/api/courses';
 import type { Language } from '../../languages';
 import { palette, primaryButtonStyle } from '../../look';
 import { uiText } from '../../uiText';
 import { optionLetter, scoreTone } from './classroomModel';
 import { classCardStyle, errorLineStyle } from './styles';
 
-export interface FormQuestion {
-  q: string;
-  options: string[];
-}
+export type FormQuestion = StudentQuizQuestion;
 
 let formSerial = 0;
 

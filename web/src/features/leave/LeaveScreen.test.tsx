@@ -50,6 +50,8 @@ const listed = (extra: Partial<ListedLeaveRequest>): ListedLeaveRequest => ({
   endDate: '2027-01-06',
   teacher: 'Wang Li',
   reason: 'Fever',
+  response: '',
+  form: undefined,
   files: [],
   ...extra,
 });

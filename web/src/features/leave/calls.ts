@@ -1,14 +1,15 @@
 // The leave screen's calls: /teachers/list and /leave/*.
+import type { LeaveApproversReply, StudentLeaveListReply } from '../../../../shared/api/leave';
 import { callApi, downloadFile } from '../../api';
 import type { LeaveAttachment, LeaveRequest, LeaveTeacher, ListedLeaveRequest } from './leaveModel';
 
 export async function listLeaveTeachers(): Promise<LeaveTeacher[]> {
-  const reply = await callApi<{ teachers?: LeaveTeacher[] }>('/teachers/list', {});
+  const reply = await callApi<Partial<LeaveApproversReply>>('/teachers/list', {});
   return Array.isArray(reply.teachers) ? reply.teachers : [];
 }
 
 export async function listLeaveRequests(): Promise<ListedLeaveRequest[]> {
-  const reply = await callApi<{ requests?: ListedLeaveRequest[] }>('/leave/list', {});
+  const reply = await callApi<Partial<StudentLeaveListReply>>('/leave/list', {});
   return Array.isArray(reply.requests) ? reply.requests : [];
 }
 

@@ -91,6 +91,8 @@ describe('pre-filling from an earlier request', () => {
     endDate: '',
     teacher: '',
     reason: '',
+    response: '',
+    files: [],
     form: form ? { ...emptyLeaveForm, kindOther: 'x', leavesChina: true, agreed: true, ...form } : undefined,
   });
 

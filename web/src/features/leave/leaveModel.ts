@@ -1,4 +1,13 @@
-import type { LeaveAttachmentReply, LeaveCreateBody, LeaveForm, LeaveKind } from '../../../../shared/api/leave';
+import type {
+  LeaveApprover,
+  LeaveAttachmentReply,
+  LeaveCreateBody,
+  LeaveFileRef,
+  LeaveForm,
+  LeaveKind,
+  StudentLeaveListReply,
+} from '../../../../shared/api/leave';
+import type { ErrorCode } from '../../../../shared/api/errors';
 import type { TextKey } from '../../uiText';
 
 // The leave records as the student app sends and lists them, and the form's pure rules.
@@ -9,36 +18,15 @@ export type { LeaveForm };
 /** A leave request as the student sends it (body of /leave/create). */
 export type LeaveRequest = LeaveCreateBody;
 
-export interface LeaveFile {
-  id: number;
-  kind: 'signature' | 'proof';
-  type: string;
-  name: string;
-}
+export type LeaveFile = LeaveFileRef;
 
 /** A request as the backend lists it to its student. */
-export interface ListedLeaveRequest {
-  id: number;
-  status: string;
-  kind: string;
-  startDate: string;
-  endDate: string;
-  teacher: string;
-  reason: string;
-  response?: string;
-  form?: LeaveForm;
-  files?: LeaveFile[];
-}
+export type ListedLeaveRequest = StudentLeaveListReply['requests'][number];
 
 /** An uploaded proof file. */
 export type LeaveAttachment = LeaveAttachmentReply['attachment'];
 
-export interface LeaveTeacher {
-  id: number;
-  name: string;
-  department?: string;
-  photo?: string;
-}
+export type LeaveTeacher = LeaveApprover;
 
 export const maxProofFiles = 3;
 
@@ -208,7 +196,7 @@ export function leaveRequestOf(draft: LeaveDraft): LeaveRequest {
 }
 
 /** The server's refusal codes that have texts of their own. */
-export const leaveRefusals: Partial<Record<string, TextKey>> = {
+export const leaveRefusals: Partial<Record<ErrorCode, TextKey>> = {
   photo_required: 'leavePhotoNeeded',
   signature_required: 'leaveSignNeeded',
   proof_required: 'leaveProofNeeded',

@@ -9,13 +9,7 @@ export const LISTEN_RETRY_MS = 800;
 export const LISTENER_LINES_KEPT = 300;
 
 /** A line of the listener, shown as a caption of the teacher. */
-export interface ListenerLine {
-  id: number;
-  zh: string;
-  pinyin: string;
-  translation: string;
-  original: string;
-}
+export type ListenerLine = Omit<ListenReply, 'empty'> & { id: number };
 
 type Result = { line: ListenReply } | { empty: true } | { error: string };
 

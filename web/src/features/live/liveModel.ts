@@ -1,13 +1,8 @@
 // The records of a live class as the student app reads them, and the rule for following a room.
 import type { z } from 'zod';
-import type { LiveLine, LiveLinesReply as LinesReply, liveReplyBody } from '../../../../shared/api/live';
+import type { LiveDraft, LiveLine, LiveLinesReply as LinesReply, liveReplyBody } from '../../../../shared/api/live';
 
-export type { LiveLine };
-
-/** The words so far of a sentence the teacher is still speaking. */
-export interface LiveDraft {
-  text: string;
-}
+export type { LiveDraft, LiveLine };
 
 /** /live/lines as the view reads it: every field may be missing, and the view keeps what it had. */
 export type LiveLinesReply = Partial<LinesReply>;

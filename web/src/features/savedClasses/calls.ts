@@ -1,15 +1,10 @@
 // The saved classes' calls.
-import type { SavedClass, SavedClassesReply } from '../../../../shared/api/live';
+import type { SavedClass, SavedClassesReply, SavedTranscriptReply } from '../../../../shared/api/live';
 import type { Language } from '../../languages';
 import { callApi } from '../../api';
-import type { LiveLine } from '../live/liveModel';
 import { saveLiveClass } from '../live/calls';
 
-export interface SavedTranscript {
-  teacherName: string;
-  date: string;
-  lines: LiveLine[];
-}
+export type SavedTranscript = SavedTranscriptReply;
 
 export async function listSavedClasses(): Promise<SavedClass[]> {
   const reply = await callApi<SavedClassesReply>('/live/saved', {});
