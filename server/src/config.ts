@@ -135,7 +135,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxExpensive: int(env.KESU_MAX_EXPENSIVE, 8),
     workers: Math.max(1, int(env.KESU_WORKERS, os.availableParallelism())),
     clusterWorker: env.KESU_CLUSTER_WORKER === '1',
-    maxLive: int(env.KESU_MAX_LIVE, 64),
+    maxLive: int(env.KESU_MAX_LIVE, 256),
     tokenDays: int(env.KESU_TOKEN_DAYS, 180),
     logLevel: env.KESU_LOG_LEVEL ?? 'info',
     translateTimeoutMs: int(env.KESU_TRANSLATE_TIMEOUT_MS, 45_000),

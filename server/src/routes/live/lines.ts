@@ -22,6 +22,8 @@ export const RETRY_HOLD_MS = 4_000;
 const ACTIVE_LANGUAGE_MS = 120_000;
 /** After a failed translation the lines go out without one for this long before the next try. */
 const TRANSLATION_PAUSE_MS = 30_000;
+/** A translation job's hold on its room and language, renewed at each batch; a dead worker's ends. */
+const JOB_LEASE_MS = 30_000;
 /** Other workers hear of a language polled in a room at most this often. */
 const LANGUAGE_TOLD_MS = 30_000;
 const BUSY_PAUSE_MS = 2_000;
@@ -140,15 +142,36 @@ export function createLiveLines(ctx: AppContext) {
   }
 
   /** Translates the room's published lines that lack this language, one request per batch, one run at a time. */
+  // The lease on a room's translation into one language, for every worker: one job at a time.
+  const takeJob = db.prepare<{ roomId: number; lang: string; now: number; until: number }>(
+    `INSERT INTO live_translation_jobs (room_id, lang, held_until) VALUES (@roomId, @lang, @until)
+      ON CONFLICT (room_id, lang) DO UPDATE SET held_until = @until
+      WHERE held_until < @now AND paused_until < @now`,
+  );
+  const keepJob = db.prepare('UPDATE live_translation_jobs SET held_until = ? WHERE room_id = ? AND lang = ?');
+  const endJob = db.prepare(
+    'UPDATE live_translation_jobs SET held_until = 0, paused_until = ? WHERE room_id = ? AND lang = ?',
+  );
+  const jobPause = db
+    .prepare<[number, string], number>('SELECT paused_until FROM live_translation_jobs WHERE room_id = ? AND lang = ?')
+    .pluck();
+  const paused = (roomId: number, lang: Language, now = Date.now()) =>
+    (pausedUntil.get(`${roomId}|${lang}`) ?? 0) > now || (jobPause.get(roomId, lang) ?? 0) > now;
+
   function translate(roomId: number, lang: Language): void {
     const key = `${roomId}|${lang}`;
     if (lang === 'Chinese' || jobs.has(key) || !ctx.providers.ai) return;
     if ((pausedUntil.get(key) ?? 0) > Date.now()) return;
+    const now = Date.now();
+    // Another worker is on it (or its pause holds): its translations reach every worker's polls.
+    if (takeJob.run({ roomId, lang, now, until: now + JOB_LEASE_MS }).changes !== 1) return;
     const ai = ctx.providers.ai;
+    let pauseUntil = 0;
     const job = (async () => {
       for (;;) {
         const todo = untranslated.all(roomId, publishBound(roomId), lang);
         if (todo.length === 0) return;
+        keepJob.run(Date.now() + JOB_LEASE_MS, roomId, lang);
         const texts = await ctx.gate.live.run(
           () =>
             translateLines(
@@ -169,9 +192,13 @@ export function createLiveLines(ctx: AppContext) {
     })()
       .catch((error) => {
         const busy = isApiFailure(error) && error.code === 'busy';
-        pausedUntil.set(key, Date.now() + (busy ? BUSY_PAUSE_MS : TRANSLATION_PAUSE_MS));
+        pauseUntil = Date.now() + (busy ? BUSY_PAUSE_MS : TRANSLATION_PAUSE_MS);
+        pausedUntil.set(key, pauseUntil);
       })
-      .finally(() => jobs.delete(key));
+      .finally(() => {
+        jobs.delete(key);
+        endJob.run(pauseUntil, roomId, lang);
+      });
     jobs.set(key, job);
   }
 
@@ -258,12 +285,13 @@ export function createLiveLines(ctx: AppContext) {
       const bound = publishBound(room.id);
       if (!lang) return published.all(room.id, after, bound).map((row) => present(row, viewer, undefined));
       const rows = publishedIn.all(lang, room.id, after, bound);
-      const untranslatable =
-        lang === 'Chinese' || !ctx.providers.ai || (pausedUntil.get(`${room.id}|${lang}`) ?? 0) > Date.now();
+      // Asked only when a line lacks its translation: the pause is a query for every worker's view.
+      let pauseKnown: boolean | undefined;
+      const untranslatableNow = () => lang === 'Chinese' || !ctx.providers.ai || (pauseKnown ??= paused(room.id, lang));
       const lines: LiveLine[] = [];
       for (const row of rows) {
         if (typeof row.translation === 'string') lines.push(present(row, viewer, row.translation));
-        else if (untranslatable) lines.push(present(row, viewer, lang === 'Chinese' ? row.zh : undefined));
+        else if (untranslatableNow()) lines.push(present(row, viewer, lang === 'Chinese' ? row.zh : undefined));
         else {
           // Later lines wait for this one, so the cursor never passes a line before its translation.
           translate(room.id, lang);

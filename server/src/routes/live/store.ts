@@ -131,6 +131,8 @@ export interface LineRow {
 /** A crash leaves places pending that nobody will finish; they would hold back their rooms. */
 export function failPendingLines(db: Db): void {
   db.prepare("UPDATE live_lines SET state = 'failed' WHERE state = 'pending'").run();
+  // Nobody holds a translation job at start: the processes that did are gone.
+  db.prepare('DELETE FROM live_translation_jobs').run();
 }
 
 const LINE_COLUMNS = 'l.id, l.speaker, l.speaker_kind, l.speaker_id, l.host, l.name, l.zh, l.pinyin, l.original, l.at';

@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeSession, makeTeacher } from '../../../test/factories';
+import { startFakeAi, type FakeAi } from '../../../test/fake-ai';
+import { startTestServer, type TestServer } from '../../../test/harness';
+import { createLiveLines } from './lines';
+import { hostOf, openRoom } from './rooms';
+
+// Two sets of live lines over one database stand for two workers of the cluster.
+describe('live lines kept by several workers', () => {
+  let server: TestServer;
+  let ai: FakeAi;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+
+  beforeAll(async () => {
+    ai = await startFakeAi(async (request) => {
+      const user = String(request.messages[request.messages.length - 1]!.content);
+      const lines = (JSON.parse(user) as { lines: string[] }).lines;
+      await held;
+      return JSON.stringify({ translations: lines.map((l) => `[fr] ${l}`) });
+    });
+    server = await startTestServer({ KESU_AI_BASE_URL: ai.url });
+  });
+  afterAll(async () => {
+    release();
+    await server.close();
+    await ai.close();
+  });
+
+  it('translate a line once between them, show it on both, and both see the newest line and drafts', async () => {
+    const ctx = server.server.ctx;
+    const [one, two] = [createLiveLines(ctx), createLiveLines(ctx)];
+    const room = openRoom(ctx.db, hostOf(makeTeacher(server)));
+    const student = { kind: 'student_session' as const, id: makeSession(server).id };
+    const speaker = {
+      speaker: 'teacher' as const,
+      member: { kind: 'teacher' as const, id: 1 },
+      host: true,
+      name: null,
+    };
+
+    // Both have polled before the line comes, so both hold a cached newest id.
+    expect([one.list(room, student, 0, 'French'), two.list(room, student, 0, 'French')]).toEqual([[], []]);
+    await one.add(room, speaker, 'f1', async () => ({ zh: '你好', pinyin: 'nǐ hǎo', original: '你好' }));
+    // The line waits for its translation on both, and only one of them asks the AI.
+    expect([one.list(room, student, 0, 'French'), two.list(room, student, 0, 'French')]).toEqual([[], []]);
+    await expect.poll(() => ai.chats.length).toBe(1);
+    release();
+    await Promise.all([one.idle(), two.idle()]);
+    expect(ai.chats).toHaveLength(1);
+    expect(two.list(room, student, 0, 'French').map((l) => l.translation)).toEqual(['[fr] 你好']);
+
+    one.setDraft(room.id, 'stream-1', '我们今天');
+    expect(two.drafts(room.id)).toEqual([{ text: '我们今天' }]);
+  });
+});
