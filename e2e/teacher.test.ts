@@ -272,6 +272,23 @@ describe('the teacher page', () => {
     expect(await page.locator('form.auth-form .status').textContent()).toBe('Wrong email or password.');
   });
 
+  it("checks its sign-in form itself, in the page language rather than the browser's", async () => {
+    const page = await openTeacherPage();
+    await page.locator('input[name="email"]').fill('li@pvsu');
+    await page.locator('input[name="password"]').fill(PASSWORD);
+    await page.locator('form.auth-form button[type="submit"]').click();
+    await page.locator('form.auth-form .status.bad').waitFor();
+    expect(await page.locator('form.auth-form .status').textContent()).toBe('请输入有效的邮箱地址。');
+    expect(await page.locator('input[name="email"]').getAttribute('aria-invalid')).toBe('true');
+    await page.locator('#lang').click();
+    await page.locator('input[name="email"]').fill(`li${++serial}@${STAFF_DOMAIN}`);
+    await page.locator('form.auth-form button[type="submit"]').click();
+    await page.waitForFunction(() =>
+      document.querySelector('form.auth-form .status.bad')?.textContent?.includes('Password'),
+    );
+    expect(await page.locator('form.auth-form .status').textContent()).toBe('Please fill in "Password".');
+  });
+
   it('signs out on the next call once the server has ended the token', async () => {
     const page = await openTeacherPage();
     await signUp(page, `zhao${++serial}@${STAFF_DOMAIN}`);

@@ -111,6 +111,39 @@ describe('the sign-in view', () => {
   });
 });
 
+describe("the sign-in form's own messages", () => {
+  it.each([
+    ['zh', 'login', { email: 'li@pvsu' }, '请输入有效的邮箱地址。'],
+    ['zh', 'login', { email: 'li@pvsu.edu.cn' }, '请填写“密码”。'],
+    ['en', 'login', { email: '' }, 'Please fill in "Email".'],
+    [
+      'zh',
+      'register',
+      { email: 'li@pvsu.edu.cn', code: '123456', name: '李', password: 'short', password2: 'short' },
+      '“新密码”至少需要 8 个字符。',
+    ],
+    [
+      'en',
+      'reset',
+      { email: 'li@pvsu.edu.cn', code: '123456', password: '', password2: '' },
+      'Please fill in "New password".',
+    ],
+  ] as const)('in %s, %s refuses %j in the page language before any request', async (lang, mode, values, message) => {
+    const fetcher = vi.fn(async () => json(200, {}));
+    vi.stubGlobal('fetch', fetcher);
+    frame.page.lang = lang;
+    Object.assign(authModule.auth, { mode, codeSent: 'code' in values });
+    frame.render();
+    // The browser's own check would word its message in the browser's language.
+    expect(document.querySelector('form.auth-form')!.hasAttribute('novalidate')).toBe(true);
+    fill(values);
+    submit();
+    await flush();
+    expect(status()).toBe(message);
+    expect(fetcher).not.toHaveBeenCalled();
+  });
+});
+
 describe('the account tab', () => {
   const me = {
     id: 1,
@@ -139,6 +172,24 @@ describe('the account tab', () => {
     expect(JSON.parse(update[1]!.body as string)).toEqual({ name: 'Wang', department: 'Dept' });
     expect(status('form.profile-form')).toBe('Saved.');
     expect(document.getElementById('who')!.textContent).toBe('Wang · Dept');
+  });
+
+  it('refuses a short new password in the page language before any request', async () => {
+    const fetcher = vi.fn(async (url: string) =>
+      url.includes('/v1/') ? json(200, { emailOn: false }) : json(200, {}),
+    );
+    vi.stubGlobal('fetch', fetcher);
+    frame.page.lang = 'zh';
+    frame.page.me = { ...me };
+    frame.page.tab = 'account';
+    localStorage.setItem(frame.TOKEN_KEY, 'tok');
+    frame.render();
+    expect(document.querySelector('form.password-form')!.hasAttribute('novalidate')).toBe(true);
+    fill({ current: 'old password', password: '1234567', password2: '1234567' });
+    submit('form.password-form');
+    await flush();
+    expect(status('form.password-form')).toBe('“新密码”至少需要 8 个字符。');
+    expect(fetcher.mock.calls.some(([url]) => url.endsWith('/teacher/password/change'))).toBe(false);
   });
 
   it('logs out on this device even when the server cannot be reached', async () => {

@@ -1,5 +1,6 @@
 /** Signing in: log in, sign up with an e-mail code, reset a password; and the waiting panel. */
 import { html, joinHtml, setHtml, trusted, type Html } from '../shared/html';
+import { checkForm } from './formCheck';
 import { call, messageOf, render, t } from './frame';
 import { photoField, wirePhoto } from './photo';
 import type { CodeSentReply, TeacherSignInReply } from '../../shared/api/teacher';
@@ -74,7 +75,7 @@ function formMarkup(): Html {
           : t('resetBtn');
   parts.push(html`<button type="submit" class="primary">${submit}</button>`);
   parts.push(html`<p class="status" role="status"></p>`);
-  return html`<form class="auth-form">${parts}</form><p class="hint">${t('authNote')}</p>`;
+  return html`<form class="auth-form" novalidate>${parts}</form><p class="hint">${t('authNote')}</p>`;
 }
 
 export function viewAuth(view: HTMLElement): void {
@@ -129,6 +130,7 @@ export function viewAuth(view: HTMLElement): void {
   );
   form.addEventListener('submit', (event) => {
     event.preventDefault();
+    if (!checkForm(form, (text) => showStatus(text, 'bad'))) return;
     void submitAuth(form, showStatus);
   });
 }

@@ -23,6 +23,10 @@ const ZH = {
   newPassword: '新密码（至少 8 位）',
   codeSent: '验证码已发送至 {email}，{min} 分钟内有效。',
   mismatch: '两次输入的密码不一致。',
+  formFieldNeeded: '请填写“{label}”。',
+  formFileNeeded: '请选择“{label}”。',
+  formEmailInvalid: '请输入有效的邮箱地址。',
+  formTooShort: '“{label}”至少需要 {min} 个字符。',
   authNote:
     '仅限帕沃斯大学教职工使用。使用学校邮箱注册可立即使用；使用 QQ、163 等个人邮箱注册，需管理员确认后才能查看学生信息。',
   awaitingTitle: '等待管理员确认',
@@ -107,6 +111,10 @@ const EN: Record<TeacherTextKey, string> = {
   newPassword: 'New password (at least 8 characters)',
   codeSent: 'Code sent to {email}. It expires in {min} minutes.',
   mismatch: "The two passwords don't match.",
+  formFieldNeeded: 'Please fill in "{label}".',
+  formFileNeeded: 'Please choose "{label}".',
+  formEmailInvalid: 'Please enter a valid email address.',
+  formTooShort: '"{label}" needs at least {min} characters.',
   authNote:
     'For PVSU staff only. With your school email you can start at once; with a personal address (QQ, 163...) the admin confirms you before you can see student information.',
   awaitingTitle: "Waiting for the admin's confirmation",

@@ -1,6 +1,7 @@
 /** The account tab: profile and photo, password, the daily reminder, desktop notifications, log out. */
 import { html, setHtml, type Html } from '../../shared/html';
 import { lookup } from '../../shared/text';
+import { checkForm } from '../formCheck';
 import { alive, call, engineCall, messageOf, page, render, signOut, t, type Lang } from '../frame';
 import { photoField, wirePhoto } from '../photo';
 import type { TabContext, TabModule } from '../tabContract';
@@ -38,7 +39,7 @@ export function viewAccount(ctx: TabContext): void {
     html`<div class="account">
       <h2>${t('account')}</h2>
       ${me.canApproveLeave ? '' : html`<div class="panel">${t('notApprover')}</div>`}
-      <form class="card profile-form">
+      <form class="card profile-form" novalidate>
         <h3>${t('profile')}</h3>
         ${me.photo ? '' : html`<p class="bad">${t('photoMissing')}</p>`}
         ${photoField('account-photo', me.photo)}
@@ -48,7 +49,7 @@ export function viewAccount(ctx: TabContext): void {
         <button type="submit" class="primary">${t('save')}</button>
         <p class="status" role="status"></p>
       </form>
-      <form class="card password-form">
+      <form class="card password-form" novalidate>
         <h3>${t('changePw')}</h3>
         ${field(t('currentPw'), html`<input type="password" name="current" required autocomplete="current-password">`)}
         ${field(t('newPassword'), html`<input type="password" name="password" minlength="8" required autocomplete="new-password">`)}
@@ -102,6 +103,7 @@ function wireProfile(ctx: TabContext): void {
   form.addEventListener('submit', (event) => {
     void (async () => {
       event.preventDefault();
+      if (!checkForm(form, (text) => show(text, 'bad'))) return;
       button.disabled = true;
       show(t('sending'));
       try {
@@ -131,6 +133,7 @@ function wirePassword(view: HTMLElement): void {
   form.addEventListener('submit', (event) => {
     void (async () => {
       event.preventDefault();
+      if (!checkForm(form, (text) => show(text, 'bad'))) return;
       if (fieldValue(form, 'password') !== fieldValue(form, 'password2')) return show(t('mismatch'), 'bad');
       button.disabled = true;
       show(t('sending'));

@@ -19,6 +19,7 @@ import type {
 import type { Majors } from '../../../shared/content/majors';
 import { html, setHtml, trusted, type Html } from '../../shared/html';
 import { lookup } from '../../shared/text';
+import { checkForm } from '../formCheck';
 import { messageOf, textOf } from '../frame';
 import type { TabContext, TabModule } from '../tabContract';
 import { joinUrl, majorName } from './courses/model';
@@ -74,7 +75,7 @@ async function viewList(ctx: TabContext): Promise<void> {
     view,
     html`<h2>${tc('title')}</h2>
       <p class="hint">${tc('intro')}</p>
-      <form class="card" id="course-form">
+      <form class="card" id="course-form" novalidate>
         <b>${tc('newCourse')}</b>
         <label class="field"
           ><span class="label">${tc('courseName')}</span> <input id="course-title" maxlength="120" required
@@ -97,6 +98,7 @@ async function viewList(ctx: TabContext): Promise<void> {
   const form = view.querySelector<HTMLFormElement>('#course-form');
   form?.addEventListener('submit', (event) => {
     event.preventDefault();
+    if (!checkForm(form, (text) => setLine(form.querySelector('[data-line="create"]'), text, 'bad'))) return;
     void createCourse();
   });
   const createCourse = async () => {
@@ -228,7 +230,7 @@ async function viewCourse(ctx: TabContext): Promise<void> {
       </div>
       <h3>${tc('lessonsTitle')}</h3>
       ${lessons.length ? lessons.map(lessonCard) : html`<p>${tc('noLessons')}</p>`}
-      <form class="card" id="upload-form">
+      <form class="card" id="upload-form" novalidate>
         <b>${tc('upload')}</b>
         <label class="field"
           ><span class="label">${tc('lessonTitle')}</span> <input id="lesson-title" maxlength="160" required
@@ -343,6 +345,8 @@ async function viewCourse(ctx: TabContext): Promise<void> {
   const uploadForm = view.querySelector<HTMLFormElement>('#upload-form');
   uploadForm?.addEventListener('submit', (event) => {
     event.preventDefault();
+    if (!checkForm(uploadForm, (text) => setLine(uploadForm.querySelector('[data-line="upload"]'), text, 'bad')))
+      return;
     void upload(ctx, uploadForm, course.id);
   });
   const progressArea = view.querySelector<HTMLElement>('[data-area="progress"]');
