@@ -1,9 +1,8 @@
 // The teacher's own timetable and the Today report: bodies the server checks and the replies.
 // The teacher page imports the types only.
 import { z } from 'zod';
-import { isCalendarDay } from '../time/china';
 import type { Period, WeekType } from './timetable';
-import { periodSchema, TIMETABLE_LIMITS } from './timetable';
+import { distinctPeriods, periodSchema, termStartDay, TIMETABLE_LIMITS } from './timetable';
 import type { LeaveKind } from './leave';
 
 export type { Period, WeekType } from './timetable';
@@ -104,14 +103,11 @@ export const scheduleEntrySchema = z
  */
 export const scheduleSaveBody = z.object({
   term: text(SCHEDULE_LIMITS.term).default(''),
-  termStart: z
-    .string()
-    .refine((day) => day === '' || isCalendarDay(day), 'must be a date as YYYY-MM-DD or empty')
-    .default(''),
+  termStart: termStartDay,
   periods: z
     .array(periodSchema)
     .max(SCHEDULE_LIMITS.periods)
-    .refine((periods) => new Set(periods.map((p) => p.n)).size === periods.length, 'period numbers must differ')
+    .refine(distinctPeriods, 'period numbers must differ')
     .default([]),
   entries: z.array(scheduleEntrySchema).max(SCHEDULE_LIMITS.entries, `at most ${SCHEDULE_LIMITS.entries} lessons`),
 });

@@ -109,6 +109,16 @@ const ownTime = z
 const text = (max: number) => z.string().max(max, `must be at most ${max} characters`);
 const periodNumber = z.number().int().min(1).max(TIMETABLE_LIMITS.periodNumber);
 
+/** A term's first day as YYYY-MM-DD, or empty when it is not known. */
+export const termStartDay = z
+  .string()
+  .refine((day) => day === '' || isCalendarDay(day), 'must be a date as YYYY-MM-DD or empty')
+  .default('');
+
+/** No two periods of a day plan share a number. */
+export const distinctPeriods = (periods: readonly { n: number }[]): boolean =>
+  new Set(periods.map((p) => p.n)).size === periods.length;
+
 export const periodSchema = z
   .object({ n: periodNumber, start: timeOfDay, end: timeOfDay })
   // Stored zero-padded, so every reader may compare them as text.
@@ -153,14 +163,11 @@ export const timetableDraftSchema = z.object({
   grade,
   className: text(TIMETABLE_LIMITS.className),
   term: z.string().refine(isTermText, 'must be a term such as 2026-2027-1'),
-  termStart: z
-    .string()
-    .refine((day) => day === '' || isCalendarDay(day), 'must be a date as YYYY-MM-DD or empty')
-    .default(''),
+  termStart: termStartDay,
   periods: z
     .array(periodSchema)
     .max(TIMETABLE_LIMITS.periods, `at most ${TIMETABLE_LIMITS.periods} periods`)
-    .refine((periods) => new Set(periods.map((p) => p.n)).size === periods.length, 'period numbers must differ'),
+    .refine(distinctPeriods, 'period numbers must differ'),
   entries: z.array(entrySchema).max(TIMETABLE_LIMITS.entries, `at most ${TIMETABLE_LIMITS.entries} classes`),
   source: text(TIMETABLE_LIMITS.source).default(''),
 });

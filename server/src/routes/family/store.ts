@@ -70,14 +70,8 @@ export function accountHskState(db: Db, accountId: number): SyncEnvelope | null 
   return readState(db, { column: 'account_id', id: accountId }, 'hsk');
 }
 
-interface SavedRow {
-  h: string;
-  p: string;
-  m: string;
-  ctx: string;
-  list: string;
-  at: number;
-}
+/** The table's columns carry the reply's names, so a row reads as a SavedWord. */
+type SavedRow = SavedWord;
 
 /** Newest first, the order the Reader shows them in. */
 export function listSavedWords(db: Db, owner: FamilyOwner): SavedWord[] {

@@ -1,15 +1,11 @@
+import type { AskReply } from '../../../../shared/api/ask';
 import type { Language } from '../../languages';
 import { palette } from '../../look';
 import { AppLogo } from '../../ui/AppLogo';
 import { uiText } from '../../uiText';
 
-/** One question with its answer, in the order asked. */
-export interface AskTurn {
-  question: string;
-  answer: string;
-  found: boolean;
-  citations?: string[];
-}
+/** One question with its answer, in the order asked; a reply without sources may leave the citations out. */
+export type AskTurn = { question: string } & Omit<AskReply, 'citations'> & Partial<Pick<AskReply, 'citations'>>;
 
 /** One question and its answer, with the sources it was answered from. */
 export function AskTurnCard({ turn, myLanguage }: { turn: AskTurn; myLanguage: Language }) {
