@@ -1,10 +1,14 @@
 // The live room's calls: /live/join, /live/lines, /live/reply, /live/save.
+import type { LiveJoinReply } from '../../../../shared/api/live';
 import { callApi } from '../../api';
 import type { Language } from '../../languages';
 import type { LiveLinesReply, LiveReplyRequest } from './liveModel';
 
-export async function joinLiveRoom(code: string): Promise<{ teacherName: string }> {
-  const reply = await callApi<{ teacherName?: unknown }>('/live/join', { code });
+/** /live/join as a student reads it: the host's name. */
+export type StudentJoinReply = Extract<LiveJoinReply, { teacherName: string }>;
+
+export async function joinLiveRoom(code: string): Promise<Pick<StudentJoinReply, 'teacherName'>> {
+  const reply = await callApi<Partial<StudentJoinReply>>('/live/join', { code });
   return { teacherName: typeof reply.teacherName === 'string' ? reply.teacherName : '' };
 }
 

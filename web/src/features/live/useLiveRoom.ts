@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Language } from '../../languages';
 import { uiText } from '../../uiText';
-import { joinLiveRoom, pollLiveLines, saveLiveClass } from './calls';
+import { joinLiveRoom, pollLiveLines, saveLiveClass, type StudentJoinReply } from './calls';
 import { applyLiveAnswer, LIVE_DRAFT_POLL_MS, livePollMs, type LiveFollow } from './liveModel';
 import { useRoomVoice } from './useRoomVoice';
 
-export interface JoinedRoom {
-  code: string;
-  teacherName: string;
-}
+/** The room joined: its code as typed and its host's name. */
+export type JoinedRoom = StudentJoinReply;
 
 const EMPTY_FOLLOW: LiveFollow = { lines: [], cursor: 0, drafts: [], open: true };
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
