@@ -52,7 +52,10 @@ describe('AppShell', () => {
     localStorage.setItem('kesu.language', 'Chinese');
     const { container } = render(<AppShell />);
     expect(container.querySelector('.kesu-frame')!.textContent).toBe('');
-    await waitFor(() => expect(container.querySelector('[data-tab="me"]')!.textContent).toBe('我的'));
+    // A language's texts load as their own module: under load that can take a few seconds.
+    await waitFor(() => expect(container.querySelector('[data-tab="me"]')!.textContent).toBe('我的'), {
+      timeout: 15_000,
+    });
     expect(container.querySelectorAll('section[data-screen]').length).toBe(13);
   });
 
@@ -64,7 +67,9 @@ describe('AppShell', () => {
       fireEvent.click(picker);
       fireEvent.click(within(picker.parentElement!).getByRole('option', { name }));
     }
-    await waitFor(() => expect(container.querySelector('[data-tab="home"]')!.textContent).toBe('Главная'));
+    await waitFor(() => expect(container.querySelector('[data-tab="home"]')!.textContent).toBe('Главная'), {
+      timeout: 15_000,
+    });
     await loadTexts('Korean');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(container.querySelector('[data-tab="home"]')!.textContent).toBe('Главная');

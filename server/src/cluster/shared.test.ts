@@ -115,6 +115,17 @@ describe('rate limits counted in the database', () => {
     expect([limiter.stampOf('s'), limiter.peek('k', 1000, 1001)]).toEqual([undefined, 0]);
   });
 
+  it.each(kinds)(
+    '%s: counts a weighted hit as that many (events are limited by number, not by batch)',
+    (_name, make) => {
+      const limiter = make();
+      limiter.reset();
+      expect(limiter.hit('events|ip:1', 60_000, 0, 50)).toBe(50);
+      expect(limiter.hit('events|ip:1', 60_000, 1, 50)).toBe(100);
+      expect(limiter.hit('events|ip:1', 60_000, 60_001, 50)).toBe(50);
+    },
+  );
+
   it('gives two workers over one database one count', () => {
     const [one, two] = [createDatabaseRateLimiter(db), createDatabaseRateLimiter(db)];
     one.reset();

@@ -73,6 +73,26 @@ describe('a lane of expensive work', () => {
     await expect(lane.run(async () => 'free', ['session:2'])).resolves.toBe('free');
   });
 
+  it('lets an address over its share wait for its own runs, behind nobody else, up to its queue', async () => {
+    const lane = createLane(bounds({ concurrency: 4, queue: 4, share: 9, addressShare: 2, addressQueue: 2 }));
+    const order: string[] = [];
+    const mine = [held(), held()];
+    const running = mine.map((h, i) => lane.run(h.work, [`session:${i}`, 'ip:hall']));
+    const queued = [2, 3].map((i) => lane.run(async () => order.push(`hall ${i}`), [`session:${i}`, 'ip:hall']));
+    await expect(lane.run(async () => 0, ['session:4', 'ip:hall'])).rejects.toMatchObject({ code: 'busy' });
+    // Another address takes a free slot at once, though the hall's runs wait ahead of it.
+    await expect(lane.run(async () => 'other', ['session:9', 'ip:elsewhere'])).resolves.toBe('other');
+    expect(order).toEqual([]);
+    mine[0]?.release();
+    await running[0];
+    await queued[0];
+    expect(order).toEqual(['hall 2']);
+    mine[1]?.release();
+    await Promise.all([...running, ...queued]);
+    expect(order).toEqual(['hall 2', 'hall 3']);
+    expect([lane.running, lane.waiting]).toEqual([0, 0]);
+  });
+
   it('runs a try only when a slot is free at once', async () => {
     const lane = createLane(bounds({ concurrency: 1 }));
     const first = held();
@@ -190,5 +210,37 @@ describe('a client starving the AI lane', () => {
     await expect.poll(reasonZh).toBe('我发烧了。');
     drafts.splice(0).forEach((release) => release());
     await Promise.all(fill);
+  });
+});
+
+describe('a lecture hall behind one address', () => {
+  let server: TestServer;
+  let ai: FakeAi;
+  beforeAll(async () => {
+    // Each answer takes a moment, so the hall's translations overlap.
+    ai = await startFakeAi(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      return JSON.stringify({ translation: 'Bonjour', note: '' });
+    });
+    server = await startTestServer({ KESU_AI_BASE_URL: ai.url });
+  });
+  afterAll(async () => {
+    await server.close();
+    await ai.close();
+  });
+
+  it('gets every one of its simultaneous translations answered, past its share of the lane', async () => {
+    const hall = Array.from({ length: 8 }, () => makeSession(server));
+    const replies = await Promise.all(
+      hall.map((student, i) =>
+        server.post(
+          '/translate',
+          { from: 'English', to: 'French', text: `Where is room ${i}?`, myLanguage: 'English' },
+          student.token,
+          { 'X-Forwarded-For': '198.51.100.9' },
+        ),
+      ),
+    );
+    expect(replies.map((r) => r.status)).toEqual(hall.map(() => 200));
   });
 });

@@ -6,7 +6,9 @@ import { failure } from './errors';
  * done, so a client may safely send the same request again. Inside the lane each caller key holds
  * at most its share (running and waiting together): `share` for a session, account, teacher or room,
  * `addressShare` for an address (keys starting with "ip:"), so one client — or one address with
- * many fresh sessions — cannot fill the lane for everyone.
+ * many fresh sessions — cannot fill the lane for everyone. An address over its share may still
+ * queue up to `addressQueue` more: they start as its own runs finish, never ahead of other
+ * addresses, so a lecture hall behind one address is slowed rather than turned away.
  */
 export interface LaneBounds {
   concurrency: number;
@@ -14,40 +16,63 @@ export interface LaneBounds {
   waitMs: number;
   share: number;
   addressShare: number;
+  addressQueue?: number;
 }
 
 const busy = () => failure(503, 'busy', 'The server is busy. Please try again in a moment.');
+
+interface Waiting {
+  keys: readonly string[];
+  /** Held back by its address's share: it takes its keys' share only when it starts. */
+  overShare: boolean;
+  start: () => void;
+  timer: NodeJS.Timeout | null;
+}
 
 /** `onWaitedTooLong` hears of every wait that ended in `busy` (for the server's protection counters). */
 export function createLane(bounds: LaneBounds, onWaitedTooLong?: () => void) {
   let running = 0;
   let refused = 0;
-  const waiting: { start: () => void; timer: NodeJS.Timeout | null }[] = [];
+  const waiting: Waiting[] = [];
   const holding = new Map<string, number>();
+  const heldBack = new Map<string, number>();
   const shareOf = (key: string) => (key.startsWith('ip:') ? bounds.addressShare : bounds.share);
-
-  function release(keys: readonly string[]) {
-    for (const key of keys) {
-      const left = (holding.get(key) ?? 1) - 1;
-      if (left > 0) holding.set(key, left);
-      else holding.delete(key);
-    }
-  }
+  const within = (key: string) => (holding.get(key) ?? 0) < shareOf(key);
+  const add = (map: Map<string, number>, key: string, by: number) => {
+    const next = (map.get(key) ?? 0) + by;
+    if (next > 0) map.set(key, next);
+    else map.delete(key);
+  };
 
   function refuse(): never {
     refused += 1;
     throw busy();
   }
 
-  /** Waits for a slot handed over by a finishing run; over waitMs the wait ends in `busy`. */
-  function slot(): Promise<void> {
+  /** Starts waiting runs while slots are free: the first in line that its shares allow. */
+  function dispatch(): void {
+    while (running < bounds.concurrency) {
+      const at = waiting.findIndex((entry) => !entry.overShare || entry.keys.every(within));
+      if (at < 0) return;
+      const [entry] = waiting.splice(at, 1);
+      if (!entry) return;
+      if (entry.overShare) for (const key of entry.keys) add(holding, key, 1);
+      running += 1;
+      entry.start();
+    }
+  }
+
+  /** Waits in line; over waitMs the wait ends in `busy`. */
+  function wait(keys: readonly string[], overShare: boolean): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      const entry = {
+      const entry: Waiting = {
+        keys,
+        overShare,
         start: () => {
           if (entry.timer) clearTimeout(entry.timer);
           resolve();
         },
-        timer: null as NodeJS.Timeout | null,
+        timer: null,
       };
       if (bounds.waitMs > 0 && Number.isFinite(bounds.waitMs)) {
         entry.timer = setTimeout(() => {
@@ -61,6 +86,35 @@ export function createLane(bounds: LaneBounds, onWaitedTooLong?: () => void) {
       }
       waiting.push(entry);
     });
+  }
+
+  async function admit(unique: readonly string[]): Promise<void> {
+    const full = unique.filter((key) => !within(key));
+    if (full.length > 0) {
+      const queueable =
+        (bounds.addressQueue ?? 0) > 0 &&
+        full.every((key) => key.startsWith('ip:') && (heldBack.get(key) ?? 0) < (bounds.addressQueue ?? 0));
+      if (!queueable || waiting.length >= bounds.queue) refuse();
+      for (const key of full) add(heldBack, key, 1);
+      try {
+        await wait(unique, true);
+      } finally {
+        for (const key of full) add(heldBack, key, -1);
+      }
+      return;
+    }
+    if (running >= bounds.concurrency && waiting.length >= bounds.queue) refuse();
+    for (const key of unique) add(holding, key, 1);
+    if (running < bounds.concurrency) {
+      running += 1;
+      return;
+    }
+    try {
+      await wait(unique, false);
+    } catch (error) {
+      for (const key of unique) add(holding, key, -1);
+      throw error;
+    }
   }
 
   return {
@@ -77,22 +131,13 @@ export function createLane(bounds: LaneBounds, onWaitedTooLong?: () => void) {
     /** Runs work in the lane on behalf of the given caller keys (none: only the lane's bound applies). */
     async run<T>(work: () => Promise<T>, keys: readonly string[] = []): Promise<T> {
       const unique = [...new Set(keys)];
-      for (const key of unique) if ((holding.get(key) ?? 0) >= shareOf(key)) refuse();
-      if (running >= bounds.concurrency && waiting.length >= bounds.queue) refuse();
-      for (const key of unique) holding.set(key, (holding.get(key) ?? 0) + 1);
+      await admit(unique);
       try {
-        if (running < bounds.concurrency) running += 1;
-        else await slot();
-        try {
-          return await work();
-        } finally {
-          // The slot passes straight to the next in line, so a newcomer cannot overtake it.
-          const next = waiting.shift();
-          if (next) next.start();
-          else running -= 1;
-        }
+        return await work();
       } finally {
-        release(unique);
+        for (const key of unique) add(holding, key, -1);
+        running -= 1;
+        dispatch();
       }
     },
     /** Runs work only if a slot is free right now and every key is within its share; else does nothing. */
@@ -102,7 +147,7 @@ export function createLane(bounds: LaneBounds, onWaitedTooLong?: () => void) {
     ): Promise<{ ran: true; value: T } | { ran: false }> {
       const unique = [...new Set(keys)];
       if (running >= bounds.concurrency || waiting.length > 0) return { ran: false };
-      if (unique.some((key) => (holding.get(key) ?? 0) >= shareOf(key))) return { ran: false };
+      if (!unique.every(within)) return { ran: false };
       return { ran: true, value: await this.run(work, unique) };
     },
   };
@@ -132,6 +177,7 @@ export function createWorkLanes(settings: LaneSettings, events: LaneEvents = {})
       waitMs: 5_000,
       share: 2,
       addressShare: Math.max(2, Math.ceil(settings.ai / 2)),
+      addressQueue: Math.max(2, Math.ceil(settings.ai / 2)),
     },
     () => events.waitedTooLong?.('ai'),
   );

@@ -74,10 +74,10 @@ export type RateLimiter = ReturnType<typeof createRateLimiter>;
  * whichever worker it reaches. Each hit is one statement, so two workers never lose a count.
  */
 export function createDatabaseRateLimiter(db: Db, clock: () => number = Date.now): RateLimiter {
-  const hitRow = db.prepare<[{ key: string; now: number; perMs: number }], { count: number }>(
-    `INSERT INTO rate_windows (key, start, count) VALUES (@key, @now, 1)
+  const hitRow = db.prepare<[{ key: string; now: number; perMs: number; weight: number }], { count: number }>(
+    `INSERT INTO rate_windows (key, start, count) VALUES (@key, @now, @weight)
       ON CONFLICT (key) DO UPDATE SET
-        count = CASE WHEN @now - start >= @perMs THEN 1 ELSE count + 1 END,
+        count = CASE WHEN @now - start >= @perMs THEN @weight ELSE count + @weight END,
         start = CASE WHEN @now - start >= @perMs THEN @now ELSE start END
       RETURNING count`,
   );
@@ -95,9 +95,9 @@ export function createDatabaseRateLimiter(db: Db, clock: () => number = Date.now
     db.prepare('DELETE FROM rate_windows WHERE start < ?').run(now - 3_600_000);
     db.prepare('DELETE FROM rate_stamps WHERE at < ?').run(now - 3_600_000);
   }
-  const hit = (key: string, perMs: number, now = clock()) => {
+  const hit = (key: string, perMs: number, now = clock(), weight = 1) => {
     sweep(now);
-    return hitRow.get({ key, now, perMs })!.count;
+    return hitRow.get({ key, now, perMs, weight })!.count;
   };
   return {
     now: () => clock(),

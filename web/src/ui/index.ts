@@ -1,5 +1,5 @@
 export { AppLogo } from './AppLogo';
-export { BackButton } from './BackButton';
+export { BackButton, backButtonStyle } from './BackButton';
 export { BusyButton } from './BusyButton';
 export { LanguagePicker } from './LanguagePicker';
 export { LargeTextView } from './LargeTextView';

@@ -70,17 +70,14 @@ export function accountHskState(db: Db, accountId: number): SyncEnvelope | null 
   return readState(db, { column: 'account_id', id: accountId }, 'hsk');
 }
 
-/** The table's columns carry the reply's names, so a row reads as a SavedWord. */
-type SavedRow = SavedWord;
-
 /** Newest first, the order the Reader shows them in. */
 export function listSavedWords(db: Db, owner: FamilyOwner): SavedWord[] {
   return db
-    .prepare<[number], SavedRow>(
+    .prepare<[number], SavedWord>(
+      // The columns are the saved word's own fields.
       `SELECT h, p, m, ctx, list, at FROM family_saved_words WHERE ${owner.column} = ? ORDER BY at DESC, id DESC`,
     )
-    .all(owner.id)
-    .map((row) => ({ ...row }));
+    .all(owner.id);
 }
 
 export function countSavedWords(db: Db, owner: FamilyOwner): number {

@@ -5,21 +5,11 @@ import { startFakeSpeech, type FakeSpeech } from '../../../test/fake-speech';
 import { makeTeacher } from '../../../test/factories';
 import { startTestServer, type TestServer } from '../../../test/harness';
 import { createRateLimiter } from '../../http/limits';
+import { translator } from './testing';
 
 let server: TestServer;
 let ai: FakeAi;
 let speech: FakeSpeech;
-
-/** Translations tagged with their language; other text rendered as "中文：…". */
-function translator(request: { messages: { content: unknown }[]; text: string }): string {
-  const user = String(request.messages[request.messages.length - 1]!.content);
-  if (request.text.includes('"translations"')) {
-    const lines = (JSON.parse(user) as { lines: string[] }).lines;
-    const lang = /into (\w+)\./.exec(request.text)?.[1] ?? '?';
-    return JSON.stringify({ translations: lines.map((l) => `[${lang}] ${l}`) });
-  }
-  return JSON.stringify({ zh: `中文：${/<<<\n([\s\S]*)\n>>>/.exec(user)?.[1] ?? ''}` });
-}
 
 const clip = () => Buffer.alloc(3200, 1).toString('base64');
 

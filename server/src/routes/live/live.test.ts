@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, webSessionToken, type TestServer } from '../../../test/harness';
 import { startFakeAi, type FakeAi } from '../../../test/fake-ai';
 import { startFakeSpeech, type FakeSpeech } from '../../../test/fake-speech';
-import { addTeacher, clip, clipNumber } from './testing';
+import { addTeacher, clip, clipNumber, translator } from './testing';
 
 /** A gate per sentence: the fake recogniser answers sentence n only once the test opens its gate. */
 function gates() {
@@ -43,17 +43,6 @@ let server: TestServer;
 let ai: FakeAi;
 let speech: FakeSpeech;
 let host: string;
-
-/** The fake AI: translations tagged with their language, and any other text rendered as "中文：…". */
-function translator(request: { messages: { content: unknown }[]; text: string }): string {
-  const user = String(request.messages[request.messages.length - 1]!.content);
-  if (request.text.includes('"translations"')) {
-    const lines = (JSON.parse(user) as { lines: string[] }).lines;
-    const lang = /into (\w+)\./.exec(request.text)?.[1] ?? '?';
-    return JSON.stringify({ translations: lines.map((l) => `[${lang}] ${l}`) });
-  }
-  return JSON.stringify({ zh: `中文：${/<<<\n([\s\S]*)\n>>>/.exec(user)?.[1] ?? ''}` });
-}
 
 beforeAll(async () => {
   ai = await startFakeAi(translator);

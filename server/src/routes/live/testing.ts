@@ -14,3 +14,14 @@ export const clipNumber = (pcm: Buffer) => pcm.readInt16LE(0);
 export function addTeacher(server: TestServer, name: string, confirmed = true): string {
   return makeTeacher(server, { name, email: `${name.toLowerCase()}@pvsu.edu.cn`, confirmed, department: '' }).token;
 }
+
+/** The fake AI's answers: translations tagged with their language, and any other text rendered as "中文：…". */
+export function translator(request: { messages: { content: unknown }[]; text: string }): string {
+  const user = String(request.messages[request.messages.length - 1]!.content);
+  if (request.text.includes('"translations"')) {
+    const lines = (JSON.parse(user) as { lines: string[] }).lines;
+    const lang = /into (\w+)\./.exec(request.text)?.[1] ?? '?';
+    return JSON.stringify({ translations: lines.map((l) => `[${lang}] ${l}`) });
+  }
+  return JSON.stringify({ zh: `中文：${/<<<\n([\s\S]*)\n>>>/.exec(user)?.[1] ?? ''}` });
+}

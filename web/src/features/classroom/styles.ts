@@ -1,6 +1,7 @@
-// The two styles every classroom view shares.
+// The styles every classroom view shares.
 import type { JSX } from 'preact';
 import { palette } from '../../look';
+import { backButtonStyle } from '../../ui';
 
 export const classCardStyle: JSX.CSSProperties = {
   marginBottom: 12,
@@ -27,15 +28,7 @@ export const errorLineStyle: JSX.CSSProperties = {
 
 /** A back control labelled with where it leads (a course's title, the quiz list). */
 export const backRowStyle: JSX.CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 4,
-  padding: '4px 2px',
-  border: 'none',
-  background: 'transparent',
-  color: palette.inkSoft,
-  fontSize: 14,
-  cursor: 'pointer',
+  ...backButtonStyle,
   overflowWrap: 'anywhere',
   textAlign: 'start',
 };

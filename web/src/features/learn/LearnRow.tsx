@@ -1,6 +1,7 @@
 import type { LucideIcon } from 'lucide-preact';
 import { IconChevronRight } from '../../icons';
 import { chineseFont, palette } from '../../look';
+import { learnRowBox } from './OpenRow';
 
 interface LearnRowProps {
   icon?: LucideIcon;
@@ -15,17 +16,7 @@ interface LearnRowProps {
 }
 
 const rowStyle = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  width: '100%',
-  marginBottom: 8,
-  padding: '12px 14px',
-  borderRadius: 12,
-  border: `1px solid ${palette.line}`,
-  background: palette.card,
-  color: palette.ink,
-  textAlign: 'start' as const,
+  ...learnRowBox,
   textDecoration: 'none',
   cursor: 'pointer',
   boxSizing: 'border-box' as const,

@@ -3,7 +3,8 @@ import { IconChevronRight } from '../../icons';
 import { palette } from '../../look';
 import type { OpenTarget } from '../../route';
 
-const rowStyle = {
+/** The box of every row of the Learn tab. */
+export const learnRowBox = {
   display: 'flex',
   alignItems: 'center',
   gap: 12,
@@ -15,8 +16,9 @@ const rowStyle = {
   background: palette.card,
   color: palette.ink,
   textAlign: 'start' as const,
-  cursor: 'pointer',
 };
+
+const rowStyle = { ...learnRowBox, cursor: 'pointer' };
 
 /** A row of the Learn tab that opens one of the app's own screens. */
 export function OpenRow({

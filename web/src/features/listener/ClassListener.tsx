@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ClassLanguage } from '../../../../shared/api/live';
 import { IconLive } from '../../icons';
 import { localeOf } from '../../languages';
-import { palette, primaryButtonStyle, secondaryButtonStyle } from '../../look';
+import { palette, primaryButtonStyle } from '../../look';
 import { canSpeak, speak } from '../../speech';
 import { uiText } from '../../uiText';
-import { CaptionLine } from '../live/CaptionLine';
+import { BigTextButton, CaptionLine } from '../live/CaptionLine';
 import type { ClassListenerProps } from '../live/listenerSlots';
 import { loadLiveMic, type LiveMicSession } from '../live/liveMic';
 import { listenToSentence } from './calls';
@@ -105,15 +105,7 @@ export function ClassListener({ myLanguage, active, onEnd, big, setBig }: ClassL
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '4px 0 12px' }}>
         <IconLive size={18} color={palette.seal} aria-hidden="true" />
         <h2 style={{ margin: 0, fontSize: 17, flex: 1 }}>{uiText('liveClassEntry', myLanguage)}</h2>
-        <button
-          type="button"
-          aria-pressed={big}
-          title={uiText('liveBigText', myLanguage)}
-          onClick={() => setBig(!big)}
-          style={{ ...secondaryButtonStyle(), padding: '4px 10px' }}
-        >
-          A+
-        </button>
+        <BigTextButton big={big} onBig={setBig} myLanguage={myLanguage} />
         <button
           type="button"
           data-listener-leave

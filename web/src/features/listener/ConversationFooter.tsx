@@ -5,6 +5,7 @@ import type { Language } from '../../languages';
 import { fieldStyle, palette, primaryButtonStyle, secondaryButtonStyle } from '../../look';
 import { uiText } from '../../uiText';
 import { LevelBar } from './ErrorLine';
+import { footerStyle } from './ListenerFooter';
 
 interface FooterProps {
   myLanguage: Language;
@@ -31,16 +32,7 @@ export function ConversationFooter({
   const [typed, setTyped] = useState('');
   const status = pending > 0 ? uiText('pleaseWait', myLanguage) : micSide ? uiText('liveListening', myLanguage) : '';
   return (
-    <footer
-      style={{
-        position: 'sticky',
-        bottom: 0,
-        background: palette.paper,
-        borderTop: `1px solid ${palette.line}`,
-        padding: '10px 0 12px',
-        marginTop: 12,
-      }}
-    >
+    <footer style={footerStyle}>
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
         {micSide ? (
           <>

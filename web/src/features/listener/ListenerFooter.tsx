@@ -27,6 +27,16 @@ const CLASS_LANGS: { value: ClassLanguage; text: 'classLangZh' | 'classLangEn' |
 ];
 
 /** The listener's fixed footer: class language, start or stop, the level, the status and read-aloud. */
+/** The listener's and the conversation's footer: kept at the foot of the screen over the lines. */
+export const footerStyle = {
+  position: 'sticky',
+  bottom: 0,
+  background: palette.paper,
+  borderTop: `1px solid ${palette.line}`,
+  padding: '10px 0 12px',
+  marginTop: 12,
+} as const;
+
 export function ListenerFooter(props: ListenerFooterProps) {
   const { myLanguage, listening, pending } = props;
   const status = [
@@ -36,16 +46,7 @@ export function ListenerFooter(props: ListenerFooterProps) {
     .filter(Boolean)
     .join(' · ');
   return (
-    <footer
-      style={{
-        position: 'sticky',
-        bottom: 0,
-        background: palette.paper,
-        borderTop: `1px solid ${palette.line}`,
-        padding: '10px 0 12px',
-        marginTop: 12,
-      }}
-    >
+    <footer style={footerStyle}>
       <label style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 13.5, marginBottom: 8 }}>
         {uiText('classLang', myLanguage)}
         <select

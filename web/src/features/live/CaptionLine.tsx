@@ -1,5 +1,5 @@
 import type { Language } from '../../languages';
-import { chineseFont, palette } from '../../look';
+import { chineseFont, palette, secondaryButtonStyle } from '../../look';
 import { uiText } from '../../uiText';
 import type { LiveLine } from './liveModel';
 
@@ -67,5 +67,28 @@ export function CaptionLine({ line, myLanguage, big, label }: CaptionLineProps) 
         </div>
       ) : null}
     </div>
+  );
+}
+
+/** The "A+" switch between the lines' usual and large size. */
+export function BigTextButton({
+  big,
+  onBig,
+  myLanguage,
+}: {
+  big: boolean;
+  onBig: (big: boolean) => void;
+  myLanguage: Language;
+}) {
+  return (
+    <button
+      type="button"
+      aria-pressed={big}
+      title={uiText('liveBigText', myLanguage)}
+      onClick={() => onBig(!big)}
+      style={{ ...secondaryButtonStyle(), padding: '4px 10px' }}
+    >
+      A+
+    </button>
   );
 }

@@ -3,6 +3,7 @@ import { IconEnlarge, IconSafety } from '../../icons';
 import type { Language } from '../../languages';
 import { chineseFont, fieldStyle, palette, secondaryButtonStyle } from '../../look';
 import { uiText } from '../../uiText';
+import { SafetyCard } from './SafetyCard';
 import { ADDRESS_MAX, loadMyAddress, storeMyAddress } from './deadlines';
 
 // The same example in every language: the address is typed in Chinese.
@@ -18,21 +19,7 @@ export function AddressCard({
 }) {
   const [address, setAddress] = useState(loadMyAddress);
   return (
-    <section
-      data-address
-      style={{
-        marginTop: 12,
-        padding: '12px 14px',
-        borderRadius: 12,
-        background: palette.card,
-        border: `1px solid ${palette.line}`,
-        borderLeft: `4px solid ${palette.seal}`,
-      }}
-    >
-      <h2 style={{ display: 'flex', alignItems: 'center', gap: 8, margin: 0, fontSize: 15, color: palette.ink }}>
-        <IconSafety size={18} color={palette.seal} aria-hidden="true" />
-        {uiText('addressLabel', myLanguage)}
-      </h2>
+    <SafetyCard marker="address" accent={palette.seal} icon={IconSafety} title={uiText('addressLabel', myLanguage)}>
       <p style={{ margin: '6px 0 8px', fontSize: 13, lineHeight: 1.45, color: palette.inkSoft }}>
         {uiText('addressHint', myLanguage)}
       </p>
@@ -64,6 +51,6 @@ export function AddressCard({
           {uiText('showLarge', myLanguage)}
         </button>
       ) : null}
-    </section>
+    </SafetyCard>
   );
 }

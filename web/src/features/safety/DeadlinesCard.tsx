@@ -4,6 +4,7 @@ import { IconDeadline, IconPlus } from '../../icons';
 import type { Language } from '../../languages';
 import { fieldStyle, palette, primaryButtonStyle } from '../../look';
 import { uiText } from '../../uiText';
+import { SafetyCard } from './SafetyCard';
 import { DeadlineRow } from './DeadlineRow';
 import { DEADLINE_LABEL_MAX, makeDeadline } from './deadlines';
 import type { DeadlineList } from './useDeadlines';
@@ -24,21 +25,12 @@ export function DeadlinesCard({ list, myLanguage }: { list: DeadlineList; myLang
 
   const field = { ...fieldStyle(), padding: '9px 10px', boxSizing: 'border-box' } as const;
   return (
-    <section
-      data-deadlines
-      style={{
-        marginTop: 12,
-        padding: '12px 14px',
-        borderRadius: 12,
-        background: palette.card,
-        border: `1px solid ${palette.line}`,
-        borderLeft: `4px solid ${palette.jade}`,
-      }}
+    <SafetyCard
+      marker="deadlines"
+      accent={palette.jade}
+      icon={IconDeadline}
+      title={uiText('deadlinesLabel', myLanguage)}
     >
-      <h2 style={{ display: 'flex', alignItems: 'center', gap: 8, margin: 0, fontSize: 15, color: palette.ink }}>
-        <IconDeadline size={18} color={palette.jade} aria-hidden="true" />
-        {uiText('deadlinesLabel', myLanguage)}
-      </h2>
       <p data-deadlines-hint style={{ margin: '6px 0 8px', fontSize: 13, lineHeight: 1.45, color: palette.inkSoft }}>
         {`${uiText('deadlinesExample', myLanguage)} ${uiText(
           isAccountSignedIn() ? 'deadlinesHintAccount' : 'deadlinesHintLocal',
@@ -81,6 +73,6 @@ export function DeadlinesCard({ list, myLanguage }: { list: DeadlineList; myLang
         <IconPlus size={16} aria-hidden="true" />
         {uiText('addDeadline', myLanguage)}
       </button>
-    </section>
+    </SafetyCard>
   );
 }

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { Language } from '../../languages';
-import { palette, secondaryButtonStyle } from '../../look';
+import { palette } from '../../look';
 import { BackButton, SlowHint } from '../../ui';
 import { uiText } from '../../uiText';
-import { CaptionLine } from '../live/CaptionLine';
+import { BigTextButton, CaptionLine } from '../live/CaptionLine';
 import { savedTranscript, type SavedTranscript } from './calls';
 
 interface SavedClassViewProps {
@@ -38,15 +38,7 @@ export function SavedClassView({ roomId, myLanguage, onBack }: SavedClassViewPro
     <div data-saved-transcript style={{ padding: '8px 16px 24px' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <BackButton onClick={onBack} myLanguage={myLanguage} />
-        <button
-          type="button"
-          aria-pressed={big}
-          title={uiText('liveBigText', myLanguage)}
-          onClick={() => setBig(!big)}
-          style={{ ...secondaryButtonStyle(), padding: '4px 10px' }}
-        >
-          A+
-        </button>
+        <BigTextButton big={big} onBig={setBig} myLanguage={myLanguage} />
       </div>
       {transcript ? (
         <h2 style={{ margin: '8px 0 12px', fontSize: 18 }}>

@@ -4,9 +4,10 @@ import { requestDraft, type DraftResult } from './calls';
 import { IconMessage } from '../../icons';
 import type { Language } from '../../languages';
 import { fieldStyle, palette } from '../../look';
-import { BusyButton, LargeTextView, SlowHint } from '../../ui';
+import { LargeTextView } from '../../ui';
 import { uiText } from '../../uiText';
 import { ResultCard } from './ResultCard';
+import { SubmitRow } from './TranslateParts';
 import { MAX_TEXT } from './TranslatePanel';
 
 /** The student says in their own language what they want; the server drafts it in polite Chinese. */
@@ -55,22 +56,16 @@ export function DraftPanel({ myLanguage }: { myLanguage: Language }) {
         onInput={(event) => setText(event.currentTarget.value)}
         style={{ ...fieldStyle(), padding: '10px 12px', resize: 'vertical', lineHeight: 1.45 }}
       />
-      <div style={{ marginTop: 10 }}>
-        <BusyButton
-          loading={busy}
-          icon={IconMessage}
-          idleLabel={uiText('draftButtonIdle', myLanguage)}
-          busyLabel={uiText('draftButtonBusy', myLanguage)}
-          onClick={() => void submit()}
-          style={{ width: '100%' }}
-        />
-        <SlowHint loading={busy} myLanguage={myLanguage} />
-      </div>
-      {error ? (
-        <p role="alert" style={{ margin: '10px 0 0', color: palette.sealDeep, fontSize: 13.5, lineHeight: 1.45 }}>
-          {error}
-        </p>
-      ) : null}
+      <SubmitRow
+        busy={busy}
+        icon={IconMessage}
+        idleLabel={uiText('draftButtonIdle', myLanguage)}
+        busyLabel={uiText('draftButtonBusy', myLanguage)}
+        onSubmit={() => void submit()}
+        error={error}
+        marginTop={10}
+        myLanguage={myLanguage}
+      />
       {draft ? (
         <>
           <ResultCard

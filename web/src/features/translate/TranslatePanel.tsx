@@ -1,11 +1,11 @@
 import { IconTranslate } from '../../icons';
 import { defaultSourceLanguage, displayName, localeOf, type Language } from '../../languages';
 import { chineseFont, fieldStyle, palette } from '../../look';
-import { BusyButton, LargeTextView, SlowHint } from '../../ui';
+import { LargeTextView } from '../../ui';
 import { uiText } from '../../uiText';
 import type { LanguagePair } from './pair';
 import { ResultCard } from './ResultCard';
-import { InputTools, PairPicker, ScenarioButtons } from './TranslateParts';
+import { InputTools, PairPicker, ScenarioButtons, SubmitRow } from './TranslateParts';
 import { useTranslator } from './useTranslator';
 
 export const MAX_TEXT = 2000;
@@ -82,23 +82,16 @@ export function TranslatePanel({ myLanguage }: { myLanguage: Language }) {
         />
       ) : null}
 
-      <div style={{ marginTop: 12 }}>
-        <BusyButton
-          loading={busy}
-          icon={IconTranslate}
-          idleLabel={uiText('tabTranslate', myLanguage)}
-          busyLabel={uiText('translateButtonBusy', myLanguage)}
-          onClick={translator.translate}
-          style={{ width: '100%' }}
-        />
-        <SlowHint loading={busy} myLanguage={myLanguage} />
-      </div>
-
-      {error ? (
-        <p role="alert" style={{ margin: '10px 0 0', color: palette.sealDeep, fontSize: 13.5, lineHeight: 1.45 }}>
-          {error}
-        </p>
-      ) : null}
+      <SubmitRow
+        busy={busy}
+        icon={IconTranslate}
+        idleLabel={uiText('tabTranslate', myLanguage)}
+        busyLabel={uiText('translateButtonBusy', myLanguage)}
+        onSubmit={translator.translate}
+        error={error}
+        marginTop={12}
+        myLanguage={myLanguage}
+      />
       {result ? (
         <ResultCard
           key={translator.resultId}

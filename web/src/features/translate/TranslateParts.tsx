@@ -4,8 +4,9 @@ import { IconCamera, IconMic, IconStop, IconSwitch } from '../../icons';
 import { displayName, languages, type Language } from '../../languages';
 import { fieldStyle, palette, secondaryButtonStyle } from '../../look';
 import { canListen } from '../../speech';
-import { SectionHint } from '../../ui';
+import { BusyButton, SectionHint, SlowHint } from '../../ui';
 import { uiText } from '../../uiText';
+import type { LucideIcon } from 'lucide-preact';
 import type { LanguagePair } from './pair';
 
 const small = { ...secondaryButtonStyle(), padding: '7px 11px' };
@@ -140,5 +141,47 @@ export function InputTools({
         </button>
       ) : null}
     </div>
+  );
+}
+
+/** A panel's one action with its slow-answer hint, and the failure of the last try under it. */
+export function SubmitRow({
+  busy,
+  icon,
+  idleLabel,
+  busyLabel,
+  onSubmit,
+  error,
+  marginTop,
+  myLanguage,
+}: {
+  busy: boolean;
+  icon: LucideIcon;
+  idleLabel: string;
+  busyLabel: string;
+  onSubmit: () => void;
+  error: string;
+  marginTop: number;
+  myLanguage: Language;
+}) {
+  return (
+    <>
+      <div style={{ marginTop }}>
+        <BusyButton
+          loading={busy}
+          icon={icon}
+          idleLabel={idleLabel}
+          busyLabel={busyLabel}
+          onClick={onSubmit}
+          style={{ width: '100%' }}
+        />
+        <SlowHint loading={busy} myLanguage={myLanguage} />
+      </div>
+      {error ? (
+        <p role="alert" style={{ margin: '10px 0 0', color: palette.sealDeep, fontSize: 13.5, lineHeight: 1.45 }}>
+          {error}
+        </p>
+      ) : null}
+    </>
   );
 }
