@@ -1,9 +1,9 @@
-import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLane, type LaneBounds } from './lanes';
 import { makeSession, makeStudentAccount, makeTeacher } from '../../test/factories';
 import { startTestServer, type TestServer } from '../../test/harness';
 import { startFakeAi, type FakeAi } from '../../test/fake-ai';
+import { leaveRequestBody } from '../routes/leave/testing';
 
 /** Work that finishes only when the test lets it. */
 function held() {
@@ -168,40 +168,9 @@ describe('a client starving the AI lane', () => {
     await expect.poll(() => drafts.length).toBe(4);
     const student = makeStudentAccount(server, { name: 'Amina Otieno' });
     const teacher = makeTeacher(server, { approver: true });
-    const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
-    const proof = await server.post(
-      '/leave/attachment',
-      { imageBase64: pdf.toString('base64'), name: 'note.pdf' },
-      student.token,
-    );
-    const png = new PNG({ width: 40, height: 20 });
-    png.data.fill(0);
-    for (let x = 5; x < 35; x++) png.data[(10 * 40 + x) * 4 + 3] = 255;
     const created = await server.post(
       '/leave/create',
-      {
-        teacherId: teacher.id,
-        kind: 'sick',
-        startDate: '2027-01-04',
-        endDate: '2027-01-05',
-        reason: 'I have a fever.',
-        form: {
-          className: 'MBBS 2024-1',
-          phone: '+86 138 0000 0000',
-          passport: 'AK123456',
-          destination: '',
-          accommodation: '',
-          contactName: '',
-          contactRelation: '',
-          contactPhone: '',
-          signature: 'Amina Otieno',
-          kindOther: '',
-          leavesChina: false,
-          agreed: true,
-        },
-        signatureImage: 'data:image/png;base64,' + PNG.sync.write(png).toString('base64'),
-        attachmentIds: [proof.body.attachment.id],
-      },
+      await leaveRequestBody(server, student.token, teacher.id),
       student.token,
     );
     expect(created.status, JSON.stringify(created.body)).toBe(200);

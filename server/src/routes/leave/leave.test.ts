@@ -1,16 +1,15 @@
-import { PNG } from 'pngjs';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setTeacherRights } from '../../people';
 import { makeStudentAccount, makeTeacher as makeTeacherAccount } from '../../../test/factories';
 import { startTestServer, type TestServer } from '../../../test/harness';
 import { startFakeAi, type FakeAi } from '../../../test/fake-ai';
+import { leaveRequestBody, PDF, signaturePng } from './testing';
 
 let server: TestServer;
 let ai: FakeAi;
 let aiFails = false;
 
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
 const JPEG = Buffer.concat([
   Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]),
   Buffer.from('JFIF\0'),
@@ -18,13 +17,6 @@ const JPEG = Buffer.concat([
   Buffer.from([0xff, 0xd9]),
 ]);
 const PHOTO = 'data:image/jpeg;base64,' + JPEG.toString('base64');
-
-function signaturePng(width = 60, height = 24): string {
-  const png = new PNG({ width, height });
-  png.data.fill(0);
-  for (let x = 5; x < width - 5; x++) png.data[(10 * width + x) * 4 + 3] = 255;
-  return 'data:image/png;base64,' + PNG.sync.write(png).toString('base64');
-}
 
 let serial = 0;
 function makeStudent(options: { photo?: string; name?: string } = {}) {
@@ -54,32 +46,8 @@ async function upload(student: Student, bytes: Buffer, name: string) {
   return server.post('/leave/attachment', { imageBase64: bytes.toString('base64'), name }, student.token);
 }
 
-async function requestBody(student: Student, teacherId: number, overrides: Record<string, unknown> = {}) {
-  const pdf = await upload(student, PDF, 'certificate.pdf');
-  return {
-    teacherId,
-    kind: 'sick',
-    startDate: '2027-01-04',
-    endDate: '2027-01-06',
-    reason: 'I have a fever.',
-    form: {
-      className: 'MBBS 2024-1',
-      phone: '+86 138 0000 0000',
-      passport: 'AK123456',
-      destination: '',
-      accommodation: '',
-      contactName: '',
-      contactRelation: '',
-      contactPhone: '',
-      signature: 'Amina Otieno',
-      kindOther: '',
-      leavesChina: false,
-      agreed: true,
-    },
-    signatureImage: signaturePng(),
-    attachmentIds: [pdf.body.attachment.id],
-    ...overrides,
-  };
+function requestBody(student: Student, teacherId: number, overrides: Record<string, unknown> = {}) {
+  return leaveRequestBody(server, student.token, teacherId, overrides);
 }
 
 async function sendRequest(student: Student, teacherId: number, overrides: Record<string, unknown> = {}) {

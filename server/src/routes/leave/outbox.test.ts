@@ -1,19 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeStudentAccount, makeTeacher } from '../../../test/factories';
 import { startTestServer, tempDataDir, type TestServer } from '../../../test/harness';
 import { deliverDueLeaveMail, removeOrphanedFiles } from './mailQueue';
-
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
-
-function signaturePng(): string {
-  const png = new PNG({ width: 60, height: 24 });
-  png.data.fill(0);
-  for (let x = 5; x < 55; x++) png.data[(10 * 60 + x) * 4 + 3] = 255;
-  return 'data:image/png;base64,' + PNG.sync.write(png).toString('base64');
-}
+import { PDF, signaturePng } from './testing';
 
 const servers: TestServer[] = [];
 afterEach(async () => {
