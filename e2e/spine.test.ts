@@ -141,9 +141,12 @@ describe('student app start-up in a real browser', () => {
     await page.locator('.kesu-language').click();
     await page.getByRole('option', { name: 'German', exact: true }).click();
     await expect.poll(async () => (await tabLabels(page))[0]).toBe(shellText('tabHome', 'German'));
+    const second = page.waitForResponse((r) => r.url().endsWith('/session/web'));
     await page.reload();
     await page.locator('.kesu-tabbar').waitFor();
     expect((await tabLabels(page))[0]).toBe('Home');
+    // The tab bar may show before the second load's session request has gone out.
+    expect((await second).status()).toBe(200);
     expect(ids).toHaveLength(2);
     expect(ids[1]).not.toBe(ids[0]);
     expect(errors).toEqual([]);
