@@ -152,11 +152,11 @@ export function createLiveLines(ctx: AppContext) {
   const endJob = db.prepare(
     'UPDATE live_translation_jobs SET held_until = 0, paused_until = ? WHERE room_id = ? AND lang = ?',
   );
-  const jobPause = db
-    .prepare<[number, string], number>('SELECT paused_until FROM live_translation_jobs WHERE room_id = ? AND lang = ?')
-    .pluck();
+  const jobState = db.prepare<[number, string], { held_until: number; paused_until: number }>(
+    'SELECT held_until, paused_until FROM live_translation_jobs WHERE room_id = ? AND lang = ?',
+  );
   const paused = (roomId: number, lang: Language, now = Date.now()) =>
-    (pausedUntil.get(`${roomId}|${lang}`) ?? 0) > now || (jobPause.get(roomId, lang) ?? 0) > now;
+    (pausedUntil.get(`${roomId}|${lang}`) ?? 0) > now || (jobState.get(roomId, lang)?.paused_until ?? 0) > now;
 
   function translate(roomId: number, lang: Language): void {
     const key = `${roomId}|${lang}`;
@@ -164,6 +164,10 @@ export function createLiveLines(ctx: AppContext) {
     if ((pausedUntil.get(key) ?? 0) > Date.now()) return;
     const now = Date.now();
     // Another worker is on it (or its pause holds): its translations reach every worker's polls.
+    // Every poll of a line still being translated comes here, so the lease is read before it is
+    // taken: a write would queue behind every other worker's for the one write lock.
+    const state = jobState.get(roomId, lang);
+    if (state && (state.held_until >= now || state.paused_until >= now)) return;
     if (takeJob.run({ roomId, lang, now, until: now + JOB_LEASE_MS }).changes !== 1) return;
     const ai = ctx.providers.ai;
     let pauseUntil = 0;
