@@ -122,8 +122,11 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
         if (room.host_teacher_id !== caller.id) addMember(ctx.db, room, memberOf(caller));
         return { code: room.code, host: room.host_teacher_id === caller.id };
       }
-      addMember(ctx.db, room, memberOf(caller));
-      countUse(ctx.db, 'live', `${caller.kind}:${caller.id}`);
+      // A hall joins at once: one write transaction per student, not one per row.
+      ctx.db.transaction(() => {
+        addMember(ctx.db, room, memberOf(caller));
+        countUse(ctx.db, 'live', `${caller.kind}:${caller.id}`);
+      })();
       return { code: room.code, teacherName: room.host_name };
     },
   );

@@ -175,7 +175,6 @@ export function createLiveLines(ctx: AppContext) {
       for (;;) {
         const todo = untranslated.all(roomId, publishBound(roomId), lang);
         if (todo.length === 0) return;
-        keepJob.run(Date.now() + JOB_LEASE_MS, roomId, lang);
         const texts = await ctx.gate.live.run(
           () =>
             translateLines(
@@ -185,13 +184,15 @@ export function createLiveLines(ctx: AppContext) {
             ),
           [`room:${roomId}`],
         );
-        // translateLines answers one text per line, in order.
-        db.transaction(() =>
+        // translateLines answers one text per line, in order. The lease is renewed for the next
+        // batch in the same transaction: one write lock per batch.
+        db.transaction(() => {
           todo.forEach((line, i) => {
             const text = texts[i];
             if (text !== undefined) storeTranslation.run(line.id, lang, text);
-          }),
-        )();
+          });
+          keepJob.run(Date.now() + JOB_LEASE_MS, roomId, lang);
+        })();
       }
     })()
       .catch((error) => {

@@ -53,4 +53,37 @@ describe('live lines kept by several workers', () => {
     one.setDraft(room.id, 'stream-1', '我们今天');
     expect(two.drafts(room.id)).toEqual([{ text: '我们今天' }]);
   });
+
+  it('leave a line to the worker whose lease holds, and take over a lease that has run out', async () => {
+    const ctx = server.server.ctx;
+    const [writer, reader] = [createLiveLines(ctx), createLiveLines(ctx)];
+    const room = openRoom(ctx.db, hostOf(makeTeacher(server)));
+    const student = { kind: 'student_session' as const, id: makeSession(server).id };
+    const speaker = {
+      speaker: 'teacher' as const,
+      member: { kind: 'teacher' as const, id: 1 },
+      host: true,
+      name: null,
+    };
+    await writer.add(room, speaker, 'f2', async () => ({ zh: '再见', pinyin: 'zài jiàn', original: '再见' }));
+    const lease = (heldUntil: number) =>
+      ctx.db
+        .prepare(
+          `INSERT INTO live_translation_jobs (room_id, lang, held_until) VALUES (?, 'French', ?)
+          ON CONFLICT (room_id, lang) DO UPDATE SET held_until = excluded.held_until`,
+        )
+        .run(room.id, heldUntil);
+    const asked = ai.chats.length;
+
+    lease(Date.now() + 60_000);
+    expect(reader.list(room, student, 0, 'French')).toEqual([]);
+    await reader.idle();
+    expect(ai.chats).toHaveLength(asked);
+
+    lease(Date.now() - 1);
+    expect(reader.list(room, student, 0, 'French')).toEqual([]);
+    await reader.idle();
+    expect(ai.chats).toHaveLength(asked + 1);
+    expect(reader.list(room, student, 0, 'French').map((l) => l.translation)).toEqual(['[fr] 再见']);
+  });
 });
