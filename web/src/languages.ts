@@ -32,6 +32,25 @@ export function localeOf(language: string): string {
   return isLanguage(language) ? locales[language] : 'en-US';
 }
 
+/**
+ * The months in English, for dates spelt without a locale formatter: the first one a page makes
+ * costs the start the load of the locale data.
+ */
+export const englishMonths = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
 /** How the picker shows a language. */
 export function displayName(language: Language): string {
   return nativeLanguageNames[language] ?? language;

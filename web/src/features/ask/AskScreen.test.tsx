@@ -131,14 +131,17 @@ describe('AskScreen', () => {
     expect(screen.queryByTestId('ask-one-tap')).toBeNull();
   });
 
-  it('asks for the variant once per mount, the first time the tab shows', async () => {
+  it('asks for the variant and the examples once per mount, the first time the tab shows', async () => {
     const { client } = fakeAnalytics('one_tap');
     const view = render(<AskScreen myLanguage="English" active={false} analytics={client} />);
     expect(client.variant).not.toHaveBeenCalled();
+    expect(api.loadExamples).not.toHaveBeenCalled();
     view.rerender(<AskScreen myLanguage="English" active analytics={client} />);
     view.rerender(<AskScreen myLanguage="English" active={false} analytics={client} />);
     view.rerender(<AskScreen myLanguage="English" active analytics={client} />);
     await waitFor(() => expect(client.variant).toHaveBeenCalledTimes(1));
+    expect(api.loadExamples).toHaveBeenCalledTimes(1);
+    expect((await screen.findAllByRole('button', { name: 'Example one?' })).length).toBeGreaterThan(0);
   });
 
   it('drops an answer that arrives after New conversation, and keeps what the student typed since', async () => {

@@ -43,13 +43,17 @@ export function AskScreen({ myLanguage, active, analytics = appAnalytics }: AskS
   const asking = useRef(0);
   const t = (key: TextKey) => uiText(key, myLanguage);
 
+  const examplesAsked = useRef(false);
+  // Loaded once, the first time the tab is shown: the hidden tab stays out of the app's start.
   useEffect(() => {
+    if (!active || examplesAsked.current) return;
+    examplesAsked.current = true;
     loadExamples()
       .then(setExamples)
       .catch(() => {
         /* no examples then */
       });
-  }, []);
+  }, [active]);
 
   // Asked once per mount, the first time the tab is shown.
   useEffect(() => {

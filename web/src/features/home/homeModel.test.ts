@@ -73,6 +73,19 @@ describe('the China clock', () => {
     expect(homeDate(new Date('2026-03-01T20:00:00Z'), 'English')).toBe('Monday, March 2');
     expect(homeDate(new Date('2026-03-01T20:00:00Z'), 'French')).toBe('lundi 2 mars');
   });
+
+  it('spells the English date line as the en-US locale does, every day of a year around the clock', () => {
+    const format = new Intl.DateTimeFormat('en-US', {
+      timeZone: 'Asia/Shanghai',
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+    });
+    // Every 7 hours for a leap year, so each day is met at several China hours, midnights included.
+    for (let at = Date.UTC(2028, 0, 1); at < Date.UTC(2029, 0, 2); at += 7 * 3_600_000) {
+      expect(homeDate(new Date(at), 'English')).toBe(format.format(new Date(at)));
+    }
+  });
 });
 
 describe('todayCardState', () => {

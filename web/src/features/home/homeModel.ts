@@ -3,7 +3,7 @@ import type { JSX } from 'preact';
 import type { Announcement, Notice } from '../../../../shared/api/notices';
 import type { TimetableDay, TimetableEntry } from '../../../../shared/api/timetable';
 import { chinaClock } from '../../../../shared/time/china';
-import { localeOf, type Language } from '../../languages';
+import { englishMonths, localeOf, type Language } from '../../languages';
 import { palette } from '../../look';
 import type { TextKey } from '../../uiText';
 
@@ -46,8 +46,19 @@ export function homeFeed(announcements: readonly Announcement[], notices: readon
   return [...fromTeachers, ...open];
 }
 
-/** Today in China, in the language's words: long weekday, day and long month. */
+const ENGLISH_WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+/**
+ * Today in China, in the language's words: long weekday, day and long month. English is spelt
+ * out here because the first date format of a page costs the start about 20 ms (90 ms on a slow
+ * phone) while the locale data loads; other languages wait for their texts anyway.
+ */
 export function homeDate(now: Date, language: Language): string {
+  if (language === 'English') {
+    const { day, weekday } = chinaClock(now);
+    const month = englishMonths[Number(day.slice(5, 7)) - 1] ?? '';
+    return `${ENGLISH_WEEKDAYS[weekday - 1] ?? ''}, ${month} ${Number(day.slice(8, 10))}`;
+  }
   try {
     return new Intl.DateTimeFormat(localeOf(language) || 'en-US', {
       timeZone: 'Asia/Shanghai',

@@ -36,6 +36,18 @@ describe('festival dates', () => {
     },
   );
 
+  it('spells every English day of a leap year as the en-US locale does', () => {
+    const format = new Intl.DateTimeFormat('en-US', {
+      year: 'numeric',
+      month: 'long',
+      day: 'numeric',
+      timeZone: 'UTC',
+    });
+    for (let at = Date.UTC(2028, 0, 1); at < Date.UTC(2029, 0, 1); at += 86_400_000) {
+      expect(formatFestivalDate(new Date(at).toISOString().slice(0, 10), 'English')).toBe(format.format(at));
+    }
+  });
+
   it('reads the Arabic date in the Gregorian calendar', () => {
     expect(formatFestivalDate('2026-09-25', 'Arabic')).toContain('سبتمبر');
   });

@@ -1,7 +1,7 @@
 // The phrasebook's and culture screen's small rules: which group is open, what a favourite
 // holds, and how a festival's date reads in the student's language.
 import type { Phrase, PhraseGroup } from '../../content';
-import { localeOf, type Language } from '../../languages';
+import { englishMonths, localeOf, type Language } from '../../languages';
 
 /** The payload of a saved favourite phrase: the stored English meaning, not the one shown. */
 export interface PhraseFavorite {
@@ -29,6 +29,11 @@ export function toggledGroup(open: number | null, pressed: number): number | nul
 export function formatFestivalDate(date: string, language: Language): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
   if (!match) return date;
+  // English is spelt out: the culture screen is drawn, hidden, at every start.
+  if (language === 'English') {
+    const month = englishMonths[Number(match[2]) - 1];
+    if (month) return `${month} ${Number(match[3])}, ${match[1]}`;
+  }
   const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   const format = (locale: string) =>
     new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long', day: 'numeric', calendar: 'gregory' });
