@@ -101,7 +101,7 @@ export function openAnonymousSession(): Promise<void> {
   const epoch = sessionEpoch();
   opening = startWebSession(getWebAnonId())
     .then((token) => {
-      if (token && epoch === sessionEpoch() && !isAccountSignedIn()) writeKey(SESSION_TOKEN_KEY, token);
+      if (token && epoch === sessionEpoch() && !isAccountSignedIn()) tokenKept = writeKey(SESSION_TOKEN_KEY, token);
     })
     .finally(() => {
       opening = null;
@@ -113,6 +113,9 @@ export function openAnonymousSession(): Promise<void> {
 // so a screen refused while the start's session is still on its way waits for that one.
 let opening: Promise<void> | null = null;
 let renewal: Promise<void> | null = null;
+// False once a session's token could not be stored (blocked storage): no call can carry a token
+// then, so a refusal is final instead of opening one session more for nothing.
+let tokenKept = true;
 
 /**
  * A fresh anonymous session after the server refused the stored one (or there was none). Calls
@@ -125,7 +128,7 @@ function renewAnonymousSession(): Promise<void> {
     const epoch = sessionEpoch();
     try {
       const token = await requestWebSession(getWebAnonId());
-      if (epoch === sessionEpoch() && !isAccountSignedIn()) writeKey(SESSION_TOKEN_KEY, token);
+      if (epoch === sessionEpoch() && !isAccountSignedIn()) tokenKept = writeKey(SESSION_TOKEN_KEY, token);
     } finally {
       renewal = null;
     }
@@ -143,7 +146,7 @@ export async function withAnonymousSession<T>(run: () => Promise<T>): Promise<T>
   try {
     return await run();
   } catch (err) {
-    if (!(err instanceof ApiError) || err.code !== 'unauthorized' || isAccountSignedIn()) throw err;
+    if (!(err instanceof ApiError) || err.code !== 'unauthorized' || isAccountSignedIn() || !tokenKept) throw err;
   }
   if (readKey(SESSION_TOKEN_KEY) === sentWith) await renewAnonymousSession();
   return run();

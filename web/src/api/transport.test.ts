@@ -379,6 +379,21 @@ describe('a refused anonymous session', () => {
     expect(localStorage.getItem('kesu.sessionToken')).toBe('acct');
   });
 
+  it('with a blocked storage opens no session more after the start: no token could be kept', async () => {
+    blockStorage();
+    const requests = serverAnswers(json(200, { token: 'start' }), refused());
+    await openAnonymousSession();
+    await expect(callApi('/notices', {})).rejects.toMatchObject({ code: 'unauthorized' });
+    expect(requests.map((r) => new URL(r.url).pathname)).toEqual(['/session/web', '/notices']);
+    // Once a token holds again, refusals renew as before.
+    unblock();
+    serverAnswers(json(200, { token: 'kept' }));
+    await openAnonymousSession();
+    const after = serverAnswers(refused(), json(200, { token: 'fresh' }), json(200, { n: 1 }));
+    await expect(callApi('/notices', {})).resolves.toEqual({ n: 1 });
+    expect(after).toHaveLength(3);
+  });
+
   it('renews for a slide picture too', async () => {
     localStorage.setItem('kesu.sessionToken', 'forgotten');
     vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:x' }));
