@@ -90,10 +90,10 @@ describe('the page arranged for the device', () => {
         },
       };
     };
-    arrangeDownload(document, deviceOf(signs(UA.mac, 'MacIntel', 0)), 'http://127.0.0.1:8080', spy);
+    arrangeDownload(document, deviceOf(signs(UA.mac, 'MacIntel', 0)), 'http://127.0.0.1:47180', spy);
     expect(cardOrder()).toEqual(served);
     expect(shown('androidTag') || shown('iosTag')).toBe(false);
-    expect(made).toEqual(['http://127.0.0.1:8080/download/']);
+    expect(made).toEqual(['http://127.0.0.1:47180/download/']);
     const svg = document.querySelector('#qr svg');
     expect(svg?.querySelector('title')?.textContent).toBe('QR code for this page');
     expect(shown('qrCard')).toBe(true);
