@@ -9,7 +9,11 @@ const at = (href: string, KESU_API_BASE?: string, KESU_SERVED_API?: string) => (
 
 describe('apiBase', () => {
   it.each([
-    ['the page global wins', at('http://localhost:47180/teacher/', 'https://api.example.cn/'), 'https://api.example.cn'],
+    [
+      'the page global wins',
+      at('http://localhost:47180/teacher/', 'https://api.example.cn/'),
+      'https://api.example.cn',
+    ],
     [
       'the page global wins over the served address',
       at('http://localhost:47180/teacher/', 'https://api.example.cn', 'http://localhost:47100'),
