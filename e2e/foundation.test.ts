@@ -25,6 +25,25 @@ describe('the built server in a real browser', () => {
     await context.close();
   });
 
+  it("counts a route's limit once for the whole server, whichever worker each call reaches", async () => {
+    const post = (path: string, body: unknown, token?: string) =>
+      fetch(stack.url + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      });
+    const session = (await (await post('/session/web', { webAnonId: crypto.randomUUID() })).json()) as {
+      token: string;
+    };
+    // Joining allows 20 a minute; sent at once, the calls open several connections, so several workers.
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, () => post('/live/join', { code: '0000' }, session.token)),
+    );
+    const errors = await Promise.all(replies.map(async (r) => ((await r.json()) as { error: string }).error));
+    expect(errors.filter((e) => e === 'room_not_found')).toHaveLength(20);
+    expect(errors.filter((e) => e === 'rate_limited')).toHaveLength(10);
+  });
+
   it('answers health and the site port', async () => {
     expect((await fetch(stack.url + '/health')).status).toBe(200);
     const site = await fetch(stack.siteUrl + '/');

@@ -4,6 +4,7 @@ import { laneCounters } from '../app';
 import { openDatabase } from '../db';
 import { failPendingLines } from '../routes/live/store';
 import type { ToPrimary, ToWorker } from './shared';
+import { writeRelay } from './writes';
 
 const isToPrimary = (message: unknown): message is ToPrimary =>
   typeof message === 'object' && message !== null && 'kesu' in message;
@@ -23,6 +24,8 @@ export function runPrimary(options: {
   failPendingLines(db);
   // Kept open for the lanes' counters: their waits happen here, for every worker.
   const lanes = createWorkLanes(options.lanes, laneCounters(db, options));
+  // The one writer of the hot writes: what every worker asked for in one turn is one transaction.
+  const write = writeRelay<Worker>(db, (worker, answers) => send(worker, { kesu: 'written', answers }));
   /** Releases of granted lane slots, by worker and the worker's own request id. */
   const held = new Map<Worker, Map<number, () => void>>();
   const ready = new Map<Worker, { port: number; sitePort: number }>();
@@ -37,6 +40,8 @@ export function runPrimary(options: {
     if (!isToPrimary(message)) return;
     if (message.kesu === 'publish') {
       for (const other of Object.values(cluster.workers ?? {})) if (other && other !== worker) send(other, message);
+    } else if (message.kesu === 'write') {
+      write(worker, message.batch);
     } else if (message.kesu === 'ready') {
       ready.set(worker, { port: message.port, sitePort: message.sitePort });
       if (!announced && ready.size === options.workers) {

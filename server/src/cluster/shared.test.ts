@@ -6,18 +6,27 @@ import { serverAsset } from '../assets';
 import { createDatabaseRateLimiter, createRateLimiter, type RateLimiter } from '../http/limits';
 import { createWorkLanes } from '../http/lanes';
 import { workerSharedLayer, type ToPrimary, type ToWorker } from './shared';
+import { writeRelay } from './writes';
 
 /**
  * Two workers wired to a stand-in primary in this process: the primary's side of the protocol
  * answers lane requests from one set of lanes and relays events, as the real primary does.
  */
-function twoWorkers(lanes = createWorkLanes({ ai: 2, live: 4 })) {
+function twoWorkers(lanes = createWorkLanes({ ai: 2, live: 4 }), db?: Database.Database) {
   const pipes = [new EventEmitter(), new EventEmitter()];
   const releases = new Map<string, () => void>();
+  const batches: number[] = [];
+  const write = db
+    ? writeRelay<EventEmitter>(db, (pipe, answers) => {
+        batches.push(answers.length);
+        queueMicrotask(() => pipe.emit('message', { kesu: 'written', answers } satisfies ToWorker));
+      })
+    : undefined;
   const workers = pipes.map((pipe, w) =>
     workerSharedLayer((message: ToPrimary) => {
       const reply = (answer: ToWorker) => queueMicrotask(() => pipe.emit('message', answer));
-      if (message.kesu === 'publish')
+      if (message.kesu === 'write') write?.(pipe, message.batch);
+      else if (message.kesu === 'publish')
         pipes.forEach((other, o) => o !== w && queueMicrotask(() => other.emit('message', message)));
       else if (message.kesu === 'lane' && message.op === 'done') releases.get(`${w}:${message.id}`)?.();
       else if (message.kesu === 'lane') {
@@ -36,7 +45,7 @@ function twoWorkers(lanes = createWorkLanes({ ai: 2, live: 4 })) {
       }
     }, pipe),
   );
-  return { workers, lanes };
+  return { workers, lanes, batches };
 }
 
 function held() {
@@ -84,6 +93,43 @@ describe('the shared layer of several workers', () => {
     workers[1]!.publish('live:ended', 7);
     expect(heard).toEqual(['1:7']);
     await expect.poll(() => heard.sort()).toEqual(['0:7', '1:7']);
+  });
+});
+
+describe('the one writer of several workers', () => {
+  let db: Database.Database;
+  beforeAll(() => {
+    db = new Database(':memory:');
+    runMigrations(db, serverAsset('migrations'));
+  });
+  afterAll(() => db.close());
+
+  it("makes both workers' writes of one turn together and answers each its own, though their ids are alike", async () => {
+    const { workers, batches } = twoWorkers(undefined, db);
+    const [a, b] = workers;
+    const hit = (key: string) => ({ key, perMs: 60_000, now: 1_000, weight: 1 });
+    const counts = await Promise.all([
+      a!.writer!.run('rateHit', hit('join|one')),
+      b!.writer!.run('rateHit', hit('join|two')),
+      a!.writer!.run('rateHit', hit('join|one')),
+      b!.writer!.run('rateHit', hit('join|one')),
+    ]);
+    expect(counts).toEqual([1, 1, 2, 3]);
+    // One transaction for the four, answered as two replies of two.
+    expect(batches).toEqual([2, 2]);
+    expect(createDatabaseRateLimiter(db).peek('join|one', 60_000, 1_000)).toBe(3);
+  });
+
+  it('fails only the write that fails, with its code, and keeps the others of its batch', async () => {
+    const { workers } = twoWorkers(undefined, db);
+    const member = { kind: 'student_session' as const, id: 1 };
+    const at = '2026-12-28T08:00:00.000Z';
+    const [missingRoom, counted] = await Promise.allSettled([
+      workers[0]!.writer!.run('liveJoin', { roomId: 999_999, member, at }),
+      workers[0]!.writer!.run('rateHit', { key: 'kept', perMs: 60_000, now: 1_000, weight: 1 }),
+    ]);
+    expect(missingRoom).toMatchObject({ status: 'rejected', reason: { code: 'SQLITE_CONSTRAINT_FOREIGNKEY' } });
+    expect(counted).toEqual({ status: 'fulfilled', value: 1 });
   });
 });
 

@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { failure } from '../http/errors';
 import { createWorkLanes, type LaneEvents, type LaneSettings } from '../http/lanes';
+import { writeError, type SharedWriter, type WriteAnswer, type WriteRequest } from './writes';
 
 /**
  * What the workers of one server share beyond the database: the lanes of expensive work (one
@@ -13,6 +14,8 @@ export interface SharedLayer {
   /** Tells every worker, this one included, about something that changed. */
   publish(topic: string, data: unknown): void;
   subscribe(topic: string, handler: (data: unknown) => void): void;
+  /** The one writer of the hot writes under the cluster (cluster/writes.ts); null in a single process. */
+  writer: SharedWriter | null;
 }
 
 export interface SharedLane {
@@ -36,6 +39,7 @@ export function localSharedLayer(settings: LaneSettings, laneEvents: LaneEvents 
     lanes: createWorkLanes(settings, laneEvents),
     publish: (topic, data) => void events.emit(topic, data),
     subscribe: (topic, handler) => void events.on(topic, handler),
+    writer: null,
   };
 }
 
@@ -45,9 +49,12 @@ export type ToPrimary =
   | { kesu: 'lane'; op: 'run' | 'try'; lane: LaneName; id: number; keys: string[] }
   | { kesu: 'lane'; op: 'done'; id: number }
   | { kesu: 'publish'; topic: string; data: unknown }
+  | { kesu: 'write'; batch: WriteRequest[] }
   | { kesu: 'ready'; port: number; sitePort: number };
 export type ToWorker =
-  { kesu: 'lane'; id: number; answer: 'go' | 'busy' | 'no-slot' } | { kesu: 'publish'; topic: string; data: unknown };
+  | { kesu: 'lane'; id: number; answer: 'go' | 'busy' | 'no-slot' }
+  | { kesu: 'publish'; topic: string; data: unknown }
+  | { kesu: 'written'; answers: WriteAnswer[] };
 
 const isToWorker = (message: unknown): message is ToWorker =>
   typeof message === 'object' && message !== null && 'kesu' in message;
@@ -65,8 +72,35 @@ export function workerSharedLayer(send: (message: ToPrimary) => void, receive: E
     if (message.kesu === 'lane') {
       answers.get(message.id)?.(message.answer);
       answers.delete(message.id);
+    } else if (message.kesu === 'written') {
+      for (const answer of message.answers) {
+        const pending = writes.get(answer.id);
+        writes.delete(answer.id);
+        if (!pending) continue;
+        if ('error' in answer) pending.reject(writeError(answer.error));
+        else pending.resolve(answer.value);
+      }
     } else events.emit(message.topic, message.data);
   });
+
+  // The writes asked for in one turn of the event loop go to the primary as one message.
+  const writes = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  let batch: WriteRequest[] = [];
+  const sendBatch = () => {
+    const sending = batch;
+    batch = [];
+    send({ kesu: 'write', batch: sending });
+  };
+  const writer: SharedWriter = {
+    run(name, args) {
+      const id = nextId++;
+      if (batch.length === 0) setImmediate(sendBatch);
+      batch.push({ id, name, args });
+      return new Promise((resolve, reject) => {
+        writes.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      });
+    },
+  };
 
   function lane(name: LaneName): SharedLane {
     let running = 0;
@@ -132,5 +166,6 @@ export function workerSharedLayer(send: (message: ToPrimary) => void, receive: E
       send({ kesu: 'publish', topic, data });
     },
     subscribe: (topic, handler) => void events.on(topic, handler),
+    writer,
   };
 }

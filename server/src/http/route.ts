@@ -183,6 +183,17 @@ function sameSecret(given: string, expected: string): boolean {
   return crypto.timingSafeEqual(a, b);
 }
 
+/**
+ * A route's limit. Under the cluster the count goes to the primary's one writer: every call of a
+ * limited route counts, and a hall's calls at once must not queue for the write lock.
+ */
+async function checkLimit(ctx: AppContext, key: string, max: number, perMs: number): Promise<void> {
+  const count = ctx.shared.writer
+    ? await ctx.shared.writer.run('rateHit', { key, perMs, now: ctx.limiter.now(), weight: 1 })
+    : ctx.limiter.hit(key, perMs);
+  if (count > max) fail(429, 'rate_limited', 'Too many requests. Please wait a moment and try again.');
+}
+
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 function define<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType>(
@@ -206,10 +217,10 @@ function define<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType>(
       if (options.limit) {
         const { name, max, perMs } = options.limit;
         const who = caller.kind === 'anonymous' ? `ip:${caller.ip}` : `${caller.kind}:${caller.id}`;
-        ctx.limiter.check(`${name}|${who}`, max, perMs);
+        await checkLimit(ctx, `${name}|${who}`, max, perMs);
         const perAddress = options.limit.perAddress ?? (options.expensive ? max * ADDRESS_BUDGET : undefined);
         if (perAddress !== undefined && caller.kind !== 'anonymous')
-          ctx.limiter.check(`${name}|address|${caller.ip}`, perAddress, perMs);
+          await checkLimit(ctx, `${name}|address|${caller.ip}`, perAddress, perMs);
       }
       const body = options.body ? parseWith(options.body, req.body) : (undefined as z.infer<B>);
       const query = options.query ? parseWith(options.query, req.query) : (undefined as z.infer<Q>);

@@ -13,7 +13,7 @@ import { fail } from '../../http/errors';
 import { countFailure, demandNoBackoff, type BackoffRule } from '../../http/backoff';
 import { post, type StudentCaller } from '../../http/route';
 import { studentAccountName } from '../../people';
-import { countUse } from '../../usage';
+import { sharedWrite } from '../../cluster/writes';
 import { clipOf, lineText, recognise, requireSpeechToText, type ClassLanguage } from './language';
 import { registerListenRoutes } from './listen';
 import { registerSavedRoutes } from './saved';
@@ -116,17 +116,14 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
       // Codes are short: joining is the one door to a room, so guessing is slowed here.
       limit: { name: 'live-join', max: 20, perMs: 60_000 },
     },
-    ({ caller, body }): LiveJoinReply => {
+    async ({ caller, body }): Promise<LiveJoinReply> => {
       const room = byGuessedCode(caller, () => openRoomByCode(ctx.db, body.code));
       if (caller.kind === 'teacher') {
         if (room.host_teacher_id !== caller.id) addMember(ctx.db, room, memberOf(caller));
         return { code: room.code, host: room.host_teacher_id === caller.id };
       }
-      // A hall joins at once: one write transaction per student, not one per row.
-      ctx.db.transaction(() => {
-        addMember(ctx.db, room, memberOf(caller));
-        countUse(ctx.db, 'live', `${caller.kind}:${caller.id}`);
-      })();
+      // A hall joins at once: the member row and the day's use in one write, made by the one writer.
+      await sharedWrite(ctx, 'liveJoin', { roomId: room.id, member: memberOf(caller), at: new Date().toISOString() });
       return { code: room.code, teacherName: room.host_name };
     },
   );
