@@ -7,8 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { hashPassword } from '../server/src/auth/passwords';
 import { makeStudentAccount } from '../server/test/factories';
-import { launchBrowser, openPage } from './browser';
-import { startStack, type Stack } from './stack';
+import { openPage } from './browser';
+import { type Stack, withDatabase } from './stack';
+import { closeAll, startStackAndBrowser } from './setup';
 
 /**
  * A 900 × 600 picture: a red band on the left that the square crop cuts away, a transparent middle
@@ -36,14 +37,7 @@ let stack: Stack;
 let browser: Browser;
 let photoDir: string;
 
-function withDb<T>(work: (db: Database.Database) => T, readonly = true): T {
-  const db = new Database(path.join(stack.dataDir, 'kesu.sqlite'), { readonly });
-  try {
-    return work(db);
-  } finally {
-    db.close();
-  }
-}
+const withDb = <T>(work: (db: Database.Database) => T, readonly = true): T => withDatabase(stack, work, readonly);
 
 function lastCode(email: string): string {
   const body = withDb(
@@ -120,14 +114,10 @@ async function photoPixels(page: Page) {
 const near = (rgb: number[], target: number[]) => rgb.every((v, i) => Math.abs(v - target[i]!) < 40);
 
 beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
+  ({ stack, browser } = await startStackAndBrowser());
   photoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-photos-'));
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => closeAll(browser, stack));
 
 describe('a new student’s account in the browser', () => {
   let context: BrowserContext;
@@ -137,9 +127,7 @@ describe('a new student’s account in the browser', () => {
   beforeAll(async () => {
     ({ context, page } = await openPage(browser));
   });
-  afterAll(async () => {
-    await context?.close();
-  });
+  afterAll(() => closeAll(context));
 
   it('registers with the code from the mail, the photo cropped to a white-backed square', async () => {
     await openMe(page, '?register=student');

@@ -5,8 +5,9 @@ import type { Browser } from 'playwright-core';
 import { startFakeAi, type FakeAi, type FakeChatRequest } from '../server/test/fake-ai';
 import { exampleQuestions } from '../shared/content/exampleQuestions';
 import { phraseTable } from '../web/src/content/phraseTable';
-import { launchBrowser, openPage } from './browser';
-import { startStack, type Stack } from './stack';
+import { openPage } from './browser';
+import type { Stack } from './stack';
+import { closeAll, startStackAndBrowser } from './setup';
 
 /** Keyword requests get words that find the scholarship guide, unless the question is about zebras. */
 function model(req: FakeChatRequest): string {
@@ -36,14 +37,9 @@ describe('Ask in a real browser', () => {
   let browser: Browser;
   beforeAll(async () => {
     ai = await startFakeAi(model);
-    stack = await startStack({ KESU_AI_BASE_URL: ai.url });
-    browser = await launchBrowser();
+    ({ stack, browser } = await startStackAndBrowser({ KESU_AI_BASE_URL: ai.url }));
   });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-    await ai?.close();
-  });
+  afterAll(() => closeAll(browser, stack, ai));
 
   it('answers a Korean example with citations, carries the history, says not found, and sends usage events', async () => {
     const { page, context } = await openPage(browser);

@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage } from './browser';
-import { BUILD_DIR, startStack, type Stack } from './stack';
+import { openPage } from './browser';
+import { BUILD_DIR, type Stack } from './stack';
+import { closeAll, startStackAndBrowser } from './setup';
 
 /** Every page of the built site tree, by its address ("/teacher/", "/about/" …). */
 function sitePages(): string[] {
@@ -25,13 +26,9 @@ describe('the content security policy in a real browser', () => {
   let stack: Stack;
   let browser: Browser;
   beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
+    ({ stack, browser } = await startStackAndBrowser());
   });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  afterAll(() => closeAll(browser, stack));
 
   it('lets every page run without a single violation, on both ports', async () => {
     const targets = [`${stack.url}/`, ...sitePages().flatMap((page) => [stack.url + page, stack.siteUrl + page])];

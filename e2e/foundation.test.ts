@@ -1,19 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage } from './browser';
-import { startStack, type Stack } from './stack';
+import { openPage } from './browser';
+import type { Stack } from './stack';
+import { closeAll, startStackAndBrowser } from './setup';
 
 describe('the built server in a real browser', () => {
   let stack: Stack;
   let browser: Browser;
   beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
+    ({ stack, browser } = await startStackAndBrowser());
   });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  afterAll(() => closeAll(browser, stack));
 
   it('loads the student start page, which opens a web session with the server', async () => {
     const { page, context } = await openPage(browser);

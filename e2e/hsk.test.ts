@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startFakeAi, type FakeAi } from '../server/test/fake-ai';
-import { launchBrowser, openPage } from './browser';
-import { startStack, type Stack } from './stack';
+import { openPage } from './browser';
+import type { Stack } from './stack';
+import { reloadWithoutServer, withOwnServer } from './offline';
+import { closeAll, startStackAndBrowser } from './setup';
 
 const TUTOR_ANSWER = '食堂 (shítáng) means canteen. 米饭 (mǐfàn) is rice.';
 
@@ -11,14 +13,9 @@ let ai: FakeAi;
 let browser: Browser;
 beforeAll(async () => {
   ai = await startFakeAi(() => TUTOR_ANSWER);
-  stack = await startStack({ KESU_AI_BASE_URL: ai.url });
-  browser = await launchBrowser();
+  ({ stack, browser } = await startStackAndBrowser({ KESU_AI_BASE_URL: ai.url }));
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-  await ai?.close();
-});
+afterAll(() => closeAll(browser, stack, ai));
 
 /** Draws every stroke of the character in the box along its medians, as a finger would. */
 async function writeCharacter(page: Page, character: string): Promise<void> {
@@ -131,35 +128,15 @@ describe('Kesu HSK in Chromium against the real server', () => {
 });
 
 describe('Kesu HSK offline', () => {
-  it('opens with its own bundles from the worker once the server is gone', async () => {
-    const own = await startStack();
-    const { context, page } = await openPage(browser, own.url);
-    try {
+  it('opens with its own bundles from the worker once the server is gone', () =>
+    withOwnServer(browser, async (page, own) => {
       await page.goto(own.url + '/hsk/');
       await page.locator('html[data-ready="true"]').waitFor();
       await page.click('[data-level="2"]');
       await page.click('[data-start]');
       await page.locator('[data-new]').waitFor();
-      await page.evaluate(() => navigator.serviceWorker.ready);
-      // Once controlled, the page and the bundles it names are fetched through the worker and kept.
-      await page.reload();
-      await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-      await page.locator('html[data-ready="true"]').waitFor();
-      await expect
-        .poll(() =>
-          page.evaluate(async () => {
-            const cache = await caches.open('kesu-family-v1');
-            return (await cache.keys()).filter((r) => new URL(r.url).pathname.startsWith('/assets/')).length;
-          }),
-        )
-        .toBeGreaterThan(0);
-      await own.stop();
-      await page.reload();
+      await reloadWithoutServer(page, own);
       await page.locator('[data-new]').waitFor();
       expect(await page.textContent('#view')).toContain('until your HSK 2 exam');
-    } finally {
-      await context.close();
-      await own.stop();
-    }
-  });
+    }));
 });

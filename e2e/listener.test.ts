@@ -1,33 +1,16 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startFakeAi, type FakeAi } from '../server/test/fake-ai';
-import { startFakeSpeech, type FakeSpeech, type FakeSpeechReply } from '../server/test/fake-speech';
-import { MAIN_PEAK_DB, makeRecording } from '../shared/vad/speech-fixture';
-import { launchBrowser, openPage } from './browser';
-import { startStack, type Stack } from './stack';
+import type { Browser } from 'playwright-core';
+import type { FakeAi } from '../server/test/fake-ai';
+import type { FakeSpeech, FakeSpeechReply } from '../server/test/fake-speech';
+import { addTeacher, openLivePanel, startLiveClass } from './liveClass';
+import { closeAll } from './setup';
+import type { Stack } from './stack';
 
 let stack: Stack;
 let ai: FakeAi;
 let speech: FakeSpeech;
 let browser: Browser;
-
-/** Lines into a language become "[language] line"; anything else is rendered as fixed Chinese. */
-function answer(request: { text: string; messages: { content: unknown }[] }): string {
-  const last = request.messages[request.messages.length - 1]?.content;
-  const user = typeof last === 'string' ? last : '';
-  if (request.text.includes('"translations"')) {
-    const lang = /into (\w+)\./.exec(request.text)?.[1] ?? '?';
-    return JSON.stringify({
-      translations: (JSON.parse(user) as { lines: string[] }).lines.map((l) => `[${lang}] ${l}`),
-    });
-  }
-  return JSON.stringify({ zh: '谢谢你。' });
-}
 
 /**
  * The recogniser for the listener road: sentences are told apart by their audio (a retry sends the
@@ -54,32 +37,6 @@ function listenerSpeech() {
   };
 }
 
-function addTeacher(name: string): string {
-  const db = new Database(path.join(stack.dataDir, 'kesu.sqlite'));
-  try {
-    const now = new Date().toISOString();
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO teacher_accounts (email, password_hash, name, confirmed, registered_at, updated_at)
-        VALUES (?, 'x', ?, 1, ?, ?)`,
-        )
-        .run(`${name.toLowerCase()}-${crypto.randomUUID()}@pvsu.edu.cn`, name, now, now).lastInsertRowid,
-    );
-    const token = crypto.randomBytes(24).toString('base64url');
-    db.prepare('INSERT INTO tokens (hash, kind, subject_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      crypto.createHash('sha256').update(token).digest('hex'),
-      'teacher',
-      id,
-      now,
-      new Date(Date.now() + 86_400_000).toISOString(),
-    );
-    return token;
-  } finally {
-    db.close();
-  }
-}
-
 async function api<T>(route: string, body: unknown, token?: string): Promise<{ status: number; body: T }> {
   const response = await fetch(stack.url + route, {
     method: 'POST',
@@ -89,41 +46,24 @@ async function api<T>(route: string, body: unknown, token?: string): Promise<{ s
   return { status: response.status, body: (await response.json()) as T };
 }
 
-async function livePanel(): Promise<Page> {
-  const { page } = await openPage(browser);
-  await page.goto(stack.url + '/');
-  await page.click('[data-tab="translate"]');
-  await page.locator('[data-translate-tab]').getByRole('button', { name: 'Live', exact: true }).click();
-  await page.locator('[data-panel="live"] [data-live-code]').waitFor();
-  return page;
-}
+const livePanel = () => openLivePanel(browser, stack);
 
 const soon = { timeout: 30_000 };
 
 beforeAll(async () => {
-  ai = await startFakeAi(answer);
-  speech = await startFakeSpeech(listenerSpeech());
-  stack = await startStack({ KESU_AI_BASE_URL: ai.url, KESU_SPEECH_BASE_URL: speech.url });
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-listener-'));
-  const recording = makeRecording(
-    dir,
-    'class',
-    [
-      { voice: 'cmn', text: '今天我们学习第五课的生词和语法。', peakDb: MAIN_PEAK_DB, main: true },
-      { voice: 'cmn', text: '请大家打开课本第十二页。', peakDb: MAIN_PEAK_DB, main: true },
-      { voice: 'cmn', text: '这个句子会失败两次。', peakDb: MAIN_PEAK_DB, main: true },
-      { voice: 'cmn', text: '下课以后请把作业交给我。', peakDb: MAIN_PEAK_DB, main: true },
+  ({ stack, browser, ai, speech } = await startLiveClass({
+    reply: '谢谢你。',
+    transcribe: listenerSpeech(),
+    sentences: [
+      '今天我们学习第五课的生词和语法。',
+      '请大家打开课本第十二页。',
+      '这个句子会失败两次。',
+      '下课以后请把作业交给我。',
     ],
-    { rate: 48000, tail: 6 },
-  );
-  browser = await launchBrowser({ fakeMicWav: recording.file });
+    tail: 6,
+  }));
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-  await ai?.close();
-  await speech?.close();
-});
+afterAll(() => closeAll(browser, stack, ai, speech));
 
 describe('the phone as a class listener', () => {
   it('shows sentences in spoken order, retries a failing one once and shows it failed without blocking the next', async () => {
@@ -165,7 +105,7 @@ describe('face to face', () => {
 
 describe('saved classes', () => {
   it('keeps a class saved in the room, reads it back after a reload, and shows it to nobody else', async () => {
-    const teacher = addTeacher('Li');
+    const teacher = addTeacher(stack, 'Li');
     const code = (await api<{ code: string }>('/live/start', {}, teacher)).body.code;
     for (const text of ['今天复习。', '明天考试。']) await api('/live/say', { code, text }, teacher);
     const page = await livePanel();

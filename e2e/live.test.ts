@@ -1,43 +1,17 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startFakeAi, type FakeAi } from '../server/test/fake-ai';
-import { makeTeacher } from '../server/test/factories';
-import { startFakeSpeech, type FakeSpeech } from '../server/test/fake-speech';
-import { MAIN_PEAK_DB, makeRecording } from '../shared/vad/speech-fixture';
-import { launchBrowser, openPage } from './browser';
-import { startStack, type Stack } from './stack';
+import type { FakeAi } from '../server/test/fake-ai';
+import type { FakeSpeech } from '../server/test/fake-speech';
+import { openPage } from './browser';
+import { addTeacher, openLivePanel, startLiveClass } from './liveClass';
+import { closeAll } from './setup';
+import type { Stack } from './stack';
 
 let stack: Stack;
 let ai: FakeAi;
 let speech: FakeSpeech;
 let browser: Browser;
 let heard = 0;
-
-/** The translator: lines into a language become "[language] line"; a reply into Chinese becomes fixed Chinese. */
-function answer(request: { text: string; messages: { content: unknown }[] }): string {
-  const user = String(request.messages[request.messages.length - 1]!.content);
-  if (request.text.includes('"translations"')) {
-    const lang = /into (\w+)\./.exec(request.text)?.[1] ?? '?';
-    return JSON.stringify({
-      translations: (JSON.parse(user) as { lines: string[] }).lines.map((l) => `[${lang}] ${l}`),
-    });
-  }
-  return JSON.stringify({ zh: '谢谢老师。' });
-}
-
-/** A signed-in, confirmed teacher: written straight into the database, the token into the page's storage. */
-function addTeacher(name: string): string {
-  const db = new Database(path.join(stack.dataDir, 'kesu.sqlite'));
-  try {
-    return makeTeacher({ db }, { name, email: `${name.toLowerCase()}@pvsu.edu.cn`, department: '' }).token;
-  } finally {
-    db.close();
-  }
-}
 
 async function teacherPage(token: string): Promise<Page> {
   const { context, page } = await openPage(browser, stack.url);
@@ -49,14 +23,7 @@ async function teacherPage(token: string): Promise<Page> {
   return page;
 }
 
-async function studentPage(): Promise<Page> {
-  const { page } = await openPage(browser);
-  await page.goto(stack.url + '/');
-  await page.click('[data-tab="translate"]');
-  await page.locator('[data-translate-tab]').getByRole('button', { name: 'Live', exact: true }).click();
-  await page.locator('[data-panel="live"] [data-live-code]').waitFor();
-  return page;
-}
+const studentPage = () => openLivePanel(browser, stack);
 
 /** Polls answer every 1.2 s and translations come in the background: give each check some seconds. */
 const soon = { timeout: 15_000 };
@@ -70,35 +37,20 @@ const numbers = (lines: string[]) =>
     .map(Number);
 
 beforeAll(async () => {
-  ai = await startFakeAi(answer);
-  speech = await startFakeSpeech(() => {
-    heard += 1;
-    return `句子${heard}。`;
-  });
-  stack = await startStack({ KESU_AI_BASE_URL: ai.url, KESU_SPEECH_BASE_URL: speech.url });
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-live-'));
-  const recording = makeRecording(
-    dir,
-    'teacher',
-    [
-      { voice: 'cmn', text: '今天我们学习第五课的生词和语法。', peakDb: MAIN_PEAK_DB, main: true },
-      { voice: 'cmn', text: '请大家打开课本第十二页。', peakDb: MAIN_PEAK_DB, main: true },
-      { voice: 'cmn', text: '下课以后请把作业交给我。', peakDb: MAIN_PEAK_DB, main: true },
-    ],
-    { rate: 48000 },
-  );
-  browser = await launchBrowser({ fakeMicWav: recording.file });
+  ({ stack, browser, ai, speech } = await startLiveClass({
+    reply: '谢谢老师。',
+    transcribe: () => {
+      heard += 1;
+      return `句子${heard}。`;
+    },
+    sentences: ['今天我们学习第五课的生词和语法。', '请大家打开课本第十二页。', '下课以后请把作业交给我。'],
+  }));
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-  await ai?.close();
-  await speech?.close();
-});
+afterAll(() => closeAll(browser, stack, ai, speech));
 
 describe('a live class between a teacher page and a student app', () => {
   it('carries lines with pinyin both ways, through captions and sentence uploads, to the end of the class', async () => {
-    const teacher = await teacherPage(addTeacher('Wang'));
+    const teacher = await teacherPage(addTeacher(stack, 'Wang'));
     await teacher.locator('[data-live-start]').click();
     const code = (await teacher.locator('[data-live-code]').innerText()).trim();
     expect(code).toMatch(/^\d{4}$/);

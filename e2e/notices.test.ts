@@ -6,8 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { loadNoticeFeeds } from '../server/src/routes/notices/feed';
 import { makeTeacher } from '../server/test/factories';
-import { launchBrowser, openPage } from './browser';
-import { startStack, type Stack } from './stack';
+import { openPage } from './browser';
+import { type Stack, withDatabase } from './stack';
+import { closeAll, startStackAndBrowser } from './setup';
 
 // A hostile teacher name and announcement: every one of them must reach the student as text.
 const TEACHER_NAME = '<img src=x onerror="window.__hit=1">Li';
@@ -18,14 +19,7 @@ let stack: Stack;
 let browser: Browser;
 let teacherToken = '';
 
-function withDb<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(path.join(stack.dataDir, 'kesu.sqlite'));
-  try {
-    return work(db);
-  } finally {
-    db.close();
-  }
-}
+const withDb = <T>(work: (db: Database.Database) => T): T => withDatabase(stack, work);
 
 const shown = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"]:not([hidden])`);
 
@@ -49,8 +43,7 @@ async function studentPage(): Promise<Page> {
 }
 
 beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
+  ({ stack, browser } = await startStackAndBrowser());
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-notices-'));
   const feed = path.join(dir, 'board.json');
   fs.writeFileSync(
@@ -65,10 +58,7 @@ beforeAll(async () => {
     teacherToken = makeTeacher({ db }, { name: TEACHER_NAME, department: '' }).token;
   });
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => closeAll(browser, stack));
 
 describe('an announcement from the teacher page to the student app and back', () => {
   it('is published, read as plain text on Home and in Notices, and gone after the teacher deletes it', async () => {

@@ -7,6 +7,7 @@ import { makeTeacher } from '../server/test/factories';
 import { startFakeAi, type FakeAi } from '../server/test/fake-ai';
 import { launchBrowser, openPage } from './browser';
 import { startStack, type Stack } from './stack';
+import { closeAll } from './setup';
 
 const ADMIN = 'owner@pvsu.edu.cn';
 const PASSWORD = 'owner password 1';
@@ -27,11 +28,7 @@ beforeAll(async () => {
   }
   browser = await launchBrowser();
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-  await ai?.close();
-});
+afterAll(() => closeAll(browser, stack, ai));
 
 /** A student's translation through the real endpoints, as the app sends it. */
 async function translateAsStudent(text: string): Promise<void> {

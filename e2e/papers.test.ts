@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startFakeAi, type FakeAi } from '../server/test/fake-ai';
-import { launchBrowser } from './browser';
-import { startStack, type Stack } from './stack';
+import type { Stack } from './stack';
+import { reloadWithoutServer, withOwnServer } from './offline';
+import { closeAll, startStackAndBrowser } from './setup';
 
 const MESSAGE =
   'Chinese:\n老师您好，我发烧了，周五不能上课。\nPinyin:\nLǎoshī nín hǎo\nEnglish:\nDear teacher, I have a fever.';
@@ -14,14 +15,9 @@ let ai: FakeAi;
 let browser: Browser;
 beforeAll(async () => {
   ai = await startFakeAi(() => MESSAGE);
-  stack = await startStack({ KESU_AI_BASE_URL: ai.url });
-  browser = await launchBrowser();
+  ({ stack, browser } = await startStackAndBrowser({ KESU_AI_BASE_URL: ai.url }));
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-  await ai?.close();
-});
+afterAll(() => closeAll(browser, stack, ai));
 
 /** A device in Los Angeles with its clock held at `time`, opened on the guides. */
 async function openDevice(time: number, anonId?: string): Promise<{ context: BrowserContext; page: Page }> {
@@ -125,35 +121,19 @@ describe('Kesu Papers in Chromium against the real server', () => {
 });
 
 describe('Kesu Papers offline', () => {
-  it('opens with its own bundles from the worker once the server is gone', async () => {
-    const own = await startStack();
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    try {
-      await page.goto(own.url + '/papers/');
-      await page.locator('html[data-ready="true"]').waitFor();
-      await page.fill('#permit', '2030-01-01');
-      await page.evaluate(() => navigator.serviceWorker.ready);
-      await page.reload();
-      await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-      await page.locator('html[data-ready="true"]').waitFor();
-      await expect
-        .poll(() =>
-          page.evaluate(async () => {
-            const cache = await caches.open('kesu-family-v1');
-            return (await cache.keys()).filter((r) => new URL(r.url).pathname.startsWith('/assets/')).length;
-          }),
-        )
-        .toBeGreaterThan(0);
-      await own.stop();
-      await page.reload();
-      await page.locator('[data-days]').waitFor();
-      expect(await page.inputValue('#permit')).toBe('2030-01-01');
-      await page.click('[data-guide="sim"]');
-      expect(await page.textContent('h1')).toContain('Phone number');
-    } finally {
-      await context.close();
-      await own.stop();
-    }
-  });
+  it('opens with its own bundles from the worker once the server is gone', () =>
+    withOwnServer(
+      browser,
+      async (page, own) => {
+        await page.goto(own.url + '/papers/');
+        await page.locator('html[data-ready="true"]').waitFor();
+        await page.fill('#permit', '2030-01-01');
+        await reloadWithoutServer(page, own);
+        await page.locator('[data-days]').waitFor();
+        expect(await page.inputValue('#permit')).toBe('2030-01-01');
+        await page.click('[data-guide="sim"]');
+        expect(await page.textContent('h1')).toContain('Phone number');
+      },
+      { apiBase: false },
+    ));
 });

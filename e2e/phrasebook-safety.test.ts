@@ -1,25 +1,18 @@
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { hashPassword } from '../server/src/auth/passwords';
 import { makeStudentAccount } from '../server/test/factories';
-import { launchBrowser, openPage } from './browser';
-import { startStack, type Stack } from './stack';
+import { openPage } from './browser';
+import { type Stack, withDatabase } from './stack';
+import { closeAll, startStackAndBrowser } from './setup';
 
 let stack: Stack;
 let browser: Browser;
 const email = 'lina.phrases@example.cn';
 const password = 'phrases and deadlines';
 
-function withDb<T>(work: (db: Database.Database) => T, readonly = true): T {
-  const db = new Database(path.join(stack.dataDir, 'kesu.sqlite'), { readonly });
-  try {
-    return work(db);
-  } finally {
-    db.close();
-  }
-}
+const withDb = <T>(work: (db: Database.Database) => T, readonly = true): T => withDatabase(stack, work, readonly);
 
 const savedPayloads = (kind: string) =>
   withDb((db) =>
@@ -65,8 +58,7 @@ const deadlineLabels = (page: Page) =>
     .evaluateAll((rows) => rows.map((row) => row.querySelector('div > div')?.textContent));
 
 beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
+  ({ stack, browser } = await startStackAndBrowser());
   const passwordHash = await hashPassword(password);
   withDb((db) => {
     makeStudentAccount(
@@ -75,10 +67,7 @@ beforeAll(async () => {
     );
   }, false);
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => closeAll(browser, stack));
 
 describe('a new student’s phrasebook and deadlines', () => {
   let context: BrowserContext;
@@ -88,9 +77,7 @@ describe('a new student’s phrasebook and deadlines', () => {
     ({ context, page } = await openPage(browser));
     await page.goto(`${stack.url}/`);
   });
-  afterAll(async () => {
-    await context?.close();
-  });
+  afterAll(() => closeAll(context));
 
   it('adds two deadlines while signed out; they stay on the device across a reload', async () => {
     await openSafety(page);

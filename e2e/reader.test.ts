@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startFakeAi, type FakeAi } from '../server/test/fake-ai';
-import { launchBrowser, openPage } from './browser';
-import { startStack, type Stack } from './stack';
+import { openPage } from './browser';
+import type { Stack } from './stack';
+import { reloadWithoutServer, withOwnServer } from './offline';
+import { closeAll, startStackAndBrowser } from './setup';
 
 const TEXT = '各位同学：\n国庆节期间，图书馆开放时间调整为上午九点到下午五点。请大家按时还书！';
 
@@ -15,14 +17,9 @@ beforeAll(async () => {
     if (request.text.includes('Return only JSON')) return '{"pinyin": "shì shì", "meaning": "a live meaning"}';
     return '图书馆 (tú shū guǎn) means library here.';
   });
-  stack = await startStack({ KESU_AI_BASE_URL: ai.url });
-  browser = await launchBrowser();
+  ({ stack, browser } = await startStackAndBrowser({ KESU_AI_BASE_URL: ai.url }));
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-  await ai?.close();
-});
+afterAll(() => closeAll(browser, stack, ai));
 
 async function openReader(page: Page): Promise<void> {
   await page.goto(stack.url + '/reader/');
@@ -203,10 +200,8 @@ describe('Kesu Reader in Chromium against the real server', () => {
 });
 
 describe('Kesu Reader offline', () => {
-  it('opens from the worker with the server gone, its text read and its saved word kept', async () => {
-    const own = await startStack();
-    const { context, page } = await openPage(browser, own.url);
-    try {
+  it('opens from the worker with the server gone, its text read and its saved word kept', () =>
+    withOwnServer(browser, async (page, own) => {
       await page.goto(own.url + '/reader/');
       await page.locator('html[data-ready="true"]').waitFor();
       await page.fill('[data-text]', TEXT);
@@ -215,21 +210,7 @@ describe('Kesu Reader offline', () => {
       await page.locator('#sheet [data-save]').click();
       expect(await page.locator('#sheet [data-save]').textContent()).toBe('Saved');
       await page.keyboard.press('Escape');
-      await page.evaluate(() => navigator.serviceWorker.ready);
-      // Once controlled, the page and the bundles it names are fetched through the worker and kept.
-      await page.reload();
-      await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-      await page.locator('html[data-ready="true"]').waitFor();
-      await expect
-        .poll(() =>
-          page.evaluate(async () => {
-            const cache = await caches.open('kesu-family-v1');
-            return (await cache.keys()).filter((r) => new URL(r.url).pathname.startsWith('/assets/')).length;
-          }),
-        )
-        .toBeGreaterThan(0);
-      await own.stop();
-      await page.reload();
+      await reloadWithoutServer(page, own);
       await page.locator('html[data-ready="true"]').waitFor();
       // The stored text, cut on the device, its words looked up in the built-in dictionary.
       await page.locator('[data-reading]').waitFor();
@@ -240,9 +221,5 @@ describe('Kesu Reader offline', () => {
       await page.keyboard.press('Escape');
       await page.click('[data-tab="saved"]');
       expect(await page.locator('.saved-word .saved-h').allTextContents()).toEqual(['图书馆']);
-    } finally {
-      await context.close();
-      await own.stop();
-    }
-  });
+    }));
 });

@@ -1,11 +1,11 @@
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { DEFAULT_CLIENT_KEY } from '../server/src/config';
 import { makeStudentAccount, type MadeStudent } from '../server/test/factories';
-import { launchBrowser, openPage } from './browser';
-import { startStack, type Stack } from './stack';
+import { openPage } from './browser';
+import { type Stack, withDatabase } from './stack';
+import { closeAll, startStackAndBrowser } from './setup';
 
 const SOON = 'Daily reminders are coming soon.';
 const NEED_VERIFIED = 'Sign in with your email (verified) to get the morning email.';
@@ -13,14 +13,7 @@ const NEED_VERIFIED = 'Sign in with your email (verified) to get the morning ema
 let stack: Stack;
 let browser: Browser;
 
-function withDb<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(path.join(stack.dataDir, 'kesu.sqlite'));
-  try {
-    return work(db);
-  } finally {
-    db.close();
-  }
-}
+const withDb = <T>(work: (db: Database.Database) => T): T => withDatabase(stack, work);
 
 function makeStudent(verified: boolean): MadeStudent {
   return withDb((db) => makeStudentAccount({ db }, { verified }));
@@ -59,13 +52,9 @@ async function openMe(student?: MadeStudent, block?: (route: Route) => Promise<v
 const card = (page: Page) => page.locator('[data-screen="me"]:not([hidden]) [data-reminder-card]');
 
 beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
+  ({ stack, browser } = await startStackAndBrowser());
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => closeAll(browser, stack));
 
 describe('the reminder card on the Me tab', () => {
   it('lets a verified student switch the morning e-mail on and off, kept by the server', async () => {

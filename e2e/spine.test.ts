@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as esbuild from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './browser';
-import { startStack, type Stack } from './stack';
+import type { Stack } from './stack';
+import { closeAll, startStackAndBrowser } from './setup';
 
 /** What the test build of the app puts on window for these checks. */
 interface KesuApiWindow {
@@ -52,13 +53,9 @@ describe('student app start-up in a real browser', () => {
   let stack: Stack;
   let browser: Browser;
   beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
+    ({ stack, browser } = await startStackAndBrowser());
   });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  afterAll(() => closeAll(browser, stack));
 
   it('opens an anonymous session on the first visit and sends the same id after a reload', async () => {
     const { page, context } = await openPage(browser);
@@ -185,9 +182,7 @@ describe('photo shrinking in a real browser', () => {
     });
     clientScript = built.outputFiles[0]!.text;
   });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  afterAll(() => closeAll(browser));
 
   it.each([
     [4000, 3000, 1600, 0.82, [1600, 1200]],

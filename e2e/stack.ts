@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 
 export interface Stack {
   /** The app and API origin (the port that serves "/" as the student app). */
@@ -87,4 +88,14 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       ({ child, ports } = await spawnServer(ports));
     },
   };
+}
+
+/** Works on the server's database file directly (records a test makes, a code it was mailed), closing it afterwards. */
+export function withDatabase<T>(stack: Stack, work: (db: Database.Database) => T, readonly = false): T {
+  const db = new Database(path.join(stack.dataDir, 'kesu.sqlite'), { readonly });
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
 }

@@ -9,8 +9,9 @@ import type { ScheduleMineReply } from '../shared/api/teacher-schedule';
 import { addDays, chinaClock } from '../shared/time/china';
 import { startFakeAi, type FakeAi } from '../server/test/fake-ai';
 import { makeStudentAccount, makeTeacher, PROFILE_PHOTO, type MadeTeacher } from '../server/test/factories';
-import { launchBrowser, openPage } from './browser';
-import { startStack, type Stack } from './stack';
+import { openPage } from './browser';
+import { type Stack, withDatabase } from './stack';
+import { closeAll, startStackAndBrowser } from './setup';
 
 const ADMIN_EMAIL = 'boss@qq.com';
 
@@ -54,14 +55,7 @@ let browser: Browser;
 let ai: FakeAi;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-teacher-tabs-'));
 
-function withDb<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(path.join(stack.dataDir, 'kesu.sqlite'));
-  try {
-    return work(db);
-  } finally {
-    db.close();
-  }
-}
+const withDb = <T>(work: (db: Database.Database) => T): T => withDatabase(stack, work);
 
 function newTeacher(options: Parameters<typeof makeTeacher>[1]): MadeTeacher {
   return withDb((db) => makeTeacher({ db, settings: { adminEmails: [ADMIN_EMAIL] } }, options));
@@ -131,13 +125,10 @@ async function post<T>(route: string, token: string, body: unknown = {}): Promis
 
 beforeAll(async () => {
   ai = await startFakeAi((request) => (request.hasImage ? JSON.stringify(READING) : '{}'));
-  stack = await startStack({ KESU_AI_BASE_URL: ai.url, KESU_ADMIN_EMAILS: ADMIN_EMAIL });
-  browser = await launchBrowser();
+  ({ stack, browser } = await startStackAndBrowser({ KESU_AI_BASE_URL: ai.url, KESU_ADMIN_EMAILS: ADMIN_EMAIL }));
 });
 afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-  await ai?.close();
+  await closeAll(browser, stack, ai);
   fs.rmSync(dir, { recursive: true, force: true });
 });
 

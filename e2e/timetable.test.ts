@@ -4,8 +4,8 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startFakeAi, type FakeAi } from '../server/test/fake-ai';
-import { launchBrowser } from './browser';
-import { startStack, type Stack } from './stack';
+import type { Stack } from './stack';
+import { closeAll, startStackAndBrowser } from './setup';
 
 const PHOTO = path.resolve('e2e/fixtures/notice.jpg');
 
@@ -77,14 +77,9 @@ describe('the timetable in a real browser', () => {
   beforeAll(async () => {
     expect(fs.existsSync(PHOTO)).toBe(true);
     ai = await startFakeAi((request) => (request.hasImage ? JSON.stringify(reading) : '{}'));
-    stack = await startStack({ KESU_AI_BASE_URL: ai.url });
-    browser = await launchBrowser();
+    ({ stack, browser } = await startStackAndBrowser({ KESU_AI_BASE_URL: ai.url }));
   });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-    await ai?.close();
-  });
+  afterAll(() => closeAll(browser, stack, ai));
 
   it('reads, corrects and shares a timetable; a classmate uses it; a change is undone', async () => {
     const ana = await registerAccount(stack, 'ana@example.com', 'Ana');

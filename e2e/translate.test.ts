@@ -4,8 +4,9 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startFakeAi, type FakeAi } from '../server/test/fake-ai';
-import { launchBrowser, openPage } from './browser';
-import { startStack, type Stack } from './stack';
+import { openPage } from './browser';
+import type { Stack } from './stack';
+import { closeAll, startStackAndBrowser } from './setup';
 
 const NOTICE_JPEG = path.resolve('e2e/fixtures/notice.jpg');
 
@@ -80,14 +81,9 @@ describe('Translate tab in a real browser', () => {
   beforeAll(async () => {
     expect(fs.existsSync(NOTICE_JPEG)).toBe(true);
     ai = await startFakeAi(answer);
-    stack = await startStack({ KESU_AI_BASE_URL: ai.url });
-    browser = await launchBrowser();
+    ({ stack, browser } = await startStackAndBrowser({ KESU_AI_BASE_URL: ai.url }));
   });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-    await ai?.close();
-  });
+  afterAll(() => closeAll(browser, stack, ai));
 
   it('translates English to Chinese with pinyin and note, then swaps the languages', async () => {
     const { page, context } = await openPage(browser);
