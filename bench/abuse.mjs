@@ -4,36 +4,29 @@
 // translates. Prints the hall's success rate and latency (goal: 100 % and p99 under 200 ms for
 // the routes that do not call the AI) and what the attackers got.
 // Usage: npm run build && node bench/abuse.mjs [seconds]
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import Database from 'better-sqlite3';
+import { fakeAi, percentile, seedDatabase, sleep, startBuiltServer } from './lib.mjs';
 
 const seconds = Number(process.argv[2] ?? 20);
-const build = path.resolve(process.env.KESU_BUILD_OUT ?? 'dist');
 const HALL = '198.51.100.1';
 const KEY = { 'x-api-key': 'kesu-web-client' };
 
-const ai = await fakeAi(300);
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-bench-abuse-'));
-const server = await startServer(path.join(build, 'server', 'main.js'), {
-  KESU_PORT: '0',
-  KESU_SITE_PORT: '0',
-  KESU_HOST: '127.0.0.1',
-  KESU_DATA_DIR: dataDir,
-  KESU_LOG_LEVEL: 'error',
-  KESU_AI_BASE_URL: ai.url,
+// One answer fits every AI call the hall and the attackers make: a translation, a draft.
+const AI_ANSWER = JSON.stringify({
+  translation: '你好',
+  note: '',
+  chinese: '请允许我今天早点离开。',
+  gloss: 'Please let me leave early today.',
 });
-const base = `http://127.0.0.1:${server.port}`;
+const ai = await fakeAi(300, () => AI_ANSWER);
+const server = await startBuiltServer({ KESU_LOG_LEVEL: 'error', KESU_AI_BASE_URL: ai.url }, 'kesu-bench-abuse-');
+const base = server.url;
 let until = 0;
 const running = () => Date.now() < until;
 
 try {
-  const code = await openRoom(path.join(dataDir, 'kesu.sqlite'));
+  const code = openRoom(server.database);
   // First the hall alone (the baseline), then the same hall with every attacker at once.
   for (const abuse of [false, true]) {
     until = Date.now() + seconds * 1000;
@@ -58,13 +51,12 @@ try {
     report(hall, abuse ? attackers : null);
   }
 } finally {
-  server.child.kill();
-  ai.server.close();
+  server.stop();
+  ai.close();
 }
 
 function report(hall, attackers) {
-  const sorted = [...hall.fast].sort((a, b) => a - b);
-  const at = (p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+  const at = (p) => percentile(hall.fast, p);
   const ok = hall.calls - hall.failures;
   console.log(
     attackers
@@ -219,22 +211,19 @@ async function student(hall, code, i, run) {
       let reply = await call('/translate', body, { token, ip });
       // The app tries once more after a busy answer, 0.8 to 2 s later.
       if (reply.status === 503 && reply.body.error === 'busy') {
-        await new Promise((resolve) => setTimeout(resolve, 800 + Math.random() * 1200));
+        await sleep(800 + Math.random() * 1200);
         reply = await call('/translate', body, { token, ip });
       }
       if (reply.status === 200) hall.translated += 1;
     }
     round += 1;
-    await new Promise((resolve) => setTimeout(resolve, 1_200));
+    await sleep(1_200);
   }
 }
 
 /** A teacher with an open room, written straight into the database. */
-async function openRoom(file) {
-  const db = new Database(file);
-  db.pragma('busy_timeout = 5000');
-  try {
-    const now = new Date().toISOString();
+function openRoom(file) {
+  return seedDatabase(file, ({ db, now }) => {
     const teacher = db
       .prepare(
         `INSERT INTO teacher_accounts (email, password_hash, name, department, confirmed, registered_at, updated_at)
@@ -246,44 +235,5 @@ async function openRoom(file) {
       'INSERT INTO live_rooms (code, host_teacher_id, host_name, open, created_at, host_seen_at) VALUES (?, ?, ?, 1, ?, ?)',
     ).run(code, teacher, '王老师', now, now);
     return code;
-  } finally {
-    db.close();
-  }
-}
-
-async function fakeAi(delayMs) {
-  const ai = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      const content = JSON.stringify({
-        translation: '你好',
-        note: '',
-        chinese: '请允许我今天早点离开。',
-        gloss: 'Please let me leave early today.',
-      });
-      setTimeout(() => {
-        res.writeHead(200, { 'content-type': 'application/json' });
-        res.end(JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content } }] }));
-      }, delayMs);
-    });
-  });
-  await new Promise((resolve) => ai.listen(0, '127.0.0.1', resolve));
-  return { server: ai, url: `http://127.0.0.1:${ai.address().port}/v1` };
-}
-
-function startServer(main, env) {
-  const child = spawn(process.execPath, [main], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const ready = /KESU_READY (\{.*\})/.exec(out);
-      if (ready) resolve({ child, port: JSON.parse(ready[1]).port });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
 }

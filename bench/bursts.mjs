@@ -17,6 +17,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { fakeAi, percentile, postJson, seedDatabase, sleep, startBuiltServer } from './lib.mjs';
 
 const DOCUMENTS = 5000;
 const PARAGRAPHS_PER_DOCUMENT = 4;
@@ -30,23 +31,16 @@ async function main() {
   const burst = Number(process.argv[2] ?? 32);
   const rounds = Number(process.argv[3] ?? 3);
   const workers = Number(process.argv[4] ?? 1);
-  const build = path.resolve(process.env.KESU_BUILD_OUT ?? 'dist');
   const aiMs = Number(process.env.KESU_BENCH_AI_MS ?? 50);
 
   const corpus = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-bench-docs-'));
   writeDocuments(corpus);
-  const ai = await fakeAi(aiMs);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-bench-bursts-'));
-  const server = await startServer(path.join(build, 'server', 'main.js'), {
-    KESU_PORT: '0',
-    KESU_SITE_PORT: '0',
-    KESU_HOST: '127.0.0.1',
-    KESU_DATA_DIR: dataDir,
-    KESU_LOG_LEVEL: 'warn',
-    KESU_AI_BASE_URL: ai.url,
-    ...(workers > 0 ? { KESU_WORKERS: String(workers) } : {}),
-  });
-  const base = `http://127.0.0.1:${server.port}`;
+  const ai = await fakeAi(aiMs, answerAsk);
+  const server = await startBuiltServer(
+    { KESU_AI_BASE_URL: ai.url, ...(workers > 0 ? { KESU_WORKERS: String(workers) } : {}) },
+    'kesu-bench-bursts-',
+  );
+  const { dataDir, url: base } = server;
   const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
   try {
     console.log(
@@ -59,16 +53,16 @@ async function main() {
     const startUp = await loadDocs(empty, dataDir);
     const first = await loadDocs(corpus, dataDir);
     const again = await loadDocs(corpus, dataDir);
-    const passages = countPassages(path.join(dataDir, 'kesu.sqlite'));
+    const passages = countPassages(server.database);
     console.log(
       `load-docs, ${DOCUMENTS} documents (${passages} passages stored): first load ${first.toFixed(1)} s, ` +
         `reload ${again.toFixed(1)} s, the tool's start on an empty folder ${startUp.toFixed(1)} s`,
     );
 
-    const people = await seed(path.join(dataDir, 'kesu.sqlite'), burst * rounds);
+    const people = await seed(server.database, burst * rounds);
     const prober = startProbe(base);
 
-    const idle = await prober.during(() => new Promise((resolve) => setTimeout(resolve, IDLE_MS)));
+    const idle = await prober.during(() => sleep(IDLE_MS));
     const rows = [['idle (baseline)', idle, '']];
 
     // Each leave request needs its proof uploaded first; the uploads are not part of the burst.
@@ -143,8 +137,8 @@ async function main() {
     }
   } finally {
     agent.destroy();
-    server.child.kill();
-    ai.server.close();
+    server.stop();
+    ai.close();
     fs.rmSync(corpus, { recursive: true, force: true });
   }
 }
@@ -181,56 +175,7 @@ function addressOf(i) {
 }
 
 function call(agent, base, route, body, token, localAddress) {
-  const data = JSON.stringify(body);
-  return new Promise((resolve) => {
-    const req = http.request(
-      `${base}${route}`,
-      {
-        method: 'POST',
-        agent,
-        localAddress,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(data),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c) => {
-          text += c;
-        });
-        res.on('end', () => {
-          let parsed = null;
-          try {
-            parsed = JSON.parse(text);
-          } catch {
-            /* only the status counts then */
-          }
-          resolve({ status: res.statusCode ?? 0, body: parsed });
-        });
-      },
-    );
-    req.on('error', () => resolve({ status: 0, body: null }));
-    req.end(data);
-  });
-}
-
-function startServer(main, env) {
-  const child = spawn(process.execPath, [main], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const ready = /KESU_READY (\{.*\})/.exec(out);
-      if (ready) resolve({ child, port: JSON.parse(ready[1]).port });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
+  return postJson(agent, `${base}${route}`, body, { token, localAddress });
 }
 
 /** Seconds `npm run load-docs -- <folder>` takes against the server's database. */
@@ -343,26 +288,12 @@ function signaturePng(side) {
 }
 
 /** Answers the search-words prompt with many words, the answer prompt citing source 1, anything else in Chinese. */
-async function fakeAi(delayMs) {
-  const server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => {
-      body += c;
-    });
-    req.on('end', async () => {
-      await new Promise((resolve) => setTimeout(resolve, delayMs));
-      const system = String(JSON.parse(body).messages?.[0]?.content ?? '');
-      let content = '翻译';
-      if (system.includes('search keywords'))
-        content = JSON.stringify({ english: SEARCH_ENGLISH, chinese: SEARCH_CHINESE });
-      else if (system.includes('Official sources'))
-        content = JSON.stringify({ found: true, answer: 'See the notice.', sources: [1] });
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content } }] }));
-    });
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, url: `http://127.0.0.1:${server.address().port}/v1` };
+function answerAsk(request) {
+  const system = String(request?.messages?.[0]?.content ?? '');
+  if (system.includes('search keywords')) return JSON.stringify({ english: SEARCH_ENGLISH, chinese: SEARCH_CHINESE });
+  if (system.includes('Official sources'))
+    return JSON.stringify({ found: true, answer: 'See the notice.', sources: [1] });
+  return '翻译';
 }
 
 /** A leave approver, students with a known password, photo and token, and anonymous sessions, straight in the database. */
@@ -386,23 +317,8 @@ async function seed(file, count) {
       Buffer.from([0xff, 0xd9]),
     ]).toString('base64');
   const run = crypto.randomBytes(4).toString('hex');
-  const db = new Database(file);
-  db.pragma('busy_timeout = 5000');
-  const now = new Date().toISOString();
-  const later = new Date(Date.now() + 86_400_000).toISOString();
-  const token = (kind, id) => {
-    const secret = crypto.randomBytes(24).toString('base64url');
-    db.prepare('INSERT INTO tokens (hash, kind, subject_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      crypto.createHash('sha256').update(secret).digest('hex'),
-      kind,
-      id,
-      now,
-      later,
-    );
-    return secret;
-  };
-  const people = { run, password, students: [], sessions: [], teacherId: 0 };
-  db.transaction(() => {
+  return seedDatabase(file, ({ db, now, token, session }) => {
+    const people = { run, password, students: [], sessions: [], teacherId: 0 };
     people.teacherId = Number(
       db
         .prepare(
@@ -411,32 +327,18 @@ async function seed(file, count) {
         )
         .run(`approver-${run}@pvsu.edu.cn`, now, now).lastInsertRowid,
     );
+    const insertStudent = db.prepare(
+      `INSERT INTO student_accounts (email, password_hash, verified, name, nationality, program, student_id, photo, registered_at, updated_at)
+      VALUES (?, ?, 1, ?, 'Kenya', 'Medicine', ?, ?, ?, ?)`,
+    );
     hashes.forEach((hash, i) => {
       const email = `bench-${run}-${i}@example.com`;
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO student_accounts (email, password_hash, verified, name, nationality, program, student_id, photo, registered_at, updated_at)
-            VALUES (?, ?, 1, ?, 'Kenya', 'Medicine', ?, ?, ?, ?)`,
-          )
-          .run(email, hash, `Student ${i}`, `S${i}`, photo, now, now).lastInsertRowid,
-      );
+      const id = Number(insertStudent.run(email, hash, `Student ${i}`, `S${i}`, photo, now, now).lastInsertRowid);
       people.students.push({ email, token: token('student_account', id) });
-      const sessionId = Number(
-        db
-          .prepare('INSERT INTO web_sessions (anon_id, created_at, last_seen_at) VALUES (?, ?, ?)')
-          .run(crypto.randomUUID(), now, now).lastInsertRowid,
-      );
-      people.sessions.push(token('student_session', sessionId));
+      people.sessions.push(session());
     });
-  })();
-  db.close();
-  return people;
-}
-
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0;
+    return people;
+  });
 }
 
 // ---- the /health probe, in its own thread so the bursts' own work does not slow it ----
@@ -476,7 +378,7 @@ async function probe({ base }) {
     while (running) {
       const ms = await once();
       latencies.push(ms); // begun while running: a reply slowed by the burst counts
-      await new Promise((resolve) => setTimeout(resolve, PROBE_PAUSE_MS));
+      await sleep(PROBE_PAUSE_MS);
     }
   };
   let loops = [];

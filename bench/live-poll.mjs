@@ -5,20 +5,21 @@
 // every line of the room once, in the room's order.
 // The server runs with its default settings; the fake AI answers after KESU_BENCH_AI_MS (300 ms), as a
 // real one would, and lines that reach a student without their translation are counted.
+// Before the load, one room of the same students alone on the same server (ALONE_SECONDS after a
+// short warm-up, same rhythm, same checks) is the baseline its figures print beside.
 // Usage: KESU_BUILD_OUT=/tmp/kb npm run build && KESU_BUILD_OUT=/tmp/kb node bench/live-poll.mjs [rooms] [students] [seconds] [workers]
-import { spawn } from 'node:child_process';
-import crypto from 'node:crypto';
-import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
-import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import Database from 'better-sqlite3';
+import { fakeAi, percentile, postJson, seedDatabase, sleep, startBuiltServer } from './lib.mjs';
 
 const POLL_MS = 1200;
 /** Joining and the first polls of every student come at once; figures are taken after this. */
 const WARM_UP_MS = 4000;
+/** The baseline room: every student has polled once within POLL_MS of joining. */
+const ALONE_WARM_UP_MS = 2000;
+const ALONE_SECONDS = 8;
 const DRAFT_POLL_MS = 600;
 const LANGS = ['English', 'French', 'Korean', 'Chinese', 'Russian', 'Arabic'];
 
@@ -30,160 +31,114 @@ async function main() {
   const students = Number(process.argv[3] ?? 60);
   const seconds = Number(process.argv[4] ?? 20);
   const workers = Number(process.argv[5] ?? Math.max(1, Math.min(8, os.cpus().length - 2)));
-  const build = path.resolve(process.env.KESU_BUILD_OUT ?? 'dist');
 
   const aiMs = Number(process.env.KESU_BENCH_AI_MS ?? 300);
-  const ai = await fakeTranslator(aiMs);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-bench-live-'));
-  const server = await startServer(path.join(build, 'server', 'main.js'), {
-    KESU_PORT: '0',
-    KESU_SITE_PORT: '0',
-    KESU_HOST: '127.0.0.1',
-    KESU_DATA_DIR: dataDir,
-    KESU_LOG_LEVEL: 'warn',
-    KESU_AI_BASE_URL: ai.url,
-  });
+  const ai = await fakeAi(aiMs, translateLines);
+  const server = await startBuiltServer({ KESU_AI_BASE_URL: ai.url }, 'kesu-bench-live-');
   try {
-    const plan = seed(path.join(dataDir, 'kesu.sqlite'), rooms, students);
-    const base = `http://127.0.0.1:${server.port}`;
+    // One more room than the load: the baseline's, used alone before the others start.
+    const plan = seed(server.database, rooms + 1, students);
+    const alone = plan.pop();
+    const [baseline] = await simulateIn([[alone]], server.url, ALONE_SECONDS, ALONE_WARM_UP_MS);
+    const base = report([baseline], ALONE_SECONDS, 'alone');
+
     const shares = Array.from({ length: workers }, (_, w) => plan.filter((_, i) => i % workers === w));
     console.log(
       `${rooms} rooms × ${students} students, ${seconds} s measured after ${WARM_UP_MS / 1000} s of joining and warm-up, ${workers} client workers, AI answering in ${aiMs} ms`,
     );
-    const results = await Promise.all(
-      shares.map(
-        (share) =>
-          new Promise((resolve, reject) => {
-            const worker = new Worker(new URL(import.meta.url), { workerData: { base, rooms: share, seconds } });
-            worker.once('message', resolve);
-            worker.once('error', reject);
-          }),
-      ),
-    );
-    report(results, seconds);
+    const full = report(await simulateIn(shares, server.url, seconds, WARM_UP_MS), seconds, 'full');
+    process.exitCode = base.failed || full.failed ? 1 : 0;
   } finally {
-    server.child.kill();
-    ai.server.close();
+    server.stop();
+    ai.close();
   }
 }
 
-function startServer(main, env) {
-  const child = spawn(process.execPath, [main], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const ready = /KESU_READY (\{.*\})/.exec(out);
-      if (ready) resolve({ child, port: JSON.parse(ready[1]).port });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
+/** Runs each share of rooms in its own worker thread; answers each worker's figures. */
+function simulateIn(shares, base, seconds, warmUpMs) {
+  return Promise.all(
+    shares.map(
+      (share) =>
+        new Promise((resolve, reject) => {
+          const worker = new Worker(new URL(import.meta.url), {
+            workerData: { base, rooms: share, seconds, warmUpMs },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
 }
 
-/** Answers the server's line translations after delayMs: "[lang] line" for each line. */
-async function fakeTranslator(delayMs) {
-  const server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => {
-      body += c;
-    });
-    req.on('end', async () => {
-      await new Promise((resolve) => setTimeout(resolve, delayMs));
-      const request = JSON.parse(body);
-      const system = String(request.messages[0].content);
-      const lang = /into (\w+)\./.exec(system)?.[1] ?? '?';
-      let content = '{}';
-      try {
-        const lines = JSON.parse(request.messages[request.messages.length - 1].content).lines ?? [];
-        content = JSON.stringify({ translations: lines.map((l) => `[${lang}] ${l}`) });
-      } catch {
-        /* not a line translation */
-      }
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content } }] }));
-    });
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, url: `http://127.0.0.1:${server.address().port}/v1` };
+/** "[lang] line" for each line of a line translation. */
+function translateLines(request) {
+  const system = String(request?.messages?.[0]?.content ?? '');
+  const lang = /into (\w+)\./.exec(system)?.[1] ?? '?';
+  try {
+    const lines = JSON.parse(request.messages[request.messages.length - 1].content).lines ?? [];
+    return JSON.stringify({ translations: lines.map((l) => `[${lang}] ${l}`) });
+  } catch {
+    return '{}'; // not a line translation
+  }
 }
 
 /** Teachers, students, tokens and open rooms written straight into the database the server uses. */
 function seed(file, rooms, students) {
-  const db = new Database(file);
-  db.pragma('busy_timeout = 5000');
-  const now = new Date().toISOString();
-  const later = new Date(Date.now() + 86_400_000).toISOString();
-  const token = (kind, id) => {
-    const secret = crypto.randomBytes(24).toString('base64url');
-    db.prepare('INSERT INTO tokens (hash, kind, subject_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      crypto.createHash('sha256').update(secret).digest('hex'),
-      kind,
-      id,
-      now,
-      later,
+  return seedDatabase(file, ({ db, now, token, session }) => {
+    const insertTeacher = db.prepare(
+      `INSERT INTO teacher_accounts (email, password_hash, name, confirmed, registered_at, updated_at)
+      VALUES (?, 'x', ?, 1, ?, ?)`,
     );
-    return secret;
-  };
-  const plan = [];
-  db.transaction(() => {
+    const plan = [];
     for (let r = 0; r < rooms; r += 1) {
-      const teacherId = Number(
-        db
-          .prepare(
-            `INSERT INTO teacher_accounts (email, password_hash, name, confirmed, registered_at, updated_at)
-          VALUES (?, 'x', ?, 1, ?, ?)`,
-          )
-          .run(`bench${r}@pvsu.edu.cn`, `Teacher ${r}`, now, now).lastInsertRowid,
-      );
+      const teacherId = Number(insertTeacher.run(`bench${r}@pvsu.edu.cn`, `Teacher ${r}`, now, now).lastInsertRowid);
       const room = { teacher: token('teacher', teacherId), students: [] };
       for (let s = 0; s < students; s += 1) {
-        const sessionId = Number(
-          db
-            .prepare('INSERT INTO web_sessions (anon_id, created_at, last_seen_at) VALUES (?, ?, ?)')
-            .run(crypto.randomUUID(), now, now).lastInsertRowid,
-        );
-        room.students.push({ token: token('student_session', sessionId), lang: LANGS[(r + s) % LANGS.length] });
+        room.students.push({ token: session(), lang: LANGS[(r + s) % LANGS.length] });
       }
       plan.push(room);
     }
-  })();
-  db.close();
-  return plan;
+    return plan;
+  });
 }
 
-function percentile(sorted, p) {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0;
-}
-
-function report(results, seconds) {
-  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+/** Prints a run's figures: the baseline room in one line and its checks, the full load as its own block. */
+function report(results, seconds, run) {
+  const latencies = results.flatMap((r) => r.latencies);
   const sum = (key) => results.reduce((n, r) => n + r[key], 0);
   const problems = results.flatMap((r) => r.problems);
   const polls = latencies.length;
-  console.log(
-    `polls ${polls} (${(polls / seconds).toFixed(0)} req/s), lines said ${sum('said')}, failed requests ${sum('failures')}`,
-  );
-  console.log(
-    `poll latency ms: p50 ${percentile(latencies, 50).toFixed(1)}  p90 ${percentile(latencies, 90).toFixed(1)}  ` +
-      `p99 ${percentile(latencies, 99).toFixed(1)}  max ${(latencies[latencies.length - 1] ?? 0).toFixed(1)}   (goal: p99 under 50)`,
-  );
-  console.log(
-    `client event-loop delay p99 (worst worker): ${Math.max(...results.map((r) => r.clientLagP99)).toFixed(1)} ms`,
-  );
-  console.log(`lines delivered to students ${sum('delivered')}; lost or out of order: ${problems.length}`);
-  console.log(
-    `lines delivered untranslated ${sum('untranslated')} (goal 0); busy answers to /live/say ${sum('busy')} (goal 0)`,
-  );
+  const at = (p) => percentile(latencies, p).toFixed(1);
+  const clientLag = Math.max(...results.map((r) => r.clientLagP99)).toFixed(1);
+  if (run === 'alone') {
+    const students = results[0]?.students ?? 0;
+    console.log(
+      `one room alone: p50 ${at(50)}  p90 ${at(90)}  p99 ${at(99)}  max ${at(100)} ms   ` +
+        `(${students} students, ${seconds} s measured after ${ALONE_WARM_UP_MS / 1000} s of joining, on the same server first)`,
+    );
+    console.log(
+      `  polls ${polls} (${(polls / seconds).toFixed(0)} req/s), lines said ${sum('said')}, failed requests ${sum('failures')}, ` +
+        `delivered ${sum('delivered')}, lost or out of order ${problems.length}, untranslated ${sum('untranslated')}, ` +
+        `busy ${sum('busy')}, client event-loop delay p99 ${clientLag} ms`,
+    );
+  } else {
+    console.log(
+      `polls ${polls} (${(polls / seconds).toFixed(0)} req/s), lines said ${sum('said')}, failed requests ${sum('failures')}`,
+    );
+    console.log(`poll latency ms: p50 ${at(50)}  p90 ${at(90)}  p99 ${at(99)}  max ${at(100)}   (goal: p99 under 50)`);
+    console.log(`client event-loop delay p99 (worst worker): ${clientLag} ms`);
+    console.log(`lines delivered to students ${sum('delivered')}; lost or out of order: ${problems.length}`);
+    console.log(
+      `lines delivered untranslated ${sum('untranslated')} (goal 0); busy answers to /live/say ${sum('busy')} (goal 0)`,
+    );
+  }
   for (const problem of problems.slice(0, 10)) console.log(`  ${problem}`);
-  process.exitCode = problems.length || sum('untranslated') ? 1 : 0;
+  return { failed: problems.length > 0 || sum('untranslated') > 0 };
 }
 
 // ---- the client side, in worker threads ----
 
-async function simulate({ base, rooms, seconds }) {
+async function simulate({ base, rooms, seconds, warmUpMs }) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 400 });
   // A busy client inflates the latencies it measures: its own event-loop delay is reported beside them.
   const lag = monitorEventLoopDelay({ resolution: 10 });
@@ -195,46 +150,14 @@ async function simulate({ base, rooms, seconds }) {
   let untranslated = 0;
   let busy = 0;
 
-  function call(route, body, token) {
-    const data = JSON.stringify(body);
-    return new Promise((resolve) => {
-      const req = http.request(
-        `${base}${route}`,
-        {
-          method: 'POST',
-          agent,
-          headers: {
-            'content-type': 'application/json',
-            'content-length': Buffer.byteLength(data),
-            authorization: `Bearer ${token}`,
-          },
-        },
-        (res) => {
-          let text = '';
-          res.setEncoding('utf8');
-          res.on('data', (c) => {
-            text += c;
-          });
-          res.on('end', () => {
-            let parsed = null;
-            try {
-              parsed = JSON.parse(text);
-            } catch {
-              /* counted below */
-            }
-            if (res.statusCode === 503 && parsed?.error === 'busy') busy += 1;
-            resolve(res.statusCode === 200 ? parsed : null);
-          });
-        },
-      );
-      req.on('error', () => resolve(null));
-      req.end(data);
-    });
+  async function call(route, body, token) {
+    const reply = await postJson(agent, `${base}${route}`, body, { token });
+    if (reply.status === 503 && reply.body?.error === 'busy') busy += 1;
+    return reply.status === 200 ? reply.body : null;
   }
 
-  const measureFrom = Date.now() + WARM_UP_MS;
+  const measureFrom = Date.now() + warmUpMs;
   const deadline = measureFrom + seconds * 1000;
-  const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
   await Promise.all(
     rooms.map(async (room, r) => {
@@ -306,6 +229,7 @@ async function simulate({ base, rooms, seconds }) {
   );
   lag.disable();
   parentPort.postMessage({
+    students: rooms.reduce((n, room) => n + room.students.length, 0),
     latencies,
     problems,
     failures,

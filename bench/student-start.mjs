@@ -2,16 +2,18 @@
 // other stored languages (whose text chunk loads at start too), and the time from navigation to
 // the tab bar being visible in headless Chromium with 4x CPU throttling on loopback and on a slow
 // mobile link (150 ms round trip, 1.6 Mbit/s), with the bytes that crossed the wire (compressed).
+// Each condition's baseline is a minimal page timed the same way in the same run, its runs taken
+// between the app's: an HTML page with one module script that draws one element, served by a bare
+// node:http server in its own process (so it shows what the browser, the throttling and the link
+// cost alone, none of our server's work).
 // Usage: npm run build && node bench/student-start.mjs [runs]
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { median, startBuiltServer, startProcess } from './lib.mjs';
 
 const runs = Number(process.argv[2] ?? 7);
-const build = path.resolve(process.env.KESU_BUILD_OUT ?? 'dist');
 const goalGzipKb = 110;
 // English ships in the bundle; these are started with their stored language.
 const startLanguages = ['English', 'French', 'Arabic'];
@@ -30,39 +32,28 @@ function chromiumPath() {
   throw new Error('Chromium not found: install the chromium package or set KESU_CHROMIUM');
 }
 
-function startServer() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-bench-'));
-  const child = spawn(process.execPath, [path.join(build, 'server', 'main.js')], {
-    env: {
-      ...process.env,
-      KESU_PORT: '0',
-      KESU_SITE_PORT: '0',
-      KESU_HOST: '127.0.0.1',
-      KESU_DATA_DIR: dataDir,
-      KESU_PUBLIC_DIR: build,
-      KESU_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const ready = /KESU_READY (\{.*\})/.exec(out);
-      if (ready) resolve({ child, url: `http://127.0.0.1:${JSON.parse(ready[1]).port}` });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
+/** The minimal page's server: the page and its script, uncached like the app's start under test. */
+const MINIMAL_SERVER = `
+const http = require('node:http');
+const page = '<!doctype html><html lang="en"><head><meta charset="utf-8" /><title>Minimal</title>' +
+  '<script type="module" src="/start.js"></script></head><body></body></html>';
+const script = "const mark = document.createElement('div'); mark.id = 'mark'; mark.textContent = 'Ready'; " +
+  "mark.style.height = '56px'; document.body.append(mark);";
+const server = http.createServer((req, res) => {
+  const [type, body] = req.url === '/start.js' ? ['text/javascript', script] : req.url === '/' ? ['text/html', page] : [];
+  if (!body) { res.writeHead(404); res.end(); return; }
+  res.writeHead(200, { 'content-type': type + '; charset=utf-8', 'cache-control': 'no-cache', 'content-length': Buffer.byteLength(body) });
+  res.end(body);
+});
+server.listen(0, '127.0.0.1', () => console.log('KESU_READY ' + JSON.stringify({ port: server.address().port })));
+`;
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-const server = await startServer();
+const server = await startBuiltServer();
+const minimal = await startProcess(['-e', MINIMAL_SERVER]);
+const APP = { url: server.url + '/', mark: '.kesu-tabbar' };
+const MINIMAL = { url: `http://127.0.0.1:${minimal.port}/`, mark: '#mark' };
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   headless: true,
@@ -92,8 +83,8 @@ try {
     loads.set(language, assets);
   }
 
-  /** One cold start: ms from navigation to the tab bar shown, and the bytes received for it. */
-  async function coldStart({ cpu, link }) {
+  /** One cold start of `target`: ms from navigation to its mark shown, and the bytes received for it. */
+  async function coldStart(target, { cpu, link }) {
     const context = await browser.newContext();
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -105,14 +96,14 @@ try {
     cdp.on('Network.loadingFinished', (event) => {
       wire += event.encodedDataLength;
     });
-    await page.goto(server.url + '/', { waitUntil: 'commit' });
-    // Read on the page's own clock (zero at navigation start) in the first frame that shows the bar.
+    await page.goto(target.url, { waitUntil: 'commit' });
+    // Read on the page's own clock (zero at navigation start) in the first frame that shows the mark.
     const shownAt = await page.waitForFunction(
-      () => {
-        const bar = document.querySelector('.kesu-tabbar');
-        return bar && bar.getBoundingClientRect().height > 0 ? performance.now() : 0;
+      (mark) => {
+        const shown = document.querySelector(mark);
+        return shown && shown.getBoundingClientRect().height > 0 ? performance.now() : 0;
       },
-      undefined,
+      target.mark,
       { polling: 'raf', timeout: 30_000 },
     );
     const ms = await shownAt.jsonValue();
@@ -120,11 +111,17 @@ try {
     return { ms, wire };
   }
 
+  const FAST = { cpu: 4 };
+  const SLOW = { cpu: 1, link: SLOW_LINK };
   const times = [];
   const slow = [];
+  const floor = [];
+  const slowFloor = [];
   for (let i = 0; i < runs; i++) {
-    times.push(await coldStart({ cpu: 4 }));
-    slow.push(await coldStart({ cpu: 1, link: SLOW_LINK }));
+    times.push(await coldStart(APP, FAST));
+    floor.push(await coldStart(MINIMAL, FAST));
+    slow.push(await coldStart(APP, SLOW));
+    slowFloor.push(await coldStart(MINIMAL, SLOW));
   }
 
   console.log('Student app start, JS+CSS loaded at start:');
@@ -157,17 +154,23 @@ try {
         `language's start and its code plus English texts to the bundle, where all 11 languages used to go.`,
     );
   }
-  const row = (name, results, goal) => {
+  const row = (name, results, baseline, goal) => {
     const ms = results.map((r) => r.ms);
+    const floorMs = baseline.map((r) => r.ms);
     console.log(`${name}, ${runs} runs:`);
     console.log(`  runs ${ms.map((t) => t.toFixed(0)).join(', ')} ms`);
     console.log(
       `  median ${median(ms).toFixed(0)} ms (goal under ${goal} ms); bytes on the wire ${kb(median(results.map((r) => r.wire)))}`,
     );
+    console.log(
+      `  baseline (a minimal page): median ${median(floorMs).toFixed(0)} ms (runs ${floorMs.map((t) => t.toFixed(0)).join(', ')}); ` +
+        `bytes on the wire ${kb(median(baseline.map((r) => r.wire)))}`,
+    );
   };
-  row('Navigation to tab bar visible, 4x CPU throttling, loopback', times, goalMs);
-  row('Navigation to tab bar visible, slow link (150 ms round trip, 1.6 Mbit/s)', slow, slowGoalMs);
+  row('Navigation to tab bar visible, 4x CPU throttling, loopback', times, floor, goalMs);
+  row('Navigation to tab bar visible, slow link (150 ms round trip, 1.6 Mbit/s)', slow, slowFloor, slowGoalMs);
 } finally {
   await browser.close();
-  server.child.kill();
+  server.stop();
+  minimal.child.kill();
 }

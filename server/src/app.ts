@@ -237,9 +237,13 @@ export async function buildServer(
   const ctx: AppContext = {
     db,
     settings,
-    providers: createProviders(settings, db, log, {
-      quotaRefused: () => markInstance(db, settings.startedAt, 'voiceQuotaReachedAt'),
-    }),
+    providers: createProviders(
+      settings,
+      db,
+      log,
+      { quotaRefused: () => markInstance(db, settings.startedAt, 'voiceQuotaReachedAt') },
+      shared.writer,
+    ),
     // Several workers count in the database, so a limit holds whichever worker a request reaches.
     limiter: options.shared ? createDatabaseRateLimiter(db) : createRateLimiter(),
     gate: shared.lanes,

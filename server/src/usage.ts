@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { chinaDay } from '../../shared/time/china';
 import type { Db } from './db';
+import type { SharedWriter } from './cluster/writes';
 
 export { cleanProps } from '../../shared/usage/props';
 
@@ -45,7 +46,7 @@ export function inUseScope<T>(work: () => T): T {
   return useScope.run({ db: null, day: '', counted: new Set(), aiMarked: new Set(), calledAi: false }, work);
 }
 
-function markAiUse(db: Db, day: string, feature: UsageFeature): void {
+export function markAiUse(db: Db, day: string, feature: UsageFeature): void {
   db.prepare('UPDATE usage_daily SET ai = ai + 1 WHERE day = ? AND feature = ?').run(day, feature);
 }
 
@@ -71,11 +72,25 @@ export function countUse(db: Db, feature: UsageFeature, who?: string, now = new 
 /** The paid services whose calls are counted per China day. */
 export type PaidService = 'ai' | 'speech';
 
-/** Counts one call to a paid service; an AI call also marks the request's uses as AI uses. */
-export function countServiceCall(db: Db, service: PaidService, now = new Date()): void {
+export function recordServiceCall(db: Db, service: PaidService, day: string): void {
   db.prepare(
     'INSERT INTO provider_calls_daily (day, service, n) VALUES (?, ?, 1) ON CONFLICT (day, service) DO UPDATE SET n = n + 1',
-  ).run(chinaDay(now), service);
+  ).run(day, service);
+}
+
+/**
+ * Counts one call to a paid service; an AI call also marks the request's uses as AI uses. Under the
+ * cluster the counts go to the one writer and the call does not wait for them.
+ */
+export function countServiceCall(
+  db: Db,
+  service: PaidService,
+  now = new Date(),
+  writer: SharedWriter | null = null,
+): void {
+  const day = chinaDay(now);
+  if (writer) void writer.run('serviceCall', { service, day }).catch(lostCount);
+  else recordServiceCall(db, service, day);
   if (service !== 'ai') return;
   const scope = useScope.getStore();
   if (!scope) return;
@@ -84,9 +99,13 @@ export function countServiceCall(db: Db, service: PaidService, now = new Date())
   for (const feature of scope.counted) {
     if (scope.aiMarked.has(feature)) continue;
     scope.aiMarked.add(feature);
-    markAiUse(scope.db, scope.day, feature);
+    if (writer) void writer.run('aiUse', { day: scope.day, feature }).catch(lostCount);
+    else markAiUse(scope.db, scope.day, feature);
   }
 }
+
+/** A count the writer could not make (a full disk, say) is lost; the call it counted goes on. */
+const lostCount = () => {};
 
 export function serviceCallsOn(db: Db, service: PaidService, day: string): number {
   return (

@@ -1,8 +1,15 @@
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { createDatabaseRateLimiter } from '../http/limits';
-import { insertMember, type LiveMember } from '../routes/live/store';
-import { countUse } from '../usage';
+import {
+  endTranslationJob,
+  insertMember,
+  markHostSeen,
+  storeTranslations,
+  takeTranslationJob,
+  type LiveMember,
+} from '../routes/live/store';
+import { countUse, markAiUse, recordServiceCall, type PaidService, type UsageFeature } from '../usage';
 
 /**
  * The writes that many requests make in the same moment (a hall joining a class, the route limits
@@ -20,6 +27,36 @@ export function sharedWrites(db: Db) {
     liveJoin: (a: { roomId: number; member: LiveMember; at: string }): null => {
       insertMember(db, a.roomId, a.member, a.at);
       countUse(db, 'live', `${a.member.kind}:${a.member.id}`, new Date(a.at));
+      return null;
+    },
+    /** The host of a live room still there. */
+    liveHostSeen: (a: { roomId: number; at: string }): null => {
+      markHostSeen(db, a.roomId, a.at);
+      return null;
+    },
+    /** A room's translation into one language: the lease, each batch with the lease renewed, the end. */
+    liveTakeJob: (a: { roomId: number; lang: string; now: number; until: number }): boolean =>
+      takeTranslationJob(db, a.roomId, a.lang, a.now, a.until),
+    liveTranslations: (a: {
+      roomId: number;
+      lang: string;
+      translations: { lineId: number; text: string }[];
+      until: number;
+    }): null => {
+      storeTranslations(db, a.roomId, a.lang, a.translations, a.until);
+      return null;
+    },
+    liveEndJob: (a: { roomId: number; lang: string; pausedUntil: number }): null => {
+      endTranslationJob(db, a.roomId, a.lang, a.pausedUntil);
+      return null;
+    },
+    /** A call to a paid service on a China day, and the uses of a request that called the AI. */
+    serviceCall: (a: { service: PaidService; day: string }): null => {
+      recordServiceCall(db, a.service, a.day);
+      return null;
+    },
+    aiUse: (a: { day: string; feature: UsageFeature }): null => {
+      markAiUse(db, a.day, a.feature);
       return null;
     },
   };
@@ -123,5 +160,9 @@ export function sharedWrite<K extends WriteName>(
   if (!writes) localWrites.set(ctx.db, (writes = sharedWrites(ctx.db)));
   const write = writes[name] as (args: WriteArgs<K>) => WriteResult<K>;
   const local = writes;
-  return Promise.resolve(ctx.db.transaction(() => write.call(local, args))());
+  try {
+    return Promise.resolve(ctx.db.transaction(() => write.call(local, args))());
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
 }

@@ -4,6 +4,7 @@ import { createOpenAiCompatible, type AiProvider } from './ai';
 import { createOutbox, createSmtp, type Log, type MailProvider } from './mail';
 import { createOpenAiTranscriber, type SpeechEvents, type SpeechProvider } from './speech';
 import { countServiceCall } from '../usage';
+import type { SharedWriter } from '../cluster/writes';
 
 export interface Providers {
   /** null when no AI service is configured. */
@@ -14,32 +15,41 @@ export interface Providers {
 }
 
 /** Counts every call to the AI service where it is made, so the dashboard never estimates them. */
-function countedAi(db: Db, ai: AiProvider): AiProvider {
+function countedAi(db: Db, ai: AiProvider, writer: SharedWriter | null): AiProvider {
   return {
     chat(messages, options) {
-      countServiceCall(db, 'ai');
+      countServiceCall(db, 'ai', new Date(), writer);
       return ai.chat(messages, options);
     },
     chatStream(messages, options) {
-      countServiceCall(db, 'ai');
+      countServiceCall(db, 'ai', new Date(), writer);
       return ai.chatStream(messages, options);
     },
   };
 }
 
-function countedSpeech(db: Db, speech: SpeechProvider): SpeechProvider {
+function countedSpeech(db: Db, speech: SpeechProvider, writer: SharedWriter | null): SpeechProvider {
   return {
     transcribe(pcm, options) {
-      countServiceCall(db, 'speech');
+      countServiceCall(db, 'speech', new Date(), writer);
       return speech.transcribe(pcm, options);
     },
   };
 }
 
-export function createProviders(settings: Settings, db: Db, log: Log, speechEvents: SpeechEvents = {}): Providers {
+/** The providers; under the cluster `writer` takes their call counts (cluster/writes.ts). */
+export function createProviders(
+  settings: Settings,
+  db: Db,
+  log: Log,
+  speechEvents: SpeechEvents = {},
+  writer: SharedWriter | null = null,
+): Providers {
   return {
-    ai: settings.ai.baseUrl ? countedAi(db, createOpenAiCompatible(settings.ai)) : null,
-    speech: settings.speech.baseUrl ? countedSpeech(db, createOpenAiTranscriber(settings.speech, speechEvents)) : null,
+    ai: settings.ai.baseUrl ? countedAi(db, createOpenAiCompatible(settings.ai), writer) : null,
+    speech: settings.speech.baseUrl
+      ? countedSpeech(db, createOpenAiTranscriber(settings.speech, speechEvents), writer)
+      : null,
     mail: settings.smtpUrl ? createSmtp(settings.smtpUrl, settings.mailFrom) : createOutbox(db, log),
   };
 }

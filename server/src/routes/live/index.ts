@@ -154,7 +154,7 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
       // An ended room still reads as open until its last sentences have reached this caller.
       const reported = open || !lines.caughtUp(room, found.at(-1)?.id ?? body.after);
       if (who.kind === 'teacher') {
-        if (open && room.host_teacher_id === who.id) hostSeen(ctx.db, room.id);
+        if (open && room.host_teacher_id === who.id) hostSeen(ctx, room.id);
         return { lines: found, open: reported };
       }
       return { lines: found, drafts: open ? lines.drafts(room.id) : [], open: reported };
@@ -170,7 +170,7 @@ export async function register(app: FastifyInstance, ctx: AppContext): Promise<v
       const teacher = hostOf(caller.teacher);
       const room = joinedRoom(ctx.db, body.code, memberOf(caller));
       demandOpen(room);
-      if (room.host_teacher_id === teacher.id) hostSeen(ctx.db, room.id);
+      if (room.host_teacher_id === teacher.id) hostSeen(ctx, room.id);
       const who: LiveSpeaker = {
         speaker: 'teacher',
         member: memberOf(caller),

@@ -6,7 +6,8 @@ import { isApiFailure } from '../../http/errors';
 import type { Language } from '../../languages';
 import { translateLines, type LineText } from './language';
 import type { LiveMember, LiveRoomRow } from './rooms';
-import { failPendingLines, lineStatements, type LineRow } from './store';
+import { failPendingLines, lineStatements, translationJobState, type LineRow } from './store';
+import { sharedWrite } from '../../cluster/writes';
 
 /** Who says a line. */
 export interface LiveSpeaker {
@@ -69,17 +70,8 @@ export function createLiveLines(ctx: AppContext) {
   const jobs = new Map<string, Promise<void>>();
   const pausedUntil = new Map<string, number>();
 
-  const {
-    insertPlace,
-    markDone,
-    markFailed,
-    firstPending,
-    lastDone,
-    published,
-    publishedIn,
-    untranslated,
-    storeTranslation,
-  } = lineStatements(db, TRANSLATION_BATCH);
+  const { insertPlace, markDone, markFailed, firstPending, lastDone, published, publishedIn, untranslated } =
+    lineStatements(db, TRANSLATION_BATCH);
 
   const heldKey = (roomId: number, who: LiveMember, fingerprint: string) =>
     `${roomId}|${who.kind}|${who.id}|${fingerprint}`;
@@ -141,23 +133,14 @@ export function createLiveLines(ctx: AppContext) {
     held.set(key, { lineId, timer });
   }
 
-  /** Translates the room's published lines that lack this language, one request per batch, one run at a time. */
-  // The lease on a room's translation into one language, for every worker: one job at a time.
-  const takeJob = db.prepare<{ roomId: number; lang: string; now: number; until: number }>(
-    `INSERT INTO live_translation_jobs (room_id, lang, held_until) VALUES (@roomId, @lang, @until)
-      ON CONFLICT (room_id, lang) DO UPDATE SET held_until = @until
-      WHERE held_until < @now AND paused_until < @now`,
-  );
-  const keepJob = db.prepare('UPDATE live_translation_jobs SET held_until = ? WHERE room_id = ? AND lang = ?');
-  const endJob = db.prepare(
-    'UPDATE live_translation_jobs SET held_until = 0, paused_until = ? WHERE room_id = ? AND lang = ?',
-  );
-  const jobState = db.prepare<[number, string], { held_until: number; paused_until: number }>(
-    'SELECT held_until, paused_until FROM live_translation_jobs WHERE room_id = ? AND lang = ?',
-  );
   const paused = (roomId: number, lang: Language, now = Date.now()) =>
-    (pausedUntil.get(`${roomId}|${lang}`) ?? 0) > now || (jobState.get(roomId, lang)?.paused_until ?? 0) > now;
+    (pausedUntil.get(`${roomId}|${lang}`) ?? 0) > now ||
+    (translationJobState(db, roomId, lang)?.paused_until ?? 0) > now;
 
+  /**
+   * Translates the room's published lines that lack this language, one request per batch, one job at
+   * a time for every worker: the job holds a lease on its room and language, renewed at each batch.
+   */
   function translate(roomId: number, lang: Language): void {
     const key = `${roomId}|${lang}`;
     if (lang === 'Chinese' || jobs.has(key) || !ctx.providers.ai) return;
@@ -165,14 +148,15 @@ export function createLiveLines(ctx: AppContext) {
     const now = Date.now();
     // Another worker is on it (or its pause holds): its translations reach every worker's polls.
     // Every poll of a line still being translated comes here, so the lease is read before it is
-    // taken: a write would queue behind every other worker's for the one write lock.
-    const state = jobState.get(roomId, lang);
+    // asked for: taking it is a write.
+    const state = translationJobState(db, roomId, lang);
     if (state && (state.held_until >= now || state.paused_until >= now)) return;
-    if (takeJob.run({ roomId, lang, now, until: now + JOB_LEASE_MS }).changes !== 1) return;
     const ai = ctx.providers.ai;
+    let taken = false;
     let pauseUntil = 0;
     const job = (async () => {
-      for (;;) {
+      taken = await sharedWrite(ctx, 'liveTakeJob', { roomId, lang, now, until: now + JOB_LEASE_MS });
+      while (taken) {
         const todo = untranslated.all(roomId, publishBound(roomId), lang);
         if (todo.length === 0) return;
         const texts = await ctx.gate.live.run(
@@ -184,15 +168,12 @@ export function createLiveLines(ctx: AppContext) {
             ),
           [`room:${roomId}`],
         );
-        // translateLines answers one text per line, in order. The lease is renewed for the next
-        // batch in the same transaction: one write lock per batch.
-        db.transaction(() => {
-          todo.forEach((line, i) => {
-            const text = texts[i];
-            if (text !== undefined) storeTranslation.run(line.id, lang, text);
-          });
-          keepJob.run(Date.now() + JOB_LEASE_MS, roomId, lang);
-        })();
+        // translateLines answers one text per line, in order.
+        const translations = todo.flatMap((line, i) => {
+          const text = texts[i];
+          return text === undefined ? [] : [{ lineId: line.id, text }];
+        });
+        await sharedWrite(ctx, 'liveTranslations', { roomId, lang, translations, until: Date.now() + JOB_LEASE_MS });
       }
     })()
       .catch((error) => {
@@ -200,9 +181,15 @@ export function createLiveLines(ctx: AppContext) {
         pauseUntil = Date.now() + (busy ? BUSY_PAUSE_MS : TRANSLATION_PAUSE_MS);
         pausedUntil.set(key, pauseUntil);
       })
-      .finally(() => {
-        jobs.delete(key);
-        endJob.run(pauseUntil, roomId, lang);
+      .finally(async () => {
+        try {
+          if (taken) await sharedWrite(ctx, 'liveEndJob', { roomId, lang, pausedUntil: pauseUntil });
+        } catch (error) {
+          // The lease runs out by itself.
+          ctx.log(`giving back a translation lease failed: ${(error as Error).message}`);
+        } finally {
+          jobs.delete(key);
+        }
       });
     jobs.set(key, job);
   }

@@ -5,6 +5,7 @@ import { fail } from '../../http/errors';
 import type { TokenCaller } from '../../http/route';
 import type { TeacherRow } from '../../people';
 import { demandConfirmedTeacher } from '../teacher/policy';
+import { sharedWrite } from '../../cluster/writes';
 import {
   endRooms,
   findJoinedRoom,
@@ -16,7 +17,6 @@ import {
   insertSaved,
   isCodeOpen,
   isCodeUsedSince,
-  markHostSeen,
   openCodes,
   type LiveMember,
   type LiveRoomRow,
@@ -111,11 +111,15 @@ export const IDLE_ROOM_MS = 3 * 3_600_000;
 const SEEN_EVERY_MS = 60_000;
 const seenWritten = new Map<number, number>();
 
-/** Notes that the host is still there (polling, speaking or streaming). */
-export function hostSeen(db: Db, roomId: number, now = Date.now()): void {
+/** Notes that the host is still there (polling, speaking or streaming); the poll does not wait for it. */
+export function hostSeen(ctx: AppContext, roomId: number, now = Date.now()): void {
   if (now - (seenWritten.get(roomId) ?? 0) < SEEN_EVERY_MS) return;
   seenWritten.set(roomId, now);
-  markHostSeen(db, roomId, new Date(now).toISOString());
+  sharedWrite(ctx, 'liveHostSeen', { roomId, at: new Date(now).toISOString() }).catch((error: Error) => {
+    // Written again at the next poll; the room ends for silence only after hours.
+    seenWritten.delete(roomId);
+    ctx.log(`noting a live host as seen failed: ${error.message}`);
+  });
 }
 
 /**

@@ -171,10 +171,59 @@ export function lineStatements(db: Db, translationBatch: number) {
         AND NOT EXISTS (SELECT 1 FROM live_translations t WHERE t.line_id = l.id AND t.lang = ?)
       ORDER BY l.id LIMIT ${translationBatch}`,
     ),
-    storeTranslation: db.prepare<[number, string, string]>(
-      'INSERT INTO live_translations (line_id, lang, text) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-    ),
   };
+}
+
+// Translation jobs: one lease per room and language, for every worker.
+
+/** Takes the lease when it is free and no pause holds; answers whether it was taken. */
+export function takeTranslationJob(db: Db, roomId: number, lang: string, now: number, until: number): boolean {
+  return (
+    cachedStatement<[{ roomId: number; lang: string; now: number; until: number }], unknown>(
+      db,
+      `INSERT INTO live_translation_jobs (room_id, lang, held_until) VALUES (@roomId, @lang, @until)
+      ON CONFLICT (room_id, lang) DO UPDATE SET held_until = @until
+      WHERE held_until < @now AND paused_until < @now`,
+    ).run({ roomId, lang, now, until }).changes === 1
+  );
+}
+
+/** Stores a batch's translations and renews the lease for the next batch (the caller holds the transaction). */
+export function storeTranslations(
+  db: Db,
+  roomId: number,
+  lang: string,
+  translations: readonly { lineId: number; text: string }[],
+  until: number,
+): void {
+  const store = cachedStatement<[number, string, string], unknown>(
+    db,
+    'INSERT INTO live_translations (line_id, lang, text) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  );
+  for (const t of translations) store.run(t.lineId, lang, t.text);
+  cachedStatement<[number, number, string], unknown>(
+    db,
+    'UPDATE live_translation_jobs SET held_until = ? WHERE room_id = ? AND lang = ?',
+  ).run(until, roomId, lang);
+}
+
+/** Gives the lease back, with the pause that follows a failed job (0 for none). */
+export function endTranslationJob(db: Db, roomId: number, lang: string, pausedUntil: number): void {
+  cachedStatement<[number, number, string], unknown>(
+    db,
+    'UPDATE live_translation_jobs SET held_until = 0, paused_until = ? WHERE room_id = ? AND lang = ?',
+  ).run(pausedUntil, roomId, lang);
+}
+
+export function translationJobState(
+  db: Db,
+  roomId: number,
+  lang: string,
+): { held_until: number; paused_until: number } | undefined {
+  return cachedStatement<[number, string], { held_until: number; paused_until: number }>(
+    db,
+    'SELECT held_until, paused_until FROM live_translation_jobs WHERE room_id = ? AND lang = ?',
+  ).get(roomId, lang);
 }
 
 /** Rooms opened and lines made (recognised and translated) since a moment (ISO text), for the owner's dashboard. */

@@ -1,9 +1,25 @@
+import { EventEmitter } from 'node:events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppContext } from '../../context';
+import { workerSharedLayer, type ToWorker } from '../../cluster/shared';
+import { writeRelay } from '../../cluster/writes';
 import { makeSession, makeTeacher } from '../../../test/factories';
 import { startFakeAi, type FakeAi } from '../../../test/fake-ai';
 import { startTestServer, type TestServer } from '../../../test/harness';
 import { createLiveLines } from './lines';
 import { hostOf, openRoom } from './rooms';
+
+/** The context of a worker whose writes go to the one writer (a stand-in primary on the same database). */
+function throughWriter(ctx: AppContext): AppContext {
+  const pipe = new EventEmitter();
+  const write = writeRelay<EventEmitter>(ctx.db, (to, answers) =>
+    queueMicrotask(() => to.emit('message', { kesu: 'written', answers } satisfies ToWorker)),
+  );
+  const { writer } = workerSharedLayer((message) => {
+    if (message.kesu === 'write') write(pipe, message.batch);
+  }, pipe);
+  return { ...ctx, shared: { ...ctx.shared, writer } };
+}
 
 // Two sets of live lines over one database stand for two workers of the cluster.
 describe('live lines kept by several workers', () => {
@@ -85,5 +101,28 @@ describe('live lines kept by several workers', () => {
     await reader.idle();
     expect(ai.chats).toHaveLength(asked + 1);
     expect(reader.list(room, student, 0, 'French').map((l) => l.translation)).toEqual(['[fr] 再见']);
+  });
+
+  it('through the one writer: take the lease once between them, store the translation, give the lease back', async () => {
+    const ctx = server.server.ctx;
+    const [one, two] = [createLiveLines(throughWriter(ctx)), createLiveLines(throughWriter(ctx))];
+    const room = openRoom(ctx.db, hostOf(makeTeacher(server)));
+    const student = { kind: 'student_session' as const, id: makeSession(server).id };
+    const speaker = {
+      speaker: 'teacher' as const,
+      member: { kind: 'teacher' as const, id: 1 },
+      host: true,
+      name: null,
+    };
+    await one.add(room, speaker, 'f3', async () => ({ zh: '谢谢', pinyin: 'xiè xie', original: '谢谢' }));
+    const asked = ai.chats.length;
+    expect([one.list(room, student, 0, 'French'), two.list(room, student, 0, 'French')]).toEqual([[], []]);
+    await Promise.all([one.idle(), two.idle()]);
+    expect(ai.chats).toHaveLength(asked + 1);
+    expect(two.list(room, student, 0, 'French').map((l) => l.translation)).toEqual(['[fr] 谢谢']);
+    const lease = ctx.db
+      .prepare('SELECT held_until, paused_until FROM live_translation_jobs WHERE room_id = ? AND lang = ?')
+      .get(room.id, 'French');
+    expect(lease).toEqual({ held_until: 0, paused_until: 0 });
   });
 });
