@@ -15,7 +15,11 @@ import { Worker, isMainThread, parentPort, workerData } from 'node:worker_thread
 import { fakeAi, percentile, postJson, seedDatabase, sleep, startBuiltServer } from './lib.mjs';
 
 const POLL_MS = 1200;
-/** Joining and the first polls of every student come at once; figures are taken after this. */
+/**
+ * Every student joins at once and polls as soon as joined; figures are taken from this long after
+ * the last join was answered, so the polls measured are those of a running class. The joining burst
+ * is measured and printed on its own.
+ */
 const WARM_UP_MS = 4000;
 /** The baseline room: every student has polled once within POLL_MS of joining. */
 const ALONE_WARM_UP_MS = 2000;
@@ -44,7 +48,7 @@ async function main() {
 
     const shares = Array.from({ length: workers }, (_, w) => plan.filter((_, i) => i % workers === w));
     console.log(
-      `${rooms} rooms × ${students} students, ${seconds} s measured after ${WARM_UP_MS / 1000} s of joining and warm-up, ${workers} client workers, AI answering in ${aiMs} ms`,
+      `${rooms} rooms × ${students} students, ${seconds} s measured from ${WARM_UP_MS / 1000} s after the last join, ${workers} client workers, AI answering in ${aiMs} ms`,
     );
     const full = report(await simulateIn(shares, server.url, seconds, WARM_UP_MS), seconds, 'full');
     process.exitCode = base.failed || full.failed ? 1 : 0;
@@ -56,12 +60,18 @@ async function main() {
 
 /** Runs each share of rooms in its own worker thread; answers each worker's figures. */
 function simulateIn(shares, base, seconds, warmUpMs) {
+  // Shared by the threads: rooms whose students have all joined, and the moment measuring starts.
+  const sync = {
+    joined: new SharedArrayBuffer(4),
+    from: new SharedArrayBuffer(8),
+    rooms: shares.reduce((n, share) => n + share.length, 0),
+  };
   return Promise.all(
     shares.map(
       (share) =>
         new Promise((resolve, reject) => {
           const worker = new Worker(new URL(import.meta.url), {
-            workerData: { base, rooms: share, seconds, warmUpMs },
+            workerData: { base, rooms: share, seconds, warmUpMs, sync },
           });
           worker.once('message', resolve);
           worker.once('error', reject);
@@ -105,6 +115,9 @@ function seed(file, rooms, students) {
 /** Prints a run's figures: the baseline room in one line and its checks, the full load as its own block. */
 function report(results, seconds, run) {
   const latencies = results.flatMap((r) => r.latencies);
+  const joins = results.flatMap((r) => r.joins);
+  const joinedIn =
+    (Math.max(...results.map((r) => r.lastJoinedAt)) - Math.min(...results.map((r) => r.firstJoinAt))) / 1000;
   const sum = (key) => results.reduce((n, r) => n + r[key], 0);
   const problems = results.flatMap((r) => r.problems);
   const polls = latencies.length;
@@ -114,7 +127,7 @@ function report(results, seconds, run) {
     const students = results[0]?.students ?? 0;
     console.log(
       `one room alone: p50 ${at(50)}  p90 ${at(90)}  p99 ${at(99)}  max ${at(100)} ms   ` +
-        `(${students} students, ${seconds} s measured after ${ALONE_WARM_UP_MS / 1000} s of joining, on the same server first)`,
+        `(${students} students, ${seconds} s measured from ${ALONE_WARM_UP_MS / 1000} s after joining, on the same server first)`,
     );
     console.log(
       `  polls ${polls} (${(polls / seconds).toFixed(0)} req/s), lines said ${sum('said')}, failed requests ${sum('failures')}, ` +
@@ -122,6 +135,10 @@ function report(results, seconds, run) {
         `busy ${sum('busy')}, client event-loop delay p99 ${clientLag} ms`,
     );
   } else {
+    console.log(
+      `joining: ${joins.length} joins at once answered in ${joinedIn.toFixed(1)} s, latency p50 ` +
+        `${percentile(joins, 50).toFixed(0)} ms, p99 ${percentile(joins, 99).toFixed(0)} ms, max ${percentile(joins, 100).toFixed(0)} ms`,
+    );
     console.log(
       `polls ${polls} (${(polls / seconds).toFixed(0)} req/s), lines said ${sum('said')}, failed requests ${sum('failures')}`,
     );
@@ -138,7 +155,7 @@ function report(results, seconds, run) {
 
 // ---- the client side, in worker threads ----
 
-async function simulate({ base, rooms, seconds, warmUpMs }) {
+async function simulate({ base, rooms, seconds, warmUpMs, sync }) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 400 });
   // A busy client inflates the latencies it measures: its own event-loop delay is reported beside them.
   const lag = monitorEventLoopDelay({ resolution: 10 });
@@ -156,19 +173,34 @@ async function simulate({ base, rooms, seconds, warmUpMs }) {
     return reply.status === 200 ? reply.body : null;
   }
 
-  const measureFrom = Date.now() + warmUpMs;
-  const deadline = measureFrom + seconds * 1000;
+  const joinedRooms = new Int32Array(sync.joined);
+  const from = new BigInt64Array(sync.from);
+  const measureFrom = () => Number(Atomics.load(from, 0)) || Infinity;
+  const measuring = () => Date.now() >= measureFrom();
+  const over = () => Date.now() >= measureFrom() + seconds * 1000;
+  const joins = [];
+  const firstJoinAt = Date.now();
+  let lastJoinedAt = 0;
 
   await Promise.all(
     rooms.map(async (room, r) => {
       const { code } = await call('/live/start', {}, room.teacher);
-      await Promise.all(room.students.map((s) => call('/live/join', { code }, s.token)));
+      await Promise.all(
+        room.students.map(async (s) => {
+          const started = performance.now();
+          await call('/live/join', { code }, s.token);
+          joins.push(performance.now() - started);
+        }),
+      );
+      lastJoinedAt = Math.max(lastJoinedAt, Date.now());
+      // The thread whose room joins last starts the clock for all.
+      if (Atomics.add(joinedRooms, 0, 1) + 1 === sync.rooms) Atomics.store(from, 0, BigInt(Date.now() + warmUpMs));
 
       // The teacher: a sentence every 1.5–4.5 s (a spoken sentence and its pause), sometimes three at
       // once, as the sentence queue sends them after a stretch of fast speech.
       const teacher = (async () => {
         let n = 0;
-        while (Date.now() < deadline) {
+        while (!over()) {
           const burst = Math.random() < 0.2 ? 3 : 1;
           const sends = [];
           for (let i = 0; i < burst; i += 1) {
@@ -187,10 +219,10 @@ async function simulate({ base, rooms, seconds, warmUpMs }) {
       const pollers = room.students.map(async (student, i) => {
         await sleep(Math.random() * POLL_MS);
         let after = 0;
-        while (Date.now() < deadline) {
+        while (!over()) {
           const started = performance.now();
           const answer = await call('/live/lines', { code, after, lang: student.lang }, student.token);
-          if (Date.now() >= measureFrom) {
+          if (measuring()) {
             latencies.push(performance.now() - started);
             lag.enable();
           }
@@ -230,6 +262,9 @@ async function simulate({ base, rooms, seconds, warmUpMs }) {
   lag.disable();
   parentPort.postMessage({
     students: rooms.reduce((n, room) => n + room.students.length, 0),
+    joins,
+    firstJoinAt,
+    lastJoinedAt,
     latencies,
     problems,
     failures,

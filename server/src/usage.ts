@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { chinaDay } from '../../shared/time/china';
-import type { Db } from './db';
+import { cachedStatement, type Db } from './db';
 import type { SharedWriter } from './cluster/writes';
 
 export { cleanProps } from '../../shared/usage/props';
@@ -53,7 +53,8 @@ export function markAiUse(db: Db, day: string, feature: UsageFeature): void {
 /** Counts one use of a feature today, and marks who used it as active. */
 export function countUse(db: Db, feature: UsageFeature, who?: string, now = new Date()): void {
   const day = chinaDay(now);
-  db.prepare(
+  cachedStatement(
+    db,
     'INSERT INTO usage_daily (day, feature, n) VALUES (?, ?, 1) ON CONFLICT (day, feature) DO UPDATE SET n = n + 1',
   ).run(day, feature);
   const scope = useScope.getStore();
@@ -73,7 +74,8 @@ export function countUse(db: Db, feature: UsageFeature, who?: string, now = new 
 export type PaidService = 'ai' | 'speech';
 
 export function recordServiceCall(db: Db, service: PaidService, day: string): void {
-  db.prepare(
+  cachedStatement(
+    db,
     'INSERT INTO provider_calls_daily (day, service, n) VALUES (?, ?, 1) ON CONFLICT (day, service) DO UPDATE SET n = n + 1',
   ).run(day, service);
 }
@@ -153,7 +155,7 @@ export function activeSignedIn(db: Db, from: string): number {
 }
 
 export function markActive(db: Db, who: string, now = new Date()): void {
-  db.prepare('INSERT OR IGNORE INTO usage_active (day, who) VALUES (?, ?)').run(chinaDay(now), who);
+  cachedStatement(db, 'INSERT OR IGNORE INTO usage_active (day, who) VALUES (?, ?)').run(chinaDay(now), who);
 }
 
 export function recordAskTopic(db: Db, topic: string, now = new Date()): void {

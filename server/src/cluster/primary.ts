@@ -3,7 +3,7 @@ import { createWorkLanes, type LaneSettings } from '../http/lanes';
 import { laneCounters } from '../app';
 import { openDatabase } from '../db';
 import { failPendingLines } from '../routes/live/store';
-import type { ToPrimary, ToWorker } from './shared';
+import { perTurn, type ToPrimary, type ToWorker } from './shared';
 import { writeRelay } from './writes';
 
 const isToPrimary = (message: unknown): message is ToPrimary =>
@@ -32,13 +32,25 @@ export function runPrimary(options: {
   let announced = false;
   let stopping = false;
 
+  // What goes to one worker in one turn goes as one message.
+  const outboxes = new Map<Worker, (message: ToWorker) => void>();
   const send = (worker: Worker, message: ToWorker) => {
-    if (!worker.isDead() && worker.isConnected()) worker.send(message);
+    let outbox = outboxes.get(worker);
+    if (!outbox)
+      outboxes.set(
+        worker,
+        (outbox = perTurn<ToWorker>((batch) => {
+          if (!worker.isDead() && worker.isConnected()) worker.send(batch);
+        })),
+      );
+    outbox(message);
   };
 
   function onMessage(worker: Worker, message: unknown) {
     if (!isToPrimary(message)) return;
-    if (message.kesu === 'publish') {
+    if (message.kesu === 'many') {
+      for (const one of message.messages) onMessage(worker, one);
+    } else if (message.kesu === 'publish') {
       for (const other of Object.values(cluster.workers ?? {})) if (other && other !== worker) send(other, message);
     } else if (message.kesu === 'write') {
       write(worker, message.batch);
@@ -82,6 +94,7 @@ export function runPrimary(options: {
       for (const release of held.get(worker)?.values() ?? []) release();
       held.delete(worker);
       ready.delete(worker);
+      outboxes.delete(worker);
       if (!stopping) fork();
     });
   }

@@ -50,26 +50,48 @@ export type ToPrimary =
   | { kesu: 'lane'; op: 'done'; id: number }
   | { kesu: 'publish'; topic: string; data: unknown }
   | { kesu: 'write'; batch: WriteRequest[] }
-  | { kesu: 'ready'; port: number; sitePort: number };
+  | { kesu: 'ready'; port: number; sitePort: number }
+  | { kesu: 'many'; messages: ToPrimary[] };
 export type ToWorker =
   | { kesu: 'lane'; id: number; answer: 'go' | 'busy' | 'no-slot' }
   | { kesu: 'publish'; topic: string; data: unknown }
-  | { kesu: 'written'; answers: WriteAnswer[] };
+  | { kesu: 'written'; answers: WriteAnswer[] }
+  | { kesu: 'many'; messages: ToWorker[] };
 
 const isToWorker = (message: unknown): message is ToWorker =>
   typeof message === 'object' && message !== null && 'kesu' in message;
 
+/**
+ * Sends what is sent in one turn of the event loop as one message: every IPC message is a write to
+ * the pipe, and a hall's first polls tell every worker about every room's languages at once.
+ */
+export function perTurn<M extends { kesu: string }>(
+  send: (message: M | { kesu: 'many'; messages: M[] }) => void,
+): (message: M) => void {
+  let queue: M[] = [];
+  const flush = () => {
+    const messages = queue;
+    queue = [];
+    send(messages.length === 1 ? messages[0]! : { kesu: 'many', messages });
+  };
+  return (message) => {
+    if (queue.length === 0) setImmediate(flush);
+    queue.push(message);
+  };
+}
+
 const busy = () => failure(503, 'busy', 'The server is busy. Please try again in a moment.');
 
 /** The shared layer of a cluster worker: lanes and events through the primary over IPC. */
-export function workerSharedLayer(send: (message: ToPrimary) => void, receive: EventEmitter): SharedLayer {
+export function workerSharedLayer(sendNow: (message: ToPrimary) => void, receive: EventEmitter): SharedLayer {
+  const send = perTurn<ToPrimary>(sendNow);
   const events = new EventEmitter();
   events.setMaxListeners(0);
   const answers = new Map<number, (answer: 'go' | 'busy' | 'no-slot') => void>();
   let nextId = 1;
-  receive.on('message', (message: unknown) => {
-    if (!isToWorker(message)) return;
-    if (message.kesu === 'lane') {
+  const take = (message: ToWorker): void => {
+    if (message.kesu === 'many') message.messages.forEach(take);
+    else if (message.kesu === 'lane') {
       answers.get(message.id)?.(message.answer);
       answers.delete(message.id);
     } else if (message.kesu === 'written') {
@@ -81,21 +103,17 @@ export function workerSharedLayer(send: (message: ToPrimary) => void, receive: E
         else pending.resolve(answer.value);
       }
     } else events.emit(message.topic, message.data);
+  };
+  receive.on('message', (message: unknown) => {
+    if (isToWorker(message)) take(message);
   });
 
-  // The writes asked for in one turn of the event loop go to the primary as one message.
+  // The writes asked for in one turn of the event loop reach the primary together (perTurn).
   const writes = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
-  let batch: WriteRequest[] = [];
-  const sendBatch = () => {
-    const sending = batch;
-    batch = [];
-    send({ kesu: 'write', batch: sending });
-  };
   const writer: SharedWriter = {
     run(name, args) {
       const id = nextId++;
-      if (batch.length === 0) setImmediate(sendBatch);
-      batch.push({ id, name, args });
+      send({ kesu: 'write', batch: [{ id, name, args }] });
       return new Promise((resolve, reject) => {
         writes.set(id, { resolve: resolve as (value: unknown) => void, reject });
       });

@@ -113,24 +113,26 @@ export function runWriteBatch(db: Db, writes: SharedWrites, batch: WriteRequest[
  */
 export function writeRelay<W>(db: Db, answer: (to: W, answers: WriteAnswer[]) => void) {
   const writes = sharedWrites(db);
-  let pending: { to: W; batch: WriteRequest[] }[] = [];
+  let pending = new Map<W, WriteRequest[]>();
   const writeAll = () => {
-    const asked = pending;
-    pending = [];
+    const asked = [...pending];
+    pending = new Map();
     const answers = runWriteBatch(
       db,
       writes,
-      asked.flatMap((a) => a.batch),
+      asked.flatMap(([, batch]) => batch),
     );
     let from = 0;
-    for (const { to, batch } of asked) {
+    for (const [to, batch] of asked) {
       answer(to, answers.slice(from, from + batch.length));
       from += batch.length;
     }
   };
   return (to: W, batch: WriteRequest[]): void => {
-    if (pending.length === 0) setImmediate(writeAll);
-    pending.push({ to, batch });
+    if (pending.size === 0) setImmediate(writeAll);
+    const theirs = pending.get(to);
+    if (theirs) theirs.push(...batch);
+    else pending.set(to, [...batch]);
   };
 }
 

@@ -76,7 +76,8 @@ export function insertRoom(db: Db, code: string, host: { id: number; name: strin
 }
 
 export function insertMember(db: Db, roomId: number, member: LiveMember, now: string): void {
-  db.prepare(
+  cachedStatement(
+    db,
     `INSERT INTO live_members (room_id, kind, subject_id, joined_at) VALUES (?, ?, ?, ?)
     ON CONFLICT DO NOTHING`,
   ).run(roomId, member.kind, member.id, now);

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppContext } from '../../context';
-import { workerSharedLayer, type ToWorker } from '../../cluster/shared';
+import { workerSharedLayer, type ToPrimary, type ToWorker } from '../../cluster/shared';
 import { writeRelay } from '../../cluster/writes';
 import { makeSession, makeTeacher } from '../../../test/factories';
 import { startFakeAi, type FakeAi } from '../../../test/fake-ai';
@@ -15,8 +15,9 @@ function throughWriter(ctx: AppContext): AppContext {
   const write = writeRelay<EventEmitter>(ctx.db, (to, answers) =>
     queueMicrotask(() => to.emit('message', { kesu: 'written', answers } satisfies ToWorker)),
   );
-  const { writer } = workerSharedLayer((message) => {
-    if (message.kesu === 'write') write(pipe, message.batch);
+  const { writer } = workerSharedLayer(function primary(message: ToPrimary): void {
+    if (message.kesu === 'many') message.messages.forEach(primary);
+    else if (message.kesu === 'write') write(pipe, message.batch);
   }, pipe);
   return { ...ctx, shared: { ...ctx.shared, writer } };
 }
