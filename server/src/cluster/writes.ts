@@ -4,10 +4,14 @@ import { createDatabaseRateLimiter } from '../http/limits';
 import {
   endTranslationJob,
   insertMember,
+  insertPlace,
+  markLineDone,
+  markLineFailed,
   markHostSeen,
   storeTranslations,
   takeTranslationJob,
   type LiveMember,
+  type LinePlace,
 } from '../routes/live/store';
 import { countUse, markAiUse, recordServiceCall, type PaidService, type UsageFeature } from '../usage';
 
@@ -27,6 +31,16 @@ export function sharedWrites(db: Db) {
     liveJoin: (a: { roomId: number; member: LiveMember; at: string }): null => {
       insertMember(db, a.roomId, a.member, a.at);
       countUse(db, 'live', `${a.member.kind}:${a.member.id}`, new Date(a.at));
+      return null;
+    },
+    /** A sentence's place in its room as it arrives, and then its line or its failure. */
+    livePlace: (a: LinePlace): number => insertPlace(db, a),
+    liveLineDone: (a: { lineId: number; zh: string; pinyin: string; original: string }): null => {
+      markLineDone(db, a.lineId, a);
+      return null;
+    },
+    liveLineFailed: (a: { lineId: number }): null => {
+      markLineFailed(db, a.lineId);
       return null;
     },
     /** The host of a live room still there. */

@@ -70,8 +70,7 @@ export function createLiveLines(ctx: AppContext) {
   const jobs = new Map<string, Promise<void>>();
   const pausedUntil = new Map<string, number>();
 
-  const { insertPlace, markDone, markFailed, firstPending, lastDone, published, publishedIn, untranslated } =
-    lineStatements(db, TRANSLATION_BATCH);
+  const { firstPending, lastDone, published, publishedIn, untranslated } = lineStatements(db, TRANSLATION_BATCH);
 
   const heldKey = (roomId: number, who: LiveMember, fingerprint: string) =>
     `${roomId}|${who.kind}|${who.id}|${fingerprint}`;
@@ -84,26 +83,24 @@ export function createLiveLines(ctx: AppContext) {
     return id;
   };
 
-  function takePlace(room: LiveRoomRow, who: LiveSpeaker, fingerprint: string): number {
+  /** The place asked for at once, as the sentence arrives: places are given in the order they are asked. */
+  function takePlace(room: LiveRoomRow, who: LiveSpeaker, fingerprint: string): Promise<number> {
     const key = heldKey(room.id, who.member, fingerprint);
     const waiting = held.get(key);
     if (waiting) {
       clearTimeout(waiting.timer);
       held.delete(key);
-      return waiting.lineId;
+      return Promise.resolve(waiting.lineId);
     }
-    return Number(
-      insertPlace.run(
-        room.id,
-        who.speaker,
-        who.member.kind,
-        who.member.id,
-        who.host ? 1 : 0,
-        who.name,
-        new Date().toISOString(),
-        fingerprint,
-      ).lastInsertRowid,
-    );
+    return sharedWrite(ctx, 'livePlace', {
+      roomId: room.id,
+      speaker: who.speaker,
+      member: who.member,
+      host: who.host,
+      name: who.name,
+      at: new Date().toISOString(),
+      fingerprint,
+    });
   }
 
   function settled(roomId: number): void {
@@ -112,22 +109,28 @@ export function createLiveLines(ctx: AppContext) {
     }
   }
 
-  function finish(roomId: number, lineId: number, text: LineText | null): void {
-    if (text) markDone.run(text.zh, text.pinyin, text.original, lineId);
-    else markFailed.run(lineId);
+  async function finish(roomId: number, lineId: number, text: LineText | null): Promise<void> {
+    if (text) await sharedWrite(ctx, 'liveLineDone', { lineId, ...text });
+    else await sharedWrite(ctx, 'liveLineFailed', { lineId });
     // Every worker forgets its newest id of the room (this one at once): the next poll reads it again.
     ctx.shared.publish('live:settled', roomId);
     settled(roomId);
   }
 
+  // A place left pending holds back its room's later lines until the server starts again.
+  const failQuietly = (roomId: number, lineId: number) =>
+    finish(roomId, lineId, null).catch((error: Error) =>
+      ctx.log(`marking a live line failed did not work: ${error.message}`),
+    );
+
   function giveUp(roomId: number, lineId: number, key: string, error: unknown): void {
     if (!passing(error)) {
-      finish(roomId, lineId, null);
+      void failQuietly(roomId, lineId);
       return;
     }
     const timer = setTimeout(() => {
       held.delete(key);
-      finish(roomId, lineId, null);
+      void failQuietly(roomId, lineId);
     }, RETRY_HOLD_MS);
     timer.unref();
     held.set(key, { lineId, timer });
@@ -250,24 +253,24 @@ export function createLiveLines(ctx: AppContext) {
       fingerprint: string,
       work: () => Promise<LineText | null>,
     ): Promise<number | null> {
-      const lineId = takePlace(room, who, fingerprint);
-      let text: LineText | null;
-      try {
-        text = await work();
-      } catch (error) {
-        giveUp(room.id, lineId, heldKey(room.id, who.member, fingerprint), error);
-        throw error;
+      // The place is asked for as the work starts: its order is the order of arrival.
+      const [placed, outcome] = await Promise.allSettled([takePlace(room, who, fingerprint), work()]);
+      if (placed.status === 'rejected') throw placed.reason;
+      const lineId = placed.value;
+      if (outcome.status === 'rejected') {
+        giveUp(room.id, lineId, heldKey(room.id, who.member, fingerprint), outcome.reason);
+        throw outcome.reason;
       }
-      finish(room.id, lineId, text);
-      return text ? lineId : null;
+      await finish(room.id, lineId, outcome.value);
+      return outcome.value ? lineId : null;
     },
 
-    /** A place taken now for a sentence whose text comes later (the caption stream). */
-    reserve(room: LiveRoomRow, who: LiveSpeaker): number {
+    /** A place asked for now for a sentence whose text comes later (the caption stream). */
+    reserve(room: LiveRoomRow, who: LiveSpeaker): Promise<number> {
       return takePlace(room, who, '');
     },
-    complete(room: LiveRoomRow, lineId: number, text: LineText | null): void {
-      finish(room.id, lineId, text);
+    complete(room: LiveRoomRow, lineId: number, text: LineText | null): Promise<void> {
+      return finish(room.id, lineId, text);
     },
 
     /** The lines after the cursor; for students each in their language, up to the first still being translated. */

@@ -136,19 +136,56 @@ export function failPendingLines(db: Db): void {
   db.prepare('DELETE FROM live_translation_jobs').run();
 }
 
+/** Who takes a line's place, and when. */
+export interface LinePlace {
+  roomId: number;
+  speaker: 'teacher' | 'student';
+  member: LiveMember;
+  host: boolean;
+  name: string | null;
+  at: string;
+  fingerprint: string;
+}
+
+/** A pending line: its id is its place in the room. */
+export function insertPlace(db: Db, place: LinePlace): number {
+  return Number(
+    cachedStatement<[number, string, string, number, number, string | null, string, string], unknown>(
+      db,
+      `INSERT INTO live_lines (room_id, state, speaker, speaker_kind, speaker_id, host, name, at, fingerprint)
+      VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      place.roomId,
+      place.speaker,
+      place.member.kind,
+      place.member.id,
+      place.host ? 1 : 0,
+      place.name,
+      place.at,
+      place.fingerprint,
+    ).lastInsertRowid,
+  );
+}
+
+export function markLineDone(db: Db, lineId: number, text: { zh: string; pinyin: string; original: string }): void {
+  cachedStatement<[string, string, string, number], unknown>(
+    db,
+    "UPDATE live_lines SET state = 'done', zh = ?, pinyin = ?, original = ? WHERE id = ? AND state = 'pending'",
+  ).run(text.zh, text.pinyin, text.original, lineId);
+}
+
+export function markLineFailed(db: Db, lineId: number): void {
+  cachedStatement<[number], unknown>(
+    db,
+    "UPDATE live_lines SET state = 'failed' WHERE id = ? AND state = 'pending'",
+  ).run(lineId);
+}
+
 const LINE_COLUMNS = 'l.id, l.speaker, l.speaker_kind, l.speaker_id, l.host, l.name, l.zh, l.pinyin, l.original, l.at';
 
 /** The statements of the lines machinery, prepared once: it runs them on every sentence and poll. */
 export function lineStatements(db: Db, translationBatch: number) {
   return {
-    insertPlace: db.prepare<[number, string, string, number, number, string | null, string, string]>(
-      `INSERT INTO live_lines (room_id, state, speaker, speaker_kind, speaker_id, host, name, at, fingerprint)
-      VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    markDone: db.prepare<[string, string, string, number]>(
-      "UPDATE live_lines SET state = 'done', zh = ?, pinyin = ?, original = ? WHERE id = ? AND state = 'pending'",
-    ),
-    markFailed: db.prepare<[number]>("UPDATE live_lines SET state = 'failed' WHERE id = ? AND state = 'pending'"),
     firstPending: db
       .prepare<[number], number | null>("SELECT MIN(id) FROM live_lines WHERE room_id = ? AND state = 'pending'")
       .pluck(),

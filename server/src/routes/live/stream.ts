@@ -114,19 +114,23 @@ export async function registerCaptionStream(
     };
 
     const cutter = createSentenceCutter((pcm) => {
-      const lineId = lines.reserve(room, speaker);
+      const place = lines.reserve(room, speaker);
+      // Awaited once the sentence is recognised, which reports a failure; until then it is not unhandled.
+      place.catch(() => {});
       const of = sentenceNo;
       sentenceNo += 1;
       sinceSentenceStart = 0;
       nextPartialAt = PARTIAL_EVERY_SAMPLES;
       send(socket, { type: 'partial', text: '' });
-      void finishSentence(pcm, lineId).finally(() => {
-        // The sentence's words stay as a draft for students until its line is there.
-        if (draftOf === of) lines.setDraft(room.id, streamId, '');
-      });
+      void finishSentence(pcm, place)
+        .catch((error: Error) => ctx.log(`a caption sentence could not be kept: ${error.message}`))
+        .finally(() => {
+          // The sentence's words stay as a draft for students until its line is there.
+          if (draftOf === of) lines.setDraft(room.id, streamId, '');
+        });
     });
 
-    async function finishSentence(pcm: Int16Array, lineId: number): Promise<void> {
+    async function finishSentence(pcm: Int16Array, place: Promise<number>): Promise<void> {
       const work = async () => lineText(ctx, await recognise(requireSpeechToText(ctx), pcmBuffer(pcm), lang));
       let text = null;
       try {
@@ -138,7 +142,7 @@ export async function registerCaptionStream(
       } catch {
         text = null;
       }
-      lines.complete(room, lineId, text);
+      await lines.complete(room, await place, text);
     }
 
     function askPartial(): void {

@@ -126,4 +126,32 @@ describe('live lines kept by several workers', () => {
       .get(room.id, 'French');
     expect(lease).toEqual({ held_until: 0, paused_until: 0 });
   });
+
+  it('through the one writer: sentences keep the order they arrived in, whichever is recognised first', async () => {
+    const ctx = server.server.ctx;
+    const lines = createLiveLines(throughWriter(ctx));
+    const room = openRoom(ctx.db, hostOf(makeTeacher(server)));
+    const speaker = {
+      speaker: 'teacher' as const,
+      member: { kind: 'teacher' as const, id: 1 },
+      host: true,
+      name: null,
+    };
+    let recogniseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (recogniseFirst = resolve));
+    const first = lines.add(room, speaker, 'o1', async () => {
+      await firstHeld;
+      return { zh: '第一', pinyin: 'dì yī', original: '第一' };
+    });
+    const second = await lines.add(room, speaker, 'o2', async () => ({
+      zh: '第二',
+      pinyin: 'dì èr',
+      original: '第二',
+    }));
+    // The second is done, but the first still holds its place before it.
+    expect(lines.list(room, speaker.member, 0)).toEqual([]);
+    recogniseFirst();
+    expect((await first)! < second!).toBe(true);
+    expect(lines.list(room, speaker.member, 0).map((l) => l.zh)).toEqual(['第一', '第二']);
+  });
 });
