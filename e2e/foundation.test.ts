@@ -36,9 +36,18 @@ describe('the built server in a real browser', () => {
     const replies = await Promise.all(
       Array.from({ length: 30 }, () => post('/live/join', { code: '0000' }, session.token)),
     );
-    const errors = await Promise.all(replies.map(async (r) => ((await r.json()) as { error: string }).error));
-    expect(errors.filter((e) => e === 'room_not_found')).toHaveLength(20);
-    expect(errors.filter((e) => e === 'rate_limited')).toHaveLength(10);
+    const answers = await Promise.all(
+      replies.map(async (r) => {
+        const body = (await r.json()) as { error: string; detail: string };
+        return `${r.status} ${body.error}: ${body.detail}`;
+      }),
+    );
+    const tally: Record<string, number> = {};
+    for (const answer of answers) tally[answer] = (tally[answer] ?? 0) + 1;
+    expect(tally).toEqual({
+      '404 room_not_found: No open class has this room code. Check the code with your teacher.': 20,
+      '429 rate_limited: Too many requests. Please wait a moment and try again.': 10,
+    });
   });
 
   it('answers health and the site port', async () => {

@@ -23,7 +23,10 @@ export function waitAfter(rule: BackoffRule, failures: number): number {
 export function demandNoBackoff(limiter: RateLimiter, rule: BackoffRule, who: string): void {
   const key = `${rule.name}|${who}`;
   const now = limiter.now();
-  const wait = waitAfter(rule, limiter.peek(key, rule.windowMs, now)) - (now - (limiter.stampOf(key) ?? -Infinity));
+  const needed = waitAfter(rule, limiter.peek(key, rule.windowMs, now));
+  if (needed === 0) return;
+  // Another worker may stamp a failure a moment after this one read its clock: that is no later than now.
+  const wait = needed - Math.max(0, now - (limiter.stampOf(key) ?? -Infinity));
   if (wait > 0)
     fail(429, 'rate_limited', 'Too many wrong tries. Please wait a moment and try again.', {
       retryAfterSeconds: Math.ceil(wait / 1000),
