@@ -3,7 +3,8 @@ import { hashPassword } from './passwords';
 import { createRateLimiter } from '../http/limits';
 import { startTestServer, type TestServer } from '../../test/harness';
 import { makeStudentAccount, makeTeacher } from '../../test/factories';
-import { spacingAfter, TRIES_PER_SENDER } from './guesses';
+import type { AppContext } from '../context';
+import { guardGuess, spacingAfter, TRIES_PER_SENDER } from './guesses';
 
 describe('a guesser cannot lock the owner out', () => {
   let server: TestServer;
@@ -78,5 +79,16 @@ describe('a guesser cannot lock the owner out', () => {
     [40, 30_000],
   ])('after %i tries of one address the next must wait %i ms', (count, wait) => {
     expect(spacingAfter(count)).toBe(wait);
+  });
+});
+
+describe('tries of one account at the same moment', () => {
+  it('lets a free try through though another worker stamped a try a moment after this one read its clock', () => {
+    let now = 5_000;
+    const limiter = createRateLimiter(() => now);
+    const ctx = { limiter } as unknown as AppContext;
+    guardGuess(ctx, 'account', 'hall@example.com', '198.51.100.7');
+    now -= 3;
+    expect(() => guardGuess(ctx, 'account', 'hall@example.com', '198.51.100.8')).not.toThrow();
   });
 });

@@ -1,3 +1,4 @@
+import { waitLeft } from '../http/backoff';
 import type { AppContext } from '../context';
 import { fail } from '../http/errors';
 
@@ -42,7 +43,7 @@ export function guardGuess(ctx: AppContext, scope: Scope, email: string, ip: str
   if (limiter.peek(senderKey(scope, email, ip), WINDOW_MS, now) >= TRIES_PER_SENDER) tooMany();
   const address = addressKey(scope, email);
   const before = limiter.peek(address, WINDOW_MS, now);
-  const wait = spacingAfter(before) - (now - (limiter.stampOf(address) ?? -Infinity));
+  const wait = waitLeft(spacingAfter(before), now, limiter.stampOf(address));
   if (wait > 0) tooMany(wait);
   limiter.hit(senderKey(scope, email, ip), WINDOW_MS, now);
   limiter.hit(address, WINDOW_MS, now);

@@ -19,14 +19,20 @@ export function waitAfter(rule: BackoffRule, failures: number): number {
   return Math.min(1000 * 2 ** (failures - rule.free), rule.maxWaitMs);
 }
 
+/**
+ * What is left of a wait of `needed` ms after the last try, stamped at `stamp`. Another worker may
+ * stamp a try a moment after this one read its clock: that counts as now, and no wait is no wait.
+ */
+export function waitLeft(needed: number, now: number, stamp: number | undefined): number {
+  if (needed <= 0) return 0;
+  return needed - Math.max(0, now - (stamp ?? -Infinity));
+}
+
 /** Refuses with 429 (and a retry hint) while `who` must still wait after its failures. */
 export function demandNoBackoff(limiter: RateLimiter, rule: BackoffRule, who: string): void {
   const key = `${rule.name}|${who}`;
   const now = limiter.now();
-  const needed = waitAfter(rule, limiter.peek(key, rule.windowMs, now));
-  if (needed === 0) return;
-  // Another worker may stamp a failure a moment after this one read its clock: that is no later than now.
-  const wait = needed - Math.max(0, now - (limiter.stampOf(key) ?? -Infinity));
+  const wait = waitLeft(waitAfter(rule, limiter.peek(key, rule.windowMs, now)), now, limiter.stampOf(key));
   if (wait > 0)
     fail(429, 'rate_limited', 'Too many wrong tries. Please wait a moment and try again.', {
       retryAfterSeconds: Math.ceil(wait / 1000),
