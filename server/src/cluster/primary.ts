@@ -3,6 +3,7 @@ import { createWorkLanes, type LaneSettings } from '../http/lanes';
 import { laneCounters } from '../app';
 import { openDatabase } from '../db';
 import { failPendingLines } from '../routes/live/store';
+import { loadSampleDocuments } from '../routes/ask';
 import { perTurn, type ToPrimary, type ToWorker } from './shared';
 import { writeRelay } from './writes';
 
@@ -22,6 +23,7 @@ export function runPrimary(options: {
 }): void {
   const db = openDatabase(options.dataDir);
   failPendingLines(db);
+  loadSampleDocuments(db);
   // Kept open for the lanes' counters: their waits happen here, for every worker.
   const lanes = createWorkLanes(options.lanes, laneCounters(db, options));
   // The one writer of the hot writes: what every worker asked for in one turn is one transaction.

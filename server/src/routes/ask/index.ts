@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context';
+import type { Db } from '../../db';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';
 import { askBody, capText, MAX_ANSWER, type AskReply } from '../../../../shared/api/ask';
@@ -66,11 +67,19 @@ function answerPrompt(myLanguage: Language, passages: FoundPassage[]): string {
   ].join('\n');
 }
 
+/**
+ * A first run answers from the sample documents until the operator loads the real ones. Under the
+ * cluster the primary does this once before the workers start: each worker finding the table empty
+ * and loading them at once would fight for the write lock.
+ */
+export function loadSampleDocuments(db: Db): void {
+  db.transaction(() => {
+    if (documentCount(db) === 0) loadDocumentFolder(db, path.join(serverAsset('content'), 'official'));
+  }).immediate();
+}
+
 export function register(app: FastifyInstance, ctx: AppContext): void {
-  // A first run answers from the sample documents until the operator loads the real ones.
-  if (documentCount(ctx.db) === 0) {
-    loadDocumentFolder(ctx.db, path.join(serverAsset('content'), 'official'));
-  }
+  if (!ctx.settings.clusterWorker) loadSampleDocuments(ctx.db);
   post(
     app,
     ctx,
