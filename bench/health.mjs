@@ -1,11 +1,16 @@
 // Requests per second and latency of GET /health: the built Kesu server against a bare node:http
-// server answering the same body, each in its own process, measured in the same run. Each server
-// is measured after an idle period (KESU_BENCH_IDLE_MS, 12 s), as a real server meets its first
-// requests after a quiet time (V8 shrinks an idle heap), and the load comes from several client
-// threads, so the client is not the bottleneck.
+// server, each in its own process, measured in the same run. The bare server answers exactly
+// Kesu's reply: the status, headers and body of one request to Kesu at start (leaving out Date,
+// Connection and Keep-Alive, which node:http writes itself). Both then send the same bytes, so the
+// ratio measures the server's own work per request rather than the size of the security headers.
+// Each server is measured after an idle period (KESU_BENCH_IDLE_MS, 12 s), as a real server meets
+// its first requests after a quiet time (V8 shrinks an idle heap). The load comes from several
+// client threads; more of them do not raise the bare server's figure on a 15-core machine, so the
+// client is not the bottleneck.
 // Usage: npm run build && node bench/health.mjs [seconds] [connections] [client threads]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -19,10 +24,10 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const BARE = `
 const http = require('node:http');
-const body = JSON.stringify({ ok: true });
+const { status, headers, body } = JSON.parse(process.env.KESU_BENCH_REPLY);
 const server = http.createServer((req, res) => {
   if (req.method === 'GET' && req.url === '/health') {
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+    res.writeHead(status, headers);
     res.end(body);
   } else { res.writeHead(404); res.end(); }
 });
@@ -42,6 +47,27 @@ function start(args, env = {}) {
       if (ready) resolve({ child, port: JSON.parse(ready[1]).port });
     });
     child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
+  });
+}
+
+/** Kesu's reply to GET /health as status, raw header list (in its order) and body. */
+function replyOf(port) {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: '/health', agent: false }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => {
+          const headers = [];
+          for (let i = 0; i < res.rawHeaders.length; i += 2) {
+            const name = res.rawHeaders[i];
+            if (!/^(date|connection|keep-alive)$/i.test(name)) headers.push(name, res.rawHeaders[i + 1]);
+          }
+          resolve({ status: res.statusCode, headers, body });
+        });
+      })
+      .on('error', reject);
   });
 }
 
@@ -68,9 +94,9 @@ const serverEnv = (workers) => ({
   ...(workers ? { KESU_WORKERS: String(workers) } : {}),
 });
 const allWorkers = Number(process.env.KESU_WORKERS ?? os.availableParallelism());
-const bare = await start(['-e', BARE]);
 const single = await start([path.join(build, 'server', 'main.js')], serverEnv(1));
 const cluster = await start([path.join(build, 'server', 'main.js')], serverEnv(allWorkers));
+const bare = await start(['-e', BARE], { KESU_BENCH_REPLY: JSON.stringify(await replyOf(single.port)) });
 try {
   const bareResult = await measure(bare.port);
   const singleResult = await measure(single.port);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../config';
 
 /**
@@ -11,12 +11,13 @@ import type { Settings } from '../config';
 /** The API origins a page of this host may call: the main port's, as this host was reached. */
 export type ApiOrigins = (req: FastifyRequest) => string[];
 
-const SHARED_HEADERS: Record<string, string> = {
-  'X-Content-Type-Options': 'nosniff',
-  'X-Frame-Options': 'DENY',
-  'Referrer-Policy': 'strict-origin-when-cross-origin',
-  'Cross-Origin-Opener-Policy': 'same-origin',
-};
+/** On every reply, whatever it holds. Names in lower case, as the framework keeps them. */
+const SHARED_HEADERS: readonly (readonly [string, string])[] = Object.freeze([
+  ['x-content-type-options', 'nosniff'],
+  ['x-frame-options', 'DENY'],
+  ['referrer-policy', 'strict-origin-when-cross-origin'],
+  ['cross-origin-opener-policy', 'same-origin'],
+] as const);
 
 const API_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'";
 
@@ -71,25 +72,33 @@ export function apiOriginsFor(settings: Settings, mainPort: () => number): ApiOr
   };
 }
 
-function typeOf(reply: FastifyReply): string {
-  const type = reply.getHeader('content-type');
-  return typeof type === 'string' ? type : '';
+/** What a reply is, for its policy: a page (or a worker's script), an API answer, or anything else. */
+type Kind = 'page' | 'json' | 'other';
+
+function kindOf(type: unknown): Kind {
+  if (typeof type !== 'string') return 'other';
+  if (type.startsWith('application/json')) return 'json';
+  // A worker (the service worker, the PDF reader's) takes its policy from its own script's reply.
+  if (type.startsWith('text/html') || SCRIPT_TYPE.test(type)) return 'page';
+  return 'other';
 }
-const isPage = (reply: FastifyReply) => typeOf(reply).startsWith('text/html');
-// A worker (the service worker, the PDF reader's) takes its policy from its own script's reply.
-const isScript = (reply: FastifyReply) => /^(text|application)\/javascript/.test(typeOf(reply));
-const isJson = (reply: FastifyReply) => typeOf(reply).startsWith('application/json');
+const SCRIPT_TYPE = /^(text|application)\/javascript/;
 
 export function registerSecurityHeaders(app: FastifyInstance, apiOrigins: ApiOrigins): void {
+  // Runs on every reply of the port, so it reads the content type once and sets each header once.
   app.addHook('onSend', (req, reply, payload, done) => {
-    for (const [name, value] of Object.entries(SHARED_HEADERS)) reply.header(name, value);
-    if (isPage(reply) || isScript(reply)) {
-      reply.header('Content-Security-Policy', pagePolicy(apiOrigins(req)));
-    } else if (isJson(reply) && !reply.hasHeader('content-security-policy')) {
-      reply.header('Content-Security-Policy', API_POLICY);
+    for (let i = 0; i < SHARED_HEADERS.length; i++) {
+      const [name, value] = SHARED_HEADERS[i]!;
+      reply.header(name, value);
     }
-    // Answers of the API (sign-in tokens among them) are never kept by a cache.
-    if (isJson(reply) && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    const kind = kindOf(reply.getHeader('content-type'));
+    if (kind === 'json') {
+      if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', API_POLICY);
+      // Answers of the API (sign-in tokens among them) are never kept by a cache.
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    } else if (kind === 'page') {
+      reply.header('content-security-policy', pagePolicy(apiOrigins(req)));
+    }
     done(null, payload);
   });
 }
