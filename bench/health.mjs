@@ -5,9 +5,10 @@
 // ratio measures the server's own work per request rather than the size of the security headers.
 // Each server is measured after an idle period (KESU_BENCH_IDLE_MS, 12 s), as a real server meets
 // its first requests after a quiet time (V8 shrinks an idle heap). The load comes from several
-// client threads; more of them do not raise the bare server's figure on a 15-core machine, so the
-// client is not the bottleneck.
-// Usage: npm run build && node bench/health.mjs [seconds] [connections] [client threads]
+// client threads, so the client is not the bottleneck: on a 15-core machine more than 3 do not
+// raise the bare server's figure nor one worker's. All workers together outrun 3 client threads,
+// so they get more (6 of 15 cores; more again take cores from the workers and lower the figure).
+// Usage: npm run build && node bench/health.mjs [seconds] [connections] [client threads] [client threads for all workers]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -18,6 +19,9 @@ import autocannon from 'autocannon';
 const seconds = Number(process.argv[2] ?? 8);
 const connections = Number(process.argv[3] ?? 50);
 const clientThreads = Number(process.argv[4] ?? Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4))));
+const clusterThreads = Number(
+  process.argv[5] ?? Math.max(clientThreads, Math.round((os.availableParallelism() * 2) / 5)),
+);
 const idleMs = Number(process.env.KESU_BENCH_IDLE_MS ?? 12_000);
 const build = path.resolve(process.env.KESU_BUILD_OUT ?? 'dist');
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -71,11 +75,11 @@ function replyOf(port) {
   });
 }
 
-async function measure(port) {
+async function measure(port, workers = clientThreads) {
   const url = `http://127.0.0.1:${port}/health`;
   await autocannon({ url, connections, duration: 1 }); // warm-up
   await sleep(idleMs);
-  const r = await autocannon({ url, connections, duration: seconds, workers: clientThreads });
+  const r = await autocannon({ url, connections, duration: seconds, workers });
   return {
     rps: r.requests.average,
     p50: r.latency.p50,
@@ -100,11 +104,11 @@ const bare = await start(['-e', BARE], { KESU_BENCH_REPLY: JSON.stringify(await 
 try {
   const bareResult = await measure(bare.port);
   const singleResult = await measure(single.port);
-  const clusterResult = await measure(cluster.port);
+  const clusterResult = await measure(cluster.port, clusterThreads);
   const row = (name, r) =>
     `${name.padEnd(16)} ${r.rps.toFixed(0).padStart(8)} req/s   p50 ${r.p50} ms   p97.5 ${r.p97_5} ms   p99 ${r.p99} ms   errors ${r.errors}`;
   console.log(
-    `GET /health, ${connections} connections from ${clientThreads} client threads, ${seconds} s each after ${idleMs / 1000} s idle`,
+    `GET /health, ${connections} connections from ${clientThreads} client threads (${clusterThreads} for all workers), ${seconds} s each after ${idleMs / 1000} s idle`,
   );
   console.log(row('node:http', bareResult));
   console.log(row('kesu, 1 worker', singleResult));
