@@ -24,6 +24,7 @@ import {
   type ConnectionLimits,
 } from './http/connections';
 import { apiOriginsFor, registerSecurityHeaders } from './http/security';
+import { warmNextTick } from './http/ticks';
 import { createDatabaseRateLimiter, createRateLimiter } from './http/limits';
 import { localSharedLayer, type SharedLayer } from './cluster/shared';
 import { createLogger } from './http/logger';
@@ -163,6 +164,7 @@ function clientErrorReply(error: Error & { code?: string; rawPacket?: unknown })
 }
 
 function baseApp(settings: Settings, logger: boolean, limits: ConnectionLimits) {
+  warmNextTick();
   const app = Fastify({
     loggerInstance: createLogger(logger ? settings.logLevel : 'silent'),
     bodyLimit: settings.bodyLimitBytes,
