@@ -9,12 +9,10 @@
 // raise the bare server's figure nor one worker's. All workers together outrun 3 client threads,
 // so they get more (6 of 15 cores; more again take cores from the workers and lower the figure).
 // Usage: npm run build && node bench/health.mjs [seconds] [connections] [client threads] [client threads for all workers]
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
-import path from 'node:path';
 import autocannon from 'autocannon';
+import { sleep, startBuiltServer, startProcess } from './lib.mjs';
 
 const seconds = Number(process.argv[2] ?? 8);
 const connections = Number(process.argv[3] ?? 50);
@@ -23,8 +21,6 @@ const clusterThreads = Number(
   process.argv[5] ?? Math.max(clientThreads, Math.round((os.availableParallelism() * 2) / 5)),
 );
 const idleMs = Number(process.env.KESU_BENCH_IDLE_MS ?? 12_000);
-const build = path.resolve(process.env.KESU_BUILD_OUT ?? 'dist');
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const BARE = `
 const http = require('node:http');
@@ -37,22 +33,6 @@ const server = http.createServer((req, res) => {
 });
 server.listen(0, '127.0.0.1', () => console.log('KESU_READY ' + JSON.stringify({ port: server.address().port })));
 `;
-
-function start(args, env = {}) {
-  const child = spawn(process.execPath, args, {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const ready = /KESU_READY (\{.*\})/.exec(out);
-      if (ready) resolve({ child, port: JSON.parse(ready[1]).port });
-    });
-    child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
-  });
-}
 
 /** Kesu's reply to GET /health as status, raw header list (in its order) and body. */
 function replyOf(port) {
@@ -89,18 +69,10 @@ async function measure(port, workers = clientThreads) {
   };
 }
 
-const serverEnv = (workers) => ({
-  KESU_PORT: '0',
-  KESU_SITE_PORT: '0',
-  KESU_HOST: '127.0.0.1',
-  KESU_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-bench-')),
-  KESU_LOG_LEVEL: 'warn',
-  ...(workers ? { KESU_WORKERS: String(workers) } : {}),
-});
 const allWorkers = Number(process.env.KESU_WORKERS ?? os.availableParallelism());
-const single = await start([path.join(build, 'server', 'main.js')], serverEnv(1));
-const cluster = await start([path.join(build, 'server', 'main.js')], serverEnv(allWorkers));
-const bare = await start(['-e', BARE], { KESU_BENCH_REPLY: JSON.stringify(await replyOf(single.port)) });
+const single = await startBuiltServer({ KESU_WORKERS: '1' });
+const cluster = await startBuiltServer({ KESU_WORKERS: String(allWorkers) });
+const bare = await startProcess(['-e', BARE], { KESU_BENCH_REPLY: JSON.stringify(await replyOf(single.port)) });
 try {
   const bareResult = await measure(bare.port);
   const singleResult = await measure(single.port);
@@ -120,7 +92,7 @@ try {
     `scaling ${allWorkers} workers / 1 worker: ${(clusterResult.rps / singleResult.rps).toFixed(2)}x (goal 5x or better)`,
   );
 } finally {
-  single.child.kill();
-  cluster.child.kill();
+  single.stop();
+  cluster.stop();
   bare.child.kill();
 }

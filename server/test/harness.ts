@@ -34,6 +34,34 @@ export function tempDataDir(): string {
 }
 
 /**
+ * The server over a small served tree (`files` by path under the public folder, e.g.
+ * 'app/index.html'), both ports listening on loopback.
+ */
+export async function startServerWithTree(
+  files: Record<string, string>,
+  env: Record<string, string> = {},
+  options: Omit<NonNullable<Parameters<typeof buildServer>[1]>, 'logger'> = {},
+): Promise<{ server: KesuServer; port: number; sitePort: number }> {
+  const dataDir = tempDataDir();
+  const publicDir = path.join(dataDir, 'public');
+  for (const [name, text] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(publicDir, name)), { recursive: true });
+    fs.writeFileSync(path.join(publicDir, name), text);
+  }
+  const settings = loadSettings({
+    KESU_DATA_DIR: dataDir,
+    KESU_PUBLIC_DIR: publicDir,
+    KESU_LOG_LEVEL: 'silent',
+    ...env,
+  });
+  const server = await buildServer(settings, { ...options, logger: false });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  await server.siteApp.listen({ port: 0, host: '127.0.0.1' });
+  const portOf = (app: KesuServer['app']) => (app.server.address() as { port: number }).port;
+  return { server, port: portOf(server.app), sitePort: portOf(server.siteApp) };
+}
+
+/**
  * Starts the real server on an ephemeral loopback port with its own data directory.
  * env is read like the process environment (KESU_AI_BASE_URL, KESU_ADMIN_EMAILS, …).
  */

@@ -1,10 +1,7 @@
-import fs from 'node:fs';
 import net from 'node:net';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type KesuServer } from '../app';
-import { loadSettings } from '../config';
-import { tempDataDir } from '../../test/harness';
+import type { KesuServer } from '../app';
+import { startServerWithTree } from '../../test/harness';
 
 /** Sends raw bytes and reads what comes back until the server closes the socket (or `waitMs` passes). */
 function rawExchange(port: number, bytes: string, waitMs = 3_000): Promise<{ text: string; closed: boolean }> {
@@ -36,28 +33,15 @@ describe('the server under hostile clients', () => {
   let sitePort: number;
 
   beforeAll(async () => {
-    const dataDir = tempDataDir();
-    const publicDir = path.join(dataDir, 'public');
-    fs.mkdirSync(path.join(publicDir, 'app'), { recursive: true });
-    fs.mkdirSync(path.join(publicDir, 'site', 'teacher'), { recursive: true });
-    fs.writeFileSync(path.join(publicDir, 'app', 'index.html'), '<!doctype html><title>app</title>');
-    fs.writeFileSync(path.join(publicDir, 'site', 'teacher', 'index.html'), '<!doctype html><title>t</title>');
-    const settings = loadSettings({
-      KESU_DATA_DIR: dataDir,
-      KESU_PUBLIC_DIR: publicDir,
-      KESU_LOG_LEVEL: 'silent',
+    ({ server, port, sitePort } = await startServerWithTree(
+      {
+        'app/index.html': '<!doctype html><title>app</title>',
+        'site/teacher/index.html': '<!doctype html><title>t</title>',
+      },
       // Loopback is not a proxy here, so the per-address cap applies to the test's own sockets.
-      KESU_TRUST_PROXY: 'false',
-      KESU_MAX_CONNECTIONS_PER_ADDRESS: '8',
-    });
-    server = await buildServer(settings, {
-      logger: false,
-      connectionLimits: { bodyGraceMs: 1_000, minBodyBytesPerSecond: 512, headersTimeoutMs: 2_000 },
-    });
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    await server.siteApp.listen({ port: 0, host: '127.0.0.1' });
-    port = (server.app.server.address() as net.AddressInfo).port;
-    sitePort = (server.siteApp.server.address() as net.AddressInfo).port;
+      { KESU_TRUST_PROXY: 'false', KESU_MAX_CONNECTIONS_PER_ADDRESS: '8' },
+      { connectionLimits: { bodyGraceMs: 1_000, minBodyBytesPerSecond: 512, headersTimeoutMs: 2_000 } },
+    ));
   });
   afterAll(async () => {
     server.app.server.closeAllConnections();

@@ -1,10 +1,6 @@
-import fs from 'node:fs';
-import type net from 'node:net';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type KesuServer } from '../app';
-import { loadSettings } from '../config';
-import { tempDataDir } from '../../test/harness';
+import type { KesuServer } from '../app';
+import { startServerWithTree } from '../../test/harness';
 
 const SHARED = {
   'x-content-type-options': 'nosniff',
@@ -19,20 +15,12 @@ describe('security headers on every kind of reply', () => {
   let sitePort: number;
 
   beforeAll(async () => {
-    const dataDir = tempDataDir();
-    const publicDir = path.join(dataDir, 'public');
-    fs.mkdirSync(path.join(publicDir, 'app'), { recursive: true });
-    fs.mkdirSync(path.join(publicDir, 'site', 'teacher'), { recursive: true });
-    fs.writeFileSync(path.join(publicDir, 'app', 'index.html'), '<!doctype html><title>app</title>');
-    fs.writeFileSync(path.join(publicDir, 'app', 'vad.js'), 'void 0;');
-    fs.writeFileSync(path.join(publicDir, 'app', 'look.css'), 'body{}');
-    fs.writeFileSync(path.join(publicDir, 'site', 'teacher', 'index.html'), '<!doctype html><title>t</title>');
-    const settings = loadSettings({ KESU_DATA_DIR: dataDir, KESU_PUBLIC_DIR: publicDir, KESU_LOG_LEVEL: 'silent' });
-    server = await buildServer(settings, { logger: false });
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    await server.siteApp.listen({ port: 0, host: '127.0.0.1' });
-    port = (server.app.server.address() as net.AddressInfo).port;
-    sitePort = (server.siteApp.server.address() as net.AddressInfo).port;
+    ({ server, port, sitePort } = await startServerWithTree({
+      'app/index.html': '<!doctype html><title>app</title>',
+      'app/vad.js': 'void 0;',
+      'app/look.css': 'body{}',
+      'site/teacher/index.html': '<!doctype html><title>t</title>',
+    }));
   });
   afterAll(() => server.close());
 

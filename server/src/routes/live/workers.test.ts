@@ -22,6 +22,14 @@ function throughWriter(ctx: AppContext): AppContext {
   return { ...ctx, shared: { ...ctx.shared, writer } };
 }
 
+/** The host saying every line. */
+const speaker = {
+  speaker: 'teacher' as const,
+  member: { kind: 'teacher' as const, id: 1 },
+  host: true,
+  name: null,
+};
+
 // Two sets of live lines over one database stand for two workers of the cluster.
 describe('live lines kept by several workers', () => {
   let server: TestServer;
@@ -44,17 +52,16 @@ describe('live lines kept by several workers', () => {
     await ai.close();
   });
 
+  /** A fresh room with a student in it. */
+  const newRoom = () => ({
+    room: openRoom(server.server.ctx.db, hostOf(makeTeacher(server))),
+    student: { kind: 'student_session' as const, id: makeSession(server).id },
+  });
+
   it('translate a line once between them, show it on both, and both see the newest line and drafts', async () => {
     const ctx = server.server.ctx;
     const [one, two] = [createLiveLines(ctx), createLiveLines(ctx)];
-    const room = openRoom(ctx.db, hostOf(makeTeacher(server)));
-    const student = { kind: 'student_session' as const, id: makeSession(server).id };
-    const speaker = {
-      speaker: 'teacher' as const,
-      member: { kind: 'teacher' as const, id: 1 },
-      host: true,
-      name: null,
-    };
+    const { room, student } = newRoom();
 
     // Both have polled before the line comes, so both hold a cached newest id.
     expect([one.list(room, student, 0, 'French'), two.list(room, student, 0, 'French')]).toEqual([[], []]);
@@ -74,14 +81,7 @@ describe('live lines kept by several workers', () => {
   it('leave a line to the worker whose lease holds, and take over a lease that has run out', async () => {
     const ctx = server.server.ctx;
     const [writer, reader] = [createLiveLines(ctx), createLiveLines(ctx)];
-    const room = openRoom(ctx.db, hostOf(makeTeacher(server)));
-    const student = { kind: 'student_session' as const, id: makeSession(server).id };
-    const speaker = {
-      speaker: 'teacher' as const,
-      member: { kind: 'teacher' as const, id: 1 },
-      host: true,
-      name: null,
-    };
+    const { room, student } = newRoom();
     await writer.add(room, speaker, 'f2', async () => ({ zh: '再见', pinyin: 'zài jiàn', original: '再见' }));
     const lease = (heldUntil: number) =>
       ctx.db
@@ -107,14 +107,7 @@ describe('live lines kept by several workers', () => {
   it('through the one writer: take the lease once between them, store the translation, give the lease back', async () => {
     const ctx = server.server.ctx;
     const [one, two] = [createLiveLines(throughWriter(ctx)), createLiveLines(throughWriter(ctx))];
-    const room = openRoom(ctx.db, hostOf(makeTeacher(server)));
-    const student = { kind: 'student_session' as const, id: makeSession(server).id };
-    const speaker = {
-      speaker: 'teacher' as const,
-      member: { kind: 'teacher' as const, id: 1 },
-      host: true,
-      name: null,
-    };
+    const { room, student } = newRoom();
     await one.add(room, speaker, 'f3', async () => ({ zh: '谢谢', pinyin: 'xiè xie', original: '谢谢' }));
     const asked = ai.chats.length;
     expect([one.list(room, student, 0, 'French'), two.list(room, student, 0, 'French')]).toEqual([[], []]);
@@ -130,13 +123,7 @@ describe('live lines kept by several workers', () => {
   it('through the one writer: sentences keep the order they arrived in, whichever is recognised first', async () => {
     const ctx = server.server.ctx;
     const lines = createLiveLines(throughWriter(ctx));
-    const room = openRoom(ctx.db, hostOf(makeTeacher(server)));
-    const speaker = {
-      speaker: 'teacher' as const,
-      member: { kind: 'teacher' as const, id: 1 },
-      host: true,
-      name: null,
-    };
+    const { room } = newRoom();
     let recogniseFirst!: () => void;
     const firstHeld = new Promise<void>((resolve) => (recogniseFirst = resolve));
     const first = lines.add(room, speaker, 'o1', async () => {
