@@ -97,14 +97,15 @@ describe('the shared layer of several workers', () => {
   });
 });
 
-describe('the one writer of several workers', () => {
-  let db: Database.Database;
-  beforeAll(() => {
-    db = new Database(':memory:');
-    runMigrations(db, serverAsset('migrations'));
-  });
-  afterAll(() => db.close());
+// One migrated database in memory for the tests that count or write in it.
+let db: Database.Database;
+beforeAll(() => {
+  db = new Database(':memory:');
+  runMigrations(db, serverAsset('migrations'));
+});
+afterAll(() => db.close());
 
+describe('the one writer of several workers', () => {
   it("makes both workers' writes of one turn together and answers each its own, though their ids are alike", async () => {
     const { workers, batches } = twoWorkers(undefined, db);
     const [a, b] = workers;
@@ -135,13 +136,6 @@ describe('the one writer of several workers', () => {
 });
 
 describe('rate limits counted in the database', () => {
-  let db: Database.Database;
-  beforeAll(() => {
-    db = new Database(':memory:');
-    runMigrations(db, serverAsset('migrations'));
-  });
-  afterAll(() => db.close());
-
   const kinds: [string, () => RateLimiter][] = [
     ['in memory', () => createRateLimiter()],
     ['in the database', () => createDatabaseRateLimiter(db)],
