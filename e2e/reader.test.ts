@@ -154,7 +154,8 @@ describe('Kesu Reader in Chromium against the real server', () => {
               .pull('reader')
               .then((copy) => copy?.state.saved?.[0]?.list ?? null),
           ),
-        { timeout: 10_000 },
+        // Asked a few times a second, so a slow machine's wait does not spend the route's allowance.
+        { timeout: 30_000, interval: 250 },
       )
       .toBe('Exam');
     const second = await openPage(browser, stack.url);

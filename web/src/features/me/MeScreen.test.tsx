@@ -1,12 +1,22 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { MeScreen } from './MeScreen';
 import { loadAllTexts } from '../../testing';
 
 beforeAll(loadAllTexts);
+// The reminder card asks the server for its setting as it shows; here nobody answers but this.
+beforeEach(() => {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('{}', { headers: { 'content-type': 'application/json' } })),
+  );
+});
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 describe('MeScreen', () => {
   it('shows the account block and a More card whose rows open the leave screen and the teacher page', () => {
