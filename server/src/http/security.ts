@@ -21,6 +21,14 @@ const SHARED_HEADERS: readonly (readonly [string, string])[] = Object.freeze([
 
 const API_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'";
 
+/**
+ * The security headers of an API answer, for a reply written around the framework (a stream that
+ * takes over the socket): the hook below never sees it.
+ */
+export function apiReplyHeaders(): Record<string, string> {
+  return { ...Object.fromEntries(SHARED_HEADERS), 'content-security-policy': API_POLICY };
+}
+
 export function pagePolicy(connectTo: string[]): string {
   const connect = ["'self'", ...connectTo].join(' ');
   return [

@@ -71,6 +71,17 @@ describe('streamed AI answers', () => {
     const response = await ask(server, token);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    // Written around the framework's reply, with the same security headers as every answer.
+    expect(
+      ['x-content-type-options', 'x-frame-options', 'referrer-policy', 'content-security-policy'].map((h) =>
+        response.headers.get(h),
+      ),
+    ).toEqual([
+      'nosniff',
+      'DENY',
+      'strict-origin-when-cross-origin',
+      "default-src 'none'; frame-ancestors 'none'; base-uri 'none'",
+    ]);
     expect(await response.text()).toBe('“学习” means to study. 学习就是读书。');
     expect(fake.chats.at(-1)?.messages).toEqual([{ role: 'user', content: 'Explain "学习"' }]);
     expect(fake.chats.at(-1)?.stream).toBe(true);

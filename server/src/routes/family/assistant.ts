@@ -1,6 +1,7 @@
 // The study apps' AI: a streamed answer to a conversation, and reading a photo or a handwritten
 // character. Both run inside the work gate and under per-student and per-address limits, since an
 // anonymous session is enough to call them.
+import { apiReplyHeaders } from '../../http/security';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context';
@@ -93,9 +94,9 @@ export function registerAssistant(app: FastifyInstance, ctx: AppContext): void {
         const res = reply.raw;
         res.writeHead(200, {
           ...headersSoFar(reply),
+          ...apiReplyHeaders(),
           'Content-Type': 'text/plain; charset=utf-8',
           'Cache-Control': 'no-store',
-          'X-Content-Type-Options': 'nosniff',
         });
         try {
           while (!next.done) {
