@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as esbuild from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
+import { LANGUAGES } from '../shared/api/languageList';
 import { launchBrowser, openPage } from './browser';
 import type { Stack } from './stack';
 import { closeAll, startStackAndBrowser } from './setup';
@@ -9,20 +10,6 @@ import { closeAll, startStackAndBrowser } from './setup';
 interface KesuApiWindow {
   kesuApi: { shrinkPhoto(blob: Blob, side?: number, quality?: number): Promise<string> };
 }
-
-const languages = [
-  'English',
-  'Chinese',
-  'French',
-  'Spanish',
-  'Portuguese',
-  'Arabic',
-  'Russian',
-  'Korean',
-  'Japanese',
-  'Vietnamese',
-  'German',
-] as const;
 
 // The shell's texts as the app ships them, one file per language.
 const shellFiles = import.meta.glob<Record<string, string>>('../web/src/features/shell/text/*.ts', {
@@ -79,7 +66,7 @@ describe('student app start-up in a real browser', () => {
     await page.goto(stack.url + '/');
     await page.locator('.kesu-tabbar').waitFor();
     let current = 'English';
-    for (const language of [...languages.slice(1), 'English', 'Korean'] as const) {
+    for (const language of [...LANGUAGES.slice(1), 'English', 'Korean'] as const) {
       await page.locator('.kesu-language').click();
       await page.getByRole('option', { name: pickerName(language), exact: true }).click();
       current = language;

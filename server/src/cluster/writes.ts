@@ -175,9 +175,8 @@ export function sharedWrite<K extends WriteName>(
   let writes = localWrites.get(ctx.db);
   if (!writes) localWrites.set(ctx.db, (writes = sharedWrites(ctx.db)));
   const write = writes[name] as (args: WriteArgs<K>) => WriteResult<K>;
-  const local = writes;
   try {
-    return Promise.resolve(ctx.db.transaction(() => write.call(local, args))());
+    return Promise.resolve(ctx.db.transaction(() => write(args))());
   } catch (error) {
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }

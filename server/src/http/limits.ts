@@ -2,6 +2,11 @@ import type { Db } from '../db';
 import { fail } from './errors';
 import { createLane, type Lane } from './lanes';
 
+/** The answer to a call over its limit. */
+export function tooManyRequests(): never {
+  fail(429, 'rate_limited', 'Too many requests. Please wait a moment and try again.');
+}
+
 /** Fixed-window counters per key, in memory: enough for one server process. */
 export function createRateLimiter(clock: () => number = Date.now) {
   const windows = new Map<string, { start: number; count: number }>();
@@ -58,8 +63,7 @@ export function createRateLimiter(clock: () => number = Date.now) {
     },
     /** Like take, but answers the 429 itself. */
     check(key: string, max: number, perMs: number): void {
-      if (!this.take(key, max, perMs))
-        fail(429, 'rate_limited', 'Too many requests. Please wait a moment and try again.');
+      if (!this.take(key, max, perMs)) tooManyRequests();
     },
     reset() {
       windows.clear();
@@ -116,8 +120,7 @@ export function createDatabaseRateLimiter(db: Db, clock: () => number = Date.now
     stampOf: (key) => stampOf.get(key)?.at,
     take: (key, max, perMs, now = clock()) => hit(key, perMs, now) <= max,
     check(key, max, perMs) {
-      if (!this.take(key, max, perMs))
-        fail(429, 'rate_limited', 'Too many requests. Please wait a moment and try again.');
+      if (!this.take(key, max, perMs)) tooManyRequests();
     },
     reset() {
       db.prepare('DELETE FROM rate_windows').run();

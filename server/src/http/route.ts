@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { resolveToken, type TokenKind } from '../auth/tokens';
 import { loadTeacher, mustBeAdmin, mustBeApprover, mustBeConfirmed, type TeacherRow } from '../people';
 import { fail } from './errors';
+import { tooManyRequests } from './limits';
 import { inUseScope } from '../usage';
 
 /**
@@ -191,7 +192,7 @@ async function checkLimit(ctx: AppContext, key: string, max: number, perMs: numb
   const count = ctx.shared.writer
     ? await ctx.shared.writer.run('rateHit', { key, perMs, now: ctx.limiter.now(), weight: 1 })
     : ctx.limiter.hit(key, perMs);
-  if (count > max) fail(429, 'rate_limited', 'Too many requests. Please wait a moment and try again.');
+  if (count > max) tooManyRequests();
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
