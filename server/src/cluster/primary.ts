@@ -55,7 +55,7 @@ export function runPrimary(options: {
     } else if (message.kesu === 'publish') {
       for (const other of Object.values(cluster.workers ?? {})) if (other && other !== worker) send(other, message);
     } else if (message.kesu === 'write') {
-      write(worker, message.batch);
+      write(worker, message.request);
     } else if (message.kesu === 'ready') {
       ready.set(worker, { port: message.port, sitePort: message.sitePort });
       if (!announced && ready.size === options.workers) {

@@ -26,7 +26,7 @@ function twoWorkers(lanes = createWorkLanes({ ai: 2, live: 4 }), db?: Database.D
     workerSharedLayer(function primary(message: ToPrimary): void {
       const reply = (answer: ToWorker) => queueMicrotask(() => pipe.emit('message', answer));
       if (message.kesu === 'many') message.messages.forEach(primary);
-      else if (message.kesu === 'write') write?.(pipe, message.batch);
+      else if (message.kesu === 'write') write?.(pipe, message.request);
       else if (message.kesu === 'publish')
         pipes.forEach((other, o) => o !== w && queueMicrotask(() => other.emit('message', message)));
       else if (message.kesu === 'lane' && message.op === 'done') releases.get(`${w}:${message.id}`)?.();

@@ -49,7 +49,7 @@ export type ToPrimary =
   | { kesu: 'lane'; op: 'run' | 'try'; lane: LaneName; id: number; keys: string[] }
   | { kesu: 'lane'; op: 'done'; id: number }
   | { kesu: 'publish'; topic: string; data: unknown }
-  | { kesu: 'write'; batch: WriteRequest[] }
+  | { kesu: 'write'; request: WriteRequest }
   | { kesu: 'ready'; port: number; sitePort: number }
   | { kesu: 'many'; messages: ToPrimary[] };
 export type ToWorker =
@@ -113,7 +113,7 @@ export function workerSharedLayer(sendNow: (message: ToPrimary) => void, receive
   const writer: SharedWriter = {
     run(name, args) {
       const id = nextId++;
-      send({ kesu: 'write', batch: [{ id, name, args }] });
+      send({ kesu: 'write', request: { id, name, args } });
       return new Promise((resolve, reject) => {
         writes.set(id, { resolve: resolve as (value: unknown) => void, reject });
       });

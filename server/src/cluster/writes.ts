@@ -121,7 +121,7 @@ export function runWriteBatch(db: Db, writes: SharedWrites, batch: WriteRequest[
 }
 
 /**
- * The primary's side: takes each worker's batches and makes all that arrived in one turn in one
+ * The primary's side: takes each worker's writes and makes all that arrived in one turn in one
  * transaction, then answers each worker its own. Ids are each worker's own, so answers are matched
  * by their place in the batch.
  */
@@ -142,11 +142,11 @@ export function writeRelay<W>(db: Db, answer: (to: W, answers: WriteAnswer[]) =>
       from += batch.length;
     }
   };
-  return (to: W, batch: WriteRequest[]): void => {
+  return (to: W, request: WriteRequest): void => {
     if (pending.size === 0) setImmediate(writeAll);
     const theirs = pending.get(to);
-    if (theirs) theirs.push(...batch);
-    else pending.set(to, [...batch]);
+    if (theirs) theirs.push(request);
+    else pending.set(to, [request]);
   };
 }
 

@@ -17,7 +17,7 @@ function throughWriter(ctx: AppContext): AppContext {
   );
   const { writer } = workerSharedLayer(function primary(message: ToPrimary): void {
     if (message.kesu === 'many') message.messages.forEach(primary);
-    else if (message.kesu === 'write') write(pipe, message.batch);
+    else if (message.kesu === 'write') write(pipe, message.request);
   }, pipe);
   return { ...ctx, shared: { ...ctx.shared, writer } };
 }
