@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../test/harness';
 import { makeSession, makeStudentAccount } from '../../../test/factories';
 import { STATE_MAX_CHARS } from '../../../../shared/api/family';
+import { CLOCK_ALLOWANCE_MS } from './store';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -55,6 +56,52 @@ describe('synced state', () => {
     expect((await call('GET', '/api/family/state/hsk', a.token)).status).toBe(404);
     // A session whose id equals an account's id still owns nothing of that account.
     expect((await call('GET', '/api/family/state/papers', a.token)).body.state).toEqual({ who: 'a' });
+  });
+
+  describe("stamps ahead of the server's clock", () => {
+    const future = 9e15;
+
+    it('takes a stamp past the allowance as the server time, so a later push from a right clock is kept', async () => {
+      const { token } = makeSession(server);
+      const before = Date.now();
+      const first = await call('PUT', '/api/family/state/hsk', token, {
+        state: { n: 'wrong clock' },
+        updatedAt: future,
+      });
+      expect(first.body.stored).toBe(true);
+      expect(first.body.updatedAt).toBeGreaterThanOrEqual(before);
+      expect(first.body.updatedAt).toBeLessThanOrEqual(Date.now());
+      const next = await call('PUT', '/api/family/state/hsk', token, {
+        state: { n: 'right clock' },
+        updatedAt: Date.now(),
+      });
+      expect(next.body.stored).toBe(true);
+      expect((await call('GET', '/api/family/state/hsk', token)).body.state).toEqual({ n: 'right clock' });
+    });
+
+    it('keeps a stamp a little ahead, within the allowance, as sent', async () => {
+      const { token } = makeSession(server);
+      const ahead = Date.now() + CLOCK_ALLOWANCE_MS / 2;
+      const put = await call('PUT', '/api/family/state/papers', token, { state: {}, updatedAt: ahead });
+      expect(put.body).toEqual({ stored: true, updatedAt: ahead });
+    });
+
+    it('heals a record frozen by such a stamp before it was refused: read as stored, replaced by the next push', async () => {
+      const account = makeStudentAccount(server);
+      await call('PUT', '/api/family/state/reader', account.token, { state: { n: 'frozen' }, updatedAt: 1000 });
+      // A row as an earlier server kept it, stamp and all.
+      const storedAt = Date.now() - 60_000;
+      server.server.ctx.db
+        .prepare('UPDATE family_states SET updated_at = ?, stored_at = ? WHERE account_id = ?')
+        .run(future, new Date(storedAt).toISOString(), account.id);
+      expect((await call('GET', '/api/family/state/reader', account.token)).body.updatedAt).toBe(storedAt);
+      const put = await call('PUT', '/api/family/state/reader', account.token, {
+        state: { n: 'new' },
+        updatedAt: Date.now(),
+      });
+      expect(put.body.stored).toBe(true);
+      expect((await call('GET', '/api/family/state/reader', account.token)).body.state).toEqual({ n: 'new' });
+    });
   });
 
   it.each([

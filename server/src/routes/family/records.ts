@@ -38,7 +38,7 @@ export function syncedSavedWords(state: Record<string, unknown>, now = Date.now(
 
 export function registerRecords(app: FastifyInstance, ctx: AppContext): void {
   get(app, ctx, '/api/family/state/*', { caller: 'student', limit: STATE_LIMIT }, ({ caller, req }): SyncEnvelope => {
-    const envelope = store.readState(ctx.db, store.ownerOf(caller), appParam(req));
+    const envelope = store.readState(ctx.db, store.ownerOf(caller), appParam(req), ctx.limiter.now());
     if (!envelope) fail(404, 'not_found', 'No synced copy of this app yet.');
     return envelope;
   });
@@ -51,14 +51,16 @@ export function registerRecords(app: FastifyInstance, ctx: AppContext): void {
     ({ caller, req, body }): SyncPutReply => {
       const owner = store.ownerOf(caller);
       const app = appParam(req);
-      return ctx.db.transaction(() => {
-        const result = store.writeState(ctx.db, owner, app, body);
-        // The saved-word calls are fire-and-forget, so a word saved or removed offline would never
-        // reach the list the HSK app reads; the Reader's newer record carries the whole list.
-        const words = app === 'reader' && result.stored ? syncedSavedWords(body.state) : null;
-        if (words) store.replaceSavedWords(ctx.db, owner, words);
-        return result;
-      })();
+      return ctx.db
+        .transaction(() => {
+          const result = store.writeState(ctx.db, owner, app, body, ctx.limiter.now());
+          // The saved-word calls are fire-and-forget, so a word saved or removed offline would never
+          // reach the list the HSK app reads; the Reader's newer record carries the whole list.
+          const words = app === 'reader' && result.stored ? syncedSavedWords(body.state) : null;
+          if (words) store.replaceSavedWords(ctx.db, owner, words);
+          return result;
+        })
+        .immediate();
     },
   );
 

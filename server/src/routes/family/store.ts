@@ -18,51 +18,73 @@ interface StateRow {
   id: number;
   state: string;
   updated_at: number;
+  stored_at: string;
+}
+
+/** How far ahead of the server's clock a device's stamp may run before it is taken as wrong. */
+export const CLOCK_ALLOWANCE_MS = 5 * 60_000;
+
+/**
+ * The stamp a row counts with. A stamp that ran past the future froze the record (no push could be
+ * newer), so such a row counts as written when the server stored it.
+ */
+function effectiveStamp(row: StateRow, now: number): number {
+  if (row.updated_at <= now + CLOCK_ALLOWANCE_MS) return row.updated_at;
+  return Math.min(Date.parse(row.stored_at) || 0, now);
 }
 
 function stateRow(db: Db, owner: FamilyOwner, app: FamilyApp): StateRow | undefined {
   return db
     .prepare<[number, string], StateRow>(
-      `SELECT id, state, updated_at FROM family_states WHERE ${owner.column} = ? AND app = ?`,
+      `SELECT id, state, updated_at, stored_at FROM family_states WHERE ${owner.column} = ? AND app = ?`,
     )
     .get(owner.id, app);
 }
 
-export function readState(db: Db, owner: FamilyOwner, app: FamilyApp): SyncEnvelope | null {
+export function readState(db: Db, owner: FamilyOwner, app: FamilyApp, now = Date.now()): SyncEnvelope | null {
   const row = stateRow(db, owner, app);
   if (!row) return null;
-  return { state: JSON.parse(row.state) as Record<string, unknown>, updatedAt: row.updated_at };
+  return { state: JSON.parse(row.state) as Record<string, unknown>, updatedAt: effectiveStamp(row, now) };
 }
 
 /**
  * Keeps the envelope unless the stored one is newer: a push that was waiting on a device while a
- * newer copy arrived from another one must not put the older record back.
+ * newer copy arrived from another one must not put the older record back. A stamp ahead of the
+ * server's clock by more than the allowance is taken as the server's time, so one device with a
+ * wrong clock cannot put its record beyond every later push.
  */
 export function writeState(
   db: Db,
   owner: FamilyOwner,
   app: FamilyApp,
   envelope: SyncEnvelope,
-  now = new Date(),
+  now = Date.now(),
 ): { stored: boolean; updatedAt: number } {
-  return db.transaction(() => {
-    const row = stateRow(db, owner, app);
-    const updatedAt = Math.round(envelope.updatedAt);
-    if (row && row.updated_at > updatedAt) return { stored: false, updatedAt: row.updated_at };
-    const text = JSON.stringify(envelope.state);
-    if (row)
-      db.prepare('UPDATE family_states SET state = ?, updated_at = ?, stored_at = ? WHERE id = ?').run(
-        text,
-        updatedAt,
-        now.toISOString(),
-        row.id,
-      );
-    else
-      db.prepare(
-        `INSERT INTO family_states (${owner.column}, app, state, updated_at, stored_at) VALUES (?, ?, ?, ?, ?)`,
-      ).run(owner.id, app, text, updatedAt, now.toISOString());
-    return { stored: true, updatedAt };
-  })();
+  return db
+    .transaction(() => {
+      const row = stateRow(db, owner, app);
+      const sent = Math.round(envelope.updatedAt);
+      const updatedAt = sent > now + CLOCK_ALLOWANCE_MS ? now : sent;
+      if (row) {
+        const storedStamp = effectiveStamp(row, now);
+        if (storedStamp > updatedAt) return { stored: false, updatedAt: storedStamp };
+      }
+      const text = JSON.stringify(envelope.state);
+      const storedAt = new Date(now).toISOString();
+      if (row)
+        db.prepare('UPDATE family_states SET state = ?, updated_at = ?, stored_at = ? WHERE id = ?').run(
+          text,
+          updatedAt,
+          storedAt,
+          row.id,
+        );
+      else
+        db.prepare(
+          `INSERT INTO family_states (${owner.column}, app, state, updated_at, stored_at) VALUES (?, ?, ?, ?, ?)`,
+        ).run(owner.id, app, text, updatedAt, storedAt);
+      return { stored: true, updatedAt };
+    })
+    .immediate();
 }
 
 /** The synced HSK record of an account, for the teacher's view of its progress. */
