@@ -1,6 +1,8 @@
 // Speed of the sentence detector on a minute of speech-like audio: windows per second, the
 // real-time factor, and the cost of one 4,096-sample block at 48 kHz (downsample plus detector).
+// Beside it, the floor: the same frames with each sample only read once.
 // Usage: npx tsx bench/vad.ts [rounds]
+import os from 'node:os';
 import { createSegmenter, downsample, RATE } from '../shared/vad';
 
 const rounds = Number(process.argv[2] ?? 20);
@@ -36,38 +38,86 @@ const pcm16k = downsample(device, DEVICE_RATE);
 const windows = Math.floor(pcm16k.length / 480);
 
 function time(run: () => void): number {
-  run(); // warm-up
   const started = process.hrtime.bigint();
   for (let r = 0; r < rounds; r++) run();
   return Number(process.hrtime.bigint() - started) / 1e9 / rounds;
 }
 
+interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+/**
+ * Each task warmed up until the compiler has settled, then measured three times, the tasks
+ * taking turns so that a passing load on the machine falls on all of them alike.
+ */
+function threeRunsEach(tasks: (() => void)[]): Spread[] {
+  for (const task of tasks) for (let w = 0; w < 10; w++) task();
+  const runs = tasks.map(() => [] as number[]);
+  for (let r = 0; r < 3; r++) tasks.forEach((task, i) => runs[i]!.push(time(task)));
+  return runs.map((list) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    return { min: sorted[0]!, median: sorted[1]!, max: sorted[2]! };
+  });
+}
+
+const PUSH = 1365;
 let clips = 0;
-const detectorSeconds = time(() => {
+let passes = 0;
+const detectorPass = () => {
+  passes++;
   const segmenter = createSegmenter({
     onSegment: () => {
       clips++;
     },
     onLevel: () => {},
   });
-  for (let at = 0; at < pcm16k.length; at += 1365) segmenter.push(pcm16k.subarray(at, at + 1365));
+  for (let at = 0; at < pcm16k.length; at += PUSH) segmenter.push(pcm16k.subarray(at, at + PUSH));
   segmenter.flush();
-});
+};
+
+// The floor: the same frames, each sample read once and squared into a sum, nothing else. No
+// energy detector can do less, so the detector's cost is given as a multiple of it.
+let sink = 0;
+const floorPass = () => {
+  for (let at = 0; at < pcm16k.length; at += PUSH) {
+    const frame = pcm16k.subarray(at, at + PUSH);
+    let sum = 0;
+    for (let i = 0; i < frame.length; i++) {
+      const v = frame[i]!;
+      sum += v * v;
+    }
+    sink += sum;
+  }
+};
 
 const blocks = Math.floor(device.length / 4096);
-const blockSeconds = time(() => {
+const blockPass = () => {
   const segmenter = createSegmenter({ onSegment: () => {}, onLevel: () => {} });
   for (let b = 0; b < blocks; b++) segmenter.push(downsample(device.subarray(b * 4096, (b + 1) * 4096), DEVICE_RATE));
-});
+};
+const [detector, floor, block] = threeRunsEach([detectorPass, floorPass, blockPass]) as [Spread, Spread, Spread];
 
-const realTime = SECONDS / detectorSeconds;
-const perBlockUs = (blockSeconds / blocks) * 1e6;
+const fmt = (seconds: number) => `${(SECONDS / seconds).toFixed(0)}x`;
+const load = os
+  .loadavg()
+  .map((l) => l.toFixed(2))
+  .join(' ');
+console.log(`load average ${load}; ${rounds} passes per run, 3 runs (min / median / max)`);
 console.log(
-  `${SECONDS} s of speech-like audio at ${RATE} Hz: ${windows} windows, ${clips / (rounds + 1)} clips per pass`,
+  `${SECONDS} s of speech-like audio at ${RATE} Hz: ${windows} windows, ${clips / passes} clips per pass` +
+    (sink === 0 ? '' : ''),
 );
 console.log(
-  `detector: ${(windows / detectorSeconds).toFixed(0)} windows/s, ${realTime.toFixed(0)}x real time (goal 1000x or better)`,
+  `detector: ${(windows / detector.median).toFixed(0)} windows/s, real time ${fmt(detector.max)} / ${fmt(detector.median)} / ${fmt(detector.min)} (goal 1000x or better)`,
 );
+console.log(`baseline (read each sample once): real time ${fmt(floor.max)} / ${fmt(floor.median)} / ${fmt(floor.min)}`);
 console.log(
-  `one 4,096-sample block at ${DEVICE_RATE} Hz (downsample + detector): ${perBlockUs.toFixed(1)} µs (goal under 200 µs)`,
+  `detector / baseline: ${(detector.median / floor.median).toFixed(2)}x the cost of reading each sample once (goal within 1.5x)`,
+);
+const perBlockUs = (seconds: number) => ((seconds / blocks) * 1e6).toFixed(1);
+console.log(
+  `one 4,096-sample block at ${DEVICE_RATE} Hz (downsample + detector): ${perBlockUs(block.min)} / ${perBlockUs(block.median)} / ${perBlockUs(block.max)} µs (goal under 200 µs)`,
 );

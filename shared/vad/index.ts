@@ -60,12 +60,6 @@ export interface VadModule {
   downsample(input: ArrayLike<number>, inputRate: number): Int16Array;
 }
 
-interface AnalysedWindow {
-  pcm: Int16Array;
-  rms: number;
-  loud: boolean;
-}
-
 function asSamples(frame: PcmFrame): Int16Array {
   if (frame instanceof Int16Array) return frame;
   const bytes =
@@ -79,6 +73,10 @@ function asSamples(frame: PcmFrame): Int16Array {
   return samples;
 }
 
+const FULL_SCALE_SQUARED = 32768 * 32768;
+/** The most samples of one frame copied in before their windows are analysed. */
+const CHUNK = 16 * WIN;
+
 export function createSegmenter(opts?: Partial<SegmenterOptions>): Segmenter {
   const o: SegmenterOptions = { ...DEFAULTS, ...opts };
   const prerollWins = Math.round(o.prerollMs / winMs);
@@ -88,69 +86,123 @@ export function createSegmenter(opts?: Partial<SegmenterOptions>): Segmenter {
   const ringWins = prerollWins + Math.max(8, startWins);
   const tailWins = Math.round(o.tailMs / winMs);
   const lookBackWins = Math.round(3000 / winMs);
+  // Read once: the per-window path below runs 33 times a second per stream.
+  const { minRms, mainRatio, onLevel, startMs, pauseMs, maxMs, minSpeechMs, minVoicedRatio } = o;
+
+  // Every sample is copied once into one ring of windows, where window number k (counted from
+  // the start of the stream) has the slot k % capacity; its RMS and loudness sit in the same
+  // slot of their own arrays. The windows still needed are the numbers from `from` up to
+  // `next`: the pre-roll while waiting, the sentence while speaking. Nothing is allocated per
+  // window, and every clip handed out is a copy, so the ring's reuse never reaches a receiver.
+  // It starts with room for the pre-roll and grows (doubling) as sentences need more.
+  let capacity = ringWins + CHUNK / WIN + 2;
+  let samplesRing = new Int16Array(capacity * WIN);
+  let rmsOf = new Float64Array(capacity);
+  let loudOf = new Uint8Array(capacity);
+  let from = 0;
+  let next = 0;
+  /** Samples of window `next` already in the ring. */
+  let pendingLength = 0;
 
   let floor = 0.006;
   let mainLevel = 0;
-  let pending = new Int16Array(WIN);
-  let pendingLength = 0;
-  let wins: AnalysedWindow[] = [];
   let speaking = false;
   let loudRun = 0;
   let quietMs = 0;
-  let preroll: AnalysedWindow[] = [];
 
-  function emit(list: AnalysedWindow[]): void {
+  /** Makes room for `windows` more windows beside those still needed, keeping their slots' meaning. */
+  function reserve(windows: number): void {
+    const needed = next - from + windows + 1;
+    if (needed <= capacity) return;
+    const grown = Math.max(capacity * 2, needed);
+    const ring = new Int16Array(grown * WIN);
+    const rms = new Float64Array(grown);
+    const loud = new Uint8Array(grown);
+    for (let k = from; k <= next; k++) {
+      const old = k % capacity;
+      const slot = k % grown;
+      ring.set(samplesRing.subarray(old * WIN, old * WIN + WIN), slot * WIN);
+      rms[slot] = rmsOf[old]!;
+      loud[slot] = loudOf[old]!;
+    }
+    samplesRing = ring;
+    rmsOf = rms;
+    loudOf = loud;
+    capacity = grown;
+  }
+
+  /** The clip of windows first..end-1, or null when it holds too little speech. */
+  function clipOf(first: number, end: number): Int16Array | null {
     let voiced = 0;
     let lastLoud = -1;
-    for (let i = 0; i < list.length; i++) {
-      if (list[i]!.loud) {
+    for (let k = first; k < end; k++) {
+      if (loudOf[k % capacity] === 1) {
         voiced++;
-        lastLoud = i;
+        lastLoud = k - first;
       }
     }
-    if (voiced * winMs < o.minSpeechMs) return;
-    if (voiced / Math.max(1, list.length) < o.minVoicedRatio) return;
-    const kept = Math.min(list.length, lastLoud + 1 + tailWins);
-    if (kept === 0) return;
+    const length = end - first;
+    if (voiced * winMs < minSpeechMs) return null;
+    if (voiced / Math.max(1, length) < minVoicedRatio) return null;
+    const kept = Math.min(length, lastLoud + 1 + tailWins);
+    if (kept === 0) return null;
     const clip = new Int16Array(kept * WIN);
-    for (let i = 0; i < kept; i++) clip.set(list[i]!.pcm, i * WIN);
-    o.onSegment(clip);
+    // The kept windows lie in one run of the ring, or two when it wraps.
+    const start = (first % capacity) * WIN;
+    const total = kept * WIN;
+    const head = Math.min(total, samplesRing.length - start);
+    clip.set(samplesRing.subarray(start, start + head), 0);
+    if (head < total) clip.set(samplesRing.subarray(0, total - head), head);
+    return clip;
   }
 
   // State is reset before the clip goes out, so a callback that throws cannot leave the
   // sentence behind to be sent a second time.
   function endSentence(): void {
-    const sentence = wins;
-    wins = [];
+    const first = from;
+    from = next;
     speaking = false;
     quietMs = 0;
     loudRun = 0;
-    emit(sentence);
+    const clip = clipOf(first, next);
+    if (clip) o.onSegment(clip);
   }
 
   function cutLong(): void {
-    const n = wins.length;
+    const n = next - from;
     const look = Math.min(n - 1, lookBackWins);
     let cut = n - 1;
     for (let i = n - 2; i >= n - look; i--) {
-      if (wins[i]!.rms < wins[cut]!.rms) cut = i;
+      if (rmsOf[(from + i) % capacity]! < rmsOf[(from + cut) % capacity]!) cut = i;
     }
-    const head = wins.slice(0, cut + 1);
-    wins = wins.slice(cut + 1);
+    const first = from;
+    from = first + cut + 1;
     quietMs = 0;
-    emit(head);
+    const clip = clipOf(first, first + cut + 1);
+    if (clip) o.onSegment(clip);
   }
 
-  function processWindow(pcm: Int16Array): void {
-    let sum = 0;
-    for (let i = 0; i < WIN; i++) {
-      const v = pcm[i]! / 32768;
-      sum += v * v;
+  /** Analyses window `next`, whose samples are all in the ring. */
+  function processWindow(): void {
+    const slot = next % capacity;
+    const base = slot * WIN;
+    // Whole numbers, so the sum is exact in any order (at most 480 × 2^30): two running sums
+    // let the processor add in parallel. Scaled after, it is the RMS of samples in -1..1.
+    let even = 0;
+    let odd = 0;
+    for (let i = base, end = base + WIN; i < end; i += 4) {
+      const a = samplesRing[i]!;
+      const b = samplesRing[i + 1]!;
+      const c = samplesRing[i + 2]!;
+      const d = samplesRing[i + 3]!;
+      even += a * a + c * c;
+      odd += b * b + d * d;
     }
-    const rms = Math.sqrt(sum / WIN);
-    const threshold = Math.max(o.minRms, floor * 3, Math.min(mainLevel * o.mainRatio, 0.06));
+    const squares = even + odd;
+    const rms = Math.sqrt(squares / FULL_SCALE_SQUARED / WIN);
+    const threshold = Math.max(minRms, floor * 3, Math.min(mainLevel * mainRatio, 0.06));
     const loud = rms > threshold;
-    if (o.onLevel) o.onLevel(Math.min(1, rms * 8));
+    if (onLevel) onLevel(Math.min(1, rms * 8));
 
     const wasSpeaking = speaking;
     if (loud) {
@@ -166,41 +218,50 @@ export function createSegmenter(opts?: Partial<SegmenterOptions>): Segmenter {
     // Forget the main level slowly while waiting, so a quieter speaker later on is still heard.
     if (mainLevel !== 0 && !wasSpeaking) mainLevel *= 0.9995;
 
-    const win: AnalysedWindow = { pcm, rms, loud };
+    rmsOf[slot] = rms;
+    loudOf[slot] = loud ? 1 : 0;
+    next++;
     if (!speaking) {
-      preroll.push(win);
-      if (preroll.length > ringWins) preroll.shift();
+      // The pre-roll keeps the newest ringWins windows.
+      if (next - from > ringWins) from = next - ringWins;
       loudRun = loud ? loudRun + 1 : 0;
-      if (loudRun * winMs >= o.startMs) {
+      if (loudRun * winMs >= startMs) {
         speaking = true;
         quietMs = 0;
-        wins = preroll.slice(-(loudRun + prerollWins));
-        preroll = [];
+        from = next - Math.min(next - from, loudRun + prerollWins);
       }
       return;
     }
-    wins.push(win);
     quietMs = loud ? 0 : quietMs + winMs;
-    if (quietMs >= o.pauseMs) endSentence();
-    else if (wins.length * winMs >= o.maxMs) cutLong();
+    if (quietMs >= pauseMs) endSentence();
+    else if ((next - from) * winMs >= maxMs) cutLong();
+  }
+
+  /** Copies samples into the ring behind those of window `next`, in one or two runs. */
+  function copyIn(samples: Int16Array): void {
+    const at = (next % capacity) * WIN + pendingLength;
+    const room = samplesRing.length - at;
+    if (samples.length <= room) samplesRing.set(samples, at);
+    else {
+      samplesRing.set(samples.subarray(0, room), at);
+      samplesRing.set(samples.subarray(room), 0);
+    }
   }
 
   return {
     push(frame: PcmFrame): void {
       const samples = asSamples(frame);
-      let offset = 0;
-      while (offset < samples.length) {
-        const take = Math.min(WIN - pendingLength, samples.length - offset);
-        pending.set(samples.subarray(offset, offset + take), pendingLength);
-        pendingLength += take;
-        offset += take;
-        if (pendingLength === WIN) {
-          // The filled buffer becomes the window's own copy.
-          const pcm = pending;
-          pending = new Int16Array(WIN);
+      for (let offset = 0; offset < samples.length; offset += CHUNK) {
+        const chunk = offset === 0 && samples.length <= CHUNK ? samples : samples.subarray(offset, offset + CHUNK);
+        reserve(Math.ceil((pendingLength + chunk.length) / WIN));
+        copyIn(chunk);
+        let filled = pendingLength + chunk.length;
+        while (filled >= WIN) {
           pendingLength = 0;
-          processWindow(pcm);
+          filled -= WIN;
+          processWindow();
         }
+        pendingLength = filled;
       }
     },
     flush(): void {
