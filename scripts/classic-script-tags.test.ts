@@ -17,3 +17,18 @@ describe('classic script tags', () => {
     },
   );
 });
+
+describe('page icons', () => {
+  // Without one the browser asks for /favicon.ico, which no tree holds: a 404 on every start.
+  it.each([
+    ['web/index.html', 'web/public'],
+    ['site/teacher/index.html', 'site/public'],
+  ])('%s names icons its build ships', (page, publicDir) => {
+    const links = fs.readFileSync(page, 'utf8').match(/<link\b[^>]*rel="(?:icon|apple-touch-icon)"[^>]*>/g) ?? [];
+    expect(links.length).toBeGreaterThan(0);
+    for (const link of links) {
+      const href = /href="\/([^"]+)"/.exec(link)?.[1];
+      expect(href && fs.existsSync(path.join(publicDir, href)), link).toBe(true);
+    }
+  });
+});

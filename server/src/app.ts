@@ -23,6 +23,7 @@ import {
   trustedProxies,
   type ConnectionLimits,
 } from './http/connections';
+import { NOT_FOUND_PAGE, wantsPage } from './http/notFoundPage';
 import { apiOriginsFor, registerSecurityHeaders } from './http/security';
 import { warmNextTick } from './http/ticks';
 import { createDatabaseRateLimiter, createRateLimiter } from './http/limits';
@@ -95,6 +96,8 @@ function isStorageFull(error: unknown): boolean {
 }
 
 function notFound(req: FastifyRequest, reply: FastifyReply) {
+  if (wantsPage(req))
+    return reply.status(404).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(NOT_FOUND_PAGE);
   return sendError(req, reply, 404, 'not_found', `No such address: ${req.method} ${req.url.split('?')[0]}`);
 }
 

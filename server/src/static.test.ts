@@ -59,6 +59,38 @@ describe('static serving', () => {
     },
   );
 
+  describe('a missing address', () => {
+    const browser = { accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8' };
+    it.each([
+      ['url', '/download/kesu.apk'],
+      ['siteUrl', '/download/kesu.apk'],
+      ['url', '/teacher/nowhere/'],
+      ['siteUrl', '/no-such-page?x=<b>'],
+    ] as const)('opened by a browser on %s %s is a page with a link home', async (port, route) => {
+      const response = await fetch(server[port] + route, { headers: browser });
+      const body = await response.text();
+      expect(response.status).toBe(404);
+      expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(response.headers.get('content-security-policy')).toContain("script-src 'self'");
+      expect(body).toContain('<a href="/">');
+      expect(body).not.toContain('<b>');
+    });
+
+    it.each([
+      ['a script fetching on the site port', 'siteUrl', 'GET', { accept: '*/*' }],
+      ['an API caller asking for JSON', 'url', 'GET', { accept: 'application/json' }],
+      ['a form post from a browser', 'url', 'POST', { ...browser, 'content-type': 'application/json' }],
+    ] as const)('asked by %s keeps the ErrorReply', async (_name, port, method, headers) => {
+      const response = await fetch(`${server[port]}/no/such/route`, {
+        method,
+        headers,
+        body: method === 'POST' ? '{}' : undefined,
+      });
+      expect(response.status).toBe(404);
+      expect(await response.json()).toEqual({ error: 'not_found', detail: expect.any(String) });
+    });
+  });
+
   it('keeps the API off the site port and files outside the tree out of reach', async () => {
     expect((await text(`${server.siteUrl}/health`)).status).toBe(404);
     expect((await text(`${server.url}/../kesu.sqlite`)).status).toBe(404);

@@ -97,6 +97,19 @@ describe('text and markup helpers', () => {
   });
 });
 
+describe('the language button', () => {
+  it.each([
+    ['zh', 'English'],
+    ['en', '中文'],
+  ] as const)('in %s shows %s and its spoken name begins with it', (lang, visible) => {
+    frame.page.lang = lang;
+    pageModule.applyStatic();
+    const button = document.querySelector('#lang')!;
+    expect(button.textContent).toBe(visible);
+    expect(button.getAttribute('aria-label')).toBe(`${visible} · Switch language / 切换语言`);
+  });
+});
+
 describe('call', () => {
   beforeEach(() => {
     frame.setRenderer(() => {

@@ -31,6 +31,7 @@ import { viewAuth, viewWaiting, readSignupParam } from './auth';
 import { T, setStaffMailDomain } from './text';
 
 export const WATCH_EVERY_MS = 120_000;
+const LANG_BUTTON_LABEL = 'Switch language / 切换语言';
 
 function viewArea(): HTMLElement {
   const view = $('#view');
@@ -45,7 +46,11 @@ export function applyStatic(): void {
     if (isTextKey(T, el.dataset.t)) el.textContent = t(el.dataset.t);
   }
   const langButton = $('#lang');
-  if (langButton) langButton.textContent = t('other');
+  if (langButton) {
+    langButton.textContent = t('other');
+    // The spoken name starts with the visible one, so a voice user can say what they see.
+    langButton.setAttribute('aria-label', `${t('other')} · ${LANG_BUTTON_LABEL}`);
+  }
   const who = $('#who');
   if (who) who.textContent = page.me ? page.me.name + (page.me.department ? ` · ${page.me.department}` : '') : '';
 }
