@@ -44,7 +44,7 @@ export function runMigrations(db: Db, dir: string): void {
         file.name,
         new Date().toISOString(),
       );
-    })();
+    }).immediate();
   }
 }
 

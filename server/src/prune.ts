@@ -24,5 +24,5 @@ export function pruneGrowth(db: Db, now = new Date()): Record<string, number> {
       .prepare('DELETE FROM leave_mail WHERE sent_at IS NOT NULL AND sent_at <= ?')
       .run(daysBefore(now, KEEP_MAIL_DAYS)).changes,
     outbox: db.prepare('DELETE FROM outbox WHERE created_at <= ?').run(daysBefore(now, KEEP_MAIL_DAYS)).changes,
-  }))();
+  })).immediate();
 }

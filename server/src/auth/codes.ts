@@ -49,7 +49,7 @@ export function createEmailCode(db: Db, purpose: string, email: string, now = ne
       new Date(now.getTime() + CODE_MINUTES * 60_000).toISOString(),
       CODE_TRIES,
     );
-  })();
+  }).immediate();
   return code;
 }
 

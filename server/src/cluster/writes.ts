@@ -176,7 +176,7 @@ export function sharedWrite<K extends WriteName>(
   if (!writes) localWrites.set(ctx.db, (writes = sharedWrites(ctx.db)));
   const write = writes[name] as (args: WriteArgs<K>) => WriteResult<K>;
   try {
-    return Promise.resolve(ctx.db.transaction(() => write(args))());
+    return Promise.resolve(ctx.db.transaction(() => write(args)).immediate());
   } catch (error) {
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }

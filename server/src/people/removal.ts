@@ -44,7 +44,7 @@ async function removeAccount(ctx: AppContext, kind: AccountKind, id: number): Pr
     if (kind === 'student') deleteStudentAccount(ctx, id);
     else deleteTeacher(ctx, id);
     return found;
-  })();
+  }).immediate();
   for (const removed of files) {
     try {
       await removed.remove(ctx, removed.names);

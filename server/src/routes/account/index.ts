@@ -154,7 +154,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         setStudentPassword(ctx, account.id, passwordHash);
         revokeTokens(ctx.db, ['student_account'], account.id);
         return accountToken(ctx, account.id);
-      })();
+      }).immediate();
     },
   );
 

@@ -60,7 +60,7 @@ export function replaceDocument(
       const stored = addPassage.run(lastInsertRowid, position, passage.text);
       addTerms.run(stored.lastInsertRowid, passage.terms);
     });
-  })();
+  }).immediate();
 }
 
 /** The passages matching a full-text query, best first (bm25 ranking). */

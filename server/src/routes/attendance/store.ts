@@ -74,7 +74,7 @@ export function insertCode(db: Db, sessionId: number, step: number, draw: () => 
       const kept = codeOfStep(db, sessionId, step);
       if (kept) return kept;
     }
-  })();
+  }).immediate();
 }
 
 export function findCode(db: Db, code: string): CodeRecord | undefined {

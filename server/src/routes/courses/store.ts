@@ -154,7 +154,7 @@ export function deleteCourse(db: Db, courseId: number): string[] {
       .all(courseId) as string[];
     db.prepare('DELETE FROM courses WHERE id = ?').run(courseId);
     return images;
-  })();
+  }).immediate();
 }
 
 // Lessons and slides
@@ -208,7 +208,7 @@ export function upsertSlide(db: Db, lessonId: number, idx: number, text: string,
       ON CONFLICT (lesson_id, idx) DO UPDATE SET text = excluded.text, image_name = excluded.image_name`,
     ).run(lessonId, idx, text, imageName);
     return old && old !== imageName ? old : null;
-  })();
+  }).immediate();
 }
 
 export function setCovered(db: Db, lesson: LessonRecord, upto: number): LessonRecord {
@@ -225,7 +225,7 @@ export function deleteLesson(db: Db, lessonId: number): string[] {
       .all(lessonId) as string[];
     db.prepare('DELETE FROM lessons WHERE id = ?').run(lessonId);
     return images;
-  })();
+  }).immediate();
 }
 
 export function slidesOf(db: Db, lessonId: number): SlideRecord[] {

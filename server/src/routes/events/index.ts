@@ -52,7 +52,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     ctx.db.transaction(() => {
       insertUsageEvents(ctx.db, deviceId, events, now);
       if (body.events.length > 0) markActive(ctx.db, `device:${deviceId}`, now);
-    })();
+    }).immediate();
     received += body.events.length;
     if (received >= PRUNE_EVERY) {
       received = 0;

@@ -28,7 +28,7 @@ export function insertUsageEvents(db: Db, deviceId: string, events: readonly Usa
       count.run(day, event.name);
       insert.run(deviceId, event.name, Math.round(event.at), JSON.stringify(event.props), at);
     }
-  })();
+  }).immediate();
 }
 
 /** Drops raw events past their keeping time, and the oldest past the cap. */

@@ -121,7 +121,7 @@ export function saveWord(db: Db, owner: FamilyOwner, word: SavedWord): void {
     db.prepare(
       `INSERT INTO family_saved_words (${owner.column}, h, p, m, ctx, list, at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(owner.id, word.h, word.p, word.m, word.ctx, word.list, word.at);
-  })();
+  }).immediate();
 }
 
 /** False when the student has no such word. */
@@ -144,5 +144,5 @@ export function replaceSavedWords(db: Db, owner: FamilyOwner, words: SavedWord[]
       `INSERT INTO family_saved_words (${owner.column}, h, p, m, ctx, list, at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const word of words) insert.run(owner.id, word.h, word.p, word.m, word.ctx, word.list, word.at);
-  })();
+  }).immediate();
 }

@@ -215,7 +215,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const row = ownRequest(ctx, caller.id, body.id);
       mustBePending(row);
       return deleteLeaveRequest(ctx, row);
-    })();
+    }).immediate();
     await removeStored(ctx, stored);
     return {};
   });

@@ -149,7 +149,7 @@ export function insertLeaveRequest(ctx: AppContext, request: NewLeaveRequest, no
         fail(400, 'bad_attachment', 'One of the attached files was not found. Please attach it again.');
     });
     return id;
-  })();
+  }).immediate();
 }
 
 /** Deletes a request (its files go with it) and answers the stored names of its files on disk. */
@@ -273,7 +273,7 @@ export function dropLooseUploadsBefore(ctx: AppContext, studentId: number, befor
         .prepare('DELETE FROM leave_files WHERE student_id = ? AND request_id IS NULL AND created_at < ?')
         .run(studentId, at);
     return names;
-  })();
+  }).immediate();
 }
 
 export function insertProof(

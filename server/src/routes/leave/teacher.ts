@@ -66,7 +66,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const row = addressedRequest(ctx, caller.id, body.id);
       mustBePending(row);
       decideLeaveRequest(ctx, row.id, body.decision, body.response);
-    })();
+    }).immediate();
     return {};
   });
 

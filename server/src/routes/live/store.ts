@@ -103,7 +103,7 @@ export function endRooms(db: Db, roomIds: readonly number[], at: string): void {
   const end = db.prepare('UPDATE live_rooms SET open = 0, ended_at = ? WHERE id = ? AND open = 1');
   db.transaction(() => {
     for (const id of roomIds) end.run(at, id);
-  })();
+  }).immediate();
 }
 
 export function insertSaved(db: Db, roomId: number, owner: LiveMember, at: string): void {

@@ -62,7 +62,7 @@ export function replaceNotices(db: Db, entries: readonly (NoticeFeedEntry & { so
         entry.forInternationalStudents ? 1 : 0,
       ),
     );
-  })();
+  }).immediate();
 }
 
 const ANNOUNCEMENT_COLUMNS = 'id, teacher_id, title, body, created_at';

@@ -94,7 +94,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         if (countOwnerItems(ctx.db) >= OWNER_ITEM_LIMITS.items)
           fail(409, 'limit_reached', `At most ${OWNER_ITEM_LIMITS.items} items can be kept.`);
         return insertOwnerItem(ctx.db, fields);
-      })();
+      }).immediate();
       return { item: findOwnerItem(ctx.db, id) ?? noItem() };
     },
   );

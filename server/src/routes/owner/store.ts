@@ -98,7 +98,7 @@ export function appendBalanceChecks(
   );
   db.transaction(() => {
     for (const check of checks) insert.run(check.provider, check.currency, check.amountCents, now.toISOString());
-  })();
+  }).immediate();
 }
 
 /** The checks since a moment, oldest first. */

@@ -174,7 +174,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       ctx.db.transaction(() => {
         setTeacherPassword(ctx, row.id, passwordHash);
         revokeTokens(ctx.db, ['teacher', 'owner'], row.id);
-      })();
+      }).immediate();
       return signIn(ctx, loadTeacher(ctx, row), false);
     },
   );
@@ -205,7 +205,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         setTeacherPassword(ctx, row.id, passwordHash);
         // Every other session of this account ends; this one stays signed in.
         revokeTokens(ctx.db, ['teacher', 'owner'], row.id, caller.tokenHash);
-      })();
+      }).immediate();
       return {};
     },
   );

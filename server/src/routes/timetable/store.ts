@@ -99,7 +99,7 @@ export function createTimetable(db: Db, who: string, draft: CheckedDraft, now = 
     );
     useTimetable(db, who, id, now);
     return id;
-  })();
+  }).immediate();
 }
 
 /**
@@ -148,7 +148,7 @@ export function changeTimetable(db: Db, id: number, draft: CheckedDraft, now = n
       `DELETE FROM timetable_versions WHERE timetable_id = ? AND id NOT IN
       (SELECT id FROM timetable_versions WHERE timetable_id = ? ORDER BY id DESC LIMIT ?)`,
     ).run(id, id, KEPT_VERSIONS);
-  })();
+  }).immediate();
 }
 
 /** Puts back the version the last change replaced; false when there is none. */
@@ -175,7 +175,7 @@ export function undoTimetable(db: Db, id: number, now = new Date()): boolean {
     );
     db.prepare('DELETE FROM timetable_versions WHERE id = ?').run(last.id);
     return true;
-  })();
+  }).immediate();
 }
 
 /** The most timetables one search answers. */

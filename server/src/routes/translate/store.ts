@@ -31,7 +31,7 @@ export function cachedTranslation(db: Db, key: string): TextTranslation | null {
     if (!row) return null;
     count(db, 'hits', now);
     return JSON.parse(row.reply) as TextTranslation;
-  })();
+  }).immediate();
 }
 
 /** Keeps a fresh answer from the AI service, counted as a miss. */
@@ -45,7 +45,7 @@ export function storeTranslation(db: Db, key: string, from: string, to: string, 
         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (key) DO NOTHING`,
     ).run(key, from, to, JSON.stringify(reply), now.toISOString(), now.toISOString());
     count(db, 'misses', now.toISOString());
-  })();
+  }).immediate();
 }
 
 /** Cache answers and AI answers of text translations, per day, for the owner's dashboard. */
