@@ -109,7 +109,7 @@ export function seedDatabase(file, fill) {
     };
     const session = () =>
       token('student_session', Number(insertSession.run(crypto.randomUUID(), now, now).lastInsertRowid));
-    return db.transaction(() => fill({ db, now, later, token, session }))();
+    return db.transaction(() => fill({ db, now, later, token, session })).immediate();
   } finally {
     db.close();
   }

@@ -1,0 +1,163 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeStudentAccount, makeTeacher, type MadeStudent, type MadeTeacher } from '../../test/factories';
+import { startTestCluster, type TestCluster } from '../../test/cluster';
+
+// Many students and teachers writing at once through four workers over the one database: a write
+// that must wait for SQLite's lock waits, it never answers 5xx, and whatever was acknowledged is
+// stored. Sized to run in seconds; the load bench drives larger halls.
+const STUDENTS = 24;
+const TEACHERS = 6;
+const ROUNDS = 3;
+
+let cluster: TestCluster;
+let students: MadeStudent[];
+let teachers: MadeTeacher[];
+let joinCode: string;
+let checkInCode: string;
+
+const timetable = (className: string) => ({
+  major: 'software',
+  grade: 2024,
+  className,
+  term: '2026-2027-1',
+  termStart: '2026-09-07',
+  periods: [{ n: 1, start: '08:00', end: '08:45' }],
+  entries: [{ day: 1, start: 1, end: 1, course: '高等数学', room: 'A101', teacher: '王老师', weeks: '1-16' }],
+  source: 'photo',
+});
+const schedule = (term: string) => ({
+  term,
+  termStart: '2026-09-07',
+  periods: [{ n: 1, start: '8:00', end: '08:45' }],
+  entries: [
+    { day: 1, start: 1, end: 1, course: '综合汉语', className: '留学生 2601', room: '', weeks: '', weekType: 'all' },
+  ],
+});
+
+beforeAll(async () => {
+  cluster = await startTestCluster(4);
+  students = Array.from({ length: STUDENTS }, () => makeStudentAccount(cluster));
+  teachers = Array.from({ length: TEACHERS }, () => makeTeacher(cluster));
+  const host = makeTeacher(cluster);
+  const course = await cluster.request(
+    'POST',
+    '/teacher/courses/create',
+    { title: 'Hall', className: 'A' },
+    host.token,
+  );
+  joinCode = course.body.course.joinCode as string;
+  const session = await cluster.request('POST', '/teacher/attendance/start', { title: 'Hall A' }, host.token);
+  const code = await cluster.request(
+    'POST',
+    '/teacher/attendance/code',
+    { sessionId: session.body.session.id },
+    host.token,
+  );
+  checkInCode = code.body.code as string;
+}, 60_000);
+afterAll(() => cluster?.close());
+
+type Answer = { status: number; body: unknown };
+/** One acknowledged write and how to find it in the database afterwards. */
+interface Write {
+  route: string;
+  answer: Answer;
+  stored: () => boolean;
+}
+
+const count = (sql: string, ...params: unknown[]) =>
+  (cluster.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number | undefined) ?? 0;
+
+/** Every write route a student and a teacher make in one round, each with its check. */
+function roundOf(round: number): (() => Promise<Write>)[] {
+  const writes: (() => Promise<Write>)[] = [];
+  const write = (route: string, send: () => Promise<Answer>, stored: (answer: Answer) => boolean) =>
+    writes.push(async () => {
+      const answer = await send();
+      return { route, answer, stored: () => stored(answer) };
+    });
+  for (const [n, student] of students.entries()) {
+    const { token, id } = student;
+    write(
+      'PUT /api/family/state/*',
+      () => cluster.request('PUT', '/api/family/state/hsk', { state: { round }, updatedAt: 1_000 + round }, token),
+      () => count('SELECT updated_at FROM family_states WHERE account_id = ? AND app = ?', id, 'hsk') >= 1_000 + round,
+    );
+    write(
+      'POST /api/family/saved',
+      () => cluster.request('POST', '/api/family/saved', { h: `词${round}` }, token),
+      () => count('SELECT COUNT(*) FROM family_saved_words WHERE account_id = ? AND h = ?', id, `词${round}`) === 1,
+    );
+    write(
+      'POST /saved-items/create',
+      () =>
+        cluster.request('POST', '/saved-items/create', { kind: 'deadline', payload: { title: `r${round}` } }, token),
+      () => count('SELECT COUNT(*) FROM saved_items WHERE account_id = ? AND payload LIKE ?', id, `%r${round}%`) === 1,
+    );
+    write(
+      'POST /timetable/save',
+      () => cluster.request('POST', '/timetable/save', timetable(`班${n}-${round}`), token),
+      () => count('SELECT COUNT(*) FROM timetables WHERE class_name = ?', `班${n}-${round}`) >= 1,
+    );
+    if (round === 0) {
+      write(
+        'POST /class/join',
+        () => cluster.request('POST', '/class/join', { code: joinCode }, token),
+        () => count('SELECT COUNT(*) FROM course_members WHERE student_id = ?', id) === 1,
+      );
+      write(
+        'POST /class/checkin',
+        () => cluster.request('POST', '/class/checkin', { code: checkInCode }, token),
+        () => count('SELECT COUNT(*) FROM attendance_checkins WHERE student_id = ?', id) === 1,
+      );
+    }
+  }
+  for (const teacher of teachers) {
+    const { token, id } = teacher;
+    write(
+      'POST /teacher/announcements/create',
+      () => cluster.request('POST', '/teacher/announcements/create', { title: `r${round}`, body: 'Hi' }, token),
+      () => count('SELECT COUNT(*) FROM announcements WHERE teacher_id = ? AND title = ?', id, `r${round}`) === 1,
+    );
+    write(
+      'POST /teacher/schedule/save',
+      () => cluster.request('POST', '/teacher/schedule/save', schedule(`term ${round}`), token),
+      () => count('SELECT COUNT(*) FROM teacher_schedules WHERE teacher_id = ?', id) === 1,
+    );
+    write(
+      'POST /teacher/courses/create',
+      () => cluster.request('POST', '/teacher/courses/create', { title: `c${round}`, className: 'B' }, token),
+      () => count('SELECT COUNT(*) FROM courses WHERE teacher_id = ? AND title = ?', id, `c${round}`) === 1,
+    );
+  }
+  return writes;
+}
+
+/** A deterministic spread of start offsets over one second (students push about once a second). */
+const paced = (i: number) => new Promise((resolve) => setTimeout(resolve, (i * 389) % 1_000));
+
+describe('writes from many callers through four workers', () => {
+  it.each([
+    ['all at once', false],
+    ['spread over each second', true],
+  ])(
+    'answers no 5xx and stores every acknowledged write, %s',
+    async (_name, spread) => {
+      const done: Write[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const writes = roundOf(round + (spread ? ROUNDS : 0));
+        done.push(...(await Promise.all(writes.map(async (send, i) => (spread && (await paced(i)), send())))));
+      }
+      const failed = done.filter((w) => w.answer.status >= 500).map((w) => `${w.route} ${w.answer.status}`);
+      expect(failed).toEqual([]);
+      const acknowledged = done.filter((w) => w.answer.status === 200);
+      expect(acknowledged.filter((w) => !w.stored()).map((w) => w.route)).toEqual([]);
+      // Every route was acknowledged at least once, so the check above checked something for each.
+      expect(new Set(acknowledged.map((w) => w.route)).size).toBe(new Set(done.map((w) => w.route)).size);
+    },
+    60_000,
+  );
+});
