@@ -16,13 +16,15 @@ const daysBefore = (now: Date, days: number) => new Date(now.getTime() - days * 
  */
 export function pruneGrowth(db: Db, now = new Date()): Record<string, number> {
   const at = now.toISOString();
-  return db.transaction(() => ({
-    tokens: db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(at).changes,
-    email_codes: db.prepare('DELETE FROM email_codes WHERE expires_at <= ?').run(daysBefore(now, KEEP_CODES_DAYS))
-      .changes,
-    leave_mail: db
-      .prepare('DELETE FROM leave_mail WHERE sent_at IS NOT NULL AND sent_at <= ?')
-      .run(daysBefore(now, KEEP_MAIL_DAYS)).changes,
-    outbox: db.prepare('DELETE FROM outbox WHERE created_at <= ?').run(daysBefore(now, KEEP_MAIL_DAYS)).changes,
-  })).immediate();
+  return db
+    .transaction(() => ({
+      tokens: db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(at).changes,
+      email_codes: db.prepare('DELETE FROM email_codes WHERE expires_at <= ?').run(daysBefore(now, KEEP_CODES_DAYS))
+        .changes,
+      leave_mail: db
+        .prepare('DELETE FROM leave_mail WHERE sent_at IS NOT NULL AND sent_at <= ?')
+        .run(daysBefore(now, KEEP_MAIL_DAYS)).changes,
+      outbox: db.prepare('DELETE FROM outbox WHERE created_at <= ?').run(daysBefore(now, KEEP_MAIL_DAYS)).changes,
+    }))
+    .immediate();
 }

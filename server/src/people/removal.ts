@@ -34,17 +34,19 @@ export function addRemovalStep(step: RemovalStep): void {
 }
 
 async function removeAccount(ctx: AppContext, kind: AccountKind, id: number): Promise<void> {
-  const files = ctx.db.transaction(() => {
-    const found: RemovedFiles[] = [];
-    for (const step of steps) {
-      if (step.kind !== kind) continue;
-      const removed = step.run(ctx, id);
-      if (removed && removed.names.length > 0) found.push(removed);
-    }
-    if (kind === 'student') deleteStudentAccount(ctx, id);
-    else deleteTeacher(ctx, id);
-    return found;
-  }).immediate();
+  const files = ctx.db
+    .transaction(() => {
+      const found: RemovedFiles[] = [];
+      for (const step of steps) {
+        if (step.kind !== kind) continue;
+        const removed = step.run(ctx, id);
+        if (removed && removed.names.length > 0) found.push(removed);
+      }
+      if (kind === 'student') deleteStudentAccount(ctx, id);
+      else deleteTeacher(ctx, id);
+      return found;
+    })
+    .immediate();
   for (const removed of files) {
     try {
       await removed.remove(ctx, removed.names);

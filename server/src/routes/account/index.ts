@@ -149,12 +149,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       consumeEmailCode(ctx.db, 'reset', body.email, body.code);
       const account = findAccountByEmail(ctx, body.email);
       if (!account) fail(400, 'code_invalid', 'This code is not valid. Please ask for a new one.');
-      return ctx.db.transaction(() => {
-        // The code came to the address, so it is confirmed too; every earlier sign-in ends.
-        setStudentPassword(ctx, account.id, passwordHash);
-        revokeTokens(ctx.db, ['student_account'], account.id);
-        return accountToken(ctx, account.id);
-      }).immediate();
+      return ctx.db
+        .transaction(() => {
+          // The code came to the address, so it is confirmed too; every earlier sign-in ends.
+          setStudentPassword(ctx, account.id, passwordHash);
+          revokeTokens(ctx.db, ['student_account'], account.id);
+          return accountToken(ctx, account.id);
+        })
+        .immediate();
     },
   );
 

@@ -63,18 +63,20 @@ export function codeOfStep(db: Db, sessionId: number, step: number): string | un
  * one in 10^11) draws again; codes older than keepSteps are dropped on the way.
  */
 export function insertCode(db: Db, sessionId: number, step: number, draw: () => string, keepSteps: number): string {
-  return db.transaction(() => {
-    db.prepare('DELETE FROM attendance_codes WHERE step < ?').run(step - keepSteps);
-    const insert = db.prepare<[string, number, number], string>(
-      'INSERT INTO attendance_codes (code, session_id, step) VALUES (?, ?, ?) ON CONFLICT DO NOTHING RETURNING code',
-    );
-    for (;;) {
-      const code = insert.pluck().get(draw(), sessionId, step);
-      if (code) return code;
-      const kept = codeOfStep(db, sessionId, step);
-      if (kept) return kept;
-    }
-  }).immediate();
+  return db
+    .transaction(() => {
+      db.prepare('DELETE FROM attendance_codes WHERE step < ?').run(step - keepSteps);
+      const insert = db.prepare<[string, number, number], string>(
+        'INSERT INTO attendance_codes (code, session_id, step) VALUES (?, ?, ?) ON CONFLICT DO NOTHING RETURNING code',
+      );
+      for (;;) {
+        const code = insert.pluck().get(draw(), sessionId, step);
+        if (code) return code;
+        const kept = codeOfStep(db, sessionId, step);
+        if (kept) return kept;
+      }
+    })
+    .immediate();
 }
 
 export function findCode(db: Db, code: string): CodeRecord | undefined {

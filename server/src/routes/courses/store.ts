@@ -144,17 +144,19 @@ export function listCourses(db: Db, teacherId: number): CourseRow[] {
 
 /** Deletes the course with everything in it; gives the picture files to remove. */
 export function deleteCourse(db: Db, courseId: number): string[] {
-  return db.transaction(() => {
-    const images = db
-      .prepare(
-        `SELECT s.image_name FROM slides s JOIN lessons l ON l.id = s.lesson_id
+  return db
+    .transaction(() => {
+      const images = db
+        .prepare(
+          `SELECT s.image_name FROM slides s JOIN lessons l ON l.id = s.lesson_id
         WHERE l.course_id = ? AND s.image_name IS NOT NULL`,
-      )
-      .pluck()
-      .all(courseId) as string[];
-    db.prepare('DELETE FROM courses WHERE id = ?').run(courseId);
-    return images;
-  }).immediate();
+        )
+        .pluck()
+        .all(courseId) as string[];
+      db.prepare('DELETE FROM courses WHERE id = ?').run(courseId);
+      return images;
+    })
+    .immediate();
 }
 
 // Lessons and slides
@@ -198,17 +200,19 @@ export function countLessons(db: Db, courseId: number): number {
  * answer must not leave two). Gives the picture file the new row no longer uses.
  */
 export function upsertSlide(db: Db, lessonId: number, idx: number, text: string, imageName: string | null) {
-  return db.transaction(() => {
-    const old = db
-      .prepare('SELECT image_name FROM slides WHERE lesson_id = ? AND idx = ?')
-      .pluck()
-      .get(lessonId, idx) as string | null | undefined;
-    db.prepare(
-      `INSERT INTO slides (lesson_id, idx, text, image_name) VALUES (?, ?, ?, ?)
+  return db
+    .transaction(() => {
+      const old = db
+        .prepare('SELECT image_name FROM slides WHERE lesson_id = ? AND idx = ?')
+        .pluck()
+        .get(lessonId, idx) as string | null | undefined;
+      db.prepare(
+        `INSERT INTO slides (lesson_id, idx, text, image_name) VALUES (?, ?, ?, ?)
       ON CONFLICT (lesson_id, idx) DO UPDATE SET text = excluded.text, image_name = excluded.image_name`,
-    ).run(lessonId, idx, text, imageName);
-    return old && old !== imageName ? old : null;
-  }).immediate();
+      ).run(lessonId, idx, text, imageName);
+      return old && old !== imageName ? old : null;
+    })
+    .immediate();
 }
 
 export function setCovered(db: Db, lesson: LessonRecord, upto: number): LessonRecord {
@@ -218,14 +222,16 @@ export function setCovered(db: Db, lesson: LessonRecord, upto: number): LessonRe
 }
 
 export function deleteLesson(db: Db, lessonId: number): string[] {
-  return db.transaction(() => {
-    const images = db
-      .prepare('SELECT image_name FROM slides WHERE lesson_id = ? AND image_name IS NOT NULL')
-      .pluck()
-      .all(lessonId) as string[];
-    db.prepare('DELETE FROM lessons WHERE id = ?').run(lessonId);
-    return images;
-  }).immediate();
+  return db
+    .transaction(() => {
+      const images = db
+        .prepare('SELECT image_name FROM slides WHERE lesson_id = ? AND image_name IS NOT NULL')
+        .pluck()
+        .all(lessonId) as string[];
+      db.prepare('DELETE FROM lessons WHERE id = ?').run(lessonId);
+      return images;
+    })
+    .immediate();
 }
 
 export function slidesOf(db: Db, lessonId: number): SlideRecord[] {

@@ -49,10 +49,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       fail(429, 'rate_limited', 'Too many events. Please wait a moment and try again.');
     const now = new Date();
     const events = body.events.map((event) => ({ name: event.name, at: event.at, props: cleanProps(event.props) }));
-    ctx.db.transaction(() => {
-      insertUsageEvents(ctx.db, deviceId, events, now);
-      if (body.events.length > 0) markActive(ctx.db, `device:${deviceId}`, now);
-    }).immediate();
+    ctx.db
+      .transaction(() => {
+        insertUsageEvents(ctx.db, deviceId, events, now);
+        if (body.events.length > 0) markActive(ctx.db, `device:${deviceId}`, now);
+      })
+      .immediate();
     received += body.events.length;
     if (received >= PRUNE_EVERY) {
       received = 0;

@@ -211,11 +211,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   });
 
   post(app, ctx, '/leave/cancel', { caller: 'account', body: leaveIdBody }, async ({ caller, body }) => {
-    const stored = ctx.db.transaction(() => {
-      const row = ownRequest(ctx, caller.id, body.id);
-      mustBePending(row);
-      return deleteLeaveRequest(ctx, row);
-    }).immediate();
+    const stored = ctx.db
+      .transaction(() => {
+        const row = ownRequest(ctx, caller.id, body.id);
+        mustBePending(row);
+        return deleteLeaveRequest(ctx, row);
+      })
+      .immediate();
     await removeStored(ctx, stored);
     return {};
   });

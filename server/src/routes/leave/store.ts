@@ -113,43 +113,45 @@ export interface NewLeaveRequest {
  */
 export function insertLeaveRequest(ctx: AppContext, request: NewLeaveRequest, now = new Date()): number {
   const at = now.toISOString();
-  return ctx.db.transaction(() => {
-    const id = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO leave_requests
+  return ctx.db
+    .transaction(() => {
+      const id = Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO leave_requests
           (student_id, teacher_id, kind, start_date, end_date, reason, reason_zh, form, created_at, client_request_id)
           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          request.studentId,
-          request.teacherId,
-          request.kind,
-          request.startDate,
-          request.endDate,
-          request.reason,
-          request.reasonZh,
-          JSON.stringify(request.form),
-          at,
-          request.clientRequestId ?? null,
-        ).lastInsertRowid,
-    );
-    // The teacher's mail, due at once; the outbox worker sends it if this process cannot.
-    ctx.db.prepare('INSERT INTO leave_mail (request_id, next_at) VALUES (?, ?)').run(id, at);
-    ctx.db
-      .prepare(
-        `INSERT INTO leave_files (student_id, request_id, kind, type, name, size, stored_name, created_at)
+          )
+          .run(
+            request.studentId,
+            request.teacherId,
+            request.kind,
+            request.startDate,
+            request.endDate,
+            request.reason,
+            request.reasonZh,
+            JSON.stringify(request.form),
+            at,
+            request.clientRequestId ?? null,
+          ).lastInsertRowid,
+      );
+      // The teacher's mail, due at once; the outbox worker sends it if this process cannot.
+      ctx.db.prepare('INSERT INTO leave_mail (request_id, next_at) VALUES (?, ?)').run(id, at);
+      ctx.db
+        .prepare(
+          `INSERT INTO leave_files (student_id, request_id, kind, type, name, size, stored_name, created_at)
         VALUES (?, ?, 'signature', 'image/png', 'signature.png', ?, ?, ?)`,
-      )
-      .run(request.studentId, id, request.signature.size, request.signature.storedName, at);
-    const attach = ctx.db.prepare(`UPDATE leave_files SET request_id = ?, position = ?
+        )
+        .run(request.studentId, id, request.signature.size, request.signature.storedName, at);
+      const attach = ctx.db.prepare(`UPDATE leave_files SET request_id = ?, position = ?
       WHERE id = ? AND student_id = ? AND request_id IS NULL AND kind = 'proof'`);
-    request.proofIds.forEach((proofId, position) => {
-      if (attach.run(id, position, proofId, request.studentId).changes !== 1)
-        fail(400, 'bad_attachment', 'One of the attached files was not found. Please attach it again.');
-    });
-    return id;
-  }).immediate();
+      request.proofIds.forEach((proofId, position) => {
+        if (attach.run(id, position, proofId, request.studentId).changes !== 1)
+          fail(400, 'bad_attachment', 'One of the attached files was not found. Please attach it again.');
+      });
+      return id;
+    })
+    .immediate();
 }
 
 /** Deletes a request (its files go with it) and answers the stored names of its files on disk. */
@@ -261,19 +263,21 @@ export function countLooseUploads(ctx: AppContext, studentId: number): number {
 /** Drops a student's uploads never sent and older than `before`; answers their stored names on disk. */
 export function dropLooseUploadsBefore(ctx: AppContext, studentId: number, before: Date): string[] {
   const at = before.toISOString();
-  return ctx.db.transaction(() => {
-    const names = ctx.db
-      .prepare<[number, string], string>(
-        'SELECT stored_name FROM leave_files WHERE student_id = ? AND request_id IS NULL AND created_at < ?',
-      )
-      .pluck()
-      .all(studentId, at);
-    if (names.length > 0)
-      ctx.db
-        .prepare('DELETE FROM leave_files WHERE student_id = ? AND request_id IS NULL AND created_at < ?')
-        .run(studentId, at);
-    return names;
-  }).immediate();
+  return ctx.db
+    .transaction(() => {
+      const names = ctx.db
+        .prepare<[number, string], string>(
+          'SELECT stored_name FROM leave_files WHERE student_id = ? AND request_id IS NULL AND created_at < ?',
+        )
+        .pluck()
+        .all(studentId, at);
+      if (names.length > 0)
+        ctx.db
+          .prepare('DELETE FROM leave_files WHERE student_id = ? AND request_id IS NULL AND created_at < ?')
+          .run(studentId, at);
+      return names;
+    })
+    .immediate();
 }
 
 export function insertProof(

@@ -62,11 +62,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   );
 
   post(app, ctx, '/teacher/leave/decide', { caller: 'teacher', body: leaveDecideBody }, ({ caller, body }) => {
-    ctx.db.transaction(() => {
-      const row = addressedRequest(ctx, caller.id, body.id);
-      mustBePending(row);
-      decideLeaveRequest(ctx, row.id, body.decision, body.response);
-    }).immediate();
+    ctx.db
+      .transaction(() => {
+        const row = addressedRequest(ctx, caller.id, body.id);
+        mustBePending(row);
+        decideLeaveRequest(ctx, row.id, body.decision, body.response);
+      })
+      .immediate();
     return {};
   });
 

@@ -86,15 +86,17 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         date: body.date,
         notes: body.notes,
       };
-      const id = ctx.db.transaction(() => {
-        if (body.id !== undefined) {
-          if (!updateOwnerItem(ctx.db, body.id, fields)) noItem();
-          return body.id;
-        }
-        if (countOwnerItems(ctx.db) >= OWNER_ITEM_LIMITS.items)
-          fail(409, 'limit_reached', `At most ${OWNER_ITEM_LIMITS.items} items can be kept.`);
-        return insertOwnerItem(ctx.db, fields);
-      }).immediate();
+      const id = ctx.db
+        .transaction(() => {
+          if (body.id !== undefined) {
+            if (!updateOwnerItem(ctx.db, body.id, fields)) noItem();
+            return body.id;
+          }
+          if (countOwnerItems(ctx.db) >= OWNER_ITEM_LIMITS.items)
+            fail(409, 'limit_reached', `At most ${OWNER_ITEM_LIMITS.items} items can be kept.`);
+          return insertOwnerItem(ctx.db, fields);
+        })
+        .immediate();
       return { item: findOwnerItem(ctx.db, id) ?? noItem() };
     },
   );

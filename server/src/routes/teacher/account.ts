@@ -171,10 +171,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       consumeEmailCode(ctx.db, 'teacher-reset', body.email, body.code);
       const row = findTeacherByEmail(ctx, body.email);
       if (!row) fail(400, 'code_invalid', 'This code is not valid. Please ask for a new one.');
-      ctx.db.transaction(() => {
-        setTeacherPassword(ctx, row.id, passwordHash);
-        revokeTokens(ctx.db, ['teacher', 'owner'], row.id);
-      }).immediate();
+      ctx.db
+        .transaction(() => {
+          setTeacherPassword(ctx, row.id, passwordHash);
+          revokeTokens(ctx.db, ['teacher', 'owner'], row.id);
+        })
+        .immediate();
       return signIn(ctx, loadTeacher(ctx, row), false);
     },
   );
@@ -201,11 +203,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (!(await verifyPassword(body.current, row.password_hash)))
         fail(400, 'wrong_password', 'The current password is not right.');
       const passwordHash = await hashPassword(body.password);
-      ctx.db.transaction(() => {
-        setTeacherPassword(ctx, row.id, passwordHash);
-        // Every other session of this account ends; this one stays signed in.
-        revokeTokens(ctx.db, ['teacher', 'owner'], row.id, caller.tokenHash);
-      }).immediate();
+      ctx.db
+        .transaction(() => {
+          setTeacherPassword(ctx, row.id, passwordHash);
+          // Every other session of this account ends; this one stays signed in.
+          revokeTokens(ctx.db, ['teacher', 'owner'], row.id, caller.tokenHash);
+        })
+        .immediate();
       return {};
     },
   );

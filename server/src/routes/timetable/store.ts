@@ -88,18 +88,20 @@ export function leaveTimetable(db: Db, who: string): void {
 
 /** A new shared timetable, used from now on by the one who saved it. */
 export function createTimetable(db: Db, who: string, draft: CheckedDraft, now = new Date()): number {
-  return db.transaction(() => {
-    const at = now.toISOString();
-    const f = fieldsOf(draft);
-    const id = Number(
-      db
-        .prepare(`INSERT INTO timetables (${COLUMNS}, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(f.major, f.grade, f.class_name, f.term, f.term_start, f.periods, f.entries, f.source, at, at)
-        .lastInsertRowid,
-    );
-    useTimetable(db, who, id, now);
-    return id;
-  }).immediate();
+  return db
+    .transaction(() => {
+      const at = now.toISOString();
+      const f = fieldsOf(draft);
+      const id = Number(
+        db
+          .prepare(`INSERT INTO timetables (${COLUMNS}, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+          .run(f.major, f.grade, f.class_name, f.term, f.term_start, f.periods, f.entries, f.source, at, at)
+          .lastInsertRowid,
+      );
+      useTimetable(db, who, id, now);
+      return id;
+    })
+    .immediate();
 }
 
 /**
@@ -153,29 +155,31 @@ export function changeTimetable(db: Db, id: number, draft: CheckedDraft, now = n
 
 /** Puts back the version the last change replaced; false when there is none. */
 export function undoTimetable(db: Db, id: number, now = new Date()): boolean {
-  return db.transaction(() => {
-    const last = db
-      .prepare(`SELECT id, ${COLUMNS} FROM timetable_versions WHERE timetable_id = ? ORDER BY id DESC LIMIT 1`)
-      .get(id) as TimetableRow | undefined;
-    if (!last) return false;
-    db.prepare(
-      `UPDATE timetables SET major = ?, grade = ?, class_name = ?, term = ?, term_start = ?, periods = ?,
+  return db
+    .transaction(() => {
+      const last = db
+        .prepare(`SELECT id, ${COLUMNS} FROM timetable_versions WHERE timetable_id = ? ORDER BY id DESC LIMIT 1`)
+        .get(id) as TimetableRow | undefined;
+      if (!last) return false;
+      db.prepare(
+        `UPDATE timetables SET major = ?, grade = ?, class_name = ?, term = ?, term_start = ?, periods = ?,
       entries = ?, source = ?, updated_at = ? WHERE id = ?`,
-    ).run(
-      last.major,
-      last.grade,
-      last.class_name,
-      last.term,
-      last.term_start,
-      last.periods,
-      last.entries,
-      last.source,
-      now.toISOString(),
-      id,
-    );
-    db.prepare('DELETE FROM timetable_versions WHERE id = ?').run(last.id);
-    return true;
-  }).immediate();
+      ).run(
+        last.major,
+        last.grade,
+        last.class_name,
+        last.term,
+        last.term_start,
+        last.periods,
+        last.entries,
+        last.source,
+        now.toISOString(),
+        id,
+      );
+      db.prepare('DELETE FROM timetable_versions WHERE id = ?').run(last.id);
+      return true;
+    })
+    .immediate();
 }
 
 /** The most timetables one search answers. */

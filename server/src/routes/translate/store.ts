@@ -22,16 +22,18 @@ function count(db: Db, column: 'hits' | 'misses', now: string): void {
 /** A stored answer for this key, counted as a hit; nothing when there is none. */
 export function cachedTranslation(db: Db, key: string): TextTranslation | null {
   const now = new Date().toISOString();
-  return db.transaction(() => {
-    const row = db
-      .prepare<[string, string], { reply: string }>(
-        'UPDATE translation_cache SET last_used_at = ? WHERE key = ? RETURNING reply',
-      )
-      .get(now, key);
-    if (!row) return null;
-    count(db, 'hits', now);
-    return JSON.parse(row.reply) as TextTranslation;
-  }).immediate();
+  return db
+    .transaction(() => {
+      const row = db
+        .prepare<[string, string], { reply: string }>(
+          'UPDATE translation_cache SET last_used_at = ? WHERE key = ? RETURNING reply',
+        )
+        .get(now, key);
+      if (!row) return null;
+      count(db, 'hits', now);
+      return JSON.parse(row.reply) as TextTranslation;
+    })
+    .immediate();
 }
 
 /** Keeps a fresh answer from the AI service, counted as a miss. */
