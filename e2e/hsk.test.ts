@@ -88,6 +88,10 @@ describe('Kesu HSK in Chromium against the real server', () => {
     await page.clock.fastForward('05:00');
     await page.click('[data-suggest] >> nth=0');
     await expect.poll(() => page.locator('.bubble.tutor .answer').last().textContent()).toBe(TUTOR_ANSWER);
+    // The answer sits right under its label, with no blank band between them.
+    const label = (await page.locator('.bubble.tutor .label').last().boundingBox())!;
+    const answer = (await page.locator('.bubble.tutor .answer').last().boundingBox())!;
+    expect(answer.y - (label.y + label.height)).toBeLessThan(6);
     const asked = ai.chats.at(-1)!;
     expect(asked.messages.at(-1)!.role).toBe('user');
     expect(String(asked.messages[0]!.content)).toMatch(
@@ -123,6 +127,39 @@ describe('Kesu HSK in Chromium against the real server', () => {
     // 14 missed words of the paper and 爱 are due now; the one Again'd word too.
     expect(Number(await second.page.textContent('[data-due]'))).toBeGreaterThanOrEqual(14);
     await second.context.close();
+    await context.close();
+  });
+});
+
+describe('Kesu HSK with a sign-in the server no longer knows', () => {
+  it('keeps the account token, opens no session of its own and asks the student to sign in again', async () => {
+    const { context, page } = await openPage(browser, stack.url);
+    await context.addInitScript(() => {
+      localStorage.setItem('kesu.accountEmail', 'li@example.edu');
+      localStorage.setItem('kesu.sessionToken', 'an-expired-account-token');
+    });
+    const sessions: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/session/web')) sessions.push(request.url());
+    });
+    await page.goto(stack.url + '/hsk/');
+    await page.locator('html[data-ready="true"]').waitFor();
+    await page.click('[data-level="1"]');
+    await page.click('[data-start]');
+    await page.click('[data-review]');
+    await page.click('[data-show]');
+    const put = page.waitForResponse(
+      (r) => r.request().method() === 'PUT' && r.url().endsWith('/api/family/state/hsk'),
+    );
+    await page.click('[data-grade="2"]');
+    expect((await put).status()).toBe(401);
+
+    expect(sessions).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('kesu.sessionToken'))).toBe('an-expired-account-token');
+    await page.click('[data-tab="more"]');
+    expect(await page.textContent('[data-sync-note]')).toBe(
+      "Your Kesu sign-in has ended, so your progress isn't syncing. Log in to Kesu again to sync it.",
+    );
     await context.close();
   });
 });

@@ -59,6 +59,7 @@ const kesuFamily = {
   pull: (app: FamilyApp) => sync.pull(app),
   ensureSession: () => session.ensureSession(),
   signedIn: () => session.signedIn(),
+  sessionRefused: () => session.refused(),
   dict: (w: string) => api(`/api/family/dict?w=${enc(w)}`),
   search: (q: string, mode?: string) => api(`/api/family/search?q=${enc(q)}${mode ? `&mode=${mode}` : ''}`),
   segment: (text: string) => api('/api/family/segment', { method: 'POST', body: JSON.stringify({ text }) }),

@@ -140,6 +140,11 @@ describe('the streamed AI answer', () => {
     ],
     ['a 503', () => json({ error: 'busy', detail: 'Busy.' }, 503), { code: 'server_error', message: 'HTTP 503' }],
     [
+      'a server without an AI service',
+      () => json({ error: 'not_configured', detail: "The AI service isn't set up on this server." }, 503),
+      { code: 'not_configured', message: 'HTTP 503' },
+    ],
+    [
       'an answer without a body',
       () => new Response(null, { status: 200 }),
       { code: 'server_error', message: 'HTTP 200' },

@@ -6,7 +6,14 @@ import { isRefusedToken, type Session } from './session';
 
 export interface SampleError {
   code:
-    'network' | 'rate_limited' | 'images_unavailable' | 'server_error' | 'cancelled' | 'image_rejected' | 'not_granted';
+    | 'network'
+    | 'rate_limited'
+    | 'images_unavailable'
+    | 'server_error'
+    | 'not_configured'
+    | 'cancelled'
+    | 'image_rejected'
+    | 'not_granted';
   message?: string;
   text?: string;
 }
@@ -40,6 +47,17 @@ export function parseJsonAnswer(text: string): unknown {
   return JSON.parse(plain.slice(start, end + 1));
 }
 
+async function replyCode(response: Response): Promise<string | undefined> {
+  try {
+    const reply: unknown = JSON.parse(await response.text());
+    return typeof reply === 'object' && reply !== null && 'error' in reply && typeof reply.error === 'string'
+      ? reply.error
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export interface SamplerDeps {
   base: string;
   session: Session;
@@ -48,24 +66,19 @@ export interface SamplerDeps {
 
 export function createOcr({ base, session }: Omit<SamplerDeps, 'imageToBase64'>) {
   return async function ocr(body: Record<string, unknown>): Promise<OcrReply> {
-    for (let attempt = 0; ; attempt++) {
-      const token = await session.ensureSession();
-      if (!token) throw { ...SIGN_IN_FAILED };
-      try {
-        return await exchange('/api/family/ocr', body, { base, token, timeoutMs: 120_000 }, async (response) => {
-          return JSON.parse(await response.text()) as OcrReply;
-        });
-      } catch (error) {
-        if (!(error instanceof ApiError)) throw error;
-        if (attempt === 0 && isRefusedToken(error)) {
-          session.refuse(token);
-          continue;
-        }
-        if (error.status === 0) throw { code: 'network', message: error.detail } satisfies SampleError;
-        if (error.status === 429) throw { code: 'rate_limited' } satisfies SampleError;
-        if (error.status === 501) throw { code: 'images_unavailable' } satisfies SampleError;
-        throw { code: 'server_error', message: `HTTP ${error.status}` } satisfies SampleError;
-      }
+    const token = await session.ensureSession();
+    if (!token) throw { ...SIGN_IN_FAILED };
+    try {
+      return await exchange('/api/family/ocr', body, { base, token, timeoutMs: 120_000 }, async (response) => {
+        return JSON.parse(await response.text()) as OcrReply;
+      });
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (isRefusedToken(error)) session.refuse(token);
+      if (error.status === 0) throw { code: 'network', message: error.detail } satisfies SampleError;
+      if (error.status === 429) throw { code: 'rate_limited' } satisfies SampleError;
+      if (error.status === 501) throw { code: 'images_unavailable' } satisfies SampleError;
+      throw { code: 'server_error', message: `HTTP ${error.status}` } satisfies SampleError;
     }
   };
 }
@@ -74,29 +87,30 @@ export function createServerSampler(deps: SamplerDeps): Sampler {
   const ocr = createOcr(deps);
 
   async function open(messages: unknown, signal: AbortSignal | undefined): Promise<Response> {
-    for (let attempt = 0; ; attempt++) {
-      const token = await deps.session.ensureSession();
-      if (!token) throw { ...SIGN_IN_FAILED };
-      let response: Response;
-      try {
-        response = await fetch(`${deps.base}/api/family/ai`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-          body: JSON.stringify({ messages }),
-          signal,
-        });
-      } catch (error) {
-        throw { code: signal?.aborted ? 'cancelled' : 'network', message: messageOf(error) } satisfies SampleError;
-      }
-      if (response.status === 401 && attempt === 0) {
-        deps.session.refuse(token);
-        continue;
-      }
-      if (response.status === 429) throw { code: 'rate_limited', message: 'Too many requests' } satisfies SampleError;
-      if (!response.ok || !response.body)
-        throw { code: 'server_error', message: `HTTP ${response.status}` } satisfies SampleError;
-      return response;
+    const token = await deps.session.ensureSession();
+    if (!token) throw { ...SIGN_IN_FAILED };
+    let response: Response;
+    try {
+      response = await fetch(`${deps.base}/api/family/ai`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ messages }),
+        signal,
+      });
+    } catch (error) {
+      throw { code: signal?.aborted ? 'cancelled' : 'network', message: messageOf(error) } satisfies SampleError;
     }
+    if (response.status === 401) deps.session.refuse(token);
+    if (response.status === 429) throw { code: 'rate_limited', message: 'Too many requests' } satisfies SampleError;
+    if (!response.ok || !response.body) {
+      // A server without an AI service says so by its code; the apps word that apart from a failure.
+      const unset = !response.ok && (await replyCode(response)) === 'not_configured';
+      throw {
+        code: unset ? 'not_configured' : 'server_error',
+        message: `HTTP ${response.status}`,
+      } satisfies SampleError;
+    }
+    return response;
   }
 
   const sampler = async (input: SampleInput, options: SampleOptions = {}) => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ANON_ID_KEY, createApi, createSession, TOKEN_KEY } from './session';
+import { ACCOUNT_EMAIL_KEY, ANON_ID_KEY, createApi, createSession, TOKEN_KEY } from './session';
 import { createOcr, createServerSampler, type SampleError } from './sampler';
 import { fakeFetch, json, memoryStore, type Handler } from './fakeFetch';
 
@@ -101,59 +101,38 @@ describe('a token the server refuses', () => {
   ];
 
   it.each(callers)(
-    'in %s is cleared, one session opened for the same device, and the call sent again with it',
+    'in %s is kept, no session is opened, and the call fails without a second try',
     async (_name, path, call) => {
-      const fake = server(new Set(['old']), (request) =>
-        request.path === '/api/family/ai' ? new Response('answer') : json({ text: 'answer' }),
-      );
+      const fake = server(new Set(['account-token']));
       use(fake);
-      const store = memoryStore({ [TOKEN_KEY]: 'old', [ANON_ID_KEY]: DEVICE });
-      const reply = await call(store);
-      expect(reply).toMatchObject({ text: 'answer' });
-      expect(fake.to('/session/web').map((r) => r.body)).toEqual([{ webAnonId: DEVICE }]);
-      expect(fake.to(path).map((r) => r.token)).toEqual(['old', 'token-1']);
-      expect(store.read(TOKEN_KEY)).toBe('token-1');
+      const store = memoryStore({ [TOKEN_KEY]: 'account-token', [ANON_ID_KEY]: DEVICE, [ACCOUNT_EMAIL_KEY]: 'a@b.c' });
+      const outcome = await call(store).then(
+        (reply) => ({ reply }),
+        (error: SampleError) => ({ error }),
+      );
+      expect(outcome).toEqual(
+        path === stateCall ? { reply: null } : { error: { code: 'server_error', message: 'HTTP 401' } },
+      );
+      expect(fake.to('/session/web')).toEqual([]);
+      expect(fake.to(path).map((r) => r.token)).toEqual(['account-token']);
+      expect(store.read(TOKEN_KEY)).toBe('account-token');
     },
   );
 
-  it.each(callers)('in %s twice is not tried a third time', async (_name, path, call) => {
-    const fake = server(new Set(['old', 'token-1', 'token-2']));
-    use(fake);
-    const store = memoryStore({ [TOKEN_KEY]: 'old', [ANON_ID_KEY]: DEVICE });
-    const outcome = await call(store).then(
-      (reply) => ({ reply }),
-      (error: SampleError) => ({ error }),
-    );
-    expect(outcome).toEqual(
-      path === stateCall ? { reply: null } : { error: { code: 'server_error', message: 'HTTP 401' } },
-    );
-    expect(fake.to(path)).toHaveLength(2);
-    expect(fake.to('/session/web')).toHaveLength(1);
-  });
-
-  it('opens one session when several calls are refused at once', async () => {
+  it('is known to the page until another page stores a new token', async () => {
     const fake = server(new Set(['old']));
     use(fake);
     const store = memoryStore({ [TOKEN_KEY]: 'old', [ANON_ID_KEY]: DEVICE });
-    const api = createApi(BASE, store, createSession(BASE, store, noRandom), false);
-    const replies = await Promise.all([1, 2, 3].map(() => api(stateCall, {}, { auth: true })));
-    expect(replies).toEqual([{ ok: true }, { ok: true }, { ok: true }]);
-    expect(fake.to('/session/web')).toHaveLength(1);
-    expect(fake.to(stateCall).map((r) => r.token)).toEqual(['old', 'old', 'old', 'token-1', 'token-1', 'token-1']);
-  });
-
-  it('leaves a token that another page stored meanwhile', async () => {
-    const store = memoryStore({ [TOKEN_KEY]: 'old', [ANON_ID_KEY]: DEVICE });
-    const fake = fakeFetch(BASE, (request) => {
-      if (request.token !== 'old') return json({ ok: true });
-      store.write(TOKEN_KEY, 'from-the-app'); // the student app signed in while this call was out
-      return json({ error: 'unauthorized', detail: 'Sign in.' }, 401);
-    });
-    use(fake);
-    const api = createApi(BASE, store, createSession(BASE, store, noRandom), false);
+    const session = createSession(BASE, store, noRandom);
+    const api = createApi(BASE, store, session, false);
+    expect(session.refused()).toBe(false);
+    expect(await api(stateCall, {}, { auth: true })).toBeNull();
+    expect(session.refused()).toBe(true);
+    store.write(TOKEN_KEY, 'from-the-app'); // the student signed in again in the student app
+    expect(session.refused()).toBe(false);
     expect(await api(stateCall, {}, { auth: true })).toEqual({ ok: true });
-    expect(fake.to('/session/web')).toEqual([]);
     expect(fake.to(stateCall).map((r) => r.token)).toEqual(['old', 'from-the-app']);
+    expect(fake.to('/session/web')).toEqual([]);
   });
 });
 

@@ -1,7 +1,8 @@
 // The student's session, shared with the student app through the same storage keys, and the
-// JSON call every family member is built on. A token the server refuses is dropped and a new
-// anonymous session opened (the device's anonymous id maps to the same records), so a stale token
-// never turns every sync and saved word into a silent failure.
+// JSON call every family member is built on. A token the server refuses is kept and no new session
+// is opened for it: it may be an account's, and an anonymous session in its place would store its
+// token where the student app reads it and send the student's progress to a record nobody sees.
+// The page tells the student to sign in again instead; a token stored by another page ends that.
 import { ApiError, exchange, parseReply, requestJson } from '../../shared/client/transport';
 import type { KeyStore } from './storage';
 
@@ -38,13 +39,16 @@ export function makeAnonId(random: RandomSource | undefined, now = Date.now()): 
 
 export interface Session {
   ensureSession(): Promise<string | null>;
-  /** Forgets the token the server refused, unless another page has stored a new one meanwhile. */
+  /** Notes that the server refused this token; the token stays stored. */
   refuse(token: string): void;
+  /** True while the stored token is one the server has refused. */
+  refused(): boolean;
   signedIn(): boolean;
 }
 
 export function createSession(base: string, store: KeyStore, random: RandomSource | undefined): Session {
   let pending: Promise<string | null> | null = null;
+  let refusedToken: string | null = null;
   return {
     ensureSession() {
       const stored = store.read(TOKEN_KEY);
@@ -68,7 +72,11 @@ export function createSession(base: string, store: KeyStore, random: RandomSourc
       return pending;
     },
     refuse(token) {
-      if (store.read(TOKEN_KEY) === token) store.remove(TOKEN_KEY);
+      refusedToken = token;
+    },
+    refused() {
+      const stored = store.read(TOKEN_KEY);
+      return stored !== null && stored === refusedToken;
     },
     signedIn() {
       return Boolean(store.read(ACCOUNT_EMAIL_KEY));
@@ -104,34 +112,28 @@ function isUnanswered(error: unknown): boolean {
 export function createApi(base: string, store: KeyStore, session: Session, insideHost: boolean): Api {
   return async (path, request = {}, { auth = false, onUnanswered } = {}) => {
     if (insideHost) return null;
-    for (let attempt = 0; attempt < 2; attempt++) {
-      const token = auth ? await session.ensureSession() : store.read(TOKEN_KEY);
-      if (auth && !token) {
-        onUnanswered?.();
-        return null;
-      }
-      try {
-        const body: unknown = request.body ? JSON.parse(request.body) : undefined;
-        return await exchange(
-          path,
-          body,
-          { base, token, method: request.method ?? (body === undefined ? 'GET' : 'POST'), headers: request.headers },
-          async (response) => {
-            if (response.status === 204) return {};
-            const reply = parseReply(await response.text());
-            if (!reply) throw new Error('unreadable reply');
-            return reply;
-          },
-        );
-      } catch (error) {
-        if (attempt === 0 && token && isRefusedToken(error)) {
-          session.refuse(token);
-          continue;
-        }
-        if (isUnanswered(error)) onUnanswered?.();
-        return null;
-      }
+    const token = auth ? await session.ensureSession() : store.read(TOKEN_KEY);
+    if (auth && !token) {
+      onUnanswered?.();
+      return null;
     }
-    return null;
+    try {
+      const body: unknown = request.body ? JSON.parse(request.body) : undefined;
+      return await exchange(
+        path,
+        body,
+        { base, token, method: request.method ?? (body === undefined ? 'GET' : 'POST'), headers: request.headers },
+        async (response) => {
+          if (response.status === 204) return {};
+          const reply = parseReply(await response.text());
+          if (!reply) throw new Error('unreadable reply');
+          return reply;
+        },
+      );
+    } catch (error) {
+      if (token && isRefusedToken(error)) session.refuse(token);
+      else if (isUnanswered(error)) onUnanswered?.();
+      return null;
+    }
   };
 }

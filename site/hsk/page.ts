@@ -16,9 +16,15 @@ export const TABS: readonly Tab[] = ['today', 'review', 'test', 'tutor', 'more']
 
 export const KF = familyClient(window);
 
-export const lists: WordLists & { full: Map<number, HskLevelReply>; reader: SavedWord[] } = {
+export const lists: WordLists & {
+  full: Map<number, HskLevelReply>;
+  /** Levels whose full list was asked for and did not come: the plan runs on the starter deck. */
+  missing: Set<number>;
+  reader: SavedWord[];
+} = {
   decks: DECKS,
   full: new Map(),
+  missing: new Set(),
   reader: [],
 };
 
@@ -55,7 +61,10 @@ export function save(): void {
 export async function loadLevel(level: number): Promise<void> {
   if (!KF || lists.full.has(level)) return;
   const list = await KF.hskLevel(level);
-  if (Array.isArray(list) && list.length > 0) lists.full.set(level, list);
+  if (Array.isArray(list) && list.length > 0) {
+    lists.full.set(level, list);
+    lists.missing.delete(level);
+  } else lists.missing.add(level);
 }
 
 type View = () => void;

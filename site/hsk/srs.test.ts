@@ -16,6 +16,9 @@ describe('nextState', () => {
     ['Easy with one right answer', card(1, 2.5, 1), 3, { reps: 2, ef: 2.6, ivl: 4 }],
     ['Hard on an 8-day card', card(3, 2.5, 8), 1, { reps: 4, ef: 2.36, ivl: 10 }],
     ['Good uses the old ease factor', card(3, 1.3, 10), 2, { reps: 4, ef: 1.3, ivl: 13 }],
+    // 75 × 1.38 is 103.49999999999999 in floating point: the half still rounds up.
+    ['Good rounds an exact half up', card(4, 1.38, 75), 2, { reps: 5, ef: 1.38, ivl: 104 }],
+    ['Good rounds below a half down', card(4, 1.37, 75), 2, { reps: 5, ef: 1.37, ivl: 103 }],
     ['Easy grows the Good interval by 30 %', card(3, 2.5, 8), 3, { reps: 4, ef: 2.6, ivl: 26 }],
     ['Again on a mature card', card(5, 2.5, 30), 0, { reps: 0, ef: 1.96, ivl: 0 }],
     ['Hard after Again counts from one day', card(0, 1.96, 0), 1, { reps: 1, ef: 1.82, ivl: 1 }],

@@ -10,8 +10,12 @@ export const GRADES: readonly Grade[] = [0, 1, 2, 3];
 
 const QUALITY: Record<Grade, number> = { 0: 1, 1: 3, 2: 4, 3: 5 };
 
+/**
+ * Round half up, in whole hundredths first: every factor of the rule has two decimals, and in
+ * floating point an exact half such as 75 × 1.38 = 103.5 arrives as 103.49999999999999.
+ */
 export function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
+  return Math.floor((Math.round(value * 100) + 50) / 100);
 }
 
 export function newCard(): StudyCard {

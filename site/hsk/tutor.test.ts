@@ -48,6 +48,12 @@ describe('a failed answer', () => {
       'network',
       "Half\n\nThe tutor couldn't answer just now. Check your connection and ask again.",
     ],
+    [
+      'a server without an AI service',
+      '',
+      'not_configured',
+      "The tutor isn't set up on this server. Reviews and tests still work.",
+    ],
     ['any other code', '', 'server_error', "The tutor couldn't answer just now. Check your connection and ask again."],
   ])('%s', (_name, partial, code, text) => expect(failedAnswer(partial, code)).toBe(text));
 });

@@ -40,6 +40,7 @@ export function failureNote(code: SampleError['code'] | undefined): string {
   if (code === 'not_granted')
     return 'The tutor needs your permission to answer. Reopen Kesu HSK and choose Allow when asked.';
   if (code === 'rate_limited') return 'Too many questions at once. Wait a moment, then ask again.';
+  if (code === 'not_configured') return "The tutor isn't set up on this server. Reviews and tests still work.";
   return "The tutor couldn't answer just now. Check your connection and ask again.";
 }
 

@@ -1,6 +1,7 @@
 // The "Kesu" tab: the family of apps, this version's data, the flashcard front and the reset.
 import type { CardFront } from '../../shared/api/hsk';
 import { html, joinHtml } from '../shared/html';
+import { syncNote } from './family';
 import { defineView, draw, go, KF, lists, on, page, setState } from './page';
 import { freshState, setFront } from './state';
 
@@ -64,8 +65,9 @@ function viewMore(): void {
       ${
         fullLoaded
           ? html`<p>The HSK 3.0 word lists come from the complete-hsk-vocabulary project (MIT licence); core words carry campus-life example sentences written for Kesu. Stroke order comes from hanzi-writer-data (Arphic Public License).</p>
-            <p>${KF?.signedIn() ? 'Your progress syncs to your Kesu account.' : 'Log in to Kesu to sync your progress across devices.'}</p>`
-          : html`<p>Each level has a starter deck of 24 core words with campus-life sentences. Your progress is saved in this browser.</p>`
+            <p data-sync-note>${syncNote(KF)}</p>`
+          : html`<p>Each level has a starter deck of 24 core words with campus-life sentences. Your progress is saved in this browser.</p>
+            ${KF?.signedIn() && KF.sessionRefused() ? html`<p data-sync-note>${syncNote(KF)}</p>` : ''}`
       }
       <p><a href="/credits/">Credits and licences</a></p>
       <button type="button" data-reset>Reset my progress</button>

@@ -75,6 +75,11 @@ function viewToday(): void {
       <h2>HSK ${lvName(level)} progress</h2>
       <p data-learned>${p.learned} of ${p.all.length} words learned</p>
       <div class="bar"><div style="width: ${percent}%"></div></div>
+      ${
+        lists.missing.has(level)
+          ? html`<p class="note" data-lists-missing>The full HSK ${lvName(level)} word list couldn't be loaded from the Kesu server, so this plan uses the starter deck.</p>`
+          : ''
+      }
     </section>
     <section class="panel">
       <h2>Last mock test</h2>

@@ -93,6 +93,7 @@ describe('a failed answer', () => {
     ['rate_limited', 'Part of it', 'Part of it\n\nToo many requests at once. Wait a moment, then try again.'],
     ['not_granted', '', 'Live answers need your permission. Reopen Kesu Papers and choose Allow when asked.'],
     ['network', '', 'No answer came back. Try again in a moment.'],
+    ['not_configured', '', "The AI service isn't set up on this server."],
     ['server_error', 'Half', 'Half\n\nNo answer came back. Try again in a moment.'],
     ['cancelled', 'Kept so far', 'Kept so far'],
     ['cancelled', '', ''],

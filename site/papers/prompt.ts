@@ -40,6 +40,7 @@ export function failureNote(code: SampleError['code'] | undefined): string {
   if (code === 'not_granted')
     return 'Live answers need your permission. Reopen Kesu Papers and choose Allow when asked.';
   if (code === 'rate_limited') return 'Too many requests at once. Wait a moment, then try again.';
+  if (code === 'not_configured') return "The AI service isn't set up on this server.";
   return 'No answer came back. Try again in a moment.';
 }
 

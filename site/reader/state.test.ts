@@ -67,6 +67,7 @@ describe('texts', () => {
     ['rate_limited', 'Too many requests at once. Wait a moment, then try again.'],
     ['images_unavailable', "Photo reading isn't available here."],
     ['image_rejected', "That photo couldn't be read. Try a clearer JPG or PNG."],
+    ['not_configured', "The AI service isn't set up on this server."],
     ['cancelled', ''],
     ['network', 'No answer came back. Try again in a moment.'],
   ])('a failure %s reads "%s"', (code, text) => {

@@ -103,6 +103,8 @@ export function errMsg(error: unknown): string {
       return "Photo reading isn't available here.";
     case 'image_rejected':
       return "That photo couldn't be read. Try a clearer JPG or PNG.";
+    case 'not_configured':
+      return "The AI service isn't set up on this server.";
     case 'cancelled':
       return '';
     default:
