@@ -168,3 +168,18 @@ export function median(values) {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+/** The machine's load average over 1, 5 and 15 minutes, for the line every bench prints first. */
+export function loadAverage() {
+  return `load average ${os
+    .loadavg()
+    .map((n) => n.toFixed(2))
+    .join(', ')} (${os.availableParallelism()} cores)`;
+}
+
+/** min / median / max of a figure over the runs, with `digits` decimals. */
+export function spread(values, digits = 0) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const f = (n) => n.toFixed(digits);
+  return `${f(sorted[0] ?? 0)} / ${f(median(sorted))} / ${f(sorted[sorted.length - 1] ?? 0)}`;
+}

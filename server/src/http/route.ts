@@ -7,6 +7,7 @@ import { loadTeacher, mustBeAdmin, mustBeApprover, mustBeConfirmed, type Teacher
 import { fail } from './errors';
 import { tooManyRequests } from './limits';
 import { inUseScope } from '../usage';
+import { sendWritten, WrittenReply } from './written';
 
 /**
  * Who may call a route:
@@ -80,6 +81,11 @@ export interface RouteOptions<N extends CallerNeed, B extends z.ZodType, Q exten
   limit?: { name: string; max: number; perMs: number; perAddress?: number };
   /** Runs in the AI lane with the caller's fair share: over the lane's bound the caller gets `busy`. */
   expensive?: boolean;
+  /**
+   * The shape of a 200 reply (a schema from shared/api): the framework writes it with a serializer
+   * compiled from the shape, faster than JSON.stringify, and sends no field the shape leaves out.
+   */
+  reply?: z.ZodType;
 }
 
 export interface RouteInput<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType> {
@@ -195,6 +201,12 @@ async function checkLimit(ctx: AppContext, key: string, max: number, perMs: numb
   if (count > max) tooManyRequests();
 }
 
+/** A reply schema as the framework's serializer reads it: JSON Schema of what the server sends. */
+function replyJsonSchema(shape: z.ZodType): object {
+  const { $schema: _, ...schema } = z.toJSONSchema(shape, { target: 'draft-7', io: 'output', unrepresentable: 'any' });
+  return schema;
+}
+
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 function define<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType>(
@@ -208,6 +220,7 @@ function define<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType>(
   app.route({
     method,
     url: path,
+    ...(options.reply ? { schema: { response: { 200: replyJsonSchema(options.reply) } } } : {}),
     handler: async (req, reply) => {
       if (options.clientKey) {
         const key = String(req.headers['x-api-key'] ?? '');
@@ -229,6 +242,7 @@ function define<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType>(
       const run = () => inUseScope(() => Promise.resolve(handler({ caller, body, query, req, reply })));
       const result = options.expensive ? await ctx.gate.ai.run(run, callerKeys(caller)) : await run();
       if (reply.sent) return reply;
+      if (result instanceof WrittenReply) return sendWritten(req, reply, result);
       return result ?? {};
     },
   });
