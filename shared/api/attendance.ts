@@ -47,25 +47,26 @@ export interface CheckInCode {
   refreshInMs: number;
 }
 
-export interface PresentStudent {
-  name: string;
-  studentId: string;
+const presentStudent = z.object({
+  name: z.string(),
+  studentId: z.string(),
   /** ISO date-time of the check-in. */
-  at: string;
-}
+  at: z.string(),
+});
+export type PresentStudent = z.infer<typeof presentStudent>;
 
-export interface MissingStudent {
-  name: string;
-  studentId: string;
-}
+const missingStudent = z.object({ name: z.string(), studentId: z.string() });
+export type MissingStudent = z.infer<typeof missingStudent>;
 
-export interface AttendanceLive {
-  title: string;
-  ended: boolean;
-  expected: number | null;
-  present: PresentStudent[];
-  missing: MissingStudent[];
-}
+/** The live list the teacher's screen asks for every few seconds. */
+export const attendanceLiveReply = z.object({
+  title: z.string(),
+  ended: z.boolean(),
+  expected: z.number().int().nullable(),
+  present: z.array(presentStudent),
+  missing: z.array(missingStudent),
+});
+export type AttendanceLive = z.infer<typeof attendanceLiveReply>;
 
 export interface StartAttendanceReply {
   session: AttendanceSession;

@@ -23,6 +23,8 @@ export function writeReply(value: unknown): WrittenReply {
 export function writtenPerChange<S>(stampOf: () => S, build: () => unknown): () => WrittenReply {
   let written: { stamp: S; reply: WrittenReply } | null = null;
   return () => {
+    // The stamp is read before the data: a change between the two costs one more write, never a
+    // reply older than its stamp.
     const stamp = stampOf();
     if (!written || written.stamp !== stamp) written = { stamp, reply: writeReply(build()) };
     return written.reply;

@@ -48,6 +48,26 @@ export function findStudentAccounts(ctx: DbContext, ids: readonly number[]): Map
   return new Map(rows.map((row) => [row.id, row]));
 }
 
+/**
+ * What lists show of a student account: everything but the password hash and the photo (up to
+ * 90,000 characters each, which a list of a thousand students would read and send none of).
+ */
+export type StudentListing = Omit<StudentAccountRow, 'password_hash' | 'photo'>;
+
+const LISTING_COLUMNS = 'id, email, verified, name, nationality, program, student_id, registered_at, updated_at';
+
+/** Several accounts' listings at once, by id; ids without an account are missing from the map. */
+export function findStudentListings(ctx: DbContext, ids: readonly number[]): Map<number, StudentListing> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map();
+  const rows = ctx.db
+    .prepare<number[], StudentListing>(
+      `SELECT ${LISTING_COLUMNS} FROM student_accounts WHERE id IN (${placeholders(unique.length)})`,
+    )
+    .all(...unique);
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
 /** The name a student account goes by, or null for none (or no such account). */
 export function studentAccountName(ctx: DbContext, id: number): string | null {
   return findStudentAccount(ctx, id)?.name.trim() || null;
@@ -132,9 +152,11 @@ export function deleteStudentAccount(ctx: DbContext, id: number): void {
   ctx.db.prepare('DELETE FROM student_accounts WHERE id = ?').run(id);
 }
 
-/** Every student account, newest first (the admin's and the teachers' lists). */
-export function listStudentAccounts(ctx: DbContext): StudentAccountRow[] {
-  return ctx.db.prepare<[], StudentAccountRow>(`SELECT ${COLUMNS} FROM student_accounts ORDER BY id DESC`).all();
+/** Every student account's listing, newest first (the admin's and the teachers' lists). */
+export function listStudentAccounts(ctx: DbContext): StudentListing[] {
+  return ctx.db
+    .prepare<[], StudentListing>(`SELECT ${LISTING_COLUMNS} FROM student_accounts ORDER BY id DESC`)
+    .all();
 }
 
 export function countStudentAccounts(ctx: DbContext): { all: number; unverified: number } {

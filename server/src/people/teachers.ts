@@ -52,7 +52,7 @@ export function isAdmin(ctx: AppContext, row: TeacherRow): boolean {
 }
 
 /** The name shown for a teacher: the name given, else the address. */
-export function teacherDisplayName(row: TeacherRow): string {
+export function teacherDisplayName(row: Pick<TeacherRow, 'name' | 'email'>): string {
   return row.name || row.email;
 }
 
@@ -84,6 +84,21 @@ export function findTeachers(ctx: DbContext, ids: readonly number[]): Map<number
   const rows = ctx.db
     .prepare<number[], TeacherRow>(
       `SELECT ${COLUMNS} FROM teacher_accounts WHERE id IN (${placeholders(unique.length)})`,
+    )
+    .all(...unique);
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
+/** What a list shows of a teacher beside their items: no photo, no password hash. */
+export type TeacherName = Pick<TeacherRow, 'id' | 'email' | 'name' | 'department'>;
+
+/** Several teachers' names and departments at once, by id; ids without an account are missing. */
+export function findTeacherNames(ctx: DbContext, ids: readonly number[]): Map<number, TeacherName> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map();
+  const rows = ctx.db
+    .prepare<number[], TeacherName>(
+      `SELECT id, email, name, department FROM teacher_accounts WHERE id IN (${placeholders(unique.length)})`,
     )
     .all(...unique);
   return new Map(rows.map((row) => [row.id, row]));

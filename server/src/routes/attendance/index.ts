@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  attendanceLiveReply,
   checkInBody,
   sessionIdBody,
   startAttendanceBody,
@@ -104,7 +105,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     app,
     ctx,
     '/teacher/attendance/live',
-    { caller: 'confirmedTeacher', body: sessionIdBody },
+    { caller: 'confirmedTeacher', body: sessionIdBody, reply: attendanceLiveReply },
     ({ caller, body }): AttendanceLive => liveOf(ctx, ownSession(ctx, caller.id, body.sessionId, now())),
   );
 

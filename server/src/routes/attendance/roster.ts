@@ -2,12 +2,12 @@
 import type { AttendanceLive, AttendanceSession } from '../../../../shared/api/attendance';
 import { chinaClock } from '../../../../shared/time/china';
 import type { AppContext } from '../../context';
-import { findStudentAccounts, type StudentAccountRow } from '../../people';
+import { findStudentListings, type StudentListing } from '../../people';
 import { findCourse, memberIds } from '../courses/store';
 import { checkInsOf, type SessionRecord } from './store';
 
 interface RosterLine {
-  account: StudentAccountRow | undefined;
+  account: StudentListing | undefined;
   at: string | null;
 }
 
@@ -22,7 +22,7 @@ function rosterOf(ctx: AppContext, session: SessionRecord) {
   const expected = expectedIds(ctx, session);
   const here = new Set(checkIns.map((c) => c.student_id));
   const missingIds = (expected ?? []).filter((id) => !here.has(id));
-  const accounts = findStudentAccounts(ctx, [...here, ...missingIds]);
+  const accounts = findStudentListings(ctx, [...here, ...missingIds]);
   const present: RosterLine[] = checkIns.map((c) => ({ account: accounts.get(c.student_id), at: c.at }));
   const missing: RosterLine[] = missingIds.map((id) => ({ account: accounts.get(id), at: null }));
   return { expected, present, missing };

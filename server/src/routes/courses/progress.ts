@@ -3,7 +3,7 @@
 // never shows anyone past 100 %.
 import type { CourseInsights, CourseProgress, StudentProgress, TutorKind } from '../../../../shared/api/courses';
 import type { AppContext } from '../../context';
-import { findStudentAccounts } from '../../people';
+import { findStudentListings } from '../../people';
 import { memberIds } from './store';
 
 /** How many of the hardest questions the teacher is shown. */
@@ -22,7 +22,7 @@ export function courseProgress(ctx: AppContext, courseId: number): CourseProgres
     .pluck()
     .get(courseId) as number;
   const members = memberIds(db, courseId);
-  const accounts = findStudentAccounts(ctx, members);
+  const accounts = findStudentListings(ctx, members);
 
   const views = new Map<number, { n: number; last: string }>();
   for (const row of db

@@ -1,7 +1,7 @@
 // The courses' part of the teacher's daily mail: who joined, quizzes handed in and questions put
 // to the class tutor in the last day, one line per course that saw any.
 import type { AppContext } from '../../context';
-import { findStudentAccounts, isConfirmed, type TeacherRow } from '../../people';
+import { findStudentListings, isConfirmed, type TeacherRow } from '../../people';
 import type { ReminderSection } from '../teacher/reminders';
 import { courseActivitySince } from './store';
 
@@ -12,7 +12,7 @@ export function courseActivityLines(ctx: AppContext, teacher: TeacherRow, since:
   // Course activity names students: only for a teacher who may see them.
   if (!isConfirmed(ctx, teacher)) return [];
   const activity = courseActivitySince(ctx.db, teacher.id, since);
-  const students = findStudentAccounts(
+  const students = findStudentListings(
     ctx,
     activity.flatMap((course) => course.joinedIds),
   );

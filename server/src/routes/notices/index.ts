@@ -15,13 +15,15 @@ import { chinaIsoTime } from '../../../../shared/time/china';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { get, post } from '../../http/route';
-import { findTeachers, teacherDisplayName } from '../../people';
+import { writtenPerChange } from '../../http/written';
+import { findTeacherNames, teacherDisplayName } from '../../people';
 import {
   allAnnouncements,
   announcementsOf,
   deleteOwnAnnouncement,
   insertAnnouncement,
   listNotices,
+  replyStamp,
   type AnnouncementRow,
 } from './store';
 
@@ -32,23 +34,34 @@ function presentOwn(row: AnnouncementRow): TeacherAnnouncement {
   return { id: row.id, title: row.title, body: row.body, created_at: chinaIsoTime(new Date(row.created_at)) };
 }
 
-export function register(app: FastifyInstance, ctx: AppContext): void {
-  get(app, ctx, '/notices', { caller: 'anyone' }, (): NoticesReply => ({ notices: listNotices(ctx.db) }));
-
-  // The name and department are the account's as stored now, never what a client sent.
-  get(app, ctx, '/announcements', { caller: 'anyone' }, (): AnnouncementsReply => {
-    const rows = allAnnouncements(ctx.db);
-    const teachers = findTeachers(
-      ctx,
-      rows.map((row) => row.teacher_id),
-    );
-    const announcements = rows.flatMap((row): Announcement[] => {
-      const teacher = teachers.get(row.teacher_id);
-      if (!teacher) return [];
-      return [{ ...presentOwn(row), teacher: teacherDisplayName(teacher), department: teacher.department }];
-    });
-    return { announcements };
+/** Every announcement, newest first, with its teacher's name and department as stored now. */
+function studentAnnouncements(ctx: AppContext): AnnouncementsReply {
+  const rows = allAnnouncements(ctx.db);
+  const teachers = findTeacherNames(
+    ctx,
+    rows.map((row) => row.teacher_id),
+  );
+  const announcements = rows.flatMap((row): Announcement[] => {
+    const teacher = teachers.get(row.teacher_id);
+    if (!teacher) return [];
+    return [{ ...presentOwn(row), teacher: teacherDisplayName(teacher), department: teacher.department }];
   });
+  return { announcements };
+}
+
+export function register(app: FastifyInstance, ctx: AppContext): void {
+  // Both lists are whole (every student sees all of them) and read at every start of the app:
+  // written once per change, and answered 304 to a client that holds the current one.
+  const notices = writtenPerChange(
+    () => replyStamp(ctx.db, 'notices'),
+    (): NoticesReply => ({ notices: listNotices(ctx.db) }),
+  );
+  const announcements = writtenPerChange(
+    () => replyStamp(ctx.db, 'announcements'),
+    () => studentAnnouncements(ctx),
+  );
+  get(app, ctx, '/notices', { caller: 'anyone' }, notices);
+  get(app, ctx, '/announcements', { caller: 'anyone' }, announcements);
 
   post(
     app,

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chinaDay, chinaIsoTime } from '../../../../shared/time/china';
-import { deleteTeacher } from '../../people';
+import { deleteTeacher, updateTeacherProfile } from '../../people';
 import { makeSession, makeStudentAccount, makeTeacher } from '../../../test/factories';
 import { startTestServer, tempDataDir, type TestServer } from '../../../test/harness';
 import { loadNoticeFeeds, parseNoticeFeed } from './feed';
@@ -75,6 +75,46 @@ describe('who may publish, list and delete announcements', () => {
     const { id } = (await publish(teacher.token, { title: 'Leaving', body: 'x' })).body;
     deleteTeacher(server.server.ctx, teacher.id);
     expect((await studentList()).map((a) => a.id)).not.toContain(id);
+  });
+});
+
+describe('a client that holds the announcements', () => {
+  const tagNow = async () => (await server.get('/announcements')).headers.get('etag')!;
+  const ctx = () => server.server.ctx;
+
+  it('gets 304 for its tag while nothing changed, and the list with a new tag after', async () => {
+    const teacher = makeTeacher(server);
+    await publish(teacher.token, { title: 'Held', body: 'x' });
+    const tag = await tagNow();
+    const again = await server.get('/announcements', undefined, { 'if-none-match': tag });
+    expect([again.status, again.body]).toEqual([304, '']);
+    await publish(teacher.token, { title: 'Newer', body: 'y' });
+    const changed = await server.get('/announcements', undefined, { 'if-none-match': tag });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(tag);
+    expect(changed.body.announcements[0].title).toBe('Newer');
+  });
+
+  type Change = (made: { token: string; id: number }, announcementId: number) => Promise<unknown> | void;
+  it.each<[string, Change, { teacher: string; department: string } | undefined]>([
+    ['the teacher deletes it', (t, id) => server.post('/teacher/announcements/delete', { id }, t.token), undefined],
+    [
+      'the teacher is renamed',
+      (t) => updateTeacherProfile(ctx(), t.id, { name: 'Renamed', department: 'Physics', photo: '' }),
+      { teacher: 'Renamed', department: 'Physics' },
+    ],
+    ['the teacher is removed', (t) => deleteTeacher(ctx(), t.id), undefined],
+  ])('sees the change when %s', async (_case, change, expected) => {
+    const teacher = makeTeacher(server);
+    const { id } = (await publish(teacher.token, { title: 'Changing', body: 'z' })).body;
+    const tag = await tagNow();
+    await change(teacher, id);
+    const reply = await server.get('/announcements', undefined, { 'if-none-match': tag });
+    expect(reply.status).toBe(200);
+    const shown = (reply.body.announcements as { id: number; teacher: string; department: string }[]).find(
+      (a) => a.id === id,
+    );
+    expect(shown && { teacher: shown.teacher, department: shown.department }).toEqual(expected);
   });
 });
 

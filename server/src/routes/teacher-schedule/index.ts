@@ -15,7 +15,7 @@ import { addDays, chinaDay, chinaDayStart } from '../../../../shared/time/china'
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';
-import { findStudentAccounts, isApprover } from '../../people';
+import { findStudentListings, isApprover } from '../../people';
 import { courseActivitySince } from '../courses/store';
 import { pendingLeaveRequestsTo } from '../leave/store';
 import { addReminderSection } from '../teacher/reminders';
@@ -103,7 +103,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
 function pendingOf(ctx: AppContext, teacherId: number): TodayReport['pending'] {
   const requests = pendingLeaveRequestsTo(ctx, teacherId);
-  const students = findStudentAccounts(
+  const students = findStudentListings(
     ctx,
     requests.map((r) => r.student_id),
   );
