@@ -154,9 +154,7 @@ export function deleteStudentAccount(ctx: DbContext, id: number): void {
 
 /** Every student account's listing, newest first (the admin's and the teachers' lists). */
 export function listStudentAccounts(ctx: DbContext): StudentListing[] {
-  return ctx.db
-    .prepare<[], StudentListing>(`SELECT ${LISTING_COLUMNS} FROM student_accounts ORDER BY id DESC`)
-    .all();
+  return ctx.db.prepare<[], StudentListing>(`SELECT ${LISTING_COLUMNS} FROM student_accounts ORDER BY id DESC`).all();
 }
 
 export function countStudentAccounts(ctx: DbContext): { all: number; unverified: number } {
