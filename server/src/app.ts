@@ -31,7 +31,9 @@ import { localSharedLayer, type SharedLayer } from './cluster/shared';
 import { createLogger } from './http/logger';
 import { IMMUTABLE, isHashedAsset, servePrecompressedAssets } from './http/precompressed';
 import { createProviders } from './providers';
-import { registerRoutes } from './routes';
+import { registerRoutes, writeFamilies } from './routes';
+import { sharedWrites } from './cluster/writes';
+import { createRegistry } from './registry';
 import { PRUNE_EVERY_MS, pruneGrowth } from './prune';
 import { countInstance, forgetEarlierRuns, markInstance } from './instance';
 
@@ -253,6 +255,8 @@ export async function buildServer(
     limiter: options.shared ? createDatabaseRateLimiter(db) : createRateLimiter(),
     gate: shared.lanes,
     shared,
+    writes: sharedWrites(db, writeFamilies),
+    registry: createRegistry(),
     log,
   };
 

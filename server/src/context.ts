@@ -3,6 +3,8 @@ import type { Db } from './db';
 import type { RateLimiter } from './http/limits';
 import type { SharedLanes, SharedLayer } from './cluster/shared';
 import type { Providers } from './providers';
+import type { WriteSet } from './cluster/writes';
+import type { Registry } from './registry';
 
 /** What every route module is handed: the database, the settings, the providers and the guards. */
 export interface AppContext {
@@ -14,5 +16,9 @@ export interface AppContext {
   gate: SharedLanes;
   /** What the workers share beyond the database (events; the lanes are `gate`). */
   shared: SharedLayer;
+  /** The families' write functions over `db`, made here in a single process (`sharedWrite`). */
+  writes: WriteSet;
+  /** What the families registered for each other: removal steps, reminder sections. */
+  registry: Registry;
   log: (line: string) => void;
 }

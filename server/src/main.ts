@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { loadSettings } from './config';
 import { buildServer } from './app';
 import { warmReferenceData } from './routes/family/reference';
+import { readyDatabase, writeFamilies } from './routes';
 import { runPrimary } from './cluster/primary';
 import { workerSharedLayer, type ToPrimary } from './cluster/shared';
 
@@ -23,6 +24,8 @@ if (cluster.isPrimary && settings.workers > 1) {
     workers: settings.workers,
     lanes: { ai: settings.maxExpensive, live: settings.maxLive },
     startedAt: settings.startedAt,
+    readyDatabase,
+    writes: writeFamilies,
   });
 } else {
   const inCluster = cluster.isWorker;

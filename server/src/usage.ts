@@ -210,3 +210,21 @@ export function topAskTopicsSince(db: Db, fromDay: string, limit = 10): { topic:
     )
     .all(fromDay, limit);
 }
+
+/** The usage counts for the one writer: a call to a paid service on a China day, and the uses of a request that called the AI. */
+export function usageWrites(db: Db) {
+  return {
+    serviceCall: (a: { service: PaidService; day: string }): null => {
+      recordServiceCall(db, a.service, a.day);
+      return null;
+    },
+    aiUse: (a: { day: string; feature: UsageFeature }): null => {
+      markAiUse(db, a.day, a.feature);
+      return null;
+    },
+  };
+}
+
+declare module './cluster/writes' {
+  interface SharedWrites extends ReturnType<typeof usageWrites> {}
+}

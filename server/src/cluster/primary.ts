@@ -2,10 +2,9 @@ import cluster, { type Worker } from 'node:cluster';
 import { createWorkLanes, type LaneSettings } from '../http/lanes';
 import { laneCounters } from '../app';
 import { openDatabase } from '../db';
-import { failPendingLines } from '../routes/live/store';
-import { loadSampleDocuments } from '../routes/ask';
+import type { Db } from '../db';
 import { perTurn, type ToPrimary, type ToWorker } from './shared';
-import { writeRelay } from './writes';
+import { sharedWrites, writeRelay, type WriteFamily } from './writes';
 
 const isToPrimary = (message: unknown): message is ToPrimary =>
   typeof message === 'object' && message !== null && 'kesu' in message;
@@ -20,14 +19,19 @@ export function runPrimary(options: {
   workers: number;
   lanes: LaneSettings;
   startedAt: string;
+  /** Readies the database once, before any worker serves. */
+  readyDatabase: (db: Db) => void;
+  /** The families' write functions for the one writer. */
+  writes: readonly WriteFamily[];
 }): void {
   const db = openDatabase(options.dataDir);
-  failPendingLines(db);
-  loadSampleDocuments(db);
+  options.readyDatabase(db);
   // Kept open for the lanes' counters: their waits happen here, for every worker.
   const lanes = createWorkLanes(options.lanes, laneCounters(db, options));
   // The one writer of the hot writes: what every worker asked for in one turn is one transaction.
-  const write = writeRelay<Worker>(db, (worker, answers) => send(worker, { kesu: 'written', answers }));
+  const write = writeRelay<Worker>(db, sharedWrites(db, options.writes), (worker, answers) =>
+    send(worker, { kesu: 'written', answers }),
+  );
   /** Releases of granted lane slots, by worker and the worker's own request id. */
   const held = new Map<Worker, Map<number, () => void>>();
   const ready = new Map<Worker, { port: number; sitePort: number }>();

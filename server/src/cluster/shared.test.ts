@@ -4,9 +4,10 @@ import Database from 'better-sqlite3';
 import { runMigrations } from '../db';
 import { serverAsset } from '../assets';
 import { createDatabaseRateLimiter, createRateLimiter, type RateLimiter } from '../http/limits';
+import { writeFamilies } from '../routes';
 import { createWorkLanes } from '../http/lanes';
 import { workerSharedLayer, type ToPrimary, type ToWorker } from './shared';
-import { writeRelay } from './writes';
+import { sharedWrites, writeRelay } from './writes';
 
 /**
  * Two workers wired to a stand-in primary in this process: the primary's side of the protocol
@@ -17,7 +18,7 @@ function twoWorkers(lanes = createWorkLanes({ ai: 2, live: 4 }), db?: Database.D
   const releases = new Map<string, () => void>();
   const batches: number[] = [];
   const write = db
-    ? writeRelay<EventEmitter>(db, (pipe, answers) => {
+    ? writeRelay<EventEmitter>(db, sharedWrites(db, writeFamilies), (pipe, answers) => {
         batches.push(answers.length);
         queueMicrotask(() => pipe.emit('message', { kesu: 'written', answers } satisfies ToWorker));
       })

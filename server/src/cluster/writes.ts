@@ -1,85 +1,44 @@
 import type { AppContext } from '../context';
 import type { Db } from '../db';
-import { createDatabaseRateLimiter } from '../http/limits';
-import {
-  endTranslationJob,
-  insertMember,
-  insertPlace,
-  markLineDone,
-  markLineFailed,
-  markHostSeen,
-  storeTranslations,
-  takeTranslationJob,
-  type LiveMember,
-  type LinePlace,
-} from '../routes/live/store';
-import { countUse, markAiUse, recordServiceCall, type PaidService, type UsageFeature } from '../usage';
 
 /**
  * The writes that many requests make in the same moment (a hall joining a class, the route limits
  * every call counts). Under the cluster the primary makes them all, a batch of every worker's in one
  * transaction: SQLite has one write lock, and workers that fight for it sleep in its busy handler
  * with their event loop stopped, so every poll they hold waits too.
+ *
+ * The writer knows no write itself: each owner of a table hands it its functions (`WriteFamily`)
+ * and adds their names and types to `SharedWrites` by declaration merging (see http/limits.ts).
  */
-export function sharedWrites(db: Db) {
-  const limits = createDatabaseRateLimiter(db);
-  return {
-    /** Counts a hit in a rate window (the same rows the workers' limiter reads); answers the count. */
-    rateHit: (a: { key: string; perMs: number; now: number; weight: number }): number =>
-      limits.hit(a.key, a.perMs, a.now, a.weight),
-    /** A member joining a live room, and the day's use of live classes. */
-    liveJoin: (a: { roomId: number; member: LiveMember; at: string }): null => {
-      insertMember(db, a.roomId, a.member, a.at);
-      countUse(db, 'live', `${a.member.kind}:${a.member.id}`, new Date(a.at));
-      return null;
-    },
-    /** A sentence's place in its room as it arrives, and then its line or its failure. */
-    livePlace: (a: LinePlace): number => insertPlace(db, a),
-    liveLineDone: (a: { lineId: number; zh: string; pinyin: string; original: string }): null => {
-      markLineDone(db, a.lineId, a);
-      return null;
-    },
-    liveLineFailed: (a: { lineId: number }): null => {
-      markLineFailed(db, a.lineId);
-      return null;
-    },
-    /** The host of a live room still there. */
-    liveHostSeen: (a: { roomId: number; at: string }): null => {
-      markHostSeen(db, a.roomId, a.at);
-      return null;
-    },
-    /** A room's translation into one language: the lease, each batch with the lease renewed, the end. */
-    liveTakeJob: (a: { roomId: number; lang: string; now: number; until: number }): boolean =>
-      takeTranslationJob(db, a.roomId, a.lang, a.now, a.until),
-    liveTranslations: (a: {
-      roomId: number;
-      lang: string;
-      translations: { lineId: number; text: string }[];
-      until: number;
-    }): null => {
-      storeTranslations(db, a.roomId, a.lang, a.translations, a.until);
-      return null;
-    },
-    liveEndJob: (a: { roomId: number; lang: string; pausedUntil: number }): null => {
-      endTranslationJob(db, a.roomId, a.lang, a.pausedUntil);
-      return null;
-    },
-    /** A call to a paid service on a China day, and the uses of a request that called the AI. */
-    serviceCall: (a: { service: PaidService; day: string }): null => {
-      recordServiceCall(db, a.service, a.day);
-      return null;
-    },
-    aiUse: (a: { day: string; feature: UsageFeature }): null => {
-      markAiUse(db, a.day, a.feature);
-      return null;
-    },
-  };
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the owners' declarations
+export interface SharedWrites {}
+
+export type WriteName = keyof SharedWrites;
+export type WriteArgs<K extends WriteName> = SharedWrites[K] extends (args: infer A) => unknown ? A : never;
+export type WriteResult<K extends WriteName> = SharedWrites[K] extends (args: never) => infer R ? R : never;
+
+/** One owner's write functions over a database; each is run inside the writer's transaction. */
+export type WriteFamily = (db: Db) => Partial<SharedWrites>;
+
+/** The write functions of every family over one database, by name. */
+export type WriteSet = ReadonlyMap<string, (args: never) => unknown>;
+
+/** Gathers the families' write functions; a name given twice is a mistake, found at start. */
+export function sharedWrites(db: Db, families: readonly WriteFamily[]): WriteSet {
+  const writes = new Map<string, (args: never) => unknown>();
+  for (const family of families)
+    for (const [name, write] of Object.entries(family(db))) {
+      if (writes.has(name)) throw new Error(`Two shared writes are named ${name}.`);
+      if (write) writes.set(name, write);
+    }
+  return writes;
 }
 
-export type SharedWrites = ReturnType<typeof sharedWrites>;
-export type WriteName = keyof SharedWrites;
-export type WriteArgs<K extends WriteName> = Parameters<SharedWrites[K]>[0];
-export type WriteResult<K extends WriteName> = ReturnType<SharedWrites[K]>;
+function writeNamed(writes: WriteSet, name: string): (args: unknown) => unknown {
+  const write = writes.get(name);
+  if (!write) throw new Error(`No shared write is named ${name}.`);
+  return write as (args: unknown) => unknown;
+}
 
 /** Makes shared writes for the workers: what reaches it in one turn of the event loop is one transaction. */
 export interface SharedWriter {
@@ -98,11 +57,10 @@ export type WriteAnswer = { id: number; value: unknown } | { id: number; error: 
  * Runs a batch in one transaction, each write in a savepoint of its own: a write that fails is
  * answered with its error and the others still land. A transaction that cannot start fails them all.
  */
-export function runWriteBatch(db: Db, writes: SharedWrites, batch: WriteRequest[]): WriteAnswer[] {
+export function runWriteBatch(db: Db, writes: WriteSet, batch: WriteRequest[]): WriteAnswer[] {
   const answers: WriteAnswer[] = [];
   const one = db.transaction((request: WriteRequest) => {
-    const write = writes[request.name] as (args: unknown) => unknown;
-    return write(request.args);
+    return writeNamed(writes, request.name)(request.args);
   });
   try {
     db.transaction(() => {
@@ -125,8 +83,7 @@ export function runWriteBatch(db: Db, writes: SharedWrites, batch: WriteRequest[
  * transaction, then answers each worker its own. Ids are each worker's own, so answers are matched
  * by their place in the batch.
  */
-export function writeRelay<W>(db: Db, answer: (to: W, answers: WriteAnswer[]) => void) {
-  const writes = sharedWrites(db);
+export function writeRelay<W>(db: Db, writes: WriteSet, answer: (to: W, answers: WriteAnswer[]) => void) {
   let pending = new Map<W, WriteRequest[]>();
   const writeAll = () => {
     const asked = [...pending];
@@ -163,8 +120,6 @@ export function writeError(error: { message: string; code?: string }): Error {
   return Object.assign(new Error(error.message), error.code ? { code: error.code } : {});
 }
 
-const localWrites = new WeakMap<Db, SharedWrites>();
-
 /** A shared write: through the primary under the cluster, here and at once in a single process. */
 export function sharedWrite<K extends WriteName>(
   ctx: AppContext,
@@ -172,11 +127,9 @@ export function sharedWrite<K extends WriteName>(
   args: WriteArgs<K>,
 ): Promise<WriteResult<K>> {
   if (ctx.shared.writer) return ctx.shared.writer.run(name, args);
-  let writes = localWrites.get(ctx.db);
-  if (!writes) localWrites.set(ctx.db, (writes = sharedWrites(ctx.db)));
-  const write = writes[name] as (args: WriteArgs<K>) => WriteResult<K>;
   try {
-    return Promise.resolve(ctx.db.transaction(() => write(args)).immediate());
+    const write = writeNamed(ctx.writes, name);
+    return Promise.resolve(ctx.db.transaction(() => write(args) as WriteResult<K>).immediate());
   } catch (error) {
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }

@@ -134,3 +134,17 @@ export function createWorkGate(maxConcurrent: number): Lane {
   return createLane({ concurrency: maxConcurrent, queue: 0, waitMs: 0, share: Infinity, addressShare: Infinity });
 }
 export type WorkGate = Lane;
+
+/** The limiter's write for the one writer: a hit in a rate window, in the rows the workers' limiter reads. */
+export function rateWrites(db: Db) {
+  const limits = createDatabaseRateLimiter(db);
+  return {
+    /** Counts a hit in a rate window; answers the count. */
+    rateHit: (a: { key: string; perMs: number; now: number; weight: number }): number =>
+      limits.hit(a.key, a.perMs, a.now, a.weight),
+  };
+}
+
+declare module '../cluster/writes' {
+  interface SharedWrites extends ReturnType<typeof rateWrites> {}
+}

@@ -1,7 +1,7 @@
 /**
  * Removing an account for good. The account row's foreign keys take most records with it; the
  * records that name an account without one (tokens, memberships keyed by kind and id, files on
- * disk) are the business of the families that own them, which add a step here. Every step and the
+ * disk) are the business of the families that own them, which add a step (registry.ts `addRemovalStep`). Every step and the
  * row's deletion run in one transaction, so a failure leaves the account whole; files are removed
  * only after it committed.
  */
@@ -24,20 +24,11 @@ export interface RemovedFiles {
   remove(ctx: AppContext, names: string[]): Promise<void>;
 }
 
-const steps: RemovalStep[] = [];
-
-/** A second step of the same name and kind replaces the first (servers built again in one process). */
-export function addRemovalStep(step: RemovalStep): void {
-  const at = steps.findIndex((s) => s.name === step.name && s.kind === step.kind);
-  if (at >= 0) steps[at] = step;
-  else steps.push(step);
-}
-
 async function removeAccount(ctx: AppContext, kind: AccountKind, id: number): Promise<void> {
   const files = ctx.db
     .transaction(() => {
       const found: RemovedFiles[] = [];
-      for (const step of steps) {
+      for (const step of ctx.registry.removalSteps) {
         if (step.kind !== kind) continue;
         const removed = step.run(ctx, id);
         if (removed && removed.names.length > 0) found.push(removed);

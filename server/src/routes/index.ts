@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import type { Db } from '../db';
+import type { WriteFamily } from '../cluster/writes';
+import { rateWrites } from '../http/limits';
+import { usageWrites } from '../usage';
 import * as health from './health';
 import * as session from './session';
 import * as topics from './topics';
@@ -49,4 +53,13 @@ const families: { register(app: FastifyInstance, ctx: AppContext): void | Promis
 
 export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   for (const family of families) await family.register(app, ctx);
+}
+
+/** The one writer's write functions, each from the owner of the tables it writes. */
+export const writeFamilies: readonly WriteFamily[] = [rateWrites, usageWrites, live.writes];
+
+/** Makes the database ready once before any worker serves: what a crash left half done, the sample documents. */
+export function readyDatabase(db: Db): void {
+  live.failPendingLines(db);
+  ask.loadSampleDocuments(db);
 }

@@ -4,7 +4,8 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeSession, makeStudentAccount, makeTeacher, tokenFor, type MadeStudent } from '../../../test/factories';
 import { startTestServer, type TestServer } from '../../../test/harness';
-import { addRemovalStep, findStudentAccount, findTeacher } from '../../people';
+import { findStudentAccount, findTeacher } from '../../people';
+import { addRemovalStep } from '../../registry';
 import { markActive } from '../../usage';
 
 const ADMINS = ['boss@pvsu.edu.cn', 'second@qq.com'];
@@ -246,7 +247,7 @@ describe('removing a student account', () => {
 
   it('keeps the whole account when any part of the removal fails', async () => {
     const student = await busyStudent();
-    addRemovalStep({
+    const removeStep = addRemovalStep(server.server.ctx, {
       name: 'test failure',
       kind: 'student',
       run: () => {
@@ -256,7 +257,7 @@ describe('removing a student account', () => {
     try {
       expect((await server.post('/admin/students/delete', { id: student.id }, admin.token)).status).toBe(500);
     } finally {
-      addRemovalStep({ name: 'test failure', kind: 'student', run: () => undefined });
+      removeStep();
     }
     expect(findStudentAccount(server.server.ctx, student.id)).toBeDefined();
     expect((await server.post('/account/profile', {}, student.token)).status).toBe(200);

@@ -59,7 +59,7 @@ async function mailConfirmation(ctx: AppContext, teacher: TeacherRow): Promise<v
 }
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
-  registerRemovalSteps();
+  registerRemovalSteps(ctx);
 
   post(app, ctx, '/admin/overview', { caller: 'admin', limit: LIMITS.read }, (): AdminOverview => {
     const teachers = listTeachers(ctx);

@@ -15,7 +15,7 @@ import { countFailure, demandNoBackoff, type BackoffRule } from '../../http/back
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';
 import { ownCourse } from '../courses/policy';
-import { sendFile } from '../leave/service';
+import { sendFile } from '../../http/download';
 import { clockOf, codeStillValid, keptSteps, newCheckInCode, normaliseCode, refreshInMs, stepAt } from './codes';
 import { endIfStale, ownSession } from './policy';
 import { attendanceCsv, csvFileName, expectedCount, liveOf, presentSession } from './roster';

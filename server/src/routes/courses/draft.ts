@@ -5,7 +5,7 @@ import { COURSE_LIMITS, type QuizQuestion } from '../../../../shared/api/courses
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { requireAi, type ChatMessage } from '../../providers/ai';
-import { askForJson } from '../translate/model';
+import { askForJson } from '../../ai/model';
 import { coveredTexts } from './store';
 
 /** Characters of slide text given to the model; the rest of a long course is left out. */

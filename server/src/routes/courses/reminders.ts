@@ -2,7 +2,7 @@
 // to the class tutor in the last day, one line per course that saw any.
 import type { AppContext } from '../../context';
 import { findStudentListings, isConfirmed, type TeacherRow } from '../../people';
-import type { ReminderSection } from '../teacher/reminders';
+import type { ReminderSection } from '../../registry';
 import { courseActivitySince } from './store';
 
 /** Names of new members shown in a line; the rest are counted. */

@@ -8,7 +8,7 @@ import type { Language } from '../../languages';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { requireAi, type ChatMessage } from '../../providers/ai';
-import { askForJson } from '../translate/model';
+import { askForJson } from '../../ai/model';
 import { material } from '../translate/prompts';
 import { modelQuestions, usableQuestions } from './draft';
 import type { SlideRecord } from './store';

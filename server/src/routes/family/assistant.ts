@@ -11,8 +11,8 @@ import { requireAi, type ChatMessage } from '../../providers/ai';
 import { countUse, type UsageFeature } from '../../usage';
 import { aiBody, ocrBody, type OcrReply } from '../../../../shared/api/family';
 import { PAPERS_WRITE_MARK } from '../../../../shared/api/papers';
-import { askForJson } from '../translate/model';
-import { checkedImage } from '../translate/image';
+import { askForJson } from '../../ai/model';
+import { checkedImage } from '../../ai/image';
 
 /** A tutor chat or a Reader's look-ups: a word a few seconds at most, per student. */
 const AI_LIMIT = { name: 'family-ai', max: 40, perMs: 60_000 };

@@ -24,7 +24,8 @@ import {
   storeBytes,
 } from './files';
 import { filesOf, isLeaveApprover, mustBePending, ownRequest, presentRequest, studentById } from './records';
-import { leaveFormBytes, leaveFormName, sendFile, DOCX_TYPE } from './service';
+import { sendFile } from '../../http/download';
+import { leaveFormBytes, leaveFormName, DOCX_TYPE } from './service';
 import { deliverLeaveMail, removeOrphanedFiles, startLeaveMailWorker } from './mailQueue';
 import {
   findStudentAccounts,
@@ -43,8 +44,10 @@ import {
   leaveRequestsOfStudent,
   pendingLeaveRequestsTo,
   leaveRequestByClientId,
+  storedFilesOfStudent,
+  storedFilesToTeacher,
 } from './store';
-import { addReminderSection, type ReminderSection } from '../teacher/reminders';
+import { addRemovalStep, addReminderSection, type ReminderSection } from '../../registry';
 import * as teacherSide from './teacher';
 
 export { MAX_PROOF_FILES } from '../../../../shared/api/leave';
@@ -82,7 +85,18 @@ const pendingSection: ReminderSection = {
 };
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
-  addReminderSection(pendingSection);
+  addReminderSection(ctx, pendingSection);
+  // A removed account's leave files go with it, the student's own and those sent to the teacher.
+  addRemovalStep(ctx, {
+    name: 'leave files',
+    kind: 'student',
+    run: (ctx, id) => ({ names: storedFilesOfStudent(ctx, id), remove: removeStored }),
+  });
+  addRemovalStep(ctx, {
+    name: 'leave files',
+    kind: 'teacher',
+    run: (ctx, id) => ({ names: storedFilesToTeacher(ctx, id), remove: removeStored }),
+  });
   startLeaveMailWorker(ctx, (stop) => app.addHook('onClose', async () => stop()));
   removeOrphanedFiles(ctx).catch((error: unknown) =>
     ctx.log(`leave: removing orphaned files failed: ${(error as Error).message}`),

@@ -6,8 +6,14 @@ import {
 } from '../../../../shared/api/leave';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
-import { findStudentAccount, isApprover, type StudentAccountRow, type TeacherRow } from '../../people';
-import { demandApprover } from '../teacher/policy';
+import {
+  findStudentAccount,
+  isApprover,
+  loadTeacher,
+  mustBeApprover,
+  type StudentAccountRow,
+  type TeacherRow,
+} from '../../people';
 import { filesOfRequests, studentsLeaveRequest, teachersLeaveRequest, type LeaveFileRow, type LeaveRow } from './store';
 
 export {
@@ -71,7 +77,7 @@ export function ownRequest(ctx: AppContext, studentId: number, id: number): Leav
 
 /** A request addressed to the calling teacher, who must still be an approver. */
 export function addressedRequest(ctx: AppContext, teacherId: number, id: number): LeaveRow {
-  demandApprover(ctx, { id: teacherId });
+  mustBeApprover(ctx, loadTeacher(ctx, { id: teacherId }));
   const row = teachersLeaveRequest(ctx, teacherId, id);
   if (!row) fail(404, 'not_found', 'No such leave request.');
   return row;

@@ -1,6 +1,4 @@
-import type { FastifyReply } from 'fastify';
 import type { AppContext } from '../../context';
-import { attachmentHeader } from '../../http/route';
 import { runTask } from '../../work/pool';
 import { leaveFormFileName, KIND_LABELS } from './form';
 import { readStored, removeStored, storeBytes } from './files';
@@ -83,17 +81,6 @@ export async function leaveFormBytes(ctx: AppContext, row: LeaveRow): Promise<Bu
 export function leaveFormName(ctx: AppContext, row: LeaveRow): string {
   const student = studentById(ctx, row.student_id);
   return leaveFormFileName(student?.name ?? '', row.start_date);
-}
-
-/** Sends stored bytes as a download that the browser will never run as a page. */
-export function sendFile(reply: FastifyReply, bytes: Buffer, type: string, name: string): FastifyReply {
-  return reply
-    .header('Content-Type', type)
-    .header('Content-Disposition', attachmentHeader(name))
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Content-Security-Policy', "default-src 'none'; sandbox")
-    .header('Cache-Control', 'private, no-store')
-    .send(bytes);
 }
 
 export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';

@@ -13,7 +13,8 @@ import { readStored } from './files';
 import { addressedRequest, filesOf, isLeaveApprover, mustBePending, presentRequest } from './records';
 import { countLeaveRequestsToTeacher, decideLeaveRequest, leaveRequestsToTeacher, sentLeaveFile } from './store';
 import { photoAddress, registerStudentPhotos } from './photos';
-import { DOCX_TYPE, leaveFormBytes, leaveFormName, sendFile } from './service';
+import { sendFile } from '../../http/download';
+import { DOCX_TYPE, leaveFormBytes, leaveFormName } from './service';
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   registerStudentPhotos(app, ctx);

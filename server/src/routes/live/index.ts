@@ -14,6 +14,7 @@ import { countFailure, demandNoBackoff, type BackoffRule } from '../../http/back
 import { post, type StudentCaller } from '../../http/route';
 import { studentAccountName } from '../../people';
 import { sharedWrite } from '../../cluster/writes';
+import { addRemovalStep } from '../../registry';
 import { clipOf, lineText, recognise, requireSpeechToText, type ClassLanguage } from './language';
 import { registerListenRoutes } from './listen';
 import { registerSavedRoutes } from './saved';
@@ -24,6 +25,7 @@ import {
   demandOpen,
   endIdleRooms,
   endRoom,
+  forgetLiveMember,
   hostSeen,
   joinedRoom,
   keptRoomByCode,
@@ -34,6 +36,9 @@ import {
   saveRoom,
 } from './rooms';
 import { registerCaptionStream } from './stream';
+
+export { liveWrites as writes } from './writes';
+export { failPendingLines } from './store';
 
 /** How often rooms left open are looked for. */
 const IDLE_SWEEP_MS = 5 * 60_000;
@@ -46,6 +51,16 @@ function studentName(ctx: AppContext, caller: StudentCaller): string | null {
 }
 
 export async function register(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  addRemovalStep(ctx, {
+    name: 'live',
+    kind: 'student',
+    run: (ctx, id) => forgetLiveMember(ctx.db, { kind: 'student_account', id }),
+  });
+  addRemovalStep(ctx, {
+    name: 'live',
+    kind: 'teacher',
+    run: (ctx, id) => forgetLiveMember(ctx.db, { kind: 'teacher', id }),
+  });
   const lines = createLiveLines(ctx);
   // What ended rooms kept in memory goes every ten minutes.
   const sweep = setInterval(() => lines.forgetEndedRooms(), 600_000);

@@ -4,8 +4,8 @@ import { fail } from '../../http/errors';
 import type { Language } from '../../languages';
 import { requireAi, type AiProvider } from '../../providers/ai';
 import type { SpeechProvider } from '../../providers/speech';
-import { askForJson } from '../translate/model';
-import { pinyinOf } from '../translate/pinyin';
+import { askForJson } from '../../ai/model';
+import { pinyinOf } from '../../ai/pinyin';
 
 import type { ClassLanguage } from '../../../../shared/api/live';
 

@@ -5,7 +5,7 @@ import { post } from '../../http/route';
 import type { Language } from '../../languages';
 import { requireAi } from '../../providers/ai';
 import { countUse } from '../../usage';
-import { pinyinOf } from '../translate/pinyin';
+import { pinyinOf } from '../../ai/pinyin';
 import { clipOf, lineText, recognise, requireSpeechToText, translateLines, type ClassLanguage } from './language';
 
 /**

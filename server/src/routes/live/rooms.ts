@@ -3,8 +3,7 @@ import type { AppContext } from '../../context';
 import type { Db } from '../../db';
 import { fail } from '../../http/errors';
 import type { TokenCaller } from '../../http/route';
-import type { TeacherRow } from '../../people';
-import { demandConfirmedTeacher } from '../teacher/policy';
+import { loadTeacher, mustBeConfirmed, type TeacherRow } from '../../people';
 import { sharedWrite } from '../../cluster/writes';
 import {
   endRooms,
@@ -36,7 +35,7 @@ export const CODE_PATTERN = /^\d{4}$/;
 
 /** The signed-in teacher behind a teacher token; a teacher still awaiting confirmation may not run classes. */
 export function liveTeacher(ctx: AppContext, caller: Pick<TokenCaller, 'id'>): LiveTeacher {
-  return hostOf(demandConfirmedTeacher(ctx, caller));
+  return hostOf(mustBeConfirmed(ctx, loadTeacher(ctx, caller)));
 }
 
 /** The same, from a caller the pipeline already loaded as a confirmed teacher. */

@@ -12,7 +12,7 @@ import { hostOf, openRoom } from './rooms';
 /** The context of a worker whose writes go to the one writer (a stand-in primary on the same database). */
 function throughWriter(ctx: AppContext): AppContext {
   const pipe = new EventEmitter();
-  const write = writeRelay<EventEmitter>(ctx.db, (to, answers) =>
+  const write = writeRelay<EventEmitter>(ctx.db, ctx.writes, (to, answers) =>
     queueMicrotask(() => to.emit('message', { kesu: 'written', answers } satisfies ToWorker)),
   );
   const { writer } = workerSharedLayer(function primary(message: ToPrimary): void {

@@ -18,7 +18,7 @@ import { post } from '../../http/route';
 import { findStudentListings, isApprover } from '../../people';
 import { courseActivitySince } from '../courses/store';
 import { pendingLeaveRequestsTo } from '../leave/store';
-import { addReminderSection } from '../teacher/reminders';
+import { addReminderSection } from '../../registry';
 import { readTimetablePicture } from '../timetable/vision';
 import { summariseTeacherDay } from './day';
 import { normaliseTeacherReading, teacherModelReading, teacherReadingPrompt } from './reading';
@@ -88,7 +88,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  addReminderSection({
+  addReminderSection(ctx, {
     title: '今日课程 / Today’s lessons',
     // The mail goes out the morning after `since`.
     lines: (ctx, teacher, since) =>

@@ -1,6 +1,6 @@
 /**
  * The teacher's daily reminder e-mail: the on/off switch under /v1 and the job that sends it every
- * morning at 7:30 China time. Other families add what the mail reports with `addReminderSection`.
+ * morning at 7:30 China time. Families add what the mail reports with registry.ts `addReminderSection`.
  */
 import type { FastifyInstance } from 'fastify';
 import { chinaClock } from '../../../../shared/time/china';
@@ -15,24 +15,9 @@ export const REMINDER_MINUTE = 7 * 60 + 30;
 /** How often the job looks at the clock; a send is due once per China day. */
 const CHECK_EVERY_MS = 60_000;
 
-/** One part of the mail: its heading and its lines for one teacher since a moment; no lines, no part. */
-export interface ReminderSection {
-  title: string;
-  lines(ctx: AppContext, teacher: TeacherRow, since: Date): string[];
-}
-
-const sections: ReminderSection[] = [];
-
-/** Adds a part to the mail; a second one with the same title replaces the first (servers built again in one process). */
-export function addReminderSection(section: ReminderSection): void {
-  const at = sections.findIndex((s) => s.title === section.title);
-  if (at >= 0) sections[at] = section;
-  else sections.push(section);
-}
-
 export function reminderMail(ctx: AppContext, teacher: TeacherRow, since: Date): string | null {
   const parts: string[] = [];
-  for (const section of sections) {
+  for (const section of ctx.registry.reminderSections) {
     let lines: string[] = [];
     try {
       lines = section.lines(ctx, teacher, since);

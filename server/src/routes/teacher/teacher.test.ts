@@ -1,10 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resolveToken } from '../../auth/tokens';
 import { post } from '../../http/route';
-import { deleteTeacher, setTeacherRights } from '../../people';
+import {
+  deleteTeacher,
+  loadTeacher,
+  mustBeAdmin,
+  mustBeApprover,
+  mustBeConfirmed,
+  setTeacherRights,
+} from '../../people';
 import { startTestServer, webSessionToken, type TestServer } from '../../../test/harness';
-import { demandAdmin, demandApprover, demandConfirmedTeacher } from './policy';
-import { addReminderSection, runDailyReminders } from './reminders';
+import { addReminderSection } from '../../registry';
+import { runDailyReminders } from './reminders';
 
 const JPEG =
   'data:image/jpeg;base64,' +
@@ -52,10 +59,14 @@ beforeAll(async () => {
     (app, ctx) => {
       // Stand-ins for other families' routes, to see what the policies answer.
       post(app, ctx, '/test/confirmed', { caller: 'teacher' }, ({ caller }) => ({
-        id: demandConfirmedTeacher(ctx, caller).id,
+        id: mustBeConfirmed(ctx, loadTeacher(ctx, caller)).id,
       }));
-      post(app, ctx, '/test/approver', { caller: 'teacher' }, ({ caller }) => ({ id: demandApprover(ctx, caller).id }));
-      post(app, ctx, '/test/admin', { caller: 'teacher' }, ({ caller }) => ({ id: demandAdmin(ctx, caller).id }));
+      post(app, ctx, '/test/approver', { caller: 'teacher' }, ({ caller }) => ({
+        id: mustBeApprover(ctx, loadTeacher(ctx, caller)).id,
+      }));
+      post(app, ctx, '/test/admin', { caller: 'teacher' }, ({ caller }) => ({
+        id: mustBeAdmin(ctx, loadTeacher(ctx, caller)).id,
+      }));
     },
   );
 });
@@ -361,10 +372,12 @@ describe('rights of other families', () => {
 
 describe('daily reminders', () => {
   const reported = new Set<number>();
-  addReminderSection({
-    title: 'Test section',
-    lines: (_ctx, teacher) => (reported.has(teacher.id) ? ['something happened'] : []),
-  });
+  beforeAll(() =>
+    addReminderSection(server.server.ctx, {
+      title: 'Test section',
+      lines: (_ctx, teacher) => (reported.has(teacher.id) ? ['something happened'] : []),
+    }),
+  );
   const at = (iso: string) => new Date(iso);
   const mails = (to: string) =>
     server.server.ctx.db

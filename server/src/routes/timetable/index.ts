@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { post, type StudentCaller } from '../../http/route';
+import { addRemovalStep } from '../../registry';
 import {
   findBodySchema,
   idBodySchema,
@@ -51,6 +52,11 @@ function reply(ctx: AppContext, id: number): TimetableReply {
 }
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
+  addRemovalStep(ctx, {
+    name: 'timetable use',
+    kind: 'student',
+    run: (ctx, id) => store.leaveTimetable(ctx.db, `student_account:${id}`),
+  });
   registerMajors(app, ctx);
 
   post(app, ctx, '/timetable/mine', { caller: 'student', limit: LIMITS.mine }, ({ caller }): TimetableDay => {

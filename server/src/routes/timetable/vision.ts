@@ -8,8 +8,8 @@ import { padHm, TIMETABLE_LIMITS } from '../../../../shared/api/timetable';
 import { parseWeeks } from '../../../../shared/timetable/weeks';
 import type { AppContext } from '../../context';
 import { requireAi, type ChatMessage } from '../../providers/ai';
-import { checkedImage } from '../translate/image';
-import { askForJson } from '../translate/model';
+import { checkedImage } from '../../ai/image';
+import { askForJson } from '../../ai/model';
 
 /** PVSU's usual periods, for a picture that shows the periods' numbers but not their times. */
 export const USUAL_PERIODS: Period[] = [

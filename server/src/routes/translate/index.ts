@@ -13,9 +13,9 @@ import {
 import { requireAi } from '../../providers/ai';
 import { countUse } from '../../usage';
 import { cachedTranslation, cacheKey, storeTranslation, type TextTranslation } from './store';
-import { askForJson } from './model';
-import { checkedImage } from './image';
-import { pinyinOf } from './pinyin';
+import { askForJson } from '../../ai/model';
+import { checkedImage } from '../../ai/image';
+import { pinyinOf } from '../../ai/pinyin';
 import { draftPrompt, imagePrompt, translatePrompt } from './prompts';
 
 const modelTranslation = z.object({

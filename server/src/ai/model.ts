@@ -1,6 +1,6 @@
 import type { z } from 'zod';
-import { fail, isApiFailure } from '../../http/errors';
-import { parseJsonReply, type AiProvider, type ChatMessage } from '../../providers/ai';
+import { fail, isApiFailure } from '../http/errors';
+import { parseJsonReply, type AiProvider, type ChatMessage } from '../providers/ai';
 
 /**
  * Asks the model for one JSON object and checks it against the schema. A reply that is not

@@ -1,4 +1,4 @@
-import { fail } from '../../http/errors';
+import { fail } from '../http/errors';
 
 /** The largest photo accepted, decoded. The app shrinks photos to well under this. */
 export const MAX_IMAGE_BYTES = 6 * 1024 * 1024;
