@@ -16,6 +16,7 @@ import type { ErrorCode } from '../../shared/api/errors';
 import { registerApiBaseScript } from './http/apiBaseScript';
 import { errorBody, isApiFailure } from './http/errors';
 import { registerCors } from './http/cors';
+import { guardJsonDepth } from './http/depth';
 import {
   DEFAULT_CONNECTION_LIMITS,
   limitConnections,
@@ -194,6 +195,7 @@ function baseApp(settings: Settings, logger: boolean, limits: ConnectionLimits) 
   });
   limitConnections(app.server, limits, trustedProxies(settings.trustProxy));
   registerBodyPace(app, limits);
+  guardJsonDepth(app);
   return app;
 }
 
