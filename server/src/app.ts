@@ -14,7 +14,7 @@ import { openDatabase, type Db } from './db';
 import type { LaneEvents } from './http/lanes';
 import type { ErrorCode } from '../../shared/api/errors';
 import { registerApiBaseScript } from './http/apiBaseScript';
-import { errorBody, isApiFailure } from './http/errors';
+import { errorBody, isApiFailure, isStorageFull } from './http/errors';
 import { registerCors } from './http/cors';
 import { guardJsonDepth } from './http/depth';
 import {
@@ -91,11 +91,6 @@ function handleError(ctx: AppContext) {
     ctx.log(`internal error on ${req.method} ${req.url.split('?')[0]}: ${error.message}`);
     return sendError(req, reply, 500, 'internal', 'Something went wrong on the server.');
   };
-}
-
-function isStorageFull(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_FULL' || code === 'ENOSPC';
 }
 
 function notFound(req: FastifyRequest, reply: FastifyReply) {

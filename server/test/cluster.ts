@@ -3,7 +3,7 @@
  * workers, sharing the listening ports), on ephemeral loopback ports with its own data directory.
  * The test opens the same database beside it to make people and to check what was stored.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from '../src/db';
 import { tempDataDir } from './harness';
@@ -11,7 +11,7 @@ import { tempDataDir } from './harness';
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
-export interface ClusterProcess {
+export interface ServerProcess {
   child: ChildProcess;
   /** Everything it printed so far, stdout and stderr together. */
   output(): string;
@@ -19,22 +19,59 @@ export interface ClusterProcess {
   exited: Promise<number | string>;
 }
 
+// The small disk: a tmpfs of its own over the data directory, in a user and mount namespace so no
+// privilege is needed. The shell that mounts it starts the server, then fills or frees the disk on
+// a line from the test, and stops the server when the test closes its input.
+const SMALL_DISK_SCRIPT = `
+mount -t tmpfs -o size="$KESU_TEST_DISK_BYTES" tmpfs "$KESU_DATA_DIR" || exit 97
+"$KESU_TEST_NODE" --import tsx "$KESU_TEST_MAIN" &
+server=$!
+while read -r line; do
+  case "$line" in
+    fill) head -c 1073741824 /dev/zero > "$KESU_DATA_DIR/filler" 2>/dev/null; echo KESU_TEST_DONE fill ;;
+    free) rm -f "$KESU_DATA_DIR/filler"; echo KESU_TEST_DONE free ;;
+  esac
+done
+kill -TERM $server
+wait $server
+`;
+
+/** Whether this machine lets a test mount a small disk of its own (user namespaces). */
+export const smallDiskPossible = (): boolean =>
+  spawnSync('unshare', ['-rm', 'sh', '-c', 'mount -t tmpfs -o size=1m tmpfs /tmp'], { stdio: 'ignore' }).status === 0;
+
 /** Starts `main.ts` with `env` over loopback ephemeral ports and the given data directory. */
-export function spawnServer(env: Record<string, string>, dataDir: string): ClusterProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      KESU_PORT: '0',
-      KESU_SITE_PORT: '0',
-      KESU_HOST: '127.0.0.1',
-      KESU_DATA_DIR: dataDir,
-      KESU_PUBLIC_DIR: `${dataDir}/no-public`,
-      KESU_LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+export function spawnServer(
+  env: Record<string, string>,
+  dataDir: string,
+  options: { smallDiskBytes?: number } = {},
+): ServerProcess {
+  const settings = {
+    ...process.env,
+    KESU_PORT: '0',
+    KESU_SITE_PORT: '0',
+    KESU_HOST: '127.0.0.1',
+    KESU_DATA_DIR: dataDir,
+    KESU_PUBLIC_DIR: `${ROOT}/no-public`,
+    KESU_LOG_LEVEL: 'warn',
+    ...env,
+  };
+  const child = options.smallDiskBytes
+    ? spawn('unshare', ['-rm', 'sh', '-c', SMALL_DISK_SCRIPT], {
+        cwd: ROOT,
+        env: {
+          ...settings,
+          KESU_TEST_DISK_BYTES: String(options.smallDiskBytes),
+          KESU_TEST_NODE: process.execPath,
+          KESU_TEST_MAIN: MAIN,
+        },
+        stdio: ['pipe', 'pipe', 'pipe'],
+      })
+    : spawn(process.execPath, ['--import', 'tsx', MAIN], {
+        cwd: ROOT,
+        env: settings,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
   let out = '';
   child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
   child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
@@ -44,6 +81,58 @@ export function spawnServer(env: Record<string, string>, dataDir: string): Clust
   return { child, output: () => out, exited };
 }
 
+/** Resolves with what `find` first finds in what the process printed; rejects if it ends first. */
+export function waitForOutput<T>(server: ServerProcess, find: (output: string) => T | undefined): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const look = () => {
+      const found = find(server.output());
+      if (found === undefined) return;
+      server.child.stdout?.off('data', look);
+      resolve(found);
+    };
+    server.child.stdout?.on('data', look);
+    look();
+    void server.exited.then((code) => reject(new Error(`the server ended (${code}): ${server.output()}`)));
+  });
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read replies of every shape
+type Reply = { status: number; body: any };
+type Request = (
+  method: string,
+  route: string,
+  body?: unknown,
+  token?: string,
+  headers?: Record<string, string>,
+) => Promise<Reply>;
+
+function requestOf(url: string): Request {
+  return async (method, route, body, token, headers = {}) => {
+    const response = await fetch(url + route, {
+      method,
+      headers: {
+        ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...headers,
+      },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      /* not JSON: keep the text */
+    }
+    return { status: response.status, body: parsed };
+  };
+}
+
+async function ready(server: ServerProcess) {
+  const line = await waitForOutput(server, (output) => /KESU_READY (\{.*\})/.exec(output)?.[1]);
+  return JSON.parse(line) as { port: number; sitePort: number };
+}
+
 export interface TestCluster {
   url: string;
   port: number;
@@ -51,15 +140,8 @@ export interface TestCluster {
   dataDir: string;
   /** The server's database, opened by the test (busy timeout as the server's). */
   db: Db;
-  process: ClusterProcess;
-  request(
-    method: string,
-    route: string,
-    body?: unknown,
-    token?: string,
-    headers?: Record<string, string>,
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read replies of every shape
-  ): Promise<{ status: number; body: any }>;
+  process: ServerProcess;
+  request: Request;
   /** Stops the server (SIGTERM) and answers how it ended. */
   close(): Promise<number | string>;
 }
@@ -71,45 +153,55 @@ export async function startTestCluster(
   dataDir = tempDataDir(),
 ): Promise<TestCluster> {
   const server = spawnServer({ KESU_WORKERS: String(workers), ...env }, dataDir);
-  const ready = await new Promise<{ port: number; sitePort: number }>((resolve, reject) => {
-    const look = () => {
-      const line = /KESU_READY (\{.*\})/.exec(server.output());
-      if (line?.[1]) resolve(JSON.parse(line[1]) as { port: number; sitePort: number });
-    };
-    server.child.stdout?.on('data', look);
-    void server.exited.then((code) => reject(new Error(`the server ended (${code}): ${server.output()}`)));
-  });
-  const url = `http://127.0.0.1:${ready.port}`;
+  const { port, sitePort } = await ready(server);
+  const url = `http://127.0.0.1:${port}`;
   const db = openDatabase(dataDir);
   return {
     url,
-    port: ready.port,
-    sitePort: ready.sitePort,
+    port,
+    sitePort,
     dataDir,
     db,
     process: server,
-    async request(method, route, body, token, headers = {}) {
-      const response = await fetch(url + route, {
-        method,
-        headers: {
-          ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-          ...headers,
-        },
-        body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-      });
-      const text = await response.text();
-      let parsed: unknown = text;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        /* not JSON: keep the text */
-      }
-      return { status: response.status, body: parsed };
-    },
+    request: requestOf(url),
     async close() {
       db.close();
       server.child.kill('SIGTERM');
+      return server.exited;
+    },
+  };
+}
+
+export interface SmallDiskCluster {
+  url: string;
+  process: ServerProcess;
+  request: Request;
+  /** Fills the disk up to the last byte. */
+  fill(): Promise<void>;
+  /** Gives the space back. */
+  free(): Promise<void>;
+  close(): Promise<number | string>;
+}
+
+/** The cluster over a data directory on a disk of `bytes` of its own (see `smallDiskPossible`). */
+export async function startOnSmallDisk(workers: number, bytes: number): Promise<SmallDiskCluster> {
+  const server = spawnServer({ KESU_WORKERS: String(workers) }, tempDataDir(), { smallDiskBytes: bytes });
+  const { port } = await ready(server);
+  const url = `http://127.0.0.1:${port}`;
+  const answered = (output: string) => output.split('KESU_TEST_DONE').length;
+  const ask = async (what: 'fill' | 'free') => {
+    const before = answered(server.output());
+    server.child.stdin?.write(`${what}\n`);
+    await waitForOutput(server, (output) => (answered(output) > before ? true : undefined));
+  };
+  return {
+    url,
+    process: server,
+    request: requestOf(url),
+    fill: () => ask('fill'),
+    free: () => ask('free'),
+    async close() {
+      server.child.stdin?.end();
       return server.exited;
     },
   };

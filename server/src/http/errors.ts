@@ -30,6 +30,12 @@ export function fail(statusCode: number, code: ErrorCode, detail: string, extra?
   throw failure(statusCode, code, detail, extra);
 }
 
+/** A write refused because the disk (or the database's size cap) is full. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC';
+}
+
 export function isApiFailure(error: unknown): error is ApiFailure {
   return typeof error === 'object' && error !== null && (error as ApiFailure).kesuFailure === true;
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { fail } from './errors';
+import { fail, isStorageFull } from './errors';
 import { createLane, type Lane } from './lanes';
 
 /** The answer to a call over its limit. */
@@ -92,6 +92,17 @@ export function createDatabaseRateLimiter(db: Db, clock: () => number = Date.now
     'INSERT INTO rate_stamps (key, at) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET at = excluded.at',
   );
   const stampOf = db.prepare<[string], { at: number }>('SELECT at FROM rate_stamps WHERE key = ?');
+  // A count that cannot be stored (a full disk) is kept in this process until space returns, so the
+  // request goes on, still limited, and a read answers as it would with one worker.
+  const spare = createRateLimiter(clock);
+  const stored = <T>(write: () => T, inMemory: () => T): T => {
+    try {
+      return write();
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      return inMemory();
+    }
+  };
   let lastSweep = clock();
   function sweep(now: number) {
     if (now - lastSweep < 60_000) return;
@@ -99,30 +110,47 @@ export function createDatabaseRateLimiter(db: Db, clock: () => number = Date.now
     db.prepare('DELETE FROM rate_windows WHERE start < ?').run(now - 3_600_000);
     db.prepare('DELETE FROM rate_stamps WHERE at < ?').run(now - 3_600_000);
   }
-  const hit = (key: string, perMs: number, now = clock(), weight = 1) => {
-    sweep(now);
-    return hitRow.get({ key, now, perMs, weight })!.count;
-  };
+  const hit = (key: string, perMs: number, now = clock(), weight = 1) =>
+    stored(
+      () => {
+        sweep(now);
+        return hitRow.get({ key, now, perMs, weight })!.count;
+      },
+      () => spare.hit(key, perMs, now, weight),
+    );
   return {
     now: () => clock(),
     hit,
     peek(key, perMs, now = clock()) {
       const w = windowOf.get(key);
-      return w && now - w.start < perMs ? w.count : 0;
+      return Math.max(w && now - w.start < perMs ? w.count : 0, spare.peek(key, perMs, now));
     },
     forget(key) {
-      db.prepare('DELETE FROM rate_windows WHERE key = ?').run(key);
-      db.prepare('DELETE FROM rate_stamps WHERE key = ?').run(key);
+      spare.forget(key);
+      stored(
+        () => {
+          db.prepare('DELETE FROM rate_windows WHERE key = ?').run(key);
+          db.prepare('DELETE FROM rate_stamps WHERE key = ?').run(key);
+        },
+        () => undefined,
+      );
     },
     stamp(key, now = clock()) {
-      stampRow.run(key, now);
+      stored(
+        () => void stampRow.run(key, now),
+        () => spare.stamp(key, now),
+      );
     },
-    stampOf: (key) => stampOf.get(key)?.at,
+    stampOf(key) {
+      const kept = [spare.stampOf(key), stampOf.get(key)?.at].filter((at) => at !== undefined);
+      return kept.length > 0 ? Math.max(...kept) : undefined;
+    },
     take: (key, max, perMs, now = clock()) => hit(key, perMs, now) <= max,
     check(key, max, perMs) {
       if (!this.take(key, max, perMs)) tooManyRequests();
     },
     reset() {
+      spare.reset();
       db.prepare('DELETE FROM rate_windows').run();
       db.prepare('DELETE FROM rate_stamps').run();
     },
