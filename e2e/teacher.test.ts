@@ -98,6 +98,41 @@ describe('the teacher page', () => {
     for (const icon of manifest.icons) expect((await fetch(stack.url + icon.src)).status).toBe(200);
   });
 
+  it('loads the four tab modules as scripts of their own, in order, each publishing its object', async () => {
+    const page = await openTeacherPage();
+    // The page's own script is a module, so it runs after every classic one.
+    const scripts = await page.evaluate(() =>
+      [...document.querySelectorAll('script:not([type="module"])')].map((s) => s.getAttribute('src')),
+    );
+    expect(scripts).toEqual([
+      '/api-base.js',
+      '/live-audio',
+      '/vendor/qrcode.js',
+      '/teacher/courses',
+      '/teacher/schedule',
+      '/teacher/today',
+      '/teacher/attendance',
+    ]);
+    const published = await page.evaluate(() =>
+      (['KesuCourses', 'KesuSchedule', 'KesuToday', 'KesuAttendance'] as const).map((name) => {
+        const module = window[name];
+        return [name, module?.label('en'), typeof module?.view, typeof module?.stop];
+      }),
+    );
+    expect(published).toEqual([
+      ['KesuCourses', 'Courses', 'function', 'undefined'],
+      ['KesuSchedule', 'My schedule', 'function', 'undefined'],
+      ['KesuToday', 'Today', 'function', 'undefined'],
+      ['KesuAttendance', 'Attendance', 'function', 'function'],
+    ]);
+    expect(await page.evaluate(() => typeof window.qrcode)).toBe('function');
+    for (const base of [stack.url, stack.siteUrl]) {
+      const reply = await fetch(`${base}/teacher/schedule`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toContain('javascript');
+    }
+  });
+
   it('follows the system dark mode unless the page root says light', async () => {
     const page = await openTeacherPage();
     const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);

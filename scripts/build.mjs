@@ -56,6 +56,10 @@ async function buildSite() {
     path.join(root, 'node_modules', 'hanzi-writer', 'dist', 'hanzi-writer.min.js'),
     path.join(siteOut, 'vendor', 'hanzi-writer.min.js'),
   );
+  // The PDF renderer and its worker, imported on first use by the teacher's courses script.
+  for (const file of ['pdf.min.mjs', 'pdf.worker.min.mjs']) {
+    fs.copyFileSync(path.join(root, 'node_modules', 'pdfjs-dist', 'build', file), path.join(siteOut, 'vendor', file));
+  }
 }
 
 async function buildBackend() {

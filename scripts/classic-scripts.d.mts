@@ -3,5 +3,7 @@ export interface ClassicScript {
   entry: string;
   globalName?: string;
   moduleExport?: boolean;
+  /** The page-level object the entry's default export becomes. */
+  publish?: string;
 }
 export const CLASSIC_SCRIPTS: ClassicScript[];

@@ -21,17 +21,32 @@ function moduleWrapper(globalName) {
   };
 }
 
+// The entry's default export as a page-level object: `window.KesuCourses = <default export>`.
+function publishEntry(script) {
+  const entry = `./${script.entry.split(path.sep).join('/')}`;
+  return {
+    stdin: {
+      contents: `import published from ${JSON.stringify(entry)};\nwindow.${script.publish} = published;\n`,
+      resolveDir: process.cwd(),
+      sourcefile: `${script.name}.publish.ts`,
+      loader: 'ts',
+    },
+  };
+}
+
 export async function buildClassicScript(script, outDir) {
   if (!fs.existsSync(script.entry)) return false;
   await build({
     ...(script.moduleExport ? moduleWrapper(script.globalName) : {}),
-    entryPoints: [script.entry],
+    ...(script.publish ? publishEntry(script) : { entryPoints: [script.entry] }),
     outfile: path.join(outDir, `${script.name}.js`),
     bundle: true,
     format: 'iife',
     globalName: script.globalName,
-    target: 'es2019',
-    minify: false,
+    // Dynamic import() (the PDF renderer under /vendor/, loaded on first use) is ES2020.
+    target: script.publish ? 'es2020' : 'es2019',
+    // The teacher page loads its tab scripts at every start; the others stay readable.
+    minify: !!script.publish,
     legalComments: 'none',
     logLevel: 'warning',
     define: viteShared().define,

@@ -39,7 +39,16 @@ import { PRUNE_EVERY_MS, pruneGrowth } from './prune';
 import { countInstance, forgetEarlierRuns, markInstance } from './instance';
 
 /** Scripts loaded by path at run time; built as classic scripts without an extension in the URL. */
-export const CLASSIC_SCRIPTS = ['vad', 'live-audio', 'kesu-family', 'family-sw'];
+export const CLASSIC_SCRIPTS = [
+  'vad',
+  'live-audio',
+  'kesu-family',
+  'family-sw',
+  'teacher/courses',
+  'teacher/schedule',
+  'teacher/today',
+  'teacher/attendance',
+];
 
 export interface KesuServer {
   app: FastifyInstance;

@@ -1,4 +1,7 @@
 import { setHtml, trusted } from '../shared/html';
+import type { QrFactory } from '../shared/qr';
+
+export type { QrFactory };
 
 /** What the page reads of the browser to pick a card. */
 export interface DeviceSigns {
@@ -22,16 +25,6 @@ export function deviceOf(signs: DeviceSigns): Device {
     (signs.platform === 'MacIntel' && signs.maxTouchPoints > 1);
   return { phone: android ? 'android' : apple ? 'ios' : null, wechat: ua.includes('micromessenger') };
 }
-
-/** The QR generator's browser build, as /vendor/qrcode.js publishes it. */
-export type QrFactory = (
-  typeNumber: number,
-  level: 'L' | 'M' | 'Q' | 'H',
-) => {
-  addData(text: string): void;
-  make(): void;
-  createSvgTag(options: { cellSize: number; margin: number; title: string; scalable?: boolean }): string;
-};
 
 const CELL = 4;
 

@@ -1,9 +1,4 @@
-import { arrangeDownload, deviceOf, type QrFactory } from './download';
+import { loadedGenerator } from '../shared/qr';
+import { arrangeDownload, deviceOf } from './download';
 
-declare global {
-  interface Window {
-    qrcode?: QrFactory;
-  }
-}
-
-arrangeDownload(document, deviceOf(navigator), location.origin, window.qrcode);
+arrangeDownload(document, deviceOf(navigator), location.origin, loadedGenerator());

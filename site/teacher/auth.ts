@@ -1,7 +1,7 @@
 /** Signing in: log in, sign up with an e-mail code, reset a password; and the waiting panel. */
 import { html, joinHtml, setHtml, trusted, type Html } from '../shared/html';
 import { checkForm } from './formCheck';
-import { call, messageOf, render, t } from './frame';
+import { call, messageOf, page, render, t } from './frame';
 import { photoField, wirePhoto } from './photo';
 import type { CodeSentReply, TeacherSignInReply } from '../../shared/api/teacher';
 import { signedIn } from './page';
@@ -130,7 +130,7 @@ export function viewAuth(view: HTMLElement): void {
   );
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    if (!checkForm(form, (text) => showStatus(text, 'bad'))) return;
+    if (!checkForm(form, page.lang, (text) => showStatus(text, 'bad'))) return;
     void submitAuth(form, showStatus);
   });
 }

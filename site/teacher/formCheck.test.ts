@@ -49,7 +49,10 @@ describe("the teacher page's own form check", () => {
     frame.page.lang = lang;
     const form = signUp();
     fill(form, values);
-    expect(formCheck.formProblem(form)).toEqual({ field: form.querySelector(`[name="${name}"]`), text });
+    expect(formCheck.formProblem(form, frame.page.lang)).toEqual({
+      field: form.querySelector(`[name="${name}"]`),
+      text,
+    });
   });
 
   it('lets a complete form through, a password of blanks included, and leaves empty optional fields alone', () => {
@@ -57,7 +60,7 @@ describe("the teacher page's own form check", () => {
     const form = signUp();
     form.insertAdjacentHTML('beforeend', field('学院', '<input name="department" maxlength="120">'));
     fill(form, { email: ' li@pvsu.edu.cn ', name: '李老师', password: '        ' });
-    expect(formCheck.formProblem(form)).toBeNull();
+    expect(formCheck.formProblem(form, frame.page.lang)).toBeNull();
   });
 
   it('skips fields that cannot be typed in, and asks for a file that was not chosen', () => {
@@ -67,20 +70,20 @@ describe("the teacher page's own form check", () => {
         field('Title', '<input name="title" required disabled>') +
         field('Slides file', '<input type="file" name="file" required>'),
     );
-    expect(formCheck.formProblem(form)?.text).toBe('Please choose "Slides file".');
+    expect(formCheck.formProblem(form, frame.page.lang)?.text).toBe('Please choose "Slides file".');
   });
 
   it('shows the first problem, marks and focuses its field, and clears the mark once it is mended', () => {
     frame.page.lang = 'en';
     const form = signUp();
     const shown: string[] = [];
-    expect(formCheck.checkForm(form, (text) => shown.push(text))).toBe(false);
+    expect(formCheck.checkForm(form, frame.page.lang, (text) => shown.push(text))).toBe(false);
     const email = form.querySelector<HTMLInputElement>('[name="email"]')!;
     expect(shown).toEqual(['Please fill in "邮箱".']);
     expect(email.getAttribute('aria-invalid')).toBe('true');
     expect(document.activeElement).toBe(email);
     fill(form, { email: 'li@pvsu.edu.cn', name: 'Li', password: 'long enough' });
-    expect(formCheck.checkForm(form, (text) => shown.push(text))).toBe(true);
+    expect(formCheck.checkForm(form, frame.page.lang, (text) => shown.push(text))).toBe(true);
     expect(email.hasAttribute('aria-invalid')).toBe(false);
     expect(shown).toHaveLength(1);
   });

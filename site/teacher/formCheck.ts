@@ -1,9 +1,10 @@
 // The page's own check of a form's `required`, `minlength` and `type="email"` fields. The forms are
 // marked `novalidate`, since the browser would word its own messages in its own language; this
 // check words them in the page's language instead, in the order the fields stand.
-import { t } from './frame';
-import type { TeacherTextKey } from './text';
-import type { TextVars } from '../shared/text';
+// The language is passed in rather than read from the page: the tab modules built as scripts of
+// their own use this check too, and they know the page's language only from their ctx.
+import { T, type TeacherTextKey } from './text';
+import { lookup, type Lang, type TextVars } from '../shared/text';
 
 type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
@@ -38,11 +39,11 @@ function problemOf(field: Field): [TeacherTextKey, TextVars] | null {
 }
 
 /** The first field of the form its rules refuse, with the text to show; null when it may be sent. */
-export function formProblem(form: HTMLFormElement): FieldProblem | null {
+export function formProblem(form: HTMLFormElement, lang: Lang): FieldProblem | null {
   for (const field of form.querySelectorAll<Field>('input, textarea, select')) {
     if (field.disabled || field.hasAttribute('readonly')) continue;
     const problem = problemOf(field);
-    if (problem) return { field, text: t(...problem) };
+    if (problem) return { field, text: lookup(T, lang, ...problem) };
   }
   return null;
 }
@@ -51,9 +52,9 @@ export function formProblem(form: HTMLFormElement): FieldProblem | null {
  * Checks the form before it is sent: the first problem is shown through `show` and its field is
  * marked and focused. True when the form may be sent.
  */
-export function checkForm(form: HTMLFormElement, show: (text: string) => void): boolean {
+export function checkForm(form: HTMLFormElement, lang: Lang, show: (text: string) => void): boolean {
   for (const field of form.querySelectorAll<Field>('[aria-invalid]')) field.removeAttribute('aria-invalid');
-  const problem = formProblem(form);
+  const problem = formProblem(form, lang);
   if (!problem) return true;
   problem.field.setAttribute('aria-invalid', 'true');
   problem.field.focus();

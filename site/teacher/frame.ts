@@ -13,6 +13,7 @@ import { ERROR_TEXT, T, type TeacherTextKey } from './text';
 
 export type { Lang } from '../shared/text';
 export { ApiError };
+export { alive, messageOf } from './tabKit';
 export { dayCount, avatar } from '../shared/format';
 
 /** The signed-in teacher, as the server presents it (one shape, in shared/api/teacher.ts). */
@@ -140,11 +141,6 @@ export function engineCall<T = Reply>(path: string, body?: unknown): Promise<T> 
   return engineClient.call<T>(path, body);
 }
 
-/** The text of any failure a view shows. */
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Forgets the signed-in teacher on this device. The leave files shown to this teacher are
  * released too, so another teacher signing in on the same page never gets them from the cache.
@@ -154,9 +150,4 @@ export function signOut(): void {
   page.me = null;
   for (const url of fileUrls.values()) URL.revokeObjectURL(url);
   fileUrls.clear();
-}
-
-/** True while el is still in the page: a late answer for a view that has gone writes nothing. */
-export function alive(el: Element | null | undefined): el is HTMLElement {
-  return !!el && el.isConnected;
 }

@@ -47,8 +47,25 @@ export interface TabContext {
   setPending(count: number): void;
 }
 
+/** The page-level objects the tab scripts loaded before the page's own publish. */
+export type TabScriptGlobal = 'KesuToday' | 'KesuAttendance' | 'KesuSchedule' | 'KesuCourses';
+
+declare global {
+  interface Window {
+    KesuToday?: TabModule;
+    KesuAttendance?: TabModule;
+    KesuSchedule?: TabModule;
+    KesuCourses?: TabModule;
+  }
+}
+
 export interface TabRow {
   key: TabKey;
+  /**
+   * Modules built as scripts of their own (/teacher/<key>, see scripts/classic-scripts.mjs) that
+   * publish this page-level object; the others are bundled into the page's script.
+   */
+  script?: TabScriptGlobal;
   /** The label when the module's own label fails. */
   fallback: string;
   shownFor?(me: TeacherAccount): boolean;
@@ -59,12 +76,12 @@ export interface TabRow {
 
 /** The tabs in bar order. A tab shows only once its module has landed. */
 export const TABS: TabRow[] = [
-  { key: 'today', fallback: '今日' },
+  { key: 'today', fallback: '今日', script: 'KesuToday' },
   { key: 'leave', fallback: '请假审批', shownFor: (me) => !!me.canApproveLeave, badge: true },
-  { key: 'attendance', fallback: '考勤' },
-  { key: 'schedule', fallback: '我的课表' },
+  { key: 'attendance', fallback: '考勤', script: 'KesuAttendance' },
+  { key: 'schedule', fallback: '我的课表', script: 'KesuSchedule' },
   { key: 'live', fallback: '课堂同传', stopAtEveryRender: true },
-  { key: 'courses', fallback: '课程' },
+  { key: 'courses', fallback: '课程', script: 'KesuCourses' },
   { key: 'overview', fallback: '概览' },
   { key: 'students', fallback: '学生' },
   { key: 'notices', fallback: '公告' },
@@ -73,11 +90,15 @@ export const TABS: TabRow[] = [
 ];
 
 // A tab module is the default export of site/teacher/tabs/<tab key>.ts. A file that does not
-// exist matches nothing, so its tab stays hidden until it lands.
-const tabFiles = import.meta.glob<TabModule>(['./tabs/*.ts', '!./tabs/*.test.ts'], {
-  eager: true,
-  import: 'default',
-});
+// exist matches nothing, so its tab stays hidden until it lands. The four published by scripts
+// of their own are left out here, so the page's bundle carries no second copy of them.
+const tabFiles = import.meta.glob<TabModule>(
+  ['./tabs/*.ts', '!./tabs/*.test.ts', '!./tabs/{today,attendance,schedule,courses}.ts'],
+  {
+    eager: true,
+    import: 'default',
+  },
+);
 
 /** Modules put in place by tests, before the files of the real ones. */
 const standIns = new Map<TabKey, TabModule>();
@@ -95,10 +116,11 @@ export function useOnlyModules(modules: Partial<Record<TabKey, TabModule>> | nul
   onlyModules = modules;
 }
 
-/** The module of a tab, or null while its file has not landed. */
+/** The module of a tab, or null while its file has not landed (or its script did not load). */
 export function moduleOf(row: TabRow): TabModule | null {
   const standIn = standIns.get(row.key);
   if (standIn) return standIn;
   if (onlyModules) return onlyModules[row.key] ?? null;
+  if (row.script) return window[row.script] ?? null;
   return tabFiles[`./tabs/${row.key}.ts`] ?? null;
 }

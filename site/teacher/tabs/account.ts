@@ -103,7 +103,7 @@ function wireProfile(ctx: TabContext): void {
   form.addEventListener('submit', (event) => {
     void (async () => {
       event.preventDefault();
-      if (!checkForm(form, (text) => show(text, 'bad'))) return;
+      if (!checkForm(form, page.lang, (text) => show(text, 'bad'))) return;
       button.disabled = true;
       show(t('sending'));
       try {
@@ -133,7 +133,7 @@ function wirePassword(view: HTMLElement): void {
   form.addEventListener('submit', (event) => {
     void (async () => {
       event.preventDefault();
-      if (!checkForm(form, (text) => show(text, 'bad'))) return;
+      if (!checkForm(form, page.lang, (text) => show(text, 'bad'))) return;
       if (fieldValue(form, 'password') !== fieldValue(form, 'password2')) return show(t('mismatch'), 'bad');
       button.disabled = true;
       show(t('sending'));

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import qrcode from 'qrcode-generator';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, page } from '../frame';
 import { fakeTabContext, type CallBody, type FakeTabContext } from '../testing';
@@ -28,6 +29,8 @@ function context(): FakeTabContext {
 const made = (path: string) => calls.filter((c) => c.path === path);
 
 beforeEach(() => {
+  // The page loads the generator from /vendor/ before the tab scripts.
+  window.qrcode = qrcode;
   vi.useFakeTimers();
   page.lang = 'en';
   calls = [];

@@ -7,7 +7,6 @@
  * screen is a run of its own; `stop()` ends the run, and an answer that arrives after its run
  * ended draws nothing and arms nothing.
  */
-import qrcode from 'qrcode-generator';
 import type {
   AttendanceListReply,
   AttendanceLive,
@@ -17,8 +16,9 @@ import type {
 } from '../../../shared/api/attendance';
 import type { CourseListReply } from '../../../shared/api/courses';
 import { chinaClock } from '../../../shared/time/china';
-import { html, joinHtml, setHtml, trusted, type Html } from '../../shared/html';
-import { alive, messageOf, textOf } from '../frame';
+import { html, joinHtml, setHtml } from '../../shared/html';
+import { qrSvg } from '../../shared/qr';
+import { alive, messageOf, moduleTexts } from '../tabKit';
 import type { TabContext, TabModule } from '../tabContract';
 
 const ZH = {
@@ -71,7 +71,8 @@ const EN: Record<Key, string> = {
   confirmEnd: "End this attendance? Students can't check in after that.",
 };
 export const ATTENDANCE_TEXT = { zh: ZH, en: EN };
-const tl = textOf<Key>(ATTENDANCE_TEXT);
+const texts = moduleTexts<Key>(ATTENDANCE_TEXT);
+const tl = texts.tl;
 
 export const LIVE_EVERY_MS = 3_000;
 export const LIVE_RETRY_MS = 6_000;
@@ -98,15 +99,6 @@ export function chinaHm(time: string): string {
   if (!time || Number.isNaN(moment.getTime())) return '';
   const { minute } = chinaClock(moment);
   return `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
-}
-
-/** Level M, the smallest version, vector graphics, cells of 10 and a margin of 2 cells. */
-export function qrSvg(text: string): Html {
-  const code = qrcode(0, 'M');
-  code.addData(text);
-  code.make();
-  // The generator's own markup: nothing but rectangles and the size we asked for.
-  return trusted(code.createSvgTag({ cellSize: 10, margin: 20, scalable: true }));
 }
 
 // Module state for the page's life: a running session survives visits to other tabs.
@@ -389,7 +381,10 @@ function drawLive(area: (name: string) => HTMLElement | null, state: AttendanceL
 
 const attendanceTab: TabModule = {
   label: (lang) => (lang === 'en' ? EN.title : ZH.title),
-  view: (ctx) => (current === null ? home(ctx) : running(ctx, current)),
+  view: (ctx) => {
+    texts.use(ctx);
+    return current === null ? home(ctx) : running(ctx, current);
+  },
   stop,
 };
 

@@ -3,7 +3,6 @@
  * slide by slide from a PDF or a presentation, the covered mark of each lesson, and (in
  * courses/panels.ts) the quiz editor, the class's progress and its insights.
  */
-import qrcode from 'qrcode-generator';
 import type {
   CourseDetail,
   CourseListReply,
@@ -17,17 +16,18 @@ import type {
   Course,
 } from '../../../shared/api/courses';
 import type { Majors } from '../../../shared/content/majors';
-import { html, setHtml, trusted, type Html } from '../../shared/html';
+import { html, setHtml, type Html } from '../../shared/html';
+import { qrSvg } from '../../shared/qr';
 import { lookup } from '../../shared/text';
 import { checkForm } from '../formCheck';
-import { messageOf, textOf } from '../frame';
+import { messageOf } from '../tabKit';
 import type { TabContext, TabModule } from '../tabContract';
 import { joinUrl, majorName } from './courses/model';
 import { drawProgress, drawQuiz } from './courses/panels';
 import { isPdf, readPdf, readPptx, SLIDE_FILE_ACCEPT, type SlidePage } from './courses/readers';
-import { COURSES_TEXT } from './courses/text';
+import { COURSES_TEXT, coursesTexts } from './courses/text';
 
-const tc = textOf(COURSES_TEXT);
+const tc = coursesTexts.tl;
 
 // Module state, kept for the page's life so a tab switch comes back to the same place.
 let courseId: number | null = null;
@@ -98,7 +98,8 @@ async function viewList(ctx: TabContext): Promise<void> {
   const form = view.querySelector<HTMLFormElement>('#course-form');
   form?.addEventListener('submit', (event) => {
     event.preventDefault();
-    if (!checkForm(form, (text) => setLine(form.querySelector('[data-line="create"]'), text, 'bad'))) return;
+    if (!checkForm(form, ctx.lang(), (text) => setLine(form.querySelector('[data-line="create"]'), text, 'bad')))
+      return;
     void createCourse();
   });
   const createCourse = async () => {
@@ -160,11 +161,7 @@ async function viewList(ctx: TabContext): Promise<void> {
 
 function showQr(ctx: TabContext, course: Course): void {
   const address = joinUrl(ctx.api, location.origin, course.joinCode);
-  const code = qrcode(0, 'M');
-  code.addData(address);
-  code.make();
-  // The generator's own markup: it holds nothing but rectangles and the size we asked for.
-  const svg = trusted(code.createSvgTag({ cellSize: 10, margin: 20, scalable: true }));
+  const svg = qrSvg(address);
   const overlay = document.createElement('div');
   overlay.className = 'qr-overlay';
   overlay.style.cssText =
@@ -345,7 +342,11 @@ async function viewCourse(ctx: TabContext): Promise<void> {
   const uploadForm = view.querySelector<HTMLFormElement>('#upload-form');
   uploadForm?.addEventListener('submit', (event) => {
     event.preventDefault();
-    if (!checkForm(uploadForm, (text) => setLine(uploadForm.querySelector('[data-line="upload"]'), text, 'bad')))
+    if (
+      !checkForm(uploadForm, ctx.lang(), (text) =>
+        setLine(uploadForm.querySelector('[data-line="upload"]'), text, 'bad'),
+      )
+    )
       return;
     void upload(ctx, uploadForm, course.id);
   });
@@ -471,6 +472,7 @@ const coursesTab: TabModule = {
   label: (lang) => lookup(COURSES_TEXT, lang, 'title'),
   async view(ctx) {
     current = ctx;
+    coursesTexts.use(ctx);
     releasePreviews();
     try {
       if (courseId !== null) await viewCourse(ctx);

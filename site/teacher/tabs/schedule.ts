@@ -8,7 +8,7 @@ import type {
 } from '../../../shared/api/teacher-schedule';
 import { periodTime } from '../../../shared/timetable/clock';
 import { html, joinHtml, setHtml, type Html } from '../../shared/html';
-import { alive, messageOf, page, textOf } from '../frame';
+import { alive, messageOf, moduleTexts } from '../tabKit';
 import type { TabContext, TabModule } from '../tabContract';
 
 const ZH = {
@@ -76,14 +76,15 @@ const EN: Record<Key, string> = {
   reupload: 'Upload again',
   none: 'No schedule yet.',
 };
-const tl = textOf({ zh: ZH, en: EN });
+const texts = moduleTexts({ zh: ZH, en: EN });
+const tl = texts.tl;
 
 const DAYS = {
   zh: ['周一', '周二', '周三', '周四', '周五', '周六', '周日'],
   en: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
 };
 export function dayLabel(day: number): string {
-  return (page.lang === 'zh' ? DAYS.zh : DAYS.en)[day - 1] ?? String(day);
+  return (texts.lang() === 'zh' ? DAYS.zh : DAYS.en)[day - 1] ?? String(day);
 }
 
 /** Kept for the life of the page: the saved schedule, the draft under edit (it survives tab switches). */
@@ -326,6 +327,7 @@ function drawEdit(ctx: TabContext): void {
 }
 
 export async function viewSchedule(ctx: TabContext): Promise<void> {
+  texts.use(ctx);
   if (draft) drawEdit(ctx);
   else await loadAndShow(ctx);
 }

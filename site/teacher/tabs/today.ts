@@ -3,7 +3,8 @@ import type { TodayLesson, TodayReport } from '../../../shared/api/teacher-sched
 import { chinaClock } from '../../../shared/time/china';
 import { html, joinHtml, setHtml, type Html } from '../../shared/html';
 import { isTextKey } from '../../shared/text';
-import { alive, messageOf, textOf, type TabKey } from '../frame';
+import type { TabKey } from '../frame';
+import { alive, messageOf, moduleTexts } from '../tabKit';
 import type { TabContext, TabModule } from '../tabContract';
 
 const ZH = {
@@ -60,7 +61,8 @@ const EN: Record<Key, string> = {
   k_other: 'Other',
 };
 const TABLE = { zh: ZH, en: EN };
-const tl = textOf(TABLE);
+const texts = moduleTexts(TABLE);
+const tl = texts.tl;
 
 /** Minutes since midnight of "H:MM" or "HH:MM"; anything else is -1. */
 export function mins(time: unknown): number {
@@ -136,6 +138,7 @@ export function drawToday(report: TodayReport, now: Date): Html {
 }
 
 export async function viewToday(ctx: TabContext): Promise<void> {
+  texts.use(ctx);
   setHtml(ctx.view, html`<h2>${tl('hello', { name: ctx.me()?.name ?? '' })}</h2><div class="today-area">…</div>`);
   const area = ctx.view.querySelector<HTMLElement>('.today-area');
   try {

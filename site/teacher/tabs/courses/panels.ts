@@ -8,7 +8,7 @@ import type {
   SavedQuizReply,
 } from '../../../../shared/api/courses';
 import { html, joinHtml, setHtml, type Html } from '../../../shared/html';
-import { messageOf, textOf } from '../../frame';
+import { messageOf } from '../../tabKit';
 import type { TabContext } from '../../tabContract';
 import {
   blankQuestion,
@@ -20,9 +20,9 @@ import {
   progressSummary,
   questionFromFields,
 } from './model';
-import { COURSES_TEXT } from './text';
+import { coursesTexts } from './text';
 
-const tc = textOf(COURSES_TEXT);
+const tc = coursesTexts.tl;
 const LETTERS = ['A', 'B', 'C', 'D'];
 
 export interface EditorHost {

@@ -73,13 +73,17 @@ export async function readPptx(file: Blob): Promise<SlidePage[]> {
   });
 }
 
+/** The PDF renderer and its worker, copied under /vendor/ by the build (scripts/build.mjs). */
+export const PDF_RENDERER = '/vendor/pdf.min.mjs';
+export const PDF_WORKER = '/vendor/pdf.worker.min.mjs';
+
 /** The longest data URL kept at the first quality before encoding again at a lower one. */
 const JPEG_SIZE_LIMIT = 1_400_000;
 
 export async function readPdf(file: Blob, onPage: (page: number, pages: number) => void): Promise<SlidePage[]> {
-  const pdfjs = await import('pdfjs-dist');
-  const worker = await import('pdfjs-dist/build/pdf.worker.min.mjs?url');
-  pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+  // The renderer's own browser build, loaded on first use: the courses script stays small.
+  const pdfjs = (await import(/* @vite-ignore */ PDF_RENDERER)) as typeof import('pdfjs-dist');
+  pdfjs.GlobalWorkerOptions.workerSrc = PDF_WORKER;
   // Fonts are drawn from outlines and no embedded script or font program is ever evaluated.
   const document = await pdfjs.getDocument({
     data: new Uint8Array(await file.arrayBuffer()),

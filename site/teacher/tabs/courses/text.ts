@@ -1,4 +1,5 @@
 import type { TextTable } from '../../../shared/text';
+import { moduleTexts } from '../../tabKit';
 
 // The courses tab's own texts, Chinese and English.
 const ZH = {
@@ -158,3 +159,6 @@ const EN: Record<CoursesTextKey, string> = {
 };
 
 export const COURSES_TEXT: TextTable<CoursesTextKey> = { zh: ZH, en: EN };
+
+/** The courses module's lookups, in the language of the ctx it was last drawn with. */
+export const coursesTexts = moduleTexts(COURSES_TEXT);
