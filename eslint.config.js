@@ -1,6 +1,7 @@
 // Type-aware lint for every TypeScript file; formatting is Prettier's job, not ESLint's.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { boundaries } from './scripts/eslint-boundaries.mjs';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', '.e2e-out/**', '**/*.js', '**/*.mjs', '**/*.cjs'] },
@@ -27,6 +28,12 @@ export default tseslint.config(
       // Declaration merging (the one writer's `SharedWrites`) extends an interface by one type.
       '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
     },
+  },
+  {
+    files: ['server/src/**/*.ts', 'shared/**/*.ts', 'web/src/**/*.{ts,tsx}', 'site/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/src/**/testing.ts', '**/*.fixtures.ts'],
+    plugins: { kesu: { rules: { boundaries } } },
+    rules: { 'kesu/boundaries': 'error' },
   },
   {
     // The contracts, China time and the client transport run in the pages too: no Node modules there.

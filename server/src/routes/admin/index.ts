@@ -29,8 +29,8 @@ import {
   setTeacherRights,
   type TeacherRow,
 } from '../../people';
-import { leaveCountsByStatus, leaveCountsByTeacher } from '../leave/store';
-import { countAnnouncements } from '../notices/store';
+import { leaveCountsByStatus, leaveCountsByTeacher } from '../leave/api';
+import { countAnnouncements } from '../notices/api';
 import { registerRemovalSteps } from './removal';
 
 const LIMITS = {

@@ -14,7 +14,7 @@ import type { AppContext } from '../../context';
 import { countFailure, demandNoBackoff, type BackoffRule } from '../../http/backoff';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';
-import { ownCourse } from '../courses/policy';
+import { ownCourse } from '../courses/api';
 import { sendFile } from '../../http/download';
 import { clockOf, codeStillValid, keptSteps, newCheckInCode, normaliseCode, refreshInMs, stepAt } from './codes';
 import { endIfStale, ownSession } from './policy';

@@ -3,7 +3,7 @@ import type { AttendanceLive, AttendanceSession } from '../../../../shared/api/a
 import { chinaClock } from '../../../../shared/time/china';
 import type { AppContext } from '../../context';
 import { findStudentListings, type StudentListing } from '../../people';
-import { findCourse, memberIds } from '../courses/store';
+import { findCourse, memberIds } from '../courses/api';
 import { checkInsOf, type SessionRecord } from './store';
 
 interface RosterLine {

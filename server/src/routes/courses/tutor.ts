@@ -9,7 +9,7 @@ import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { requireAi, type ChatMessage } from '../../providers/ai';
 import { askForJson } from '../../ai/model';
-import { material } from '../translate/prompts';
+import { material } from '../../ai/material';
 import { modelQuestions, usableQuestions } from './draft';
 import type { SlideRecord } from './store';
 

@@ -10,8 +10,8 @@ import type { AppContext } from '../../context';
 import { post } from '../../http/route';
 import { countStudentAccounts, listStudentAccounts } from '../../people';
 import { activeSince, dailyUsesSince, featureUsesSince, topAskTopicsSince } from '../../usage';
-import { accountHskProgress } from '../family/progress';
-import { pendingLeaveRequestsTo } from '../leave/store';
+import { accountHskProgress } from '../family/api';
+import { pendingLeaveRequestsTo } from '../leave/api';
 
 const LIMITS = {
   usage: { name: 'teacher-usage', max: 60, perMs: 60_000 },

@@ -12,9 +12,9 @@ import {
   usesPerFeature,
   type UsageFeature,
 } from '../../usage';
-import { liveActivitySince } from '../live/store';
+import { liveActivitySince } from '../live/api';
 import { countWebSessions } from '../session';
-import { translationCacheTotals } from '../translate/store';
+import { translationCacheTotals } from '../translate/api';
 
 /** Which services the server has settings for; the values never leave the server. */
 export function serviceKeys(ctx: AppContext): Record<OwnerKeyName, boolean> {

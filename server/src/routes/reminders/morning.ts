@@ -2,7 +2,7 @@ import type { AppContext } from '../../context';
 import { findStudentAccount } from '../../people';
 import { chinaClock } from '../../../../shared/time/china';
 import { morningDay, morningLines } from '../../../../shared/timetable/morning';
-import { loadTimetable, usedTimetableId } from '../timetable/store';
+import { loadTimetable, usedTimetableId } from '../timetable/api';
 import { claimReminder, dueReminders, markSent, type ReminderRow } from './store';
 
 /** 7:30 in China time, in minutes of the day. */

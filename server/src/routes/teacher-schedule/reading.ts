@@ -9,7 +9,7 @@ import {
   normaliseLessons,
   READING_RULES,
   visionMessages,
-} from '../timetable/vision';
+} from '../timetable/api';
 
 export function teacherReadingPrompt(dataUrl: string): ChatMessage[] {
   return visionMessages(

@@ -1,0 +1,2 @@
+// What other families may ask of the study apps.
+export { accountHskProgress } from './progress';

@@ -1,0 +1,2 @@
+// What other families may ask of leave requests.
+export { leaveCountsByStatus, leaveCountsByTeacher, pendingLeaveRequestsTo } from './store';

@@ -1,0 +1,2 @@
+// What other families may ask of live classes.
+export { liveActivitySince } from './store';

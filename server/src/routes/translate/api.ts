@@ -1,0 +1,2 @@
+// What other families may ask of translations.
+export { translationCacheTotals } from './store';
