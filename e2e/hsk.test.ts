@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startFakeAi, type FakeAi } from '../server/test/fake-ai';
+import { hasFullReferenceData } from '../server/test/reference';
 import { openPage } from './browser';
 import type { Stack } from './stack';
 import { reloadWithoutServer, withOwnServer } from './offline';
@@ -36,7 +37,8 @@ async function writeCharacter(page: Page, character: string): Promise<void> {
   }
 }
 
-describe('Kesu HSK in Chromium against the real server', () => {
+// The walk-through counts the published level-1 list (506 words) and its paper 1 question by question.
+describe.runIf(hasFullReferenceData())('Kesu HSK in Chromium against the real server', () => {
   it('plans, reviews, writes, sits a timed paper, asks the tutor, and syncs to another device', async () => {
     const { context, page } = await openPage(browser, stack.url);
     await page.clock.install();

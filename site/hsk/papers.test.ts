@@ -1,6 +1,6 @@
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadHsk } from '../../server/src/routes/family/reference';
+import { hasFullReferenceData, testReferenceDir } from '../../server/test/reference';
 import { DECKS } from './decks';
 import { words, type StudyWord, type WordLists } from './plan';
 import {
@@ -17,7 +17,7 @@ import {
   type PracticePaper,
 } from './papers';
 
-const { hskLists } = loadHsk(path.resolve('../shared/data'));
+const { hskLists } = loadHsk(testReferenceDir());
 const served: WordLists = { decks: DECKS, full: hskLists, reader: [] };
 const starters: WordLists = { decks: DECKS, full: new Map(), reader: [] };
 const NOW = Date.UTC(2026, 2, 10, 4, 0, 0);
@@ -41,34 +41,38 @@ describe('the seeded generator', () => {
 });
 
 describe('practice papers', () => {
-  it('gives paper 1 of level 1 (seed 1097) on the served level-1 list, question for question', () => {
-    expect(paperSeed(1, 1)).toBe(1097);
-    const paper = makePaper(1, 1, words(1, served), NOW);
-    expect(outline(paper)).toEqual([
-      ['listen', '说话', '说话 妈妈 北 比', false],
-      ['listen', '茶', '半 茶 话 她们', false],
-      ['listen', '有一些', '快 去 花 有一些', false],
-      ['listen', '怎么', '一半 这 回 怎么', false],
-      ['listen', '就', '非常 真 就 坏', false],
-      ['fill', '水', '水 睡 有的 出来', null],
-      ['fill', '学校', '玩儿 茶 饿 学校', null],
-      ['fill', '生病', '半天 生病 起床 八', null],
-      ['fill', '电脑', '进去 块 第二 电脑', null],
-      ['fill', '喝', '喝 房子 正 还', null],
-      ['hanzi', '本子', '天 本子 家人 错', null],
-      ['meaning', '学', '有些 我 学 门', null],
-      ['hanzi', '在家', '请假 在家 告诉 开', null],
-      ['meaning', '大', '西 常常 大 学', null],
-      ['hanzi', '床', '教学楼 小 请问 床', null],
-    ]);
-    expect(paper.qs.map((q) => q.sec)).toEqual([
-      ...Array(5).fill('Listening'),
-      ...Array(5).fill('Fill in the blank'),
-      ...Array(5).fill('Reading'),
-    ]);
-    expect(paper).toMatchObject({ start: NOW, limit: 15 * 60_000, done: false, i: 0 });
-    expect(paper.ans).toEqual(Array(15).fill(null));
-  });
+  // The golden paper is drawn from the whole published level-1 list.
+  it.runIf(hasFullReferenceData())(
+    'gives paper 1 of level 1 (seed 1097) on the served level-1 list, question for question',
+    () => {
+      expect(paperSeed(1, 1)).toBe(1097);
+      const paper = makePaper(1, 1, words(1, served), NOW);
+      expect(outline(paper)).toEqual([
+        ['listen', '说话', '说话 妈妈 北 比', false],
+        ['listen', '茶', '半 茶 话 她们', false],
+        ['listen', '有一些', '快 去 花 有一些', false],
+        ['listen', '怎么', '一半 这 回 怎么', false],
+        ['listen', '就', '非常 真 就 坏', false],
+        ['fill', '水', '水 睡 有的 出来', null],
+        ['fill', '学校', '玩儿 茶 饿 学校', null],
+        ['fill', '生病', '半天 生病 起床 八', null],
+        ['fill', '电脑', '进去 块 第二 电脑', null],
+        ['fill', '喝', '喝 房子 正 还', null],
+        ['hanzi', '本子', '天 本子 家人 错', null],
+        ['meaning', '学', '有些 我 学 门', null],
+        ['hanzi', '在家', '请假 在家 告诉 开', null],
+        ['meaning', '大', '西 常常 大 学', null],
+        ['hanzi', '床', '教学楼 小 请问 床', null],
+      ]);
+      expect(paper.qs.map((q) => q.sec)).toEqual([
+        ...Array(5).fill('Listening'),
+        ...Array(5).fill('Fill in the blank'),
+        ...Array(5).fill('Reading'),
+      ]);
+      expect(paper).toMatchObject({ start: NOW, limit: 15 * 60_000, done: false, i: 0 });
+      expect(paper.ans).toEqual(Array(15).fill(null));
+    },
+  );
 
   it('gives paper 2 of the level-3 starter deck, whose split word never becomes a fill-in question', () => {
     const paper = makePaper(3, 2, words(3, starters), NOW);

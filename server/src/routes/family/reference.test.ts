@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from '../../config';
+import { testReferenceDir } from '../../../test/reference';
 import { referenceData, searchIndex, warmReferenceData } from './reference';
 
 describe('building the indexes at start', () => {
   it('works in chunks between which requests are served, and a later search uses what it built', async () => {
-    const dir = loadSettings().referenceDataDir;
+    const dir = testReferenceDir();
     let pauses = 0;
     await warmReferenceData(dir, () => {
       pauses++;

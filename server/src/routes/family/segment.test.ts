@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from '../../config';
+import { testReferenceDir } from '../../../test/reference';
 import { segmentText } from './dictionary';
 import { loadJieba, type WordCutter } from './jieba';
 import { referenceData } from './reference';
 
-const data = referenceData(loadSettings().referenceDataDir);
+const data = referenceData(testReferenceDir());
 const words = (text: string, cutter: WordCutter | null) =>
   segmentText(data, text, cutter)
     .filter((s) => s.word)
