@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db';
 import { tempDataDir } from '../../test/harness';
 import { CODE_TRIES, consumeEmailCode, createEmailCode } from './codes';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, passwordMatches, verifyPassword } from './passwords';
 import { issueToken, resolveToken, revokeTokens } from './tokens';
 import { createRateLimiter, createWorkGate } from '../http/limits';
 
@@ -13,6 +13,13 @@ describe('passwords', () => {
     expect(await verifyPassword('correct horse', stored)).toBe(true);
     expect(await verifyPassword('wrong horse', stored)).toBe(false);
     expect(await verifyPassword('x', 'garbage')).toBe(false);
+  });
+
+  it('matches a sign-in only against a stored hash, never against the stand-in for a missing account', async () => {
+    const stored = await hashPassword('correct horse');
+    expect(await passwordMatches('correct horse', stored)).toBe(true);
+    expect(await passwordMatches('wrong horse', stored)).toBe(false);
+    expect(await passwordMatches('no account has this password', undefined)).toBe(false);
   });
 });
 

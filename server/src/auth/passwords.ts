@@ -32,3 +32,16 @@ export async function verifyPassword(password: string, stored: string): Promise<
   });
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }
+
+let dummyHash: Promise<string> | undefined;
+
+/**
+ * Whether a sign-in's password matches the account's stored hash. Without an account it is
+ * checked against a hash nobody's password matches, so an unknown address costs the same scrypt
+ * and the answer's timing does not tell which addresses have accounts.
+ */
+export async function passwordMatches(given: string, stored: string | undefined): Promise<boolean> {
+  dummyHash ??= hashPassword('no account has this password');
+  const ok = await verifyPassword(given, stored ?? (await dummyHash));
+  return ok && stored !== undefined;
+}

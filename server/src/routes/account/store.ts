@@ -1,7 +1,7 @@
 import type { StudentProfile } from '../../../../shared/api/account';
 import type { AppContext } from '../../context';
 import { createEmailCode, CODE_MINUTES, withdrawEmailCode } from '../../auth/codes';
-import { hashPassword, verifyPassword } from '../../auth/passwords';
+import { passwordMatches } from '../../auth/passwords';
 import { fail } from '../../http/errors';
 import { findStudentAccountByEmail, type StudentAccountRow } from '../../people';
 
@@ -25,16 +25,10 @@ export function presentProfile(account: StudentAccountRow): StudentProfile {
   };
 }
 
-let dummyHash: Promise<string> | undefined;
-
-/**
- * The account for these credentials, or a 401. An unknown address still costs one scrypt, so
- * the answer's timing does not tell which addresses have accounts.
- */
+/** The account for these credentials, or a 401; an unknown address costs the same (`passwordMatches`). */
 export async function checkCredentials(ctx: AppContext, email: string, password: string): Promise<StudentAccountRow> {
   const account = findStudentAccountByEmail(ctx, email);
-  dummyHash ??= hashPassword('no account has this password');
-  const ok = await verifyPassword(password, account?.password_hash ?? (await dummyHash));
+  const ok = await passwordMatches(password, account?.password_hash);
   if (!account || !ok) fail(401, 'login_failed', 'Wrong email or password.');
   return account;
 }

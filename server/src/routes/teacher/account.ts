@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { CODE_MINUTES, consumeEmailCode, createEmailCode, withdrawEmailCode } from '../../auth/codes';
-import { hashPassword, verifyPassword } from '../../auth/passwords';
+import { hashPassword, passwordMatches, verifyPassword } from '../../auth/passwords';
 import { issueToken, revokeToken, revokeTokens } from '../../auth/tokens';
 import { clearGuesses, guardGuess } from '../../auth/guesses';
 import { fail } from '../../http/errors';
@@ -70,14 +70,11 @@ function emailTaken(): never {
   return fail(409, 'email_taken', 'This email already has a teacher account. Please log in or reset the password.');
 }
 
-let dummyHash: Promise<string> | undefined;
-
-/** An unknown address still costs one scrypt, so timing does not tell which addresses have accounts. */
+/** The teacher for these credentials, or a 401; an unknown address costs the same (`passwordMatches`). */
 async function checkCredentials(ctx: AppContext, address: string, given: string, ip: string): Promise<TeacherRow> {
   guardGuess(ctx, 'teacher', address, ip);
   const row = findTeacherByEmail(ctx, address);
-  dummyHash ??= hashPassword('no teacher has this password');
-  const ok = await verifyPassword(given, row?.password_hash ?? (await dummyHash));
+  const ok = await passwordMatches(given, row?.password_hash);
   if (!row || !ok) fail(401, 'login_failed', 'Wrong email or password.');
   clearGuesses(ctx, 'teacher', address);
   return row;
