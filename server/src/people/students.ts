@@ -49,12 +49,13 @@ export function findStudentAccounts(ctx: DbContext, ids: readonly number[]): Map
 }
 
 /**
- * What lists show of a student account: everything but the password hash and the photo (up to
- * 90,000 characters each, which a list of a thousand students would read and send none of).
+ * What lists show of a student account: no password hash, no photo (up to 90,000 characters each,
+ * which a list of a thousand students would read and send none of). Read by id, the registration
+ * time is left out too: it is stored after the photo, so reading it means reading the photo.
  */
-export type StudentListing = Omit<StudentAccountRow, 'password_hash' | 'photo'>;
+export type StudentListing = Omit<StudentAccountRow, 'password_hash' | 'photo' | 'registered_at' | 'updated_at'>;
 
-const LISTING_COLUMNS = 'id, email, verified, name, nationality, program, student_id, registered_at, updated_at';
+const LISTING_COLUMNS = 'id, email, verified, name, nationality, program, student_id';
 
 /** Several accounts' listings at once, by id; ids without an account are missing from the map. */
 export function findStudentListings(ctx: DbContext, ids: readonly number[]): Map<number, StudentListing> {
@@ -152,9 +153,16 @@ export function deleteStudentAccount(ctx: DbContext, id: number): void {
   ctx.db.prepare('DELETE FROM student_accounts WHERE id = ?').run(id);
 }
 
-/** Every student account's listing, newest first (the admin's and the teachers' lists). */
-export function listStudentAccounts(ctx: DbContext): StudentListing[] {
-  return ctx.db.prepare<[], StudentListing>(`SELECT ${LISTING_COLUMNS} FROM student_accounts ORDER BY id DESC`).all();
+/**
+ * Every student account's listing with its registration time, newest first (the admin's and the
+ * teachers' lists), read from the listing index alone.
+ */
+export function listStudentAccounts(ctx: DbContext): (StudentListing & { registered_at: string })[] {
+  return ctx.db
+    .prepare<[], StudentListing & { registered_at: string }>(
+      `SELECT ${LISTING_COLUMNS}, registered_at FROM student_accounts ORDER BY id DESC`,
+    )
+    .all();
 }
 
 export function countStudentAccounts(ctx: DbContext): { all: number; unverified: number } {

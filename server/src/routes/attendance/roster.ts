@@ -3,7 +3,7 @@ import type { AttendanceLive, AttendanceSession } from '../../../../shared/api/a
 import { chinaClock } from '../../../../shared/time/china';
 import type { AppContext } from '../../context';
 import { findStudentListings, type StudentListing } from '../../people';
-import { findCourse, memberIds } from '../courses/api';
+import { findCourse, memberCount, memberIds } from '../courses/api';
 import { checkInsOf, type SessionRecord } from './store';
 
 interface RosterLine {
@@ -45,7 +45,8 @@ export function presentSession(
 }
 
 export function expectedCount(ctx: AppContext, session: SessionRecord): number | null {
-  return expectedIds(ctx, session)?.length ?? null;
+  if (session.course_id === null || !findCourse(ctx.db, session.course_id)) return null;
+  return memberCount(ctx.db, session.course_id);
 }
 
 export function liveOf(ctx: AppContext, session: SessionRecord): AttendanceLive {

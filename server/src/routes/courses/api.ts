@@ -1,3 +1,3 @@
 // What other families may ask of courses: who owns one, its members, the day's activity.
 export { ownCourse } from './policy';
-export { courseActivitySince, findCourse, memberIds } from './store';
+export { courseActivitySince, findCourse, memberCount, memberIds } from './store';

@@ -102,6 +102,12 @@ function studentCount(db: Db, courseId: number): number {
 }
 
 /** The members of a course, in the order they joined. */
+export function memberCount(db: Db, courseId: number): number {
+  return (
+    db.prepare<[number], number>('SELECT count(*) FROM course_members WHERE course_id = ?').pluck().get(courseId) ?? 0
+  );
+}
+
 export function memberIds(db: Db, courseId: number): number[] {
   return db
     .prepare<[number], number>(

@@ -1,2 +1,2 @@
 // What other families may ask of the study apps.
-export { accountHskProgress } from './progress';
+export { accountsHskProgress } from './progress';

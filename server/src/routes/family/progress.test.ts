@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../test/harness';
 import { makeStudentAccount } from '../../../test/factories';
-import { accountHskProgress, hskProgressOf } from './progress';
+import { accountsHskProgress, hskProgressOf } from './progress';
 
 const AT = Date.UTC(2026, 2, 10, 4, 0, 0);
 const card = (ivl: number) => ({ reps: 2, ef: 2.5, ivl, due: AT });
@@ -104,7 +104,8 @@ describe("an account's progress", () => {
     });
     expect(response.status).toBe(200);
     const db = server.server.ctx.db;
-    expect(accountHskProgress(db, student.id)).toMatchObject({ level: 1, wordsLearned: 1, wordsStudied: 1 });
-    expect(accountHskProgress(db, other.id)).toBeUndefined();
+    const progress = accountsHskProgress(db);
+    expect(progress.get(student.id)).toMatchObject({ level: 1, wordsLearned: 1, wordsStudied: 1 });
+    expect(progress.has(other.id)).toBe(false);
   });
 });

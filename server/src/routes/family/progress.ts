@@ -3,7 +3,7 @@
 import { LEARNED_INTERVAL_DAYS, type HskProgress } from '../../../../shared/api/hsk';
 import type { SyncEnvelope } from '../../../../shared/api/family';
 import type { Db } from '../../db';
-import { accountHskState } from './store';
+import { accountHskStates } from './store';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -37,7 +37,13 @@ export function hskProgressOf(envelope: SyncEnvelope | null): HskProgress | unde
   };
 }
 
-/** The progress of an account's synced HSK record, for the teacher's list of students. */
-export function accountHskProgress(db: Db, accountId: number): HskProgress | undefined {
-  return hskProgressOf(accountHskState(db, accountId));
+
+/** Every account's HSK progress, by account; accounts without a synced record are missing. */
+export function accountsHskProgress(db: Db): Map<number, HskProgress> {
+  const progress = new Map<number, HskProgress>();
+  for (const [account, envelope] of accountHskStates(db)) {
+    const hsk = hskProgressOf(envelope);
+    if (hsk) progress.set(account, hsk);
+  }
+  return progress;
 }

@@ -1,6 +1,6 @@
 // The SQL of the study apps' tables: synced state records and saved words. Every query names the
 // owner, so another student's record is the same as no record.
-import type { Db } from '../../db';
+import { cachedStatement, type Db } from '../../db';
 import type { StudentCaller } from '../../http/route';
 import type { FamilyApp, SavedWord, SyncEnvelope } from '../../../../shared/api/family';
 
@@ -33,12 +33,12 @@ function effectiveStamp(row: StateRow, now: number): number {
   return Math.min(Date.parse(row.stored_at) || 0, now);
 }
 
+// Kept prepared: the teachers' list of students reads one record per student.
 function stateRow(db: Db, owner: FamilyOwner, app: FamilyApp): StateRow | undefined {
-  return db
-    .prepare<[number, string], StateRow>(
-      `SELECT id, state, updated_at, stored_at FROM family_states WHERE ${owner.column} = ? AND app = ?`,
-    )
-    .get(owner.id, app);
+  return cachedStatement<[number, string], StateRow>(
+    db,
+    `SELECT id, state, updated_at, stored_at FROM family_states WHERE ${owner.column} = ? AND app = ?`,
+  ).get(owner.id, app);
 }
 
 export function readState(db: Db, owner: FamilyOwner, app: FamilyApp, now = Date.now()): SyncEnvelope | null {
@@ -87,9 +87,19 @@ export function writeState(
     .immediate();
 }
 
-/** The synced HSK record of an account, for the teacher's view of its progress. */
-export function accountHskState(db: Db, accountId: number): SyncEnvelope | null {
-  return readState(db, { column: 'account_id', id: accountId }, 'hsk');
+/** Every account's synced HSK record, by account: the teachers' list of students, in one read. */
+export function accountHskStates(db: Db, now = Date.now()): Map<number, SyncEnvelope> {
+  const rows = db
+    .prepare<[], StateRow & { account_id: number }>(
+      "SELECT id, account_id, state, updated_at, stored_at FROM family_states WHERE app = 'hsk' AND account_id IS NOT NULL",
+    )
+    .all();
+  return new Map(
+    rows.map((row) => [
+      row.account_id,
+      { state: JSON.parse(row.state) as Record<string, unknown>, updatedAt: effectiveStamp(row, now) },
+    ]),
+  );
 }
 
 /** Newest first, the order the Reader shows them in. */

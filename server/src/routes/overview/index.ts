@@ -10,7 +10,7 @@ import type { AppContext } from '../../context';
 import { post } from '../../http/route';
 import { countStudentAccounts, listStudentAccounts } from '../../people';
 import { activeSince, dailyUsesSince, featureUsesSince, topAskTopicsSince } from '../../usage';
-import { accountHskProgress } from '../family/api';
+import { accountsHskProgress } from '../family/api';
 import { pendingLeaveRequestsTo } from '../leave/api';
 
 const LIMITS = {
@@ -37,18 +37,21 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     usageReport(ctx, caller.teacher.id, new Date(ctx.limiter.now())),
   );
 
-  post(app, ctx, '/teacher/students', { caller: 'confirmedTeacher', limit: LIMITS.students }, (): StudentsReply => ({
-    students: listStudentAccounts(ctx).map((row) => {
-      const hsk = accountHskProgress(ctx.db, row.id);
-      return {
-        name: row.name,
-        email: row.email,
-        studentId: row.student_id,
-        nationality: row.nationality,
-        program: row.program,
-        registeredAt: row.registered_at,
-        ...(hsk ? { hsk } : {}),
-      };
-    }),
-  }));
+  post(app, ctx, '/teacher/students', { caller: 'confirmedTeacher', limit: LIMITS.students }, (): StudentsReply => {
+    const progress = accountsHskProgress(ctx.db);
+    return {
+      students: listStudentAccounts(ctx).map((row) => {
+        const hsk = progress.get(row.id);
+        return {
+          name: row.name,
+          email: row.email,
+          studentId: row.student_id,
+          nationality: row.nationality,
+          program: row.program,
+          registeredAt: row.registered_at,
+          ...(hsk ? { hsk } : {}),
+        };
+      }),
+    };
+  });
 }

@@ -1,0 +1,147 @@
+// The lists that grow with the school, timed at 10×, 100× and 1,000× data on one built server
+// worker each: a course of 10, 100 and 1,000 students (every student with a profile photo of
+// 40,000 characters, which no list sends), half of them checked in to a session of the course;
+// 10 times as many student accounts in the school, and as many announcements; 50 past sessions.
+// The baseline of each scale is GET /health on the same server; during the largest, /health is
+// also asked every 10 ms from the side, and its p99 is printed. Each row is the median of 15
+// requests, over 3 runs (min / median / max); goal 10 ms each, 5 ms for the attendance live list
+// at 1,000 students.
+// Usage: npm run build && node bench/lists.mjs
+import http from 'node:http';
+import { loadAverage, percentile, postJson, seedDatabase, spread, startBuiltServer } from './lib.mjs';
+
+const SCALES = [10, 100, 1000];
+// Within the teacher routes' limit of 60 a minute, with the warm-up.
+const REQUESTS = 15;
+const RUNS = 3;
+const PHOTO = 'data:image/jpeg;base64,' + 'A'.repeat(40_000);
+const ADMIN = 'admin@bench.test';
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+function getOnce(url, headers = {}) {
+  return new Promise((resolve) => {
+    http
+      .get(url, { agent, headers }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode));
+      })
+      .on('error', () => resolve(0));
+  });
+}
+
+/** People, a course with its members, a session half checked in, announcements. */
+function seed(database, scale) {
+  return seedDatabase(database, ({ db, now, token }) => {
+    const teacher = Number(
+      db
+        .prepare(
+          `INSERT INTO teacher_accounts (email, password_hash, name, department, confirmed, can_approve_leave, registered_at, updated_at)
+          VALUES (?, 'x', 'Bench Teacher', 'Physics', 1, 1, ?, ?)`,
+        )
+        .run(ADMIN, now, now).lastInsertRowid,
+    );
+    const insertStudent = db.prepare(
+      `INSERT INTO student_accounts (email, password_hash, verified, name, nationality, program, student_id, photo, registered_at, updated_at)
+      VALUES (?, 'x', 1, ?, 'Kenya', 'Civil Engineering', ?, ?, ?, ?)`,
+    );
+    const students = [];
+    for (let n = 0; n < scale * 10; n++)
+      students.push(
+        Number(insertStudent.run(`s${n}@bench.test`, `Student ${n}`, `2026${n}`, PHOTO, now, now).lastInsertRowid),
+      );
+    const course = Number(
+      db
+        .prepare(
+          "INSERT INTO courses (teacher_id, title, join_code, created_at) VALUES (?, 'Mechanics', 'BENCH1', ?)",
+        )
+        .run(teacher, now).lastInsertRowid,
+    );
+    const member = db.prepare('INSERT INTO course_members (course_id, student_id, joined_at) VALUES (?, ?, ?)');
+    for (const id of students.slice(0, scale)) member.run(course, id, now);
+    const insertSession = db.prepare(
+      'INSERT INTO attendance_sessions (teacher_id, course_id, title, started_at, ended_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (let n = 0; n < 49; n++) insertSession.run(teacher, course, `Week ${n}`, now, now);
+    const session = Number(insertSession.run(teacher, course, 'Today', now, null).lastInsertRowid);
+    const checkIn = db.prepare('INSERT INTO attendance_checkins (session_id, student_id, at) VALUES (?, ?, ?)');
+    for (const id of students.slice(0, scale / 2)) checkIn.run(session, id, now);
+    const announce = db.prepare('INSERT INTO announcements (teacher_id, title, body, created_at) VALUES (?, ?, ?, ?)');
+    const body = 'The library opens late on Friday. '.repeat(12);
+    for (let n = 0; n < scale * 10; n++) announce.run(teacher, `Notice ${n}`, body, now);
+    return { token: token('teacher', teacher), session };
+  });
+}
+
+async function timed(request) {
+  const times = [];
+  for (let n = 0; n < REQUESTS; n++) {
+    const t0 = performance.now();
+    const status = await request();
+    times.push(performance.now() - t0);
+    if (status !== 200 && status !== 304) throw new Error(`answered ${status}`);
+  }
+  return percentile(times, 50);
+}
+
+console.log(loadAverage());
+const table = [];
+let healthDuring = null;
+for (const scale of SCALES) {
+  const server = await startBuiltServer({ KESU_WORKERS: '1', KESU_ADMIN_EMAILS: ADMIN });
+  try {
+    const { token, session } = seed(server.database, scale);
+    const post = (path, body = {}) => async () => (await postJson(agent, server.url + path, body, { token })).status;
+    const announcements = `${server.url}/announcements`;
+    const tag = await new Promise((resolve) =>
+      http.get(announcements, { agent }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.headers.etag));
+      }),
+    );
+    const rows = [
+      ['GET /health (baseline)', '', () => getOnce(`${server.url}/health`)],
+      ['POST /teacher/attendance/live', `${scale} students`, post('/teacher/attendance/live', { sessionId: session })],
+      ['POST /teacher/attendance/list', '50 sessions', post('/teacher/attendance/list')],
+      ['POST /teacher/students', `${scale * 10} accounts`, post('/teacher/students')],
+      ['POST /admin/students', `${scale * 10} accounts`, post('/admin/students')],
+      ['GET /announcements', `${scale * 10} items`, () => getOnce(announcements)],
+      ['GET /announcements, 304', `${scale * 10} items`, () => getOnce(announcements, { 'if-none-match': tag })],
+    ];
+    for (const [, , request] of rows) await request(); // warm-up
+
+    let pinging = scale === SCALES[SCALES.length - 1];
+    const health = [];
+    const pinger = (async () => {
+      const side = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      while (pinging) {
+        const t0 = performance.now();
+        await new Promise((resolve) =>
+          http.get(`${server.url}/health`, { agent: side }, (res) => res.resume().on('end', resolve)),
+        );
+        health.push(performance.now() - t0);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    })();
+    const medians = rows.map(() => []);
+    for (let run = 0; run < RUNS; run++)
+      for (const [i, [, , request]] of rows.entries()) medians[i].push(await timed(request));
+    pinging = false;
+    await pinger;
+    if (health.length) healthDuring = { p50: percentile(health, 50), p99: percentile(health, 99), n: health.length };
+    for (const [i, [name, size]] of rows.entries()) table.push({ scale, name, size, runs: medians[i] });
+  } finally {
+    server.stop();
+  }
+}
+
+console.log(`\nmedian of ${REQUESTS} requests one after another, ${RUNS} runs: min / median / max (goal 10 ms)`);
+console.log(`${'scale'.padEnd(7)}${'list'.padEnd(32)}${'data'.padEnd(16)}ms`);
+for (const { scale, name, size, runs } of table)
+  console.log(`${`${scale}×`.padEnd(7)}${name.padEnd(32)}${size.padEnd(16)}${spread(runs, 2)}`);
+if (healthDuring)
+  console.log(
+    `\nGET /health asked every 10 ms during the ${SCALES[SCALES.length - 1]}× runs: p50 ${healthDuring.p50.toFixed(2)} ms, p99 ${healthDuring.p99.toFixed(2)} ms (${healthDuring.n} requests)`,
+  );
+console.log(loadAverage());
+agent.destroy();
