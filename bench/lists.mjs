@@ -52,9 +52,7 @@ function seed(database, scale) {
       );
     const course = Number(
       db
-        .prepare(
-          "INSERT INTO courses (teacher_id, title, join_code, created_at) VALUES (?, 'Mechanics', 'BENCH1', ?)",
-        )
+        .prepare("INSERT INTO courses (teacher_id, title, join_code, created_at) VALUES (?, 'Mechanics', 'BENCH1', ?)")
         .run(teacher, now).lastInsertRowid,
     );
     const member = db.prepare('INSERT INTO course_members (course_id, student_id, joined_at) VALUES (?, ?, ?)');
@@ -91,7 +89,10 @@ for (const scale of SCALES) {
   const server = await startBuiltServer({ KESU_WORKERS: '1', KESU_ADMIN_EMAILS: ADMIN });
   try {
     const { token, session } = seed(server.database, scale);
-    const post = (path, body = {}) => async () => (await postJson(agent, server.url + path, body, { token })).status;
+    const post =
+      (path, body = {}) =>
+      async () =>
+        (await postJson(agent, server.url + path, body, { token })).status;
     const announcements = `${server.url}/announcements`;
     const tag = await new Promise((resolve) =>
       http.get(announcements, { agent }, (res) => {

@@ -37,7 +37,6 @@ export function hskProgressOf(envelope: SyncEnvelope | null): HskProgress | unde
   };
 }
 
-
 /** Every account's HSK progress, by account; accounts without a synced record are missing. */
 export function accountsHskProgress(db: Db): Map<number, HskProgress> {
   const progress = new Map<number, HskProgress>();
