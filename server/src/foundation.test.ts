@@ -50,9 +50,10 @@ describe('error bodies', () => {
     expect(reached).toBe(before);
   });
 
-  it('names the failing field in the detail', async () => {
+  it('names the failing field in the detail and by its place', async () => {
     const reply = await server.post('/test/echo', { name: 5 });
     expect(reply.body.detail).toMatch(/^name: /);
+    expect(reply.body.field).toBe('name');
   });
 
   it('answers EngineError bodies under /v1, checking the client key first', async () => {

@@ -178,8 +178,15 @@ export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.inf
   const result = schema.safeParse(value ?? {});
   if (!result.success) {
     const issue = result.error.issues[0];
-    const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
-    fail(400, 'bad_request', `${where}${issue?.message ?? 'The request is not valid.'}`);
+    const field = issue?.path.length ? issue.path.join('.') : '';
+    // `field` names the refused value by its place (entries.4.start), so a page can word the
+    // refusal itself, in its own language, without reading the English detail.
+    fail(
+      400,
+      'bad_request',
+      `${field ? `${field}: ` : ''}${issue?.message ?? 'The request is not valid.'}`,
+      field ? { field } : undefined,
+    );
   }
   return result.data;
 }

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScheduleMineReply } from '../../../shared/api/teacher-schedule';
-import { page } from '../frame';
+import { ApiError, page } from '../frame';
 import { fakeTabContext, type CallBody } from '../testing';
-import schedule, { drawSchedule, resetSchedule, shrinkScale } from './schedule';
+import schedule, { drawSchedule, resetSchedule, saveFailureText, shrinkScale } from './schedule';
 import { setHtml } from '../../shared/html';
 
 const entry = (day: number, start: number, course: string, more = {}) => ({
@@ -100,5 +100,56 @@ describe('the editor', () => {
     expect(body.entries[0]!.course).toBe('改过的课');
     expect(body.entries[3]!.start).toBe(0);
     expect(again.view.querySelector('.edit-msg')?.textContent).toBe('已保存。');
+  });
+});
+
+describe('the editor as the teacher types', () => {
+  it('keeps what was typed into a row when the tab is left at once, with no other action', async () => {
+    const ctx = fakeTabContext((path) => (path === '/teacher/schedule/mine' ? mine() : {}));
+    await schedule.view(ctx);
+    ctx.view.querySelector<HTMLButtonElement>('.schedule-edit')!.click();
+    const field = (view: HTMLElement, name: string) =>
+      view.querySelector<HTMLInputElement | HTMLSelectElement>(`tr[data-row="1"] [name="${name}"]`)!;
+    field(ctx.view, 'room').value = 'B-204';
+    field(ctx.view, 'room').dispatchEvent(new Event('input', { bubbles: true }));
+    field(ctx.view, 'end').value = '4';
+    field(ctx.view, 'end').dispatchEvent(new Event('change', { bubbles: true }));
+
+    const again = fakeTabContext(() => mine());
+    await schedule.view(again);
+    expect(field(again.view, 'room').value).toBe('B-204');
+    expect(field(again.view, 'end').value).toBe('4');
+  });
+
+  it.each([
+    ['zh', 'entries.4.start', '第 5 行：节次在 1 到 14 之间，结束的一节不能早于开始的一节。'],
+    ['en', 'entries.0.end', 'Row 1: periods run from 1 to 14, and the last may not come before the first.'],
+    ['zh', 'entries.2.day', '第 3 行：请选择星期。'],
+    ['zh', 'entries.1.className', '第 2 行：“班级”太长了。'],
+    ['en', 'entries.1.weeks', 'Row 2: "Weeks" is too long.'],
+    ['en', 'termStart', 'Enter a real date, or leave it empty.'],
+    ['zh', 'entries', '课太多了，请删掉一些再保存。'],
+    ['en', undefined, "The schedule wasn't saved: check the table."],
+  ] as const)('in %s words a refused %s in the page’s own words', (lang, field, text) => {
+    page.lang = lang;
+    const ctx = fakeTabContext(() => ({}));
+    void schedule.view(ctx);
+    const refusal = new ApiError('entries.4.start: periods start at 1', 'bad_request', 400, field ? { field } : {});
+    expect(saveFailureText(refusal)).toBe(text);
+  });
+
+  it('shows a refused save in the editor and keeps the draft', async () => {
+    const refusal = new ApiError('entries.0.start: periods start at 1', 'bad_request', 400, {
+      field: 'entries.0.start',
+    });
+    const ctx = fakeTabContext((path) => (path === '/teacher/schedule/save' ? refusal : mine()));
+    await schedule.view(ctx);
+    ctx.view.querySelector<HTMLButtonElement>('.schedule-edit')!.click();
+    ctx.view.querySelector<HTMLButtonElement>('.schedule-save')!.click();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ctx.view.querySelector('.edit-msg.bad')?.textContent).toBe(
+      '第 1 行：节次在 1 到 14 之间，结束的一节不能早于开始的一节。',
+    );
+    expect(ctx.view.querySelectorAll('tr[data-row]')).toHaveLength(3);
   });
 });

@@ -8,7 +8,7 @@ import type {
 } from '../../../shared/api/teacher-schedule';
 import { periodTime } from '../../../shared/timetable/clock';
 import { html, joinHtml, setHtml, type Html } from '../../shared/html';
-import { alive, messageOf, moduleTexts } from '../tabKit';
+import { alive, failureFacts, messageOf, moduleTexts } from '../tabKit';
 import type { TabContext, TabModule } from '../tabContract';
 
 const ZH = {
@@ -42,6 +42,12 @@ const ZH = {
   edit: '修改',
   reupload: '重新上传',
   none: '还没有课表。',
+  badPeriods: '第 {row} 行：节次在 1 到 14 之间，结束的一节不能早于开始的一节。',
+  badDay: '第 {row} 行：请选择星期。',
+  tooLong: '第 {row} 行：“{column}”太长了。',
+  badTermStart: '请填写有效的日期，或者留空。',
+  badEntries: '课太多了，请删掉一些再保存。',
+  badSchedule: '课表未能保存，请检查表格中的内容。',
 };
 type Key = keyof typeof ZH;
 const EN: Record<Key, string> = {
@@ -75,6 +81,12 @@ const EN: Record<Key, string> = {
   edit: 'Edit',
   reupload: 'Upload again',
   none: 'No schedule yet.',
+  badPeriods: 'Row {row}: periods run from 1 to 14, and the last may not come before the first.',
+  badDay: 'Row {row}: choose the day.',
+  tooLong: 'Row {row}: "{column}" is too long.',
+  badTermStart: 'Enter a real date, or leave it empty.',
+  badEntries: 'Too many lessons: remove some, then save.',
+  badSchedule: "The schedule wasn't saved: check the table.",
 };
 const texts = moduleTexts({ zh: ZH, en: EN });
 const tl = texts.tl;
@@ -245,6 +257,35 @@ function editorRow(entry: ScheduleEntry, i: number): Html {
   </tr>`;
 }
 
+/** The columns of an entry's fields, for naming the one a save refused. */
+const COLUMN: Record<string, Key> = {
+  day: 'day',
+  start: 'periods',
+  end: 'periods',
+  course: 'course',
+  className: 'cls',
+  room: 'room',
+  weeks: 'weeks',
+  weekType: 'type',
+};
+
+/** A refused save in the page's own words, by the refused field's place; any other failure as the page words it. */
+export function saveFailureText(error: unknown): string {
+  const { code, field } = failureFacts(error);
+  if (code !== 'bad_request') return messageOf(error);
+  const [top, index, name] = (field ?? '').split('.');
+  if (top === 'termStart') return tl('badTermStart');
+  if (top === 'entries' && index === undefined) return tl('badEntries');
+  const column = name === undefined ? undefined : COLUMN[name];
+  if (top === 'entries' && column) {
+    const row = Number(index) + 1;
+    if (column === 'periods') return tl('badPeriods', { row });
+    if (column === 'day') return tl('badDay', { row });
+    return tl('tooLong', { row, column: tl(column) });
+  }
+  return tl('badSchedule');
+}
+
 /** The editor's fields back into the draft: numbers as numbers (an empty field is 0), the rest as typed. */
 export function readBack(area: HTMLElement, into: TeacherSchedule): void {
   into.termStart = area.querySelector<HTMLInputElement>('input[name="termStart"]')?.value ?? '';
@@ -282,6 +323,10 @@ function drawEdit(ctx: TabContext): void {
         <button type="button" class="secondary schedule-cancel">${tl('cancel')}</button>
         <span class="status edit-msg" role="status"></span></div>`,
   );
+  // What is typed goes into the draft at once, so leaving the tab keeps it.
+  const keep = () => readBack(area, edited);
+  area.addEventListener('input', keep);
+  area.addEventListener('change', keep);
   area.querySelectorAll<HTMLButtonElement>('[data-remove]').forEach((button) =>
     button.addEventListener('click', () => {
       readBack(area, edited);
@@ -319,7 +364,7 @@ function drawEdit(ctx: TabContext): void {
       .catch((error: unknown) => {
         save.disabled = false;
         if (alive(msg)) {
-          msg.textContent = messageOf(error);
+          msg.textContent = saveFailureText(error);
           msg.className = 'status edit-msg bad';
         }
       });
