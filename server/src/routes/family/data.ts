@@ -17,9 +17,9 @@ import {
   type SearchReply,
   type SegmentReply,
 } from '../../../../shared/api/family';
-import { characterParts, exampleSentences, lookUpWord, searchWords, segmentText } from './dictionary';
+import { characterParts, exampleSentences, lookUpWord, searchWords } from './dictionary';
 import { characterParam, hskLevelParam, wordOf } from './params';
-import { loadJieba } from './jieba';
+import { cutText } from './segment';
 import {
   HSK_LEVELS,
   missingReferenceFiles,
@@ -86,7 +86,7 @@ export function registerData(app: FastifyInstance, ctx: AppContext): void {
     '/api/family/segment',
     { caller: 'anyone', body: segmentBody, limit: DATA_LIMIT },
     ({ caller, body }): SegmentReply => {
-      const segments = segmentText(reference(ctx), body.text, loadJieba());
+      const segments = cutText(reference(ctx), body.text);
       count(ctx, 'reader', caller);
       return { segments };
     },

@@ -11,7 +11,6 @@ import {
   type ReferenceData,
   type SearchIndex,
 } from './reference';
-import type { WordCutter } from './jieba';
 
 /** The longest word tried when cutting a text: longer CC-CEDICT headwords are set phrases. */
 const SEGMENT_MAX_WORD = 8;
@@ -209,7 +208,7 @@ function knownWord(data: ReferenceData, word: string): boolean {
 }
 
 /** The segment of one word, with its entry where the dictionary has one. */
-function wordSegment(data: ReferenceData, word: string): TextSegment {
+export function wordSegment(data: ReferenceData, word: string): TextSegment {
   const entry = entriesOf(data, word)[0];
   return entry
     ? { t: word, word: true, p: markedPinyin(entry.pinyin), m: shortMeaning(entry) }
@@ -245,40 +244,14 @@ function pushText(segments: TextSegment[], text: string): void {
   else segments.push({ t: text, word: false });
 }
 
-const ALL_HAN = /^\p{Script=Han}+$/u;
-
 /**
- * Cuts a text into pieces whose `t` joined give the text back; runs without Han characters stay
- * whole. With a cutter (jieba), its words are kept where the dictionary knows them; the rest
- * (names, numbers with their measure, jieba's own compounds) and its runs of single characters
- * (where its dictionary lacks a word, as with traditional characters) are cut again by longest
- * match, so every word a student taps has an entry wherever CC-CEDICT can give one. Without a
- * cutter, or when its tokens do not give the text back, longest match does all of it.
+ * Cuts a text by longest match alone (segment.ts cuts the Reader's texts; this serves where jieba
+ * is absent and for weighing example sentences): pieces whose `t` joined give the text back, runs
+ * without Han characters whole.
  */
-export function segmentText(data: ReferenceData, text: string, cutter: WordCutter | null = null): TextSegment[] {
+export function segmentText(data: ReferenceData, text: string): TextSegment[] {
   const segments: TextSegment[] = [];
-  const tokens = cutter?.(text);
-  if (!tokens || tokens.join('') !== text) {
-    longestMatch(data, text, segments);
-    return segments;
-  }
-  let singles = '';
-  const flush = () => {
-    if (singles.length > 0) longestMatch(data, singles, segments);
-    singles = '';
-  };
-  for (const token of tokens) {
-    const han = ALL_HAN.test(token);
-    if (han && [...token].length === 1) {
-      singles += token;
-      continue;
-    }
-    flush();
-    if (!isHan(token)) pushText(segments, token);
-    else if (han && knownWord(data, token)) segments.push(wordSegment(data, token));
-    else longestMatch(data, token, segments);
-  }
-  flush();
+  longestMatch(data, text, segments);
   return segments;
 }
 

@@ -1,32 +1,52 @@
-// jieba (@node-rs/jieba, a prebuilt native package) cuts texts for /api/family/segment when it is
-// installed. It is optional: a server whose platform has no build of it keeps cutting by the
+// jieba (@node-rs/jieba, a prebuilt native package) chooses where /api/family/segment cuts a
+// text. It is optional: a server whose platform has no build of it keeps cutting by the
 // dictionary's longest match, so a missing package costs accuracy, never the start.
 import { createRequire } from 'node:module';
 
-/** Cuts a text into tokens that, joined, give the text back. */
-export type WordCutter = (text: string) => string[];
-
-interface JiebaModule {
-  Jieba: { withDict(dict: Uint8Array): { cut(sentence: string, hmm?: boolean): string[] } };
+/** One token as jieba tags it: `tag` is its dictionary's part of speech ("" for our own words). */
+export interface TaggedToken {
+  word: string;
+  tag: string;
 }
 
-const loaded = new Map<string, WordCutter | null>();
+/** jieba over one dictionary: the tokens of a text (with the HMM's guesses at unknown words). */
+export type JiebaTagger = (text: string) => TaggedToken[];
 
-/** jieba with its own dictionary, loaded once (about 150 ms); null when the package is absent. */
-export function loadJieba(packageName = '@node-rs/jieba'): WordCutter | null {
-  const cached = loaded.get(packageName);
-  if (cached !== undefined) return cached;
-  let cutter: WordCutter | null = null;
-  try {
-    const require = createRequire(import.meta.url);
-    const { Jieba } = require(packageName) as JiebaModule;
-    const { dict } = require(`${packageName}/dict`) as { dict: Uint8Array };
-    const jieba = Jieba.withDict(dict);
-    // Without the HMM's guesses at words its dictionary lacks: those go to CC-CEDICT instead.
-    cutter = (text) => jieba.cut(text, false);
-  } catch {
-    cutter = null;
+interface JiebaModule {
+  Jieba: { withDict(dict: Uint8Array): { tag(sentence: string, hmm?: boolean): TaggedToken[] } };
+}
+
+const DEFAULT_PACKAGE = '@node-rs/jieba';
+const modules = new Map<string, JiebaModule | null>();
+
+function jiebaModule(packageName: string): JiebaModule | null {
+  let found = modules.get(packageName);
+  if (found === undefined) {
+    try {
+      found = createRequire(import.meta.url)(packageName) as JiebaModule;
+    } catch {
+      found = null;
+    }
+    modules.set(packageName, found);
   }
-  loaded.set(packageName, cutter);
-  return cutter;
+  return found;
+}
+
+/** jieba's own dictionary as text ("word freq tag" lines), or null when the package is absent. */
+export function jiebaDictionary(packageName = DEFAULT_PACKAGE): string | null {
+  if (!jiebaModule(packageName)) return null;
+  try {
+    const { dict } = createRequire(import.meta.url)(`${packageName}/dict`) as { dict: Uint8Array };
+    return Buffer.from(dict.buffer, dict.byteOffset, dict.byteLength).toString('utf8');
+  } catch {
+    return null;
+  }
+}
+
+/** jieba over the given dictionary, with its HMM for words the dictionary lacks; null without the package. */
+export function jiebaWith(dict: Uint8Array, packageName = DEFAULT_PACKAGE): JiebaTagger | null {
+  const found = jiebaModule(packageName);
+  if (!found) return null;
+  const jieba = found.Jieba.withDict(dict);
+  return (text) => jieba.tag(text, true);
 }

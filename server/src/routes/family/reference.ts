@@ -7,7 +7,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { HskLevelReply } from '../../../../shared/api/family';
-import { loadJieba } from './jieba';
 
 export interface CedictEntry {
   traditional: string;
@@ -284,8 +283,8 @@ export function searchIndex(data: ReferenceData): SearchIndex {
 
 /**
  * Loads the data and builds its index at start, the index in chunks between which requests are
- * served, then jieba's dictionary, so no student's first search or cut waits for them. A failure
- * is left for the requests to report.
+ * served, then the cut's dictionary and jieba over it, so no student's first search or cut waits
+ * for them. A failure is left for the requests to report.
  */
 export async function warmReferenceData(
   dir: string,
@@ -308,5 +307,7 @@ export async function warmReferenceData(
   }
   searchIndexes.set(data, index);
   await pause();
-  loadJieba();
+  // Imported here, not above: the cut asks this module for its data.
+  const { cutterFor } = await import('./segment');
+  cutterFor(data);
 }
