@@ -19,7 +19,7 @@ import {
 } from '../../../../shared/api/family';
 import { characterParts, exampleSentences, lookUpWord, searchWords } from './dictionary';
 import { characterParam, hskLevelParam, wordOf } from './params';
-import { cutText } from './segment';
+import { cutText, wordFrequency } from './segment';
 import {
   HSK_LEVELS,
   missingReferenceFiles,
@@ -74,7 +74,8 @@ export function registerData(app: FastifyInstance, ctx: AppContext): void {
     '/api/family/search',
     { caller: 'anyone', query: searchQuery, limit: DATA_LIMIT },
     ({ caller, query }): SearchReply => {
-      const results = searchWords(reference(ctx), query.q, query.mode);
+      const data = reference(ctx);
+      const results = searchWords(data, query.q, query.mode, (word) => wordFrequency(data, word));
       if (query.q.trim()) count(ctx, 'dictionary', caller);
       return { results };
     },

@@ -11,6 +11,7 @@ import {
   type ReferenceData,
   type SearchIndex,
 } from './reference';
+import { rankLatinMatches, type SearchCandidate } from './searchRank';
 
 /** The longest word tried when cutting a text: longer CC-CEDICT headwords are set phrases. */
 const SEGMENT_MAX_WORD = 8;
@@ -117,12 +118,19 @@ function byUsefulness(data: ReferenceData) {
 /**
  * Characters find the word itself and the words that begin with them (mode "contains": every
  * word that holds them); Latin letters find words by pinyin, with or without tones, and by the
- * English words of their meanings.
+ * English words of their meanings, ranked by searchRank.ts.
  */
-export function searchWords(data: ReferenceData, query: string, mode?: string): SearchResult[] {
+export function searchWords(
+  data: ReferenceData,
+  query: string,
+  mode?: string,
+  frequency: (word: string) => number = () => 0,
+): SearchResult[] {
   const q = query.trim();
   if (!q) return [];
   const words: string[] = [];
+  /** The entry a Latin query matched, shown in place of the word's main one. */
+  const matched = new Map<string, CedictEntry>();
   if (isHan(q)) {
     const index = searchIndex(data);
     const matches = (mode === 'contains' ? wordsContaining(data, index, q) : wordsBeginning(index, q)).filter(
@@ -133,35 +141,43 @@ export function searchWords(data: ReferenceData, query: string, mode?: string): 
     words.push(...matches);
   } else {
     const index = searchIndex(data);
-    const key = pinyinKey(q);
-    const byPinyin = entriesAt(data, index.byPinyin.get(key) ?? []).map((entry) => entry.simplified);
-    byPinyin.sort(byUsefulness(data));
-    words.push(...byPinyin);
-    const terms = englishWords(q);
-    if (terms.length > 0) {
-      const [firstTerm = '', ...otherTerms] = terms;
+    const found = new Map<number, { byPinyin: boolean; byEnglish: boolean }>();
+    for (const id of index.byPinyin.get(pinyinKey(q)) ?? []) found.set(id, { byPinyin: true, byEnglish: false });
+    const [firstTerm, ...otherTerms] = englishWords(q);
+    if (firstTerm) {
       let ids = new Set(index.byEnglish.get(firstTerm) ?? []);
       for (const term of otherTerms) {
         const next = new Set(index.byEnglish.get(term) ?? []);
         ids = new Set([...ids].filter((id) => next.has(id)));
       }
-      const phrase = q.toLowerCase();
-      const english = entriesAt(data, ids)
-        .filter((entry) => !isVariantOnly(entry))
-        .map((entry) => ({
-          word: entry.simplified,
-          exact: entry.meanings.some((m) => m.toLowerCase().replace(/^to /, '') === phrase.replace(/^to /, '')),
-        }));
-      const order = byUsefulness(data);
-      english.sort((a, b) => Number(b.exact) - Number(a.exact) || order(a.word, b.word));
-      words.push(...english.map((e) => e.word));
+      for (const id of ids) found.set(id, { byPinyin: found.get(id)?.byPinyin ?? false, byEnglish: true });
+    }
+    const candidates: (SearchCandidate & { entry: CedictEntry })[] = [];
+    for (const [id, how] of found) {
+      const entry = data.entries[id];
+      if (!entry || (how.byEnglish && !how.byPinyin && isVariantOnly(entry))) continue;
+      const word = entry.simplified;
+      candidates.push({
+        word,
+        pinyin: entry.pinyin,
+        meanings: entry.meanings,
+        main: entriesOf(data, word)[0] === entry,
+        hsk: data.hskLevel.get(word) ?? null,
+        frequency: frequency(word),
+        ...how,
+        entry,
+      });
+    }
+    for (const candidate of rankLatinMatches(q, candidates)) {
+      words.push(candidate.word);
+      matched.set(candidate.word, candidate.entry);
     }
   }
   const results: SearchResult[] = [];
   const seen = new Set<string>();
   for (const word of words) {
     if (results.length >= SEARCH_MAX_RESULTS) break;
-    const result = resultOf(data, word);
+    const result = resultOf(data, word, matched.get(word));
     if (!result || seen.has(result.h)) continue;
     seen.add(result.h);
     results.push(result);

@@ -77,8 +77,7 @@ function push(map: Map<string, number[]>, key: string, id: number): void {
 export function pinyinKey(text: string): string {
   return text
     .normalize('NFD')
-    .replace(/u:/gi, 'v')
-    .replace(/ü/gi, 'v')
+    .replace(/u:|u\u0308/gi, 'v')
     .replace(/\u0308/g, '')
     .replace(/[\u0300-\u036f]/g, '')
     .replace(/[0-9\s'·-]/g, '')

@@ -230,3 +230,8 @@ export function cutText(data: ReferenceData, text: string): TextSegment[] {
   if (!cutter) return segmentText(data, text);
   return segmentsOf(data, cutTokens(cutter.dictionary, cutter.tagger, text));
 }
+
+/** How common a word is (jieba's frequency, or what the cut gives a dictionary word); 0 without jieba. */
+export function wordFrequency(data: ReferenceData, word: string): number {
+  return cutterFor(data)?.dictionary.known.get(word) ?? 0;
+}

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { testReferenceDir } from '../../../test/reference';
+import { searchWords } from './dictionary';
+import { referenceData } from './reference';
+import { pinyinShape } from './searchRank';
+import { wordFrequency } from './segment';
+
+const loaded = referenceData(testReferenceDir());
+// The HSK levels the ranking weighs, fixed here so the order does not hang on which lists are loaded.
+const HSK_1 = [
+  ...'学习 吗 妈 马 你 是 茶 好 我 吃 再见 电脑 对不起 谢谢 老师 饺子 能 他 公共汽车 课 啤酒 咖啡 水 苹果 高兴 医院 你好 女 米饭 红 中国 北京 英语 头发 歌 图书馆'.split(
+    ' ',
+  ),
+];
+const data = { ...loaded, hskLevel: new Map([...HSK_1.map((word): [string, number] => [word, 1]), ['绿', 2]]) };
+const search = (query: string) => searchWords(data, query, undefined, (word) => wordFrequency(loaded, word));
+const results = (query: string) => search(query).map((r) => r.h);
+
+describe('the order of a search in Latin letters', () => {
+  it.each([
+    // Pinyin, toneless, with tones, with spaces.
+    ['xuexi', '学习'],
+    ['xue xi', '学习'],
+    ['xué xí', '学习'],
+    ['xue2xi2', '学习'],
+    ['xue2 xi2', '学习'],
+    ['ma1', '妈'],
+    ['ma3', '马'],
+    ['ni', '你'],
+    ['shi4', '是'],
+    ['cha', '茶'],
+    ['hao', '好'],
+    ['wo', '我'],
+    ['chi', '吃'],
+    ['zaijian', '再见'],
+    ['zai4 jian4', '再见'],
+    ['xiexie', '谢谢'],
+    ['laoshi', '老师'],
+    ['lao3 shi1', '老师'],
+    ['kè', '课'],
+    ['kafei', '咖啡'],
+    ['nihao', '你好'],
+    ['ni hao', '你好'],
+    ['nü', '女'],
+    ['nv', '女'],
+    ['lv', '绿'],
+    ['zhongguo', '中国'],
+    ['beijing', '北京'],
+    // English words and phrases.
+    ['library', '图书馆'],
+    ['english', '英语'],
+    ['computer', '电脑'],
+    ['sorry', '对不起'],
+    ['thank you', '谢谢'],
+    ['dumpling', '饺子'],
+    ['song', '歌'],
+    ['can', '能'],
+    ['he', '他'],
+    ['to eat', '吃'],
+    ['eat', '吃'],
+    ['tea', '茶'],
+    ['beer', '啤酒'],
+    ['coffee', '咖啡'],
+    ['water', '水'],
+    ['apple', '苹果'],
+    ['happy', '高兴'],
+    ['hospital', '医院'],
+    ['rice', '米饭'],
+    ['red', '红'],
+    ['ice cream', '冰淇淋'],
+  ])('%s finds %s first', (query, first) => {
+    expect(results(query)[0]).toBe(first);
+  });
+
+  it.each([
+    ['hair', '头发', '孩儿'],
+    ['hair', '毛', '孩儿'],
+    ['fan', '球迷', '饭'],
+    ['shi', '是', '僵尸'],
+    ['ma', '吗', '马良'],
+  ])('%s ranks %s above %s', (query, higher, lower) => {
+    const found = results(query);
+    expect(found).toContain(higher);
+    const below = found.indexOf(lower);
+    if (below >= 0) expect(found.indexOf(higher)).toBeLessThan(below);
+  });
+
+  it('shows the reading or meaning that matched, not only the word’s main one', () => {
+    const hair = search('hair').find((r) => r.h === '发');
+    expect(hair).toMatchObject({ p: 'fà' });
+  });
+
+  it.each([
+    ['xuexi', { tones: false, spaced: false }],
+    ['xué xí', { tones: true, spaced: true }],
+    ['xue2xi2', { tones: true, spaced: false }],
+    ['hair', { tones: false, spaced: false }],
+    ['ice cream', null],
+    ['library', null],
+  ])('reads %s as pinyin of the shape %j', (query, shape) => {
+    expect(pinyinShape(query)).toEqual(shape);
+  });
+});

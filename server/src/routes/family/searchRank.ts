@@ -1,0 +1,166 @@
+// The order of a dictionary search typed in Latin letters. Such a query may be English or pinyin,
+// so it is matched both ways and each match scored by how well it fits:
+// - pinyin written out exactly (with tone numbers or marks, or with spaces between syllables)
+//   comes first: the student wrote pinyin;
+// - then English, best where a meaning is the query itself or holds it as whole words, and the
+//   earlier that meaning comes in the word's entry: "hair" finds 头发 "hair (on the head)";
+// - pinyin that only spells the query ("hair" as hai r, 孩儿) ranks below an English match in a
+//   word's first meanings, and above matches deep in a long list of meanings.
+// Names count less than words, a word's other readings less than its main one, and HSK words
+// (easier levels more) and common words more; among equals, shorter words first.
+import { convert } from 'pinyin-pro';
+
+/** One entry a search found, with what the ranking weighs beside it. */
+export interface SearchCandidate {
+  word: string;
+  /** Numbered pinyin as CC-CEDICT writes it ("xue2 xi2"). */
+  pinyin: string;
+  meanings: readonly string[];
+  /** This entry is the word's main reading (the one a look-up shows). */
+  main: boolean;
+  hsk: number | null;
+  /** How common the word is (jieba's frequency; 0 when unknown). */
+  frequency: number;
+  /** Found by its toneless pinyin. */
+  byPinyin: boolean;
+  /** Found by the query's English words. */
+  byEnglish: boolean;
+}
+
+const EXACT_PINYIN = 200;
+const PLAIN_PINYIN = 60;
+/** A learner's or common word spelled by the query is likelier meant than an English match in a rare word. */
+const PLAIN_PINYIN_COMMON = 100;
+const COMMON_WORD = 2_000;
+const ENGLISH = 100;
+const ENGLISH_EXACT_BONUS = 15;
+const ENGLISH_PER_LATER_SENSE = 6;
+const ENGLISH_SCATTERED = 30;
+const OTHER_READING = 20;
+const NAME = 10;
+const HSK_PER_LEVEL = 3;
+const COMMON_PER_DIGIT = 6;
+
+const INITIAL = '(?:zh|ch|sh|[bpmfdtnlgkhjqxrzcsyw])?';
+const FINAL =
+  '(?:iang|iong|uang|ang|eng|ing|ong|ian|iao|uai|uan|van|ai|an|ao|ei|en|er|ia|ie|in|iu|ou|ua|ue|ui|un|uo|ve|vn|a|e|i|o|u|v)';
+/** One or more pinyin syllables, each with an optional tone number ("r" for the final -r). */
+const PINYIN_WORD = new RegExp(`^(?:${INITIAL}${FINAL}[1-5]?|r[1-5]?)+$`);
+const TONE_MARK = /[\u0304\u0301\u030c\u0300]/u;
+
+/** Lowercase, ü as v, tone marks turned into numbers, neutral tones without one. */
+function numbered(text: string): string {
+  const lower = text.toLowerCase().replace(/u:/g, 'v').replace(/ü/g, 'v');
+  const marked = TONE_MARK.test(lower.normalize('NFD'))
+    ? convert(lower.normalize('NFC'), { format: 'symbolToNum' })
+    : lower;
+  return marked.replace(/ü/g, 'v').replace(/5/g, '').trim();
+}
+
+const syllables = (text: string) => text.split(/[\s'·-]+/).filter(Boolean);
+const toneless = (text: string) => text.replace(/[0-9]/g, '');
+
+/** What kind of pinyin the query is, when it is pinyin at all. */
+export function pinyinShape(query: string): { tones: boolean; spaced: boolean } | null {
+  const form = numbered(query);
+  const parts = syllables(form);
+  if (parts.length === 0 || !parts.every((part) => PINYIN_WORD.test(part))) return null;
+  return { tones: /[1-5]/.test(query) || TONE_MARK.test(query.normalize('NFD')), spaced: parts.length > 1 };
+}
+
+function pinyinScore(query: string, candidate: SearchCandidate): number {
+  const shape = pinyinShape(query);
+  if (!shape) return PLAIN_PINYIN;
+  const asked = syllables(numbered(query));
+  const entry = syllables(numbered(candidate.pinyin));
+  if (shape.tones && asked.join('') === entry.join('')) return EXACT_PINYIN;
+  if (!shape.tones && shape.spaced && asked.join(' ') === entry.map(toneless).join(' ')) return EXACT_PINYIN;
+  return candidate.hsk !== null || candidate.frequency >= COMMON_WORD ? PLAIN_PINYIN_COMMON : PLAIN_PINYIN;
+}
+
+/**
+ * The glosses of a meaning as the query is compared with them: without notes in brackets, the
+ * pinyin CC-CEDICT writes after cross-references, or a leading "to".
+ */
+function glosses(meaning: string): string[] {
+  return meaning
+    .replace(/\([^)]*\)|\[[^\]]*\]|[^\t-\u024f]+/gu, ' ')
+    .split(';')
+    .map((gloss) => gloss.replace(/\s+/g, ' ').trim().replace(/^to /i, ''))
+    .filter(Boolean);
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The words as whole words of a gloss ("ni" is not in "Niño", "cha" not in "cha-cha"). */
+const wholeWords = (words: string) => new RegExp(`(?<![\\p{L}'-])${escaped(words)}(?![\\p{L}'-])`, 'iu');
+/** The same, written with a capital: a name in the English ("Ma Lianliang", "Beijing"). */
+const capitalised = (words: string) =>
+  new RegExp(`(?<![\\p{L}'-])${escaped(words.charAt(0).toUpperCase() + words.slice(1))}(?![\\p{L}'-])`, 'u');
+
+/**
+ * How well the meanings hold the query: 0 when they do not hold its words at all, or hold a query
+ * that may be pinyin only as a name written in Latin letters (the pinyin match covers those).
+ */
+function englishScore(query: string, candidate: SearchCandidate): number {
+  const phrase = query.toLowerCase().trim().replace(/\s+/g, ' ').replace(/^to /, '');
+  const whole = wholeWords(phrase);
+  const words = phrase.split(' ').map(wholeWords);
+  const shape = pinyinShape(query);
+  const asName = shape ? capitalised(phrase) : null;
+  // A gloss that spells the word's own sound (僵尸 "jiang shi") is its pinyin, not its English.
+  if (
+    shape &&
+    toneless(numbered(candidate.pinyin))
+      .replace(/\s+/g, '')
+      .includes(toneless(numbered(query)).replace(/\s+/g, ''))
+  )
+    return 0;
+  let best = 0;
+  candidate.meanings.forEach((meaning, sense) => {
+    const later = ENGLISH_PER_LATER_SENSE * Math.min(sense, 5);
+    for (const gloss of glosses(meaning)) {
+      if (asName?.test(gloss)) continue;
+      let score = 0;
+      if (gloss.toLowerCase() === phrase) score = ENGLISH + ENGLISH_EXACT_BONUS - later;
+      else if (whole.test(gloss)) score = ENGLISH - later;
+      else if (words.every((word) => word.test(gloss))) score = ENGLISH - ENGLISH_SCATTERED - later;
+      best = Math.max(best, score);
+    }
+  });
+  return best;
+}
+
+/** A name (CC-CEDICT writes a proper noun's pinyin capitalised) answers a search less often than a word. */
+const isName = (candidate: SearchCandidate) => /^[A-Z]/.test(candidate.pinyin);
+
+function scoreOf(query: string, candidate: SearchCandidate): number {
+  const pinyin = candidate.byPinyin ? pinyinScore(query, candidate) : 0;
+  const english = candidate.byEnglish ? englishScore(query, candidate) : 0;
+  let score = Math.max(pinyin, english);
+  if (isName(candidate)) score -= NAME;
+  if (!candidate.main) score -= OTHER_READING;
+  if (candidate.hsk !== null) score += HSK_PER_LEVEL * Math.max(0, 8 - candidate.hsk);
+  return score + COMMON_PER_DIGIT * Math.log10(1 + candidate.frequency);
+}
+
+/** The candidates best first, each word once (its best-scored entry). */
+export function rankLatinMatches<C extends SearchCandidate>(query: string, candidates: readonly C[]): C[] {
+  const scored = candidates
+    .map((candidate) => ({ candidate, score: scoreOf(query, candidate) }))
+    .filter((s) => s.score > 0 && (s.candidate.byPinyin || englishScore(query, s.candidate) > 0));
+  scored.sort(
+    (a, b) =>
+      b.score - a.score ||
+      (a.candidate.hsk ?? 99) - (b.candidate.hsk ?? 99) ||
+      b.candidate.frequency - a.candidate.frequency ||
+      [...a.candidate.word].length - [...b.candidate.word].length,
+  );
+  const seen = new Set<string>();
+  return scored
+    .map((s) => s.candidate)
+    .filter((candidate) => {
+      if (seen.has(candidate.word)) return false;
+      seen.add(candidate.word);
+      return true;
+    });
+}
