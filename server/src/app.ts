@@ -173,6 +173,11 @@ function clientErrorReply(error: Error & { code?: string; rawPacket?: unknown })
   );
 }
 
+/** The start says where everything is in one line of its own, not a line per port and worker. */
+class QuietListen extends LogController {
+  override serverListening(): void {}
+}
+
 function baseApp(settings: Settings, logger: boolean, limits: ConnectionLimits) {
   warmNextTick();
   const app = Fastify({
@@ -186,7 +191,7 @@ function baseApp(settings: Settings, logger: boolean, limits: ConnectionLimits) 
               hop < hops
           )(settings.trustProxy)
         : settings.trustProxy,
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new QuietListen({ disableRequestLogging: true }),
     // A malformed address (/%ff) gets our error shape, not the framework's.
     frameworkErrors: (error, req, reply) => {
       const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;

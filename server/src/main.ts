@@ -2,12 +2,15 @@ import './threads';
 import cluster from 'node:cluster';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadSettings } from './config';
+import { loadSettings, type Settings } from './config';
 import { buildServer } from './app';
+import { createLogger } from './http/logger';
 import { warmReferenceData } from './routes/family/reference';
 import { readyDatabase, writeFamilies } from './routes';
 import { runPrimary } from './cluster/primary';
 import { workerSharedLayer, type ToPrimary } from './cluster/shared';
+import { listenOn, startFailureLine, startLine } from './cluster/start';
+import { warnOfMissingData } from './routes/family/data';
 
 // The bundle lives in <out>/server/main.js; the built pages sit beside it in <out>.
 if (!process.env.KESU_PUBLIC_DIR) {
@@ -15,26 +18,25 @@ if (!process.env.KESU_PUBLIC_DIR) {
 }
 // Worker processes forked from here inherit this, so they count under one run of the server.
 process.env.KESU_STARTED_AT ??= new Date().toISOString();
-const settings = loadSettings();
+/** Ends a start that failed with one line naming the cause. */
+function cannotStart(error: unknown): never {
+  console.error(startFailureLine(error));
+  process.exit(1);
+}
 
-if (cluster.isPrimary && settings.workers > 1) {
-  // One worker per core over the one database; the primary only coordinates.
-  runPrimary({
-    dataDir: settings.dataDir,
-    workers: settings.workers,
-    lanes: { ai: settings.maxExpensive, live: settings.maxLive },
-    startedAt: settings.startedAt,
-    readyDatabase,
-    writes: writeFamilies,
-  });
-} else {
+/** The server in this process: the single one, or a worker of the cluster. */
+async function serve(settings: Settings): Promise<void> {
   const inCluster = cluster.isWorker;
   const send = (message: ToPrimary) => process.send?.(message);
   const server = await buildServer(settings, inCluster ? { shared: workerSharedLayer(send, process) } : {});
-  const address = await server.app.listen({ port: settings.port, host: settings.host });
-  const siteAddress = await server.siteApp.listen({ port: settings.sitePort, host: settings.host });
-  const port = (server.app.server.address() as { port: number }).port;
-  const sitePort = (server.siteApp.server.address() as { port: number }).port;
+  const { host } = settings;
+  const port = await listenOn(server.app, { port: settings.port, host, what: 'the app and API', setting: 'KESU_PORT' });
+  const sitePort = await listenOn(server.siteApp, {
+    port: settings.sitePort,
+    host,
+    what: 'the site',
+    setting: 'KESU_SITE_PORT',
+  });
   let closing: Promise<void> | undefined;
   const stop = () => void (closing ??= server.close().then(() => process.exit(0)));
   if (inCluster) {
@@ -42,7 +44,8 @@ if (cluster.isPrimary && settings.workers > 1) {
     // A worker whose primary is gone has nobody to coordinate with.
     process.once('disconnect', stop);
   } else {
-    server.app.log.info(`Kesu serves the app and API at ${address} and the site at ${siteAddress}`);
+    warnOfMissingData(settings, server.app.log);
+    server.app.log.info(startLine(port, sitePort));
     // A machine-readable line for scripts that start the server on free ports.
     console.log(`KESU_READY ${JSON.stringify({ port, sitePort })}`);
   }
@@ -53,4 +56,37 @@ if (cluster.isPrimary && settings.workers > 1) {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, stop);
   }
+}
+
+let settings: Settings;
+try {
+  settings = loadSettings();
+} catch (error) {
+  cannotStart(error);
+}
+
+if (cluster.isPrimary && settings.workers > 1) {
+  // One worker per core over the one database; the primary only coordinates.
+  const log = createLogger(settings.logLevel);
+  try {
+    runPrimary({
+      dataDir: settings.dataDir,
+      workers: settings.workers,
+      lanes: { ai: settings.maxExpensive, live: settings.maxLive },
+      startedAt: settings.startedAt,
+      readyDatabase,
+      writes: writeFamilies,
+      log,
+    });
+  } catch (error) {
+    cannotStart(error);
+  }
+  warnOfMissingData(settings, log);
+} else if (cluster.isWorker) {
+  // The primary says why once for the whole server, and stops the other workers.
+  await serve(settings).catch((error: unknown) =>
+    process.send?.({ kesu: 'failed', reason: startFailureLine(error) }, undefined, {}, () => process.exit(1)),
+  );
+} else {
+  await serve(settings).catch(cannotStart);
 }

@@ -1,10 +1,12 @@
 import cluster, { type Worker } from 'node:cluster';
+import type { FastifyBaseLogger } from 'fastify';
 import { createWorkLanes, type LaneSettings } from '../http/lanes';
 import { laneCounters } from '../app';
 import { openDatabase } from '../db';
 import type { Db } from '../db';
 import { perTurn, type ToPrimary, type ToWorker } from './shared';
 import { sharedWrites, writeRelay, type WriteFamily } from './writes';
+import { restartPolicy, startLine } from './start';
 
 const isToPrimary = (message: unknown): message is ToPrimary =>
   typeof message === 'object' && message !== null && 'kesu' in message;
@@ -12,7 +14,9 @@ const isToPrimary = (message: unknown): message is ToPrimary =>
 /**
  * The primary process of the cluster: it readies the database once (migrations, places a crash
  * left pending), forks one worker per core, holds the lanes of expensive work for all of them and
- * relays their events. A worker that dies is replaced; the lanes free what it held.
+ * relays their events. A worker that ends before the server is ready ends the server (what stopped
+ * it stops every worker: a taken port, a bad setting); one that dies later is replaced after a wait
+ * that grows, and a burst of deaths ends the server. The lanes free what a dead worker held.
  */
 export function runPrimary(options: {
   dataDir: string;
@@ -23,6 +27,7 @@ export function runPrimary(options: {
   readyDatabase: (db: Db) => void;
   /** The families' write functions for the one writer. */
   writes: readonly WriteFamily[];
+  log: Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
 }): void {
   const db = openDatabase(options.dataDir);
   options.readyDatabase(db);
@@ -35,6 +40,9 @@ export function runPrimary(options: {
   /** Releases of granted lane slots, by worker and the worker's own request id. */
   const held = new Map<Worker, Map<number, () => void>>();
   const ready = new Map<Worker, { port: number; sitePort: number }>();
+  /** Why a worker could not start, as it said before it ended. */
+  const failed = new Map<Worker, string>();
+  const restart = restartPolicy();
   let announced = false;
   let stopping = false;
 
@@ -60,10 +68,14 @@ export function runPrimary(options: {
       for (const other of Object.values(cluster.workers ?? {})) if (other && other !== worker) send(other, message);
     } else if (message.kesu === 'write') {
       write(worker, message.request);
+    } else if (message.kesu === 'failed') {
+      failed.set(worker, message.reason);
     } else if (message.kesu === 'ready') {
       ready.set(worker, { port: message.port, sitePort: message.sitePort });
+      if (announced) options.log.warn('A worker that replaces one that ended serves.');
       if (!announced && ready.size === options.workers) {
         announced = true;
+        options.log.info(startLine(message.port, message.sitePort));
         // A machine-readable line for scripts that start the server on free ports.
         console.log(`KESU_READY ${JSON.stringify({ port: message.port, sitePort: message.sitePort })}`);
       }
@@ -96,29 +108,46 @@ export function runPrimary(options: {
     // One run for the owner's counters, whichever worker and however often one is replaced.
     const worker = cluster.fork({ KESU_CLUSTER_WORKER: '1', KESU_STARTED_AT: options.startedAt });
     worker.on('message', (message: unknown) => onMessage(worker, message));
-    worker.on('exit', () => {
+    worker.on('exit', (code, signal) => {
+      const listened = ready.has(worker);
+      const reason =
+        failed.get(worker) ?? `Kesu could not start: a worker ended (${signal ?? `code ${code}`}) before it listened.`;
       for (const release of held.get(worker)?.values() ?? []) release();
       held.delete(worker);
       ready.delete(worker);
+      failed.delete(worker);
       outboxes.delete(worker);
-      if (!stopping) fork();
+      if (stopping) return;
+      // Before the server is ready a worker that ends is a start that failed; later it is a death.
+      if (!listened && !announced) return stopAll(1, reason);
+      const next = restart(Date.now());
+      if ('stop' in next) return stopAll(1, `A worker ended (${signal ?? `code ${code}`}): ${next.stop}`);
+      options.log.error(`A worker ended (${signal ?? `code ${code}`}); another starts in ${next.waitMs} ms.`);
+      setTimeout(() => {
+        if (!stopping) fork();
+      }, next.waitMs);
     });
   }
   for (let i = 0; i < options.workers; i += 1) fork();
 
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      stopping = true;
-      const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w);
-      if (workers.length === 0) process.exit(0);
-      let left = workers.length;
-      for (const worker of workers) {
-        worker.once('exit', () => {
-          left -= 1;
-          if (left === 0) process.exit(0);
-        });
-        worker.kill('SIGTERM');
-      }
-    });
+  /** Stops every worker, then ends with `code`; a line says why when it is not a plain stop. */
+  function stopAll(code: number, why?: string) {
+    if (stopping) return;
+    stopping = true;
+    if (why) console.error(why);
+    const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w && !w.isDead());
+    let left = workers.length;
+    if (left === 0) process.exit(code);
+    for (const worker of workers) {
+      worker.once('exit', () => {
+        left -= 1;
+        if (left === 0) process.exit(code);
+      });
+      worker.kill('SIGTERM');
+    }
+    // A worker stuck in its close does not keep the server from ending.
+    setTimeout(() => process.exit(code), 10_000).unref();
   }
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopAll(0));
 }

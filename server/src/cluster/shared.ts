@@ -51,6 +51,7 @@ export type ToPrimary =
   | { kesu: 'publish'; topic: string; data: unknown }
   | { kesu: 'write'; request: WriteRequest }
   | { kesu: 'ready'; port: number; sitePort: number }
+  | { kesu: 'failed'; reason: string }
   | { kesu: 'many'; messages: ToPrimary[] };
 export type ToWorker =
   | { kesu: 'lane'; id: number; answer: 'go' | 'busy' | 'no-slot' }

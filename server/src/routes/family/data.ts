@@ -3,8 +3,9 @@
 // hold one, so a student's calls count to that student); the offline worker keeps the GETs.
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import type { Settings } from '../../config';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { get, post, type AnyCaller } from '../../http/route';
@@ -53,13 +54,16 @@ const searchQuery = z.object({
   mode: z.enum(['contains']).optional(),
 });
 
-export function registerData(app: FastifyInstance, ctx: AppContext): void {
-  const missing = missingReferenceFiles(ctx.settings.referenceDataDir);
+/** Said once at start, by the process that starts the server (never by each worker). */
+export function warnOfMissingData(settings: Settings, log: Pick<FastifyBaseLogger, 'warn'>): void {
+  const missing = missingReferenceFiles(settings.referenceDataDir);
   if (missing.length > 0)
-    ctx.log(
-      `KESU_REFERENCE_DATA (${ctx.settings.referenceDataDir}) lacks ${missing.join(', ')}: the dictionary calls will fail.`,
+    log.warn(
+      `KESU_REFERENCE_DATA (${settings.referenceDataDir}) lacks ${missing.join(', ')}: the dictionary calls will fail.`,
     );
+}
 
+export function registerData(app: FastifyInstance, ctx: AppContext): void {
   get(app, ctx, '/api/family/dict', { caller: 'anyone', query: wordQuery, limit: DATA_LIMIT }, ({ caller, query }) => {
     const word = wordOf(query.w);
     const entry: DictReply | null = lookUpWord(reference(ctx), word);
