@@ -178,6 +178,8 @@ describe('the caption stream', () => {
     const loud = await buildServer(settings, { logger: true });
     try {
       await loud.app.listen({ port: 0, host: '127.0.0.1' });
+      // The log reaches the spy: what the streams write below would be seen.
+      loud.app.log.info('the log is on');
       const url = `http://127.0.0.1:${(loud.app.server.address() as { port: number }).port}`;
       host = addTeacher({ server: loud } as TestServer, 'Zhou');
       const started = await fetch(`${url}/live/start`, {
