@@ -1,34 +1,35 @@
 // Leave requests: kinds, statuses, limits, bodies and replies, for the student app and the teacher page.
 import { z } from 'zod';
 import { optionalName } from './names';
+import {
+  LEAVE_FIELD_LIMITS,
+  MAX_ATTACHMENT_BASE64,
+  MAX_PROOF_FILES,
+  MAX_REASON,
+  MAX_RESPONSE,
+  MAX_SIGNATURE_IMAGE,
+} from './leaveLimits';
 
 export const LEAVE_KINDS = ['sick', 'personal', 'exit', 'other'] as const;
 export type LeaveKind = (typeof LEAVE_KINDS)[number];
 export const LEAVE_STATUSES = ['pending', 'approved', 'declined'] as const;
 export type LeaveStatus = (typeof LEAVE_STATUSES)[number];
 
-/** Proofs attached to one request. */
-export const MAX_PROOF_FILES = 3;
-/** An upload: 5 MiB as base64, with room for line breaks. */
-export const MAX_ATTACHMENT_BASE64 = 7_400_000;
-export const MAX_REASON = 2000;
-export const MAX_SIGNATURE_IMAGE = 1_500_000;
-export const MAX_RESPONSE = 1000;
-
 const text = (max: number) => z.string().max(max).default('');
+const limit = LEAVE_FIELD_LIMITS;
 
 export const leaveFormSchema = z.object({
-  className: text(80),
-  phone: text(40),
-  passport: text(40),
-  destination: text(200),
-  accommodation: text(300),
-  contactName: optionalName(80),
-  contactRelation: text(60),
-  contactPhone: text(40),
+  className: text(limit.className),
+  phone: text(limit.phone),
+  passport: text(limit.passport),
+  destination: text(limit.destination),
+  accommodation: text(limit.accommodation),
+  contactName: optionalName(limit.contactName),
+  contactRelation: text(limit.contactRelation),
+  contactPhone: text(limit.contactPhone),
   // The full name typed under the declaration.
-  signature: optionalName(80),
-  kindOther: text(80),
+  signature: optionalName(limit.signature),
+  kindOther: text(limit.kindOther),
   leavesChina: z.boolean().default(false),
   agreed: z.boolean().default(false),
 });

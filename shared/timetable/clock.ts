@@ -1,4 +1,5 @@
 // Times of day as H:MM or HH:MM text and minutes since midnight, and the times of a class.
+import { chinaClock } from '../time/china';
 
 /** Minutes since midnight of an "H:MM" or "HH:MM" text (no range check), else null. */
 export function parseHm(value: string | null | undefined): number | null {
@@ -6,11 +7,25 @@ export function parseHm(value: string | null | undefined): number | null {
   return match ? Number(match[1]) * 60 + Number(match[2]) : null;
 }
 
+/** "08:05" → 485: the first two characters as hours, from the fourth on as minutes; empty → 0. */
+export function hmToMinutes(text: string | undefined): number {
+  if (!text) return 0;
+  const minutes = Number(text.slice(0, 2)) * 60 + Number(text.slice(3));
+  return Number.isFinite(minutes) ? minutes : 0;
+}
+
 /** "HH:MM" of minutes since midnight (485 gives 08:05). */
 export function formatHm(minutes: number): string {
   const whole = Math.trunc(minutes);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.trunc(whole / 60))}:${pad(whole % 60)}`;
+}
+
+/** HH:MM of a moment in China time, whatever the device's zone; '' for a missing time. */
+export function chinaHm(time: string): string {
+  const moment = new Date(time);
+  if (!time || Number.isNaN(moment.getTime())) return '';
+  return formatHm(chinaClock(moment).minute);
 }
 
 export interface PeriodTimes {

@@ -2,9 +2,9 @@
 // pushes), drawing the current tab and speaking Chinese.
 import type { HskLevelReply, SavedWord } from '../../shared/api/family';
 import type { HskState } from '../../shared/api/hsk';
-import { setHtml, type Html } from '../shared/html';
 import { stored } from '../shared/storage';
-import { toneMarkup, wire } from '../shared/study';
+import { toneMarkup } from '../shared/study';
+import { tabbedPage } from '../shared/tabbedPage';
 import { DECKS } from './decks';
 import { familyClient } from './family';
 import type { QuickTest, PracticePaper } from './papers';
@@ -68,18 +68,8 @@ export async function loadLevel(level: number): Promise<void> {
 }
 
 type View = () => void;
-const views: Partial<Record<Tab, View>> = {};
-export function defineView(tab: Tab, view: View): void {
-  views[tab] = view;
-}
-
-export function view(): HTMLElement {
-  return document.getElementById('view')!;
-}
-
-export function draw(markup: Html): void {
-  setHtml(view(), markup);
-}
+const skeleton = tabbedPage<Tab>();
+export const { defineView, view, draw, on } = skeleton;
 
 export function stopPaperClock(): void {
   if (page.paperTimer) clearInterval(page.paperTimer);
@@ -90,9 +80,7 @@ export function go(tab: Tab): void {
   page.tab = tab;
   page.editingGoal = false;
   stopPaperClock();
-  for (const button of document.querySelectorAll<HTMLElement>('[data-tab]'))
-    if (button.dataset.tab === tab) button.setAttribute('aria-current', 'page');
-    else button.removeAttribute('aria-current');
+  skeleton.markTab(tab);
   render();
   window.scrollTo(0, 0);
 }
@@ -107,7 +95,7 @@ export function render(): void {
     showGoal();
     return;
   }
-  views[page.tab]?.();
+  skeleton.show(page.tab);
 }
 
 export { say } from '../shared/study';
@@ -125,10 +113,5 @@ export function shuffle<T>(list: readonly T[]): T[] {
 const tones = toneMarkup(KF);
 export const tonedPinyin = tones.pinyin;
 export const tonedHanzi = tones.hanzi;
-
-/** Wires every element with the attribute to its handler, after a redraw. */
-export function on(attribute: string, handler: (element: HTMLElement, event: Event) => void, type = 'click'): void {
-  wire(view(), attribute, handler, type);
-}
 
 export { dateText } from '../shared/study';

@@ -2,9 +2,9 @@
 // pushes the synced part), drawing the current tab, and the word markup shared by the views.
 import type { TextSegment } from '../../shared/api/family';
 import type { Sampler } from '../family/sampler';
-import { setHtml, type Html } from '../shared/html';
 import { stored } from '../shared/storage';
 import { toneMarkup } from '../shared/study';
+import { tabbedPage } from '../shared/tabbedPage';
 import { familyClient, hostSampler } from './family';
 import { browserSegmenter, entryOf, segment, type DictEntry } from './segment';
 import { readState, STORE_KEY, syncedPart } from './state';
@@ -60,25 +60,12 @@ export function getSample(): Promise<Sampler | null> {
   return sampler;
 }
 
-type View = () => void;
-const views: Partial<Record<Tab, View>> = {};
-export function defineView(tab: Tab, view: View): void {
-  views[tab] = view;
-}
-
-export function view(): HTMLElement {
-  return document.getElementById('view')!;
-}
-
-export function draw(markup: Html): void {
-  setHtml(view(), markup);
-}
+const skeleton = tabbedPage<Tab>();
+export const { defineView, view, draw, on } = skeleton;
 
 export function render(): void {
-  for (const button of document.querySelectorAll<HTMLElement>('[data-tab]'))
-    if (button.dataset.tab === page.tab) button.setAttribute('aria-current', 'page');
-    else button.removeAttribute('aria-current');
-  views[page.tab]?.();
+  skeleton.markTab(page.tab);
+  skeleton.show(page.tab);
 }
 
 let closeSheetHook: () => void = () => undefined;
@@ -98,14 +85,3 @@ export function go(tab: Tab): void {
 const tones = toneMarkup(KF);
 export const tonedPinyin = tones.pinyin;
 export const tonedHanzi = tones.hanzi;
-
-/** Wires every element with the attribute under root to its handler, after a redraw. */
-export function on(
-  attribute: string,
-  handler: (element: HTMLElement, event: Event) => void,
-  type = 'click',
-  root: ParentNode = view(),
-): void {
-  for (const element of root.querySelectorAll<HTMLElement>(`[${attribute}]`))
-    element.addEventListener(type, (event) => handler(element, event));
-}

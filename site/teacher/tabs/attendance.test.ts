@@ -3,7 +3,7 @@ import qrcode from 'qrcode-generator';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, page } from '../frame';
 import { fakeTabContext, type CallBody, type FakeTabContext } from '../testing';
-import attendanceTab, { checkInAddress, chinaHm, nextCodeWait } from './attendance';
+import attendanceTab, { checkInAddress, nextCodeWait } from './attendance';
 
 type Answer = (body: CallBody) => unknown;
 let answers: Record<string, Answer>;
@@ -73,15 +73,6 @@ describe('pure rules', () => {
     [0, 1_000],
   ])('the next code request after refreshInMs %i waits %i ms', (refresh, wait) => {
     expect(nextCodeWait(refresh)).toBe(wait);
-  });
-
-  it.each([
-    ['2026-03-02T01:30:00Z', '09:30'],
-    ['2026-03-02T16:05:00Z', '00:05'],
-    ['', ''],
-    ['not a time', ''],
-  ])('a check-in at %s shows %j in China time', (at, shown) => {
-    expect(chinaHm(at)).toBe(shown);
   });
 
   it('builds the check-in address on the API base without its trailing slashes', () => {

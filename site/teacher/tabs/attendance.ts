@@ -15,7 +15,7 @@ import type {
   StartAttendanceReply,
 } from '../../../shared/api/attendance';
 import type { CourseListReply } from '../../../shared/api/courses';
-import { chinaClock } from '../../../shared/time/china';
+import { chinaHm } from '../../../shared/timetable/clock';
 import { html, joinHtml, setHtml } from '../../shared/html';
 import { qrSvg } from '../../shared/qr';
 import { alive, messageOf, moduleTexts } from '../tabKit';
@@ -91,14 +91,6 @@ export function site(api: string, origin: string): string {
 
 export function checkInAddress(api: string, origin: string, code: string): string {
   return `${site(api, origin)}/?att=${encodeURIComponent(code)}`;
-}
-
-/** HH:MM of a moment in China time, whatever the device's zone; '' for a missing time. */
-export function chinaHm(time: string): string {
-  const moment = new Date(time);
-  if (!time || Number.isNaN(moment.getTime())) return '';
-  const { minute } = chinaClock(moment);
-  return `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
 }
 
 // Module state for the page's life: a running session survives visits to other tabs.

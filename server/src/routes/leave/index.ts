@@ -50,7 +50,7 @@ import {
 import { addRemovalStep, addReminderSection, type ReminderSection } from '../../registry';
 import * as teacherSide from './teacher';
 
-export { MAX_PROOF_FILES } from '../../../../shared/api/leave';
+export { MAX_PROOF_FILES } from '../../../../shared/api/leaveLimits';
 /** Uploads never sent with a request are dropped after a day; a student cannot pile up more than this. */
 const LOOSE_UPLOAD_MS = 24 * 3_600_000;
 const MAX_LOOSE_UPLOADS = 20;

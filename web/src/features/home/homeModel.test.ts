@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Announcement, Notice } from '../../../../shared/api/notices';
 import type { Timetable, TimetableDay, TimetableEntry } from '../../../../shared/api/timetable';
-import { chinaMinutesNow, hmToMinutes, homeDate, homeFeed, todayCardState } from './homeModel';
+import { hmToMinutes } from '../../../../shared/timetable/clock';
+import { chinaMinutesNow, homeDate, homeFeed, todayCardState } from './homeModel';
 
 const announcement = (id: number): Announcement => ({
   id,
@@ -57,15 +58,6 @@ describe('the China clock', () => {
     ['2026-03-01T15:59:00Z', 23 * 60 + 59],
   ])('%s is minute %i in China', (moment, minutes) => {
     expect(chinaMinutesNow(new Date(moment))).toBe(minutes);
-  });
-
-  it.each([
-    ['08:05', 485],
-    ['13:45', 825],
-    ['', 0],
-    [undefined, 0],
-  ])('hmToMinutes(%j) = %i', (text, minutes) => {
-    expect(hmToMinutes(text)).toBe(minutes);
   });
 
   it('names the China day, not the device day', () => {

@@ -3,6 +3,7 @@ import type { JSX } from 'preact';
 import type { Announcement, Notice } from '../../../../shared/api/notices';
 import type { TimetableDay, TimetableEntry } from '../../../../shared/api/timetable';
 import { chinaClock } from '../../../../shared/time/china';
+import { hmToMinutes } from '../../../../shared/timetable/clock';
 import { englishMonths, localeOf, type Language } from '../../languages';
 import { palette } from '../../look';
 import type { TextKey } from '../../uiText';
@@ -17,13 +18,6 @@ export const homeCardStyle: JSX.CSSProperties = {
 /** Minutes since midnight in China (UTC+8), whatever the device's zone. */
 export function chinaMinutesNow(now: Date = new Date()): number {
   return chinaClock(now).minute;
-}
-
-/** "08:05" → 485: the first two characters as hours, from the fourth on as minutes; empty → 0. */
-export function hmToMinutes(text: string | undefined): number {
-  if (!text) return 0;
-  const minutes = Number(text.slice(0, 2)) * 60 + Number(text.slice(3));
-  return Number.isFinite(minutes) ? minutes : 0;
 }
 
 export interface FeedItem {

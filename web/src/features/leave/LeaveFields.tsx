@@ -3,7 +3,8 @@ import type { Language } from '../../languages';
 import { palette } from '../../look';
 import { uiText, type TextKey } from '../../uiText';
 import type { LeaveKind } from '../../../../shared/api/leave';
-import { fieldLimits, inclusiveDays, leaveKinds, type DetailField, type LeaveTeacher } from './leaveModel';
+import { inclusiveDays } from '../../../../shared/time/china';
+import { fieldLimits, leaveKinds, type DetailField, type LeaveTeacher } from './leaveModel';
 import { FieldLabel, inputStyle, noteStyle, rowStyle } from './leaveStyles';
 
 /** One of the nine typed details, with its label. */

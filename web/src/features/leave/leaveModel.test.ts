@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  chinaToday,
   emptyLeaveForm,
-  inclusiveDays,
   kindLabelKey,
   leaveCheck,
   leaveRequestOf,
@@ -64,21 +62,6 @@ describe('the checks before sending', () => {
       attachmentIds: [3],
       form: { className: 'MBBS 1', leavesChina: true, agreed: true, kindOther: 'kept as typed' },
     });
-  });
-});
-
-describe('dates', () => {
-  it.each([
-    ['2027-01-01', '2027-01-03', 3],
-    ['2027-01-04', '2027-01-04', 1],
-    ['2027-02-27', '2027-03-02', 4],
-  ])('%s to %s counts %i days', (from, to, days) => {
-    expect(inclusiveDays(from, to)).toBe(days);
-  });
-
-  it('reckons today in China time whatever the device zone', () => {
-    expect(chinaToday(Date.UTC(2026, 11, 31, 15, 59))).toBe('2026-12-31');
-    expect(chinaToday(Date.UTC(2026, 11, 31, 16, 0))).toBe('2027-01-01');
   });
 });
 

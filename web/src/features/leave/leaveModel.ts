@@ -8,6 +8,7 @@ import type {
   StudentLeaveListReply,
 } from '../../../../shared/api/leave';
 import type { ErrorCode } from '../../../../shared/api/errors';
+import { LEAVE_FIELD_LIMITS, MAX_PROOF_FILES, MAX_REASON } from '../../../../shared/api/leaveLimits';
 import type { TextKey } from '../../uiText';
 
 // The leave records as the student app sends and lists them, and the form's pure rules.
@@ -28,7 +29,7 @@ export type LeaveAttachment = LeaveAttachmentReply['attachment'];
 
 export type LeaveTeacher = LeaveApprover;
 
-export const maxProofFiles = 3;
+export const maxProofFiles = MAX_PROOF_FILES;
 
 export const leaveKinds = [
   { key: 'sick', label: 'kindSick' },
@@ -92,30 +93,9 @@ export const emptyLeaveForm: LeaveDetails = {
   signature: '',
 };
 
-/** The input limits of the form's fields, in characters. */
-export const fieldLimits: Record<DetailField | 'kindOther', number> = {
-  className: 80,
-  phone: 40,
-  passport: 40,
-  destination: 200,
-  accommodation: 300,
-  contactName: 80,
-  contactRelation: 60,
-  contactPhone: 40,
-  signature: 80,
-  kindOther: 80,
-};
-export const reasonLimit = 2000;
-
-/** Today's date in China time (UTC+8), whatever the device's zone. */
-export function chinaToday(now = Date.now()): string {
-  return new Date(now + 8 * 3_600_000).toISOString().slice(0, 10);
-}
-
-/** Days from one date to another counting both ends; the same date gives 1. */
-export function inclusiveDays(from: string, to: string): number {
-  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000) + 1;
-}
+/** The input limits of the form's fields, in characters: the server's own. */
+export const fieldLimits: Record<DetailField | 'kindOther', number> = LEAVE_FIELD_LIMITS;
+export const reasonLimit = MAX_REASON;
 
 /** Empty fields take the first earlier form's values; a typed field is never overwritten. */
 export function prefillDetails(details: LeaveDetails, requests: ListedLeaveRequest[]): LeaveDetails {

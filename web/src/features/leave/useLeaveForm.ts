@@ -3,9 +3,9 @@ import { ApiError } from '../../api';
 import type { Language } from '../../languages';
 import { uiText } from '../../uiText';
 import type { LeaveKind } from '../../../../shared/api/leave';
+import { chinaDay } from '../../../../shared/time/china';
 import { createLeaveRequest } from './calls';
 import {
-  chinaToday,
   emptyLeaveForm,
   leaveCheck,
   leaveRefusals,
@@ -33,8 +33,8 @@ export function useLeaveForm({
 }) {
   const [teacherId, setTeacherId] = useState('');
   const [kind, setKind] = useState<LeaveKind>('sick');
-  const [startDate, setStartDate] = useState(() => chinaToday());
-  const [endDate, setEndDate] = useState(() => chinaToday());
+  const [startDate, setStartDate] = useState(() => chinaDay());
+  const [endDate, setEndDate] = useState(() => chinaDay());
   const [reason, setReason] = useState('');
   const [kindOther, setKindOther] = useState('');
   const [leavesChinaAnswer, setLeavesChinaAnswer] = useState(false);
