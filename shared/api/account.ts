@@ -45,9 +45,19 @@ export const photo = z
   .max(PHOTO_MAX_CHARS, 'The photo is too large. Please choose another one.')
   .refine(isJpegDataUrl, 'The photo must be a JPEG picture.');
 
+/**
+ * The random marker a device keeps for signing in (`SIGN_IN_DEVICE_KEY`). One that is not of its
+ * form reads as none, so a page with an odd stored value still signs in.
+ */
+export const signInDevice = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]{32,128}$/)
+  .optional()
+  .catch(undefined);
+
 export const emailBody = z.object({ email });
-export const credentialsBody = z.object({ email, password: givenPassword });
-export const verifyFinishBody = z.object({ email, password: givenPassword, code });
+export const credentialsBody = z.object({ email, password: givenPassword, device: signInDevice });
+export const verifyFinishBody = z.object({ email, password: givenPassword, code, device: signInDevice });
 export const resetFinishBody = z.object({ email, code, password });
 
 export const profileFields = {

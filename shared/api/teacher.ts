@@ -1,7 +1,7 @@
 // Teacher accounts: sign-in, sign-up, reset, profile, password, reminders; bodies, limits and replies.
 import { z } from 'zod';
 import { optionalName, personName } from './names';
-import { code, email, givenPassword, password, photo } from './account';
+import { code, email, givenPassword, password, photo, signInDevice } from './account';
 
 export const TEACHER_NAME_MAX = 80;
 export const DEPARTMENT_MAX = 120;
@@ -13,7 +13,7 @@ const name = personName(TEACHER_NAME_MAX, {
 const department = optionalName(DEPARTMENT_MAX, `The department is too long (at most ${DEPARTMENT_MAX} characters).`);
 
 export const teacherEmailBody = z.object({ email });
-export const teacherLoginBody = z.object({ email, password: givenPassword });
+export const teacherLoginBody = z.object({ email, password: givenPassword, device: signInDevice });
 export const teacherRegisterFinishBody = z.object({
   email,
   code,

@@ -7,6 +7,7 @@ import { apiBase } from '../shared/apiBase';
 import { ApiError, createClient } from '../shared/client';
 import { html, setHtml } from '../shared/html';
 import { stored } from '../shared/storage';
+import { signInDevice } from '../../shared/client/signInDevice';
 import { TOKEN_KEY, type OwnerState } from './model';
 import { viewDashboard, viewLoadError, viewLogin } from './view';
 
@@ -52,6 +53,7 @@ export function renderLogin(message = ''): void {
       .call<Partial<TeacherSignInReply>>('/teacher/login', {
         email: typed(form.get('email')).trim(),
         password: typed(form.get('password')),
+        device: signInDevice(stored),
       })
       .then((reply) => {
         if (!reply.token) throw new Error('The server sent no token.');

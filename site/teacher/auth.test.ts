@@ -109,6 +109,24 @@ describe('the sign-in view', () => {
     expect(localStorage.getItem(frame.TOKEN_KEY)).toBe('teacher-tok');
     expect(frame.page.me?.name).toBe('Boss');
   });
+
+  it('sends the marker this browser keeps with every sign-in', async () => {
+    const fetcher = vi.fn(async (_url: string, _init: RequestInit) =>
+      json(401, { error: 'login_failed', detail: 'Wrong email or password.' }),
+    );
+    vi.stubGlobal('fetch', fetcher);
+    for (let i = 0; i < 2; i++) {
+      frame.render();
+      fill({ email: 'li@pvsu.edu.cn', password: 'long enough' });
+      submit();
+      await flush();
+    }
+    const devices = fetcher.mock.calls.map(([, init]) => JSON.parse(init.body as string).device);
+    expect(devices).toHaveLength(2);
+    expect(devices[0]).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(devices[1]).toBe(devices[0]);
+    expect(localStorage.getItem('kesu.signInDevice')).toBe(devices[0]);
+  });
 });
 
 describe("the sign-in form's own messages", () => {

@@ -5,6 +5,8 @@ import { call, messageOf, page, render, t } from './frame';
 import { photoField, wirePhoto } from './photo';
 import type { CodeSentReply, TeacherSignInReply } from '../../shared/api/teacher';
 import { signedIn } from './page';
+import { stored } from '../shared/storage';
+import { signInDevice } from '../../shared/client/signInDevice';
 import type { TeacherTextKey } from './text';
 
 type AuthMode = 'login' | 'register' | 'reset';
@@ -148,7 +150,13 @@ async function submitAuth(
   auth.email = value('email').trim();
   try {
     if (mode === 'login') {
-      signedIn(await call<TeacherSignInReply>('/teacher/login', { email: auth.email, password: value('password') }));
+      signedIn(
+        await call<TeacherSignInReply>('/teacher/login', {
+          email: auth.email,
+          password: value('password'),
+          device: signInDevice(stored),
+        }),
+      );
       return;
     }
     if (!auth.codeSent) {

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from './passwords';
+import { forgetDevices, isKnownDevice, rememberDevice } from './devices';
 import { createRateLimiter } from '../http/limits';
 import { startTestServer, type TestServer } from '../../test/harness';
 import { makeStudentAccount, makeTeacher } from '../../test/factories';
 import type { AppContext } from '../context';
-import { guardGuess, spacingAfter, TRIES_PER_SENDER } from './guesses';
+import { guardGuess, MAX_SPACING_MS, spacingAfter, TRIES_PER_DEVICE, TRIES_PER_SENDER } from './guesses';
 
 describe('a guesser cannot lock the owner out', () => {
   let server: TestServer;
@@ -80,6 +81,107 @@ describe('a guesser cannot lock the owner out', () => {
   ])('after %i tries of one address the next must wait %i ms', (count, wait) => {
     expect(spacingAfter(count)).toBe(wait);
   });
+});
+
+describe("a device that signed in before is not slowed by a stranger's failures", () => {
+  let server: TestServer;
+  let now = 50_000_000;
+  beforeAll(async () => {
+    server = await startTestServer();
+    server.server.ctx.limiter = createRateLimiter(() => now);
+  });
+  afterAll(() => server.close());
+
+  let serial = 0;
+  const marker = () => `device-marker-${String(++serial).padStart(4, '0')}-${'x'.repeat(24)}`;
+  const from = (ip: string) => ({ 'X-Forwarded-For': ip });
+  const strangerAddress = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+
+  it.each([
+    ['a student account', '/account/login', 'account' as const],
+    ['a teacher account', '/teacher/login', 'teacher' as const],
+  ])('%s: the owner gets through a guesser rotating addresses for a minute', async (_name, route, kind) => {
+    const make = (email: string, passwordHash: string) =>
+      kind === 'account'
+        ? makeStudentAccount(server, { email, passwordHash })
+        : makeTeacher(server, { email, passwordHash });
+    const email = `kept-${kind}@example.com`;
+    make(email, await hashPassword('the owner password'));
+    make(`guesser-${kind}@example.com`, await hashPassword('the guesser password'));
+    const signIn = (address: string, password: string, device: string | undefined, ip: string) =>
+      server.post(route, { email: address, password, ...(device ? { device } : {}) }, undefined, from(ip));
+
+    const ownerDevice = marker();
+    expect((await signIn(email, 'the owner password', ownerDevice, '198.51.100.20')).status).toBe(200);
+    // The guesser's own marker, bound to its own account by its right password.
+    const guesserDevice = marker();
+    expect(
+      (await signIn(`guesser-${kind}@example.com`, 'the guesser password', guesserDevice, '203.0.113.50')).status,
+    ).toBe(200);
+
+    // Each guess from a fresh address, at full speed, with no marker, a forged one or its own.
+    const markers = [undefined, marker(), guesserDevice, `${ownerDevice.slice(0, -1)}y`];
+    const end = now + 60_000;
+    let counted = 0;
+    let sent = 0;
+    for (; now < end; now += 50) {
+      const reply = await signIn(email, `guess ${sent}`, markers[sent % markers.length], strangerAddress(++sent));
+      if (reply.status === 401) counted++;
+      else expect(reply.status).toBe(429);
+      if (sent % 600 === 0) {
+        // Mid-attack and at its end: the owner's known device signs in at its first try.
+        expect((await signIn(email, 'the owner password', ownerDevice, '198.51.100.20')).status).toBe(200);
+      }
+    }
+    // The guesser got its free tries and a few spaced ones; the owner's sign-ins gave it no more.
+    expect(counted).toBeGreaterThanOrEqual(TRIES_PER_SENDER);
+    expect(counted).toBeLessThanOrEqual(TRIES_PER_SENDER + 6);
+    expect((await signIn(email, 'the owner password', ownerDevice, strangerAddress(++sent))).status).toBe(200);
+
+    // A new device of the owner's waits at most the spacing, once.
+    const newDevice = marker();
+    let reply = await signIn(email, 'the owner password', newDevice, '198.51.100.21');
+    if (reply.status === 429) {
+      const wait = Number(reply.body.retryAfterSeconds) * 1000;
+      expect(wait).toBeGreaterThan(0);
+      expect(wait).toBeLessThanOrEqual(MAX_SPACING_MS);
+      now += wait;
+      reply = await signIn(email, 'the owner password', newDevice, '198.51.100.21');
+    }
+    expect(reply.status).toBe(200);
+    now += 16 * 60_000;
+  });
+
+  it('gives a known device a budget of its own; past it the device is any sender', async () => {
+    const email = 'budget@example.com';
+    makeStudentAccount(server, { email, passwordHash: await hashPassword('right password') });
+    const device = marker();
+    const signIn = (password: string) =>
+      server.post('/account/login', { email, password, device }, undefined, from('198.51.100.30'));
+    // Its first sign-in came as a stranger's and counted as one of the sender's tries.
+    expect((await signIn('right password')).status).toBe(200);
+    const wrong = TRIES_PER_DEVICE + TRIES_PER_SENDER - 1;
+    const statuses: number[] = [];
+    for (let i = 0; i <= wrong; i++) statuses.push((await signIn(`wrong ${i}`)).status);
+    expect(statuses.slice(0, wrong).every((status) => status === 401)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
+    now += 16 * 60_000;
+  });
+
+  it.each(['account', 'teacher'] as const)(
+    'a %s device is known only to the account it signed in to, until a new password',
+    async (kind) => {
+      const db = server.server.ctx.db;
+      const owner = kind === 'account' ? makeStudentAccount(server) : makeTeacher(server);
+      const device = marker();
+      rememberDevice(db, kind, owner.id, device, now);
+      expect(isKnownDevice(db, kind, owner.id, device)).toBe(true);
+      expect(isKnownDevice(db, kind === 'account' ? 'teacher' : 'account', owner.id, device)).toBe(false);
+      expect(isKnownDevice(db, kind, owner.id + 1, device)).toBe(false);
+      forgetDevices(db, kind, owner.id);
+      expect(isKnownDevice(db, kind, owner.id, device)).toBe(false);
+    },
+  );
 });
 
 describe('tries of one account at the same moment', () => {

@@ -1,12 +1,19 @@
 import { waitLeft } from '../http/backoff';
 import type { AppContext } from '../context';
 import { fail } from '../http/errors';
+import { findStudentAccountByEmail, findTeacherByEmail } from '../people';
+import { isKnownDevice, rememberDevice } from './devices';
+import { hashSecret } from './tokens';
 
 /**
  * Password guessing. One sender gets a hard stop per account address; the account address itself,
  * whoever tries it, only slows down. So a guesser who tries an owner's address twenty times locks
  * out the guesser, not the owner: from another address the owner waits a few seconds at most and
  * signs in, and a right password clears the slowing.
+ *
+ * A device that signed in to the account before (its marker bound by a right password) is none of
+ * that: it has a small budget of its own, so a guesser who keeps the address slowed at full speed
+ * still never stands between the owner and a device the owner has used.
  */
 const WINDOW_MS = 15 * 60_000;
 /** Tries of one account address from one sender before it is stopped for the window. */
@@ -14,12 +21,29 @@ export const TRIES_PER_SENDER = 20;
 /** Tries of one account address from anywhere before they are spaced out. */
 const FREE_TRIES = TRIES_PER_SENDER;
 /** The longest wait between two tries of one account address. */
-const MAX_SPACING_MS = 30_000;
+export const MAX_SPACING_MS = 30_000;
+/** Tries of a known device in the window; past them it counts as any sender. */
+export const TRIES_PER_DEVICE = 10;
 
 type Scope = 'account' | 'teacher';
 
 const senderKey = (scope: Scope, email: string, ip: string) => `${scope}-guess|${ip}|${email}`;
 const addressKey = (scope: Scope, email: string) => `${scope}-guess|${email}`;
+const deviceKey = (scope: Scope, email: string, device: string) => `${scope}-device|${hashSecret(device)}|${email}`;
+
+/** A counted try: what the success needs to know about it. */
+export interface GuessTry {
+  scope: Scope;
+  email: string;
+  /** The marker the device sent, if any. */
+  device?: string;
+  /** Whether the marker is bound to this address's account. */
+  known: boolean;
+}
+
+function ownerOf(ctx: AppContext, scope: Scope, email: string): number | undefined {
+  return (scope === 'account' ? findStudentAccountByEmail(ctx, email) : findTeacherByEmail(ctx, email))?.id;
+}
 
 function tooMany(waitMs?: number): never {
   fail(
@@ -36,10 +60,18 @@ export function spacingAfter(count: number): number {
   return Math.min(1000 * 2 ** (count - FREE_TRIES), MAX_SPACING_MS);
 }
 
-/** Counts a try of `email` by `ip`, or refuses it with 429 (and a retry hint) before any work. */
-export function guardGuess(ctx: AppContext, scope: Scope, email: string, ip: string): void {
+/** Counts a try of `email` by `ip` (from the device with marker `device`), or refuses it with 429 before any work. */
+export function guardGuess(ctx: AppContext, scope: Scope, email: string, ip: string, device?: string): GuessTry {
   const limiter = ctx.limiter;
   const now = limiter.now();
+  const ownerId = device ? ownerOf(ctx, scope, email) : undefined;
+  if (device && ownerId !== undefined && isKnownDevice(ctx.db, scope, ownerId, device)) {
+    const key = deviceKey(scope, email, device);
+    if (limiter.peek(key, WINDOW_MS, now) < TRIES_PER_DEVICE) {
+      limiter.hit(key, WINDOW_MS, now);
+      return { scope, email, device, known: true };
+    }
+  }
   if (limiter.peek(senderKey(scope, email, ip), WINDOW_MS, now) >= TRIES_PER_SENDER) tooMany();
   const address = addressKey(scope, email);
   const before = limiter.peek(address, WINDOW_MS, now);
@@ -48,9 +80,18 @@ export function guardGuess(ctx: AppContext, scope: Scope, email: string, ip: str
   limiter.hit(senderKey(scope, email, ip), WINDOW_MS, now);
   limiter.hit(address, WINDOW_MS, now);
   limiter.stamp(address, now);
+  return { scope, email, device, known: false };
 }
 
-/** A right password: the account address is no longer slowed (the sender's count stays). */
-export function clearGuesses(ctx: AppContext, scope: Scope, email: string): void {
-  ctx.limiter.forget(addressKey(scope, email));
+/**
+ * A right password. The device's marker is bound to the account. A stranger's try clears the
+ * address's slowing (the owner got through); a known device's leaves it, so a guesser gains no
+ * fresh tries from the owner's sign-ins.
+ */
+export function clearGuesses(ctx: AppContext, guess: GuessTry, ownerId: number): void {
+  if (guess.device) {
+    ctx.limiter.forget(deviceKey(guess.scope, guess.email, guess.device));
+    rememberDevice(ctx.db, guess.scope, ownerId, guess.device, ctx.limiter.now());
+  }
+  if (!guess.known) ctx.limiter.forget(addressKey(guess.scope, guess.email));
 }

@@ -6,6 +6,7 @@ export {
   ANON_ID_KEY,
   clearAccountSession,
   currentAccountId,
+  deviceMarker,
   getWebAnonId,
   isAccountSignedIn,
   openAnonymousSession,

@@ -1,6 +1,7 @@
 // The account state of this device (the bearer, the signed-in e-mail) and its anonymous session:
 // opened at start, and opened again when the server no longer knows the stored anonymous token.
 import { ApiError, exchange, parseReply } from '../../../shared/client/transport';
+import { signInDevice } from '../../../shared/client/signInDevice';
 import { readKey, removeKey, writeKey } from '../storage';
 import { apiBase, SESSION_TOKEN_KEY } from './base';
 
@@ -39,6 +40,11 @@ export function clearAccountSession(): void {
   accountSessionEpoch += 1;
   removeKey(ACCOUNT_EMAIL_KEY);
   removeKey(SESSION_TOKEN_KEY);
+}
+
+/** The marker this device sends with a password sign-in (kept across sign-outs: it is the device's). */
+export function deviceMarker(): string {
+  return signInDevice({ get: readKey, set: writeKey });
 }
 
 /** The signed-in account's stable id on this device (its e-mail), or null when signed out. */

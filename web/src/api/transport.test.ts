@@ -18,7 +18,7 @@ import {
   unreachableText,
 } from '.';
 import { openAnonymousSession } from './session';
-import { updateProfile } from '../features/account/calls';
+import { loginAccount, updateProfile, verifyFinish, verifyStart } from '../features/account/calls';
 import { loadExamples } from '../features/ask/calls';
 import { loadAnnouncements } from '../features/home/calls';
 import { fetchNotices } from '../features/notices/calls';
@@ -413,6 +413,27 @@ describe('wrappers', () => {
     await expect(updateProfile({ ...fields, photo })).resolves.toEqual({ name: 'Ana' });
     expect(requests[0]?.url).toBe(`${apiBase}/account/profile/update`);
     expect(JSON.parse(requests[0]?.init.body as string)).toEqual(sent);
+  });
+});
+
+describe('the sign-in marker', () => {
+  it('sends one marker with every password sign-in, kept across a sign-out', async () => {
+    const requests = serverAnswers(json(200, { token: 'a' }), json(200, {}), json(200, { token: 'b' }));
+    await loginAccount({ email: 'ana@example.com', password: 'secret123' });
+    clearAccountSession();
+    await verifyStart({ email: 'ana@example.com', password: 'secret123' });
+    await verifyFinish({ email: 'ana@example.com', password: 'secret123', code: '123456' });
+    const devices = requests.map((request) => JSON.parse(request.init.body as string).device);
+    expect(devices[0]).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(devices).toEqual([devices[0], devices[0], devices[0]]);
+    expect(localStorage.getItem('kesu.signInDevice')).toBe(devices[0]);
+  });
+
+  it('still signs in with a fresh marker when storage is blocked', async () => {
+    blockStorage();
+    const requests = serverAnswers(json(200, { token: 'a' }));
+    await expect(loginAccount({ email: 'ana@example.com', password: 'secret123' })).resolves.toBe('a');
+    expect(JSON.parse(requests[0]?.init.body as string).device).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 });
 

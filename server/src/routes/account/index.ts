@@ -5,7 +5,8 @@ import { hashPassword } from '../../auth/passwords';
 import { issueToken, revokeTokens } from '../../auth/tokens';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';
-import { clearGuesses, guardGuess } from '../../auth/guesses';
+import { forgetDevices } from '../../auth/devices';
+import { clearGuesses, guardGuess, type GuessTry } from '../../auth/guesses';
 import {
   credentialsBody,
   emailBody,
@@ -31,15 +32,13 @@ const MINUTE = 60_000;
 // also have their own per-address send limits and passwords a per-address guess limit.
 const CODE_LIMIT = { name: 'account-code', max: 60, perMs: 10 * MINUTE };
 const SIGN_IN_LIMIT = { name: 'account-sign-in', max: 120, perMs: 10 * MINUTE };
-/** Password guesses against one address, whoever sends them. */
-
 function emailTaken(): never {
   return fail(409, 'email_taken', 'This email already has an account. Please log in instead.');
 }
 
 /** Counts a password or code try for an address (see auth/guesses.ts: the sender stops, the address slows). */
-function limitGuesses(ctx: AppContext, email: string, ip: string): void {
-  guardGuess(ctx, 'account', email, ip);
+function limitGuesses(ctx: AppContext, email: string, ip: string, device?: string): GuessTry {
+  return guardGuess(ctx, 'account', email, ip, device);
 }
 
 function accountToken(ctx: AppContext, accountId: number): AccountTokenReply {
@@ -90,10 +89,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     '/account/login',
     { caller: 'anyone', body: credentialsBody, limit: SIGN_IN_LIMIT },
     async ({ body, caller }) => {
-      limitGuesses(ctx, body.email, caller.ip);
+      const guess = limitGuesses(ctx, body.email, caller.ip, body.device);
       const account = await checkCredentials(ctx, body.email, body.password);
       // Told only after the right password, so the code says nothing to a guesser.
-      clearGuesses(ctx, 'account', account.email);
+      clearGuesses(ctx, guess, account.id);
       if (!account.verified) fail(403, 'email_unverified', 'Please confirm your email first.');
       return accountToken(ctx, account.id);
     },
@@ -105,7 +104,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     '/account/verify/start',
     { caller: 'anyone', body: credentialsBody, limit: CODE_LIMIT },
     async ({ body, caller }) => {
-      limitGuesses(ctx, body.email, caller.ip);
+      limitGuesses(ctx, body.email, caller.ip, body.device);
       const account = await checkCredentials(ctx, body.email, body.password);
       if (account.verified) fail(409, 'already_verified', 'This email is already confirmed. Please log in.');
       await sendCode(ctx, 'verify', account.email);
@@ -119,10 +118,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     '/account/verify/finish',
     { caller: 'anyone', body: verifyFinishBody, limit: SIGN_IN_LIMIT },
     async ({ body, caller }) => {
-      limitGuesses(ctx, body.email, caller.ip);
+      const guess = limitGuesses(ctx, body.email, caller.ip, body.device);
       const account = await checkCredentials(ctx, body.email, body.password);
       consumeEmailCode(ctx.db, 'verify', account.email, body.code);
       markStudentVerified(ctx, account.id);
+      clearGuesses(ctx, guess, account.id);
       return accountToken(ctx, account.id);
     },
   );
@@ -154,6 +154,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
           // The code came to the address, so it is confirmed too; every earlier sign-in ends.
           setStudentPassword(ctx, account.id, passwordHash);
           revokeTokens(ctx.db, ['student_account'], account.id);
+          forgetDevices(ctx.db, 'account', account.id);
           return accountToken(ctx, account.id);
         })
         .immediate();

@@ -4,6 +4,7 @@ import type { AppContext } from '../../context';
 import { CODE_MINUTES, consumeEmailCode, createEmailCode, withdrawEmailCode } from '../../auth/codes';
 import { hashPassword, passwordMatches, verifyPassword } from '../../auth/passwords';
 import { issueToken, revokeToken, revokeTokens } from '../../auth/tokens';
+import { forgetDevices } from '../../auth/devices';
 import { clearGuesses, guardGuess } from '../../auth/guesses';
 import { fail } from '../../http/errors';
 import { get, post } from '../../http/route';
@@ -71,12 +72,18 @@ function emailTaken(): never {
 }
 
 /** The teacher for these credentials, or a 401; an unknown address costs the same (`passwordMatches`). */
-async function checkCredentials(ctx: AppContext, address: string, given: string, ip: string): Promise<TeacherRow> {
-  guardGuess(ctx, 'teacher', address, ip);
+async function checkCredentials(
+  ctx: AppContext,
+  address: string,
+  given: string,
+  ip: string,
+  device?: string,
+): Promise<TeacherRow> {
+  const guess = guardGuess(ctx, 'teacher', address, ip, device);
   const row = findTeacherByEmail(ctx, address);
   const ok = await passwordMatches(given, row?.password_hash);
   if (!row || !ok) fail(401, 'login_failed', 'Wrong email or password.');
-  clearGuesses(ctx, 'teacher', address);
+  clearGuesses(ctx, guess, row.id);
   return row;
 }
 
@@ -106,7 +113,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     '/teacher/login',
     { caller: 'anyone', body: loginBody, limit: SIGN_IN_LIMIT },
     async ({ body, caller }) => {
-      const row = await checkCredentials(ctx, body.email, body.password, caller.ip);
+      const row = await checkCredentials(ctx, body.email, body.password, caller.ip, body.device);
       return signIn(ctx, row, true);
     },
   );
@@ -172,6 +179,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         .transaction(() => {
           setTeacherPassword(ctx, row.id, passwordHash);
           revokeTokens(ctx.db, ['teacher', 'owner'], row.id);
+          forgetDevices(ctx.db, 'teacher', row.id);
         })
         .immediate();
       return signIn(ctx, loadTeacher(ctx, row), false);
@@ -205,6 +213,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           setTeacherPassword(ctx, row.id, passwordHash);
           // Every other session of this account ends; this one stays signed in.
           revokeTokens(ctx.db, ['teacher', 'owner'], row.id, caller.tokenHash);
+          forgetDevices(ctx.db, 'teacher', row.id);
         })
         .immediate();
       return {};

@@ -1,6 +1,6 @@
 // The account form's and profile editor's calls: registration, sign-in, codes and the profile.
 import type { ProfileUpdateBody, RegisterBody } from '../../../../shared/api/account';
-import { callApi } from '../../api';
+import { callApi, deviceMarker } from '../../api';
 
 type Reply = Record<string, unknown>;
 
@@ -22,11 +22,16 @@ export function registerAccount(fields: RegisterFields): Promise<string> {
 }
 
 export async function verifyStart(fields: { email: string; password: string }): Promise<void> {
-  await callApi('/account/verify/start', { email: fields.email, password: fields.password });
+  await callApi('/account/verify/start', { email: fields.email, password: fields.password, device: deviceMarker() });
 }
 
 export function verifyFinish(fields: { email: string; password: string; code: string }): Promise<string> {
-  return tokenOf('/account/verify/finish', { email: fields.email, password: fields.password, code: fields.code });
+  return tokenOf('/account/verify/finish', {
+    email: fields.email,
+    password: fields.password,
+    code: fields.code,
+    device: deviceMarker(),
+  });
 }
 
 export async function resetStart(email: string): Promise<void> {
@@ -42,7 +47,7 @@ export function resetFinish(fields: { email: string; code: string; password: str
 }
 
 export function loginAccount(fields: { email: string; password: string }): Promise<string> {
-  return tokenOf('/account/login', { email: fields.email, password: fields.password });
+  return tokenOf('/account/login', { email: fields.email, password: fields.password, device: deviceMarker() });
 }
 
 export async function getProfile<P = Reply>(): Promise<P> {
