@@ -22,6 +22,27 @@ describe('the built server in a real browser', () => {
     await context.close();
   });
 
+  it('asks once per start for the announcements and the notices, and no call is refused before the session exists', async () => {
+    const { page, context } = await openPage(browser);
+    const asked: string[] = [];
+    const refused: string[] = [];
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path === '/announcements' || path === '/notices') asked.push(path);
+      if (response.status() === 401) refused.push(`${response.request().method()} ${path}`);
+    });
+    await page.goto(stack.url + '/');
+    await page.waitForFunction(() => !!localStorage.getItem('kesu.sessionToken'));
+    await page
+      .locator('[data-screen="home"] [data-role="home-notices"]')
+      .getByRole('button', { name: 'See all' })
+      .click();
+    await page.locator('[data-screen="notices"]:not([hidden])').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect({ asked: asked.sort(), refused }).toEqual({ asked: ['/announcements', '/notices'], refused: [] });
+    await context.close();
+  });
+
   it("counts a route's limit once for the whole server, whichever worker each call reaches", async () => {
     const post = (path: string, body: unknown, token?: string) =>
       fetch(stack.url + path, {

@@ -33,6 +33,7 @@ import {
   TimetableScreen,
   TranslateTab,
 } from './slots';
+import { loadNoticeFeed } from './features/notices/feed';
 import { scheduleMorningNotices } from './morningNotices';
 import { loadLanguage, openRegisterAtStart, runStartup, startParams, storeLanguage } from './startup';
 import { AppLogo } from './ui/AppLogo';
@@ -83,6 +84,7 @@ function Shell({ startLanguage }: { startLanguage: Language }) {
   const [route, setRoute] = useState<Route>(() => initialRoute(startParams));
   const [language, setLanguage] = useState<Language>(startLanguage);
   const latestPick = useRef(0);
+  const [noticeFeed] = useState(loadNoticeFeed);
 
   useEffect(() => {
     // Runs after every screen's own mount effects, so their loads go out first.
@@ -126,7 +128,7 @@ function Shell({ startLanguage }: { startLanguage: Language }) {
         <main class="kesu-content">
           <CheckInBanner myLanguage={my} onOpenAccount={openAccount} />
           <Pane name="home" shown={tabShown('home')}>
-            <HomeScreen myLanguage={my} active={tabShown('home')} onOpen={onOpen} />
+            <HomeScreen myLanguage={my} active={tabShown('home')} onOpen={onOpen} feed={noticeFeed} />
           </Pane>
           <Pane name="ask" shown={tabShown('ask')}>
             <AskScreen myLanguage={my} active={tabShown('ask')} />
@@ -158,7 +160,7 @@ function Shell({ startLanguage }: { startLanguage: Language }) {
             <SavedClassesScreen myLanguage={my} active={subShown('savedClasses')} onBack={onBack} />
           </Pane>
           <Pane name="notices" shown={subShown('notices')}>
-            <NoticesScreen myLanguage={my} onBack={onBack} />
+            <NoticesScreen myLanguage={my} onBack={onBack} feed={noticeFeed} />
           </Pane>
           <Pane name="safety" shown={subShown('safety')}>
             <SafetyScreen myLanguage={my} active={subShown('safety')} onBack={onBack} />

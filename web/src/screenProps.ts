@@ -1,5 +1,6 @@
 // What the shell passes each screen: the contract between App.tsx and the features. A screen imports
 // its props from here (not from slots.tsx, which imports the screens).
+import type { NoticeFeed } from './features/notices/feed';
 import type { Language } from './languages';
 import type { OpenTarget, TranslateMode } from './route';
 
@@ -11,6 +12,8 @@ export interface HomeScreenProps {
   myLanguage: Language;
   active: boolean;
   onOpen: (target: OpenTarget) => void;
+  /** The start's notices and announcements, shared with the Notices screen; asked for at mount without it. */
+  feed?: NoticeFeed;
 }
 export interface AskScreenProps {
   myLanguage: Language;
@@ -46,6 +49,8 @@ export interface SavedClassesScreenProps {
 export interface NoticesScreenProps {
   myLanguage: Language;
   onBack: () => void;
+  /** The start's notices and announcements, shared with Home; asked for at mount without it. */
+  feed?: NoticeFeed;
 }
 export interface SafetyScreenProps {
   myLanguage: Language;

@@ -11,6 +11,7 @@ export {
   isAccountSignedIn,
   openAnonymousSession,
   sessionEpoch,
+  sessionReady,
   startWebSession,
   storeAccountSession,
 } from './session';

@@ -143,6 +143,15 @@ function renewAnonymousSession(): Promise<void> {
 }
 
 /**
+ * Waits for the device's anonymous session when no token is stored yet (a first start), so a load
+ * that needs a caller is not sent without one to be refused. Never fails.
+ */
+export function sessionReady(): Promise<void> {
+  if (readKey(SESSION_TOKEN_KEY) || isAccountSignedIn() || !tokenKept) return Promise.resolve();
+  return openAnonymousSession();
+}
+
+/**
  * Runs a call; when the server refuses the bearer of a device with no account signed in, opens a
  * fresh anonymous session once and runs the call again. A token that changed meanwhile (another
  * call renewed it, or a sign-in) is simply tried.

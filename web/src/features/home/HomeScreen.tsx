@@ -7,10 +7,9 @@ import type { OpenTarget } from '../../route';
 import type { HomeScreenProps } from '../../screenProps';
 import { SectionHint } from '../../ui';
 import { uiText, type TextKey } from '../../uiText';
-import { fetchNotices } from '../notices/calls';
+import { loadNoticeFeed } from '../notices/feed';
 import { SafetyButton } from '../safety/SafetyButton';
 import { getMyTimetable } from '../timetable/calls';
-import { loadAnnouncements } from './calls';
 import { HomeNoticesCard } from './HomeNoticesCard';
 import { homeDate, homeFeed, type FeedItem } from './homeModel';
 import { ShortcutTile } from './ShortcutTile';
@@ -26,7 +25,7 @@ const SHORTCUTS: { icon: LucideIcon; labelKey: TextKey; open: OpenTarget }[] = [
 const NO_TIMETABLE: TimetableDay = { timetable: null, today: [], next: null, week: 0 };
 
 /** The daily start page: today in China, the class card, safety, the latest notices and shortcuts. */
-export function HomeScreen({ myLanguage, active, onOpen }: HomeScreenProps) {
+export function HomeScreen({ myLanguage, active, onOpen, feed: startFeed }: HomeScreenProps) {
   const [day, setDay] = useState<TimetableDay | null>(null);
   const [feed, setFeed] = useState<FeedItem[]>([]);
   const dayLoad = useRef(0);
@@ -34,7 +33,8 @@ export function HomeScreen({ myLanguage, active, onOpen }: HomeScreenProps) {
   // The feed once per page life: a failed list counts as none and is not tried again.
   useEffect(() => {
     const none = () => [];
-    void Promise.all([loadAnnouncements().catch(none), fetchNotices().catch(none)]).then(([announcements, notices]) =>
+    const { announcements: announced, notices: board } = startFeed ?? loadNoticeFeed();
+    void Promise.all([announced.catch(none), board.catch(none)]).then(([announcements, notices]) =>
       setFeed(homeFeed(announcements, notices)),
     );
   }, []);

@@ -4,8 +4,7 @@ import { palette } from '../../look';
 import type { NoticesScreenProps } from '../../screenProps';
 import { BackButton, SlowHint } from '../../ui';
 import { uiText } from '../../uiText';
-import { loadAnnouncements } from '../home/calls';
-import { fetchNotices } from './calls';
+import { loadNoticeFeed } from './feed';
 import { AnnouncementCard, NoticeCard, NoticeHeading } from './NoticeCards';
 import { NoticeTabs } from './NoticeTabs';
 import { groupNotices, type NoticeFilter } from './noticesModel';
@@ -14,7 +13,7 @@ import { groupNotices, type NoticeFilter } from './noticesModel';
  * The university's official notices and the teachers' announcements, loaded once when the shell
  * mounts the screen: the student sees them as they were at start-up.
  */
-export function NoticesScreen({ myLanguage, onBack }: NoticesScreenProps) {
+export function NoticesScreen({ myLanguage, onBack, feed }: NoticesScreenProps) {
   const [notices, setNotices] = useState<Notice[] | null>(null);
   const [error, setError] = useState('');
   const [announcements, setAnnouncements] = useState<Announcement[]>([]);
@@ -23,8 +22,9 @@ export function NoticesScreen({ myLanguage, onBack }: NoticesScreenProps) {
 
   useEffect(() => {
     // Both start at once and each fills its own part; neither waits for the other.
-    fetchNotices().then(setNotices, (err: unknown) => setError(err instanceof Error ? err.message : String(err)));
-    loadAnnouncements().then(setAnnouncements, () => {
+    const { notices: board, announcements: announced } = feed ?? loadNoticeFeed();
+    board.then(setNotices, (err: unknown) => setError(err instanceof Error ? err.message : String(err)));
+    announced.then(setAnnouncements, () => {
       /* no announcements section */
     });
   }, []);

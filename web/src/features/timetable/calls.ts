@@ -7,9 +7,13 @@ import type {
   TimetableDraft,
   TimetableReply,
 } from '../../../../shared/api/timetable';
-import { callApi } from '../../api';
+import { callApi, sessionReady } from '../../api';
 
-export const getMyTimetable = (): Promise<TimetableDay> => callApi<TimetableDay>('/timetable/mine', {});
+/** The student's day; Home asks at start, so on a first start it waits for the session it needs. */
+export const getMyTimetable = async (): Promise<TimetableDay> => {
+  await sessionReady();
+  return callApi<TimetableDay>('/timetable/mine', {});
+};
 
 export async function findTimetables(major: string, grade: number) {
   const reply = await callApi<Partial<FoundTimetables>>('/timetable/find', { major, grade });
