@@ -46,7 +46,8 @@ export function SegmentedControl<K extends string>({
               cursor: 'pointer',
               fontSize: 13.5,
               background: chosen ? palette.card : 'transparent',
-              color: chosen ? palette.ink : palette.inkSoft,
+              // Ink for both: the soft grey on the track falls short of the 4.5:1 that small text needs.
+              color: palette.ink,
               fontWeight: chosen ? 600 : 400,
               boxShadow: chosen ? '0 1px 2px rgba(32,41,58,0.12)' : 'none',
             }}

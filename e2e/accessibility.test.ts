@@ -1,0 +1,126 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { Stack } from './stack';
+import { closeAll, startStackAndBrowser } from './setup';
+
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** What axe reports of one view: a rule and the elements it failed on. */
+interface Violation {
+  rule: string;
+  targets: string[];
+}
+
+/**
+ * Runs axe over the page as it is drawn now, for the WCAG 2.1 A and AA rules; the visible-label
+ * rule is marked experimental in axe and is asked for by name.
+ */
+async function violations(page: Page): Promise<Violation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    type Axe = {
+      run(
+        context: Document,
+        options: unknown,
+      ): Promise<{ violations: { id: string; nodes: { target: unknown[] }[] }[] }>;
+    };
+    const axe = (window as unknown as { axe: Axe }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    });
+    return result.violations.map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
+  });
+}
+
+/** One view to check: where it is, and what brings it on screen once the page has loaded. */
+interface View {
+  name: string;
+  path: string;
+  site?: boolean;
+  steps?: (page: Page) => Promise<void>;
+}
+
+const tab = (selector: string) => async (page: Page) => {
+  await page.click(selector);
+  await page.waitForTimeout(150);
+};
+
+/** A student app tab, with one of its own buttons pressed first where the tab has modes. */
+const appTab = (key: string, mode?: string): View => ({
+  name: `student app, ${key}${mode ? ` (${mode})` : ''}`,
+  path: '/',
+  steps: async (page) => {
+    await page.click(`.kesu-tabbar [data-tab="${key}"]`);
+    if (mode)
+      await page
+        .locator(`[data-screen="${key}"] [role="group"]`)
+        .first()
+        .getByRole('button', { name: mode, exact: true })
+        .click();
+    await page.waitForTimeout(150);
+  },
+});
+
+/** Kesu HSK with a plan set, so that each tab shows itself rather than the goal screen. */
+const hskTab = (key: string): View => ({
+  name: `hsk, ${key}`,
+  path: '/hsk/',
+  steps: async (page) => {
+    await page.click('[data-level="1"]');
+    await page.click('[data-start]');
+    await page.locator('[data-new]').waitFor();
+    await tab(`.tabbar [data-tab="${key}"]`)(page);
+  },
+});
+
+const VIEWS: View[] = [
+  appTab('home'),
+  appTab('ask'),
+  appTab('translate', 'Translate'),
+  appTab('translate', 'Write a message'),
+  appTab('translate', 'Live'),
+  appTab('learn'),
+  appTab('me'),
+  { name: 'teacher', path: '/teacher/' },
+  { name: 'admin', path: '/admin/' },
+  { name: 'hsk, goal', path: '/hsk/' },
+  ...['today', 'review', 'test', 'tutor', 'more'].map(hskTab),
+  { name: 'papers', path: '/papers/' },
+  { name: 'papers, a guide', path: '/papers/', steps: tab('[data-guide]') },
+  ...['read', 'dict', 'saved'].map((key): View => ({
+    name: `reader, ${key}`,
+    path: '/reader/',
+    steps: tab(`[data-tab="${key}"]`),
+  })),
+  { name: 'about', path: '/about/', site: true },
+  { name: 'credits', path: '/credits/', site: true },
+  { name: 'privacy', path: '/privacy/', site: true },
+  { name: 'download', path: '/download/', site: true },
+  { name: 'root', path: '/', site: true },
+];
+
+let stack: Stack;
+let browser: Browser;
+beforeAll(async () => {
+  ({ stack, browser } = await startStackAndBrowser());
+});
+afterAll(() => closeAll(browser, stack));
+
+describe('every page and tab against WCAG 2.1 A and AA', () => {
+  it.each(VIEWS.map((view) => [view.name, view] as const))('%s has no violations', async (_name, view) => {
+    // axe is added by the test itself, so the page's content security policy is set aside for it.
+    const context = await browser.newContext({ bypassCSP: true, viewport: { width: 390, height: 844 } });
+    context.setDefaultTimeout(15_000);
+    await context.addInitScript(`window.KESU_API_BASE = ${JSON.stringify(stack.url)};`);
+    const page = await context.newPage();
+    await page.goto((view.site ? stack.siteUrl : stack.url) + view.path, { waitUntil: 'load' });
+    await page.waitForLoadState('networkidle');
+    await view.steps?.(page);
+    const found = await violations(page);
+    await context.close();
+    expect(found).toEqual([]);
+  });
+});
