@@ -103,17 +103,33 @@ export interface FailureFacts {
   detail: string;
 }
 
-const PASSING_WORDS =
-  /timed out|time-out|timeout|too long|reach the server|no connection|unavailable|try again|\b50[234]\b/i;
+/** Failures that may pass by themselves: the server or a service behind it overloaded, slow or down a moment. */
+const PASSING_CODES: ReadonlySet<ErrorCode> = new Set<ErrorCode>([
+  'busy',
+  'ai_timeout',
+  'ai_unavailable',
+  'speech_unavailable',
+]);
 
 /**
- * A failure that may pass by itself, so one retry is worth it: a time-out, no connection, a service
- * that is unavailable or asks to try again, or a 502/503/504 from a gateway. `not_configured` is
- * never passing: a service that isn't set up stays so.
+ * Failures that stay, whatever their status: a service that isn't set up stays so, and a limit
+ * says itself when to come back (`retryAfterSeconds`), which a quick retry would only count again.
+ */
+const LASTING_CODES: ReadonlySet<ErrorCode> = new Set<ErrorCode>([
+  'not_configured',
+  'speech_to_text_unavailable',
+  'rate_limited',
+]);
+
+/**
+ * A failure that may pass by itself, so one retry is worth it. Decided by the status and the code
+ * alone, never by the words: no reply at all (status 0 without a code: a time-out or no
+ * connection), a code of `PASSING_CODES`, or a 502/503/504 from the server or a gateway unless its
+ * code is one of `LASTING_CODES`. Everything else is final.
  */
 export function isPassingFailure(failure: FailureFacts): boolean {
-  if (failure.code === 'not_configured' || failure.code === 'speech_to_text_unavailable') return false;
-  if (failure.code === 'busy' || failure.code === 'ai_timeout' || failure.code === 'ai_unavailable') return true;
-  if (failure.status === 502 || failure.status === 503 || failure.status === 504) return true;
-  return PASSING_WORDS.test(failure.detail);
+  if (failure.code !== undefined && LASTING_CODES.has(failure.code)) return false;
+  if (failure.status === 0 && failure.code === undefined) return true;
+  if (failure.code !== undefined && PASSING_CODES.has(failure.code)) return true;
+  return failure.status === 502 || failure.status === 503 || failure.status === 504;
 }

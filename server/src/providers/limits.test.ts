@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOpenAiCompatible } from './ai';
 import { createOpenAiTranscriber } from './speech';
+import type { ErrorCode } from '../../../shared/api/errors';
 
 /**
  * A provider gone wrong: it answers 200 and then sends data without end (or a body declared far
@@ -90,7 +91,7 @@ describe('a speech service that fails', () => {
     [500, 'speech_unavailable'],
     [503, 'speech_unavailable'],
     [400, 'speech_failed'],
-  ])('answers an HTTP %i with %s, worded so the clients retry only what may pass', async (status, code) => {
+  ])('answers an HTTP %i with %s, coded so the clients retry only what may pass', async (status, code) => {
     const server = http.createServer((req, res) => {
       req.resume();
       res.writeHead(status).end('{}');
@@ -103,8 +104,9 @@ describe('a speech service that fails', () => {
         .transcribe(Buffer.alloc(960))
         .catch((error: unknown) => error as { code: string; detail: string; statusCode: number });
       expect(failure).toMatchObject({ code });
-      const facts = failure as { code: string; detail: string };
-      expect(isPassingFailure({ status: 0, detail: facts.detail })).toBe(status >= 500);
+      const facts = failure as { code: ErrorCode; detail: string };
+      // Read as the server's own 500, as the live lines read it: the code alone decides.
+      expect(isPassingFailure({ status: 500, code: facts.code, detail: facts.detail })).toBe(status >= 500);
     } finally {
       await new Promise<void>((resolve) => server.close(() => resolve()));
     }

@@ -37,9 +37,9 @@ export function fingerprintOf(parts: string[]): string {
 }
 
 /**
- * The server's own 5xx failures that the clients send once more, by the clients' rule on the code and
- * detail. The status is read as a plain 500: every failed recognition answers 502, and only those whose
- * detail says they may pass keep their place.
+ * The server's own 5xx failures that the clients send once more, by the clients' rule on the code.
+ * The status is read as a plain 500: every failed recognition answers 502, and only those whose code
+ * says they may pass keep their place.
  */
 function passing(error: unknown): boolean {
   return (

@@ -23,10 +23,9 @@ export interface ListenQueueHooks {
   wait?(ms: number): Promise<void>;
 }
 
-/** The failures worth one more try: time-outs, no connection, a service unavailable, 502/503/504. */
+/** The failed calls worth one more try (the shared rule); an error that is not a failed call is final. */
 export function worthRetry(error: unknown): boolean {
-  if (error instanceof ApiError) return isPassingFailure(error);
-  return isPassingFailure({ status: 0, detail: error instanceof Error ? error.message : String(error) });
+  return error instanceof ApiError && isPassingFailure(error);
 }
 
 export interface ListenQueue {
