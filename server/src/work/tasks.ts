@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { PNG } from 'pngjs';
 import { matchPassages, type FoundPassage } from '../routes/ask/store';
+import { cutTokensShared, type CutToken, type SharedCutDictionary } from '../routes/family/segment';
 import { renderLeaveForm, type LeaveFormContent } from '../routes/leave/form';
 
 export interface Tasks {
@@ -11,6 +12,8 @@ export interface Tasks {
   leaveForm: (content: LeaveFormContent) => Promise<Uint8Array>;
   /** An Ask search over the database file, read-only, so a slow query holds only this thread. */
   searchPassages: (input: { file: string; query: string; limit: number }) => FoundPassage[];
+  /** The words of a long Reader text, cut by jieba over the server's shared dictionary. */
+  cutWords: (input: { dictionary: SharedCutDictionary; text: string }) => CutToken[];
 }
 
 const readers = new Map<string, Database.Database>();
@@ -35,6 +38,7 @@ export const tasks: Tasks = {
   },
   leaveForm: (content) => renderLeaveForm(content),
   searchPassages: ({ file, query, limit }) => matchPassages(reader(file), query, limit),
+  cutWords: ({ dictionary, text }) => cutTokensShared(dictionary, text),
 };
 
 export type TaskName = keyof Tasks;

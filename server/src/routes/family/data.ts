@@ -20,7 +20,7 @@ import {
 } from '../../../../shared/api/family';
 import { characterParts, exampleSentences, lookUpWord, searchWords } from './dictionary';
 import { characterParam, hskLevelParam, wordOf } from './params';
-import { cutText, wordFrequency } from './segment';
+import { cutTextAside, wordFrequency } from './segment';
 import {
   HSK_LEVELS,
   missingReferenceFiles,
@@ -90,8 +90,8 @@ export function registerData(app: FastifyInstance, ctx: AppContext): void {
     ctx,
     '/api/family/segment',
     { caller: 'anyone', body: segmentBody, limit: DATA_LIMIT },
-    ({ caller, body }): SegmentReply => {
-      const segments = cutText(reference(ctx), body.text);
+    async ({ caller, body }): Promise<SegmentReply> => {
+      const segments = await cutTextAside(reference(ctx), body.text);
       count(ctx, 'reader', caller);
       return { segments };
     },

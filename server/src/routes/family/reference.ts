@@ -307,6 +307,6 @@ export async function warmReferenceData(
   searchIndexes.set(data, index);
   await pause();
   // Imported here, not above: the cut asks this module for its data.
-  const { cutterFor } = await import('./segment');
-  cutterFor(data);
+  const { warmCutter } = await import('./segment');
+  warmCutter(data);
 }

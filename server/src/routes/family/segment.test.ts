@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { testReferenceDir } from '../../../test/reference';
 import { segmentText } from './dictionary';
 import { referenceData } from './reference';
-import { buildCutDictionary, cutText, cutterFor } from './segment';
+import { closeWorkPool } from '../../work/pool';
+import { buildCutDictionary, cutText, cutTextAside, cutterFor, POOL_TEXT_CHARS } from './segment';
 
 const data = referenceData(testReferenceDir());
 const pieces = (text: string) =>
@@ -106,5 +107,17 @@ describe('cutting texts a student reads', () => {
     expect(segments.find((s) => s.t === '图书馆')).toMatchObject({ p: 'tú shū guǎn' });
     expect(segments.find((s) => s.t === '宫保鸡丁')?.m).toMatch(/Kung Pao/i);
     for (const segment of segments.filter((s) => s.word)) expect(segment.m).toBeTruthy();
+  });
+});
+
+describe('a long text', () => {
+  afterAll(closeWorkPool);
+
+  it('is cut in the worker pool into the same segments as a short one is at once', async () => {
+    const text = '自即日起至12月31日，图书馆开放时间为早上8点至晚上10点。宫保鸡丁 28元，他叫王小明。\n';
+    const long = text.repeat(Math.ceil((POOL_TEXT_CHARS + 1) / text.length));
+    const segments = await cutTextAside(data, long);
+    expect(segments.map((s) => s.t).join('')).toBe(long);
+    expect(segments).toEqual(cutText(data, long));
   });
 });

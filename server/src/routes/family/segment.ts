@@ -10,6 +10,7 @@
 // The pieces joined always give the text back; runs without Han characters stay whole.
 import type { TextSegment } from '../../../../shared/api/family';
 import { segmentText, wordSegment } from './dictionary';
+import { runTask } from '../../work/pool';
 import { jiebaDictionary, jiebaWith, type JiebaTagger } from './jieba';
 import type { ReferenceData } from './reference';
 
@@ -60,8 +61,6 @@ export interface CutDictionary {
   bytes: Uint8Array;
   /** Frequency of each word CC-CEDICT or the HSK lists know (jieba's where it has one). */
   known: Map<string, number>;
-  /** Frequency of each single character in jieba's own dictionary. */
-  chars: Map<string, number>;
   total: number;
 }
 
@@ -70,14 +69,12 @@ export function buildCutDictionary(data: ReferenceData, packageName?: string): C
   const own = jiebaDictionary(packageName);
   if (own === null) return null;
   const jiebaFreq = new Map<string, number>();
-  const chars = new Map<string, number>();
   let total = 0;
   for (const line of own.split('\n')) {
     const [word, freqText] = line.split(' ');
     const freq = Number(freqText);
     if (!word || !(freq > 0)) continue;
     jiebaFreq.set(word, freq);
-    if ([...word].length === 1) chars.set(word, freq);
     total += freq;
   }
   const known = new Map<string, number>();
@@ -95,7 +92,7 @@ export function buildCutDictionary(data: ReferenceData, packageName?: string): C
   for (const words of [data.bySimplified.keys(), data.byTraditional.keys()])
     for (const word of words) add(word, [...word].length === 1 ? CEDICT_CHAR_FREQ : CEDICT_WORD_FREQ);
   const bytes = Buffer.from(`${own.trimEnd()}\n${added.join('\n')}\n`, 'utf8');
-  return { bytes, known, chars, total };
+  return { bytes, known, total };
 }
 
 /** A token of the cut: a dictionary word or single character, or a word for the live look-up. */
@@ -129,7 +126,7 @@ function dictionaryWords(dictionary: CutDictionary, word: string): string[] {
 }
 
 function isCommonChar(dictionary: CutDictionary, char: string): boolean {
-  return (dictionary.chars.get(char) ?? 0) >= COMMON_CHAR_FREQ;
+  return (dictionary.known.get(char) ?? 0) >= COMMON_CHAR_FREQ;
 }
 
 /**
@@ -202,7 +199,19 @@ export function cutTokens(dictionary: CutDictionary, tagger: JiebaTagger, text: 
 
 /** The segments of a cut, with pinyin and meaning for every word CC-CEDICT knows. */
 export function segmentsOf(data: ReferenceData, tokens: readonly CutToken[]): TextSegment[] {
-  return tokens.map((token) => (token.text ? { t: token.t, word: false } : wordSegment(data, token.t)));
+  const known = new Map<string, TextSegment>();
+  return tokens.map((token) => segmentOf(data, token, known));
+}
+
+/** A word's segment, made once per cut however often the word comes. */
+function segmentOf(data: ReferenceData, token: CutToken, known: Map<string, TextSegment>): TextSegment {
+  if (token.text) return { t: token.t, word: false };
+  let segment = known.get(token.t);
+  if (!segment) {
+    segment = wordSegment(data, token.t);
+    known.set(token.t, segment);
+  }
+  return { ...segment };
 }
 
 interface Cutter {
@@ -234,4 +243,93 @@ export function cutText(data: ReferenceData, text: string): TextSegment[] {
 /** How common a word is (jieba's frequency, or what the cut gives a dictionary word); 0 without jieba. */
 export function wordFrequency(data: ReferenceData, word: string): number {
   return cutterFor(data)?.dictionary.known.get(word) ?? 0;
+}
+
+/**
+ * The cut's dictionary as a thread of the worker pool receives it: shared memory, so each call
+ * sends only the text. `id` tells a thread whether it has built jieba over this one already.
+ */
+export interface SharedCutDictionary {
+  id: string;
+  bytes: SharedArrayBuffer;
+  /** "word frequency" lines of the words CC-CEDICT and the HSK lists know. */
+  known: SharedArrayBuffer;
+  total: number;
+}
+
+const sharedForms = new WeakMap<CutDictionary, SharedCutDictionary>();
+let sharedCount = 0;
+
+function sharedCopy(bytes: Uint8Array): SharedArrayBuffer {
+  const shared = new SharedArrayBuffer(bytes.byteLength);
+  new Uint8Array(shared).set(bytes);
+  return shared;
+}
+
+export function sharedCutDictionary(dictionary: CutDictionary): SharedCutDictionary {
+  let shared = sharedForms.get(dictionary);
+  if (!shared) {
+    const known = [...dictionary.known].map(([word, freq]) => `${word} ${freq}`).join('\n');
+    shared = {
+      id: `${process.pid}:${++sharedCount}`,
+      bytes: sharedCopy(dictionary.bytes),
+      known: sharedCopy(Buffer.from(known, 'utf8')),
+      total: dictionary.total,
+    };
+    sharedForms.set(dictionary, shared);
+  }
+  return shared;
+}
+
+const threadCutters = new Map<string, Cutter | null>();
+
+/** In a thread of the pool: the tokens of a text, with jieba built once over the shared dictionary. */
+export function cutTokensShared(shared: SharedCutDictionary, text: string): CutToken[] {
+  let cutter = threadCutters.get(shared.id);
+  if (cutter === undefined) {
+    const known = new Map<string, number>();
+    for (const line of Buffer.from(shared.known).toString('utf8').split('\n')) {
+      const space = line.lastIndexOf(' ');
+      known.set(line.slice(0, space), Number(line.slice(space + 1)));
+    }
+    const bytes = Buffer.from(new Uint8Array(shared.bytes));
+    const tagger = jiebaWith(bytes);
+    cutter = tagger ? { dictionary: { bytes, known, total: shared.total }, tagger } : null;
+    threadCutters.clear();
+    threadCutters.set(shared.id, cutter);
+  }
+  if (!cutter) throw new Error('jieba is not installed in this thread.');
+  return cutTokens(cutter.dictionary, cutter.tagger, text);
+}
+
+/** Tokens turned into segments a slice at a time, so a long text never holds the event loop for long. */
+export async function segmentsInSlices(
+  data: ReferenceData,
+  tokens: readonly CutToken[],
+  slice = 1_000,
+): Promise<TextSegment[]> {
+  const known = new Map<string, TextSegment>();
+  const segments: TextSegment[] = [];
+  for (let start = 0; start < tokens.length; start += slice) {
+    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+    for (const token of tokens.slice(start, start + slice)) segments.push(segmentOf(data, token, known));
+  }
+  return segments;
+}
+
+/** A text longer than this is cut in the worker pool: 20,000 characters take the cut some 50 ms. */
+export const POOL_TEXT_CHARS = 2_000;
+
+/** Builds the cut's dictionary, jieba over it and the pool's shared copy, ahead of the first text. */
+export function warmCutter(data: ReferenceData): void {
+  const cutter = cutterFor(data);
+  if (cutter) sharedCutDictionary(cutter.dictionary);
+}
+
+/** `cutText` for a text of any length: a long one is cut in the pool, its segments made in slices. */
+export async function cutTextAside(data: ReferenceData, text: string): Promise<TextSegment[]> {
+  const cutter = cutterFor(data);
+  if (!cutter || text.length <= POOL_TEXT_CHARS) return cutText(data, text);
+  const tokens = await runTask('cutWords', { dictionary: sharedCutDictionary(cutter.dictionary), text });
+  return segmentsInSlices(data, tokens);
 }
