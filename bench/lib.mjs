@@ -33,14 +33,16 @@ export function startProcess(args, env = {}) {
 
 /**
  * The built server on ephemeral loopback ports with a fresh data folder (its name starts with
- * `prefix`); `env` adds or overrides settings. `url` is its main port, `database` its SQLite file.
+ * `prefix`); `env` adds or overrides settings; `KESU_BENCH_SERVER_NODE_ARGS` passes options to node. `url` is its main port, `database` its SQLite file.
  */
 export async function startBuiltServer(env = {}, prefix = 'kesu-bench-') {
   const main = path.join(build, 'server', 'main.js');
   if (!fs.existsSync(main))
     throw new Error(`${main} is missing: run npm run build first (with the same KESU_BUILD_OUT)`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  const { child, port } = await startProcess([main], {
+  // Node options for the server only (--cpu-prof, say; the workers inherit them), never the bench's.
+  const nodeArgs = (process.env.KESU_BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const { child, port } = await startProcess([...nodeArgs, main], {
     KESU_PORT: '0',
     KESU_SITE_PORT: '0',
     KESU_HOST: '127.0.0.1',
@@ -182,4 +184,15 @@ export function spread(values, digits = 0) {
   const sorted = [...values].sort((a, b) => a - b);
   const f = (n) => n.toFixed(digits);
   return `${f(sorted[0] ?? 0)} / ${f(median(sorted))} / ${f(sorted[sorted.length - 1] ?? 0)}`;
+}
+
+/** Debian's Chromium (or another on PATH), or the one `KESU_CHROMIUM` names. */
+export function chromiumPath() {
+  if (process.env.KESU_CHROMIUM) return process.env.KESU_CHROMIUM;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (fs.existsSync(path.join(dir, name))) return path.join(dir, name);
+    }
+  }
+  throw new Error('Chromium not found: install the chromium package or set KESU_CHROMIUM');
 }

@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { median, startBuiltServer, startProcess } from './lib.mjs';
+import { chromiumPath, median, startBuiltServer, startProcess } from './lib.mjs';
 
 const runs = Number(process.argv[2] ?? 7);
 const goalGzipKb = 110;
@@ -21,16 +21,6 @@ const goalMs = 500;
 const slowGoalMs = 1200;
 /** A slow mobile link: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
-
-function chromiumPath() {
-  if (process.env.KESU_CHROMIUM) return process.env.KESU_CHROMIUM;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (fs.existsSync(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  throw new Error('Chromium not found: install the chromium package or set KESU_CHROMIUM');
-}
 
 /** The minimal page's server: the page and its script, uncached like the app's start under test. */
 const MINIMAL_SERVER = `
