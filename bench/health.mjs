@@ -8,13 +8,15 @@
 // client threads, so the client is not the bottleneck: on a 15-core machine more than 3 do not
 // raise the bare server's figure nor one worker's. All workers together outrun 3 client threads,
 // so they get more (6 of 15 cores; more again take cores from the workers and lower the figure).
+// After its idle period each server is measured 3 times in a row; figures are min / median / max.
 // Usage: npm run build && node bench/health.mjs [seconds] [connections] [client threads] [client threads for all workers]
 import http from 'node:http';
 import os from 'node:os';
 import autocannon from 'autocannon';
-import { sleep, startBuiltServer, startProcess } from './lib.mjs';
+import { loadAverage, sleep, spread, startBuiltServer, startProcess } from './lib.mjs';
 
-const seconds = Number(process.argv[2] ?? 8);
+const seconds = Number(process.argv[2] ?? 5);
+const RUNS = 3;
 const connections = Number(process.argv[3] ?? 50);
 const clientThreads = Number(process.argv[4] ?? Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4))));
 const clusterThreads = Number(
@@ -59,16 +61,15 @@ async function measure(port, workers = clientThreads) {
   const url = `http://127.0.0.1:${port}/health`;
   await autocannon({ url, connections, duration: 1 }); // warm-up
   await sleep(idleMs);
-  const r = await autocannon({ url, connections, duration: seconds, workers });
-  return {
-    rps: r.requests.average,
-    p50: r.latency.p50,
-    p97_5: r.latency.p97_5,
-    p99: r.latency.p99,
-    errors: r.errors + r.non2xx,
-  };
+  const runs = [];
+  for (let run = 0; run < RUNS; run++) {
+    const r = await autocannon({ url, connections, duration: seconds, workers });
+    runs.push({ rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx });
+  }
+  return runs;
 }
 
+console.log(loadAverage());
 const allWorkers = Number(process.env.KESU_WORKERS ?? os.availableParallelism());
 const single = await startBuiltServer({ KESU_WORKERS: '1' });
 const cluster = await startBuiltServer({ KESU_WORKERS: String(allWorkers) });
@@ -77,20 +78,22 @@ try {
   const bareResult = await measure(bare.port);
   const singleResult = await measure(single.port);
   const clusterResult = await measure(cluster.port, clusterThreads);
-  const row = (name, r) =>
-    `${name.padEnd(16)} ${r.rps.toFixed(0).padStart(8)} req/s   p50 ${r.p50} ms   p97.5 ${r.p97_5} ms   p99 ${r.p99} ms   errors ${r.errors}`;
+  const row = (name, runs) =>
+    `${name.padEnd(16)} ${spread(runs.map((r) => r.rps)).padStart(26)} req/s   p50 ${spread(runs.map((r) => r.p50))} ms   p99 ${spread(runs.map((r) => r.p99))} ms   errors ${runs.reduce((n, r) => n + r.errors, 0)}`;
+  const ratios = (a, b) => a.map((r, i) => r.rps / b[i].rps);
   console.log(
-    `GET /health, ${connections} connections from ${clientThreads} client threads (${clusterThreads} for all workers), ${seconds} s each after ${idleMs / 1000} s idle`,
+    `GET /health, ${connections} connections from ${clientThreads} client threads (${clusterThreads} for all workers), ${RUNS} runs of ${seconds} s after ${idleMs / 1000} s idle; min / median / max`,
   );
   console.log(row('node:http', bareResult));
   console.log(row('kesu, 1 worker', singleResult));
   console.log(row(`kesu, ${allWorkers} workers`, clusterResult));
   console.log(
-    `ratio kesu (1 worker) / node:http: ${(singleResult.rps / bareResult.rps).toFixed(2)} (goal 0.70 or better)`,
+    `ratio kesu (1 worker) / node:http: ${spread(ratios(singleResult, bareResult), 2)} (goal 0.72 or better)`,
   );
   console.log(
-    `scaling ${allWorkers} workers / 1 worker: ${(clusterResult.rps / singleResult.rps).toFixed(2)}x (goal 5x or better)`,
+    `scaling ${allWorkers} workers / 1 worker: ${spread(ratios(clusterResult, singleResult), 2)}x (goal 5x or better)`,
   );
+  console.log(loadAverage());
 } finally {
   single.stop();
   cluster.stop();
