@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -17,33 +18,76 @@ export function openDatabase(dataDir: string): Db {
 }
 
 /**
- * Applies every numbered file NNN-name.sql not yet applied, in number order, each in its own
- * transaction. Numbers are grouped by endpoint family so families can add theirs independently.
+ * The highest number of the time when numbers were grouped by family (001 foundation, 010 accounts
+ * … 180 indexes). From here on a new migration takes the next number above the highest there is,
+ * so an upgraded database applies them in the same order as a fresh one.
  */
-export function runMigrations(db: Db, dir: string): void {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
-  );
-  const applied = new Set(db.prepare('SELECT id FROM schema_migrations').pluck().all() as number[]);
+export const LAST_GROUPED_MIGRATION = 184;
+
+interface MigrationFile {
+  id: number;
+  name: string;
+  sql: string;
+  checksum: string;
+}
+
+/** The numbered files NNN-name.sql of a folder, in number order, with the checksum of each. */
+export function migrationFiles(dir: string): MigrationFile[] {
   const files = fs
     .readdirSync(dir)
     .map((name) => ({ name, match: /^(\d+)-.+\.sql$/.exec(name) }))
     .filter((f): f is { name: string; match: RegExpExecArray } => f.match !== null)
-    .map((f) => ({ id: Number(f.match[1]), name: f.name }))
+    .map((f) => {
+      const sql = fs.readFileSync(path.join(dir, f.name), 'utf8');
+      // Line endings as a checkout may write them do not change what a file does.
+      const checksum = crypto.createHash('sha256').update(sql.replace(/\r\n/g, '\n')).digest('hex');
+      return { id: Number(f.match[1]), name: f.name, sql, checksum };
+    })
     .sort((a, b) => a.id - b.id);
-  const seen = new Set<number>();
+  for (let i = 1; i < files.length; i += 1)
+    if (files[i]!.id === files[i - 1]!.id) throw new Error(`Two migrations share number ${files[i]!.id}`);
+  return files;
+}
+
+/**
+ * Applies every numbered file not yet applied, in number order, each in its own transaction, and
+ * records its checksum. A file changed after it was applied stops the start: the database already
+ * holds the old form, so the change belongs in a new migration. A database from before checksums
+ * gets the present files' recorded.
+ */
+export function runMigrations(db: Db, dir: string): void {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL, checksum TEXT)',
+  );
+  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('schema_migrations')").all();
+  if (!columns.some((c) => c.name === 'checksum'))
+    db.transaction(() => db.exec('ALTER TABLE schema_migrations ADD COLUMN checksum TEXT')).immediate();
+  const files = migrationFiles(dir);
+  const applied = new Map(
+    db
+      .prepare<[], { id: number; checksum: string | null }>('SELECT id, checksum FROM schema_migrations')
+      .all()
+      .map((row) => [row.id, row.checksum]),
+  );
+  const recordChecksum = db.prepare<[string, number]>('UPDATE schema_migrations SET checksum = ? WHERE id = ?');
   for (const file of files) {
-    if (seen.has(file.id)) throw new Error(`Two migrations share number ${file.id}`);
-    seen.add(file.id);
-    if (applied.has(file.id)) continue;
-    const sql = fs.readFileSync(path.join(dir, file.name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)').run(
-        file.id,
-        file.name,
-        new Date().toISOString(),
+    if (!applied.has(file.id)) continue;
+    const recorded = applied.get(file.id);
+    if (recorded === null) db.transaction(() => recordChecksum.run(file.checksum, file.id)).immediate();
+    else if (recorded !== file.checksum)
+      throw new Error(
+        `Migration ${file.name} was changed after this database applied it. Restore the file as it was ` +
+          'and put the change in a new migration numbered above the highest.',
       );
+  }
+  const insert = db.prepare<[number, string, string, string]>(
+    'INSERT INTO schema_migrations (id, name, applied_at, checksum) VALUES (?, ?, ?, ?)',
+  );
+  for (const file of files) {
+    if (applied.has(file.id)) continue;
+    db.transaction(() => {
+      db.exec(file.sql);
+      insert.run(file.id, file.name, new Date().toISOString(), file.checksum);
     }).immediate();
   }
 }
