@@ -27,7 +27,12 @@ export interface Settings {
   speech: { baseUrl: string; apiKey: string; model: string };
   smtpUrl: string;
   mailFrom: string;
+  /** The reference data: KESU_REFERENCE_DATA as it is, else fetched into reference/ under the data directory. */
   referenceDataDir: string;
+  /** True when KESU_REFERENCE_DATA names the folder: it is used as it is, never fetched into. */
+  referenceDataGiven: boolean;
+  /** Where the reference data is fetched from instead of upstream: a base URL or a folder (KESU_REFERENCE_MIRROR). */
+  referenceMirror: string;
   /** How long one streamed study-app AI answer may take, start to end. */
   familyAiTimeoutMs: number;
   bodyLimitBytes: number;
@@ -99,6 +104,13 @@ function int(value: string | undefined, fallback: number): number {
   return n;
 }
 
+/** A mirror's base URL as given, or its folder read from the project root. */
+function referenceMirrorOf(value: string | undefined): string {
+  const mirror = (value ?? '').trim();
+  if (!mirror || /^https?:\/\//i.test(mirror)) return mirror.replace(/\/+$/, '');
+  return path.resolve(projectRoot(), mirror);
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const aiBase = (env.KESU_AI_BASE_URL ?? '').replace(/\/+$/, '');
   const aiModel = env.KESU_AI_MODEL ?? 'gpt-4o-mini';
@@ -129,7 +141,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl: env.KESU_SMTP_URL ?? '',
     mailFrom: env.KESU_MAIL_FROM ?? 'Kesu <no-reply@localhost>',
     // Relative to the project root, wherever the server is started from.
-    referenceDataDir: path.resolve(projectRoot(), env.KESU_REFERENCE_DATA ?? '../shared/data'),
+    referenceDataDir: env.KESU_REFERENCE_DATA
+      ? path.resolve(projectRoot(), env.KESU_REFERENCE_DATA)
+      : path.join(path.resolve(env.KESU_DATA_DIR ?? './data'), 'reference'),
+    referenceDataGiven: Boolean(env.KESU_REFERENCE_DATA),
+    referenceMirror: referenceMirrorOf(env.KESU_REFERENCE_MIRROR),
     familyAiTimeoutMs: int(env.KESU_FAMILY_AI_TIMEOUT_MS, 120_000),
     bodyLimitBytes: int(env.KESU_BODY_LIMIT, 16 * 1024 * 1024),
     maxExpensive: int(env.KESU_MAX_EXPENSIVE, 8),

@@ -6,6 +6,7 @@ import { loadSettings, type Settings } from './config';
 import { buildServer } from './app';
 import { createLogger } from './http/logger';
 import { warmReferenceData } from './routes/family/reference';
+import { prepareReferenceData } from './reference/prepare';
 import { readyDatabase, writeFamilies } from './routes';
 import { runPrimary } from './cluster/primary';
 import { workerSharedLayer, type ToPrimary } from './cluster/shared';
@@ -64,6 +65,9 @@ try {
 } catch (error) {
   cannotStart(error);
 }
+
+// The reference data fetched where the data directory lacks it, once, before any worker starts.
+if (cluster.isPrimary) await prepareReferenceData(settings);
 
 if (cluster.isPrimary && settings.workers > 1) {
   // One worker per core over the one database; the primary only coordinates.

@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../test/harness';
 import { makeSession } from '../../../test/factories';
-import { hasFullReferenceData } from '../../../test/reference';
+import { hasFullReferenceData, testReferenceDir } from '../../../test/reference';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -149,18 +152,36 @@ describe('dictionary and characters', () => {
   });
 });
 
-describe('without the reference data', () => {
-  it('answers not_configured, naming the setting that points at the data', async () => {
-    const bare = await startTestServer({ KESU_REFERENCE_DATA: '/nonexistent/kesu-data' });
-    try {
-      const reply = await bare.get(`/api/family/dict?w=${enc('书')}`);
-      expect(reply.status).toBe(503);
-      expect(reply.body).toMatchObject({
-        error: 'not_configured',
-        detail: expect.stringContaining('KESU_REFERENCE_DATA'),
-      });
-    } finally {
-      await bare.close();
-    }
-  });
+describe('without a set of the reference data', () => {
+  /** A copy of the test data without one of its sets. */
+  function dataWithout(folder: string): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-partial-'));
+    fs.cpSync(testReferenceDir(), dir, { recursive: true, filter: (source) => path.basename(source) !== folder });
+    return dir;
+  }
+
+  it.each([
+    ['hsk-3.0', ['/api/family/hsk/levels', '/api/family/hsk/1'], `/api/family/examples?w=${enc('学习')}`],
+    ['makemeahanzi', [`/api/family/char/${enc('好')}`], '/api/family/hsk/1'],
+    ['tatoeba', [`/api/family/examples?w=${enc('学习')}`], `/api/family/char/${enc('好')}`],
+  ])(
+    'without %s its routes answer not_configured naming what to do, and the rest answer',
+    async (folder, routes, other) => {
+      const partial = await startTestServer({ KESU_REFERENCE_DATA: dataWithout(folder) });
+      try {
+        for (const route of routes) {
+          const reply = await partial.get(route);
+          expect([route, reply.status, reply.body.error]).toEqual([route, 503, 'not_configured']);
+          expect(reply.body.detail).toContain(`${folder}/`);
+          for (const named of ['npm run data', 'KESU_REFERENCE_MIRROR', 'KESU_REFERENCE_DATA'])
+            expect(reply.body.detail).toContain(named);
+        }
+        expect((await partial.get(other)).status).toBe(200);
+        // The dictionary itself comes with the server's packages.
+        expect((await partial.get(`/api/family/dict?w=${enc('书')}`)).status).toBe(200);
+      } finally {
+        await partial.close();
+      }
+    },
+  );
 });

@@ -44,6 +44,14 @@ export function reference(ctx: AppContext): ReferenceData {
   }
 }
 
+/** The data, when it holds the set a route serves (hsk-3.0, makemeahanzi, tatoeba). */
+function referenceWith(ctx: AppContext, folder: string): ReferenceData {
+  const data = reference(ctx);
+  const missing = data.missing.get(folder);
+  if (missing) fail(503, 'not_configured', missing);
+  return data;
+}
+
 function count(ctx: AppContext, feature: UsageFeature, caller: AnyCaller): void {
   countUse(ctx.db, feature, caller.kind === 'anonymous' ? undefined : `${caller.kind}:${caller.id}`);
 }
@@ -59,7 +67,7 @@ export function warnOfMissingData(settings: Settings, log: Pick<FastifyBaseLogge
   const missing = missingReferenceFiles(settings.referenceDataDir);
   if (missing.length > 0)
     log.warn(
-      `KESU_REFERENCE_DATA (${settings.referenceDataDir}) lacks ${missing.join(', ')}: the dictionary calls will fail.`,
+      `The reference data in ${settings.referenceDataDir} lacks ${missing.join(', ')}: the HSK lists, character breakdowns or examples they hold answer not_configured.`,
     );
 }
 
@@ -98,17 +106,19 @@ export function registerData(app: FastifyInstance, ctx: AppContext): void {
   );
 
   get(app, ctx, '/api/family/char/*', { caller: 'anyone', limit: DATA_LIMIT }, ({ req }) => {
-    const parts = characterParts(reference(ctx), characterParam(req));
+    const parts = characterParts(referenceWith(ctx, 'makemeahanzi'), characterParam(req));
     if (!parts) fail(404, 'not_found', 'No breakdown for this character.');
     return parts;
   });
 
   get(app, ctx, '/api/family/examples', { caller: 'anyone', query: wordQuery, limit: DATA_LIMIT }, ({ query }) => ({
-    examples: exampleSentences(reference(ctx), wordOf(query.w)),
+    examples: exampleSentences(referenceWith(ctx, 'tatoeba'), wordOf(query.w)),
   }));
 
   get(app, ctx, '/api/family/hsk/levels', { caller: 'anyone', limit: DATA_LIMIT }, (): HskLevelsReply =>
-    HSK_LEVELS.filter((level) => (reference(ctx).hskLists.get(level)?.length ?? 0) > 0).map((level) => ({ level })),
+    HSK_LEVELS.filter((level) => (referenceWith(ctx, 'hsk-3.0').hskLists.get(level)?.length ?? 0) > 0).map((level) => ({
+      level,
+    })),
   );
 
   get(
@@ -116,7 +126,7 @@ export function registerData(app: FastifyInstance, ctx: AppContext): void {
     ctx,
     '/api/family/hsk/*',
     { caller: 'anyone', limit: DATA_LIMIT },
-    ({ req }) => reference(ctx).hskLists.get(hskLevelParam(req)) ?? [],
+    ({ req }) => referenceWith(ctx, 'hsk-3.0').hskLists.get(hskLevelParam(req)) ?? [],
   );
 
   // Read with no headers at all by the stroke-order widget; the character is checked against the

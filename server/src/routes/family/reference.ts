@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { HskLevelReply } from '../../../../shared/api/family';
+import { REFERENCE_FILES, REFERENCE_SETS, type ReferenceSet } from '../../reference/manifest';
+import { REFERENCE_REMEDY } from '../../reference/prepare';
 
 export interface CedictEntry {
   traditional: string;
@@ -42,6 +44,8 @@ export interface ReferenceData {
   hskPinyin: Map<string, string>;
   chars: Map<string, HanziRow>;
   examples: { zh: string; en: string }[];
+  /** Why each absent set is absent, by its folder (hsk-3.0, makemeahanzi, tatoeba). */
+  missing: Map<string, string>;
   strokeDir: string;
   strokeChars: Set<string>;
 }
@@ -92,7 +96,7 @@ export function englishWords(text: string): string[] {
 
 function loadCedict(): Omit<
   ReferenceData,
-  'hskLevel' | 'hskLists' | 'hskPinyin' | 'chars' | 'examples' | 'strokeDir' | 'strokeChars'
+  'hskLevel' | 'hskLists' | 'hskPinyin' | 'chars' | 'examples' | 'missing' | 'strokeDir' | 'strokeChars'
 > {
   const dir = packageDir('cc-cedict');
   const file = dir ? path.join(dir, 'data', 'all.js') : '';
@@ -177,35 +181,42 @@ function loadExamples(dir: string): { zh: string; en: string }[] {
   return examples.sort((a, b) => a.zh.length - b.zh.length);
 }
 
-const REQUIRED_FILES = [
-  ...HSK_LEVELS.map((level) => `hsk-3.0/${level}.min.json`),
-  'makemeahanzi/dictionary.txt',
-  'tatoeba/cmn-eng.tsv',
-];
-
 /** The files of the reference data folder that are not there. */
 export function missingReferenceFiles(dir: string): string[] {
-  return REQUIRED_FILES.filter((file) => !fs.existsSync(path.join(dir, file)));
+  return REFERENCE_FILES.map((file) => file.name).filter((name) => !fs.existsSync(path.join(dir, name)));
+}
+
+/** Why a set is not there, naming what to do about it; null when every file of it is. */
+function missingSetDetail(dir: string, set: ReferenceSet): string | null {
+  const missing = set.files.map((file) => file.name).filter((name) => !fs.existsSync(path.join(dir, name)));
+  if (missing.length === 0) return null;
+  return `The ${set.title} are not on this server (${missing.join(', ')} missing in ${dir}): ${REFERENCE_REMEDY}.`;
 }
 
 const loaded = new Map<string, ReferenceData>();
 
-/** Loads the data once per folder and process; throws ReferenceDataMissing naming what is absent. */
+/**
+ * Loads the data once per folder and process. A set whose files are missing is left empty and
+ * named in `missing`; CC-CEDICT and the stroke data come with the packages.
+ */
 export function referenceData(dir: string): ReferenceData {
   const cached = loaded.get(dir);
   if (cached) return cached;
-  const missing = missingReferenceFiles(dir);
-  if (missing.length > 0)
-    throw new ReferenceDataMissing(
-      `The reference data is missing (${missing.join(', ')} in ${dir}): set ${REFERENCE_SETTING} to the folder that holds hsk-3.0/, makemeahanzi/ and tatoeba/.`,
-    );
   const strokeDir = packageDir('hanzi-writer-data');
   if (!strokeDir) throw new ReferenceDataMissing('The hanzi-writer-data package is not installed.');
+  const missing = new Map<string, string>();
+  const present = (folder: string) => {
+    const set = REFERENCE_SETS.find((candidate) => candidate.folder === folder);
+    const detail = set ? missingSetDetail(dir, set) : null;
+    if (detail) missing.set(folder, detail);
+    return !detail;
+  };
   const data: ReferenceData = {
     ...loadCedict(),
-    ...loadHsk(dir),
-    chars: loadHanzi(dir),
-    examples: loadExamples(dir),
+    ...(present('hsk-3.0') ? loadHsk(dir) : { hskLevel: new Map(), hskLists: new Map(), hskPinyin: new Map() }),
+    chars: present('makemeahanzi') ? loadHanzi(dir) : new Map(),
+    examples: present('tatoeba') ? loadExamples(dir) : [],
+    missing,
     strokeDir,
     strokeChars: new Set(
       fs
