@@ -27,6 +27,8 @@ export async function startBuiltServer(env: Record<string, string> = {}): Promis
       KESU_SITE_PORT: '0',
       KESU_HOST: '127.0.0.1',
       KESU_DATA_DIR: dataDir,
+      // The machine's copy of the reference data, so a bench server fetches nothing at start.
+      KESU_REFERENCE_DATA: process.env.KESU_REFERENCE_DATA ?? '../shared/data',
       KESU_PUBLIC_DIR: build,
       KESU_LOG_LEVEL: 'warn',
       ...env,
