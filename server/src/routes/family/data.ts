@@ -21,6 +21,7 @@ import {
 import { characterParts, exampleSentences, lookUpWord, searchWords } from './dictionary';
 import { characterParam, hskLevelParam, wordOf } from './params';
 import { cutTextAside, wordFrequency } from './segment';
+import { REFERENCE_REMEDY } from '../../reference/prepare';
 import {
   HSK_LEVELS,
   missingReferenceFiles,
@@ -67,7 +68,7 @@ export function warnOfMissingData(settings: Settings, log: Pick<FastifyBaseLogge
   const missing = missingReferenceFiles(settings.referenceDataDir);
   if (missing.length > 0)
     log.warn(
-      `The reference data in ${settings.referenceDataDir} lacks ${missing.join(', ')}: the HSK lists, character breakdowns or examples they hold answer not_configured.`,
+      `The reference data in ${settings.referenceDataDir} lacks ${missing.join(', ')}: the HSK lists, character breakdowns or examples they hold answer not_configured; ${REFERENCE_REMEDY}.`,
     );
 }
 
