@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, webSessionToken, type TestServer } from '../../server/test/harness';
 import { freshState, newerCopy } from '../hsk/state';
-import { mergePulled, type ReaderState } from '../reader/state';
+import { mergePulled, readState, syncedPart, type ReaderState } from '../reader/state';
 import { ANON_ID_KEY, createApi, createSession, TOKEN_KEY, type Api } from './session';
 const PUSH_RETRY_MS = 5000,
   PUSH_RETRY_MAX_MS = 60000;
@@ -253,6 +253,7 @@ describe('two devices of one student against the real server', () => {
     const phone = await device(crypto.randomUUID());
     const local: ReaderState = {
       saved: [],
+      removed: {},
       showPy: false,
       text: 'newer on this device',
       list: 'General',
@@ -262,5 +263,48 @@ describe('two devices of one student against the real server', () => {
     phone.sync.push('reader', { saved: [], showPy: true, text: 'older', updatedAt: 4_000 });
     await phone.flush();
     expect(mergePulled(local, await phone.sync.pull('reader'))).toBeNull();
+  });
+
+  describe("the Reader's saved words on two devices offline, then online in either order", () => {
+    const word = (h: string, at: number) => ({ h, p: '', m: h, ctx: '', list: 'General', at });
+    // Both had 书. Offline, the phone saved 苹果 and removed 书; the laptop saved 香蕉.
+    const reader = (saved: ReturnType<typeof word>[], removed: Record<string, number>, updatedAt: number) => ({
+      ...readState(null),
+      saved,
+      removed,
+      updatedAt,
+    });
+
+    it.each([
+      ['phone first', true],
+      ['laptop first', false],
+    ])('%s: both devices and the list the HSK app reads end the same', async (_name, phoneFirst) => {
+      const anonId = crypto.randomUUID();
+      const phone = await device(anonId);
+      const laptop = await device(anonId);
+      const phoneState = reader([word('苹果', 300)], { 书: 400 }, 400);
+      const laptopState = reader([word('香蕉', 200), word('书', 100)], {}, 200);
+      for (const [side, state] of phoneFirst
+        ? ([
+            [phone, phoneState],
+            [laptop, laptopState],
+          ] as const)
+        : ([
+            [laptop, laptopState],
+            [phone, phoneState],
+          ] as const)) {
+        side.sync.push('reader', syncedPart(state));
+        await side.flush();
+      }
+      const onPhone = mergePulled(phoneState, await phone.sync.pull('reader')) ?? phoneState;
+      const onLaptop = mergePulled(laptopState, await laptop.sync.pull('reader')) ?? laptopState;
+      const expected = [word('苹果', 300), word('香蕉', 200)];
+      expect(onPhone.saved).toEqual(expected);
+      expect(onLaptop.saved).toEqual(expected);
+      const list = await fetch(`${server.url}/api/family/saved`, {
+        headers: { Authorization: `Bearer ${await webSessionToken(server, anonId)}` },
+      });
+      expect(await list.json()).toEqual(expected);
+    });
   });
 });

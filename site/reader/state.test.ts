@@ -11,7 +11,15 @@ describe('the stored record', () => {
     ['text that is not JSON', '{oops'],
     ['a list', '[]'],
   ])('reads %s as an empty record', (_name, stored) => {
-    expect(readState(stored)).toEqual({ saved: [], cache: {}, text: '', showPy: false, list: 'General', updatedAt: 0 });
+    expect(readState(stored)).toEqual({
+      saved: [],
+      removed: {},
+      cache: {},
+      text: '',
+      showPy: false,
+      list: 'General',
+      updatedAt: 0,
+    });
   });
 
   it('keeps only well-formed saved words and cache entries, a missing list as "General"', () => {
@@ -28,9 +36,9 @@ describe('the stored record', () => {
     expect([state.showPy, state.list]).toEqual([true, 'General']);
   });
 
-  it('syncs only the saved words, the pinyin switch, the text and the time', () => {
+  it('syncs only the saved words and removals, the pinyin switch, the text and the time', () => {
     const state = { ...readState(null), cache: { 书: { p: 'shū', m: '', src: 'CC-CEDICT' as const } }, list: 'Mine' };
-    expect(Object.keys(syncedPart(state)).sort()).toEqual(['saved', 'showPy', 'text', 'updatedAt']);
+    expect(Object.keys(syncedPart(state)).sort()).toEqual(['removed', 'saved', 'showPy', 'text', 'updatedAt']);
   });
 });
 
@@ -44,12 +52,26 @@ describe('merging a pulled copy', () => {
     updatedAt: 100,
   };
 
-  it("replaces the saved words and the text but keeps this device's cache and current list", () => {
+  it("takes a newer copy's text and merges its saved words, keeping this device's cache and current list", () => {
     const merged = mergePulled(local, {
       state: { saved: [word('笔', 'Class')], text: '服务器', showPy: true, updatedAt: 200, cache: { x: 1 } },
       updatedAt: 200,
     });
-    expect(merged).toEqual({ ...local, saved: [word('笔', 'Class')], text: '服务器', showPy: true, updatedAt: 200 });
+    expect(merged).toEqual({
+      ...local,
+      saved: [word('笔', 'Class'), word('书')],
+      text: '服务器',
+      showPy: true,
+      updatedAt: 200,
+    });
+  });
+
+  it('takes the words and removals of an older copy, and nothing else of it', () => {
+    const pulled = {
+      state: { saved: [{ ...word('笔'), at: 5 }], removed: { 书: 3 }, text: 'old', updatedAt: 50 },
+      updatedAt: 50,
+    };
+    expect(mergePulled(local, pulled)).toEqual({ ...local, saved: [{ ...word('笔'), at: 5 }], removed: { 书: 3 } });
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // the pinyin switch and the list new words go into. Only part of it is synced; a pulled copy is
 // merged over the record, so this device's cache and current list stay.
 import { DEFAULT_LIST, type SavedWord, type SyncEnvelope } from '../../shared/api/family';
+import { mergeSavedWords, sameSavedWords, type RemovedWords } from '../../shared/family/savedWords';
 import type { SampleError } from '../family/sampler';
 import type { DictEntry } from './segment';
 
@@ -9,6 +10,8 @@ export const STORE_KEY = 'kesuReader.v1';
 
 export interface ReaderState {
   saved: SavedWord[];
+  /** Words removed on this device or learnt removed from the server, with when. */
+  removed: RemovedWords;
   cache: Record<string, DictEntry>;
   text: string;
   showPy: boolean;
@@ -16,7 +19,7 @@ export interface ReaderState {
   updatedAt: number;
 }
 
-export type SyncedReader = Pick<ReaderState, 'saved' | 'showPy' | 'text' | 'updatedAt'>;
+export type SyncedReader = Pick<ReaderState, 'saved' | 'removed' | 'showPy' | 'text' | 'updatedAt'>;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -42,6 +45,13 @@ function savedList(value: unknown): SavedWord[] {
   return value.map(savedWordOf).filter((word): word is SavedWord => word !== null);
 }
 
+function removedOf(value: unknown): RemovedWords {
+  const removed: RemovedWords = {};
+  if (!isRecord(value)) return removed;
+  for (const [h, at] of Object.entries(value)) if (typeof at === 'number' && Number.isFinite(at)) removed[h] = at;
+  return removed;
+}
+
 function cacheOf(value: unknown): Record<string, DictEntry> {
   const cache: Record<string, DictEntry> = {};
   if (!isRecord(value)) return cache;
@@ -64,6 +74,7 @@ export function readState(stored: string | null): ReaderState {
   const record = isRecord(raw) ? raw : {};
   return {
     saved: savedList(record.saved),
+    removed: removedOf(record.removed),
     cache: cacheOf(record.cache),
     text: text(record.text),
     showPy: Boolean(record.showPy),
@@ -73,18 +84,32 @@ export function readState(stored: string | null): ReaderState {
 }
 
 export function syncedPart(state: ReaderState): SyncedReader {
-  return { saved: state.saved, showPy: state.showPy, text: state.text, updatedAt: state.updatedAt };
+  return {
+    saved: state.saved,
+    removed: state.removed,
+    showPy: state.showPy,
+    text: state.text,
+    updatedAt: state.updatedAt,
+  };
 }
 
-/** The record with a strictly newer server copy's synced fields laid over it, or null to keep it. */
+/**
+ * The record with a pulled copy merged in, or null to keep it. The saved words merge whatever the
+ * copy's age (each word's latest save or removal wins, the server's copy on a tie); the other
+ * synced fields come only from a strictly newer copy.
+ */
 export function mergePulled(local: ReaderState, pulled: SyncEnvelope | null): ReaderState | null {
   if (!pulled || !isRecord(pulled.state)) return null;
   const copy = pulled.state;
+  const words = mergeSavedWords(
+    { saved: savedList(copy.saved), removed: removedOf(copy.removed) },
+    { saved: local.saved, removed: local.removed },
+  );
   const updatedAt = time(copy.updatedAt) || time(pulled.updatedAt);
-  if (updatedAt <= local.updatedAt) return null;
+  if (updatedAt <= local.updatedAt) return sameSavedWords(words.saved, local.saved) ? null : { ...local, ...words };
   return {
     ...local,
-    saved: savedList(copy.saved),
+    ...words,
     showPy: Boolean(copy.showPy),
     text: text(copy.text),
     updatedAt,

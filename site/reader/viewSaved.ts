@@ -84,7 +84,12 @@ function viewSaved(): void {
   });
   on('data-remove', (chip) => {
     const h = chip.dataset.remove ?? '';
-    page.state = { ...page.state, saved: removeWord(page.state.saved, h) };
+    // Stamped, so a copy on another device that still holds the word does not bring it back.
+    page.state = {
+      ...page.state,
+      saved: removeWord(page.state.saved, h),
+      removed: { ...page.state.removed, [h]: Date.now() },
+    };
     save();
     void KF?.removeWord(h);
     viewSaved();

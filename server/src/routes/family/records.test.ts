@@ -184,13 +184,63 @@ describe("the Reader's synced record and the saved-word list", () => {
   const put = (token: string, updatedAt: number, state: Record<string, unknown>) =>
     call('PUT', '/api/family/state/reader', token, { state, updatedAt });
 
-  it('brings the list the HSK app reads in line with a newer record, words saved or removed offline included', async () => {
+  it('never lets a record that lacks a word remove it: a word saved on another device stays', async () => {
+    const { token } = makeSession(server);
+    await call('POST', '/api/family/saved', token, saved('苹果', 10));
+    await put(token, 100, { saved: [saved('香蕉', 20)], text: '', showPy: false });
+    expect((await call('GET', '/api/family/saved', token)).body).toEqual([saved('香蕉', 20), saved('苹果', 10)]);
+  });
+
+  it('takes removals made offline as removals, and keeps a word saved again after its removal', async () => {
     const { token } = makeSession(server);
     await call('POST', '/api/family/saved', token, saved('书', 10));
     await call('POST', '/api/family/saved', token, saved('笔', 20));
-    // Offline: 笔 removed and 学习 saved without their calls reaching the server; the record does.
-    await put(token, 100, { saved: [saved('学习', 30, 'Exam'), saved('书', 10)], text: '', showPy: false });
-    expect((await call('GET', '/api/family/saved', token)).body).toEqual([saved('学习', 30, 'Exam'), saved('书', 10)]);
+    await call('POST', '/api/family/saved', token, saved('纸', 25));
+    // Offline: 笔 removed, 学习 saved, 纸 removed and saved again, none of their calls sent.
+    await put(token, 100, {
+      saved: [saved('学习', 30, 'Exam'), saved('纸', 40), saved('书', 10)],
+      removed: { 笔: 35, 纸: 38 },
+    });
+    expect((await call('GET', '/api/family/saved', token)).body).toEqual([
+      saved('纸', 40),
+      saved('学习', 30, 'Exam'),
+      saved('书', 10),
+    ]);
+    // A copy that still holds 笔 (saved before its removal) does not bring it back.
+    await put(token, 50, { saved: [saved('笔', 20)] });
+    expect((await call('GET', '/api/family/saved', token)).body.map((w: { h: string }) => w.h)).toEqual([
+      '纸',
+      '学习',
+      '书',
+    ]);
+  });
+
+  it('keeps a word removed by its call from coming back with a copy that still holds it', async () => {
+    const { token } = makeSession(server);
+    await call('POST', '/api/family/saved', token, saved('书', 10));
+    await call('DELETE', `/api/family/saved/${encodeURIComponent('书')}`, token);
+    await put(token, 100, { saved: [saved('书', 10)] });
+    expect((await call('GET', '/api/family/saved', token)).body).toEqual([]);
+    expect((await call('GET', '/api/family/state/reader', token)).body.state.removed).toHaveProperty('书');
+  });
+
+  describe('two devices offline, online in either order', () => {
+    // Both started from 书 (saved at 10). The phone saved 苹果 and removed 书; the laptop saved 香蕉.
+    const phone = { saved: [saved('苹果', 30)], removed: { 书: 40 }, text: 'phone', showPy: false };
+    const laptop = { saved: [saved('香蕉', 20), saved('书', 10)], removed: {}, text: 'laptop', showPy: true };
+
+    it.each([
+      ['phone first', [phone, 500, laptop, 600] as const],
+      ['laptop first', [laptop, 500, phone, 600] as const],
+    ])('%s: the list, and each pulled copy, end the same', async (_name, [first, firstAt, second, secondAt]) => {
+      const { token } = makeSession(server);
+      await call('POST', '/api/family/saved', token, saved('书', 10));
+      await put(token, firstAt, first);
+      await put(token, secondAt, second);
+      const expected = [saved('苹果', 30), saved('香蕉', 20)];
+      expect((await call('GET', '/api/family/saved', token)).body).toEqual(expected);
+      expect((await call('GET', '/api/family/state/reader', token)).body.state.saved).toEqual(expected);
+    });
   });
 
   it.each([

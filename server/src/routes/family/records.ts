@@ -9,37 +9,56 @@ import {
   moveWordBody,
   SAVED_WORDS_MAX,
   savedWordBody,
+  WORD_MAX_CHARS,
   syncEnvelopeBody,
   type SavedWord,
   type SyncEnvelope,
   type SyncPutReply,
 } from '../../../../shared/api/family';
+import { mergeSavedWords, type RemovedWords, type SavedCopy } from '../../../../shared/family/savedWords';
 import { appParam, wordParam } from './params';
 import * as store from './store';
+import { CLOCK_ALLOWANCE_MS } from './store';
 
 /** A push comes at most every 1.5 s per app; this leaves room for three apps and retries. */
 const STATE_LIMIT = { name: 'family-state', max: 240, perMs: 60_000 };
 const SAVED_LIMIT = { name: 'family-saved', max: 240, perMs: 60_000 };
 
-/** The saved words of a Reader record, checked one by one, the first of each word kept; null without a list. */
-export function syncedSavedWords(state: Record<string, unknown>, now = Date.now()): SavedWord[] | null {
+/**
+ * The saved words and removals of a Reader record, checked one by one, the first of each word
+ * kept; null without a list. A stamp past the server's clock is taken as its time, so one wrong
+ * clock cannot make a word that no later removal reaches.
+ */
+export function syncedSavedWords(state: Record<string, unknown>, now = Date.now()): SavedCopy | null {
   if (!Array.isArray(state.saved)) return null;
-  const words: SavedWord[] = [];
+  const stamp = (at: number) => Math.round(at > now + CLOCK_ALLOWANCE_MS ? now : at);
+  const saved: SavedWord[] = [];
   const seen = new Set<string>();
   for (const item of state.saved) {
     const parsed = savedWordBody.safeParse(item);
     if (!parsed.success || seen.has(parsed.data.h)) continue;
     seen.add(parsed.data.h);
-    words.push({ ...parsed.data, at: Math.round(parsed.data.at ?? now) });
-    if (words.length >= SAVED_WORDS_MAX) break;
+    saved.push({ ...parsed.data, at: stamp(parsed.data.at ?? now) });
+    if (saved.length >= SAVED_WORDS_MAX) break;
   }
-  return words;
+  const removed: RemovedWords = {};
+  const given = state.removed;
+  if (given && typeof given === 'object' && !Array.isArray(given))
+    for (const [h, at] of Object.entries(given).slice(0, SAVED_WORDS_MAX))
+      if (h && h.length <= WORD_MAX_CHARS && typeof at === 'number' && Number.isFinite(at) && at >= 0)
+        removed[h] = stamp(at);
+  return { saved, removed };
 }
 
 export function registerRecords(app: FastifyInstance, ctx: AppContext): void {
   get(app, ctx, '/api/family/state/*', { caller: 'student', limit: STATE_LIMIT }, ({ caller, req }): SyncEnvelope => {
-    const envelope = store.readState(ctx.db, store.ownerOf(caller), appParam(req), ctx.limiter.now());
+    const owner = store.ownerOf(caller);
+    const app = appParam(req);
+    const envelope = store.readState(ctx.db, owner, app, ctx.limiter.now());
     if (!envelope) fail(404, 'not_found', 'No synced copy of this app yet.');
+    // The Reader's words as the server holds them: every device's saves and removals merged.
+    if (app === 'reader' && Array.isArray(envelope.state.saved))
+      return { ...envelope, state: { ...envelope.state, ...store.savedCopy(ctx.db, owner) } };
     return envelope;
   });
 
@@ -51,13 +70,18 @@ export function registerRecords(app: FastifyInstance, ctx: AppContext): void {
     ({ caller, req, body }): SyncPutReply => {
       const owner = store.ownerOf(caller);
       const app = appParam(req);
+      const now = ctx.limiter.now();
       return ctx.db
         .transaction(() => {
-          const result = store.writeState(ctx.db, owner, app, body, ctx.limiter.now());
+          const result = store.writeState(ctx.db, owner, app, body, now);
           // The saved-word calls are fire-and-forget, so a word saved or removed offline would never
-          // reach the list the HSK app reads; the Reader's newer record carries the whole list.
-          const words = app === 'reader' && result.stored ? syncedSavedWords(body.state) : null;
-          if (words) store.replaceSavedWords(ctx.db, owner, words);
+          // reach the list the HSK app reads; every Reader record brings its words and removals, an
+          // older record's too (it may hold a word saved offline that the newer one never saw).
+          const copy = app === 'reader' ? syncedSavedWords(body.state, now) : null;
+          if (copy) {
+            const held = store.savedCopy(ctx.db, owner);
+            store.storeSavedCopy(ctx.db, owner, held, mergeSavedWords(held, copy));
+          }
           return result;
         })
         .immediate();
@@ -77,7 +101,9 @@ export function registerRecords(app: FastifyInstance, ctx: AppContext): void {
       const owner = store.ownerOf(caller);
       if (!store.hasSavedWord(ctx.db, owner, body.h) && store.countSavedWords(ctx.db, owner) >= SAVED_WORDS_MAX)
         fail(400, 'storage_full', `At most ${SAVED_WORDS_MAX} saved words are kept.`);
-      store.saveWord(ctx.db, owner, { ...body, at: Math.round(body.at ?? Date.now()) });
+      const now = ctx.limiter.now();
+      const at = body.at === undefined || body.at > now + CLOCK_ALLOWANCE_MS ? now : body.at;
+      store.saveWord(ctx.db, owner, { ...body, at: Math.round(at) });
       return {};
     },
   );
@@ -95,7 +121,7 @@ export function registerRecords(app: FastifyInstance, ctx: AppContext): void {
   );
 
   del(app, ctx, '/api/family/saved/*', { caller: 'student', limit: SAVED_LIMIT }, ({ caller, req }) => {
-    if (!store.removeWord(ctx.db, store.ownerOf(caller), wordParam(req)))
+    if (!store.removeWord(ctx.db, store.ownerOf(caller), wordParam(req), ctx.limiter.now()))
       fail(404, 'not_found', 'This word is not saved.');
     return {};
   });

@@ -2,7 +2,8 @@
 // owner, so another student's record is the same as no record.
 import { cachedStatement, type Db } from '../../db';
 import type { StudentCaller } from '../../http/route';
-import type { FamilyApp, SavedWord, SyncEnvelope } from '../../../../shared/api/family';
+import { DEFAULT_LIST, type FamilyApp, type SavedWord, type SyncEnvelope } from '../../../../shared/api/family';
+import { sameSavedWords, type RemovedWords, type SavedCopy } from '../../../../shared/family/savedWords';
 
 /** Whose records: the account when signed in, else the device's anonymous session. */
 export interface FamilyOwner {
@@ -107,52 +108,90 @@ export function listSavedWords(db: Db, owner: FamilyOwner): SavedWord[] {
   return db
     .prepare<[number], SavedWord>(
       // The columns are the saved word's own fields.
-      `SELECT h, p, m, ctx, list, at FROM family_saved_words WHERE ${owner.column} = ? ORDER BY at DESC, id DESC`,
+      `SELECT h, p, m, ctx, list, at FROM family_saved_words
+        WHERE ${owner.column} = ? AND removed_at IS NULL ORDER BY at DESC, id DESC`,
     )
     .all(owner.id);
 }
 
+/** The words removed, with when: what keeps a copy that still holds one from bringing it back. */
+export function removedWords(db: Db, owner: FamilyOwner): RemovedWords {
+  const rows = db
+    .prepare<[number], { h: string; removed_at: number }>(
+      `SELECT h, removed_at FROM family_saved_words WHERE ${owner.column} = ? AND removed_at IS NOT NULL`,
+    )
+    .all(owner.id);
+  return Object.fromEntries(rows.map((row) => [row.h, row.removed_at]));
+}
+
+export function savedCopy(db: Db, owner: FamilyOwner): SavedCopy {
+  return { saved: listSavedWords(db, owner), removed: removedWords(db, owner) };
+}
+
 export function countSavedWords(db: Db, owner: FamilyOwner): number {
   return db
-    .prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM family_saved_words WHERE ${owner.column} = ?`)
+    .prepare<[number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM family_saved_words WHERE ${owner.column} = ? AND removed_at IS NULL`,
+    )
     .get(owner.id)!.n;
 }
 
 export function hasSavedWord(db: Db, owner: FamilyOwner, h: string): boolean {
   return (
-    db.prepare(`SELECT 1 FROM family_saved_words WHERE ${owner.column} = ? AND h = ?`).get(owner.id, h) !== undefined
+    db
+      .prepare(`SELECT 1 FROM family_saved_words WHERE ${owner.column} = ? AND h = ? AND removed_at IS NULL`)
+      .get(owner.id, h) !== undefined
   );
 }
 
-/** At most one saved word per characters: saving it again replaces it. */
+function putWord(db: Db, owner: FamilyOwner, word: SavedWord, removedAt: number | null): void {
+  db.prepare(`DELETE FROM family_saved_words WHERE ${owner.column} = ? AND h = ?`).run(owner.id, word.h);
+  db.prepare(
+    `INSERT INTO family_saved_words (${owner.column}, h, p, m, ctx, list, at, removed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(owner.id, word.h, word.p, word.m, word.ctx, word.list, word.at, removedAt);
+}
+
+/** At most one saved word per characters: saving it again replaces it, a removal before included. */
 export function saveWord(db: Db, owner: FamilyOwner, word: SavedWord): void {
-  db.transaction(() => {
-    db.prepare(`DELETE FROM family_saved_words WHERE ${owner.column} = ? AND h = ?`).run(owner.id, word.h);
-    db.prepare(
-      `INSERT INTO family_saved_words (${owner.column}, h, p, m, ctx, list, at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(owner.id, word.h, word.p, word.m, word.ctx, word.list, word.at);
-  }).immediate();
+  db.transaction(() => putWord(db, owner, word, null)).immediate();
 }
 
 /** False when the student has no such word. */
 export function moveWord(db: Db, owner: FamilyOwner, h: string, list: string): boolean {
   return (
-    db.prepare(`UPDATE family_saved_words SET list = ? WHERE ${owner.column} = ? AND h = ?`).run(list, owner.id, h)
-      .changes > 0
+    db
+      .prepare(`UPDATE family_saved_words SET list = ? WHERE ${owner.column} = ? AND h = ? AND removed_at IS NULL`)
+      .run(list, owner.id, h).changes > 0
   );
 }
 
-export function removeWord(db: Db, owner: FamilyOwner, h: string): boolean {
-  return db.prepare(`DELETE FROM family_saved_words WHERE ${owner.column} = ? AND h = ?`).run(owner.id, h).changes > 0;
+/** Marks the word removed at `at`; false when the student has no such word. */
+export function removeWord(db: Db, owner: FamilyOwner, h: string, at: number): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE family_saved_words SET removed_at = MAX(?, at) WHERE ${owner.column} = ? AND h = ? AND removed_at IS NULL`,
+      )
+      .run(at, owner.id, h).changes > 0
+  );
 }
 
-/** The student's whole list becomes these words (newest first as given). */
-export function replaceSavedWords(db: Db, owner: FamilyOwner, words: SavedWord[]): void {
+/** Writes what merging changed: `before` is the stored copy, `after` the merged one. */
+export function storeSavedCopy(db: Db, owner: FamilyOwner, before: SavedCopy, after: SavedCopy): void {
+  const held = new Map(before.saved.map((word) => [word.h, word]));
+  const kept = new Set([...after.saved.map((word) => word.h), ...Object.keys(after.removed)]);
   db.transaction(() => {
-    db.prepare(`DELETE FROM family_saved_words WHERE ${owner.column} = ?`).run(owner.id);
-    const insert = db.prepare(
-      `INSERT INTO family_saved_words (${owner.column}, h, p, m, ctx, list, at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const word of words) insert.run(owner.id, word.h, word.p, word.m, word.ctx, word.list, word.at);
+    for (const word of after.saved) {
+      const old = held.get(word.h);
+      if (!old || !sameSavedWords([old], [word]) || before.removed[word.h] !== undefined)
+        putWord(db, owner, word, null);
+    }
+    for (const [h, at] of Object.entries(after.removed)) {
+      if (before.removed[h] === at) continue;
+      const old = held.get(h);
+      putWord(db, owner, old ?? { h, p: '', m: '', ctx: '', list: DEFAULT_LIST, at: 0 }, at);
+    }
+    const drop = db.prepare(`DELETE FROM family_saved_words WHERE ${owner.column} = ? AND h = ?`);
+    for (const h of [...held.keys(), ...Object.keys(before.removed)]) if (!kept.has(h)) drop.run(owner.id, h);
   }).immediate();
 }
