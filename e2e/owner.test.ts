@@ -144,6 +144,46 @@ describe('the owner dashboard against the real server', () => {
     expect(errors).toEqual([]);
   });
 
+  it('signs the account out of the teacher dashboard on other devices and keeps this browser signed in', async () => {
+    const teacherToken = async () => {
+      const reply = await fetch(`${stack.url}/teacher/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: ADMIN, password: PASSWORD }),
+      });
+      return ((await reply.json()) as { teacherToken: string }).teacherToken;
+    };
+    const signedIn = async (token: string) =>
+      (
+        await fetch(`${stack.url}/teacher/me`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: '{}',
+        })
+      ).status === 200;
+    const phone = await teacherToken();
+    const here = await teacherToken();
+
+    const { page } = await openPage(browser);
+    await page.addInitScript((token) => {
+      if (!sessionStorage.getItem('seeded')) localStorage.setItem('kesu.teacherToken', token);
+      sessionStorage.setItem('seeded', '1');
+    }, here);
+    await page.goto(`${stack.url}/admin/`);
+    await page.locator('input[name="email"]').fill(ADMIN);
+    await page.locator('input[name="password"]').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.locator('html[data-ready="dashboard"]').waitFor();
+
+    expect(await signedIn(phone)).toBe(false);
+    expect(await signedIn(here)).toBe(false);
+    const kept = await page.evaluate(() => localStorage.getItem('kesu.teacherToken'));
+    expect(kept).not.toBe(here);
+    expect(await signedIn(kept ?? '')).toBe(true);
+    await page.goto(`${stack.url}/teacher/`);
+    await page.locator('#tabs:not(.hidden)').waitFor();
+  });
+
   it('shows the login again when the token is refused', async () => {
     const { page } = await openPage(browser);
     await page.addInitScript(() => localStorage.setItem('kesu.ownerToken', 'not-a-token'));

@@ -2,13 +2,13 @@
 // nothing but its token; every change goes to the server and the reports load again.
 import './style.css';
 import type { OwnerBalances, OwnerItemsReply, OwnerSummary } from '../../shared/api/owner';
-import type { TeacherSignInReply } from '../../shared/api/teacher';
+import type { TeacherReply, TeacherSignInReply } from '../../shared/api/teacher';
 import { apiBase } from '../shared/apiBase';
 import { ApiError, createClient } from '../shared/client';
 import { html, setHtml } from '../shared/html';
 import { stored } from '../shared/storage';
 import { signInDevice } from '../../shared/client/signInDevice';
-import { TOKEN_KEY, type OwnerState } from './model';
+import { TEACHER_TOKEN_KEY, TOKEN_KEY, type OwnerState } from './model';
 import { viewDashboard, viewLoadError, viewLogin } from './view';
 
 const root = document.getElementById('view')!;
@@ -43,6 +43,27 @@ function logOut(): void {
   renderLogin();
 }
 
+/**
+ * The owner page's first call signs the account out of the teacher dashboard on other devices
+ * (every teacher token issued before this sign-in ends). The teacher page of this browser, if the
+ * same account is signed in there, moves to this sign-in's teacher token and stays signed in.
+ */
+async function keepTeacherPage(reply: Partial<TeacherSignInReply>): Promise<void> {
+  const current = stored.get(TEACHER_TOKEN_KEY);
+  if (!current || !reply.teacherToken || !reply.teacher) return;
+  try {
+    const response = await fetch(`${apiBase()}/teacher/me`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${current}` },
+      body: '{}',
+    });
+    const me = (await response.json()) as Partial<TeacherReply>;
+    if (response.ok && me.teacher?.id === reply.teacher.id) stored.set(TEACHER_TOKEN_KEY, reply.teacherToken);
+  } catch {
+    /* another account, or none that answers: the teacher page keeps what it has */
+  }
+}
+
 export function renderLogin(message = ''): void {
   setHtml(root, viewLogin(message));
   root.querySelector<HTMLFormElement>('[data-login]')?.addEventListener('submit', (event) => {
@@ -55,8 +76,9 @@ export function renderLogin(message = ''): void {
         password: typed(form.get('password')),
         device: signInDevice(stored),
       })
-      .then((reply) => {
+      .then(async (reply) => {
         if (!reply.token) throw new Error('The server sent no token.');
+        await keepTeacherPage(reply);
         stored.set(TOKEN_KEY, reply.token);
         return load();
       })

@@ -4,6 +4,8 @@ import type { BalanceCheck, OwnerBalances, OwnerItem, OwnerSummary } from '../..
 import { chinaDayStart, DAY_MS } from '../../shared/time/china';
 
 export const TOKEN_KEY = 'kesu.ownerToken';
+/** The teacher page's own key (site/teacher/frame.ts), on the same site: the owner login keeps it signed in. */
+export const TEACHER_TOKEN_KEY = 'kesu.teacherToken';
 export const IFLYTEK_DAILY_DEFAULT = 500;
 /** A live balance under this (in its own currency) is low. */
 export const LOW_BALANCE = 20;

@@ -55,6 +55,16 @@ export function revokeTokens(db: Db, kinds: TokenKind[], subjectId: number, keep
   );
 }
 
+/**
+ * Ends one subject's tokens of a kind that were issued before the token of `hash`: a sign-in
+ * that ends the sessions begun earlier, elsewhere, while those begun since stay.
+ */
+export function revokeTokensIssuedBefore(db: Db, kind: TokenKind, subjectId: number, hash: string): void {
+  db.prepare(
+    'DELETE FROM tokens WHERE kind = ? AND subject_id = ? AND created_at < (SELECT created_at FROM tokens WHERE hash = ?)',
+  ).run(kind, subjectId, hash);
+}
+
 export function revokeToken(db: Db, hash: string): void {
   db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash);
 }

@@ -88,18 +88,30 @@ describe('who may read and change the owner reports', () => {
     expect(allowed.status).not.toBe(403);
   });
 
-  it("signs the owner page out on the admin's other devices, and never the teacher page", async () => {
+  it("signs the owner page and the teacher dashboard out on the admin's other devices", async () => {
     const email = 'third@pvsu.edu.cn';
     makeTeacher(server, { email, passwordHash: await hashPassword('long enough') });
-    const first = (await server.post('/teacher/login', { email, password: 'long enough' })).body;
-    expect((await server.post('/owner/summary', {}, first.token)).status).toBe(200);
-    const second = (await server.post('/teacher/login', { email, password: 'long enough' })).body;
-    expect((await server.post('/owner/summary', {}, second.token)).status).toBe(200);
-    // The first device's owner page is signed out; both teacher pages stay signed in.
-    expect((await server.post('/owner/summary', {}, first.token)).status).toBe(401);
-    expect((await server.post('/teacher/me', {}, first.teacherToken)).status).toBe(200);
-    expect((await server.post('/teacher/me', {}, second.teacherToken)).status).toBe(200);
-    expect((await server.post('/owner/items', {}, second.token)).status).toBe(200);
+    const login = async () => (await server.post('/teacher/login', { email, password: 'long enough' })).body;
+    const status = async (route: string, token: string) => (await server.post(route, {}, token)).status;
+    const phone = await login();
+    const first = await login();
+    expect(await status('/owner/summary', first.token)).toBe(200);
+    // The phone's teacher dashboard, signed in before, is signed out; this sign-in's stays.
+    expect(await status('/teacher/me', phone.teacherToken)).toBe(401);
+    expect(await status('/teacher/me', first.teacherToken)).toBe(200);
+
+    const laptop = await login();
+    expect(await status('/teacher/me', laptop.teacherToken)).toBe(200);
+    // Signed in again since: the first owner page's next call ends neither.
+    expect(await status('/owner/items', first.token)).toBe(200);
+    expect(await status('/teacher/me', laptop.teacherToken)).toBe(200);
+
+    const second = await login();
+    expect(await status('/owner/summary', second.token)).toBe(200);
+    expect(await status('/owner/summary', first.token)).toBe(401);
+    expect(await status('/teacher/me', first.teacherToken)).toBe(401);
+    expect(await status('/teacher/me', laptop.teacherToken)).toBe(401);
+    expect(await status('/teacher/me', second.teacherToken)).toBe(200);
   });
 });
 

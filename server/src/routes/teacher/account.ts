@@ -93,12 +93,14 @@ async function checkCredentials(
  * more rights than it uses.
  */
 function signIn(ctx: AppContext, row: TeacherRow, forOwner: boolean): TeacherSignInReply {
-  const teacherToken = issueToken(ctx.db, 'teacher', row.id, ctx.settings.tokenDays);
   const teacher = presentTeacher(ctx, row);
   if (forOwner && isAdminEmail(ctx, row.email)) {
-    return { token: issueToken(ctx.db, 'owner', row.id, ctx.settings.tokenDays), teacherToken, teacher };
+    // The owner token first: the owner page's calls end the teacher tokens issued before it,
+    // never the one of this same sign-in.
+    const token = issueToken(ctx.db, 'owner', row.id, ctx.settings.tokenDays);
+    return { token, teacherToken: issueToken(ctx.db, 'teacher', row.id, ctx.settings.tokenDays), teacher };
   }
-  return { token: teacherToken, teacher };
+  return { token: issueToken(ctx.db, 'teacher', row.id, ctx.settings.tokenDays), teacher };
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
