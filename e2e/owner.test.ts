@@ -175,6 +175,15 @@ describe('the owner dashboard against the real server', () => {
     await page.getByRole('button', { name: 'Log in' }).click();
     await page.locator('html[data-ready="dashboard"]').waitFor();
 
+    // The services as configured: the AI by the host it calls, mail in the local outbox (no
+    // alert), the ones this server has no part for as not used; no speech service here.
+    const service = (key: string) => page.locator(`[data-service="${key}"]`).textContent();
+    expect(await service('ai')).toContain(new URL(ai.url).host);
+    expect(await service('email')).toContain('Local outbox');
+    expect(await service('wechat')).toContain('Not used');
+    expect(await page.locator('.alerts').textContent()).not.toMatch(/Email|WeChat|Doubao|iFlytek/);
+    expect(await page.locator('.alerts').textContent()).toContain('Voice recognition is not set up on the server.');
+
     expect(await signedIn(phone)).toBe(false);
     expect(await signedIn(here)).toBe(false);
     const kept = await page.evaluate(() => localStorage.getItem('kesu.teacherToken'));

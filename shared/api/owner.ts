@@ -125,8 +125,22 @@ export interface InstanceCounters {
   };
 }
 
+/**
+ * The services as this server is configured: the host it calls for each (never a key or a
+ * password), or null when none is set. Mail without SMTP goes to the local outbox table.
+ */
+export interface OwnerServiceHosts {
+  ai: string | null;
+  speech: string | null;
+  mail: string | null;
+}
+
+/** Named services this server has no part for: nothing here can ever set them. */
+export const UNUSED_OWNER_KEYS = ['gemini', 'wechat', 'tencentCloud'] as const satisfies readonly OwnerKeyName[];
+
 export interface OwnerSummary {
   keys: Record<OwnerKeyName, boolean>;
+  hosts: OwnerServiceHosts;
   voiceToday: number;
   instance: InstanceCounters | null;
   daily: { day: string; uses: number; ai: number }[];

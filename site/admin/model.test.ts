@@ -130,6 +130,7 @@ function summary(fields: Partial<OwnerSummary> = {}): OwnerSummary {
       wechat: true,
       tencentCloud: false,
     },
+    hosts: { ai: 'ai.pvsu.test', speech: 'speech.pvsu.test', mail: null },
     voiceToday: 0,
     instance: null,
     daily: [],
@@ -185,51 +186,41 @@ describe('the other alerts', () => {
     item({ kind: 'balance', name, amount, notes });
   it.each([
     [399, [], []],
-    [400, [], ['wait: Voice recognition today: 400 of about 500 iFlytek calls per day.']],
-    [500, [], ['bad: Voice recognition today: 500 of about 500 iFlytek calls per day.']],
+    [400, [], ['wait: Voice recognition today: 400 of about 500 calls per day.']],
+    [500, [], ['bad: Voice recognition today: 500 of about 500 calls per day.']],
     [799, [quotaItem('iFlytek daily quota', 1000)], []],
     [
       800,
       [quotaItem('iFlytek daily quota', 1000)],
-      ['wait: Voice recognition today: 800 of about 1,000 iFlytek calls per day.'],
+      ['wait: Voice recognition today: 800 of about 1,000 calls per day.'],
     ],
-    [
-      1000,
-      [quotaItem('讯飞', 1000, '每日')],
-      ['bad: Voice recognition today: 1,000 of about 1,000 iFlytek calls per day.'],
-    ],
+    [1000, [quotaItem('讯飞', 1000, '每日')], ['bad: Voice recognition today: 1,000 of about 1,000 calls per day.']],
     // "calls left" is not the daily limit, and a zero quota means none was typed.
     [
       400,
       [quotaItem('iFlytek calls left', 100000)],
-      ['wait: Voice recognition today: 400 of about 500 iFlytek calls per day.'],
+      ['wait: Voice recognition today: 400 of about 500 calls per day.'],
     ],
-    [
-      400,
-      [quotaItem('iFlytek daily quota', 0)],
-      ['wait: Voice recognition today: 400 of about 500 iFlytek calls per day.'],
-    ],
+    [400, [quotaItem('iFlytek daily quota', 0)], ['wait: Voice recognition today: 400 of about 500 calls per day.']],
   ])('%d voice calls with %j', (voiceToday, items, expected) => {
     expect(texts({ summary: summary({ voiceToday }), items })).toEqual(expected);
   });
 
-  it('names the keys that are missing, and no AI alert while DeepSeek is set', () => {
+  it('alerts only for what this server can be given: the AI and the voice service', () => {
     const keys = {
       doubao: false,
       deepseek: true,
       gemini: false,
       iflytek: false,
-      email: true,
+      email: false,
       wechat: false,
       tencentCloud: false,
     };
-    expect(texts({ summary: summary({ keys }) })).toEqual([
-      'bad: iFlytek (voice) is not set up on the server.',
-      'bad: WeChat app secret is not set up on the server.',
+    // Mail without SMTP goes to the local outbox, which works; the others have no part here.
+    expect(texts({ summary: summary({ keys }) })).toEqual(['bad: Voice recognition is not set up on the server.']);
+    expect(texts({ summary: summary({ keys: { ...keys, deepseek: false, iflytek: true } }) })).toEqual([
+      'bad: No AI service is set up on the server.',
     ]);
-    expect(texts({ summary: summary({ keys: { ...keys, deepseek: false } }) })[0]).toBe(
-      'bad: No AI provider (Doubao or DeepSeek) is set up on the server.',
-    );
   });
 
   it('reports the refused voice quota', () => {
@@ -242,7 +233,9 @@ describe('the other alerts', () => {
       voiceQuotaReachedAt: '2025-05-01T03:00:00Z',
       limits: { maxInFlight: 16, aiDailyLimit: null, voiceConcurrent: 64, aiConcurrent: 8 },
     };
-    expect(texts({ summary: summary({ instance }) })[0]).toMatch(/^bad: iFlytek refused voice recognition/);
+    expect(texts({ summary: summary({ instance }) })[0]).toBe(
+      "bad: The speech service (speech.pvsu.test) refused voice recognition: today's allowance is used up. Buy or claim more calls in its console.",
+    );
   });
 });
 

@@ -104,11 +104,11 @@ export function expiryPill(date: string, now = Date.now()): { text: string; leve
   return { text: plural(d, 'day'), level: d <= 7 ? 'bad' : d <= 30 ? 'wait' : 'ok' };
 }
 
-const KEY_ALERTS: [key: 'iflytek' | 'email' | 'wechat', label: string][] = [
-  ['iflytek', 'iFlytek (voice)'],
-  ['email', 'Email (teacher sign-up, leave)'],
-  ['wechat', 'WeChat app secret'],
-];
+/** The speech service as the server names it: its host, when the summary says. */
+export function speechName(summary: OwnerSummary | null): string {
+  const host = summary?.hosts.speech;
+  return host ? `The speech service (${host})` : 'The speech service';
+}
 
 export function alerts(state: OwnerState, now = Date.now()): Alert[] {
   const list: Alert[] = [];
@@ -137,19 +137,20 @@ export function alerts(state: OwnerState, now = Date.now()): Alert[] {
   if (summary?.instance?.voiceQuotaReachedAt)
     list.push({
       level: 'bad',
-      text: "iFlytek refused voice recognition: today's allowance is used up. Buy or claim a package in the iFlytek console.",
+      text: `${speechName(summary)} refused voice recognition: today's allowance is used up. Buy or claim more calls in its console.`,
     });
   if (summary) {
     const quota = voiceQuota(state.items);
     if (summary.voiceToday >= 0.8 * quota)
       list.push({
         level: summary.voiceToday >= quota ? 'bad' : 'wait',
-        text: `Voice recognition today: ${num(summary.voiceToday)} of about ${num(quota)} iFlytek calls per day.`,
+        text: `Voice recognition today: ${num(summary.voiceToday)} of about ${num(quota)} calls per day.`,
       });
+    // Only what this server can be given: mail without SMTP goes to the local outbox, which
+    // works, and the services it has no part for are never set up here.
     if (!summary.keys.doubao && !summary.keys.deepseek)
-      list.push({ level: 'bad', text: 'No AI provider (Doubao or DeepSeek) is set up on the server.' });
-    for (const [key, label] of KEY_ALERTS)
-      if (!summary.keys[key]) list.push({ level: 'bad', text: `${label} is not set up on the server.` });
+      list.push({ level: 'bad', text: 'No AI service is set up on the server.' });
+    if (!summary.keys.iflytek) list.push({ level: 'bad', text: 'Voice recognition is not set up on the server.' });
   }
   return list;
 }

@@ -1,5 +1,5 @@
 // The owner page's markup: the login card and the dashboard's twelve sections, drawn from the state.
-import type { OwnerItem, OwnerItemKind } from '../../shared/api/owner';
+import type { OwnerItem, OwnerItemKind, UNUSED_OWNER_KEYS } from '../../shared/api/owner';
 import { html, joinHtml, type Html } from '../shared/html';
 import {
   alerts,
@@ -9,6 +9,7 @@ import {
   moneySummary,
   num,
   paymentsNewestFirst,
+  speechName,
   spent,
   voiceQuota,
   type OwnerState,
@@ -124,31 +125,50 @@ function drawFeatures(state: OwnerState): Html {
     <tbody>${body}</tbody></table></section>`;
 }
 
-const SERVICES: [
-  key: keyof NonNullable<OwnerState['summary']>['keys'],
-  name: string,
-  use: string,
-  optional: boolean,
-][] = [
-  ['doubao', 'Doubao (Volcano Engine)', 'Main AI: translation, Ask, Draft, photos, tutors, live classes', false],
-  ['deepseek', 'DeepSeek', 'Backup AI when Doubao fails', true],
-  ['gemini', 'Gemini', 'Last-resort photo reading', true],
-  ['iflytek', 'iFlytek', 'Voice recognition', false],
-  ['email', 'Email (SMTP)', 'Teacher sign-up codes, leave forms', false],
-  ['wechat', 'WeChat app secret', 'Mini program login, notices', false],
-  ['tencentCloud', 'Tencent Cloud billing key', 'Reads your Tencent Cloud balance here', true],
+/** Named services this server has no part for: shown as not used, never as missing. */
+const UNUSED: [key: (typeof UNUSED_OWNER_KEYS)[number], name: string, use: string][] = [
+  ['gemini', 'Gemini', 'Last-resort photo reading'],
+  ['wechat', 'WeChat app secret', 'Mini program login, notices'],
+  ['tencentCloud', 'Tencent Cloud billing key', 'Reads your Tencent Cloud balance here'],
 ];
 
+function serviceCard(key: string, name: string, pill: Html, lines: string[]): Html {
+  return html`<div class="card" data-service="${key}"><div class="caption">${name} ${pill}</div>${lines.map(
+    (line) => html`<div class="muted small">${line}</div>`,
+  )}</div>`;
+}
+
+const setPill = (set: boolean) =>
+  set ? html`<span class="pill ok">Set</span>` : html`<span class="pill bad">Not set</span>`;
+
+/** The services as this server is configured: the host each one calls, not a vendor's name. */
 function drawServices(state: OwnerState): Html {
   const s = state.summary;
   if (!s) return html``;
-  const cards = SERVICES.map(([key, name, use, optional]) => {
-    const set = s.keys[key];
-    const pill = set
-      ? html`<span class="pill ok">Set</span>`
-      : html`<span class="pill ${optional ? 'wait' : 'bad'}">Not set</span>`;
-    return html`<div class="card" data-service="${key}"><div class="caption">${name} ${pill}</div><div class="muted small">${use}</div></div>`;
-  });
+  const ai = s.keys.doubao || s.keys.deepseek;
+  const cards = [
+    serviceCard('ai', 'AI service', setPill(ai), [
+      ...(s.hosts.ai ? [s.hosts.ai] : []),
+      'Translation, Ask, Draft, photos, tutors, live classes',
+    ]),
+    serviceCard('speech', 'Voice recognition', setPill(s.keys.iflytek), [
+      ...(s.hosts.speech ? [s.hosts.speech] : []),
+      'Voice input, live classes, conversation',
+    ]),
+    s.keys.email
+      ? serviceCard('email', 'Email (SMTP)', setPill(true), [
+          ...(s.hosts.mail ? [s.hosts.mail] : []),
+          'Teacher sign-up codes, leave forms',
+        ])
+      : serviceCard('email', 'Email', html`<span class="pill ok">Local outbox</span>`, [
+          "Teacher sign-up codes and leave forms are kept in the server's outbox; set KESU_SMTP_URL to send them.",
+        ]),
+    ...UNUSED.map(([key, name, use]) =>
+      serviceCard(key, name, html`<span class="pill muted">Not used</span>`, [
+        `${use}: no part of this server uses it.`,
+      ]),
+    ),
+  ];
   const bytes = s.database.bytes;
   const size = bytes ? `${(bytes / 1_000_000).toFixed(1)} MB` : '—';
   return html`<section><h2>Services and keys</h2><div class="grid">${cards}
@@ -189,9 +209,9 @@ function drawProtection(state: OwnerState): Html {
         ? figure(
             'Voice quota',
             'Reached',
-            `iFlytek said the daily limit was reached at ${localTime(i.voiceQuotaReachedAt)}`,
+            `${speechName(s)} said the daily limit was reached at ${localTime(i.voiceQuotaReachedAt)}`,
           )
-        : figure('Voice quota', 'OK', "iFlytek hasn't refused any call"),
+        : figure('Voice quota', 'OK', `${speechName(s)} hasn't refused any call`),
     );
   }
   return html`<section><h2>Protection and savings</h2><div class="grid" data-protection>${cards}</div>

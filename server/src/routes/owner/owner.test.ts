@@ -298,6 +298,25 @@ describe('the summary from the counters', () => {
     });
     expect(JSON.stringify(reply.body)).not.toContain('sk-secret');
     expect(reply.body.database.bytes).toBeGreaterThan(0);
+    // The hosts it calls, so the page names what is configured rather than a vendor.
+    const host = new URL(provider.url).host;
+    expect(reply.body.hosts).toEqual({ ai: host, speech: host, mail: null });
+  });
+
+  it('names the mail host alone, never the user or password of the SMTP address', async () => {
+    const smtp = await startTestServer({
+      KESU_ADMIN_EMAILS: ADMINS,
+      KESU_SMTP_URL: 'smtp://kesu:mail-secret@smtp.pvsu.test:2525',
+    });
+    try {
+      const admin = makeTeacher(smtp, { admin: true });
+      const reply = await smtp.post('/owner/summary', {}, tokenFor(smtp, 'owner', admin.id));
+      expect(reply.body.hosts).toEqual({ ai: null, speech: null, mail: 'smtp.pvsu.test:2525' });
+      expect(reply.body.keys.email).toBe(true);
+      expect(JSON.stringify(reply.body)).not.toContain('mail-secret');
+    } finally {
+      await smtp.close();
+    }
   });
 
   it("counts voice calls today and keeps the moment the speech service said the day's allowance was used up", async () => {

@@ -1,6 +1,6 @@
 // The owner's summary, read from the counters each feature keeps where the work happens.
 import type { AppContext } from '../../context';
-import type { OwnerKeyName, OwnerSummary } from '../../../../shared/api/owner';
+import type { OwnerKeyName, OwnerServiceHosts, OwnerSummary } from '../../../../shared/api/owner';
 import { addDays, chinaDay, DAY_MS } from '../../../../shared/time/china';
 import { instanceCounts } from '../../instance';
 import { studentAccountCounts, teacherCounts } from '../../people';
@@ -30,6 +30,22 @@ export function serviceKeys(ctx: AppContext): Record<OwnerKeyName, boolean> {
     wechat: false,
     tencentCloud: false,
   };
+}
+
+/** The host (and port) of a configured address; the user and password of an SMTP URL stay out. */
+function hostOf(address: string): string | null {
+  if (!address) return null;
+  try {
+    return new URL(address).host || null;
+  } catch {
+    return null;
+  }
+}
+
+/** What the server calls for each service, so the page names what is configured, not a vendor. */
+export function serviceHosts(ctx: AppContext): OwnerServiceHosts {
+  const { settings } = ctx;
+  return { ai: hostOf(settings.ai.baseUrl), speech: hostOf(settings.speech.baseUrl), mail: hostOf(settings.smtpUrl) };
 }
 
 const featureOrder = (feature: string) => {
@@ -63,6 +79,7 @@ export function ownerSummary(ctx: AppContext, now = new Date()): OwnerSummary {
   const counts = instanceCounts(ctx.db, ctx.settings.startedAt);
   return {
     keys: serviceKeys(ctx),
+    hosts: serviceHosts(ctx),
     voiceToday: serviceCallsOn(ctx.db, 'speech', today),
     instance: {
       startedAt: ctx.settings.startedAt,
