@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { FakeAi } from '../server/test/fake-ai';
 import type { FakeSpeech, FakeSpeechReply } from '../server/test/fake-speech';
 import { addTeacher, openLivePanel, startLiveClass } from './liveClass';
@@ -46,7 +46,26 @@ async function api<T>(route: string, body: unknown, token?: string): Promise<{ s
   return { status: response.status, body: (await response.json()) as T };
 }
 
-const livePanel = () => openLivePanel(browser, stack);
+/** A phone-sized Live panel, so that a few lines already fill the screen. */
+const livePanel = async () => {
+  const page = await openLivePanel(browser, stack);
+  await page.setViewportSize({ width: 390, height: 640 });
+  return page;
+};
+
+/** The view's newest entry lies whole between the top of the scrolled area and the view's footer. */
+async function newestShownWhole(page: Page, view: string, entry: string) {
+  await expect
+    .poll(async () => {
+      const newest = await page.locator(`${view} ${entry}`).last().boundingBox();
+      const footer = await page.locator(`${view} footer`).boundingBox();
+      const area = await page.locator('.kesu-content').boundingBox();
+      if (!newest || !footer || !area) return 'not drawn';
+      if (newest.y < area.y) return 'above the top';
+      return newest.y + newest.height <= footer.y + 0.5 ? 'whole' : 'under the footer';
+    }, soon)
+    .toBe('whole');
+}
 
 const soon = { timeout: 30_000 };
 
@@ -76,6 +95,7 @@ describe('the phone as a class listener', () => {
     // Sentence 3 was tried twice: its first try and the one retry.
     const translations = await page.locator('[data-class-listener] [data-caption-translation]').allInnerTexts();
     expect(translations).toEqual(['[English] 第一句。', '[English] 第二句。', '[English] 第4句。']);
+    await newestShownWhole(page, '[data-class-listener]', '[data-caption-line]');
     await page.click('[data-listener-leave]');
     await page.locator('[data-live-class-entry]').waitFor();
   });
@@ -85,6 +105,8 @@ describe('face to face', () => {
   it('shows what the other person said with its translation, and the student typed reply in Chinese to show them', async () => {
     speech.onTranscribe(() => '你好，请问图书馆在哪里？');
     const page = await livePanel();
+    // Lower still, so that the two turns and the footer are more than the screen holds.
+    await page.setViewportSize({ width: 390, height: 520 });
     await page.click('[data-live-talk-entry]');
     await page.click('[data-listen-them]');
     await expect.poll(() => page.locator('[data-conversation] [data-caption-zh]').count(), soon).toBeGreaterThan(0);
@@ -95,6 +117,7 @@ describe('face to face', () => {
     await page.fill('[data-conversation-text]', 'Thank you');
     await page.click('[data-conversation-send]');
     await expect.poll(() => page.locator('[data-my-turn-zh]').last().innerText(), soon).toBe('谢谢你。');
+    await newestShownWhole(page, '[data-conversation]', '[data-my-turn]');
     await page.locator('[data-show-them]').last().click();
     expect(await page.locator('[data-shown-turn]').innerText()).toContain('谢谢你。');
     await page.click('[data-shown-turn]');

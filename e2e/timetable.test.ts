@@ -169,3 +169,38 @@ describe('the timetable in a real browser', () => {
     await context.close();
   });
 });
+
+describe('Grades on a phone', () => {
+  let stack: Stack;
+  let browser: Browser;
+  beforeAll(async () => {
+    ({ stack, browser } = await startStackAndBrowser());
+  });
+  afterAll(() => closeAll(browser, stack));
+
+  it.each([
+    ['English', 'My timetable'],
+    ['Spanish', 'Mi horario'],
+    ['Arabic', 'جدولي الدراسي'],
+  ])('shows every field of the add form whole at 390 px in %s', async (language, timetable) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript((name) => localStorage.setItem('kesu.language', name), language);
+    const page = await context.newPage();
+    await page.goto(stack.url + '/');
+    await page.click('[data-tab="me"]');
+    await page.getByRole('button', { name: timetable }).click();
+    await screen(page).locator('[data-subtab="grades"]').click();
+    // The room each field leaves its placeholder, against the placeholder's width in its own font.
+    const cut = await page.locator('[data-grade-field]').evaluateAll((fields) =>
+      (fields as HTMLInputElement[]).flatMap((field) => {
+        const style = getComputedStyle(field);
+        const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        const ruler = document.createElement('canvas').getContext('2d')!;
+        ruler.font = style.font;
+        return ruler.measureText(field.placeholder).width > room ? [field.placeholder] : [];
+      }),
+    );
+    expect(cut).toEqual([]);
+    await context.close();
+  });
+});

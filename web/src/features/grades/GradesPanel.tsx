@@ -3,7 +3,7 @@ import { IconDelete, IconPlus } from '../../icons';
 import type { Language } from '../../languages';
 import { fieldStyle, palette, secondaryButtonStyle } from '../../look';
 import { uiText } from '../../uiText';
-import { addGrade, gradeAverage, loadGrades, scoreBar, storeGrades, type GradeRow } from './grades';
+import { addGrade, gradeAverage, loadGrades, scoreBar, storeGrades, textWidthCh, type GradeRow } from './grades';
 
 export interface GradesPanelProps {
   myLanguage: Language;
@@ -29,17 +29,22 @@ export function GradesPanel({ myLanguage }: GradesPanelProps) {
     setForm(emptyForm);
   }
 
-  const field = (name: keyof GradeRow, label: 'grCourse' | 'grCredits' | 'grScore', flex: number) => (
-    <input
-      data-grade-field={name}
-      value={form[name]}
-      placeholder={uiText(label, myLanguage)}
-      aria-label={uiText(label, myLanguage)}
-      inputMode={name === 'credits' ? 'decimal' : undefined}
-      onInput={(event) => setForm({ ...form, [name]: event.currentTarget.value })}
-      style={{ ...inputStyle, flex }}
-    />
-  );
+  const field = (name: keyof GradeRow, label: 'grCourse' | 'grCredits' | 'grScore', flex: number) => {
+    // Never narrower than its placeholder, which is its only visible label: on a phone the form
+    // wraps before a field would cut its text to "Credit" or "Score or".
+    const fits = `calc(${textWidthCh(uiText(label, myLanguage))}ch + 26px)`;
+    return (
+      <input
+        data-grade-field={name}
+        value={form[name]}
+        placeholder={uiText(label, myLanguage)}
+        aria-label={uiText(label, myLanguage)}
+        inputMode={name === 'credits' ? 'decimal' : undefined}
+        onInput={(event) => setForm({ ...form, [name]: event.currentTarget.value })}
+        style={{ ...inputStyle, flex: `${flex} 1 ${fits}`, minWidth: fits }}
+      />
+    );
+  };
 
   return (
     <div data-grades style={{ overflowWrap: 'anywhere' }}>
@@ -90,7 +95,7 @@ export function GradesPanel({ myLanguage }: GradesPanelProps) {
         );
       })}
       <form
-        style={{ display: 'flex', gap: 6, marginTop: 12 }}
+        style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 12 }}
         onSubmit={(event) => {
           event.preventDefault();
           add();

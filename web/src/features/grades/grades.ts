@@ -70,3 +70,14 @@ export function addGrade(rows: GradeRow[], form: GradeRow): GradeRow[] {
   const row = { course: form.course.trim(), credits: form.credits.trim(), score: form.score.trim() };
   return row.course && row.score ? [...rows, row] : rows;
 }
+
+/**
+ * About how wide a text is in `ch` of a proportional font: Chinese, Japanese and Korean
+ * characters take two, the rest one (capitals and accents make up for the narrow letters).
+ */
+export function textWidthCh(text: string): number {
+  let width = 0;
+  for (const char of text)
+    width += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\uff00-\uff60]/.test(char) ? 2 : 1;
+  return width;
+}

@@ -11,6 +11,7 @@ import { loadLiveMic, type LiveMicSession } from '../live/liveMic';
 import { listenToSentence } from './calls';
 import { storeClassLanguage, storedClassLanguage } from './classLanguage';
 import { ErrorLine } from './ErrorLine';
+import { useEndMarker } from './endMarker';
 import { ListenerFooter } from './ListenerFooter';
 import { createListenQueue, LISTENER_LINES_KEPT, type ListenerLine, type ListenQueue } from './listenQueue';
 
@@ -29,7 +30,7 @@ export function ClassListener({ myLanguage, active, onEnd, big, setBig }: ClassL
   const session = useRef<LiveMicSession | null>(null);
   const starting = useRef(0);
   const queue = useRef<ListenQueue | null>(null);
-  const end = useRef<HTMLDivElement | null>(null);
+  const end = useEndMarker(lines.length);
 
   const freshQueue = (): ListenQueue =>
     createListenQueue({
@@ -91,9 +92,6 @@ export function ClassListener({ myLanguage, active, onEnd, big, setBig }: ClassL
     if (!active) stop();
   }, [active]);
   useEffect(() => () => stop(), []);
-  useEffect(() => {
-    end.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
-  }, [lines.length]);
 
   const chooseLanguage = (lang: ClassLanguage) => {
     setClassLang(lang);
@@ -101,7 +99,7 @@ export function ClassListener({ myLanguage, active, onEnd, big, setBig }: ClassL
   };
 
   return (
-    <div data-class-listener style={{ paddingBottom: 150 }}>
+    <div data-class-listener>
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '4px 0 12px' }}>
         <IconLive size={18} color={palette.seal} aria-hidden="true" />
         <h2 style={{ margin: 0, fontSize: 17, flex: 1 }}>{uiText('liveClassEntry', myLanguage)}</h2>
@@ -131,7 +129,6 @@ export function ClassListener({ myLanguage, active, onEnd, big, setBig }: ClassL
           />
         ))
       )}
-      <div ref={end} />
       <ListenerFooter
         myLanguage={myLanguage}
         classLang={classLang}
@@ -145,6 +142,7 @@ export function ClassListener({ myLanguage, active, onEnd, big, setBig }: ClassL
         onReadAloud={setReadAloud}
         error={<ErrorLine message={error} />}
       />
+      <div ref={end} />
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'preact/hooks';
 import type { ConversationTurnReply } from '../../../../shared/api/live';
 import type { Language } from '../../languages';
 import { chineseFont, palette, secondaryButtonStyle } from '../../look';
@@ -16,10 +15,6 @@ interface TurnsProps {
 
 /** The turns so far: the other person's as captions, the student's as cards to show or play. */
 export function ConversationTurns({ turns, myLanguage, onShow }: TurnsProps) {
-  const end = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    end.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' });
-  }, [turns.length]);
   return (
     <div aria-live="polite">
       {turns.map((turn) =>
@@ -77,7 +72,6 @@ export function ConversationTurns({ turns, myLanguage, onShow }: TurnsProps) {
           </div>
         ),
       )}
-      <div ref={end} />
     </div>
   );
 }

@@ -8,6 +8,7 @@ import type { ConversationViewProps } from '../live/listenerSlots';
 import { loadLiveMic, type LiveMicSession } from '../live/liveMic';
 import { sendConversationTurn } from './calls';
 import { ConversationFooter } from './ConversationFooter';
+import { useEndMarker } from './endMarker';
 import { ConversationTurns, ShowThem, type ConversationTurn } from './ConversationTurns';
 import { ErrorLine } from './ErrorLine';
 
@@ -90,10 +91,11 @@ export function ConversationView({ myLanguage, active, onEnd }: ConversationView
   }, [active]);
   useEffect(() => () => stopMic(), []);
 
+  const end = useEndMarker(turns.length);
   if (shown) return <ShowThem turn={shown} onClose={() => setShown(null)} />;
 
   return (
-    <div data-conversation style={{ paddingBottom: 170 }}>
+    <div data-conversation>
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '4px 0 12px' }}>
         <IconMessage size={18} color={palette.seal} aria-hidden="true" />
         <h2 style={{ margin: 0, fontSize: 17, flex: 1 }}>{uiText('liveTalkEntry', myLanguage)}</h2>
@@ -124,6 +126,7 @@ export function ConversationView({ myLanguage, active, onEnd }: ConversationView
         onType={(text) => send({ myLanguage, side: 'me', text })}
         error={<ErrorLine message={error} />}
       />
+      <div ref={end} />
     </div>
   );
 }
