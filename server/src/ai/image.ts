@@ -4,6 +4,8 @@ import { fail } from '../http/errors';
 export const MAX_IMAGE_BYTES = 6 * 1024 * 1024;
 /** The same bound on the base64 text, with room for a data: prefix. */
 export const MAX_IMAGE_BASE64 = Math.ceil(MAX_IMAGE_BYTES / 3) * 4 + 100;
+/** The body limit of a route that takes one picture, with room for its other fields. */
+export const IMAGE_BODY_LIMIT = MAX_IMAGE_BASE64 + 64 * 1024;
 
 function tooLarge(): never {
   fail(400, 'image_too_large', `The photo is too large (at most ${MAX_IMAGE_BYTES / 1024 / 1024} MB).`);

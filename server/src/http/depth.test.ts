@@ -73,10 +73,18 @@ describe('bodies too deep to walk', () => {
       'PUT',
       '/api/family/state/hsk',
       (deep: string) => `{"state":{"deep":${deep}},"updatedAt":1}`,
+      200_000,
     ],
-    ['a saved item', 'POST', '/saved-items/create', (deep: string) => `{"kind":"deadline","payload":{"deep":${deep}}}`],
-  ])('%s 200,000 levels deep is a 400 bad_request', async (_name, method, url, body) => {
-    const reply = await send(method, url, body(nested(200_000)));
+    // As deep as fits within the route's body limit.
+    [
+      'a saved item',
+      'POST',
+      '/saved-items/create',
+      (deep: string) => `{"kind":"deadline","payload":{"deep":${deep}}}`,
+      50_000,
+    ],
+  ])('%s thousands of levels deep is a 400 bad_request', async (_name, method, url, body, levels) => {
+    const reply = await send(method, url, body(nested(levels)));
     expect(reply.status).toBe(400);
     expect(await reply.json()).toMatchObject({ error: 'bad_request' });
   });

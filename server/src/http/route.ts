@@ -7,6 +7,7 @@ import { loadTeacher, mustBeAdmin, mustBeApprover, mustBeConfirmed, type Teacher
 import { fail, isStorageFull } from './errors';
 import { createRateLimiter, tooManyRequests, type RateLimiter } from './limits';
 import { inUseScope } from '../usage';
+import { createSlots, largestBody } from './bodySize';
 import { sendWritten, WrittenReply } from './written';
 
 /**
@@ -86,6 +87,11 @@ export interface RouteOptions<N extends CallerNeed, B extends z.ZodType, Q exten
    * compiled from the shape, faster than JSON.stringify, and sends no field the shape leaves out.
    */
   reply?: z.ZodType;
+  /**
+   * The largest body taken, in bytes, for a body whose schema sets no bound of its own (an upload,
+   * a study app's record); otherwise the most the body schema can hold (http/bodySize.ts).
+   */
+  bodyLimit?: number;
 }
 
 export interface RouteInput<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType> {
@@ -232,6 +238,34 @@ function replyJsonSchema(shape: z.ZodType): object {
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
+/** What a route without a body schema takes: `{}` and a little more, never a file. */
+export const EMPTY_BODY_LIMIT = 1024;
+
+/** A body limit above this is an upload's: a worker reads LARGE_BODIES_AT_ONCE of them at a time. */
+export const LARGE_BODY_BYTES = 256 * 1024;
+export const LARGE_BODIES_AT_ONCE = 4;
+
+/** A route's body limit: its own where it declares one, else the most its body schema can hold. */
+function bodyLimitOf(options: { body?: z.ZodType; bodyLimit?: number }, serverLimit: number): number {
+  const limit = options.bodyLimit ?? (options.body ? largestBody(options.body) : EMPTY_BODY_LIMIT);
+  return Math.min(serverLimit, Math.max(EMPTY_BODY_LIMIT, Math.ceil(limit)));
+}
+
+const largeBodySlots = new WeakMap<FastifyInstance, ReturnType<typeof createSlots>>();
+
+/** Holds one of the app's large-body slots from before the body is read until the reply is done. */
+function oneLargeBodyAtATime(app: FastifyInstance) {
+  let slots = largeBodySlots.get(app);
+  if (!slots) largeBodySlots.set(app, (slots = createSlots(LARGE_BODIES_AT_ONCE)));
+  const held = slots;
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.headers['content-length'] === undefined && req.headers['transfer-encoding'] === undefined) return;
+    const release = await held.take();
+    if (reply.raw.closed) release();
+    else reply.raw.once('close', release);
+  };
+}
+
 function define<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType>(
   method: Method,
   app: FastifyInstance,
@@ -240,9 +274,13 @@ function define<N extends CallerNeed, B extends z.ZodType, Q extends z.ZodType>(
   options: RouteOptions<N, B, Q>,
   handler: Handler<N, B, Q>,
 ): void {
+  const bodyLimit = bodyLimitOf(options, ctx.settings.bodyLimitBytes);
   app.route({
     method,
     url: path,
+    bodyLimit,
+    // Before the body pace starts its clock: a body waiting for its slot is not a slow one.
+    ...(bodyLimit > LARGE_BODY_BYTES ? { onRequest: oneLargeBodyAtATime(app) } : {}),
     ...(options.reply ? { schema: { response: { 200: replyJsonSchema(options.reply) } } } : {}),
     handler: async (req, reply) => {
       if (options.clientKey) {

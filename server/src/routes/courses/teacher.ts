@@ -1,6 +1,7 @@
 // The teacher's course routes: courses, lessons and slides, quizzes, progress and insights.
 import type { FastifyInstance } from 'fastify';
 import {
+  COURSE_LIMITS,
   courseIdBody,
   coverBody,
   createCourseBody,
@@ -25,6 +26,7 @@ import {
 } from '../../../../shared/api/courses';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
+import { BODY_ROOM_BYTES } from '../../http/bodySize';
 import { post } from '../../http/route';
 import { draftQuestions } from './draft';
 import { checkedSlideImage, readSlideImage, removeSlideImages, storeSlideImage } from './images';
@@ -91,7 +93,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     app,
     ctx,
     '/teacher/lessons/slide',
-    { caller: 'confirmedTeacher', body: slideBody, limit: { name: 'lesson-slide', max: 1_200, perMs: 600_000 } },
+    {
+      caller: 'confirmedTeacher',
+      body: slideBody,
+      limit: { name: 'lesson-slide', max: 1_200, perMs: 600_000 },
+      // The picture's base64 is one byte a character; the slide's text up to three.
+      bodyLimit: COURSE_LIMITS.imageBase64 + COURSE_LIMITS.slideText * 3 + BODY_ROOM_BYTES,
+    },
     async ({ caller, body }) => {
       const lesson = ownLesson(ctx, caller.id, body.lessonId);
       if (body.idx > lesson.slide_count) fail(400, 'bad_request', `idx: this lesson has ${lesson.slide_count} slides.`);

@@ -3,7 +3,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { post, get } from '../../http/route';
-import { DEVICE_ID, eventsBody, type AssignmentsReply, type EventsReply } from '../../../../shared/api/events';
+import {
+  DEVICE_ID,
+  eventsBody,
+  MAX_EVENTS_PER_CALL,
+  type AssignmentsReply,
+  type EventsReply,
+} from '../../../../shared/api/events';
 import { cleanProps, markActive } from '../../usage';
 import { insertUsageEvents, pruneRawEvents } from './store';
 
@@ -40,7 +46,9 @@ function deviceOf(ctx: AppContext, req: FastifyRequest): string {
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   let received = 0;
-  post(app, ctx, '/v1/events', { caller: 'anyone', clientKey: true, body: eventsBody }, ({ body, req }) => {
+  // An event's props keep 20 short fields (cleanProps); a batch of them fits in 8 KB an event.
+  const bodyLimit = MAX_EVENTS_PER_CALL * 8 * 1024;
+  post(app, ctx, '/v1/events', { caller: 'anyone', clientKey: true, body: eventsBody, bodyLimit }, ({ body, req }) => {
     const deviceId = deviceOf(ctx, req);
     if (
       body.events.length > 0 &&

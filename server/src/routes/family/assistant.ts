@@ -12,7 +12,7 @@ import { countUse, type UsageFeature } from '../../usage';
 import { aiBody, ocrBody, type OcrReply } from '../../../../shared/api/family';
 import { PAPERS_WRITE_MARK } from '../../../../shared/api/papers';
 import { askForJson } from '../../ai/model';
-import { checkedImage } from '../../ai/image';
+import { checkedImage, IMAGE_BODY_LIMIT } from '../../ai/image';
 
 /** A tutor chat or a Reader's look-ups: a word a few seconds at most, per student. */
 const AI_LIMIT = { name: 'family-ai', max: 40, perMs: 60_000 };
@@ -120,7 +120,7 @@ export function registerAssistant(app: FastifyInstance, ctx: AppContext): void {
     app,
     ctx,
     '/api/family/ocr',
-    { caller: 'student', body: ocrBody, limit: OCR_LIMIT, expensive: true },
+    { caller: 'student', body: ocrBody, limit: OCR_LIMIT, expensive: true, bodyLimit: IMAGE_BODY_LIMIT },
     async ({ caller, body, req }): Promise<OcrReply> => {
       ctx.limiter.check(`family-ocr-address|${req.ip}`, OCR_PER_ADDRESS, 60_000);
       if (!ctx.providers.ai) fail(501, 'not_configured', "Reading pictures isn't set up on this server.");

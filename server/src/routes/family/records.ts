@@ -4,10 +4,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
+import { BODY_ROOM_BYTES } from '../../http/bodySize';
 import { del, get, patch, post, put } from '../../http/route';
 import {
   moveWordBody,
   SAVED_WORDS_MAX,
+  STATE_MAX_CHARS,
   savedWordBody,
   WORD_MAX_CHARS,
   syncEnvelopeBody,
@@ -66,7 +68,8 @@ export function registerRecords(app: FastifyInstance, ctx: AppContext): void {
     app,
     ctx,
     '/api/family/state/*',
-    { caller: 'student', body: syncEnvelopeBody, limit: STATE_LIMIT },
+    // The record is measured as JSON text after parsing: up to three bytes a character on the wire.
+    { caller: 'student', body: syncEnvelopeBody, limit: STATE_LIMIT, bodyLimit: STATE_MAX_CHARS * 3 + BODY_ROOM_BYTES },
     ({ caller, req, body }): SyncPutReply => {
       const owner = store.ownerOf(caller);
       const app = appParam(req);

@@ -3,6 +3,8 @@ import {
   leaveAttachmentBody,
   leaveCreateBody,
   leaveIdBody,
+  MAX_ATTACHMENT_BASE64,
+  MAX_SIGNATURE_IMAGE,
   type LeaveApprover,
   type LeaveApproversReply,
   type LeaveAttachmentReply,
@@ -11,6 +13,7 @@ import {
 } from '../../../../shared/api/leave';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
+import { BODY_ROOM_BYTES } from '../../http/bodySize';
 import { post } from '../../http/route';
 import { isCalendarDay } from '../../../../shared/time/china';
 import { countUse } from '../../usage';
@@ -116,6 +119,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       caller: 'account',
       body: leaveAttachmentBody,
       limit: { name: 'leave-attachment', max: 30, perMs: 600_000 },
+      // Base64 is one byte a character.
+      bodyLimit: MAX_ATTACHMENT_BASE64 + BODY_ROOM_BYTES,
     },
     async ({ caller, body }): Promise<LeaveAttachmentReply> => {
       const bytes = decodeBase64(body.imageBase64);
@@ -145,6 +150,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       caller: 'account',
       body: leaveCreateBody,
       limit: { name: 'leave-create', max: 20, perMs: 3_600_000 },
+      // The signature is a picture checked after parsing; the rest of the form is small.
+      bodyLimit: MAX_SIGNATURE_IMAGE + BODY_ROOM_BYTES,
     },
     async ({ caller, body }) => {
       // A resend of a request that was stored (its reply lost on the way) answers the first one.

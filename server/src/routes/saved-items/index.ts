@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  PAYLOAD_MAX_CHARS,
   savedCreateBody,
   savedDeleteBody,
   savedListBody,
@@ -8,6 +9,7 @@ import {
 } from '../../../../shared/api/saved-items';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
+import { BODY_ROOM_BYTES } from '../../http/bodySize';
 import { post } from '../../http/route';
 import { deleteSavedItem, findSavedItem, insertSavedItem, listSavedItems } from './store';
 
@@ -28,6 +30,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       caller: 'account',
       body: savedCreateBody,
       limit: { name: 'saved-create', max: 120, perMs: 60_000 },
+      // The payload is measured as JSON text after parsing: up to three bytes a character on the wire.
+      bodyLimit: PAYLOAD_MAX_CHARS * 3 + BODY_ROOM_BYTES,
     },
     ({ caller, body }): SavedCreateReply => ({ item: insertSavedItem(ctx, caller.id, body.kind, body.payload) }),
   );

@@ -13,6 +13,7 @@ import {
 } from '../../../../shared/api/teacher-schedule';
 import { addDays, chinaDay, chinaDayStart } from '../../../../shared/time/china';
 import type { AppContext } from '../../context';
+import { IMAGE_BODY_LIMIT } from '../../ai/image';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';
 import { findStudentListings, isApprover } from '../../people';
@@ -51,7 +52,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     app,
     ctx,
     '/teacher/schedule/read',
-    { caller: 'confirmedTeacher', body: scheduleReadBody, limit: LIMITS.read, expensive: true },
+    {
+      caller: 'confirmedTeacher',
+      body: scheduleReadBody,
+      limit: LIMITS.read,
+      expensive: true,
+      bodyLimit: IMAGE_BODY_LIMIT,
+    },
     async ({ body }): Promise<ScheduleReading> => {
       const reading = normaliseTeacherReading(
         await readTimetablePicture(ctx, body.imageBase64, teacherReadingPrompt, teacherModelReading),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
+import { IMAGE_BODY_LIMIT } from '../../ai/image';
 import { fail } from '../../http/errors';
 import { post, type StudentCaller } from '../../http/route';
 import { addRemovalStep } from '../../registry';
@@ -76,7 +77,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     app,
     ctx,
     '/timetable/read',
-    { caller: 'student', body: readBodySchema, limit: LIMITS.read, expensive: true },
+    { caller: 'student', body: readBodySchema, limit: LIMITS.read, expensive: true, bodyLimit: IMAGE_BODY_LIMIT },
     async ({ caller, body }): Promise<PhotoReading> => {
       ctx.limiter.check(`timetable-read-ip|${caller.ip}`, LIMITS.readPerAddress.max, LIMITS.readPerAddress.perMs);
       const reading = normaliseReading(await readTimetablePicture(ctx, body.imageBase64, readingPrompt, modelReading));

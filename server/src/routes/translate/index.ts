@@ -14,7 +14,7 @@ import { requireAi } from '../../providers/ai';
 import { countUse } from '../../usage';
 import { cachedTranslation, cacheKey, storeTranslation, type TextTranslation } from './store';
 import { askForJson } from '../../ai/model';
-import { checkedImage } from '../../ai/image';
+import { checkedImage, IMAGE_BODY_LIMIT } from '../../ai/image';
 import { pinyinOf } from '../../ai/pinyin';
 import { draftPrompt, imagePrompt, translatePrompt } from './prompts';
 
@@ -78,7 +78,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     app,
     ctx,
     '/translate-image',
-    { caller: 'student', body: translateImageBody, limit: LIMITS.image, expensive: true },
+    { caller: 'student', body: translateImageBody, limit: LIMITS.image, expensive: true, bodyLimit: IMAGE_BODY_LIMIT },
     async ({ caller, body }) => {
       const image = checkedImage(body.imageBase64);
       const ai = requireAi(ctx.providers.ai);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_IMAGE_BASE64 } from '../../ai/image';
 import { startFakeAi, type FakeAi, type FakeChatHandler } from '../../../test/fake-ai';
 import { startTestServer, webSessionToken, type TestServer } from '../../../test/harness';
 
@@ -200,7 +201,8 @@ describe('translate and draft with an AI service', () => {
     expect(ai.chats).toHaveLength(2);
   });
 
-  const big = 'A'.repeat(9 * 1024 * 1024);
+  // Past the picture's limit, within the route's body limit: the picture check answers.
+  const big = 'A'.repeat(MAX_IMAGE_BASE64 + 4);
   it.each([
     ['/translate', { ...translateRequest, text: '   \n ' }, 'bad_request', /Type something/],
     ['/translate', { ...translateRequest, text: 'x'.repeat(2001) }, 'bad_request', /2000/],
