@@ -3,14 +3,13 @@ import {
   leaveAttachmentBody,
   leaveCreateBody,
   leaveIdBody,
-  MAX_ATTACHMENT_BASE64,
-  MAX_SIGNATURE_IMAGE,
   type LeaveApprover,
   type LeaveApproversReply,
   type LeaveAttachmentReply,
   type LeaveCreateReply,
   type StudentLeaveListReply,
 } from '../../../../shared/api/leave';
+import { MAX_ATTACHMENT_BASE64, MAX_SIGNATURE_IMAGE } from '../../../../shared/api/leaveLimits';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { BODY_ROOM_BYTES } from '../../http/bodySize';
