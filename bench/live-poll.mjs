@@ -7,12 +7,16 @@
 // real one would, and lines that reach a student without their translation are counted.
 // Before the load, one room of the same students alone on the same server (ALONE_SECONDS after a
 // short warm-up, same rhythm, same checks) is the baseline its figures print beside.
-// Usage: KESU_BUILD_OUT=/tmp/kb npm run build && KESU_BUILD_OUT=/tmp/kb node bench/live-poll.mjs [rooms] [students] [seconds] [workers]
-import http from 'node:http';
+// The students join in two ways, each on a server of its own: all at once, and spread over a minute
+// (KESU_BENCH_JOIN_SPREAD_S, 60) as a real morning would, each room started at a random moment of
+// its first half and each student joining at a random moment after; the joining is printed on its
+// own line, with the polls answered while it lasted.
+// Usage: KESU_BUILD_OUT=/tmp/kb npm run build && KESU_BUILD_OUT=/tmp/kb node bench/live-poll.mjs [rooms] [students] [seconds] [workers] [burst|spread|both]
+import net from 'node:net';
 import os from 'node:os';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { fakeAi, percentile, postJson, seedDatabase, sleep, startBuiltServer } from './lib.mjs';
+import { fakeAi, loadAverage, percentile, seedDatabase, sleep, startBuiltServer } from './lib.mjs';
 
 const POLL_MS = 1200;
 /**
@@ -35,31 +39,44 @@ async function main() {
   const students = Number(process.argv[3] ?? 60);
   const seconds = Number(process.argv[4] ?? 20);
   const workers = Number(process.argv[5] ?? Math.max(1, Math.min(8, os.cpus().length - 2)));
+  const joining = process.argv[6] ?? 'both';
+  const spreadMs = Number(process.env.KESU_BENCH_JOIN_SPREAD_S ?? 60) * 1000;
 
   const aiMs = Number(process.env.KESU_BENCH_AI_MS ?? 300);
   const ai = await fakeAi(aiMs, translateLines);
-  const server = await startBuiltServer({ KESU_AI_BASE_URL: ai.url }, 'kesu-bench-live-');
+  let failed = false;
   try {
-    // One more room than the load: the baseline's, used alone before the others start.
-    const plan = seed(server.database, rooms + 1, students);
-    const alone = plan.pop();
-    const [baseline] = await simulateIn([[alone]], server.url, ALONE_SECONDS, ALONE_WARM_UP_MS);
-    const base = report([baseline], ALONE_SECONDS, 'alone');
+    for (const mode of joining === 'both' ? ['burst', 'spread'] : [joining]) {
+      console.log(loadAverage());
+      const server = await startBuiltServer({ KESU_AI_BASE_URL: ai.url }, 'kesu-bench-live-');
+      try {
+        // One more room than the load: the baseline's, used alone before the others start.
+        const plan = seed(server.database, rooms + 1, students);
+        const alone = plan.pop();
+        const [baseline] = await simulateIn([[alone]], server.url, ALONE_SECONDS, ALONE_WARM_UP_MS, 0);
+        const base = report([baseline], ALONE_SECONDS, 'alone');
 
-    const shares = Array.from({ length: workers }, (_, w) => plan.filter((_, i) => i % workers === w));
-    console.log(
-      `${rooms} rooms × ${students} students, ${seconds} s measured from ${WARM_UP_MS / 1000} s after the last join, ${workers} client workers, AI answering in ${aiMs} ms`,
-    );
-    const full = report(await simulateIn(shares, server.url, seconds, WARM_UP_MS), seconds, 'full');
-    process.exitCode = base.failed || full.failed ? 1 : 0;
+        const shares = Array.from({ length: workers }, (_, w) => plan.filter((_, i) => i % workers === w));
+        const how = mode === 'burst' ? 'every student joining at once' : `the joins spread over ${spreadMs / 1000} s`;
+        console.log(
+          `${rooms} rooms × ${students} students, ${how}, ${seconds} s measured from ${WARM_UP_MS / 1000} s after the last join, ${workers} client workers, AI answering in ${aiMs} ms`,
+        );
+        const spread = mode === 'spread' ? spreadMs : 0;
+        const full = report(await simulateIn(shares, server.url, seconds, WARM_UP_MS, spread), seconds, mode);
+        failed ||= base.failed || full.failed;
+      } finally {
+        server.stop();
+      }
+    }
+    console.log(loadAverage());
+    process.exitCode = failed ? 1 : 0;
   } finally {
-    server.stop();
     ai.close();
   }
 }
 
 /** Runs each share of rooms in its own worker thread; answers each worker's figures. */
-function simulateIn(shares, base, seconds, warmUpMs) {
+function simulateIn(shares, base, seconds, warmUpMs, spreadMs) {
   // Shared by the threads: rooms whose students have all joined, and the moment measuring starts.
   const sync = {
     joined: new SharedArrayBuffer(4),
@@ -71,7 +88,7 @@ function simulateIn(shares, base, seconds, warmUpMs) {
       (share) =>
         new Promise((resolve, reject) => {
           const worker = new Worker(new URL(import.meta.url), {
-            workerData: { base, rooms: share, seconds, warmUpMs, sync },
+            workerData: { base, rooms: share, seconds, warmUpMs, spreadMs, sync },
           });
           worker.once('message', resolve);
           worker.once('error', reject);
@@ -135,9 +152,11 @@ function report(results, seconds, run) {
         `busy ${sum('busy')}, client event-loop delay p99 ${clientLag} ms`,
     );
   } else {
+    const during = results.flatMap((r) => r.joiningLatencies);
     console.log(
-      `joining: ${joins.length} joins at once answered in ${joinedIn.toFixed(1)} s, latency p50 ` +
-        `${percentile(joins, 50).toFixed(0)} ms, p99 ${percentile(joins, 99).toFixed(0)} ms, max ${percentile(joins, 100).toFixed(0)} ms`,
+      `joining: ${joins.length} joins ${run === 'burst' ? 'at once' : 'spread'} answered in ${joinedIn.toFixed(1)} s, latency p50 ` +
+        `${percentile(joins, 50).toFixed(0)} ms, p99 ${percentile(joins, 99).toFixed(0)} ms, max ${percentile(joins, 100).toFixed(0)} ms; ` +
+        `polls meanwhile ${during.length}, p50 ${percentile(during, 50).toFixed(1)} ms, p99 ${percentile(during, 99).toFixed(1)} ms`,
     );
     console.log(
       `polls ${polls} (${(polls / seconds).toFixed(0)} req/s), lines said ${sum('said')}, failed requests ${sum('failures')}`,
@@ -155,11 +174,96 @@ function report(results, seconds, run) {
 
 // ---- the client side, in worker threads ----
 
-async function simulate({ base, rooms, seconds, warmUpMs, sync }) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 400 });
+/**
+ * JSON posts over a fixed set of keep-alive sockets, written and read by hand: node:http's client
+ * costs a client thread so much per request that at tens of thousands of polls a second the
+ * threads, not the server, set the pace, and the latencies measured were their queues. A request
+ * waits for a free socket in arrival order; { status, body } as postJson answers (status 0 when
+ * the socket failed).
+ */
+function socketPool(base, size) {
+  const { hostname, port } = new URL(base);
+  const waiting = [];
+  const free = [];
+  let closed = false;
+  const open = () => {
+    const socket = net.connect({ host: hostname, port: Number(port), noDelay: true });
+    const conn = { socket, done: null, chunks: [], length: 0 };
+    socket.on('data', (chunk) => {
+      conn.chunks.push(chunk);
+      conn.length += chunk.length;
+      const data = conn.chunks.length === 1 ? chunk : Buffer.concat(conn.chunks, conn.length);
+      conn.chunks = [data];
+      const end = data.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      const head = data.subarray(0, end).toString('latin1');
+      const size = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? 0);
+      if (data.length < end + 4 + size) return;
+      conn.chunks = [];
+      conn.length = 0;
+      const text = data.subarray(end + 4, end + 4 + size).toString('utf8');
+      let body = null;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        /* only the status counts then */
+      }
+      const finish = conn.done;
+      conn.done = null;
+      release(conn);
+      finish?.({ status: Number(head.slice(9, 12)), body });
+    });
+    const fail = () => {
+      const finish = conn.done;
+      conn.done = null;
+      finish?.({ status: 0, body: null });
+    };
+    socket.on('error', fail);
+    // A socket the server closed is put back as a new one.
+    socket.on('close', () => {
+      fail();
+      const at = free.indexOf(conn);
+      if (at >= 0) free.splice(at, 1);
+      if (!closed) release(open());
+    });
+    return conn;
+  };
+  const release = (conn) => {
+    const next = waiting.shift();
+    if (next) send(conn, next);
+    else free.push(conn);
+  };
+  const send = (conn, { text, resolve }) => {
+    conn.done = resolve;
+    conn.socket.write(text);
+  };
+  for (let i = 0; i < size; i++) free.push(open());
+  return {
+    post(route, body, token) {
+      const data = JSON.stringify(body);
+      const text =
+        `POST ${route} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(data)}\r\n${token ? `Authorization: Bearer ${token}\r\n` : ''}\r\n${data}`;
+      return new Promise((resolve) => {
+        const request = { text, resolve };
+        const conn = free.pop();
+        if (conn) send(conn, request);
+        else waiting.push(request);
+      });
+    },
+    close: () => {
+      closed = true;
+      for (const conn of free) conn.socket.destroy();
+    },
+  };
+}
+
+async function simulate({ base, rooms, seconds, warmUpMs, spreadMs, sync }) {
+  const pool = socketPool(base, 400);
   // A busy client inflates the latencies it measures: its own event-loop delay is reported beside them.
   const lag = monitorEventLoopDelay({ resolution: 10 });
   const latencies = [];
+  const joiningLatencies = [];
   const problems = [];
   let failures = 0;
   let said = 0;
@@ -168,7 +272,7 @@ async function simulate({ base, rooms, seconds, warmUpMs, sync }) {
   let busy = 0;
 
   async function call(route, body, token) {
-    const reply = await postJson(agent, `${base}${route}`, body, { token });
+    const reply = await pool.post(route, body, token);
     if (reply.status === 503 && reply.body?.error === 'busy') busy += 1;
     return reply.status === 200 ? reply.body : null;
   }
@@ -184,21 +288,23 @@ async function simulate({ base, rooms, seconds, warmUpMs, sync }) {
 
   await Promise.all(
     rooms.map(async (room, r) => {
+      // Spread: the room starts in the first half of the spread, each student joins after it.
+      const startAt = Math.random() * (spreadMs / 2);
+      await sleep(startAt);
       const { code } = await call('/live/start', {}, room.teacher);
-      await Promise.all(
-        room.students.map(async (s) => {
-          const started = performance.now();
-          await call('/live/join', { code }, s.token);
-          joins.push(performance.now() - started);
-        }),
-      );
-      lastJoinedAt = Math.max(lastJoinedAt, Date.now());
-      // The thread whose room joins last starts the clock for all.
-      if (Atomics.add(joinedRooms, 0, 1) + 1 === sync.rooms) Atomics.store(from, 0, BigInt(Date.now() + warmUpMs));
-
-      // The teacher: a sentence every 1.5–4.5 s (a spoken sentence and its pause), sometimes three at
-      // once, as the sentence queue sends them after a stretch of fast speech.
+      const joined = room.students.map(async (s) => {
+        await sleep(Math.random() * (spreadMs - startAt));
+        const started = performance.now();
+        await call('/live/join', { code }, s.token);
+        joins.push(performance.now() - started);
+      });
+      // The teacher: once the room's students are in, a sentence every 1.5–4.5 s (a spoken sentence
+      // and its pause), sometimes three at once, as the sentence queue sends them after fast speech.
       const teacher = (async () => {
+        await Promise.all(joined);
+        lastJoinedAt = Math.max(lastJoinedAt, Date.now());
+        // The thread whose room joins last starts the clock for all.
+        if (Atomics.add(joinedRooms, 0, 1) + 1 === sync.rooms) Atomics.store(from, 0, BigInt(Date.now() + warmUpMs));
         let n = 0;
         while (!over()) {
           const burst = Math.random() < 0.2 ? 3 : 1;
@@ -216,7 +322,9 @@ async function simulate({ base, rooms, seconds, warmUpMs, sync }) {
       })();
 
       const seen = room.students.map(() => []);
+      // Each student polls from its own join, as the app does.
       const pollers = room.students.map(async (student, i) => {
+        await joined[i];
         await sleep(Math.random() * POLL_MS);
         let after = 0;
         while (!over()) {
@@ -225,7 +333,7 @@ async function simulate({ base, rooms, seconds, warmUpMs, sync }) {
           if (measuring()) {
             latencies.push(performance.now() - started);
             lag.enable();
-          }
+          } else joiningLatencies.push(performance.now() - started);
           if (!answer) {
             failures += 1;
             await sleep(POLL_MS);
@@ -260,9 +368,11 @@ async function simulate({ base, rooms, seconds, warmUpMs, sync }) {
     }),
   );
   lag.disable();
+  pool.close();
   parentPort.postMessage({
     students: rooms.reduce((n, room) => n + room.students.length, 0),
     joins,
+    joiningLatencies,
     firstJoinAt,
     lastJoinedAt,
     latencies,
