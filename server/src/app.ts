@@ -243,6 +243,9 @@ export async function buildServer(
 ): Promise<KesuServer> {
   const logger = options.logger ?? true;
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...settings.connectionLimits, ...options.connectionLimits };
+  // The cap is the whole server's: the primary hands connections to the workers in turn, so each
+  // worker holds its share of one address's sockets, and more cores do not raise the cap.
+  if (options.shared) limits.maxPerAddress = Math.ceil(limits.maxPerAddress / settings.workers);
   const db = openDatabase(settings.dataDir);
   forgetEarlierRuns(db, settings.startedAt);
   const shared =
