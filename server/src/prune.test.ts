@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeSession, makeTeacher } from '../test/factories';
 import { startTestServer, type TestServer } from '../test/harness';
 import { pruneGrowth } from './prune';
@@ -9,11 +9,12 @@ const NOW = new Date('2027-03-01T00:00:00.000Z');
 const daysAgo = (days: number) => new Date(NOW.getTime() - days * 86_400_000).toISOString();
 
 describe('pruning what grows', () => {
+  // A fresh server for each test: pruning counts everything a test before it left behind.
   let server: TestServer;
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startTestServer();
   });
-  afterAll(() => server.close());
+  afterEach(() => server.close());
 
   it('drops expired tokens, spent codes, old sent leave mail and old outbox mail, and keeps the rest', () => {
     const db = server.server.ctx.db;

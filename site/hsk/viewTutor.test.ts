@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 type Options = { signal?: AbortSignal; onText?: (p: { text: string; delta: string }) => void };
 let answer: (input: unknown, options: Options) => Promise<{ text: string; truncated: boolean }>;
@@ -45,6 +45,13 @@ function stoppable(first: string) {
 }
 
 describe('the tutor', () => {
+  // Each test starts on the drawn tab with a new chat, whichever ran before.
+  beforeEach(() => {
+    page.tutorSeed = null;
+    go('tutor');
+    document.querySelector<HTMLElement>('[data-new]')?.click();
+  });
+
   it('sends a handed-over question as soon as the tab is drawn, without suggestions', async () => {
     answer = async (_input, { onText }) => {
       onText?.({ text: 'Here', delta: 'Here' });
@@ -79,7 +86,6 @@ describe('the tutor', () => {
   });
 
   it('keeps a rate-limit note in the chat and sends it back with the next question', async () => {
-    document.querySelector<HTMLElement>('[data-new]')!.click();
     // The sampler fails with plain SampleError records, not Error objects.
     // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     answer = async () => Promise.reject({ code: 'rate_limited' });

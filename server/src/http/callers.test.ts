@@ -30,8 +30,10 @@ beforeAll(async () => {
     admin: admin.token,
     owner: tokenFor(server, 'owner', admin.id),
   });
-  // Removed last: a new row could otherwise take the freed id.
+  // Another teacher after the removed one holds the highest id, so a teacher made by a later test
+  // never takes the freed id (and with it the dead token).
   const gone = makeTeacher(server);
+  makeTeacher(server);
   deleteTeacher(server.server.ctx, gone.id);
   tokens.removed = gone.token;
 });

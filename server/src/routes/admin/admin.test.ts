@@ -272,6 +272,8 @@ describe('removing a student account', () => {
   });
 
   it('lists students for the admin with their confirmation and counts them', async () => {
+    // A student with a pending leave request, whichever tests ran before.
+    await busyStudent();
     const unverified = makeStudentAccount(server, { verified: false, name: '' });
     const students = (await server.post('/admin/students', {}, admin.token)).body.students as {
       id: number;

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../test/harness';
 import { startFakeAi, type FakeAi } from '../../../test/fake-ai';
 import { makeSession, PROFILE_PHOTO } from '../../../test/factories';
@@ -64,6 +64,8 @@ describe('streamed AI answers', () => {
     await server.close();
     await fake.close();
   });
+  // The answer tests set a failure of their own; every other test gets the fake's plain answer.
+  beforeEach(() => fake.onChat(() => 'ok'));
 
   it('streams the answer as plain text, the conversation passed on as it came', async () => {
     fake.onChat(() => '“学习” means to study. 学习就是读书。');

@@ -48,6 +48,7 @@ beforeAll(async () => {
   ai = await startFakeAi(translator);
   speech = await startFakeSpeech();
   server = await startTestServer({ KESU_AI_BASE_URL: ai.url, KESU_SPEECH_BASE_URL: speech.url });
+  host = addTeacher(server, 'Wang');
 });
 afterAll(async () => {
   await server.close();
@@ -103,10 +104,6 @@ async function untilLines(code: string, token: string, lang: string, n: number) 
 }
 
 describe('rooms', () => {
-  beforeAll(() => {
-    host = addTeacher(server, 'Wang');
-  });
-
   it('opens a room with a fresh code that joins answer with the host and the teacher name', async () => {
     const codes = new Set<string>();
     for (let i = 0; i < 5; i += 1) codes.add(await startRoom());

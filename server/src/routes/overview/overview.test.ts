@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeStudentAccount, makeTeacher } from '../../../test/factories';
 import { startTestServer, tempDataDir, type TestServer } from '../../../test/harness';
 import { createRateLimiter } from '../../http/limits';
@@ -9,12 +9,12 @@ const NOW = Date.parse('2026-03-10T16:30:00Z');
 const at = (iso: string) => new Date(iso);
 
 let server: TestServer;
-beforeAll(async () => {
-  // A data directory of its own: the counters are global, so no other test's uses show here.
+beforeEach(async () => {
+  // A data directory for each test: the counters are global, so no other test's uses show here.
   server = await startTestServer({}, tempDataDir());
   server.server.ctx.limiter = createRateLimiter(() => NOW);
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 describe('the usage report', () => {
   it('counts uses per feature and China day over 30 days, active people and the topics', async () => {

@@ -14,7 +14,8 @@ let server: TestServer;
 let ai: FakeAi;
 let model: () => FakeReply = () => '{}';
 // The server's clock for these routes; Monday 14 September 2026, 09:59 in China (01:59 UTC).
-let now = Date.parse('2026-09-14T01:59:00Z');
+const MONDAY_MORNING = Date.parse('2026-09-14T01:59:00Z');
+let now = MONDAY_MORNING;
 
 beforeAll(async () => {
   ai = await startFakeAi(() => model());
@@ -25,7 +26,11 @@ afterAll(async () => {
   await server.close();
   await ai.close();
 });
-beforeEach(() => server.server.ctx.limiter.reset());
+beforeEach(() => {
+  // Some tests move the clock; each starts on Monday morning.
+  now = MONDAY_MORNING;
+  server.server.ctx.limiter.reset();
+});
 
 const schedule = (more: Record<string, unknown> = {}) => ({
   term: '2026-2027学年第一学期',
