@@ -14,6 +14,10 @@ let browser: Browser;
 beforeAll(async () => {
   ai = await startFakeAi((request) => {
     if (request.hasImage && request.text.includes('handwriting')) return '{"candidates": ["学", "字"]}';
+    // Live look-ups of words CC-CEDICT lacks: a name, a new term, and one left without an answer.
+    if (request.text.includes('"杨大犇"')) return '{"pinyin": "Yáng Dà bēn", "meaning": "a person\'s name"}';
+    if (request.text.includes('"原神"')) return '{"pinyin": "Yuán shén", "meaning": "a video game"}';
+    if (request.text.includes('"云巴"')) return '';
     if (request.text.includes('Return only JSON')) return '{"pinyin": "shì shì", "meaning": "a live meaning"}';
     return '图书馆 (tú shū guǎn) means library here.';
   });
@@ -196,6 +200,88 @@ describe('Kesu Reader in Chromium against the real server', () => {
       )
       .toEqual([]);
     await second.context.close();
+    await context.close();
+  });
+});
+
+describe("the Reader's words", () => {
+  const NOTICE = '10月1日至7日放假。宫保鸡丁 28元。\n他叫杨大犇，喜欢玩原神，每天坐云巴去学校。';
+  const words = (page: Page) => page.locator('[data-reading] button').allTextContents();
+
+  it('cuts dates, dishes and unknown words right, first in the page and then from the server', async () => {
+    const { context, page } = await openPage(browser, stack.url);
+    // The server's cut held back until the page's own first cut has been looked at.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/family/segment', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openReader(page);
+    await page.fill('[data-text]', NOTICE);
+    await page.click('[data-read]');
+    await page.locator('[data-reading]').waitFor();
+    const first = await words(page);
+    expect(first.slice(0, 5)).toEqual(['月', '日', '至', '日', '放假']);
+    release();
+    await expect.poll(() => words(page), { timeout: 15_000 }).toContain('宫保鸡丁');
+    const cut = await words(page);
+    expect(cut.slice(0, 6)).toEqual(['月', '日', '至', '日', '放假', '宫保鸡丁']);
+    expect(cut).not.toContain('日至');
+    expect(cut).toEqual(expect.arrayContaining(['杨大犇', '原神', '云巴']));
+    expect(await page.textContent('[data-reading]')).toBe(NOTICE);
+
+    // Each word CC-CEDICT lacks goes to the live look-up through the (fake) AI.
+    const sheet = page.locator('#sheet');
+    for (const [tapped, meaning] of [
+      ['杨大犇', "a person's name"],
+      ['原神', 'a video game'],
+    ]) {
+      await word(page, tapped!).click();
+      await expect.poll(() => sheet.locator('[data-meaning]').textContent()).toBe(meaning);
+      expect(await sheet.textContent()).toContain('Looked up live by Kesu');
+      await page.keyboard.press('Escape');
+    }
+    await word(page, '云巴').click();
+    await expect
+      .poll(() => sheet.locator('[data-meaning]').textContent())
+      .toBe('No answer came back. Try again in a moment.');
+    await page.keyboard.press('Escape');
+    // A word found live is known the next time the text is drawn.
+    await expect.poll(() => page.locator('[data-reading] button.known', { hasText: '原神' }).count()).toBe(1);
+    await context.close();
+  });
+
+  it("keeps the Dictionary tab's note to its search and its button on one line at 1280 px", async () => {
+    const { context, page } = await openPage(browser, stack.url);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openReader(page);
+    await page.fill('[data-text]', '宫保鸡丁');
+    await page.click('[data-read]');
+    await word(page, '宫保鸡丁').click();
+    await page.locator('#sheet [data-words-with]').click();
+    const note = page.locator('[data-mode-note]');
+    await expect.poll(() => note.textContent()).toContain('Showing words that contain 宫');
+    await page.locator('[data-result]').first().waitFor();
+    const searchLines = await page.$eval('.search button[type="submit"]', (button) => {
+      const range = document.createRange();
+      range.selectNodeContents(button);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    });
+    expect(searchLines).toBe(1);
+
+    // A character picked from the pad makes a plain search again: the note goes.
+    await page.click('[data-pad-toggle]');
+    const pad = (await page.locator('[data-pad]').boundingBox())!;
+    await page.mouse.move(pad.x + pad.width * 0.3, pad.y + pad.height * 0.5);
+    await page.mouse.down();
+    await page.mouse.move(pad.x + pad.width * 0.7, pad.y + pad.height * 0.5, { steps: 4 });
+    await page.mouse.up();
+    await page.fill('[data-q]', '');
+    await page.click('[data-pad-recognise]');
+    await page.locator('[data-candidate="学"]').click();
+    await expect.poll(() => page.locator('[data-result] .r-h').first().textContent()).toBe('学');
+    expect(await note.isVisible()).toBe(false);
     await context.close();
   });
 });

@@ -9,7 +9,7 @@ import { errMsg, hskTag } from './state';
 const PAD_SIZE = 480;
 
 function viewDict(): void {
-  const { q, mode } = page.DQ;
+  const { q } = page.DQ;
   draw(html`<h1>Dictionary</h1>
     <p class="lead">Type Chinese, pinyin (tones optional: <i>xuexi</i>) or English. Can't type it? Draw it.</p>
     <form class="search" data-search-form>
@@ -36,14 +36,7 @@ function viewDict(): void {
         </div>`
         : ''
     }
-    ${
-      mode === 'contains'
-        ? html`<p class="note">
-          Showing words that contain <span lang="zh-CN">${q}</span>
-          <button type="button" data-itself>Search <span lang="zh-CN">${q}</span> itself</button>
-        </p>`
-        : ''
-    }
+    <p class="note hidden" data-mode-note></p>
     <div class="results" data-results></div>`);
   view()
     .querySelector('[data-search-form]')
@@ -57,13 +50,39 @@ function viewDict(): void {
     page.PAD = !page.PAD;
     render();
   });
-  on('data-itself', () => {
-    page.DQ = { q: page.DQ.q, mode: '' };
-    render();
-  });
   const pad = view().querySelector<HTMLCanvasElement>('[data-pad]');
   if (pad) setupPad(pad);
+  showModeNote();
   if (q) void runSearch();
+}
+
+/**
+ * The "contains" note follows the query being searched: a search typed or built from a drawn
+ * character is a plain one again, so the note goes with it.
+ */
+function showModeNote(): void {
+  const note = view().querySelector<HTMLElement>('[data-mode-note]');
+  if (!note) return;
+  const { q, mode } = page.DQ;
+  note.classList.toggle('hidden', mode !== 'contains');
+  if (mode !== 'contains') {
+    note.textContent = '';
+    return;
+  }
+  setHtml(
+    note,
+    html`Showing words that contain <span lang="zh-CN">${q}</span>
+      <button type="button" data-itself>Search <span lang="zh-CN">${q}</span> itself</button>`,
+  );
+  on(
+    'data-itself',
+    () => {
+      page.DQ = { q: page.DQ.q, mode: '' };
+      render();
+    },
+    'click',
+    note,
+  );
 }
 
 let searchRun = 0;
@@ -75,6 +94,7 @@ export async function runSearch(): Promise<void> {
     list.textContent = 'The dictionary needs the Kesu server.';
     return;
   }
+  showModeNote();
   const { q, mode } = page.DQ;
   const run = ++searchRun;
   list.textContent = 'Searching…';

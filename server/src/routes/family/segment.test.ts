@@ -81,6 +81,9 @@ describe('cutting texts a student reads', () => {
     ['他正在做功课', '他|正在|做|功课'],
     ['别说谎', '别|说谎'],
     ['这之後他', '这|之後|他'],
+    // Guesses of the HMM: without the common words at their ends.
+    ['我们坐云巴去学校', '我们|坐|云巴|去|学校'],
+    ['元宇宙真火', '元宇宙|真|火'],
   ])('%s', (text, expected) => {
     expect(pieces(text)).toBe(expected);
   });
@@ -94,6 +97,7 @@ describe('cutting texts a student reads', () => {
   it.each([
     ['a name', '他叫杨大犇', '杨大犇'],
     ['a name jieba knows', '他叫王小明', '王小明'],
+    ['a new term', '他喜欢玩原神', '原神'],
   ])('keeps %s CC-CEDICT lacks as one word with no entry, for the live look-up', (_kind, text, word) => {
     const found = cutText(data, text).find((s) => s.t === word);
     expect(found).toEqual({ t: word, word: true });

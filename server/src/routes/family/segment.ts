@@ -5,8 +5,8 @@
 // - a number's unit is a word of its own (7日, 8点至), whatever the characters after it;
 // - a word only jieba's dictionary knows is cut again into dictionary words (两杯 → 两 杯), unless
 //   jieba calls it a name, which stays whole for the live look-up, or it is a number (二十五);
-// - a guess of the HMM stays one word (a name, a new term) for the live look-up, unless it is two
-//   characters that are each a common word by themselves (真火 → 真 火).
+// - a guess of the HMM stays one word (a name, a new term) for the live look-up, without the
+//   common verbs, adverbs and particles at its ends (坐云巴去 → 坐 云巴 去, 真火 → 真 火).
 // The pieces joined always give the text back; runs without Han characters stay whole.
 import type { TextSegment } from '../../../../shared/api/family';
 import { segmentText, wordSegment } from './dictionary';
@@ -19,8 +19,10 @@ const CEDICT_WORD_FREQ = 20;
 const CEDICT_CHAR_FREQ = 3;
 /** An HSK word jieba's dictionary lacks, by level (1–7): the earlier the level, the commoner. */
 const HSK_WORD_FREQ = [0, 2_000, 1_000, 600, 300, 150, 80, 40];
-/** A character this common on its own is a word by itself rather than half of a guessed one. */
+/** A character this common on its own is a word by itself rather than the end of a guessed one. */
 const COMMON_CHAR_FREQ = 2_000;
+/** jieba's parts of speech for verbs, adverbs, prepositions, pronouns, conjunctions and modal particles. */
+const FUNCTION_TAGS = new Set(['v', 'd', 'p', 'r', 'c', 'y']);
 /** jieba's parts of speech for names: person, place, organisation, other proper nouns. */
 const NAME_TAGS = new Set(['nr', 'nrt', 'nrfg', 'ns', 'nt', 'nz']);
 /** The tag jieba gives a guess of its HMM. */
@@ -125,8 +127,24 @@ function dictionaryWords(dictionary: CutDictionary, word: string): string[] {
   return pieces;
 }
 
-function isCommonChar(dictionary: CutDictionary, char: string): boolean {
-  return (dictionary.known.get(char) ?? 0) >= COMMON_CHAR_FREQ;
+/** A character common on its own as a verb, adverb, preposition, pronoun, conjunction or particle. */
+function isFunctionChar(dictionary: CutDictionary, tagger: JiebaTagger, char: string): boolean {
+  if ((dictionary.known.get(char) ?? 0) < COMMON_CHAR_FREQ) return false;
+  const tag = tagger(char)[0]?.tag ?? '';
+  return FUNCTION_TAGS.has(tag) || tag.startsWith('u');
+}
+
+/**
+ * A guess of the HMM with the common function words at its ends taken off (坐云巴去 → 坐 云巴 去,
+ * 真火 → 真 火): what is left stays one word for the live look-up.
+ */
+function guessedWords(dictionary: CutDictionary, tagger: JiebaTagger, word: string): string[] {
+  const chars = [...word];
+  const before: string[] = [];
+  const after: string[] = [];
+  while (chars.length > 1 && isFunctionChar(dictionary, tagger, chars[0]!)) before.push(chars.shift()!);
+  while (chars.length > 1 && isFunctionChar(dictionary, tagger, chars[chars.length - 1]!)) after.unshift(chars.pop()!);
+  return [...before, chars.join(''), ...after];
 }
 
 /**
@@ -164,13 +182,9 @@ function hanWords(dictionary: CutDictionary, tagger: JiebaTagger, run: string, a
     for (const { word, tag } of tagger(piece)) {
       const length = [...word].length;
       if (length === 1 || dictionary.known.has(word)) words.push(word);
-      else if (tag === GUESS_TAG && !CHINESE_NUMBER_START.test(word)) {
-        const [first = '', second = ''] = [...word];
-        if (length === 2 && isCommonChar(dictionary, first) && isCommonChar(dictionary, second))
-          words.push(first, second);
-        else words.push(word);
-      } else if (CHINESE_NUMBER.test(word) || (NAME_TAGS.has(tag) && !CHINESE_NUMBER_START.test(word)))
-        words.push(word);
+      else if (tag === GUESS_TAG && !CHINESE_NUMBER_START.test(word))
+        words.push(...guessedWords(dictionary, tagger, word));
+      else if (CHINESE_NUMBER.test(word) || (NAME_TAGS.has(tag) && !CHINESE_NUMBER_START.test(word))) words.push(word);
       else {
         // A number with what it counts: the number whole (二十五倍 → 二十五 倍), the rest in words.
         const number = CHINESE_NUMBER_START.test(word) ? (CHINESE_NUMBER_RUN.exec(word)?.[0] ?? '') : '';
