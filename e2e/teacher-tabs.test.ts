@@ -272,7 +272,7 @@ describe('the Admin tab', () => {
     await row.getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => row.count()).toBe(0);
     expect(asked).toEqual([
-      `Remove the student account of ${student.name}? Their saved items, study records and leave requests are deleted too. This can't be undone.`,
+      `Remove the student account of ${student.name}? Their saved items, study records and leave requests, and the codes and mail sent to their address, are deleted too. This can't be undone.`,
     ]);
     expect((await send('/account/profile', student.token)).status).toBe(401);
     expect(fs.existsSync(file)).toBe(false);

@@ -90,3 +90,11 @@ export function consumeEmailCode(db: Db, purpose: string, email: string, code: s
   }
   db.prepare('UPDATE email_codes SET used_at = ? WHERE id = ?').run(now.toISOString(), row.id);
 }
+
+/** Every code sent to an address for these purposes, spent or not: the address's owner is gone. */
+export function forgetEmailCodes(db: Db, email: string, purposes: readonly string[]): void {
+  db.prepare(`DELETE FROM email_codes WHERE email = ? AND purpose IN (${purposes.map(() => '?').join(', ')})`).run(
+    email,
+    ...purposes,
+  );
+}

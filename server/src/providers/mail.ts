@@ -42,6 +42,20 @@ export function createOutbox(db: Db, log: Log): MailProvider {
   };
 }
 
+/**
+ * The outbox's mail to an address, or naming it (a leave request names its student by address),
+ * kept only as a count: addressee, subject, body and attachments are emptied. Answers how many.
+ */
+export function forgetMailAbout(db: Db, address: string): number {
+  const pattern = `%${address.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return db
+    .prepare(
+      `UPDATE outbox SET to_addr = '', subject = '', body = '', attachments = '[]'
+        WHERE to_addr = ? OR subject LIKE ? ESCAPE '\\' OR body LIKE ? ESCAPE '\\'`,
+    )
+    .run(address, pattern, pattern).changes;
+}
+
 export function createSmtp(url: string, from: string): MailProvider {
   const transport = nodemailer.createTransport(url);
   return {

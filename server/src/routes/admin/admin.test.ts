@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
@@ -18,6 +19,12 @@ afterAll(() => server.close());
 beforeEach(() => server.server.ctx.limiter.reset());
 
 const db = () => server.server.ctx.db;
+
+/** Every row of every table as text: what a copy of the database file would give away. */
+function dump(): string {
+  const tables = db().prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
+  return tables.map((table) => JSON.stringify(db().prepare(`SELECT * FROM "${table}"`).all())).join('\n');
+}
 let admin: ReturnType<typeof makeTeacher>;
 beforeAll(() => {
   admin = makeTeacher(server, { admin: true, name: '管理员' });
@@ -108,7 +115,9 @@ describe('teachers', () => {
   });
 
   it('takes a removed teacher with their courses, announcements, rooms and tokens', async () => {
-    const teacher = makeTeacher(server, { approver: true });
+    const teacher = makeTeacher(server, { approver: true, name: `林 ${crypto.randomUUID().slice(0, 8)}` });
+    expect((await server.post('/teacher/password/reset/start', { email: teacher.email })).status).toBe(200);
+    expect(server.lastMail(teacher.email)).toBeDefined();
     const course = await server.post('/teacher/courses/create', { title: 'Go', className: 'A' }, teacher.token);
     expect(course.status).toBe(200);
     await server.post('/teacher/announcements/create', { title: 'Hi', body: 'Welcome' }, teacher.token);
@@ -131,6 +140,9 @@ describe('teachers', () => {
         .get(teacher.id),
     ).toBe(0);
     expect(db().pragma('foreign_key_check')).toEqual([]);
+    const rows = dump();
+    expect(rows).not.toContain(teacher.email);
+    expect(rows).not.toContain(teacher.name);
   });
 });
 
@@ -149,7 +161,12 @@ function signaturePng(): string {
 
 /** A student with something in every family: leave with files, saved items, study records, classes. */
 async function busyStudent(): Promise<MadeStudent & { files: string[] }> {
-  const student = makeStudentAccount(server, { photo: 'data:image/jpeg;base64,' + JPEG.toString('base64') });
+  const student = makeStudentAccount(server, {
+    photo: 'data:image/jpeg;base64,' + JPEG.toString('base64'),
+    name: `Ayana ${crypto.randomUUID().slice(0, 8)}`,
+  });
+  // A code mailed to the address, and (below) the leave mail that names it to the teacher.
+  expect((await server.post('/account/password/reset/start', { email: student.email })).status).toBe(200);
   const teacher = makeTeacher(server, { approver: true });
   const proof = await server.post(
     '/leave/attachment',
@@ -239,8 +256,14 @@ describe('removing a student account', () => {
         table,
       ).toBe(0);
     expect(db().pragma('foreign_key_check')).toEqual([]);
+    // Nothing left names the student: no code sent to the address, no mail to or about them.
+    const rows = dump();
+    expect(rows).not.toContain(student.email);
+    expect(rows).not.toContain(student.name);
 
     // The other student keeps everything.
+    expect(rows).toContain(other.email);
+    expect(server.lastMail(other.email)?.subject).toBe('Your Kesu password reset code');
     for (const name of other.files) expect(fs.existsSync(path.join(dir, name))).toBe(true);
     expect((await server.post('/account/profile', {}, other.token)).status).toBe(200);
   });

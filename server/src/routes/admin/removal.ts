@@ -1,11 +1,18 @@
 /**
  * What goes with an account besides the rows its foreign keys take and the records of the families
- * (each family adds the steps of its own records): the tokens and the activity marks.
+ * (each family adds the steps of its own records): the tokens, the activity marks, and what names
+ * its address — the e-mail codes sent to it and the outbox's mail to or about it.
  */
+import { forgetEmailCodes } from '../../auth/codes';
 import { revokeTokens } from '../../auth/tokens';
 import type { AppContext } from '../../context';
 import { addRemovalStep } from '../../registry';
 import { forgetActive } from '../../usage';
+import { findStudentAccount, findTeacher } from '../../people';
+import { forgetMailAbout } from '../../providers/mail';
+
+const STUDENT_CODES = ['register', 'verify', 'reset'];
+const TEACHER_CODES = ['teacher-register', 'teacher-reset'];
 
 export function registerRemovalSteps(ctx: AppContext): void {
   addRemovalStep(ctx, {
@@ -27,5 +34,25 @@ export function registerRemovalSteps(ctx: AppContext): void {
     name: 'activity',
     kind: 'teacher',
     run: (ctx, id) => forgetActive(ctx.db, `teacher:${id}`),
+  });
+  addRemovalStep(ctx, {
+    name: 'address',
+    kind: 'student',
+    run: (ctx, id) => {
+      const email = findStudentAccount(ctx, id)?.email;
+      if (!email) return;
+      forgetEmailCodes(ctx.db, email, STUDENT_CODES);
+      forgetMailAbout(ctx.db, email);
+    },
+  });
+  addRemovalStep(ctx, {
+    name: 'address',
+    kind: 'teacher',
+    run: (ctx, id) => {
+      const email = findTeacher(ctx, id)?.email;
+      if (!email) return;
+      forgetEmailCodes(ctx.db, email, TEACHER_CODES);
+      forgetMailAbout(ctx.db, email);
+    },
   });
 }

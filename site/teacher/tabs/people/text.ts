@@ -59,8 +59,9 @@ const ZH = {
   confirmBtn: '确认是本校教师',
   you: '（你）',
   remove: '删除',
-  confirmRemoveT: '确定删除教师 {name}？其请假记录和公告会一并删除，无法恢复。',
-  confirmRemoveS: '确定删除学生账号 {name}？其保存内容、学习记录和请假记录会一并删除，无法恢复。',
+  confirmRemoveT: '确定删除教师 {name}？其请假记录、公告和课程，以及发往其邮箱的验证码和邮件会一并删除，无法恢复。',
+  confirmRemoveS:
+    '确定删除学生账号 {name}？其保存内容、学习记录和请假记录，以及发往其邮箱的验证码和邮件会一并删除，无法恢复。',
 };
 export type PeopleKey = keyof typeof ZH;
 
@@ -122,9 +123,9 @@ const EN: Record<PeopleKey, string> = {
   you: ' (you)',
   remove: 'Remove',
   confirmRemoveT:
-    "Remove teacher {name}? Their leave requests and announcements are deleted too. This can't be undone.",
+    "Remove teacher {name}? Their leave requests, announcements and courses, and the codes and mail sent to their address, are deleted too. This can't be undone.",
   confirmRemoveS:
-    "Remove the student account of {name}? Their saved items, study records and leave requests are deleted too. This can't be undone.",
+    "Remove the student account of {name}? Their saved items, study records and leave requests, and the codes and mail sent to their address, are deleted too. This can't be undone.",
 };
 
 const TABLE = { zh: ZH, en: EN };
