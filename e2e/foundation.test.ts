@@ -43,6 +43,23 @@ describe('the built server in a real browser', () => {
     await context.close();
   });
 
+  it("words the server's failure in the student's language inside the app's own sentence, left to right", async () => {
+    const { page, context } = await openPage(browser);
+    await context.addInitScript(() => localStorage.setItem('kesu.language', 'Arabic'));
+    await page.goto(stack.url + '/');
+    await page.click('.kesu-tabbar [data-tab="translate"]');
+    const translate = page.locator('[data-panel="translate"]');
+    // "From" is the student's own language; this server has no AI service.
+    expect(await translate.locator('select').first().inputValue()).toBe('Arabic');
+    await translate.locator('textarea').fill('مرحبا');
+    await translate.locator('[aria-busy]').click();
+    await expect
+      .poll(() => translate.getByRole('alert').innerText())
+      .toBe('تعذّرت الترجمة الآن: هذه الخدمة غير مُعدّة على هذا الخادم.');
+    expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('ltr');
+    await context.close();
+  });
+
   it("counts a route's limit once for the whole server, whichever worker each call reaches", async () => {
     const post = (path: string, body: unknown, token?: string) =>
       fetch(stack.url + path, {

@@ -15,6 +15,7 @@ import type { LaneEvents } from './http/lanes';
 import type { ErrorCode } from '../../shared/api/errors';
 import { registerApiBaseScript } from './http/apiBaseScript';
 import { errorBody, isApiFailure, isStorageFull } from './http/errors';
+import { localDetail, UI_LANGUAGE_HEADER } from './http/localDetails';
 import { registerCors } from './http/cors';
 import { guardJsonDepth } from './http/depth';
 import {
@@ -68,7 +69,7 @@ function sendError(
   return reply
     .status(status)
     .type('application/json; charset=utf-8')
-    .send(errorBody(req.url, code, detail, extra));
+    .send(errorBody(req.url, code, localDetail(code, detail, req.headers[UI_LANGUAGE_HEADER]), extra));
 }
 
 function handleError(ctx: AppContext) {

@@ -1,13 +1,14 @@
 // What the app reads once when its script loads, and the start-up work the shell runs after its
 // screens have mounted.
 import { openAnonymousSession, pingHealth } from './api';
+import { LANGUAGE_KEY } from './api/base';
 import { isLanguage, type Language } from './languages';
 import { scheduleMorningNotices } from './morningNotices';
 import { readKey, writeKey } from './storage';
 
 export { ANON_ID_KEY, getWebAnonId, openAnonymousSession } from './api';
 
-export const LANGUAGE_KEY = 'kesu.language';
+export { LANGUAGE_KEY };
 
 /** The start address's parameters; nothing else of it is used. */
 export interface StartParams {

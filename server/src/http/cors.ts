@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-const ALLOW_HEADERS = 'Authorization, Content-Type, x-api-key, x-device-id';
+const ALLOW_HEADERS = 'Authorization, Content-Type, x-api-key, x-device-id, x-ui-language';
 const ALLOW_METHODS = 'GET, POST, PUT, PATCH, DELETE';
 
 /**

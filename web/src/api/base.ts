@@ -7,3 +7,6 @@ export const SESSION_TOKEN_KEY = 'kesu.sessionToken';
 
 /** The default server address with one trailing "/" removed; the student app has no other. */
 export const apiBase: string = SERVER_BASE.replace(/\/$/, '');
+
+/** Storage key of the UI language the student chose (one of the 11 names). */
+export const LANGUAGE_KEY = 'kesu.language';

@@ -9,7 +9,8 @@ import {
   requestJson,
 } from '../../../shared/client/transport';
 import { readKey } from '../storage';
-import { apiBase, SESSION_TOKEN_KEY } from './base';
+import { LANGUAGES } from '../../../shared/api/languageList';
+import { apiBase, LANGUAGE_KEY, SESSION_TOKEN_KEY } from './base';
 import { withAnonymousSession } from './session';
 
 export { ApiError, apiBase, dispositionFileName, SESSION_TOKEN_KEY };
@@ -30,10 +31,22 @@ export function authHeaders(): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
+/**
+ * The student's language, so that the server words the failures the app shows in it; nothing
+ * for English or a stored value that is not one of the 11.
+ */
+export function languageHeaders(): Record<string, string> {
+  const language = readKey(LANGUAGE_KEY);
+  return language && language !== 'English' && (LANGUAGES as readonly string[]).includes(language)
+    ? { 'x-ui-language': language }
+    : {};
+}
+
 const withBearer = (options: CallOptions = {}) => ({
   base: apiBase,
   token: readKey(SESSION_TOKEN_KEY),
   timeoutMs: options.timeoutMs,
+  headers: languageHeaders(),
 });
 
 /**

@@ -3,6 +3,7 @@ import { defined } from '../../testing';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Language } from '../../languages';
 import type { TranslateMode } from '../../route';
 import { loadAllTexts } from '../../testing';
 import { loadTranslatePair, nextPair, startingPair, TRANSLATE_PAIR_KEY } from './pair';
@@ -117,6 +118,18 @@ describe('TranslatePanel', () => {
     expect(screen.getByRole('textbox').getAttribute('placeholder')).toBe('粘贴中文文字...');
     press('Swap languages');
     expect(pairShown()).toEqual(['English', 'Chinese']);
+  });
+
+  it.each<[string, Language, Language, Language | null, [string, string]]>([
+    ['follows the switch from its default', 'English', 'Arabic', null, ['Arabic', 'Chinese']],
+    ['takes English when the interface turns Chinese', 'French', 'Chinese', null, ['English', 'Chinese']],
+    ['keeps a source the student chose', 'English', 'Arabic', 'French', ['French', 'Chinese']],
+  ])('"From" %s', (_name, first, next, chosen, shown) => {
+    const view = render(<TranslatePanel myLanguage={first} />);
+    if (chosen) fireEvent.change(defined(selects()[0]), { target: { value: chosen } });
+    view.rerender(<TranslatePanel myLanguage={next} />);
+    expect(pairShown()).toEqual(shown);
+    expect(JSON.parse(localStorage.getItem(TRANSLATE_PAIR_KEY) ?? 'null')).toEqual({ from: shown[0], to: shown[1] });
   });
 
   it('sends the text as typed and shows translation, pinyin and note', async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { createSaved, isAccountSignedIn } from '../../api';
-import { localeOf, type Language } from '../../languages';
+import { defaultSourceLanguage, localeOf, type Language } from '../../languages';
 import { shrinkPhoto } from '../../photo';
 import { uiText, type TextKey } from '../../uiText';
 import { requestPhotoTranslation, requestTranslation } from './calls';
@@ -55,6 +55,17 @@ export function useTranslator(myLanguage: Language) {
     setError('');
     storeTranslatePair(next);
   };
+
+  // "From" left at the student's own language follows a switch of the UI language; a source the
+  // student chose (say French in an English interface) stays.
+  const shownLanguage = useRef(myLanguage);
+  useEffect(() => {
+    const before = shownLanguage.current;
+    shownLanguage.current = myLanguage;
+    if (before === myLanguage || pair.from !== defaultSourceLanguage(before)) return;
+    const from = defaultSourceLanguage(myLanguage);
+    if (from !== pair.from) changePair({ ...pair, from });
+  }, [myLanguage]);
 
   const show = (shown: TranslationResult) => {
     setResult(shown);

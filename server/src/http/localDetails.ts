@@ -1,0 +1,211 @@
+// The details of the failures the student app shows its students, in the app's languages. The
+// app names its language in the `x-ui-language` header; English, a language outside the app's,
+// a code outside this table and every other caller keep the route's own English detail. One text
+// per code: where routes word a code in several ways, the text says what they share.
+import type { ErrorCode } from '../../../shared/api/errors';
+import { LANGUAGES, type Language } from '../../../shared/api/languageList';
+
+export const UI_LANGUAGE_HEADER = 'x-ui-language';
+
+type Translations = Record<Exclude<Language, 'English'>, string>;
+
+const AI_FAILED: Translations = {
+  Chinese: 'AI 服务暂时无法回答，请重试。',
+  French: "Le service d'IA n'a pas pu répondre. Veuillez réessayer.",
+  Spanish: 'El servicio de IA no pudo responder. Inténtalo de nuevo.',
+  Portuguese: 'O serviço de IA não conseguiu responder. Tente novamente.',
+  Arabic: 'تعذّر على خدمة الذكاء الاصطناعي الرد. يُرجى المحاولة مرة أخرى.',
+  Russian: 'Сервис ИИ не смог ответить. Попробуйте ещё раз.',
+  Korean: 'AI 서비스가 응답하지 못했습니다. 다시 시도해 주세요.',
+  Japanese: 'AIサービスが応答できませんでした。もう一度お試しください。',
+  Vietnamese: 'Dịch vụ AI không thể trả lời. Vui lòng thử lại.',
+  German: 'Der KI-Dienst konnte nicht antworten. Bitte versuche es noch einmal.',
+};
+
+const SPEECH_FAILED: Translations = {
+  Chinese: '语音服务暂时无法使用，请重试。',
+  French: "Le service vocal n'a pas pu répondre. Veuillez réessayer.",
+  Spanish: 'El servicio de voz no pudo responder. Inténtalo de nuevo.',
+  Portuguese: 'O serviço de voz não conseguiu responder. Tente novamente.',
+  Arabic: 'تعذّر على خدمة الصوت الرد. يُرجى المحاولة مرة أخرى.',
+  Russian: 'Голосовой сервис не смог ответить. Попробуйте ещё раз.',
+  Korean: '음성 서비스가 응답하지 못했습니다. 다시 시도해 주세요.',
+  Japanese: '音声サービスが応答できませんでした。もう一度お試しください。',
+  Vietnamese: 'Dịch vụ giọng nói không thể trả lời. Vui lòng thử lại.',
+  German: 'Der Sprachdienst konnte nicht antworten. Bitte versuche es noch einmal.',
+};
+
+const DETAILS: Partial<Record<ErrorCode, Translations>> = {
+  not_configured: {
+    Chinese: '此服务尚未在本服务器上设置。',
+    French: "Ce service n'est pas configuré sur ce serveur.",
+    Spanish: 'Este servicio no está configurado en este servidor.',
+    Portuguese: 'Este serviço não está configurado neste servidor.',
+    Arabic: 'هذه الخدمة غير مُعدّة على هذا الخادم.',
+    Russian: 'Этот сервис не настроен на этом сервере.',
+    Korean: '이 서비스는 이 서버에 설정되어 있지 않습니다.',
+    Japanese: 'このサービスはこのサーバーで設定されていません。',
+    Vietnamese: 'Dịch vụ này chưa được thiết lập trên máy chủ này.',
+    German: 'Dieser Dienst ist auf diesem Server nicht eingerichtet.',
+  },
+  speech_to_text_unavailable: {
+    Chinese: '本服务器未设置语音识别，请改为输入文字。',
+    French: "La reconnaissance vocale n'est pas configurée sur ce serveur. Veuillez taper votre texte.",
+    Spanish: 'El reconocimiento de voz no está configurado en este servidor. Escribe el texto.',
+    Portuguese: 'O reconhecimento de voz não está configurado neste servidor. Digite o texto.',
+    Arabic: 'التعرّف على الكلام غير مُعدّ على هذا الخادم. يُرجى الكتابة بدلًا من ذلك.',
+    Russian: 'Распознавание речи не настроено на этом сервере. Введите текст.',
+    Korean: '이 서버에는 음성 인식이 설정되어 있지 않습니다. 대신 입력해 주세요.',
+    Japanese: 'このサーバーでは音声認識が設定されていません。文字で入力してください。',
+    Vietnamese: 'Nhận dạng giọng nói chưa được thiết lập trên máy chủ này. Vui lòng nhập văn bản.',
+    German: 'Die Spracherkennung ist auf diesem Server nicht eingerichtet. Bitte tippe stattdessen.',
+  },
+  login_failed: {
+    Chinese: '邮箱或密码错误。',
+    French: 'E-mail ou mot de passe incorrect.',
+    Spanish: 'Correo o contraseña incorrectos.',
+    Portuguese: 'E-mail ou senha incorretos.',
+    Arabic: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
+    Russian: 'Неверный адрес почты или пароль.',
+    Korean: '이메일 또는 비밀번호가 올바르지 않습니다.',
+    Japanese: 'メールアドレスまたはパスワードが正しくありません。',
+    Vietnamese: 'Email hoặc mật khẩu không đúng.',
+    German: 'E-Mail-Adresse oder Passwort ist falsch.',
+  },
+  rate_limited: {
+    Chinese: '请求过多，请稍等片刻再试。',
+    French: 'Trop de demandes. Patientez un instant, puis réessayez.',
+    Spanish: 'Demasiadas solicitudes. Espera un momento y vuelve a intentarlo.',
+    Portuguese: 'Pedidos demais. Aguarde um momento e tente novamente.',
+    Arabic: 'طلبات كثيرة جدًا. يُرجى الانتظار قليلًا ثم المحاولة مرة أخرى.',
+    Russian: 'Слишком много запросов. Подождите немного и попробуйте снова.',
+    Korean: '요청이 너무 많습니다. 잠시 후 다시 시도해 주세요.',
+    Japanese: 'リクエストが多すぎます。少し待ってからもう一度お試しください。',
+    Vietnamese: 'Quá nhiều yêu cầu. Vui lòng chờ một lát rồi thử lại.',
+    German: 'Zu viele Anfragen. Bitte warte kurz und versuche es dann noch einmal.',
+  },
+  busy: {
+    Chinese: '服务器正忙，请稍后再试。',
+    French: 'Le serveur est occupé. Veuillez réessayer dans un instant.',
+    Spanish: 'El servidor está ocupado. Inténtalo de nuevo en un momento.',
+    Portuguese: 'O servidor está ocupado. Tente novamente daqui a pouco.',
+    Arabic: 'الخادم مشغول. يُرجى المحاولة مرة أخرى بعد قليل.',
+    Russian: 'Сервер занят. Попробуйте ещё раз через минуту.',
+    Korean: '서버가 바쁩니다. 잠시 후 다시 시도해 주세요.',
+    Japanese: 'サーバーが混み合っています。しばらくしてからもう一度お試しください。',
+    Vietnamese: 'Máy chủ đang bận. Vui lòng thử lại sau giây lát.',
+    German: 'Der Server ist ausgelastet. Bitte versuche es gleich noch einmal.',
+  },
+  ai_failed: AI_FAILED,
+  ai_unavailable: AI_FAILED,
+  ai_timeout: AI_FAILED,
+  ai_bad_reply: AI_FAILED,
+  speech_failed: SPEECH_FAILED,
+  speech_unavailable: SPEECH_FAILED,
+  room_not_found: {
+    Chinese: '没有找到这个房间码的课堂。请向老师核对房间码。',
+    French: 'Aucune classe ne correspond à ce code de salle. Vérifiez le code auprès de votre enseignant.',
+    Spanish: 'Ninguna clase tiene este código de sala. Comprueba el código con tu profesor.',
+    Portuguese: 'Nenhuma aula tem este código de sala. Confirme o código com o seu professor.',
+    Arabic: 'لا يوجد صف بهذا الرمز. تحقّق من الرمز مع معلّمك.',
+    Russian: 'Занятия с таким кодом не найдено. Уточните код у преподавателя.',
+    Korean: '이 방 코드의 수업을 찾을 수 없습니다. 선생님께 코드를 확인해 주세요.',
+    Japanese: 'このルームコードの授業が見つかりません。先生にコードを確認してください。',
+    Vietnamese: 'Không tìm thấy lớp học với mã phòng này. Hãy kiểm tra lại mã với giáo viên.',
+    German: 'Zu diesem Raumcode gibt es keinen Unterricht. Prüfe den Code bei deiner Lehrkraft.',
+  },
+  room_closed: {
+    Chinese: '这堂课已经结束。',
+    French: 'Ce cours est terminé.',
+    Spanish: 'Esta clase ha terminado.',
+    Portuguese: 'Esta aula terminou.',
+    Arabic: 'انتهى هذا الصف.',
+    Russian: 'Это занятие закончилось.',
+    Korean: '이 수업은 끝났습니다.',
+    Japanese: 'この授業は終了しました。',
+    Vietnamese: 'Buổi học này đã kết thúc.',
+    German: 'Dieser Unterricht ist beendet.',
+  },
+  account_required: {
+    Chinese: '请先注册或登录。',
+    French: "Veuillez d'abord vous inscrire ou vous connecter.",
+    Spanish: 'Primero regístrate o inicia sesión.',
+    Portuguese: 'Primeiro registe-se ou inicie sessão.',
+    Arabic: 'يُرجى التسجيل أو تسجيل الدخول أولًا.',
+    Russian: 'Сначала зарегистрируйтесь или войдите.',
+    Korean: '먼저 가입하거나 로그인해 주세요.',
+    Japanese: '先に登録またはログインしてください。',
+    Vietnamese: 'Vui lòng đăng ký hoặc đăng nhập trước.',
+    German: 'Bitte registriere dich zuerst oder melde dich an.',
+  },
+  email_taken: {
+    Chinese: '这个邮箱已经有账户了，请直接登录。',
+    French: 'Cette adresse e-mail a déjà un compte. Veuillez vous connecter.',
+    Spanish: 'Este correo ya tiene una cuenta. Inicia sesión.',
+    Portuguese: 'Este e-mail já tem uma conta. Inicie sessão.',
+    Arabic: 'هذا البريد الإلكتروني لديه حساب بالفعل. يُرجى تسجيل الدخول.',
+    Russian: 'С этим адресом уже есть аккаунт. Войдите в него.',
+    Korean: '이 이메일은 이미 계정이 있습니다. 로그인해 주세요.',
+    Japanese: 'このメールアドレスはすでにアカウントがあります。ログインしてください。',
+    Vietnamese: 'Email này đã có tài khoản. Vui lòng đăng nhập.',
+    German: 'Für diese E-Mail-Adresse gibt es schon ein Konto. Bitte melde dich an.',
+  },
+  email_unverified: {
+    Chinese: '请先确认你的邮箱。',
+    French: "Veuillez d'abord confirmer votre adresse e-mail.",
+    Spanish: 'Primero confirma tu correo.',
+    Portuguese: 'Primeiro confirme o seu e-mail.',
+    Arabic: 'يُرجى تأكيد بريدك الإلكتروني أولًا.',
+    Russian: 'Сначала подтвердите адрес почты.',
+    Korean: '먼저 이메일을 확인해 주세요.',
+    Japanese: '先にメールアドレスを確認してください。',
+    Vietnamese: 'Vui lòng xác nhận email của bạn trước.',
+    German: 'Bitte bestätige zuerst deine E-Mail-Adresse.',
+  },
+  code_invalid: {
+    Chinese: '这个验证码无效，请重新获取。',
+    French: "Ce code n'est pas valide. Demandez-en un nouveau.",
+    Spanish: 'Este código no es válido. Pide uno nuevo.',
+    Portuguese: 'Este código não é válido. Peça um novo.',
+    Arabic: 'هذا الرمز غير صالح. يُرجى طلب رمز جديد.',
+    Russian: 'Этот код недействителен. Запросите новый.',
+    Korean: '유효하지 않은 코드입니다. 새 코드를 요청해 주세요.',
+    Japanese: 'このコードは無効です。新しいコードをリクエストしてください。',
+    Vietnamese: 'Mã này không hợp lệ. Vui lòng yêu cầu mã mới.',
+    German: 'Dieser Code ist ungültig. Bitte fordere einen neuen an.',
+  },
+  code_expired: {
+    Chinese: '这个验证码已过期，请重新获取。',
+    French: 'Ce code a expiré. Demandez-en un nouveau.',
+    Spanish: 'Este código ha caducado. Pide uno nuevo.',
+    Portuguese: 'Este código expirou. Peça um novo.',
+    Arabic: 'انتهت صلاحية هذا الرمز. يُرجى طلب رمز جديد.',
+    Russian: 'Срок действия кода истёк. Запросите новый.',
+    Korean: '코드가 만료되었습니다. 새 코드를 요청해 주세요.',
+    Japanese: 'このコードは有効期限が切れています。新しいコードをリクエストしてください。',
+    Vietnamese: 'Mã này đã hết hạn. Vui lòng yêu cầu mã mới.',
+    German: 'Dieser Code ist abgelaufen. Bitte fordere einen neuen an.',
+  },
+  photo_required: {
+    Chinese: '请先在账户中添加你的照片，这样老师能知道是谁在提问。',
+    French: "Ajoutez d'abord votre photo dans Compte, pour que votre enseignant sache qui demande.",
+    Spanish: 'Primero añade tu foto en Cuenta, para que tu profesor sepa quién pregunta.',
+    Portuguese: 'Primeiro adicione a sua foto em Conta, para o professor saber quem está a pedir.',
+    Arabic: 'أضف صورتك في الحساب أولًا، ليعرف معلّمك من يسأل.',
+    Russian: 'Сначала добавьте фото в разделе «Аккаунт», чтобы преподаватель видел, кто спрашивает.',
+    Korean: '먼저 계정에 사진을 추가해 주세요. 선생님이 누가 요청하는지 알 수 있습니다.',
+    Japanese: '先にアカウントに写真を追加してください。先生が誰からの依頼か分かるようになります。',
+    Vietnamese: 'Vui lòng thêm ảnh của bạn trong Tài khoản trước, để giáo viên biết ai đang hỏi.',
+    German: 'Füge zuerst dein Foto unter Konto hinzu, damit deine Lehrkraft sieht, wer fragt.',
+  },
+};
+
+function isLanguage(value: unknown): value is Language {
+  return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
+}
+
+/** The detail to send: the code's text in the asked language where there is one, else the route's own. */
+export function localDetail(code: ErrorCode, detail: string, language: unknown): string {
+  if (!isLanguage(language) || language === 'English') return detail;
+  return DETAILS[code]?.[language] ?? detail;
+}
