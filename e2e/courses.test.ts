@@ -150,6 +150,21 @@ it('a new teacher creates a course, uploads slides, marks them covered and publi
   await page.locator('.qr-overlay').click();
   expect(await page.locator('.qr-overlay').count()).toBe(0);
 
+  // Files the readers cannot open are refused in the page's words, not the libraries' English;
+  // the chooser is a button of the page's own, with the chosen file's name beside it.
+  expect(await page.locator('[data-act="pickFile"]').textContent()).toContain('选择文件');
+  expect(await page.locator('[data-file-name]').textContent()).toBe('未选择文件');
+  await page.locator('#lesson-title').fill('坏文件');
+  for (const [name, text] of [
+    ['broken.pdf', '无法读取这个 PDF：文件可能已损坏或加密。请换一个文件再试。'],
+    ['broken.pptx', '无法读取这个文件：它可能已损坏，或不是 PPTX 演示文稿。请另存为 PPTX 或 PDF 后再试。'],
+  ] as const) {
+    await page.locator('#lesson-file').setInputFiles({ name, mimeType: '', buffer: Buffer.from('not a real file') });
+    expect(await page.locator('[data-file-name]').textContent()).toBe(name);
+    await page.locator('#upload-form button[type="submit"]').click();
+    await expect.poll(() => page.locator('#upload-form .status.bad').textContent()).toBe(text);
+  }
+
   // A three-page PDF: every page a picture and its text.
   await page.locator('#lesson-title').fill('第三章 栈');
   await page.locator('#lesson-file').setInputFiles(writePdf(['Stacks are LIFO', 'Push and pop', 'Not covered yet']));

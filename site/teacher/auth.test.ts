@@ -239,9 +239,12 @@ describe('the account tab', () => {
     frame.render();
     await flush();
     expect(document.querySelector('.reminder-row')!.textContent).toContain('On: sent to li@pvsu.edu.cn');
-    reply.current = json(503, { error: { code: 'busy', message: 'The server is busy.' } });
+    reply.current = json(503, { error: { code: 'busy', message: 'Busy, says the server.' } });
     document.querySelector<HTMLElement>('.reminder-row button')!.click();
     await flush();
-    expect(document.querySelector('.reminder-row .bad')!.textContent).toBe('The server is busy.');
+    // The page words the code itself, in its own language.
+    expect(document.querySelector('.reminder-row .bad')!.textContent).toBe(
+      'The server is busy. Please try again in a moment.',
+    );
   });
 });

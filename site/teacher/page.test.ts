@@ -177,6 +177,9 @@ describe('call', () => {
     ['en', 'login_failed', 'Wrong email or password.'],
     ['zh', 'wrong_password', '当前密码不正确。'],
     ['zh', 'room_not_found', '没有找到这个课堂号码，请核对后再试。'],
+    ['zh', 'not_configured', '服务器还没有设置这项服务（AI 或语音识别），请联系管理员。'],
+    ['en', 'busy', 'The server is busy. Please try again in a moment.'],
+    ['zh', 'too_large', '内容太大，服务器无法接收。'],
     // A code the page does not word itself shows the server's detail.
     ['zh', 'bad_request', 'Name too long.'],
   ] as const)('in %s, words %s as %j', async (lang, code, text) => {

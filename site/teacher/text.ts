@@ -88,6 +88,11 @@ const ZH = {
   e_room_not_found: '没有找到这个课堂号码，请核对后再试。',
   e_room_closed: '这个课堂已经结束。',
   e_not_host: '只有开始这个课堂的老师可以结束它。',
+  e_not_configured: '服务器还没有设置这项服务（AI 或语音识别），请联系管理员。',
+  e_busy: '服务器正忙，请稍等片刻再试。',
+  e_too_large: '内容太大，服务器无法接收。',
+  e_storage_full: '服务器存储空间已满，请稍后再试，或联系管理员。',
+  e_internal: '服务器出错了，请稍后再试。',
 };
 
 export type TeacherTextKey = keyof typeof ZH;
@@ -181,6 +186,11 @@ const EN: Record<TeacherTextKey, string> = {
   e_room_not_found: 'No class has this room code. Check the code and try again.',
   e_room_closed: 'This class has ended.',
   e_not_host: 'Only the teacher who started this class can end it.',
+  e_not_configured: "This service (the AI or voice recognition) isn't set up on the server yet. Ask the administrator.",
+  e_busy: 'The server is busy. Please try again in a moment.',
+  e_too_large: 'That is too large for the server to take.',
+  e_storage_full: "The server's storage is full. Please try again later, or ask the administrator.",
+  e_internal: 'Something went wrong on the server. Please try again later.',
 };
 
 /** The page's own texts: the frame, sign-in, the account tab and the failures it words itself. Tabs keep their own. */
@@ -205,6 +215,11 @@ export const ERROR_TEXT: Partial<Record<ErrorCode, TeacherTextKey>> = {
   room_not_found: 'e_room_not_found',
   room_closed: 'e_room_closed',
   not_host: 'e_not_host',
+  not_configured: 'e_not_configured',
+  busy: 'e_busy',
+  too_large: 'e_too_large',
+  storage_full: 'e_storage_full',
+  internal: 'e_internal',
 };
 
 export function setStaffMailDomain(domain: string): void {

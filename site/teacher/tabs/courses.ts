@@ -232,10 +232,15 @@ async function viewCourse(ctx: TabContext): Promise<void> {
         <label class="field"
           ><span class="label">${tc('lessonTitle')}</span> <input id="lesson-title" maxlength="160" required
         /></label>
-        <label class="field"
-          ><span class="label">${tc('file')}</span>
-          <input id="lesson-file" type="file" accept="${SLIDE_FILE_ACCEPT}" required
+        <label class="field" for="lesson-file"
+          ><span class="label" id="lesson-file-label">${tc('file')}</span>
+          <input id="lesson-file" type="file" accept="${SLIDE_FILE_ACCEPT}" required class="hidden"
         /></label>
+        <div class="row">
+          <button type="button" class="secondary" data-act="pickFile" aria-describedby="lesson-file-label">
+            ${tc('chooseFile')}</button
+          ><span class="hint" data-file-name>${tc('noFile')}</span>
+        </div>
         <p class="hint">${tc('pptxNote')}</p>
         <div class="row">
           <button class="primary" type="submit">${tc('upload')}</button> <span class="status" data-line="upload"></span>
@@ -339,6 +344,13 @@ async function viewCourse(ctx: TabContext): Promise<void> {
     }
     if (view.isConnected) await viewCourse(ctx);
   });
+  // Our own chooser: the browser's says "Choose File / No file chosen" in its own language.
+  const fileInput = view.querySelector<HTMLInputElement>('#lesson-file');
+  on('[data-act="pickFile"]', () => fileInput?.click());
+  fileInput?.addEventListener('change', () => {
+    const name = view.querySelector('[data-file-name]');
+    if (name) name.textContent = fileInput.files?.[0]?.name ?? tc('noFile');
+  });
   const uploadForm = view.querySelector<HTMLFormElement>('#upload-form');
   uploadForm?.addEventListener('submit', (event) => {
     event.preventDefault();
@@ -429,6 +441,16 @@ async function sendSlide(ctx: TabContext, body: Record<string, unknown>): Promis
   }
 }
 
+/** The file's slides; a file the readers cannot open fails in the page's words, not the library's. */
+async function readSlides(file: File, onPage: (page: number, pages: number) => void): Promise<SlidePage[]> {
+  const pdf = isPdf(file);
+  try {
+    return pdf ? await readPdf(file, onPage) : await readPptx(file);
+  } catch {
+    throw new Error(tc(pdf ? 'pdfUnreadable' : 'pptxUnreadable'));
+  }
+}
+
 async function upload(ctx: TabContext, form: HTMLFormElement, forCourse: number): Promise<void> {
   const file = form.querySelector<HTMLInputElement>('#lesson-file')?.files?.[0];
   const title = form.querySelector<HTMLInputElement>('#lesson-title')?.value.trim() ?? '';
@@ -438,9 +460,7 @@ async function upload(ctx: TabContext, form: HTMLFormElement, forCourse: number)
   if (button) button.disabled = true;
   setLine(line, tc('reading'));
   try {
-    let slides: SlidePage[];
-    if (isPdf(file)) slides = await readPdf(file, (i, n) => setLine(line, tc('processing', { i, n })));
-    else slides = await readPptx(file);
+    const slides = await readSlides(file, (i, n) => setLine(line, tc('processing', { i, n })));
     if (!slides.length) throw new Error('0 slides');
     const created = await ctx.call<CreatedLessonReply>('/teacher/lessons/create', {
       courseId: forCourse,

@@ -1,6 +1,9 @@
 import { strToU8, zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
-import type { CourseProgress, StudentProgress } from '../../../../shared/api/courses';
+import { afterEach, describe, expect, it } from 'vitest';
+import { COURSE_LIMITS, type CourseProgress, type StudentProgress } from '../../../../shared/api/courses';
+import { ApiError } from '../../../../shared/client/transport';
+import { quizFailureText } from './panels';
+import { coursesTexts } from './text';
 import { draftCountOf, hardColour, joinUrl, mergeDraft, pct, progressSummary, questionFromFields } from './model';
 import { isPdf, pageText, pdfScale, readPptx, slidePartNames, slideXmlText } from './readers';
 
@@ -157,5 +160,47 @@ describe('reading slide files', () => {
     });
     expect(await readPptx(new Blob([zip]))).toEqual([{ text: 'one' }, { text: '' }, { text: 'ten' }]);
     expect(await readPptx(new Blob([zipSync({ 'ppt/presentation.xml': slide('x') })]))).toEqual([]);
+  });
+});
+
+describe('a refused quiz in the page’s own words', () => {
+  const refused = (field?: string) =>
+    new ApiError('questions.0.q: must not be blank', 'bad_request', 400, field ? { field } : {});
+  afterEach(() => coursesTexts.use({ lang: () => 'zh' }));
+
+  it.each([
+    ['zh', 'questions.0.q', '第 1 题：请填写题目（最多 2000 字）。'],
+    ['en', 'questions.2.options', 'Question 3: give 2 to 4 options, none of them blank (at most 500 characters each).'],
+    [
+      'en',
+      'questions.1.options.3',
+      'Question 2: give 2 to 4 options, none of them blank (at most 500 characters each).',
+    ],
+    ['zh', 'questions.4.answer', '第 5 题：请选出正确答案。'],
+    ['en', 'questions.0.explain', 'Question 1: the explanation is too long (at most 2,000 characters).'],
+    ['zh', 'questions', '测验需要 1 到 50 道题。'],
+    ['en', 'title', 'Give the quiz a title (at most 160 characters).'],
+    ['zh', undefined, '测验未能保存，请检查每道题的内容。'],
+  ] as const)('in %s, a refused %s', (lang, field, text) => {
+    coursesTexts.use({ lang: () => lang });
+    expect(quizFailureText(refused(field))).toBe(text);
+  });
+
+  it('shows any other failure as the page words it', () => {
+    expect(quizFailureText(new ApiError('无法连接服务器', undefined, 0))).toBe('无法连接服务器');
+  });
+
+  // The texts name the server's limits: a limit that moves must move them too.
+  it.each([
+    ['quizTitleBad', COURSE_LIMITS.quizTitle],
+    ['quizCountBad', COURSE_LIMITS.questions],
+    ['questionTextBad', COURSE_LIMITS.questionText],
+    ['questionOptionsBad', COURSE_LIMITS.optionText],
+    ['questionExplainBad', COURSE_LIMITS.explainText],
+  ] as const)('%s names the limit %i in both languages', (key, limit) => {
+    for (const lang of ['zh', 'en'] as const) {
+      coursesTexts.use({ lang: () => lang });
+      expect(coursesTexts.tl(key).replace(/,/g, '')).toContain(String(limit));
+    }
   });
 });

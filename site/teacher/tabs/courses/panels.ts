@@ -8,7 +8,7 @@ import type {
   SavedQuizReply,
 } from '../../../../shared/api/courses';
 import { html, joinHtml, setHtml, type Html } from '../../../shared/html';
-import { messageOf } from '../../tabKit';
+import { failureFacts, messageOf } from '../../tabKit';
 import type { TabContext } from '../../tabContract';
 import {
   blankQuestion,
@@ -180,10 +180,26 @@ export function drawQuiz(area: HTMLElement, host: EditorHost): void {
       }, 700);
     } catch (error) {
       saveButtons.forEach((b) => (b.disabled = false));
-      line('save', messageOf(error), 'bad');
+      line('save', quizFailureText(error), 'bad');
     }
   }
   area.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+}
+
+/** A refused quiz in the page's own words, by the refused field's place; any other failure as the page words it. */
+export function quizFailureText(error: unknown): string {
+  const { code, field } = failureFacts(error);
+  if (code !== 'bad_request') return messageOf(error);
+  const [top, index, name] = (field ?? '').split('.');
+  if (top === 'title') return tc('quizTitleBad');
+  if (top !== 'questions') return tc('quizBad');
+  if (index === undefined) return tc('quizCountBad');
+  const n = Number(index) + 1;
+  if (name === 'q') return tc('questionTextBad', { n });
+  if (name === 'options') return tc('questionOptionsBad', { n });
+  if (name === 'answer') return tc('questionAnswerBad', { n });
+  if (name === 'explain') return tc('questionExplainBad', { n });
+  return tc('quizBad');
 }
 
 export async function drawProgress(area: HTMLElement, ctx: TabContext, courseId: number): Promise<void> {

@@ -77,6 +77,19 @@ const ZH = {
   kind_summary: '总结',
   kind_quiz: '自测',
   kind_ask: '提问',
+  // The file chooser of our own, and failures the page words itself: a file its readers cannot
+  // open, a quiz the server refused (named by the refused field).
+  chooseFile: '选择文件',
+  noFile: '未选择文件',
+  pdfUnreadable: '无法读取这个 PDF：文件可能已损坏或加密。请换一个文件再试。',
+  pptxUnreadable: '无法读取这个文件：它可能已损坏，或不是 PPTX 演示文稿。请另存为 PPTX 或 PDF 后再试。',
+  quizTitleBad: '请填写测验标题（最多 160 字）。',
+  quizCountBad: '测验需要 1 到 50 道题。',
+  questionTextBad: '第 {n} 题：请填写题目（最多 2000 字）。',
+  questionOptionsBad: '第 {n} 题：需要 2 到 4 个选项，每个都要填写（每个最多 500 字）。',
+  questionAnswerBad: '第 {n} 题：请选出正确答案。',
+  questionExplainBad: '第 {n} 题：解析太长了（最多 2000 字）。',
+  quizBad: '测验未能保存，请检查每道题的内容。',
 };
 export type CoursesTextKey = keyof typeof ZH;
 
@@ -156,6 +169,18 @@ const EN: Record<CoursesTextKey, string> = {
   kind_summary: 'summary',
   kind_quiz: 'self-quiz',
   kind_ask: 'questions',
+  chooseFile: 'Choose a file',
+  noFile: 'No file chosen yet',
+  pdfUnreadable: "This PDF can't be read: it may be damaged or locked. Try another file.",
+  pptxUnreadable:
+    "This file can't be read: it may be damaged, or not a PPTX presentation. Save it as PPTX or PDF and try again.",
+  quizTitleBad: 'Give the quiz a title (at most 160 characters).',
+  quizCountBad: 'A quiz has 1 to 50 questions.',
+  questionTextBad: 'Question {n}: write the question (at most 2,000 characters).',
+  questionOptionsBad: 'Question {n}: give 2 to 4 options, none of them blank (at most 500 characters each).',
+  questionAnswerBad: 'Question {n}: mark the right answer.',
+  questionExplainBad: 'Question {n}: the explanation is too long (at most 2,000 characters).',
+  quizBad: "The quiz wasn't saved: check each question.",
 };
 
 export const COURSES_TEXT: TextTable<CoursesTextKey> = { zh: ZH, en: EN };
