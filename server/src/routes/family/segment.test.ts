@@ -81,6 +81,7 @@ describe('cutting texts a student reads', () => {
     ['他正在做功课', '他|正在|做|功课'],
     ['别说谎', '别|说谎'],
     ['这之後他', '这|之後|他'],
+    ['他們說這個問題很難', '他們|說|這個|問題|很|難'],
     // Guesses of the HMM: without the common words at their ends.
     ['我们坐云巴去学校', '我们|坐|云巴|去|学校'],
     ['元宇宙真火', '元宇宙|真|火'],

@@ -21,8 +21,8 @@ const CEDICT_CHAR_FREQ = 3;
 const HSK_WORD_FREQ = [0, 2_000, 1_000, 600, 300, 150, 80, 40];
 /** A character this common on its own is a word by itself rather than the end of a guessed one. */
 const COMMON_CHAR_FREQ = 2_000;
-/** jieba's parts of speech for verbs, adverbs, prepositions, pronouns, conjunctions and modal particles. */
-const FUNCTION_TAGS = new Set(['v', 'd', 'p', 'r', 'c', 'y']);
+/** jieba's parts of speech for verbs, adverbs, prepositions, pronouns, conjunctions and particles (zg: 很, 啊). */
+const FUNCTION_TAGS = new Set(['v', 'd', 'p', 'r', 'c', 'y', 'zg']);
 /** jieba's parts of speech for names: person, place, organisation, other proper nouns. */
 const NAME_TAGS = new Set(['nr', 'nrt', 'nrfg', 'ns', 'nt', 'nz']);
 /** The tag jieba gives a guess of its HMM. */
