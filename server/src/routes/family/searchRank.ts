@@ -9,6 +9,7 @@
 // Names count less than words, a word's other readings less than its main one, and HSK words
 // (easier levels more) and common words more; among equals, shorter words first.
 import { convert } from 'pinyin-pro';
+import { pinyinKey } from './reference';
 
 /** One entry a search found, with what the ranking weighs beside it. */
 export interface SearchCandidate {
@@ -108,13 +109,7 @@ function englishScore(query: string, candidate: SearchCandidate): number {
   const shape = pinyinShape(query);
   const asName = shape ? capitalised(phrase) : null;
   // A gloss that spells the word's own sound (僵尸 "jiang shi") is its pinyin, not its English.
-  if (
-    shape &&
-    toneless(numbered(candidate.pinyin))
-      .replace(/\s+/g, '')
-      .includes(toneless(numbered(query)).replace(/\s+/g, ''))
-  )
-    return 0;
+  if (shape && pinyinKey(candidate.pinyin).includes(pinyinKey(query))) return 0;
   let best = 0;
   candidate.meanings.forEach((meaning, sense) => {
     const later = ENGLISH_PER_LATER_SENSE * Math.min(sense, 5);
