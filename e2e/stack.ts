@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { testReferenceDir } from '../server/test/reference';
+import { testReferenceEnv } from '../server/test/reference';
 
 export interface Stack {
   /** The app and API origin (the port that serves "/" as the student app). */
@@ -42,7 +42,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
         KESU_HOST: '127.0.0.1',
         KESU_DATA_DIR: dataDir,
         KESU_PUBLIC_DIR: BUILD_DIR,
-        KESU_REFERENCE_DATA: testReferenceDir(),
+        ...testReferenceEnv(),
         KESU_LOG_LEVEL: 'warn',
         ...env,
       },

@@ -31,6 +31,11 @@ export interface Settings {
   referenceDataDir: string;
   /** True when KESU_REFERENCE_DATA names the folder: it is used as it is, never fetched into. */
   referenceDataGiven: boolean;
+  /** The folder of the read-only store built from the reference data (KESU_REFERENCE_STORE, default the data directory). */
+  referenceStoreDir: string;
+  referenceStoreGiven: boolean;
+  /** The store the primary built before forking, handed to its workers. */
+  referenceStoreFile: string;
   /** Where the reference data is fetched from instead of upstream: a base URL or a folder (KESU_REFERENCE_MIRROR). */
   referenceMirror: string;
   /** How long one streamed study-app AI answer may take, start to end. */
@@ -146,6 +151,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       : path.join(path.resolve(env.KESU_DATA_DIR ?? './data'), 'reference'),
     referenceDataGiven: Boolean(env.KESU_REFERENCE_DATA),
     referenceMirror: referenceMirrorOf(env.KESU_REFERENCE_MIRROR),
+    referenceStoreDir: path.resolve(env.KESU_REFERENCE_STORE || env.KESU_DATA_DIR || './data'),
+    referenceStoreGiven: Boolean(env.KESU_REFERENCE_STORE),
+    referenceStoreFile: env.KESU_REFERENCE_STORE_FILE ?? '',
     familyAiTimeoutMs: int(env.KESU_FAMILY_AI_TIMEOUT_MS, 120_000),
     bodyLimitBytes: int(env.KESU_BODY_LIMIT, 16 * 1024 * 1024),
     maxExpensive: int(env.KESU_MAX_EXPENSIVE, 8),

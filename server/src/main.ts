@@ -50,9 +50,11 @@ async function serve(settings: Settings): Promise<void> {
     // A machine-readable line for scripts that start the server on free ports.
     console.log(`KESU_READY ${JSON.stringify({ port, sitePort })}`);
   }
-  // The dictionary's data and indexes, ready before the first student asks. A cluster worker loads
-  // them on first use instead: some 200 MB each, times one worker per core, is too much to hold idle.
-  if (!inCluster) void warmReferenceData(settings.referenceDataDir);
+  // The dictionary's store opened before the first student asks (a few milliseconds; its pages are
+  // shared by all the workers). The one process also builds the cut's dictionary ahead; a cluster
+  // worker does that at its first cut instead, as it is too much to hold idle in every worker.
+  const { referenceDataDir, referenceStoreDir, referenceStoreFile } = settings;
+  void warmReferenceData(referenceDataDir, referenceStoreDir, referenceStoreFile, !inCluster);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, stop);
@@ -66,8 +68,12 @@ try {
   cannotStart(error);
 }
 
-// The reference data fetched where the data directory lacks it, once, before any worker starts.
-if (cluster.isPrimary) await prepareReferenceData(settings);
+// The reference data fetched where the data directory lacks it and its store built, once, before
+// any worker starts; the workers open the same store.
+if (cluster.isPrimary) {
+  const { storeFile } = await prepareReferenceData(settings);
+  settings.referenceStoreFile = process.env.KESU_REFERENCE_STORE_FILE = storeFile;
+}
 
 if (cluster.isPrimary && settings.workers > 1) {
   // One worker per core over the one database; the primary only coordinates.

@@ -7,7 +7,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from '../src/db';
 import { tempDataDir } from './harness';
-import { testReferenceDir } from './reference';
+import { testReferenceEnv } from './reference';
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -54,7 +54,7 @@ export function spawnServer(
     KESU_HOST: '127.0.0.1',
     KESU_DATA_DIR: dataDir,
     KESU_PUBLIC_DIR: `${ROOT}/no-public`,
-    KESU_REFERENCE_DATA: testReferenceDir(),
+    ...testReferenceEnv(),
     KESU_LOG_LEVEL: 'warn',
     ...env,
   };

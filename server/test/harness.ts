@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type KesuServer } from '../src/app';
 import { loadSettings } from '../src/config';
-import { testReferenceDir } from './reference';
+import { testReferenceEnv } from './reference';
 
 export interface TestServer {
   url: string;
@@ -52,7 +52,7 @@ export async function startServerWithTree(
   const settings = loadSettings({
     KESU_DATA_DIR: dataDir,
     KESU_PUBLIC_DIR: publicDir,
-    KESU_REFERENCE_DATA: testReferenceDir(),
+    ...testReferenceEnv(),
     KESU_LOG_LEVEL: 'silent',
     ...env,
   });
@@ -79,7 +79,7 @@ export async function startTestServer(
   const settings = loadSettings({
     KESU_DATA_DIR: dataDir,
     KESU_PUBLIC_DIR: path.join(dataDir, 'no-public'),
-    KESU_REFERENCE_DATA: testReferenceDir(),
+    ...testReferenceEnv(),
     KESU_LOG_LEVEL: 'silent',
     ...env,
   });

@@ -7,11 +7,20 @@ import path from 'node:path';
 import { projectRoot } from '../src/assets';
 import { loadSettings } from '../src/config';
 import { REFERENCE_FILES } from '../src/reference/manifest';
+import { defaultStoreDir } from '../src/routes/family/reference';
 
 export const REFERENCE_FIXTURES = path.join(projectRoot(), 'server', 'test', 'fixtures', 'reference');
 
 export function testReferenceDir(env: NodeJS.ProcessEnv = process.env): string {
   return env.KESU_REFERENCE_DATA ? loadSettings(env).referenceDataDir : REFERENCE_FIXTURES;
+}
+
+/**
+ * The reference settings of a test server: the data above, and one folder of built stores for
+ * every test of the run, so a store of the same inputs is built once.
+ */
+export function testReferenceEnv(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  return { KESU_REFERENCE_DATA: testReferenceDir(env), KESU_REFERENCE_STORE: defaultStoreDir() };
 }
 
 function sha256(file: string): string | null {

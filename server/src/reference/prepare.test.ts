@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startTestServer } from '../../test/harness';
-import { hasFullReferenceData, testReferenceDir } from '../../test/reference';
+import { hasFullReferenceData, REFERENCE_FIXTURES, testReferenceDir } from '../../test/reference';
 import { prepareReferenceData } from './prepare';
 
 /** A loopback address nothing listens on. */
@@ -21,24 +21,37 @@ function capture() {
   return { lines, output: { write: (text: string) => lines.push(...text.split('\n').filter(Boolean)) } };
 }
 
+/** The settings of a server on its own data directory, its reference data fetched into it. */
+function settingsIn(dataDir: string, mirror: string) {
+  return {
+    referenceDataDir: path.join(dataDir, 'reference'),
+    referenceDataGiven: false,
+    referenceMirror: mirror,
+    referenceStoreDir: dataDir,
+    referenceStoreGiven: false,
+  };
+}
+
+const tempDir = (prefix: string) => fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+
 describe('the reference data at start', () => {
-  it('uses a folder KESU_REFERENCE_DATA names as it is, fetching nothing', async () => {
+  it('uses a folder KESU_REFERENCE_DATA names as it is, fetching nothing, and builds its store', async () => {
     const { lines, output } = capture();
-    const settings = { referenceDataDir: '/nonexistent', referenceDataGiven: true, referenceMirror: '' };
-    expect(await prepareReferenceData(settings, output)).toEqual([]);
+    const storeDir = tempDir('kesu-given-');
+    const settings = { ...settingsIn(storeDir, ''), referenceDataDir: REFERENCE_FIXTURES, referenceDataGiven: true };
+    const { outcomes, storeFile } = await prepareReferenceData(settings, output);
+    expect(outcomes).toEqual([]);
     expect(lines).toEqual([]);
+    expect(path.dirname(storeFile)).toBe(storeDir);
   });
 
   it('says in one line per set what it could not fetch and from where, and returns', async () => {
     const mirror = await closedAddress();
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-offline-'));
     const { lines, output } = capture();
-    const settings = {
-      referenceDataDir: path.join(dataDir, 'reference'),
-      referenceDataGiven: false,
-      referenceMirror: mirror,
-    };
-    const outcomes = await prepareReferenceData(settings, output, { attempts: 2, sleep: async () => {} });
+    const { outcomes, storeFile } = await prepareReferenceData(settingsIn(tempDir('kesu-offline-'), mirror), output, {
+      attempts: 2,
+      sleep: async () => {},
+    });
     expect(outcomes.map((o) => o.failure === null)).toEqual([false, false, false]);
     // The sets are fetched side by side: their lines come in the order they fail.
     const failures = lines.filter((line) => line.includes('could not fetch')).sort();
@@ -48,23 +61,24 @@ describe('the reference data at start', () => {
       ['tatoeba/cmn-eng.tsv', `${mirror}/tatoeba/cmn-eng.tsv`],
     ]);
     expect(lines.at(-1)).toContain('npm run data');
+    // The dictionary itself still has its store.
+    expect(fs.existsSync(storeFile)).toBe(true);
   });
 
   // The published files are what the pinned checksums name: only the whole data can be a mirror here.
   it.runIf(hasFullReferenceData())(
-    'fetches from a mirror folder into the data directory, which the server then serves',
+    'fetches from a mirror folder into the data directory, which the server then serves, and a second start fetches nothing',
     async () => {
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-mirror-'));
-      const settings = {
-        referenceDataDir: path.join(dataDir, 'reference'),
-        referenceDataGiven: false,
-        referenceMirror: testReferenceDir(),
-      };
+      const dataDir = tempDir('kesu-mirror-');
+      const settings = settingsIn(dataDir, testReferenceDir());
       const { output } = capture();
-      const outcomes = await prepareReferenceData(settings, output);
-      expect(outcomes.map((o) => o.failure)).toEqual([null, null, null]);
-      expect(await prepareReferenceData(settings, output)).toEqual([]);
-      const server = await startTestServer({ KESU_REFERENCE_DATA: '' }, dataDir);
+      const first = await prepareReferenceData(settings, output);
+      expect(first.outcomes.map((o) => o.failure)).toEqual([null, null, null]);
+      expect(await prepareReferenceData(settings, output)).toEqual({ outcomes: [], storeFile: first.storeFile });
+      const server = await startTestServer(
+        { KESU_REFERENCE_DATA: '', KESU_REFERENCE_STORE: '', KESU_REFERENCE_STORE_FILE: first.storeFile },
+        dataDir,
+      );
       try {
         expect((await server.get('/api/family/hsk/1')).body).toHaveLength(506);
         expect((await server.get(`/api/family/char/${encodeURIComponent('好')}`)).status).toBe(200);

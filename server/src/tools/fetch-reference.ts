@@ -8,7 +8,7 @@ const settings = loadSettings();
 if (settings.referenceDataGiven) {
   console.log(`KESU_REFERENCE_DATA names ${settings.referenceDataDir}: it is used as it is, nothing to fetch.`);
 } else {
-  const outcomes = await prepareReferenceData(settings);
+  const { outcomes } = await prepareReferenceData(settings);
   if (outcomes.length === 0) console.log(`reference data: complete in ${settings.referenceDataDir}`);
   if (outcomes.some((outcome) => outcome.failure)) process.exitCode = 1;
 }

@@ -23,7 +23,6 @@ import { characterParam, hskLevelParam, wordOf } from './params';
 import { cutTextAside, wordFrequency } from './segment';
 import { REFERENCE_REMEDY } from '../../reference/prepare';
 import {
-  HSK_LEVELS,
   missingReferenceFiles,
   referenceData,
   ReferenceDataMissing,
@@ -35,7 +34,8 @@ const DATA_LIMIT = { name: 'family-data', max: 900, perMs: 60_000 };
 
 export function reference(ctx: AppContext): ReferenceData {
   try {
-    return referenceData(ctx.settings.referenceDataDir);
+    const { referenceDataDir, referenceStoreDir, referenceStoreFile } = ctx.settings;
+    return referenceData(referenceDataDir, referenceStoreDir, referenceStoreFile);
   } catch (error) {
     if (error instanceof ReferenceDataMissing) {
       ctx.log(error.message);
@@ -117,9 +117,9 @@ export function registerData(app: FastifyInstance, ctx: AppContext): void {
   }));
 
   get(app, ctx, '/api/family/hsk/levels', { caller: 'anyone', limit: DATA_LIMIT }, (): HskLevelsReply =>
-    HSK_LEVELS.filter((level) => (referenceWith(ctx, 'hsk-3.0').hskLists.get(level)?.length ?? 0) > 0).map((level) => ({
-      level,
-    })),
+    referenceWith(ctx, 'hsk-3.0')
+      .hskLevels()
+      .map((level) => ({ level })),
   );
 
   get(
@@ -127,7 +127,9 @@ export function registerData(app: FastifyInstance, ctx: AppContext): void {
     ctx,
     '/api/family/hsk/*',
     { caller: 'anyone', limit: DATA_LIMIT },
-    ({ req }) => referenceWith(ctx, 'hsk-3.0').hskLists.get(hskLevelParam(req)) ?? [],
+    // Sent as stored: the list is JSON already, written once when the data was made ready.
+    ({ req, reply }) =>
+      reply.type('application/json; charset=utf-8').send(referenceWith(ctx, 'hsk-3.0').hskListJson(hskLevelParam(req))),
   );
 
   // Read with no headers at all by the stroke-order widget; the character is checked against the

@@ -1,16 +1,8 @@
 // Questions asked of the reference data: a word's entry, searches, cutting a text into words, a
-// character's parts and example sentences. Pure functions of the loaded data.
+// character's parts and example sentences. Pure functions of the reference data.
 import { convert } from 'pinyin-pro';
 import type { CharReply, DictReply, ExamplesReply, SearchResult, TextSegment } from '../../../../shared/api/family';
-import {
-  englishWords,
-  pinyinKey,
-  searchIndex,
-  type CedictEntry,
-  type HanziRow,
-  type ReferenceData,
-  type SearchIndex,
-} from './reference';
+import { englishWords, pinyinKey, type CedictEntry, type HanziRow, type ReferenceData } from './reference';
 import { rankLatinMatches, type SearchCandidate } from './searchRank';
 
 /** The longest word tried when cutting a text: longer CC-CEDICT headwords are set phrases. */
@@ -33,16 +25,6 @@ export function markedPinyin(numbered: string): string {
   return convert(plain, { format: 'numToSymbol' });
 }
 
-/** The entries behind a list of indices (every index comes from the data's own maps). */
-function entriesAt(data: ReferenceData, ids: Iterable<number>): CedictEntry[] {
-  const entries: CedictEntry[] = [];
-  for (const id of ids) {
-    const entry = data.entries[id];
-    if (entry) entries.push(entry);
-  }
-  return entries;
-}
-
 function isVariantOnly(entry: CedictEntry): boolean {
   return entry.meanings.every((m) => /^(old |archaic |Japanese )?variant of |^see |^used in /.test(m));
 }
@@ -51,21 +33,20 @@ function isVariantOnly(entry: CedictEntry): boolean {
  * The entries of a headword, best first: common words before proper nouns (capitalised pinyin),
  * real entries before mere variant notes, and among equals the HSK list's reading.
  */
-function rankedEntries(data: ReferenceData, ids: number[], word: string): CedictEntry[] {
-  const hsk = data.hskPinyin.get(word)?.replace(/\s+/g, ' ').toLowerCase();
+function rankedEntries(data: ReferenceData, entries: CedictEntry[], word: string): CedictEntry[] {
+  const hsk = data.hskPinyin(word)?.replace(/\s+/g, ' ').toLowerCase();
   const score = (entry: CedictEntry) =>
     (/^[A-Z]/.test(entry.pinyin) ? 4 : 0) +
     (isVariantOnly(entry) ? 2 : 0) +
     (hsk && entry.pinyin.toLowerCase().replace(/u:/g, 'v') === hsk ? 0 : 1);
-  return entriesAt(data, ids)
+  return entries
     .map((entry, order) => ({ entry, order, score: score(entry) }))
     .sort((a, b) => a.score - b.score || a.order - b.order)
     .map((ranked) => ranked.entry);
 }
 
 function entriesOf(data: ReferenceData, word: string): CedictEntry[] {
-  const ids = data.bySimplified.get(word) ?? data.byTraditional.get(word);
-  return ids ? rankedEntries(data, ids, word) : [];
+  return rankedEntries(data, data.entriesOf(word), word);
 }
 
 function shortMeaning(entry: CedictEntry): string {
@@ -84,14 +65,14 @@ export function lookUpWord(data: ReferenceData, word: string): DictReply | null 
   const measureWords = new Map<string, string>();
   for (const entry of entries)
     for (const id of entry.classifierIds) {
-      const classifier = data.classifiers[id];
+      const classifier = data.classifier(id);
       if (classifier && !measureWords.has(classifier[1])) measureWords.set(classifier[1], markedPinyin(classifier[2]));
     }
   return {
     word: first.simplified,
     pinyin: markedPinyin(first.pinyin),
     meaning: shortMeaning(first),
-    hsk: data.hskLevel.get(first.simplified) ?? null,
+    hsk: data.hskLevel(first.simplified) ?? null,
     traditional: first.traditional !== first.simplified ? first.traditional : null,
     entries: [...grouped].map(([pinyin, meanings]) => ({ pinyin, meanings })),
     measureWords: [...measureWords].map(([h, p]) => ({ h, p })),
@@ -105,14 +86,13 @@ function resultOf(data: ReferenceData, word: string, entry?: CedictEntry): Searc
     h: best.simplified,
     p: markedPinyin(best.pinyin),
     m: best.meanings.slice(0, 2).join('; '),
-    hsk: data.hskLevel.get(best.simplified) ?? null,
+    hsk: data.hskLevel(best.simplified) ?? null,
   };
 }
 
 /** HSK words first (easier levels first), then shorter words. */
 function byUsefulness(data: ReferenceData) {
-  return (a: string, b: string) =>
-    (data.hskLevel.get(a) ?? 99) - (data.hskLevel.get(b) ?? 99) || [...a].length - [...b].length;
+  return (a: string, b: string) => (data.hskLevel(a) ?? 99) - (data.hskLevel(b) ?? 99) || [...a].length - [...b].length;
 }
 
 /**
@@ -132,37 +112,26 @@ export function searchWords(
   /** The entry a Latin query matched, shown in place of the word's main one. */
   const matched = new Map<string, CedictEntry>();
   if (isHan(q)) {
-    const index = searchIndex(data);
-    const matches = (mode === 'contains' ? wordsContaining(data, index, q) : wordsBeginning(index, q)).filter(
-      (h) => h !== q,
-    );
+    const matches = (mode === 'contains' ? data.wordsContaining(q) : data.wordsBeginning(q)).filter((h) => h !== q);
     matches.sort(byUsefulness(data));
-    if (data.bySimplified.has(q) || data.byTraditional.has(q)) words.push(q);
+    if (data.isWord(q)) words.push(q);
     words.push(...matches);
   } else {
-    const index = searchIndex(data);
-    const found = new Map<number, { byPinyin: boolean; byEnglish: boolean }>();
-    for (const id of index.byPinyin.get(pinyinKey(q)) ?? []) found.set(id, { byPinyin: true, byEnglish: false });
-    const [firstTerm, ...otherTerms] = englishWords(q);
-    if (firstTerm) {
-      let ids = new Set(index.byEnglish.get(firstTerm) ?? []);
-      for (const term of otherTerms) {
-        const next = new Set(index.byEnglish.get(term) ?? []);
-        ids = new Set([...ids].filter((id) => next.has(id)));
-      }
-      for (const id of ids) found.set(id, { byPinyin: found.get(id)?.byPinyin ?? false, byEnglish: true });
-    }
+    const found = new Map<number, { entry: CedictEntry; byPinyin: boolean; byEnglish: boolean }>();
+    for (const entry of data.entriesByPinyin(pinyinKey(q)))
+      found.set(entry.id, { entry, byPinyin: true, byEnglish: false });
+    for (const entry of data.entriesByEnglish(englishWords(q)))
+      found.set(entry.id, { entry, byPinyin: found.get(entry.id)?.byPinyin ?? false, byEnglish: true });
     const candidates: (SearchCandidate & { entry: CedictEntry })[] = [];
-    for (const [id, how] of found) {
-      const entry = data.entries[id];
-      if (!entry || (how.byEnglish && !how.byPinyin && isVariantOnly(entry))) continue;
+    for (const { entry, ...how } of found.values()) {
+      if (how.byEnglish && !how.byPinyin && isVariantOnly(entry)) continue;
       const word = entry.simplified;
       candidates.push({
         word,
         pinyin: entry.pinyin,
         meanings: entry.meanings,
-        main: entriesOf(data, word)[0] === entry,
-        hsk: data.hskLevel.get(word) ?? null,
+        main: entriesOf(data, word)[0]?.id === entry.id,
+        hsk: data.hskLevel(word) ?? null,
         frequency: frequency(word),
         ...how,
         entry,
@@ -185,42 +154,8 @@ export function searchWords(
   return results;
 }
 
-/** The headwords that begin with the text: one range of the sorted list. */
-function wordsBeginning(index: SearchIndex, text: string): string[] {
-  const sorted = index.sortedHeadwords;
-  let low = 0;
-  let high = sorted.length;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (sorted[mid]! < text) low = mid + 1;
-    else high = mid;
-  }
-  const found: string[] = [];
-  for (let i = low; i < sorted.length && sorted[i]!.startsWith(text); i++) found.push(sorted[i]!);
-  return found;
-}
-
-/** The ids listed under the text's rarest character: every match is among them. */
-function rarestCharIds(byChar: Map<string, number[]>, text: string): number[] {
-  let best: number[] | null = null;
-  for (const c of new Set(text)) {
-    const ids = byChar.get(c) ?? [];
-    if (!best || ids.length < best.length) best = ids;
-  }
-  return best ?? [];
-}
-
-function wordsContaining(data: ReferenceData, index: SearchIndex, text: string): string[] {
-  const found: string[] = [];
-  for (const id of rarestCharIds(index.headwordsByChar, text)) {
-    const headword = data.headwords[id];
-    if (headword?.includes(text)) found.push(headword);
-  }
-  return found;
-}
-
 function knownWord(data: ReferenceData, word: string): boolean {
-  return data.bySimplified.has(word) || data.byTraditional.has(word);
+  return data.isWord(word);
 }
 
 /** The segment of one word, with its entry where the dictionary has one. */
@@ -286,14 +221,14 @@ function etymologyText(etymology: HanziRow['etymology']): string {
 }
 
 export function characterParts(data: ReferenceData, char: string): CharReply | null {
-  const row = data.chars.get(char);
+  const row = data.char(char);
   if (!row) return null;
   const seen = new Set<string>();
   const components: { c: string; m: string }[] = [];
   for (const c of row.decomposition) {
     if (IDS_OPERATOR.test(c) || c === char || seen.has(c)) continue;
     seen.add(c);
-    components.push({ c, m: data.chars.get(c)?.definition ?? '' });
+    components.push({ c, m: data.char(c)?.definition ?? '' });
   }
   return {
     char,
@@ -313,18 +248,12 @@ const EXAMPLES_WEIGHED = 60;
  * word outside the HSK lists costs as much as a few more characters).
  */
 export function exampleSentences(data: ReferenceData, word: string): ExamplesReply['examples'] {
-  const index = searchIndex(data);
   const weighed: { example: { zh: string; en: string }; score: number; order: number }[] = [];
-  const seen = new Set<string>();
-  for (const id of rarestCharIds(index.examplesByChar, word)) {
-    const example = data.examples[id];
-    if (!example || !example.zh.includes(word) || seen.has(example.zh)) continue;
-    seen.add(example.zh);
+  for (const example of data.examplesHolding(word, EXAMPLES_WEIGHED)) {
     const unknown = segmentText(data, example.zh).filter(
-      (segment) => segment.word && segment.t !== word && !data.hskLevel.has(segment.t),
+      (segment) => segment.word && segment.t !== word && data.hskLevel(segment.t) === undefined,
     ).length;
     weighed.push({ example, score: [...example.zh].length + 4 * unknown, order: weighed.length });
-    if (weighed.length >= EXAMPLES_WEIGHED) break;
   }
   return weighed
     .sort((a, b) => a.score - b.score || a.order - b.order)

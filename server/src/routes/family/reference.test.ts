@@ -1,28 +1,66 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { testReferenceDir } from '../../../test/reference';
-import { referenceData, searchIndex, warmReferenceData } from './reference';
+import { REFERENCE_FIXTURES } from '../../../test/reference';
+import { ensureReferenceStore } from '../../reference/store';
+import { referenceData } from './reference';
 
-describe('building the indexes at start', () => {
-  it('works in chunks between which requests are served, and a later search uses what it built', async () => {
-    const dir = testReferenceDir();
-    let pauses = 0;
-    await warmReferenceData(dir, () => {
-      pauses++;
-    });
-    expect(pauses).toBeGreaterThan(20);
-    const index = searchIndex(referenceData(dir));
-    expect(index.byPinyin.get('xuexi')?.length).toBeGreaterThan(0);
-    expect(index.examplesByChar.get('书')?.length).toBeGreaterThan(0);
-    // Already there: a second warm-up does nothing.
-    pauses = 0;
-    await warmReferenceData(dir, () => {
-      pauses++;
-    });
-    expect(pauses).toBe(1);
-    expect(searchIndex(referenceData(dir))).toBe(index);
+const tempDir = (prefix: string) => fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+
+/** A copy of the fixtures, to change without touching them. */
+function fixtureCopy(): string {
+  const dir = tempDir('kesu-ref-copy-');
+  fs.cpSync(REFERENCE_FIXTURES, dir, { recursive: true });
+  return dir;
+}
+
+describe('the store of the reference data', () => {
+  it('is built once for the same inputs, and again under a new name when an input changes', () => {
+    const dir = fixtureCopy();
+    const storeDir = tempDir('kesu-ref-store-');
+    const file = ensureReferenceStore(dir, storeDir);
+    const built = fs.statSync(file).mtimeMs;
+    expect(ensureReferenceStore(dir, storeDir)).toBe(file);
+    expect(fs.statSync(file).mtimeMs).toBe(built);
+
+    fs.appendFileSync(path.join(dir, 'tatoeba', 'cmn-eng.tsv'), '书很好。\tThe book is good.\n');
+    const changed = ensureReferenceStore(dir, storeDir);
+    expect(changed).not.toBe(file);
+    // Only whole stores are left in the folder, never a temporary part of one.
+    expect(fs.readdirSync(storeDir).sort()).toEqual([path.basename(file), path.basename(changed)].sort());
+    const examples = (store: string) => referenceData(dir, storeDir, store).examplesHolding('书很好', 5);
+    expect(examples(file)).toEqual([]);
+    expect(examples(changed)).toEqual([{ zh: '书很好。', en: 'The book is good.' }]);
   });
 
-  it('leaves a missing folder for the requests to report', async () => {
-    await expect(warmReferenceData('/nonexistent/kesu-data', () => undefined)).resolves.toBeUndefined();
+  it('opens the store it is handed without building one of its own', () => {
+    const dir = fixtureCopy();
+    const file = ensureReferenceStore(dir, tempDir('kesu-ref-primary-'));
+    const ownDir = tempDir('kesu-ref-worker-');
+    const data = referenceData(dir, ownDir, file);
+    expect(data.isWord('图书馆')).toBe(true);
+    expect(fs.readdirSync(ownDir)).toEqual([]);
+  });
+
+  it('answers from the dictionary package without any set, naming each absent one', () => {
+    const data = referenceData(tempDir('kesu-ref-empty-'), tempDir('kesu-ref-store-'));
+    expect(data.entriesOf('书').some((entry) => entry.meanings.includes('book'))).toBe(true);
+    expect([...data.missing.keys()]).toEqual(['hsk-3.0', 'makemeahanzi', 'tatoeba']);
+    expect([data.hskLevel('书'), data.hskLevels(), data.char('好'), data.examplesHolding('书', 5)]).toEqual([
+      undefined,
+      [],
+      undefined,
+      [],
+    ]);
+  });
+
+  it('gives the entries of a headword in the dictionary’s order, a traditional form when no simplified one has it', () => {
+    const data = referenceData(REFERENCE_FIXTURES);
+    const simplified = data.entriesOf('书');
+    expect(simplified.map((entry) => entry.id)).toEqual([...simplified.map((entry) => entry.id)].sort((a, b) => a - b));
+    expect(data.entriesOf('書').map((entry) => entry.simplified)).toContain('书');
+    expect(data.wordsBeginning('图书')).toEqual([...data.wordsBeginning('图书')].sort());
+    expect(data.wordsContaining('书馆').every((word) => word.includes('书馆'))).toBe(true);
   });
 });

@@ -12,7 +12,8 @@ const HSK_1 = [
     ' ',
   ),
 ];
-const data = { ...loaded, hskLevel: new Map([...HSK_1.map((word): [string, number] => [word, 1]), ['绿', 2]]) };
+const levels = new Map([...HSK_1.map((word): [string, number] => [word, 1]), ['绿', 2]]);
+const data = { ...loaded, hskLevel: (word: string) => levels.get(word) };
 const search = (query: string) => searchWords(data, query, undefined, (word) => wordFrequency(loaded, word));
 const results = (query: string) => search(query).map((r) => r.h);
 

@@ -90,9 +90,8 @@ export function buildCutDictionary(data: ReferenceData, packageName?: string): C
       total += freq;
     }
   };
-  for (const [word, level] of data.hskLevel) add(word, HSK_WORD_FREQ[level] ?? CEDICT_WORD_FREQ);
-  for (const words of [data.bySimplified.keys(), data.byTraditional.keys()])
-    for (const word of words) add(word, [...word].length === 1 ? CEDICT_CHAR_FREQ : CEDICT_WORD_FREQ);
+  for (const [word, level] of data.hskWords()) add(word, HSK_WORD_FREQ[level] ?? CEDICT_WORD_FREQ);
+  for (const word of data.headwords()) add(word, [...word].length === 1 ? CEDICT_CHAR_FREQ : CEDICT_WORD_FREQ);
   const bytes = Buffer.from(`${own.trimEnd()}\n${added.join('\n')}\n`, 'utf8');
   return { bytes, known, total };
 }
