@@ -22,12 +22,7 @@ import { characterParts, exampleSentences, lookUpWord, searchWords } from './dic
 import { characterParam, hskLevelParam, wordOf } from './params';
 import { cutTextAside, wordFrequency } from './segment';
 import { REFERENCE_REMEDY } from '../../reference/prepare';
-import {
-  missingReferenceFiles,
-  referenceData,
-  ReferenceDataMissing,
-  type ReferenceData,
-} from './reference';
+import { missingReferenceFiles, referenceData, ReferenceDataMissing, type ReferenceData } from './reference';
 
 /** Per caller (or address, without a token): a Reader page makes a few calls per tapped word. */
 const DATA_LIMIT = { name: 'family-data', max: 900, perMs: 60_000 };
