@@ -30,7 +30,7 @@ beforeAll(async () => {
   admin = withDatabase(stack, (db: Database.Database) =>
     makeTeacher(
       { db, settings: { adminEmails: [ADMIN_EMAIL] } },
-      { admin: true, name: '李老师', department: '国际教育学院' },
+      { admin: true, name: '李明华老师', department: '国际教育学院汉语国际教育系' },
     ),
   );
   withDatabase(stack, (db: Database.Database) => makeStudentAccount({ db }, { name: 'Amina Yusuf' }));

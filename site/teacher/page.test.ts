@@ -180,6 +180,8 @@ describe('call', () => {
     ['zh', 'not_configured', '服务器还没有设置这项服务（AI 或语音识别），请联系管理员。'],
     ['en', 'busy', 'The server is busy. Please try again in a moment.'],
     ['zh', 'too_large', '内容太大，服务器无法接收。'],
+    ['zh', 'no_text', '图片里没有找到课程。请截取整周的课表再试。'],
+    ['en', 'limit_reached', "That's the most there may be. Delete an old one first."],
     // A code the page does not word itself shows the server's detail.
     ['zh', 'bad_request', 'Name too long.'],
   ] as const)('in %s, words %s as %j', async (lang, code, text) => {

@@ -93,6 +93,10 @@ const ZH = {
   e_too_large: '内容太大，服务器无法接收。',
   e_storage_full: '服务器存储空间已满，请稍后再试，或联系管理员。',
   e_internal: '服务器出错了，请稍后再试。',
+  e_no_text: '图片里没有找到课程。请截取整周的课表再试。',
+  e_nothing_covered: '已讲到的幻灯片里还没有文字。请先标记课上讲到了哪一页。',
+  e_ai_bad_reply: 'AI 没有给出可用的内容，请再试一次。',
+  e_limit_reached: '已经达到上限，请先删除一些旧的。',
 };
 
 export type TeacherTextKey = keyof typeof ZH;
@@ -191,6 +195,10 @@ const EN: Record<TeacherTextKey, string> = {
   e_too_large: 'That is too large for the server to take.',
   e_storage_full: "The server's storage is full. Please try again later, or ask the administrator.",
   e_internal: 'Something went wrong on the server. Please try again later.',
+  e_no_text: 'No lessons were found in that picture. Try a screenshot of the whole week.',
+  e_nothing_covered: 'No covered slide has any text yet. Mark how far the class got first.',
+  e_ai_bad_reply: 'The AI sent nothing we could use. Please try again.',
+  e_limit_reached: "That's the most there may be. Delete an old one first.",
 };
 
 /** The page's own texts: the frame, sign-in, the account tab and the failures it words itself. Tabs keep their own. */
@@ -220,6 +228,10 @@ export const ERROR_TEXT: Partial<Record<ErrorCode, TeacherTextKey>> = {
   too_large: 'e_too_large',
   storage_full: 'e_storage_full',
   internal: 'e_internal',
+  no_text: 'e_no_text',
+  nothing_covered: 'e_nothing_covered',
+  ai_bad_reply: 'e_ai_bad_reply',
+  limit_reached: 'e_limit_reached',
 };
 
 export function setStaffMailDomain(domain: string): void {
