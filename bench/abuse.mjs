@@ -6,7 +6,7 @@
 // Usage: npm run build && node bench/abuse.mjs [seconds]
 import crypto from 'node:crypto';
 import net from 'node:net';
-import { fakeAi, percentile, seedDatabase, sleep, startBuiltServer } from './lib.mjs';
+import { fakeAi, loadAverage, percentile, seedDatabase, sleep, startBuiltServer } from './lib.mjs';
 
 const seconds = Number(process.argv[2] ?? 20);
 const HALL = '198.51.100.1';
@@ -19,6 +19,7 @@ const AI_ANSWER = JSON.stringify({
   chinese: '请允许我今天早点离开。',
   gloss: 'Please let me leave early today.',
 });
+console.log(loadAverage());
 const ai = await fakeAi(300, () => AI_ANSWER);
 const server = await startBuiltServer({ KESU_LOG_LEVEL: 'error', KESU_AI_BASE_URL: ai.url }, 'kesu-bench-abuse-');
 const base = server.url;
@@ -50,6 +51,7 @@ try {
     ]);
     report(hall, abuse ? attackers : null);
   }
+  console.log(loadAverage());
 } finally {
   server.stop();
   ai.close();

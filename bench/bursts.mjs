@@ -17,7 +17,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { fakeAi, percentile, postJson, seedDatabase, sleep, startBuiltServer } from './lib.mjs';
+import { fakeAi, loadAverage, percentile, postJson, seedDatabase, sleep, startBuiltServer } from './lib.mjs';
 
 const DOCUMENTS = 5000;
 const PARAGRAPHS_PER_DOCUMENT = 4;
@@ -32,6 +32,7 @@ async function main() {
   const rounds = Number(process.argv[3] ?? 3);
   const workers = Number(process.argv[4] ?? 1);
   const aiMs = Number(process.env.KESU_BENCH_AI_MS ?? 50);
+  console.log(loadAverage());
 
   const corpus = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-bench-docs-'));
   writeDocuments(corpus);
@@ -397,5 +398,7 @@ async function probe({ base }) {
 }
 
 // Last, so every constant above is set before either side starts.
-if (isMainThread) await main();
-else await probe(workerData);
+if (isMainThread) {
+  await main();
+  console.log(loadAverage());
+} else await probe(workerData);

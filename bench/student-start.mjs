@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { chromiumPath, median, startBuiltServer, startProcess } from './lib.mjs';
+import { chromiumPath, loadAverage, median, startBuiltServer, startProcess } from './lib.mjs';
 
 const runs = Number(process.argv[2] ?? 7);
 const goalGzipKb = 110;
@@ -40,6 +40,7 @@ server.listen(0, '127.0.0.1', () => console.log('KESU_READY ' + JSON.stringify({
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
+console.log(loadAverage());
 const server = await startBuiltServer();
 const minimal = await startProcess(['-e', MINIMAL_SERVER]);
 const APP = { url: server.url + '/', mark: '.kesu-tabbar' };
@@ -159,6 +160,7 @@ try {
   };
   row('Navigation to tab bar visible, 4x CPU throttling, loopback', times, floor, goalMs);
   row('Navigation to tab bar visible, slow link (150 ms round trip, 1.6 Mbit/s)', slow, slowFloor, slowGoalMs);
+  console.log(loadAverage());
 } finally {
   await browser.close();
   server.stop();
