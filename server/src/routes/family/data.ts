@@ -26,6 +26,11 @@ import { missingReferenceFiles, referenceData, ReferenceDataMissing, type Refere
 
 /** Per caller (or address, without a token): a Reader page makes a few calls per tapped word. */
 const DATA_LIMIT = { name: 'family-data', max: 900, perMs: 60_000 };
+/**
+ * Cutting a text: a page asks once per text it shows. Counted apart from the look-ups, and per
+ * address too, because a long text takes a thread of the worker pool the other families share.
+ */
+const SEGMENT_LIMIT = { name: 'family-segment', max: 120, perMs: 60_000, perAddress: 1_200 };
 
 export function reference(ctx: AppContext): ReferenceData {
   try {
@@ -93,7 +98,7 @@ export function registerData(app: FastifyInstance, ctx: AppContext): void {
     app,
     ctx,
     '/api/family/segment',
-    { caller: 'anyone', body: segmentBody, limit: DATA_LIMIT },
+    { caller: 'anyone', body: segmentBody, limit: SEGMENT_LIMIT },
     async ({ caller, body }): Promise<SegmentReply> => {
       const segments = await cutTextAside(reference(ctx), body.text);
       count(ctx, 'reader', caller);

@@ -343,6 +343,12 @@ export function warmCutter(data: ReferenceData): void {
 export async function cutTextAside(data: ReferenceData, text: string): Promise<TextSegment[]> {
   const cutter = cutterFor(data);
   if (!cutter || text.length <= POOL_TEXT_CHARS) return cutText(data, text);
-  const tokens = await runTask('cutWords', { dictionary: sharedCutDictionary(cutter.dictionary), text });
+  let tokens: CutToken[];
+  try {
+    tokens = await runTask('cutWords', { dictionary: sharedCutDictionary(cutter.dictionary), text });
+  } catch {
+    // A pool that cannot run the cut (a thread lost) costs time here, never the student's text.
+    tokens = cutTokens(cutter.dictionary, cutter.tagger, text);
+  }
   return segmentsInSlices(data, tokens);
 }
