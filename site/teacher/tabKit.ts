@@ -34,23 +34,13 @@ export function moduleTexts<K extends string>(table: TextTable<K>): ModuleTexts<
   };
 }
 
-/** What a failed call says of itself, read by shape: an ApiError thrown by the page's own copy of the client is no instance of this script's copy. */
-export interface FailureFacts {
-  code: string | undefined;
-  status: number;
-  /** The refused value's place in the body (`entries.4.start`), for a refused check. */
-  field: string | undefined;
-}
-
-export function failureFacts(error: unknown): FailureFacts {
-  const facts = (typeof error === 'object' && error ? error : {}) as {
-    code?: unknown;
-    status?: unknown;
-    extra?: { field?: unknown };
-  };
-  return {
-    code: typeof facts.code === 'string' ? facts.code : undefined,
-    status: typeof facts.status === 'number' ? facts.status : 0,
-    field: typeof facts.extra?.field === 'string' ? facts.extra.field : undefined,
-  };
+/**
+ * The place of the value a refused check named (`entries.4.start` → ["entries", "4", "start"]),
+ * or null when the failure is no refused check. Read by shape: an ApiError thrown by the page's
+ * own copy of the client is no instance of this script's copy.
+ */
+export function refusedField(error: unknown): string[] | null {
+  const facts = (typeof error === 'object' && error ? error : {}) as { code?: unknown; extra?: { field?: unknown } };
+  if (facts.code !== 'bad_request') return null;
+  return typeof facts.extra?.field === 'string' ? facts.extra.field.split('.') : [];
 }

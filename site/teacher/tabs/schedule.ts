@@ -8,7 +8,7 @@ import type {
 } from '../../../shared/api/teacher-schedule';
 import { periodTime } from '../../../shared/timetable/clock';
 import { html, joinHtml, setHtml, type Html } from '../../shared/html';
-import { alive, failureFacts, messageOf, moduleTexts } from '../tabKit';
+import { alive, messageOf, moduleTexts, refusedField } from '../tabKit';
 import type { TabContext, TabModule } from '../tabContract';
 
 const ZH = {
@@ -271,9 +271,9 @@ const COLUMN: Record<string, Key> = {
 
 /** A refused save in the page's own words, by the refused field's place; any other failure as the page words it. */
 export function saveFailureText(error: unknown): string {
-  const { code, field } = failureFacts(error);
-  if (code !== 'bad_request') return messageOf(error);
-  const [top, index, name] = (field ?? '').split('.');
+  const place = refusedField(error);
+  if (!place) return messageOf(error);
+  const [top, index, name] = place;
   if (top === 'termStart') return tl('badTermStart');
   if (top === 'entries' && index === undefined) return tl('badEntries');
   const column = name === undefined ? undefined : COLUMN[name];

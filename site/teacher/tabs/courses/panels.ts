@@ -8,7 +8,7 @@ import type {
   SavedQuizReply,
 } from '../../../../shared/api/courses';
 import { html, joinHtml, setHtml, type Html } from '../../../shared/html';
-import { failureFacts, messageOf } from '../../tabKit';
+import { messageOf, refusedField } from '../../tabKit';
 import type { TabContext } from '../../tabContract';
 import {
   blankQuestion,
@@ -188,9 +188,9 @@ export function drawQuiz(area: HTMLElement, host: EditorHost): void {
 
 /** A refused quiz in the page's own words, by the refused field's place; any other failure as the page words it. */
 export function quizFailureText(error: unknown): string {
-  const { code, field } = failureFacts(error);
-  if (code !== 'bad_request') return messageOf(error);
-  const [top, index, name] = (field ?? '').split('.');
+  const place = refusedField(error);
+  if (!place) return messageOf(error);
+  const [top, index, name] = place;
   if (top === 'title') return tc('quizTitleBad');
   if (top !== 'questions') return tc('quizBad');
   if (index === undefined) return tc('quizCountBad');
