@@ -30,6 +30,12 @@ async function serve(settings: Settings): Promise<void> {
   const inCluster = cluster.isWorker;
   const send = (message: ToPrimary) => process.send?.(message);
   const server = await buildServer(settings, inCluster ? { shared: workerSharedLayer(send, process) } : {});
+  // The dictionary's store is opened before the server listens (a few milliseconds; its pages are
+  // shared by all the workers), so KESU_READY means ready and no request waits behind a load after
+  // it. The one process also builds the cut's dictionary ahead; a cluster worker does that at its
+  // first cut instead, as it is too much to hold idle in every worker.
+  const { referenceDataDir, referenceStoreDir, referenceStoreFile } = settings;
+  await warmReferenceData(referenceDataDir, referenceStoreDir, referenceStoreFile, !inCluster);
   const { host } = settings;
   const port = await listenOn(server.app, { port: settings.port, host, what: 'the app and API', setting: 'KESU_PORT' });
   const sitePort = await listenOn(server.siteApp, {
@@ -50,12 +56,6 @@ async function serve(settings: Settings): Promise<void> {
     // A machine-readable line for scripts that start the server on free ports.
     console.log(`KESU_READY ${JSON.stringify({ port, sitePort })}`);
   }
-  // The dictionary's store opened before the first student asks (a few milliseconds; its pages are
-  // shared by all the workers). The one process also builds the cut's dictionary ahead; a cluster
-  // worker does that at its first cut instead, as it is too much to hold idle in every worker.
-  const { referenceDataDir, referenceStoreDir, referenceStoreFile } = settings;
-  void warmReferenceData(referenceDataDir, referenceStoreDir, referenceStoreFile, !inCluster);
-
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, stop);
   }

@@ -8,6 +8,9 @@ import { perTurn, type ToPrimary, type ToWorker } from './shared';
 import { sharedWrites, writeRelay, type WriteFamily } from './writes';
 import { restartPolicy, startLine } from './start';
 
+/** The young generation's semi-space of a worker, in MB. */
+const WORKER_SEMI_SPACE_MB = 4;
+
 const isToPrimary = (message: unknown): message is ToPrimary =>
   typeof message === 'object' && message !== null && 'kesu' in message;
 
@@ -128,6 +131,12 @@ export function runPrimary(options: {
       }, next.waitMs);
     });
   }
+  // A worker's young generation grows to 32 MB at start (the route registrations) and stays there
+  // idle; one per core, that is 500 MB of nothing on this machine. 4 MB spaces keep a request's
+  // garbage short-lived all the same. A flag the operator gave wins.
+  const flags = [...process.execArgv, ...(process.env.NODE_OPTIONS ?? '').split(' ')];
+  if (!flags.some((flag) => flag.startsWith('--max-semi-space-size')))
+    cluster.setupPrimary({ execArgv: [...process.execArgv, `--max-semi-space-size=${WORKER_SEMI_SPACE_MB}`] });
   for (let i = 0; i < options.workers; i += 1) fork();
 
   /** Stops every worker, then ends with `code`; a line says why when it is not a plain stop. */
