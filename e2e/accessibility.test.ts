@@ -64,6 +64,17 @@ const appTab = (key: string, mode?: string): View => ({
   },
 });
 
+/** One of the student app's own screens, opened by its button on a tab. */
+const appScreen = (key: string, button: string): View => ({
+  name: `student app, ${button}`,
+  path: '/',
+  steps: async (page) => {
+    await page.click(`.kesu-tabbar [data-tab="${key}"]`);
+    await page.locator(`[data-screen="${key}"]`).getByRole('button', { name: button }).first().click();
+    await page.waitForTimeout(300);
+  },
+});
+
 /** Kesu HSK with a plan set, so that each tab shows itself rather than the goal screen. */
 const hskTab = (key: string): View => ({
   name: `hsk, ${key}`,
@@ -84,6 +95,15 @@ const VIEWS: View[] = [
   appTab('translate', 'Live'),
   appTab('learn'),
   appTab('me'),
+  appTab('me', 'Register'),
+  appScreen('home', 'Emergency & safety'),
+  appScreen('home', 'See all'),
+  appScreen('home', 'Ask a teacher for leave'),
+  appScreen('home', 'My classes'),
+  appScreen('me', 'My timetable'),
+  appScreen('me', 'Saved classes'),
+  appScreen('learn', 'Phrases'),
+  appScreen('learn', 'Culture'),
   { name: 'teacher', path: '/teacher/' },
   { name: 'admin', path: '/admin/' },
   { name: 'hsk, goal', path: '/hsk/' },

@@ -59,6 +59,7 @@ export function DeadlinesCard({ list, myLanguage }: { list: DeadlineList; myLang
         <input
           name="deadlineDate"
           type="date"
+          aria-label={uiText('deadlineDate', myLanguage)}
           value={date}
           onInput={(event) => setDate(event.currentTarget.value)}
           style={{ ...field, flex: '1 1 130px', width: 'auto' }}

@@ -15,6 +15,7 @@ const arabic: Record<keyof typeof english, string> = {
   leftWord: 'متبقية',
   deadlinePlaceholder: 'مثل: تصريح الإقامة',
   addDeadline: 'إضافة موعد نهائي',
+  deadlineDate: 'تاريخ الاستحقاق',
   homeSafety: 'الطوارئ والسلامة',
 };
 export default arabic;

@@ -15,6 +15,7 @@ const chinese: Record<keyof typeof english, string> = {
   leftWord: '剩余',
   deadlinePlaceholder: '例如：居留许可',
   addDeadline: '添加截止日期',
+  deadlineDate: '截止日期',
   homeSafety: '紧急与安全',
 };
 export default chinese;

@@ -14,6 +14,7 @@ const english = {
   leftWord: 'left',
   deadlinePlaceholder: 'e.g. Residence permit',
   addDeadline: 'Add deadline',
+  deadlineDate: 'Due date',
   homeSafety: 'Emergency & safety',
 };
 export default english;

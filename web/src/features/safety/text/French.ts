@@ -15,6 +15,7 @@ const french: Record<keyof typeof english, string> = {
   leftWord: 'restants',
   deadlinePlaceholder: 'p. ex. Permis de séjour',
   addDeadline: 'Ajouter une échéance',
+  deadlineDate: "Date d'échéance",
   homeSafety: 'Urgences et sécurité',
 };
 export default french;

@@ -15,6 +15,7 @@ const german: Record<keyof typeof english, string> = {
   leftWord: 'übrig',
   deadlinePlaceholder: 'z. B. Aufenthaltserlaubnis',
   addDeadline: 'Frist hinzufügen',
+  deadlineDate: 'Fälligkeitsdatum',
   homeSafety: 'Notfall & Sicherheit',
 };
 export default german;

@@ -15,6 +15,7 @@ const japanese: Record<keyof typeof english, string> = {
   leftWord: '残り',
   deadlinePlaceholder: '例：居留許可',
   addDeadline: '期限を追加',
+  deadlineDate: '期限日',
   homeSafety: '緊急時と安全',
 };
 export default japanese;

@@ -15,6 +15,7 @@ const korean: Record<keyof typeof english, string> = {
   leftWord: '남음',
   deadlinePlaceholder: '예: 거류 허가',
   addDeadline: '기한 추가',
+  deadlineDate: '마감일',
   homeSafety: '긴급 상황과 안전',
 };
 export default korean;

@@ -15,6 +15,7 @@ const portuguese: Record<keyof typeof english, string> = {
   leftWord: 'restantes',
   deadlinePlaceholder: 'p. ex., Autorização de residência',
   addDeadline: 'Adicionar prazo',
+  deadlineDate: 'Data-limite',
   homeSafety: 'Emergência e segurança',
 };
 export default portuguese;

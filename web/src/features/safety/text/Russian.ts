@@ -15,6 +15,7 @@ const russian: Record<keyof typeof english, string> = {
   leftWord: 'осталось',
   deadlinePlaceholder: 'например, Вид на жительство',
   addDeadline: 'Добавить срок',
+  deadlineDate: 'Дата срока',
   homeSafety: 'Экстренная помощь и безопасность',
 };
 export default russian;

@@ -15,6 +15,7 @@ const spanish: Record<keyof typeof english, string> = {
   leftWord: 'restantes',
   deadlinePlaceholder: 'p. ej., Permiso de residencia',
   addDeadline: 'Añadir plazo',
+  deadlineDate: 'Fecha límite',
   homeSafety: 'Emergencias y seguridad',
 };
 export default spanish;

@@ -15,6 +15,7 @@ const vietnamese: Record<keyof typeof english, string> = {
   leftWord: 'còn lại',
   deadlinePlaceholder: 'ví dụ: Giấy phép cư trú',
   addDeadline: 'Thêm hạn',
+  deadlineDate: 'Ngày đến hạn',
   homeSafety: 'Khẩn cấp và an toàn',
 };
 export default vietnamese;
