@@ -30,7 +30,7 @@ import { apiOriginsFor, registerSecurityHeaders } from './http/security';
 import { warmNextTick } from './http/ticks';
 import { createDatabaseRateLimiter, createRateLimiter } from './http/limits';
 import { localSharedLayer, type SharedLayer } from './cluster/shared';
-import { createLogger } from './http/logger';
+import { createLogger, serverLog } from './http/logger';
 import { IMMUTABLE, isHashedAsset, servePrecompressedAssets } from './http/precompressed';
 import { createProviders } from './providers';
 import { registerRoutes, writeFamilies } from './routes';
@@ -97,8 +97,7 @@ function handleError(ctx: AppContext) {
       const code = status === 403 ? 'forbidden' : status === 404 ? 'not_found' : 'bad_request';
       return sendError(req, reply, status, code, error.message);
     }
-    req.log.error({ err: error }, 'request failed');
-    ctx.log(`internal error on ${req.method} ${req.url.split('?')[0]}: ${error.message}`);
+    ctx.log.error(`internal error on ${req.method} ${req.url.split('?')[0]}: ${error.message}`, error);
     return sendError(req, reply, 500, 'internal', 'Something went wrong on the server.');
   };
 }
@@ -253,16 +252,14 @@ export async function buildServer(
     options.shared ??
     localSharedLayer({ ai: settings.maxExpensive, live: settings.maxLive }, laneCounters(db, settings));
   const app = baseApp(settings, logger, limits);
-  const log = (line: string) => {
-    if (logger) app.log.info(line);
-  };
+  const log = serverLog(logger ? app.log : null);
   const ctx: AppContext = {
     db,
     settings,
     providers: createProviders(
       settings,
       db,
-      log,
+      log.info,
       { quotaRefused: () => markInstance(db, settings.startedAt, 'voiceQuotaReachedAt') },
       shared.writer,
     ),

@@ -2,6 +2,7 @@ import type { Settings } from './config';
 import type { Db } from './db';
 import type { RateLimiter } from './http/limits';
 import type { SharedLanes, SharedLayer } from './cluster/shared';
+import type { ServerLog } from './http/logger';
 import type { Providers } from './providers';
 import type { WriteSet } from './cluster/writes';
 import type { Registry } from './registry';
@@ -20,5 +21,6 @@ export interface AppContext {
   writes: WriteSet;
   /** What the families registered for each other: removal steps, reminder sections. */
   registry: Registry;
-  log: (line: string) => void;
+  /** `log(line)` a recoverable failure (warn), `log.info`, `log.error` an internal error with its stack. */
+  log: ServerLog;
 }

@@ -37,3 +37,24 @@ export function createLogger(
   };
   return logger;
 }
+
+/**
+ * The server's one log outside the framework's own lines: `log(line)` is a failure the server
+ * recovers from (warn), `log.info` what goes as it should, `log.error` an internal error, written
+ * once with its stack. Null writes nothing (tests, the site port).
+ */
+export type ServerLog = ((line: string) => void) & {
+  info(line: string): void;
+  warn(line: string): void;
+  error(line: string, error?: unknown): void;
+};
+
+export function serverLog(logger: FastifyBaseLogger | null): ServerLog {
+  const warn = (line: string) => logger?.warn(line);
+  return Object.assign(warn, {
+    info: (line: string) => logger?.info(line),
+    warn,
+    error: (line: string, error?: unknown) =>
+      error instanceof Error ? logger?.error({ err: error }, line) : logger?.error(line),
+  });
+}
