@@ -259,9 +259,11 @@ describe('the summary from the counters', () => {
       day: (feature(before)?.day ?? 0) + 2,
       week: (feature(before)?.week ?? 0) + 2,
     });
-    const day = after.daily.find((row: { day: string }) => row.day === today);
+    const onToday = (s: typeof after) => s.daily.find((row: { day: string }) => row.day === today);
+    // Other tests of the file may have used the service today before this one.
+    const earlier = onToday(before) ?? { uses: 0, ai: 0 };
     expect(after.daily).toHaveLength(30);
-    expect(day).toEqual({ day: today, uses: 2, ai: 1 });
+    expect(onToday(after)).toEqual({ day: today, uses: earlier.uses + 2, ai: earlier.ai + 1 });
     expect(after.cache.hits).toBe(before.cache.hits + 1);
     expect(after.cache.entries).toBe(before.cache.entries + 1);
     expect(after.people.web_visitors).toBe(before.people.web_visitors + 1);

@@ -18,6 +18,8 @@ const JPEG =
   Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString('base64');
 const PNG = 'data:image/png;base64,' + Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).toString('base64');
 const ADMIN = 'boss@qq.com';
+// An admin address that signs up in its own test; ADMIN's account is there from the start.
+const NEW_ADMIN = 'dean@qq.com';
 
 let server: TestServer;
 let serial = 0;
@@ -54,7 +56,7 @@ const me = (token: string) => server.post('/teacher/me', {}, token);
 
 beforeAll(async () => {
   server = await startTestServer(
-    { KESU_STAFF_MAIL_DOMAIN: 'staff.pvsu.test', KESU_ADMIN_EMAILS: ADMIN },
+    { KESU_STAFF_MAIL_DOMAIN: 'staff.pvsu.test', KESU_ADMIN_EMAILS: `${ADMIN},${NEW_ADMIN}` },
     undefined,
     (app, ctx) => {
       // Stand-ins for other families' routes, to see what the policies answer.
@@ -69,6 +71,7 @@ beforeAll(async () => {
       }));
     },
   );
+  await signUp(ADMIN);
 });
 afterAll(async () => {
   await server.close();
@@ -82,7 +85,7 @@ describe('sign-up', () => {
     ['a staff address works at once', () => staffEmail(), true],
     ['a personal address waits for the admin', () => personalEmail(), false],
     ['a look-alike of the staff domain waits too', () => `x${++serial}@evilstaff.pvsu.test`, false],
-    ['an admin address is confirmed whatever its domain', () => ADMIN, true],
+    ['an admin address is confirmed whatever its domain', () => NEW_ADMIN, true],
   ])('%s', async (_name, address, confirmed) => {
     const { token, teacher, email } = await signUp(address());
     expect(teacher).toMatchObject({
