@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '../../context';
 import { workerSharedLayer, type ToPrimary, type ToWorker } from '../../cluster/shared';
 import { writeRelay } from '../../cluster/writes';
@@ -34,8 +34,12 @@ const speaker = {
 describe('live lines kept by several workers', () => {
   let server: TestServer;
   let ai: FakeAi;
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
+  // The AI answers at once unless a test holds it.
+  let release: () => void = () => undefined;
+  let held = Promise.resolve();
+  const hold = () => {
+    held = new Promise<void>((resolve) => (release = resolve));
+  };
 
   beforeAll(async () => {
     ai = await startFakeAi(async (request) => {
@@ -45,6 +49,10 @@ describe('live lines kept by several workers', () => {
       return JSON.stringify({ translations: lines.map((l) => `[fr] ${l}`) });
     });
     server = await startTestServer({ KESU_AI_BASE_URL: ai.url });
+  });
+  beforeEach(() => {
+    release();
+    held = Promise.resolve();
   });
   afterAll(async () => {
     release();
@@ -62,16 +70,18 @@ describe('live lines kept by several workers', () => {
     const ctx = server.server.ctx;
     const [one, two] = [createLiveLines(ctx), createLiveLines(ctx)];
     const { room, student } = newRoom();
+    hold();
+    const asked = ai.chats.length;
 
     // Both have polled before the line comes, so both hold a cached newest id.
     expect([one.list(room, student, 0, 'French'), two.list(room, student, 0, 'French')]).toEqual([[], []]);
     await one.add(room, speaker, 'f1', async () => ({ zh: '你好', pinyin: 'nǐ hǎo', original: '你好' }));
     // The line waits for its translation on both, and only one of them asks the AI.
     expect([one.list(room, student, 0, 'French'), two.list(room, student, 0, 'French')]).toEqual([[], []]);
-    await expect.poll(() => ai.chats.length).toBe(1);
+    await expect.poll(() => ai.chats.length).toBe(asked + 1);
     release();
     await Promise.all([one.idle(), two.idle()]);
-    expect(ai.chats).toHaveLength(1);
+    expect(ai.chats).toHaveLength(asked + 1);
     expect(two.list(room, student, 0, 'French').map((l) => l.translation)).toEqual(['[fr] 你好']);
 
     one.setDraft(room.id, 'stream-1', '我们今天');

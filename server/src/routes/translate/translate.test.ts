@@ -147,6 +147,8 @@ describe('translate and draft with an AI service', () => {
   });
 
   it('counts each use by feature', async () => {
+    await server.post('/translate', { ...translateRequest, text: 'counted as a use' }, token);
+    await server.post('/translate-image', imageRequest, token);
     await server.post('/draft', draftRequest, token);
     const features = server.server.ctx.db.prepare('SELECT feature FROM usage_daily').pluck().all();
     expect(features).toEqual(expect.arrayContaining(['translate', 'photo', 'draft']));
