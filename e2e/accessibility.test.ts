@@ -110,6 +110,23 @@ const VIEWS: View[] = [
   ...['today', 'review', 'test', 'tutor', 'more'].map(hskTab),
   { name: 'papers', path: '/papers/' },
   { name: 'papers, a guide', path: '/papers/', steps: tab('[data-guide]') },
+  {
+    name: 'reader, a sample text and a word',
+    path: '/reader/',
+    steps: async (page) => {
+      await page.locator('[data-sample]').first().click();
+      await page.locator('[data-i]').first().click();
+      await page.waitForTimeout(500);
+    },
+  },
+  {
+    name: 'hsk, a card turned over',
+    path: '/hsk/',
+    steps: async (page) => {
+      await hskTab('review').steps!(page);
+      await page.click('[data-show]');
+    },
+  },
   ...['read', 'dict', 'saved'].map((key): View => ({
     name: `reader, ${key}`,
     path: '/reader/',
