@@ -14,9 +14,46 @@ function tooLarge(): never {
 const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+/** A PNG's size, from its header chunk; null when the header is missing or names no pixels. */
+function pngSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.length < 24 || bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** Markers that start a JPEG frame (baseline, progressive, lossless, arithmetic): they carry its size. */
+const FRAME_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
+
+/** A JPEG's size, from the frame header found by walking its segments; null when none comes first. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  let at = 2;
+  while (at + 9 <= bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1]!;
+    // Fill bytes and markers without a length.
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return null;
+    if (FRAME_MARKERS.has(marker)) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return null;
+}
+
+/** Whether the picture's header gives it a width and a height: a signature alone is not a picture. */
+export function hasPictureSize(bytes: Buffer, mimeType: 'image/jpeg' | 'image/png'): boolean {
+  const size = mimeType === 'image/png' ? pngSize(bytes) : jpegSize(bytes);
+  return !!size && size.width > 0 && size.height > 0;
+}
+
 /**
  * Decodes the photo and checks by its bytes, not by what the caller claims, that it is a JPEG
- * or a PNG, so that nothing else is handed on to the AI service.
+ * or a PNG with a size, so that nothing else is handed on to the AI service.
  */
 export function checkedImage(imageBase64: string): {
   bytes: Buffer;
@@ -33,5 +70,6 @@ export function checkedImage(imageBase64: string): {
     : bytes.subarray(0, 8).equals(PNG)
       ? 'image/png'
       : fail(400, 'bad_image', 'The photo must be a JPEG or PNG picture.');
+  if (!hasPictureSize(bytes, mimeType)) fail(400, 'bad_image', 'The photo could not be read as a picture.');
   return { bytes, mimeType, dataUrl: `data:${mimeType};base64,${base64}` };
 }

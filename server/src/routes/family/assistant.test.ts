@@ -2,7 +2,8 @@ import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../test/harness';
 import { startFakeAi, type FakeAi } from '../../../test/fake-ai';
-import { makeSession, PROFILE_PHOTO } from '../../../test/factories';
+import { JPEG_BASE64, PNG_BASE64, PNG_BYTES } from '../../../test/pictures';
+import { makeSession } from '../../../test/factories';
 
 /**
  * An upstream that streams one piece of the answer and then holds, or breaks off, so a test can
@@ -179,10 +180,8 @@ describe('reading pictures', () => {
     await Promise.all([server.close(), bare.close()]);
     await fake.close();
   });
-  const jpeg = PROFILE_PHOTO.replace(/^data:[^,]+,/, '');
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]).toString(
-    'base64',
-  );
+  const jpeg = JPEG_BASE64;
+  const png = PNG_BASE64;
 
   it('reads the text of a photo, counted as a Reader photo', async () => {
     fake.onChat(() => JSON.stringify({ text: '图书馆开放时间' }));
@@ -207,11 +206,25 @@ describe('reading pictures', () => {
 
   it.each([
     ['not a picture', { imageBase64: Buffer.from('hello').toString('base64') }, 400, 'bad_image'],
+    [
+      'a PNG signature with nothing after it',
+      { imageBase64: PNG_BYTES.subarray(0, 8).toString('base64') },
+      400,
+      'bad_image',
+    ],
+    [
+      'a JPEG without a frame',
+      { imageBase64: Buffer.from([0xff, 0xd8, 0xff, 0xd9]).toString('base64') },
+      400,
+      'bad_image',
+    ],
     ['an unknown task', { imageBase64: jpeg, task: 'translate' }, 400, 'bad_request'],
   ])('refuses %s', async (_name, body, status, code) => {
     const { token } = makeSession(server);
+    const asked = fake.chats.length;
     const reply = await server.post('/api/family/ocr', body, token);
     expect(reply).toMatchObject({ status, body: { error: code } });
+    expect(fake.chats).toHaveLength(asked);
   });
 
   it('answers 501 without an AI service, the status the page reads as "not available here"', async () => {

@@ -2,13 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeStudentAccount, makeTeacher } from '../../../test/factories';
 import { startFakeAi, type FakeAi, type FakeReply } from '../../../test/fake-ai';
 import { startTestServer, type TestServer } from '../../../test/harness';
+import { JPEG_BASE64 } from '../../../test/pictures';
 import { createRateLimiter } from '../../http/limits';
 import { runDailyReminders } from '../teacher/reminders';
 import { setReminderSwitch } from '../teacher/store';
-
-const JPEG_BASE64 = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]).toString(
-  'base64',
-);
 
 let server: TestServer;
 let ai: FakeAi;

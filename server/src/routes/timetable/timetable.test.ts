@@ -3,10 +3,8 @@ import { majorsCatalog } from '../../../../shared/content/majors';
 import { makeStudentAccount } from '../../../test/factories';
 import { startFakeAi, type FakeAi, type FakeReply } from '../../../test/fake-ai';
 import { startTestServer, webSessionToken, type TestServer } from '../../../test/harness';
+import { JPEG_BASE64, PNG_BYTES } from '../../../test/pictures';
 
-const JPEG_BASE64 = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]).toString(
-  'base64',
-);
 const GIF_BASE64 = Buffer.from('GIF89a\x01\x00\x01\x00').toString('base64');
 
 let server: TestServer;
@@ -342,10 +340,14 @@ describe('reading a timetable photo', () => {
     expect(await read()).toMatchObject({ status: 422, body: { error: 'no_text' } });
   });
 
-  it('refuses a picture that is not a JPEG or PNG before asking the model', async () => {
+  it.each([
+    ['a GIF', GIF_BASE64],
+    ['a PNG signature with nothing after it', PNG_BYTES.subarray(0, 8).toString('base64')],
+  ])('refuses %s before asking the model', async (_name, picture) => {
     model = () => JSON.stringify(reading);
-    expect(await read(undefined, GIF_BASE64)).toMatchObject({ status: 400, body: { error: 'bad_image' } });
-    expect(ai.chats).toHaveLength(0);
+    const asked = ai.chats.length;
+    expect(await read(undefined, picture)).toMatchObject({ status: 400, body: { error: 'bad_image' } });
+    expect(ai.chats).toHaveLength(asked);
   });
 
   it('limits how often one student reads photos', async () => {

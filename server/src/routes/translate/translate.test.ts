@@ -2,12 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_IMAGE_BASE64 } from '../../ai/image';
 import { startFakeAi, type FakeAi, type FakeChatHandler } from '../../../test/fake-ai';
 import { startTestServer, webSessionToken, type TestServer } from '../../../test/harness';
+import { JPEG_BASE64, PNG_BASE64 } from '../../../test/pictures';
 
-// The smallest byte runs that say "JPEG", "PNG" and "GIF"; the server checks the bytes, the model sees them.
-const JPEG_BASE64 = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]).toString(
-  'base64',
-);
-const PNG_BASE64 = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]).toString('base64');
+// The server checks the pictures' bytes, the model sees them.
 const GIF_BASE64 = Buffer.from('GIF89a\x01\x00\x01\x00').toString('base64');
 
 const translateRequest = {
