@@ -18,7 +18,7 @@ let ai: FakeAi;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-courses-'));
 
 /** A PDF of one page per text, written by hand with exact cross-reference offsets. */
-function writePdf(pages: string[]): string {
+function writePdf(pages: string[], name = 'stacks.pdf'): string {
   const objects: string[] = [];
   const kids = pages.map((_, i) => `${3 + i * 2} 0 R`).join(' ');
   objects.push('<< /Type /Catalog /Pages 2 0 R >>');
@@ -43,7 +43,7 @@ function writePdf(pages: string[]): string {
   body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
   for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
   body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  const file = path.join(dir, 'stacks.pdf');
+  const file = path.join(dir, name);
   fs.writeFileSync(file, body, 'latin1');
   return file;
 }
@@ -201,6 +201,22 @@ it('a new teacher creates a course, uploads slides, marks them covered and publi
   await page.locator('.lesson-card').nth(1).locator('.thumb-text').nth(1).waitFor();
   const texts = await page.locator('.lesson-card').nth(1).locator('.thumb-text').allTextContents();
   expect(texts.map((t) => t.trim())).toEqual(['1. Queues are FIFO', '2. Enqueue & dequeue']);
+
+  // A PDF with more pages than a lesson takes is refused before any page is drawn or sent.
+  const slidesBefore = query<{ n: number }>('SELECT COUNT(*) AS n FROM slides')[0]?.n;
+  await page.locator('#lesson-title').fill('太长的课件');
+  await page.locator('#lesson-file').setInputFiles(
+    writePdf(
+      Array.from({ length: 501 }, (_, i) => `Page ${i + 1}`),
+      'long.pdf',
+    ),
+  );
+  await page.locator('#upload-form button[type="submit"]').click();
+  await expect
+    .poll(() => page.locator('#upload-form .status.bad').textContent())
+    .toBe('文件有 501 页，一次最多上传 500 页，请拆分后再上传。');
+  expect(query<{ n: number }>('SELECT COUNT(*) AS n FROM slides')[0]?.n).toBe(slidesBefore);
+  expect(await page.locator('.lesson-card').count()).toBe(2);
 
   // Draft a quiz with the AI from the covered slides, edit it, publish it.
   await page.locator('[data-act="newQuiz"]').click();

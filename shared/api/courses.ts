@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import { majorOf } from '../content/majors';
 import { languageSchema } from './languages';
-import { TUTOR_LIMITS } from './coursesLimits';
+import { LESSON_SLIDES_MAX, TUTOR_LIMITS } from './coursesLimits';
 
 export const COURSE_LIMITS = {
   title: 120,
@@ -11,7 +11,7 @@ export const COURSE_LIMITS = {
   lessonTitle: 160,
   source: 255,
   /** Slides of one lesson, as an upload may declare them. */
-  slides: 500,
+  slides: LESSON_SLIDES_MAX,
   slideText: 20_000,
   /** Base64 characters of one slide picture (about 6 MB of JPEG). */
   imageBase64: 8_000_000,

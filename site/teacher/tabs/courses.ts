@@ -24,7 +24,16 @@ import { messageOf } from '../tabKit';
 import type { TabContext, TabModule } from '../tabContract';
 import { joinUrl, majorName } from './courses/model';
 import { drawProgress, drawQuiz } from './courses/panels';
-import { isPdf, readPdf, readPptx, SLIDE_FILE_ACCEPT, type SlidePage } from './courses/readers';
+import {
+  isPdf,
+  readPdf,
+  readPptx,
+  SLIDE_FILE_ACCEPT,
+  SLIDE_PARTS_MAX_BYTES,
+  SlideFileError,
+  type SlidePage,
+} from './courses/readers';
+import { LESSON_SLIDES_MAX } from '../../../shared/api/coursesLimits';
 import { COURSES_TEXT, coursesTexts } from './courses/text';
 
 const tc = coursesTexts.tl;
@@ -446,8 +455,10 @@ async function readSlides(file: File, onPage: (page: number, pages: number) => v
   const pdf = isPdf(file);
   try {
     return pdf ? await readPdf(file, onPage) : await readPptx(file);
-  } catch {
-    throw new Error(tc(pdf ? 'pdfUnreadable' : 'pptxUnreadable'));
+  } catch (error) {
+    throw new Error(
+      error instanceof SlideFileError ? refusalText(error) : tc(pdf ? 'pdfUnreadable' : 'pptxUnreadable'),
+    );
   }
 }
 
@@ -461,7 +472,7 @@ async function upload(ctx: TabContext, form: HTMLFormElement, forCourse: number)
   setLine(line, tc('reading'));
   try {
     const slides = await readSlides(file, (i, n) => setLine(line, tc('processing', { i, n })));
-    if (!slides.length) throw new Error('0 slides');
+    if (!slides.length) throw new Error(tc(isPdf(file) ? 'pdfUnreadable' : 'pptxUnreadable'));
     const created = await ctx.call<CreatedLessonReply>('/teacher/lessons/create', {
       courseId: forCourse,
       title,
@@ -485,6 +496,20 @@ async function upload(ctx: TabContext, form: HTMLFormElement, forCourse: number)
   } catch (error) {
     setLine(line, messageOf(error), 'bad');
     if (button) button.disabled = false;
+  }
+}
+
+/** Our own words for a file refused before upload, in the page's language. */
+export function refusalText(error: SlideFileError): string {
+  switch (error.refusal) {
+    case 'too_many':
+      return tc('tooManyPages', { n: error.count, max: LESSON_SLIDES_MAX });
+    case 'not_pdf':
+      return tc('pdfUnreadable');
+    case 'not_presentation':
+      return tc('pptxUnreadable');
+    case 'too_large':
+      return tc('tooLarge', { mb: SLIDE_PARTS_MAX_BYTES / 1024 / 1024 });
   }
 }
 

@@ -5,7 +5,17 @@ import { ApiError } from '../../../../shared/client/transport';
 import { quizFailureText } from './panels';
 import { coursesTexts } from './text';
 import { draftCountOf, hardColour, joinUrl, mergeDraft, pct, progressSummary, questionFromFields } from './model';
-import { isPdf, pageText, pdfScale, readPptx, slidePartNames, slideXmlText } from './readers';
+import {
+  isPdf,
+  pageText,
+  pdfScale,
+  readPptx,
+  SLIDE_PARTS_MAX_BYTES,
+  SlideFileError,
+  slidePartNames,
+  slideXmlText,
+  zipEntries,
+} from './readers';
 
 describe('reading the editor back', () => {
   it.each([
@@ -159,7 +169,42 @@ describe('reading slide files', () => {
       'ppt/notesSlides/notesSlide1.xml': slide('notes'),
     });
     expect(await readPptx(new Blob([zip]))).toEqual([{ text: 'one' }, { text: '' }, { text: 'ten' }]);
-    expect(await readPptx(new Blob([zipSync({ 'ppt/presentation.xml': slide('x') })]))).toEqual([]);
+  });
+});
+
+describe('files refused before they are read whole', () => {
+  const slide = strToU8('<p:sld><a:p><a:r><a:t>x</a:t></a:r></a:p></p:sld>');
+
+  /** A ZIP whose central directory claims `size` bytes for every entry, whatever they inflate to. */
+  function claiming(zip: Uint8Array, size: number): Uint8Array {
+    const out = zip.slice();
+    const view = new DataView(out.buffer);
+    for (const entry of zipEntries(out) ?? []) {
+      // The central record of the entry: found by its local offset, which it holds at +42.
+      for (let at = 0; at + 46 <= out.length; at++)
+        if (view.getUint32(at, true) === 0x02014b50 && view.getUint32(at + 42, true) === entry.offset)
+          view.setUint32(at + 24, size, true);
+    }
+    return out;
+  }
+
+  const bomb = () => zipSync({ 'ppt/slides/slide1.xml': new Uint8Array(SLIDE_PARTS_MAX_BYTES + 1_000_000) });
+
+  it.each([
+    [
+      'more slides than a lesson takes',
+      () => zipSync(Object.fromEntries(Array.from({ length: 501 }, (_, i) => [`ppt/slides/slide${i + 1}.xml`, slide]))),
+      'too_many',
+      501,
+    ],
+    ['a slide part that says it inflates past the bound', bomb, 'too_large', 0],
+    ['a slide part that hides how far it inflates', () => claiming(bomb(), 100), 'too_large', 0],
+    ['a ZIP without slide parts', () => zipSync({ 'ppt/presentation.xml': slide }), 'not_presentation', 0],
+    ['bytes that are no ZIP', () => strToU8('just some text, named .pptx'), 'not_presentation', 0],
+  ])('%s', async (_name, make, refusal, count) => {
+    const error = await readPptx(new Blob([new Uint8Array(make())])).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SlideFileError);
+    expect(error).toMatchObject({ refusal, count });
   });
 });
 

@@ -36,6 +36,8 @@ const ZH = {
   reading: '正在读取文件…',
   processing: '正在处理第 {i}/{n} 页…',
   uploaded: '上传完成：{n} 页。',
+  tooManyPages: '文件有 {n} 页，一次最多上传 {max} 页，请拆分后再上传。',
+  tooLarge: '文件解压后超过 {mb} MB，无法上传，请在 PowerPoint/WPS 中另存为 PDF 后再上传。',
   quizzes: '章节测验',
   newQuiz: '新建测验',
   published: '已发布',
@@ -128,6 +130,9 @@ const EN: Record<CoursesTextKey, string> = {
   reading: 'Reading the file…',
   processing: 'Processing slide {i}/{n}…',
   uploaded: 'Uploaded: {n} slides.',
+  tooManyPages: 'The file has {n} pages; at most {max} can be uploaded at once. Please split it.',
+  tooLarge:
+    'The file unpacks to more than {mb} MB and cannot be uploaded. Save it as a PDF in PowerPoint or WPS instead.',
   quizzes: 'Chapter quizzes',
   newQuiz: 'New quiz',
   published: 'Published',
