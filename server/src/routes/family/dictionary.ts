@@ -130,14 +130,18 @@ export function searchWords(
         word,
         pinyin: entry.pinyin,
         meanings: entry.meanings,
-        main: entriesOf(data, word)[0]?.id === entry.id,
         hsk: data.hskLevel(word) ?? null,
         frequency: frequency(word),
         ...how,
         entry,
       });
     }
-    for (const candidate of rankLatinMatches(q, candidates)) {
+    const mainEntry = new Map<string, number | undefined>();
+    const isMain = ({ word, entry }: { word: string; entry: CedictEntry }) => {
+      if (!mainEntry.has(word)) mainEntry.set(word, entriesOf(data, word)[0]?.id);
+      return mainEntry.get(word) === entry.id;
+    };
+    for (const candidate of rankLatinMatches(q, candidates, { limit: SEARCH_MAX_RESULTS, isMain })) {
       words.push(candidate.word);
       matched.set(candidate.word, candidate.entry);
     }

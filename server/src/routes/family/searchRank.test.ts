@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testReferenceDir } from '../../../test/reference';
 import { searchWords } from './dictionary';
 import { referenceData } from './reference';
-import { pinyinShape } from './searchRank';
+import { pinyinShape, rankLatinMatches, type SearchCandidate } from './searchRank';
 import { wordFrequency } from './segment';
 
 const loaded = referenceData(testReferenceDir());
@@ -100,5 +100,31 @@ describe('the order of a search in Latin letters', () => {
     ['library', null],
   ])('reads %s as pinyin of the shape %j', (query, shape) => {
     expect(pinyinShape(query)).toEqual(shape);
+  });
+});
+
+describe('ranking only the candidates that can still reach the first ones', () => {
+  // 300 English matches of "tea" whose meanings hold it earlier or later, half of them other readings.
+  const candidates: (SearchCandidate & { n: number })[] = Array.from({ length: 300 }, (_, n) => ({
+    n,
+    word: `词${n % 120}`,
+    pinyin: 'ci2',
+    meanings: [...Array.from({ length: (n * 7) % 6 }, () => 'other'), n % 5 === 0 ? 'tea' : 'green tea'],
+    hsk: n % 9 === 0 ? (n % 7) + 1 : null,
+    frequency: (n * 37) % 1000,
+    byPinyin: false,
+    byEnglish: true,
+  }));
+  const isMain = (candidate: { n: number }) => candidate.n % 2 === 0;
+
+  it.each([1, 10, 50])('gives the same first %i as ranking them all', (limit) => {
+    const asked: number[] = [];
+    const first = rankLatinMatches('tea', candidates, {
+      limit,
+      isMain: (c) => (asked.push(c.n), isMain(c)),
+    });
+    const all = rankLatinMatches('tea', candidates, { limit: candidates.length, isMain });
+    expect(first.map((c) => c.n)).toEqual(all.slice(0, limit).map((c) => c.n));
+    if (limit < 50) expect(asked.length).toBeLessThan(candidates.length);
   });
 });

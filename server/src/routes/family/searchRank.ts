@@ -17,8 +17,6 @@ export interface SearchCandidate {
   /** Numbered pinyin as CC-CEDICT writes it ("xue2 xi2"). */
   pinyin: string;
   meanings: readonly string[];
-  /** This entry is the word's main reading (the one a look-up shows). */
-  main: boolean;
   hsk: number | null;
   /** How common the word is (jieba's frequency; 0 when unknown). */
   frequency: number;
@@ -128,34 +126,58 @@ function englishScore(query: string, candidate: SearchCandidate): number {
 /** A name (CC-CEDICT writes a proper noun's pinyin capitalised) answers a search less often than a word. */
 const isName = (candidate: SearchCandidate) => /^[A-Z]/.test(candidate.pinyin);
 
-function scoreOf(query: string, candidate: SearchCandidate): number {
+/** The score before asking whether the entry is its word's main reading: the most it can get. */
+function bestCaseScore(query: string, candidate: SearchCandidate): number {
   const pinyin = candidate.byPinyin ? pinyinScore(query, candidate) : 0;
   const english = candidate.byEnglish ? englishScore(query, candidate) : 0;
+  if (pinyin === 0 && english === 0) return 0;
   let score = Math.max(pinyin, english);
   if (isName(candidate)) score -= NAME;
-  if (!candidate.main) score -= OTHER_READING;
   if (candidate.hsk !== null) score += HSK_PER_LEVEL * Math.max(0, 8 - candidate.hsk);
   return score + COMMON_PER_DIGIT * Math.log10(1 + candidate.frequency);
 }
 
-/** The candidates best first, each word once (its best-scored entry). */
-export function rankLatinMatches<C extends SearchCandidate>(query: string, candidates: readonly C[]): C[] {
-  const scored = candidates
-    .map((candidate) => ({ candidate, score: scoreOf(query, candidate) }))
-    .filter((s) => s.score > 0 && (s.candidate.byPinyin || englishScore(query, s.candidate) > 0));
-  scored.sort(
-    (a, b) =>
-      b.score - a.score ||
-      (a.candidate.hsk ?? 99) - (b.candidate.hsk ?? 99) ||
-      b.candidate.frequency - a.candidate.frequency ||
-      [...a.candidate.word].length - [...b.candidate.word].length,
-  );
+/** How many candidates are weighed between two looks at whether the rest can still enter. */
+const WEIGHED_AT_ONCE = 25;
+
+/**
+ * The candidates best first, each word once (its best-scored entry), at most `limit` words.
+ * `isMain` (is this entry the reading a look-up shows?) costs a look-up of the word, so it is
+ * asked in order of the best a candidate can score, and no more once the rest cannot enter.
+ */
+export function rankLatinMatches<C extends SearchCandidate>(
+  query: string,
+  candidates: readonly C[],
+  { limit, isMain }: { limit: number; isMain: (candidate: C) => boolean },
+): C[] {
+  const byOrder = (a: { candidate: C; score: number }, b: { candidate: C; score: number }) =>
+    b.score - a.score ||
+    (a.candidate.hsk ?? 99) - (b.candidate.hsk ?? 99) ||
+    b.candidate.frequency - a.candidate.frequency ||
+    [...a.candidate.word].length - [...b.candidate.word].length;
+  const hopeful = candidates
+    .map((candidate) => ({ candidate, score: bestCaseScore(query, candidate) }))
+    .filter((s) => s.score > 0)
+    .sort(byOrder);
+  const weighed: { candidate: C; score: number }[] = [];
+  const bestOfWord = new Map<string, number>();
+  for (const [at, { candidate, score }] of hopeful.entries()) {
+    if (at % WEIGHED_AT_ONCE === 0 && bestOfWord.size >= limit) {
+      const above = [...bestOfWord.values()].filter((best) => best > score).length;
+      if (above >= limit) break;
+    }
+    const real = isMain(candidate) ? score : score - OTHER_READING;
+    weighed.push({ candidate, score: real });
+    bestOfWord.set(candidate.word, Math.max(real, bestOfWord.get(candidate.word) ?? -Infinity));
+  }
   const seen = new Set<string>();
-  return scored
+  return weighed
+    .sort(byOrder)
     .map((s) => s.candidate)
     .filter((candidate) => {
       if (seen.has(candidate.word)) return false;
       seen.add(candidate.word);
       return true;
-    });
+    })
+    .slice(0, limit);
 }
