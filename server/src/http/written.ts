@@ -3,6 +3,7 @@
 // request costs neither the serializing nor, when the client has them, the bytes.
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { cachedStatement, type Db } from '../db';
 
 /** A reply's JSON bytes and their entity tag; a handler returns it and the pipeline sends it. */
 export class WrittenReply {
@@ -29,6 +30,13 @@ export function writtenPerChange<S>(stampOf: () => S, build: () => unknown): () 
     if (!written || written.stamp !== stamp) written = { stamp, reply: writeReply(build()) };
     return written.reply;
   };
+}
+
+/** The replies with a change counter in `reply_stamps`, raised by triggers on every change they show. */
+export type StampedReply = 'announcements' | 'notices' | 'student-accounts' | 'hsk-progress';
+
+export function replyStamp(db: Db, name: StampedReply): number {
+  return cachedStatement<[string], number>(db, 'SELECT stamp FROM reply_stamps WHERE name = ?').pluck().get(name) ?? 0;
 }
 
 /** Whether an If-None-Match header names this tag (a list, weak tags or `*`). */

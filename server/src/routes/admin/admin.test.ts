@@ -225,6 +225,24 @@ async function busyStudent(): Promise<MadeStudent & { files: string[] }> {
   return { ...student, files };
 }
 
+describe('the list of student accounts', () => {
+  it('shows accounts made, verified and removed since it was last sent', async () => {
+    const list = async () =>
+      (await server.post('/admin/students', {}, admin.token)).body.students as { email: string; verified: boolean }[];
+    const kept = makeStudentAccount(server, { verified: false });
+    const removed = makeStudentAccount(server);
+    expect((await list()).find((s) => s.email === kept.email)?.verified).toBe(false);
+    db().prepare('UPDATE student_accounts SET verified = 1 WHERE id = ?').run(kept.id);
+    expect((await server.post('/admin/students/delete', { id: removed.id }, admin.token)).status).toBe(200);
+    const made = makeStudentAccount(server);
+    const after = await list();
+    // By address: the next account may take the removed one's number.
+    expect(after.find((s) => s.email === kept.email)?.verified).toBe(true);
+    expect(after.some((s) => s.email === removed.email)).toBe(false);
+    expect(after.some((s) => s.email === made.email)).toBe(true);
+  });
+});
+
 describe('removing a student account', () => {
   it('removes everything of it at once and leaves no orphan row or file', async () => {
     const student = await busyStudent();

@@ -14,6 +14,7 @@ import {
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';
+import { replyStamp, writtenPerChange } from '../../http/written';
 import {
   countStudentAccounts,
   findStudentAccount,
@@ -86,17 +87,21 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  post(app, ctx, '/admin/students', { caller: 'admin', limit: LIMITS.read }, (): AdminStudentsReply => ({
-    students: listStudentAccounts(ctx).map((row) => ({
-      id: row.id,
-      name: row.name,
-      email: row.email,
-      studentId: row.student_id,
-      nationality: row.nationality,
-      verified: row.verified === 1,
-      registeredAt: row.registered_at,
-    })),
-  }));
+  const students = writtenPerChange(
+    () => replyStamp(ctx.db, 'student-accounts'),
+    (): AdminStudentsReply => ({
+      students: listStudentAccounts(ctx).map((row) => ({
+        id: row.id,
+        name: row.name,
+        email: row.email,
+        studentId: row.student_id,
+        nationality: row.nationality,
+        verified: row.verified === 1,
+        registeredAt: row.registered_at,
+      })),
+    }),
+  );
+  post(app, ctx, '/admin/students', { caller: 'admin', limit: LIMITS.read }, students);
 
   post(
     app,

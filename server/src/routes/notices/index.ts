@@ -15,7 +15,7 @@ import { chinaIsoTime } from '../../../../shared/time/china';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { get, post } from '../../http/route';
-import { writtenPerChange } from '../../http/written';
+import { replyStamp, writtenPerChange } from '../../http/written';
 import { findTeacherNames, teacherDisplayName } from '../../people';
 import {
   allAnnouncements,
@@ -23,7 +23,6 @@ import {
   deleteOwnAnnouncement,
   insertAnnouncement,
   listNotices,
-  replyStamp,
   type AnnouncementRow,
 } from './store';
 

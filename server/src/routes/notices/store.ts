@@ -1,5 +1,5 @@
 // The SQL of the notices family: official notices (replaced whole by each load) and announcements.
-import { cachedStatement, type Db } from '../../db';
+import type { Db } from '../../db';
 import type { Notice, NoticeFeedEntry, NoticeType } from '../../../../shared/api/notices';
 
 interface NoticeRow {
@@ -95,9 +95,4 @@ export function deleteOwnAnnouncement(db: Db, teacherId: number, id: number): bo
 
 export function countAnnouncements(db: Db): number {
   return db.prepare<[], number>('SELECT COUNT(*) FROM announcements').pluck().get() ?? 0;
-}
-
-/** The change counter of a reply written once (raised by the database on every change it shows). */
-export function replyStamp(db: Db, name: 'announcements' | 'notices'): number {
-  return cachedStatement<[string], number>(db, 'SELECT stamp FROM reply_stamps WHERE name = ?').pluck().get(name) ?? 0;
 }

@@ -8,6 +8,7 @@ import type { StudentsReply, UsageReport } from '../../../../shared/api/overview
 import { addDays, chinaDay } from '../../../../shared/time/china';
 import type { AppContext } from '../../context';
 import { post } from '../../http/route';
+import { replyStamp, writtenPerChange } from '../../http/written';
 import { countStudentAccounts, listStudentAccounts } from '../../people';
 import { activeSince, dailyUsesSince, featureUsesSince, topAskTopicsSince } from '../../usage';
 import { accountsHskProgress } from '../family/api';
@@ -37,21 +38,27 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     usageReport(ctx, caller.teacher.id, new Date(ctx.limiter.now())),
   );
 
-  post(app, ctx, '/teacher/students', { caller: 'confirmedTeacher', limit: LIMITS.students }, (): StudentsReply => {
-    const progress = accountsHskProgress(ctx.db);
-    return {
-      students: listStudentAccounts(ctx).map((row) => {
-        const hsk = progress.get(row.id);
-        return {
-          name: row.name,
-          email: row.email,
-          studentId: row.student_id,
-          nationality: row.nationality,
-          program: row.program,
-          registeredAt: row.registered_at,
-          ...(hsk ? { hsk } : {}),
-        };
-      }),
-    };
-  });
+  // Every confirmed teacher gets the same list: written once per change of the accounts or of an
+  // HSK record, not for each teacher's visit to the tab.
+  const students = writtenPerChange(
+    () => `${replyStamp(ctx.db, 'student-accounts')}:${replyStamp(ctx.db, 'hsk-progress')}`,
+    (): StudentsReply => {
+      const progress = accountsHskProgress(ctx.db);
+      return {
+        students: listStudentAccounts(ctx).map((row) => {
+          const hsk = progress.get(row.id);
+          return {
+            name: row.name,
+            email: row.email,
+            studentId: row.student_id,
+            nationality: row.nationality,
+            program: row.program,
+            registeredAt: row.registered_at,
+            ...(hsk ? { hsk } : {}),
+          };
+        }),
+      };
+    },
+  );
+  post(app, ctx, '/teacher/students', { caller: 'confirmedTeacher', limit: LIMITS.students }, students);
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeStudentAccount, makeTeacher } from '../../../test/factories';
 import { startTestServer, tempDataDir, type TestServer } from '../../../test/harness';
 import { createRateLimiter } from '../../http/limits';
+import { deleteStudentAccount, updateStudentProfile } from '../../people';
 import { countUse, markActive, recordAskTopic, NOT_YET_PUBLISHED } from '../../usage';
 
 // The report's clock: 16:30 UTC on 10 March 2026 is already 11 March, 00:30, in China.
@@ -93,5 +94,45 @@ describe('the students list', () => {
     const bao = students.find((s) => s.name === 'Bao');
     expect(bao && 'hsk' in bao).toBe(false);
     expect(students.some((s) => s.name === idle.name)).toBe(true);
+  });
+
+  type Row = { name: string; email: string; hsk?: unknown };
+  const pushHsk = (token: string) =>
+    fetch(`${server.url}/api/family/state/hsk`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ state: { level: 2, cards: {}, tests: [], updatedAt: NOW }, updatedAt: NOW }),
+    });
+  it.each<
+    [string, (student: { id: number; token: string; email: string }) => unknown, (rows: Row[], email: string) => void]
+  >([
+    [
+      'a student registers',
+      () => makeStudentAccount(server, { name: 'Chen' }),
+      (rows) => expect(rows.map((r) => r.name)).toContain('Chen'),
+    ],
+    [
+      'a student changes the profile',
+      (s) =>
+        updateStudentProfile(server.server.ctx, s.id, { name: 'Renamed', nationality: '', program: '', studentId: '' }),
+      (rows, email) => expect(rows.find((r) => r.email === email)?.name).toBe('Renamed'),
+    ],
+    [
+      'a student syncs HSK study',
+      (s) => pushHsk(s.token),
+      (rows, email) => expect(rows.find((r) => r.email === email)?.hsk).toMatchObject({ level: 2 }),
+    ],
+    [
+      'an account is removed',
+      (s) => deleteStudentAccount(server.server.ctx, s.id),
+      (rows, email) => expect(rows.some((r) => r.email === email)).toBe(false),
+    ],
+  ])('shows the change when %s after the list was last sent', async (_case, change, check) => {
+    const teacher = makeTeacher(server);
+    const student = makeStudentAccount(server, { name: 'Before' });
+    const list = async () => (await server.post('/teacher/students', {}, teacher.token)).body.students as Row[];
+    expect((await list()).map((r) => r.email)).toContain(student.email);
+    await change(student);
+    check(await list(), student.email);
   });
 });
