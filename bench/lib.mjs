@@ -58,7 +58,11 @@ export async function startBuiltServer(env = {}, prefix = 'kesu-bench-') {
     url: `http://127.0.0.1:${port}`,
     dataDir,
     database: path.join(dataDir, 'kesu.sqlite'),
-    stop: () => child.kill(),
+    // The data folder goes with the server: a bench of 1,000 times the data leaves hundreds of MB.
+    stop: () => {
+      child.kill();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }
 

@@ -3,11 +3,14 @@
 // 40,000 characters, which no list sends), half of them checked in to a session of the course;
 // 10 times as many student accounts in the school, and as many announcements; 50 past sessions.
 // The baseline of each scale is GET /health on the same server; during the largest, /health is
-// also asked every 10 ms from the side, and its p99 is printed. Each row is the median of 15
+// also asked every 10 ms from the side, and its p99 is printed. The lists written once per change
+// are also timed right after a change (one student renamed, one announcement edited, from another
+// connection), which costs the next request the writing. Each row is the median of 15
 // requests, over 3 runs (min / median / max); goal 10 ms each, 5 ms for the attendance live list
 // at 1,000 students.
 // Usage: npm run build && node bench/lists.mjs
 import http from 'node:http';
+import Database from 'better-sqlite3';
 import { loadAverage, percentile, postJson, seedDatabase, spread, startBuiltServer } from './lib.mjs';
 
 const SCALES = [10, 100, 1000];
@@ -67,17 +70,27 @@ function seed(database, scale) {
     const announce = db.prepare('INSERT INTO announcements (teacher_id, title, body, created_at) VALUES (?, ?, ?, ?)');
     const body = 'The library opens late on Friday. '.repeat(12);
     for (let n = 0; n < scale * 10; n++) announce.run(teacher, `Notice ${n}`, body, now);
-    return { token: token('teacher', teacher), session };
+    const second = Number(
+      db
+        .prepare(
+          `INSERT INTO teacher_accounts (email, password_hash, name, confirmed, registered_at, updated_at)
+          VALUES ('second@bench.test', 'x', 'Second Teacher', 1, ?, ?)`,
+        )
+        .run(now, now).lastInsertRowid,
+    );
+    // Two teachers: the teachers' list allows one teacher 60 a minute, and it is timed twice.
+    return { token: token('teacher', teacher), secondToken: token('teacher', second), session };
   });
 }
 
 async function timed(request) {
   const times = [];
   for (let n = 0; n < REQUESTS; n++) {
+    await request.before?.();
     const t0 = performance.now();
     const status = await request();
     times.push(performance.now() - t0);
-    if (status !== 200 && status !== 304) throw new Error(`answered ${status}`);
+    if (status !== (request.status ?? 200)) throw new Error(`answered ${status}`);
   }
   return percentile(times, 50);
 }
@@ -88,28 +101,55 @@ let healthDuring = null;
 for (const scale of SCALES) {
   const server = await startBuiltServer({ KESU_WORKERS: '1', KESU_ADMIN_EMAILS: ADMIN });
   try {
-    const { token, session } = seed(server.database, scale);
+    const { token, secondToken, session } = seed(server.database, scale);
     const post =
-      (path, body = {}) =>
+      (path, body = {}, as = token) =>
       async () =>
-        (await postJson(agent, server.url + path, body, { token })).status;
+        (await postJson(agent, server.url + path, body, { token: as })).status;
     const announcements = `${server.url}/announcements`;
-    const tag = await new Promise((resolve) =>
-      http.get(announcements, { agent }, (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.headers.etag));
-      }),
-    );
+    const tagOf = () =>
+      new Promise((resolve) =>
+        http.get(announcements, { agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.headers.etag));
+        }),
+      );
+    let tag = '';
+    // The client's copy is the current one: its tag is asked for before the clock starts.
+    const holding = Object.assign(() => getOnce(announcements, { 'if-none-match': tag }), {
+      status: 304,
+      before: async () => {
+        tag = await tagOf();
+      },
+    });
+    const other = new Database(server.database);
+    other.pragma('busy_timeout = 5000');
+    let edits = 0;
+    // The change is made before the clock starts: only the request is timed.
+    const afterChange = (sql, request) =>
+      Object.assign(() => request(), { before: () => other.prepare(sql).run(`edit ${(edits += 1)}`) });
+    const renameOne = 'UPDATE student_accounts SET name = ? WHERE id = (SELECT max(id) FROM student_accounts)';
+    const editOne = 'UPDATE announcements SET title = ? WHERE id = (SELECT max(id) FROM announcements)';
     const rows = [
       ['GET /health (baseline)', '', () => getOnce(`${server.url}/health`)],
       ['POST /teacher/attendance/live', `${scale} students`, post('/teacher/attendance/live', { sessionId: session })],
       ['POST /teacher/attendance/list', '50 sessions', post('/teacher/attendance/list')],
       ['POST /teacher/students', `${scale * 10} accounts`, post('/teacher/students')],
+      [
+        '  after a change',
+        `${scale * 10} accounts`,
+        afterChange(renameOne, post('/teacher/students', {}, secondToken)),
+      ],
       ['POST /admin/students', `${scale * 10} accounts`, post('/admin/students')],
+      ['  after a change', `${scale * 10} accounts`, afterChange(renameOne, post('/admin/students'))],
       ['GET /announcements', `${scale * 10} items`, () => getOnce(announcements)],
-      ['GET /announcements, 304', `${scale * 10} items`, () => getOnce(announcements, { 'if-none-match': tag })],
+      ['  after a change', `${scale * 10} items`, afterChange(editOne, () => getOnce(announcements))],
+      ['GET /announcements, 304', `${scale * 10} items`, holding],
     ];
-    for (const [, , request] of rows) await request(); // warm-up
+    for (const [, , request] of rows) {
+      await request.before?.();
+      await request(); // warm-up
+    }
 
     let pinging = scale === SCALES[SCALES.length - 1];
     const health = [];
@@ -131,6 +171,7 @@ for (const scale of SCALES) {
     await pinger;
     if (health.length) healthDuring = { p50: percentile(health, 50), p99: percentile(health, 99), n: health.length };
     for (const [i, [name, size]] of rows.entries()) table.push({ scale, name, size, runs: medians[i] });
+    other.close();
   } finally {
     server.stop();
   }
