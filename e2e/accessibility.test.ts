@@ -1,39 +1,8 @@
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { violations } from './axe';
 import type { Stack } from './stack';
 import { closeAll, startStackAndBrowser } from './setup';
-
-const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** What axe reports of one view: a rule and the elements it failed on. */
-interface Violation {
-  rule: string;
-  targets: string[];
-}
-
-/**
- * Runs axe over the page as it is drawn now, for the WCAG 2.1 A and AA rules; the visible-label
- * rule is marked experimental in axe and is asked for by name.
- */
-async function violations(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    type Axe = {
-      run(
-        context: Document,
-        options: unknown,
-      ): Promise<{ violations: { id: string; nodes: { target: unknown[] }[] }[] }>;
-    };
-    const axe = (window as unknown as { axe: Axe }).axe;
-    const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-      rules: { 'label-content-name-mismatch': { enabled: true } },
-    });
-    return result.violations.map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
-  });
-}
 
 /** One view to check: where it is, and what brings it on screen once the page has loaded. */
 interface View {

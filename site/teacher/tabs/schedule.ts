@@ -48,6 +48,9 @@ const ZH = {
   badTermStart: '请填写有效的日期，或者留空。',
   badEntries: '课太多了，请删掉一些再保存。',
   badSchedule: '课表未能保存，请检查表格中的内容。',
+  firstPeriod: '开始节次',
+  lastPeriod: '结束节次',
+  rowField: '第 {row} 行：{field}',
 };
 type Key = keyof typeof ZH;
 const EN: Record<Key, string> = {
@@ -87,6 +90,9 @@ const EN: Record<Key, string> = {
   badTermStart: 'Enter a real date, or leave it empty.',
   badEntries: 'Too many lessons: remove some, then save.',
   badSchedule: "The schedule wasn't saved: check the table.",
+  firstPeriod: 'First period',
+  lastPeriod: 'Last period',
+  rowField: 'Row {row}: {field}',
 };
 const texts = moduleTexts({ zh: ZH, en: EN });
 const tl = texts.tl;
@@ -245,14 +251,16 @@ const option = (value: string | number, label: string, selected: boolean) =>
 function editorRow(entry: ScheduleEntry, i: number): Html {
   const days = [1, 2, 3, 4, 5, 6, 7].map((d) => option(d, dayLabel(d), d === entry.day));
   const type = entry.weekType || 'all';
+  // The column heads are far from the fields on a phone: each field names its column and row.
+  const named = (key: Key) => tl('rowField', { row: i + 1, field: tl(key) });
   return html`<tr data-row="${i}">
-    <td><select name="day">${joinHtml(days)}</select></td>
-    <td class="nowrap"><input type="number" name="start" min="1" max="14" value="${entry.start}"> – <input type="number" name="end" min="1" max="14" value="${entry.end}"></td>
-    <td><input name="course" value="${entry.course}"></td>
-    <td><input name="className" value="${entry.className}"></td>
-    <td><input name="room" value="${entry.room}"></td>
-    <td><input name="weeks" value="${entry.weeks}"></td>
-    <td><select name="weekType">${joinHtml((['all', 'odd', 'even'] as const).map((w) => option(w, typeLabel(w), w === type)))}</select></td>
+    <td><select name="day" aria-label="${named('day')}">${joinHtml(days)}</select></td>
+    <td class="nowrap"><input type="number" name="start" min="1" max="14" value="${entry.start}" aria-label="${named('firstPeriod')}"> – <input type="number" name="end" min="1" max="14" value="${entry.end}" aria-label="${named('lastPeriod')}"></td>
+    <td><input name="course" value="${entry.course}" aria-label="${named('course')}"></td>
+    <td><input name="className" value="${entry.className}" aria-label="${named('cls')}"></td>
+    <td><input name="room" value="${entry.room}" aria-label="${named('room')}"></td>
+    <td><input name="weeks" value="${entry.weeks}" aria-label="${named('weeks')}"></td>
+    <td><select name="weekType" aria-label="${named('type')}">${joinHtml((['all', 'odd', 'even'] as const).map((w) => option(w, typeLabel(w), w === type)))}</select></td>
     <td><button type="button" class="secondary" data-remove="${i}">${tl('remove')}</button></td>
   </tr>`;
 }
