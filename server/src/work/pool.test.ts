@@ -24,6 +24,9 @@ describe('the bounded Ask search', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer();
+    // A thread started cold (run first in a shuffled order, on a busy machine) can take longer
+    // to load than a search is allowed; these cases compare answers, not start-up.
+    await runTask('pngDecodes', png(1, 1));
   });
   afterAll(() => server.close());
 
