@@ -5,40 +5,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { COURSE_LIMITS } from '../../../../shared/api/courses';
 import type { AppContext } from '../../context';
+import { jpegSize } from '../../ai/image';
 import { fail } from '../../http/errors';
-
-/**
- * The width and height from a JPEG's frame header, found by walking the marker segments (only
- * their headers are read, so this costs nothing however large the picture is). Null when the
- * bytes are not a JPEG.
- */
-export function jpegSize(bytes: Buffer): { width: number; height: number } | null {
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  let at = 2;
-  while (at + 4 <= bytes.length) {
-    if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1] ?? 0;
-    if (marker === 0xff) {
-      at += 1;
-      continue;
-    }
-    // Markers without a length.
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
-      at += 2;
-      continue;
-    }
-    if (marker === 0xd9 || marker === 0xda) return null;
-    const length = bytes.readUInt16BE(at + 2);
-    if (length < 2) return null;
-    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-    if (isFrame) {
-      if (at + 9 > bytes.length) return null;
-      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    }
-    at += 2 + length;
-  }
-  return null;
-}
 
 export function checkedSlideImage(base64: string): Buffer {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) fail(400, 'bad_image', 'The slide picture is not base64 text.');

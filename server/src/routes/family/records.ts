@@ -20,7 +20,7 @@ import {
 import { mergeSavedWords, type RemovedWords, type SavedCopy } from '../../../../shared/family/savedWords';
 import { appParam, wordParam } from './params';
 import * as store from './store';
-import { CLOCK_ALLOWANCE_MS } from './store';
+import { serverStamp } from './store';
 
 /** A push comes at most every 1.5 s per app; this leaves room for three apps and retries. */
 const STATE_LIMIT = { name: 'family-state', max: 240, perMs: 60_000 };
@@ -33,14 +33,13 @@ const SAVED_LIMIT = { name: 'family-saved', max: 240, perMs: 60_000 };
  */
 export function syncedSavedWords(state: Record<string, unknown>, now = Date.now()): SavedCopy | null {
   if (!Array.isArray(state.saved)) return null;
-  const stamp = (at: number) => Math.round(at > now + CLOCK_ALLOWANCE_MS ? now : at);
   const saved: SavedWord[] = [];
   const seen = new Set<string>();
   for (const item of state.saved) {
     const parsed = savedWordBody.safeParse(item);
     if (!parsed.success || seen.has(parsed.data.h)) continue;
     seen.add(parsed.data.h);
-    saved.push({ ...parsed.data, at: stamp(parsed.data.at ?? now) });
+    saved.push({ ...parsed.data, at: serverStamp(parsed.data.at ?? now, now) });
     if (saved.length >= SAVED_WORDS_MAX) break;
   }
   const removed: RemovedWords = {};
@@ -48,7 +47,7 @@ export function syncedSavedWords(state: Record<string, unknown>, now = Date.now(
   if (given && typeof given === 'object' && !Array.isArray(given))
     for (const [h, at] of Object.entries(given).slice(0, SAVED_WORDS_MAX))
       if (h && h.length <= WORD_MAX_CHARS && typeof at === 'number' && Number.isFinite(at) && at >= 0)
-        removed[h] = stamp(at);
+        removed[h] = serverStamp(at, now);
   return { saved, removed };
 }
 
@@ -105,8 +104,7 @@ export function registerRecords(app: FastifyInstance, ctx: AppContext): void {
       if (!store.hasSavedWord(ctx.db, owner, body.h) && store.countSavedWords(ctx.db, owner) >= SAVED_WORDS_MAX)
         fail(400, 'storage_full', `At most ${SAVED_WORDS_MAX} saved words are kept.`);
       const now = ctx.limiter.now();
-      const at = body.at === undefined || body.at > now + CLOCK_ALLOWANCE_MS ? now : body.at;
-      store.saveWord(ctx.db, owner, { ...body, at: Math.round(at) });
+      store.saveWord(ctx.db, owner, { ...body, at: serverStamp(body.at ?? now, now) });
       return {};
     },
   );

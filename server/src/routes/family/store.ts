@@ -25,6 +25,11 @@ interface StateRow {
 /** How far ahead of the server's clock a device's stamp may run before it is taken as wrong. */
 export const CLOCK_ALLOWANCE_MS = 5 * 60_000;
 
+/** A device's stamp as the server keeps it: whole milliseconds, and never past the allowance. */
+export function serverStamp(at: number, now: number): number {
+  return Math.round(at > now + CLOCK_ALLOWANCE_MS ? now : at);
+}
+
 /**
  * The stamp a row counts with. A stamp that ran past the future froze the record (no push could be
  * newer), so such a row counts as written when the server stored it.
@@ -64,8 +69,7 @@ export function writeState(
   return db
     .transaction(() => {
       const row = stateRow(db, owner, app);
-      const sent = Math.round(envelope.updatedAt);
-      const updatedAt = sent > now + CLOCK_ALLOWANCE_MS ? now : sent;
+      const updatedAt = serverStamp(envelope.updatedAt, now);
       if (row) {
         const storedStamp = effectiveStamp(row, now);
         if (storedStamp > updatedAt) return { stored: false, updatedAt: storedStamp };
