@@ -1,36 +1,22 @@
-// The family data routes over the real reference data: start-up (data loaded and indexed) with its
-// memory, then requests per second and latency of dict, search and a 500-character segment.
-// Run: npx tsx bench/family-data.ts — goal: p99 under 10 ms for dict and segment.
+// The family data routes of the built server under the default cluster (one worker per core,
+// KESU_WORKERS unset) over the whole reference data: start-up, the first look-up on each worker,
+// the whole server's memory idle and once every worker has answered look-ups, searches and
+// examples (and then cuts), and p50/p99 of dict, search, a 500-character segment and examples.
+// Beside it, as the baseline, a bare node:http cluster of as many workers answering the same
+// bytes for the same requests. 3 runs; figures are min / median / max.
+// Run: npm run build && npx tsx bench/family-data.ts
+// Goals: the data adds ≤ 150 MB to the server whatever the workers; the first look-up on any
+// worker within 20 ms; p99 within 2.4 ms (dict), 5.4 ms (search) and 8.3 ms (segment).
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { buildServer } from '../server/src/app';
-import { loadSettings } from '../server/src/config';
-import { warmReferenceData } from '../server/src/routes/family/reference';
+import { loadAverage, spread, startBuiltServer } from './lib.mjs';
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-bench-'));
-const settings = loadSettings({
-  ...process.env,
-  KESU_PORT: '0',
-  KESU_SITE_PORT: '0',
-  KESU_HOST: '127.0.0.1',
-  KESU_DATA_DIR: dataDir,
-  KESU_LOG_LEVEL: 'warn',
-});
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
-const rssBefore = process.memoryUsage().rss;
-const t0 = performance.now();
-const server = await buildServer(settings);
-await server.app.listen({ port: 0, host: '127.0.0.1' });
-const listening = performance.now() - t0;
-await warmReferenceData(settings.referenceDataDir);
-const warm = performance.now() - t0;
-global.gc?.();
-console.log(
-  `start: listening after ${listening.toFixed(0)} ms, data loaded and indexed after ${warm.toFixed(0)} ms; ` +
-    `memory ${mb(process.memoryUsage().rss)} (before the server ${mb(rssBefore)})`,
-);
-const base = `http://127.0.0.1:${(server.app.server.address() as { port: number }).port}`;
+const RUNS = 3;
+const REQUESTS = 800;
+const PARALLEL = 8;
 
 const WORDS = ['图书馆', '学习', '老师', '食堂', '宿舍', '考试', '银行', '护照', '医院', '下午', '的', '我们'];
 const SEARCHES = ['xuexi', 'library', '书', 'tushuguan', 'hospital', 'to study', 'kaoshi', '学'];
@@ -38,75 +24,234 @@ const SAMPLE =
   '各位同学：国庆节期间，图书馆开放时间调整为每天上午九点到下午五点。请大家提前借好需要的书，按时归还。' +
   '如有问题，请联系图书馆服务台。老师说明天下午的课改到三点，在教学楼二零四教室上课，请不要迟到。';
 const TEXT = SAMPLE.repeat(Math.ceil(500 / SAMPLE.length)).slice(0, 500);
+const enc = encodeURIComponent;
 
-async function run(name: string, request: (n: number) => Promise<Response>, total = 2000, parallel = 8) {
+interface Load {
+  name: string;
+  paths: string[];
+  /** The JSON body of a POST, for every request of the load. */
+  body?: string;
+}
+
+const LOADS: Load[] = [
+  { name: 'dict', paths: WORDS.map((w) => `/api/family/dict?w=${enc(w)}`) },
+  { name: 'search', paths: SEARCHES.map((q) => `/api/family/search?q=${enc(q)}`) },
+  { name: 'segment (500 characters)', paths: ['/api/family/segment'], body: JSON.stringify({ text: TEXT }) },
+  { name: 'examples', paths: WORDS.map((w) => `/api/family/examples?w=${enc(w)}`) },
+];
+
+/** One request on a connection of its own; resolves with its time and its reply. */
+function once(base: string, route: string, headers: Record<string, string> = {}, body?: string) {
+  return new Promise<{ ms: number; status: number; type: string; bytes: Buffer }>((resolve, reject) => {
+    const started = performance.now();
+    const req = http.request(
+      `${base}${route}`,
+      {
+        method: body ? 'POST' : 'GET',
+        agent: false,
+        headers: { ...headers, ...(body ? { 'Content-Type': 'application/json' } : {}), Connection: 'close' },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            ms: performance.now() - started,
+            status: res.statusCode ?? 0,
+            type: String(res.headers['content-type'] ?? ''),
+            bytes: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** p50 and p99 of a load, PARALLEL requests at once over kept-alive connections. */
+async function measure(base: string, load: Load, headers: Record<string, string>) {
   const times: number[] = [];
   let next = 0;
-  const started = performance.now();
   await Promise.all(
-    Array.from({ length: parallel }, async () => {
-      while (next < total) {
+    Array.from({ length: PARALLEL }, async () => {
+      while (next < REQUESTS) {
         const n = next++;
-        const t = performance.now();
-        const response = await request(n);
+        const started = performance.now();
+        const response = await fetch(`${base}${load.paths[n % load.paths.length]}`, {
+          method: load.body ? 'POST' : 'GET',
+          headers: { ...headers, ...(load.body ? { 'Content-Type': 'application/json' } : {}) },
+          body: load.body,
+        });
         await response.arrayBuffer();
-        if (response.status !== 200) throw new Error(`${name}: HTTP ${response.status}`);
-        times.push(performance.now() - t);
+        if (response.status !== 200) throw new Error(`${load.name}: HTTP ${response.status}`);
+        times.push(performance.now() - started);
       }
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
   times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.floor(q * (times.length - 1))]!.toFixed(2);
-  console.log(`${name}: ${(total / seconds).toFixed(0)} req/s, p50 ${at(0.5)} ms, p99 ${at(0.99)} ms`);
+  const at = (q: number) => times[Math.floor(q * (times.length - 1))]!;
+  return { p50: at(0.5), p99: at(0.99) };
 }
 
-const enc = encodeURIComponent;
-/** A fresh device session per route, so the per-caller limit of the data routes never answers. */
-async function device(): Promise<Record<string, string>> {
-  const response = await fetch(`${base}/session/web`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ webAnonId: crypto.randomUUID() }),
+function processesOf(pid: number): number[] {
+  const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
+    .split('\n')
+    .map(Number)
+    .filter((child) => child > 0);
+  return [pid, ...children];
+}
+
+/** The whole server's memory: the sum of its processes' proportional set sizes, in MB. */
+function memoryMb(pid: number): number {
+  let kb = 0;
+  for (const each of processesOf(pid)) {
+    const rollup = fs.readFileSync(`/proc/${each}/smaps_rollup`, 'utf8');
+    kb += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+  }
+  return kb / 1024;
+}
+
+async function device(base: string): Promise<Record<string, string>> {
+  const reply = await once(base, '/session/web', {}, JSON.stringify({ webAnonId: crypto.randomUUID() }));
+  return { Authorization: `Bearer ${(JSON.parse(reply.bytes.toString()) as { token: string }).token}` };
+}
+
+type Replies = Record<string, { status: number; type: string; body: string }>;
+
+interface Figures {
+  workers: number;
+  startMs: number;
+  firstLookupMs: number;
+  idleMb: number;
+  afterLookupsMb: number;
+  afterCutsMb: number;
+  storeMb: number;
+  loads: Record<string, { p50: number; p99: number }>;
+}
+
+async function kesuRun(replies: Replies): Promise<Figures> {
+  const started = performance.now();
+  const server = await startBuiltServer({}, 'kesu-bench-family-');
+  const startMs = performance.now() - started;
+  try {
+    const pid = server.child.pid!;
+    const workers = processesOf(pid).length - 1;
+    // The workers open the store just after they say they are ready.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const idleMb = memoryMb(pid);
+    // New connections go to the workers in turn: the first of each worker's look-ups.
+    const firsts: number[] = [];
+    for (let i = 0; i < workers; i++) firsts.push((await once(server.url, LOADS[0]!.paths[i % WORDS.length]!)).ms);
+    for (const load of LOADS)
+      for (const route of load.paths) {
+        const reply = await once(server.url, route, {}, load.body);
+        replies[`${load.body ? 'POST' : 'GET'} ${route}`] = {
+          status: reply.status,
+          type: reply.type,
+          body: reply.bytes.toString('base64'),
+        };
+      }
+    const loads: Figures['loads'] = {};
+    let afterLookupsMb = 0;
+    for (const load of LOADS) {
+      if (load.body) afterLookupsMb = memoryMb(pid);
+      loads[load.name] = await measure(server.url, load, await device(server.url));
+    }
+    const stores = fs.readdirSync(server.dataDir).filter((name) => name.startsWith('reference-'));
+    return {
+      workers,
+      startMs,
+      firstLookupMs: Math.max(...firsts),
+      idleMb,
+      afterLookupsMb,
+      afterCutsMb: memoryMb(pid),
+      storeMb: stores.reduce((sum, name) => sum + fs.statSync(path.join(server.dataDir, name)).size, 0) / 1024 / 1024,
+      loads,
+    };
+  } finally {
+    server.stop();
+    await new Promise((resolve) => server.child.once('exit', resolve));
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
+  }
+}
+
+/** A cluster of bare node:http workers that answer each recorded request with Kesu's bytes. */
+const BARE = `
+import cluster from 'node:cluster';
+import fs from 'node:fs';
+import http from 'node:http';
+const replies = JSON.parse(fs.readFileSync(process.env.REPLIES, 'utf8'));
+const workers = Number(process.env.WORKERS);
+if (cluster.isPrimary) {
+  let ready = 0;
+  for (let i = 0; i < workers; i++)
+    cluster.fork().on('message', (port) => { if (++ready === workers) console.log('KESU_READY ' + JSON.stringify({ port })); });
+} else {
+  const server = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      if (req.url === '/session/web') return res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"token":"t"}');
+      const reply = replies[req.method + ' ' + req.url];
+      if (!reply) return res.writeHead(404).end();
+      res.writeHead(reply.status, { 'Content-Type': reply.type }).end(Buffer.from(reply.body, 'base64'));
+    });
   });
-  const { token } = (await response.json()) as { token: string };
-  return { Authorization: `Bearer ${token}` };
+  server.listen(0, '127.0.0.1', () => process.send(server.address().port));
 }
-for (const parallel of [1, 8]) {
-  console.log(`-- ${parallel} at once`);
-  const dictAs = await device();
-  await run(
-    'dict',
-    (n) => fetch(`${base}/api/family/dict?w=${enc(WORDS[n % WORDS.length]!)}`, { headers: dictAs }),
-    800,
-    parallel,
-  );
-  const searchAs = await device();
-  await run(
-    'search',
-    (n) => fetch(`${base}/api/family/search?q=${enc(SEARCHES[n % SEARCHES.length]!)}`, { headers: searchAs }),
-    800,
-    parallel,
-  );
-  const segmentAs = await device();
-  await run(
-    'segment (500 characters)',
-    () =>
-      fetch(`${base}/api/family/segment`, {
-        method: 'POST',
-        headers: { ...segmentAs, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ text: TEXT }),
-      }),
-    800,
-    parallel,
-  );
-  const examplesAs = await device();
-  await run(
-    'examples',
-    (n) => fetch(`${base}/api/family/examples?w=${enc(WORDS[n % WORDS.length]!)}`, { headers: examplesAs }),
-    800,
-    parallel,
-  );
+`;
+
+async function bareRun(replies: Replies, workers: number): Promise<Figures['loads']> {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-bench-bare-')), 'replies.json');
+  fs.writeFileSync(file, JSON.stringify(replies));
+  // A file of its own: the cluster forks its workers from a script.
+  const script = path.join(path.dirname(file), 'bare.mjs');
+  fs.writeFileSync(script, BARE);
+  const child = spawn(process.execPath, [script], {
+    env: { ...process.env, REPLIES: file, WORKERS: String(workers) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const port = await new Promise<number>((resolve) => {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const ready = /KESU_READY (\{.*\})/.exec(out);
+        if (ready) resolve((JSON.parse(ready[1]!) as { port: number }).port);
+      });
+    });
+    const base = `http://127.0.0.1:${port}`;
+    const loads: Figures['loads'] = {};
+    for (const load of LOADS) loads[load.name] = await measure(base, load, {});
+    return loads;
+  } finally {
+    child.kill();
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  }
 }
-await server.close();
-fs.rmSync(dataDir, { recursive: true, force: true });
+
+if (process.env.KESU_WORKERS) throw new Error('Unset KESU_WORKERS: this bench measures the default cluster.');
+console.log(loadAverage());
+const kesu: Figures[] = [];
+const bare: Figures['loads'][] = [];
+for (let run = 0; run < RUNS; run++) {
+  const replies: Replies = {};
+  kesu.push(await kesuRun(replies));
+  bare.push(await bareRun(replies, kesu[run]!.workers));
+}
+console.log(`${kesu[0]!.workers} workers, ${RUNS} runs; min / median / max`);
+const row = (name: string, values: number[], digits = 0) => console.log(`${name}: ${spread(values, digits)}`);
+row('start until ready (ms)', kesu.map((f) => f.startMs));
+row('first look-up on any worker, slowest of the workers (ms)', kesu.map((f) => f.firstLookupMs), 1);
+row('memory idle, whole server (MB, sum of PSS)', kesu.map((f) => f.idleMb));
+row('memory once every worker answered look-ups, searches, examples (MB)', kesu.map((f) => f.afterLookupsMb));
+row('  added by them (MB)', kesu.map((f) => f.afterLookupsMb - f.idleMb));
+row('memory after the cuts too (MB)', kesu.map((f) => f.afterCutsMb));
+row('store file, shared by the workers through the page cache (MB)', kesu.map((f) => f.storeMb));
+console.log(`${PARALLEL} at once, ${REQUESTS} requests each: Kesu p50, p99 | bare cluster p50, p99 (ms)`);
+for (const load of LOADS) {
+  const of = (figures: Figures['loads'][], key: 'p50' | 'p99') => spread(figures.map((f) => f[load.name]![key]), 2);
+  const loads = kesu.map((f) => f.loads);
+  console.log(`${load.name}: ${of(loads, 'p50')}, ${of(loads, 'p99')} | ${of(bare, 'p50')}, ${of(bare, 'p99')}`);
+}
+console.log(loadAverage());
