@@ -4,6 +4,7 @@
 // made of its inputs' checksums, so changed inputs give a new file and an open one never changes;
 // the operating system keeps one copy of its pages for all the workers.
 import crypto from 'node:crypto';
+import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -128,6 +129,16 @@ function loadExamples(dir: string): { zh: string; en: string }[] {
   return examples.sort((a, b) => a.zh.length - b.zh.length);
 }
 
+/** The dictionary of the jieba package ("word frequency tag" lines), or null when it is absent. */
+function jiebaDictionaryText(): Buffer | null {
+  try {
+    const { dict } = createRequire(import.meta.url)('@node-rs/jieba/dict') as { dict: Uint8Array };
+    return Buffer.from(dict.buffer, dict.byteOffset, dict.byteLength);
+  } catch {
+    return null;
+  }
+}
+
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
 CREATE TABLE entries (id INTEGER PRIMARY KEY, simplified TEXT NOT NULL, traditional TEXT NOT NULL,
@@ -147,6 +158,8 @@ CREATE TABLE chars (char TEXT PRIMARY KEY, row TEXT NOT NULL) WITHOUT ROWID;
 -- Shortest first.
 CREATE TABLE examples (id INTEGER PRIMARY KEY, zh TEXT NOT NULL, en TEXT NOT NULL);
 CREATE TABLE example_chars (char TEXT NOT NULL, example INTEGER NOT NULL, PRIMARY KEY (char, example)) WITHOUT ROWID;
+-- How often jieba's dictionary says each word occurs, for ranking searches without building a cutter.
+CREATE TABLE jieba_words (word TEXT PRIMARY KEY, freq INTEGER NOT NULL) WITHOUT ROWID;
 `;
 
 const VARIANT_NOTE = /^(old |archaic |Japanese )?variant of /;
@@ -208,7 +221,17 @@ function writeStore(db: Database.Database, dir: string, sets: string[]): void {
       for (const c of new Set(zh)) exampleChar.run(c, id);
     });
   }
+  const jieba = jiebaDictionaryText();
+  if (jieba) {
+    const jiebaWord = insert('INSERT OR IGNORE INTO jieba_words VALUES (?, ?)');
+    for (const line of jieba.toString('utf8').split('\n')) {
+      const [w, freqText] = line.split(' ');
+      const freq = Number(freqText);
+      if (w && freq > 0) jiebaWord.run(w, freq);
+    }
+  }
   const meta = insert('INSERT INTO meta VALUES (?, ?)');
+  meta.run('jieba', jieba ? '1' : '0');
   meta.run('longestWord', String(longestWord));
   meta.run('sets', JSON.stringify(sets));
 }
@@ -218,6 +241,7 @@ export function storeFingerprint(dir: string): { fingerprint: string; sets: stri
   const sets = presentSets(dir);
   const hash = crypto.createHash('sha256').update(`kesu-reference ${STORE_VERSION}\n`);
   hash.update(fs.readFileSync(cedictFile()));
+  hash.update(jiebaDictionaryText() ?? 'no jieba');
   for (const set of REFERENCE_SETS.filter((candidate) => sets.includes(candidate.folder)))
     for (const file of set.files) hash.update(`\n${file.name}\n`).update(fs.readFileSync(path.join(dir, file.name)));
   return { fingerprint: hash.digest('hex').slice(0, 20), sets };

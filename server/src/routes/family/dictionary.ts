@@ -123,6 +123,13 @@ export function searchWords(
     for (const entry of data.entriesByEnglish(englishWords(q)))
       found.set(entry.id, { entry, byPinyin: found.get(entry.id)?.byPinyin ?? false, byEnglish: true });
     const candidates: (SearchCandidate & { entry: CedictEntry })[] = [];
+    // Many entries share a word: its frequency is asked for once.
+    const frequencies = new Map<string, number>();
+    const frequencyOf = (word: string) => {
+      let value = frequencies.get(word);
+      if (value === undefined) frequencies.set(word, (value = frequency(word)));
+      return value;
+    };
     for (const { entry, ...how } of found.values()) {
       if (how.byEnglish && !how.byPinyin && isVariantOnly(entry)) continue;
       const word = entry.simplified;
@@ -131,7 +138,7 @@ export function searchWords(
         pinyin: entry.pinyin,
         meanings: entry.meanings,
         hsk: data.hskLevel(word) ?? null,
-        frequency: frequency(word),
+        frequency: frequencyOf(word),
         ...how,
         entry,
       });

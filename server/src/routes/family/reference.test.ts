@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { REFERENCE_FIXTURES } from '../../../test/reference';
 import { ensureReferenceStore } from '../../reference/store';
 import { referenceData } from './reference';
+import { buildCutDictionary, wordFrequency } from './segment';
 
 const tempDir = (prefix: string) => fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 
@@ -63,4 +64,14 @@ describe('the store of the reference data', () => {
     expect(data.wordsBeginning('图书')).toEqual([...data.wordsBeginning('图书')].sort());
     expect(data.wordsContaining('书馆').every((word) => word.includes('书馆'))).toBe(true);
   });
+});
+
+describe('how common a word is, as a search ranks it', () => {
+  it.each(['学习', '图书馆', '书', '的', '各位', '爱好', '龘', '三百多万', 'Tom', '書'])(
+    'is for %s what the cut’s dictionary says, without building it',
+    (word) => {
+      const data = referenceData(REFERENCE_FIXTURES);
+      expect(wordFrequency(data, word)).toBe(buildCutDictionary(data)?.known.get(word) ?? 0);
+    },
+  );
 });

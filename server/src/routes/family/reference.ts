@@ -62,6 +62,10 @@ export interface ReferenceData {
   /** Simplified headwords that hold the text, in the order they first come in CC-CEDICT. */
   wordsContaining(text: string): string[];
   char(c: string): HanziRow | undefined;
+  /** How often jieba's dictionary says the word occurs; undefined where it lacks the word. */
+  jiebaFrequency(word: string): number | undefined;
+  /** False when the store was built without jieba's package. */
+  hasJieba: boolean;
   /** Sentences that hold the text, each once, shortest first, at most `limit`. */
   examplesHolding(text: string, limit: number): { zh: string; en: string }[];
   /** Why each absent set is absent, by its folder (hsk-3.0, makemeahanzi, tatoeba). */
@@ -128,8 +132,12 @@ export function openReferenceStore(file: string, dir: string): ReferenceData {
   const classifier = db.prepare<[number], { traditional: string; simplified: string; pinyin: string }>(
     'SELECT traditional, simplified, pinyin FROM classifiers WHERE id = ?',
   );
-  const hsk = db.prepare<[string], { level: number; pinyin: string | null }>(
-    'SELECT level, pinyin FROM hsk_words WHERE word = ?',
+  // Some 11,000 words, asked for at every comparison of a ranking: held here (about a megabyte).
+  const hsk = new Map(
+    db
+      .prepare<[], { word: string; level: number; pinyin: string | null }>('SELECT word, level, pinyin FROM hsk_words')
+      .all()
+      .map((row) => [row.word, row]),
   );
   const hskList = db.prepare<[number], { list: string }>('SELECT list FROM hsk_lists WHERE level = ?');
   const byPinyin = db.prepare<[string], EntryRow>(
@@ -138,7 +146,9 @@ export function openReferenceStore(file: string, dir: string): ReferenceData {
   const englishIds = db.prepare<[string], { entry: number }>(
     'SELECT entry FROM english_keys WHERE word = ? ORDER BY entry',
   );
-  const entryById = db.prepare<[number], EntryRow>(`${ENTRY} WHERE e.id = ?`);
+  const byEnglish = db.prepare<[string], EntryRow>(
+    `${ENTRY} JOIN english_keys k ON k.entry = e.id WHERE k.word = ? ORDER BY e.id`,
+  );
   const beginning = db.prepare<[string, string], { word: string }>(
     'SELECT word FROM words WHERE word >= ? AND word < ?',
   );
@@ -151,6 +161,7 @@ export function openReferenceStore(file: string, dir: string): ReferenceData {
     'SELECT x.zh, x.en FROM example_chars c JOIN examples x ON x.id = c.example WHERE c.char = ? ORDER BY c.example',
   );
   const charRow = db.prepare<[string], { row: string }>('SELECT row FROM chars WHERE char = ?');
+  const jiebaFreq = db.prepare<[string], { freq: number }>('SELECT freq FROM jieba_words WHERE word = ?');
 
   /** The character of the text listed with the fewest rows: every match is among them. */
   const rarest = (text: string, count: Database.Statement<[string], { n: number }>) => {
@@ -182,11 +193,7 @@ export function openReferenceStore(file: string, dir: string): ReferenceData {
         .prepare<[], { level: number }>("SELECT level FROM hsk_lists WHERE list <> '[]' ORDER BY level")
         .all()
         .map((row) => row.level),
-    hskWords: () =>
-      db
-        .prepare<[], { word: string; level: number }>('SELECT word, level FROM hsk_words')
-        .all()
-        .map((row): [string, number] => [row.word, row.level]),
+    hskWords: () => [...hsk.values()].map((row): [string, number] => [row.word, row.level]),
     headwords: () =>
       db
         .prepare<[], { word: string }>(
@@ -198,15 +205,12 @@ export function openReferenceStore(file: string, dir: string): ReferenceData {
     entriesByEnglish(terms) {
       const [first, ...others] = terms;
       if (!first) return [];
-      let ids = englishIds.all(first).map((row) => row.entry);
+      let rows = byEnglish.all(first);
       for (const term of others) {
         const next = new Set(englishIds.all(term).map((row) => row.entry));
-        ids = ids.filter((id) => next.has(id));
+        rows = rows.filter((row) => next.has(row.id));
       }
-      return ids
-        .map((id) => entryById.get(id))
-        .filter((row) => row !== undefined)
-        .map(entryOf);
+      return rows.map(entryOf);
     },
     wordsBeginning: (text) =>
       beginning
@@ -225,6 +229,8 @@ export function openReferenceStore(file: string, dir: string): ReferenceData {
       const row = charRow.get(c);
       return row && (JSON.parse(row.row) as HanziRow);
     },
+    jiebaFrequency: (word) => jiebaFreq.get(word)?.freq,
+    hasJieba: meta('jieba') === '1',
     examplesHolding(text, limit) {
       const c = rarest(text, exampleCount)?.c;
       const found = new Map<string, { zh: string; en: string }>();

@@ -253,9 +253,18 @@ export function cutText(data: ReferenceData, text: string): TextSegment[] {
   return segmentsOf(data, cutTokens(cutter.dictionary, cutter.tagger, text));
 }
 
-/** How common a word is (jieba's frequency, or what the cut gives a dictionary word); 0 without jieba. */
+/**
+ * How common a word is (jieba's frequency, or what the cut gives a dictionary word); 0 without
+ * jieba. The same as the cut's dictionary says, read from the store so a search never builds it.
+ */
 export function wordFrequency(data: ReferenceData, word: string): number {
-  return cutterFor(data)?.dictionary.known.get(word) ?? 0;
+  if (!data.hasJieba || !ALL_HAN.test(word)) return 0;
+  const level = data.hskLevel(word);
+  if (level === undefined && !data.isWord(word)) return 0;
+  const own = data.jiebaFrequency(word);
+  if (own !== undefined) return own;
+  if (level !== undefined) return HSK_WORD_FREQ[level] ?? CEDICT_WORD_FREQ;
+  return [...word].length === 1 ? CEDICT_CHAR_FREQ : CEDICT_WORD_FREQ;
 }
 
 /**
