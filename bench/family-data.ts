@@ -241,16 +241,42 @@ for (let run = 0; run < RUNS; run++) {
 }
 console.log(`${kesu[0]!.workers} workers, ${RUNS} runs; min / median / max`);
 const row = (name: string, values: number[], digits = 0) => console.log(`${name}: ${spread(values, digits)}`);
-row('start until ready (ms)', kesu.map((f) => f.startMs));
-row('first look-up on any worker, slowest of the workers (ms)', kesu.map((f) => f.firstLookupMs), 1);
-row('memory idle, whole server (MB, sum of PSS)', kesu.map((f) => f.idleMb));
-row('memory once every worker answered look-ups, searches, examples (MB)', kesu.map((f) => f.afterLookupsMb));
-row('  added by them (MB)', kesu.map((f) => f.afterLookupsMb - f.idleMb));
-row('memory after the cuts too (MB)', kesu.map((f) => f.afterCutsMb));
-row('store file, shared by the workers through the page cache (MB)', kesu.map((f) => f.storeMb));
+row(
+  'start until ready (ms)',
+  kesu.map((f) => f.startMs),
+);
+row(
+  'first look-up on any worker, slowest of the workers (ms)',
+  kesu.map((f) => f.firstLookupMs),
+  1,
+);
+row(
+  'memory idle, whole server (MB, sum of PSS)',
+  kesu.map((f) => f.idleMb),
+);
+row(
+  'memory once every worker answered look-ups, searches, examples (MB)',
+  kesu.map((f) => f.afterLookupsMb),
+);
+row(
+  '  added by them (MB)',
+  kesu.map((f) => f.afterLookupsMb - f.idleMb),
+);
+row(
+  'memory after the cuts too (MB)',
+  kesu.map((f) => f.afterCutsMb),
+);
+row(
+  'store file, shared by the workers through the page cache (MB)',
+  kesu.map((f) => f.storeMb),
+);
 console.log(`${PARALLEL} at once, ${REQUESTS} requests each: Kesu p50, p99 | bare cluster p50, p99 (ms)`);
 for (const load of LOADS) {
-  const of = (figures: Figures['loads'][], key: 'p50' | 'p99') => spread(figures.map((f) => f[load.name]![key]), 2);
+  const of = (figures: Figures['loads'][], key: 'p50' | 'p99') =>
+    spread(
+      figures.map((f) => f[load.name]![key]),
+      2,
+    );
   const loads = kesu.map((f) => f.loads);
   console.log(`${load.name}: ${of(loads, 'p50')}, ${of(loads, 'p99')} | ${of(bare, 'p50')}, ${of(bare, 'p99')}`);
 }

@@ -3,7 +3,10 @@ import type { ChildProcess } from 'node:child_process';
 
 export const build: string;
 export function sleep(ms: number): Promise<void>;
-export function startProcess(args: string[], env?: Record<string, string>): Promise<{ child: ChildProcess; port: number }>;
+export function startProcess(
+  args: string[],
+  env?: Record<string, string>,
+): Promise<{ child: ChildProcess; port: number }>;
 export function startBuiltServer(
   env?: Record<string, string>,
   prefix?: string,
