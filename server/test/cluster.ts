@@ -6,7 +6,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from '../src/db';
-import { tempDataDir } from './harness';
+import { requestJson, tempDataDir } from './harness';
 import { testReferenceEnv } from './reference';
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
@@ -98,37 +98,7 @@ export function waitForOutput<T>(server: ServerProcess, find: (output: string) =
   });
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read replies of every shape
-type Reply = { status: number; body: any };
-type Request = (
-  method: string,
-  route: string,
-  body?: unknown,
-  token?: string,
-  headers?: Record<string, string>,
-) => Promise<Reply>;
-
-function requestOf(url: string): Request {
-  return async (method, route, body, token, headers = {}) => {
-    const response = await fetch(url + route, {
-      method,
-      headers: {
-        ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        ...headers,
-      },
-      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-    });
-    const text = await response.text();
-    let parsed: unknown = text;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      /* not JSON: keep the text */
-    }
-    return { status: response.status, body: parsed };
-  };
-}
+type Request = ReturnType<typeof requestJson>;
 
 async function ready(server: ServerProcess) {
   const line = await waitForOutput(server, (output) => /KESU_READY (\{.*\})/.exec(output)?.[1]);
@@ -165,7 +135,7 @@ export async function startTestCluster(
     dataDir,
     db,
     process: server,
-    request: requestOf(url),
+    request: requestJson(url),
     async close() {
       db.close();
       server.child.kill('SIGTERM');
@@ -199,7 +169,7 @@ export async function startOnSmallDisk(workers: number, bytes: number): Promise<
   return {
     url,
     process: server,
-    request: requestOf(url),
+    request: requestJson(url),
     fill: () => ask('fill'),
     free: () => ask('free'),
     async close() {

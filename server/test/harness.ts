@@ -90,13 +90,31 @@ export async function startTestServer(
   await server.siteApp.listen({ port: 0, host: '127.0.0.1' });
   const siteUrl = `http://127.0.0.1:${(server.siteApp.server.address() as { port: number }).port}`;
 
-  async function request(
+  const request = requestJson(url);
+
+  return {
+    url,
+    siteUrl,
+    server,
+    dataDir,
+    post: (route, body = {}, token, headers) => request('POST', route, body, token, headers),
+    get: (route, token, headers) => request('GET', route, undefined, token, headers),
+    lastMail: (to) =>
+      server.ctx.db.prepare('SELECT subject, body FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT 1').get(to) as
+        { subject: string; body: string } | undefined,
+    close: () => server.close(),
+  };
+}
+
+/** JSON requests to the server at `url`: the status, the reply parsed (or its text) and the headers. */
+export function requestJson(url: string) {
+  return async (
     method: string,
     route: string,
-    body: unknown,
+    body?: unknown,
     token?: string,
     headers: Record<string, string> = {},
-  ) {
+  ) => {
     const response = await fetch(url + route, {
       method,
       headers: {
@@ -115,19 +133,6 @@ export async function startTestServer(
     }
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read replies of every shape
     return { status: response.status, body: parsed as any, headers: response.headers };
-  }
-
-  return {
-    url,
-    siteUrl,
-    server,
-    dataDir,
-    post: (route, body = {}, token, headers) => request('POST', route, body, token, headers),
-    get: (route, token, headers) => request('GET', route, undefined, token, headers),
-    lastMail: (to) =>
-      server.ctx.db.prepare('SELECT subject, body FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT 1').get(to) as
-        { subject: string; body: string } | undefined,
-    close: () => server.close(),
   };
 }
 
