@@ -262,20 +262,49 @@ describe('render', () => {
     expect(document.querySelector('form.auth-form')).not.toBeNull();
   });
 
+  // The four tabs of scripts of their own always show; the bundled ones once their module landed.
+  const SCRIPT_TABS_AND = (...keys: string[]) =>
+    [
+      'today',
+      'leave',
+      'attendance',
+      'schedule',
+      'live',
+      'courses',
+      'overview',
+      'students',
+      'notices',
+      'account',
+    ].filter((key) => ['today', 'attendance', 'schedule', 'courses'].includes(key) || keys.includes(key));
+
   it('offers only tabs whose modules landed, and the leave tab only to approvers', () => {
     tabs.standInModule('leave', module('leave'));
     tabs.standInModule('live', module('live'));
     frame.page.me = teacher();
     frame.page.tab = 'leave';
     frame.render();
-    expect(shownTabs()).toEqual(['live', 'account']);
+    expect(shownTabs()).toEqual(SCRIPT_TABS_AND('live', 'account'));
     expect(frame.page.tab).toBe('live');
     expect(document.getElementById('view')!.textContent).toBe('live');
 
     frame.page.me = teacher({ canApproveLeave: true, isAdmin: false });
     frame.render();
-    expect(shownTabs()).toEqual(['leave', 'live', 'account']);
+    expect(shownTabs()).toEqual(SCRIPT_TABS_AND('leave', 'live', 'account'));
   });
+
+  it.each(['zh', 'en'] as const)(
+    'shows a tab whose script did not load under its Chinese label, saying it failed (%s)',
+    (lang) => {
+      frame.page.lang = lang;
+      frame.page.me = teacher();
+      frame.page.tab = 'attendance';
+      frame.render();
+      const button = document.querySelector('#tabs [data-tab="attendance"]')!;
+      expect(button.textContent).toBe('考勤');
+      expect(button.getAttribute('aria-current')).toBe('page');
+      expect(document.getElementById('view')!.textContent).toContain('/teacher/attendance');
+    },
+  );
 
   it('shows a waiting teacher only the account tab and the waiting panel, whatever tab was current', () => {
     tabs.standInModule('live', module('live'));
@@ -288,7 +317,7 @@ describe('render', () => {
     // A missing flag (an older server) counts as confirmed.
     frame.page.me = { ...teacher(), confirmed: undefined } as unknown as Frame.TeacherAccount;
     frame.render();
-    expect(shownTabs()).toEqual(['live', 'account']);
+    expect(shownTabs()).toEqual(SCRIPT_TABS_AND('live', 'account'));
   });
 
   it('stops the live module at every redraw and others only when another tab is drawn', () => {

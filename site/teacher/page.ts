@@ -109,9 +109,12 @@ function tabButton(row: TabRow): Html {
 
 const rowOf = (key: TabKey): TabRow | undefined => TABS.find((row) => row.key === key);
 
-/** The tabs this teacher sees: their module landed and the table's rule shows them. */
+/**
+ * The tabs this teacher sees: the table's rule shows them, and their module landed. A tab whose
+ * script of its own did not load still shows, under its Chinese label, and says it failed.
+ */
 export function visibleTabs(me: TeacherAccount): TabRow[] {
-  return TABS.filter((row) => moduleOf(row) && (!row.shownFor || row.shownFor(me)));
+  return TABS.filter((row) => (row.script || moduleOf(row)) && (!row.shownFor || row.shownFor(me)));
 }
 
 /** Sets the pending count and rewrites the leave tab's button in place: a redraw would stop the live class. */
@@ -194,6 +197,7 @@ function renderPage(): void {
   if (!row) return;
   const module = moduleOf(row);
   if (module) drawModule(module, view);
+  else if (row.script) setHtml(view, html`<p class="bad">${t('loadErr')}/teacher/${row.key}</p>`);
 }
 
 /** One run of every module's watcher (the leave watcher); each fails quietly. */
