@@ -65,12 +65,17 @@ describe('synced state', () => {
       const { token } = makeSession(server);
       const before = Date.now();
       const first = await call('PUT', '/api/family/state/hsk', token, {
-        state: { n: 'wrong clock' },
+        state: { n: 'wrong clock', updatedAt: future },
         updatedAt: future,
       });
       expect(first.body.stored).toBe(true);
       expect(first.body.updatedAt).toBeGreaterThanOrEqual(before);
       expect(first.body.updatedAt).toBeLessThanOrEqual(Date.now());
+      // The record's own stamp is brought back too: a device that pulls the copy takes it as its own.
+      expect((await call('GET', '/api/family/state/hsk', token)).body.state).toEqual({
+        n: 'wrong clock',
+        updatedAt: first.body.updatedAt,
+      });
       const next = await call('PUT', '/api/family/state/hsk', token, {
         state: { n: 'right clock' },
         updatedAt: Date.now(),
@@ -92,9 +97,12 @@ describe('synced state', () => {
       // A row as an earlier server kept it, stamp and all.
       const storedAt = Date.now() - 60_000;
       server.server.ctx.db
-        .prepare('UPDATE family_states SET updated_at = ?, stored_at = ? WHERE account_id = ?')
-        .run(future, new Date(storedAt).toISOString(), account.id);
-      expect((await call('GET', '/api/family/state/reader', account.token)).body.updatedAt).toBe(storedAt);
+        .prepare('UPDATE family_states SET state = ?, updated_at = ?, stored_at = ? WHERE account_id = ?')
+        .run(JSON.stringify({ n: 'frozen', updatedAt: future }), future, new Date(storedAt).toISOString(), account.id);
+      expect((await call('GET', '/api/family/state/reader', account.token)).body).toEqual({
+        state: { n: 'frozen', updatedAt: storedAt },
+        updatedAt: storedAt,
+      });
       const put = await call('PUT', '/api/family/state/reader', account.token, {
         state: { n: 'new' },
         updatedAt: Date.now(),

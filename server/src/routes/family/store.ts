@@ -39,6 +39,20 @@ function effectiveStamp(row: StateRow, now: number): number {
   return Math.min(Date.parse(row.stored_at) || 0, now);
 }
 
+/**
+ * The record with its own `updatedAt` no later than `stamp` when that ran past the allowance: the
+ * apps take a pulled copy's own stamp as theirs, so a wrong one would stop the device that pulled it.
+ */
+function withinClock(state: Record<string, unknown>, stamp: number, now: number): Record<string, unknown> {
+  const own = state.updatedAt;
+  return typeof own === 'number' && own > now + CLOCK_ALLOWANCE_MS ? { ...state, updatedAt: stamp } : state;
+}
+
+function envelopeOf(row: StateRow, now: number): SyncEnvelope {
+  const updatedAt = effectiveStamp(row, now);
+  return { state: withinClock(JSON.parse(row.state) as Record<string, unknown>, updatedAt, now), updatedAt };
+}
+
 // Kept prepared: the teachers' list of students reads one record per student.
 function stateRow(db: Db, owner: FamilyOwner, app: FamilyApp): StateRow | undefined {
   return cachedStatement<[number, string], StateRow>(
@@ -49,8 +63,7 @@ function stateRow(db: Db, owner: FamilyOwner, app: FamilyApp): StateRow | undefi
 
 export function readState(db: Db, owner: FamilyOwner, app: FamilyApp, now = Date.now()): SyncEnvelope | null {
   const row = stateRow(db, owner, app);
-  if (!row) return null;
-  return { state: JSON.parse(row.state) as Record<string, unknown>, updatedAt: effectiveStamp(row, now) };
+  return row ? envelopeOf(row, now) : null;
 }
 
 /**
@@ -74,7 +87,7 @@ export function writeState(
         const storedStamp = effectiveStamp(row, now);
         if (storedStamp > updatedAt) return { stored: false, updatedAt: storedStamp };
       }
-      const text = JSON.stringify(envelope.state);
+      const text = JSON.stringify(withinClock(envelope.state, updatedAt, now));
       const storedAt = new Date(now).toISOString();
       if (row)
         db.prepare('UPDATE family_states SET state = ?, updated_at = ?, stored_at = ? WHERE id = ?').run(
@@ -99,12 +112,7 @@ export function accountHskStates(db: Db, now = Date.now()): Map<number, SyncEnve
       "SELECT id, account_id, state, updated_at, stored_at FROM family_states WHERE app = 'hsk' AND account_id IS NOT NULL",
     )
     .all();
-  return new Map(
-    rows.map((row) => [
-      row.account_id,
-      { state: JSON.parse(row.state) as Record<string, unknown>, updatedAt: effectiveStamp(row, now) },
-    ]),
-  );
+  return new Map(rows.map((row) => [row.account_id, envelopeOf(row, now)]));
 }
 
 /** Newest first, the order the Reader shows them in. */
