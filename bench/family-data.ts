@@ -69,8 +69,11 @@ function once(base: string, route: string, headers: Record<string, string> = {},
   });
 }
 
+/** A caller's share of a load: the cut's own limit allows fewer calls a minute than the others'. */
+const PER_CALLER = 100;
+
 /** p50 and p99 of a load, PARALLEL requests at once over kept-alive connections. */
-async function measure(base: string, load: Load, headers: Record<string, string>) {
+async function measure(base: string, load: Load, callers: Record<string, string>[]) {
   const times: number[] = [];
   let next = 0;
   await Promise.all(
@@ -80,7 +83,10 @@ async function measure(base: string, load: Load, headers: Record<string, string>
         const started = performance.now();
         const response = await fetch(`${base}${load.paths[n % load.paths.length]}`, {
           method: load.body ? 'POST' : 'GET',
-          headers: { ...headers, ...(load.body ? { 'Content-Type': 'application/json' } : {}) },
+          headers: {
+            ...callers[Math.floor(n / PER_CALLER) % callers.length],
+            ...(load.body ? { 'Content-Type': 'application/json' } : {}),
+          },
           body: load.body,
         });
         await response.arrayBuffer();
@@ -156,7 +162,9 @@ async function kesuRun(replies: Replies): Promise<Figures> {
     let afterLookupsMb = 0;
     for (const load of LOADS) {
       if (load.body) afterLookupsMb = memoryMb(pid);
-      loads[load.name] = await measure(server.url, load, await device(server.url));
+      const callers = [];
+      for (let i = 0; i < REQUESTS / PER_CALLER; i++) callers.push(await device(server.url));
+      loads[load.name] = await measure(server.url, load, callers);
     }
     const stores = fs.readdirSync(server.dataDir).filter((name) => name.startsWith('reference-'));
     return {
@@ -222,7 +230,7 @@ async function bareRun(replies: Replies, workers: number): Promise<Figures['load
     });
     const base = `http://127.0.0.1:${port}`;
     const loads: Figures['loads'] = {};
-    for (const load of LOADS) loads[load.name] = await measure(base, load, {});
+    for (const load of LOADS) loads[load.name] = await measure(base, load, [{}]);
     return loads;
   } finally {
     child.kill();
@@ -240,36 +248,16 @@ for (let run = 0; run < RUNS; run++) {
   bare.push(await bareRun(replies, kesu[run]!.workers));
 }
 console.log(`${kesu[0]!.workers} workers, ${RUNS} runs; min / median / max`);
-const row = (name: string, values: number[], digits = 0) => console.log(`${name}: ${spread(values, digits)}`);
-row(
-  'start until ready (ms)',
-  kesu.map((f) => f.startMs),
-);
-row(
-  'first look-up on any worker, slowest of the workers (ms)',
-  kesu.map((f) => f.firstLookupMs),
-  1,
-);
-row(
-  'memory idle, whole server (MB, sum of PSS)',
-  kesu.map((f) => f.idleMb),
-);
-row(
-  'memory once every worker answered look-ups, searches, examples (MB)',
-  kesu.map((f) => f.afterLookupsMb),
-);
-row(
-  '  added by them (MB)',
-  kesu.map((f) => f.afterLookupsMb - f.idleMb),
-);
-row(
-  'memory after the cuts too (MB)',
-  kesu.map((f) => f.afterCutsMb),
-);
-row(
-  'store file, shared by the workers through the page cache (MB)',
-  kesu.map((f) => f.storeMb),
-);
+const rows: [string, (f: Figures) => number, number][] = [
+  ['start until ready (ms)', (f) => f.startMs, 0],
+  ['first look-up on any worker, slowest of the workers (ms)', (f) => f.firstLookupMs, 1],
+  ['memory idle, whole server (MB, sum of PSS)', (f) => f.idleMb, 0],
+  ['memory once every worker answered look-ups, searches, examples (MB)', (f) => f.afterLookupsMb, 0],
+  ['  added by them (MB)', (f) => f.afterLookupsMb - f.idleMb, 0],
+  ['memory after the cuts too (MB)', (f) => f.afterCutsMb, 0],
+  ['store file, shared by the workers through the page cache (MB)', (f) => f.storeMb, 0],
+];
+for (const [name, figure, digits] of rows) console.log(`${name}: ${spread(kesu.map(figure), digits)}`);
 console.log(`${PARALLEL} at once, ${REQUESTS} requests each: Kesu p50, p99 | bare cluster p50, p99 (ms)`);
 for (const load of LOADS) {
   const of = (figures: Figures['loads'][], key: 'p50' | 'p99') =>
