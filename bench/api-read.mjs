@@ -4,8 +4,11 @@
 // leaving out what each writes itself). node:http bounds what any server on Node can do; bare
 // Fastify what our own route pipeline, hooks and serializer add to the framework. The three are
 // measured in turn within each of 3 runs, so a change in the machine's load touches all of them,
-// and the ratios are taken run by run.
+// and the ratios are taken run by run. Beside the requests per second, each server's CPU time per
+// request on its serving thread (from /proc, so Linux only): on a machine others keep busy the rate follows their load,
+// while a server's own cost per request stays put, so the ratio of costs is the steadier figure.
 // Usage: npm run build && node bench/api-read.mjs [seconds] [connections] [client threads]
+import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import autocannon from 'autocannon';
@@ -65,7 +68,18 @@ function replyOf(port, path) {
   });
 }
 
-const rate = async (port, path, duration = seconds) => {
+/**
+ * User and system CPU milliseconds of a process's main thread, the one that serves (Linux: /proc,
+ * in clock ticks); the collector's and the pool's threads run beside it and bound nothing.
+ */
+function cpuMs(pid) {
+  const fields = fs.readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+}
+
+const rate = async (server, path, duration = seconds) => {
+  const { port } = server;
+  const cpuBefore = cpuMs(server.child.pid);
   const r = await autocannon({
     url: `http://127.0.0.1:${port}${path}`,
     connections,
@@ -73,11 +87,27 @@ const rate = async (port, path, duration = seconds) => {
     workers: clientThreads,
   });
   if (r.errors + r.non2xx > 0) throw new Error(`${path} on port ${port}: ${r.errors + r.non2xx} failed requests`);
-  return { rps: r.requests.average, p99: r.latency.p99 };
+  const cpuUs = ((cpuMs(server.child.pid) - cpuBefore) * 1000) / r.requests.total;
+  return { rps: r.requests.average, p99: r.latency.p99, cpuUs };
 };
+
+/**
+ * Waits until the process's serving thread has been nearly idle for a second: the server's start
+ * goes on after it listens (the Reader's word store is built then), and it is not what is measured.
+ */
+async function settled(pid, limitMs = 60_000) {
+  const until = Date.now() + limitMs;
+  let quiet = 0;
+  while (quiet < 2 && Date.now() < until) {
+    const before = cpuMs(pid);
+    await sleep(500);
+    quiet = cpuMs(pid) - before < 25 ? quiet + 1 : 0;
+  }
+}
 
 console.log(loadAverage());
 const kesu = await startBuiltServer({ KESU_WORKERS: '1' });
+await settled(kesu.child.pid);
 const replies = {};
 for (const { path } of READS) replies[path] = await replyOf(kesu.port, path);
 const env = { KESU_BENCH_REPLIES: JSON.stringify(replies) };
@@ -87,13 +117,13 @@ const servers = {
   kesu,
 };
 try {
-  for (const server of Object.values(servers)) for (const { path } of READS) await rate(server.port, path, 1);
+  for (const server of Object.values(servers)) for (const { path } of READS) await rate(server, path, 1);
   await sleep(1000);
   const figures = {}; // path → server → runs
   for (let run = 0; run < RUNS; run++)
     for (const { path } of READS)
       for (const [name, server] of Object.entries(servers)) {
-        ((figures[path] ??= {})[name] ??= []).push(await rate(server.port, path));
+        ((figures[path] ??= {})[name] ??= []).push(await rate(server, path));
       }
 
   console.log(
@@ -104,11 +134,17 @@ try {
     console.log(`\n${path} (${what}, ${bytes} bytes of body)`);
     for (const [name, runs] of Object.entries(figures[path]))
       console.log(
-        `  ${name.padEnd(10)} ${spread(runs.map((r) => r.rps)).padStart(26)} req/s   p99 ${spread(runs.map((r) => r.p99))} ms`,
+        `  ${name.padEnd(10)} ${spread(runs.map((r) => r.rps)).padStart(26)} req/s   p99 ${spread(runs.map((r) => r.p99))} ms   CPU ${spread(
+          runs.map((r) => r.cpuUs),
+          1,
+        )} µs a request`,
       );
     for (const [base, goal] of Object.entries(goals)) {
       const ratios = figures[path].kesu.map((r, i) => r.rps / figures[path][base][i].rps);
-      console.log(`  kesu / ${base}: ${spread(ratios, 2)} (goal ${goal} or better)`);
+      const costs = figures[path].kesu.map((r, i) => figures[path][base][i].cpuUs / r.cpuUs);
+      console.log(
+        `  kesu / ${base}: ${spread(ratios, 2)} by requests per second, ${spread(costs, 2)} by CPU a request (goal ${goal} or better)`,
+      );
     }
   }
   console.log(`\n${loadAverage()}`);
