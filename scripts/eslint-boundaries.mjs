@@ -1,7 +1,13 @@
 // The lint rule that keeps the layering of the code (docs/architecture.md, "Layers").
+import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
+const aliases = Object.fromEntries(
+  Object.entries(JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).imports ?? {}).map(
+    ([name, target]) => [name.replace(/\*$/, ''), String(target).replace(/^\.\//, '').replace(/\*.*$/, '')],
+  ),
+);
 
 /**
  * The doors between rooms. Route families use shared/, people/, http/, providers/, ai/ and the
@@ -20,11 +26,16 @@ export const boundaries = {
     const page = /^(web|site)\//.test(from);
     const check = (node) => {
       const source = node.source?.value;
-      if (typeof source !== 'string' || !source.startsWith('.')) return;
-      const to = path
-        .relative(root, path.resolve(path.dirname(context.filename), source))
-        .split(path.sep)
-        .join('/');
+      if (typeof source !== 'string') return;
+      // The package's aliases (package.json "imports") name folders of the tree, as a climb does.
+      const alias = Object.entries(aliases).find(([prefix]) => source.startsWith(prefix));
+      if (!alias && !source.startsWith('.')) return;
+      const to = alias
+        ? path.posix.normalize(alias[1] + source.slice(alias[0].length))
+        : path
+            .relative(root, path.resolve(path.dirname(context.filename), source))
+            .split(path.sep)
+            .join('/');
       const target = /^server\/src\/routes\/([^/.]+)(?:\/(.+))?$/.exec(to);
       if (infrastructure && target)
         context.report({

@@ -30,6 +30,7 @@ describe('the doors between rooms', () => {
     ['shared/api/leave.ts', '../../server/src/db'],
     ['shared/time/china.ts', '../../web/src/route'],
     ['web/src/features/leave/calls.ts', '../../../../server/src/routes/leave/store'],
+    ['shared/api/leave.ts', '#shared/../server/src/db'],
   ])('refuses %s importing %s', (file, source) => {
     expect(problems(file, source)).toEqual(['kesu/boundaries', 'kesu/boundaries']);
   });
@@ -45,6 +46,8 @@ describe('the doors between rooms', () => {
     ['server/src/main.ts', './routes'],
     ['server/src/cluster/writes.ts', '../db'],
     ['web/src/features/leave/calls.ts', '../../../../shared/api/leave'],
+    ['web/src/features/leave/calls.ts', '#shared/api/leave'],
+    ['server/src/routes/admin/index.ts', '#shared/api/admin'],
     ['server/src/routes/admin/index.ts', 'fastify'],
   ])('lets %s import %s', (file, source) => {
     expect(problems(file, source)).toEqual([]);

@@ -15,7 +15,7 @@ import type {
   StartAttendanceReply,
 } from '../../../shared/api/attendance';
 import type { CourseListReply } from '../../../shared/api/courses';
-import { chinaHm } from '../../../shared/timetable/clock';
+import { chinaHm } from '#shared/timetable/clock';
 import { html, joinHtml, setHtml } from '../../shared/html';
 import { qrSvg } from '../../shared/qr';
 import { alive, messageOf, moduleTexts } from '../tabKit';

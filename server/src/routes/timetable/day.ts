@@ -1,5 +1,5 @@
 import type { Timetable, TimetableDay, TimetableEntry } from '../../../../shared/api/timetable';
-import { classesOfDay, type DayClass } from '../../../../shared/timetable/day';
+import { classesOfDay, type DayClass } from '#shared/timetable/day';
 
 /**
  * Today of a student's timetable (`classesOfDay`): each class with its start filled in, since Home

@@ -3,7 +3,7 @@ import type { JSX } from 'preact';
 import type { Announcement, Notice } from '../../../../shared/api/notices';
 import type { TimetableDay, TimetableEntry } from '../../../../shared/api/timetable';
 import { chinaClock } from '../../../../shared/time/china';
-import { hmToMinutes } from '../../../../shared/timetable/clock';
+import { hmToMinutes } from '#shared/timetable/clock';
 import { englishMonths, localeOf, type Language } from '../../languages';
 import { palette } from '../../look';
 import type { TextKey } from '../../uiText';
