@@ -16,7 +16,6 @@ export const askBody = z.object({
     .max(MAX_HISTORY)
     .default([]),
 });
-export type AskBody = z.input<typeof askBody>;
 
 /** /ask: `found` is never true without a citation's source; citations are document titles. */
 export interface AskReply {

@@ -18,7 +18,6 @@ export const eventsBody = z.object({
     )
     .max(MAX_EVENTS_PER_CALL),
 });
-export type EventsBody = z.input<typeof eventsBody>;
 
 /** POST /v1/events. */
 export interface EventsReply {

@@ -59,7 +59,6 @@ export const announcementCreateBody = z.object({
   title: typedText(ANNOUNCEMENT_LIMITS.title, 'title'),
   body: typedText(ANNOUNCEMENT_LIMITS.body, 'body'),
 });
-export type AnnouncementCreateBody = z.infer<typeof announcementCreateBody>;
 
 export const announcementDeleteBody = z.object({ id: z.number().int().positive() });
 

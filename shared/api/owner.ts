@@ -79,7 +79,6 @@ export const ownerItemSaveBody = z.object({
   ),
   notes: typedText(OWNER_ITEM_LIMITS.notes, 'The notes'),
 });
-export type OwnerItemSaveBody = z.input<typeof ownerItemSaveBody>;
 
 export const ownerItemDeleteBody = z.object({
   id: z.number({ message: 'The id must be a number.' }).int().positive(),

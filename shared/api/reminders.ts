@@ -2,7 +2,6 @@
 import { z } from 'zod';
 
 export const remindersBody = z.object({ emailOn: z.boolean() });
-export type RemindersBody = z.infer<typeof remindersBody>;
 
 /** GET /v1/reminders: an anonymous caller gets everything off. */
 export interface ReminderSettings {

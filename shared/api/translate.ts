@@ -20,7 +20,6 @@ export const translateBody = z
     myLanguage: languageSchema,
   })
   .refine((body) => body.from !== body.to, { message: 'from and to must be two different languages', path: ['to'] });
-export type TranslateBody = z.input<typeof translateBody>;
 
 export const translateImageBody = z.object({
   imageBase64: z.string().min(1),
@@ -28,13 +27,11 @@ export const translateImageBody = z.object({
   to: languageSchema,
   myLanguage: languageSchema,
 });
-export type TranslateImageBody = z.input<typeof translateImageBody>;
 
 export const draftBody = z.object({
   text: typedText("Describe what you'd like to say first."),
   myLanguage: languageSchema,
 });
-export type DraftBody = z.input<typeof draftBody>;
 
 /** /translate; pinyin when the target is Chinese. */
 export interface TextTranslation {

@@ -31,7 +31,6 @@ export function readStartParams(search: string): StartParams {
 
 export const startParams: StartParams = readStartParams(typeof location === 'undefined' ? '' : location.search);
 export const openRegisterAtStart = startParams.register === 'student';
-export const openClassesAtStart = startParams.classCode !== '';
 export const classCode = startParams.classCode;
 export const attendanceCode = startParams.attendanceCode;
 

@@ -90,8 +90,3 @@ export function createOpenAiTranscriber(settings: SpeechSettings, events: Speech
     },
   };
 }
-
-export function requireSpeech(speech: SpeechProvider | null): SpeechProvider {
-  if (!speech) fail(503, 'not_configured', "The speech recognition service isn't set up on this server.");
-  return speech;
-}

@@ -50,15 +50,6 @@ export function storeTranslation(db: Db, key: string, from: string, to: string, 
   }).immediate();
 }
 
-/** Cache answers and AI answers of text translations, per day, for the owner's dashboard. */
-export function translationCacheDays(db: Db): { day: string; hits: number; misses: number }[] {
-  return db
-    .prepare<[], { day: string; hits: number; misses: number }>(
-      'SELECT day, hits, misses FROM translation_cache_days ORDER BY day',
-    )
-    .all();
-}
-
 /** Translations served from the cache (all time) and the sentences the cache keeps now. */
 export function translationCacheTotals(db: Db): { hits: number; entries: number } {
   const hits = db.prepare<[], { n: number }>('SELECT COALESCE(SUM(hits), 0) AS n FROM translation_cache_days').get()!.n;
