@@ -31,7 +31,7 @@ export default tseslint.config(
   },
   {
     files: ['server/src/**/*.ts', 'shared/**/*.ts', 'web/src/**/*.{ts,tsx}', 'site/**/*.ts'],
-    ignores: ['**/*.test.ts', 'server/src/**/testing.ts', '**/*.fixtures.ts'],
+    ignores: ['**/*.test.ts', '**/*.fixtures.ts'],
     plugins: { kesu: { rules: { boundaries } } },
     rules: { 'kesu/boundaries': 'error' },
   },

@@ -3,7 +3,7 @@ import { createLane, type LaneBounds } from './lanes';
 import { makeSession, makeStudentAccount, makeTeacher } from '../../test/factories';
 import { startTestServer, type TestServer } from '../../test/harness';
 import { startFakeAi, type FakeAi } from '../../test/fake-ai';
-import { leaveRequestBody } from '../routes/leave/testing';
+import { leaveRequestBody } from '../routes/leave/leave.fixtures';
 
 /** Work that finishes only when the test lets it. */
 function held() {

@@ -5,7 +5,7 @@ import { startFakeAi, type FakeAi, type FakeReply } from '../../../test/fake-ai'
 import { startTestServer, webSessionToken, type TestServer } from '../../../test/harness';
 import { recordTutorUse } from './student';
 import { makeStudent, makeTeacher } from '../../../test/factories';
-import { courseWithLesson, jpegBase64, jpegBytes } from './testing';
+import { courseWithLesson, jpegBase64, jpegBytes } from './courses.fixtures';
 
 let server: TestServer;
 let ai: FakeAi;

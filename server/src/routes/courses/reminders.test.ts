@@ -6,7 +6,7 @@ import { setTeacherRights } from '../../people';
 import { runDailyReminders } from '../teacher/reminders';
 import { courseActivityLines } from './reminders';
 import { recordTutorUse } from './student';
-import { courseWithLesson } from './testing';
+import { courseWithLesson } from './courses.fixtures';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeAi, type FakeAi, type FakeChatRequest, type FakeReply } from '../../../test/fake-ai';
 import { startTestServer, type TestServer } from '../../../test/harness';
 import { makeSession, makeStudent, makeTeacher } from '../../../test/factories';
-import { courseWithLesson } from './testing';
+import { courseWithLesson } from './courses.fixtures';
 
 let server: TestServer;
 let ai: FakeAi;

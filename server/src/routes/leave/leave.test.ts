@@ -4,7 +4,7 @@ import { setTeacherRights } from '../../people';
 import { makeStudentAccount, makeTeacher as makeTeacherAccount } from '../../../test/factories';
 import { startTestServer, type TestServer } from '../../../test/harness';
 import { startFakeAi, type FakeAi } from '../../../test/fake-ai';
-import { leaveRequestBody, PDF, signaturePng } from './testing';
+import { leaveRequestBody, PDF, signaturePng } from './leave.fixtures';
 
 let server: TestServer;
 let ai: FakeAi;

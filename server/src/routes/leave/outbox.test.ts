@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeStudentAccount, makeTeacher } from '../../../test/factories';
 import { startTestServer, tempDataDir, type TestServer } from '../../../test/harness';
 import { deliverDueLeaveMail, removeOrphanedFiles } from './mailQueue';
-import { PDF, signaturePng } from './testing';
+import { PDF, signaturePng } from './leave.fixtures';
 
 const servers: TestServer[] = [];
 afterEach(async () => {

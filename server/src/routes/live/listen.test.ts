@@ -5,7 +5,7 @@ import { startFakeSpeech, type FakeSpeech } from '../../../test/fake-speech';
 import { makeTeacher } from '../../../test/factories';
 import { startTestServer, type TestServer } from '../../../test/harness';
 import { createRateLimiter } from '../../http/limits';
-import { translator } from './testing';
+import { translator } from './live.fixtures';
 
 let server: TestServer;
 let ai: FakeAi;

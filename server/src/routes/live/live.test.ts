@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, webSessionToken, type TestServer } from '../../../test/harness';
 import { startFakeAi, type FakeAi } from '../../../test/fake-ai';
 import { startFakeSpeech, type FakeSpeech } from '../../../test/fake-speech';
-import { addTeacher, clip, clipNumber, translator } from './testing';
+import { addTeacher, clip, clipNumber, translator } from './live.fixtures';
 
 /** A gate per sentence: the fake recogniser answers sentence n only once the test opens its gate. */
 function gates() {

@@ -5,7 +5,7 @@ import { loadSettings } from '../../config';
 import WebSocket from 'ws';
 import { startTestServer, tempDataDir, webSessionToken, type TestServer } from '../../../test/harness';
 import { startFakeSpeech, type FakeSpeech } from '../../../test/fake-speech';
-import { addTeacher } from './testing';
+import { addTeacher } from './live.fixtures';
 
 const loudest = (pcm: Buffer) => {
   let max = 0;
