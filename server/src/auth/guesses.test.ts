@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from './passwords';
 import { forgetDevices, isKnownDevice, rememberDevice } from './devices';
-import { createRateLimiter } from '../http/limits';
+import { createDatabaseRateLimiter, createRateLimiter } from '../http/limits';
+import Database from 'better-sqlite3';
+import { runMigrations } from '../db';
+import { serverAsset } from '../assets';
 import { startTestServer, type TestServer } from '../../test/harness';
 import { makeStudentAccount, makeTeacher } from '../../test/factories';
 import type { AppContext } from '../context';
-import { guardGuess, MAX_SPACING_MS, spacingAfter, TRIES_PER_DEVICE, TRIES_PER_SENDER } from './guesses';
+import { forgetGuesses, guardGuess, MAX_SPACING_MS, spacingAfter, TRIES_PER_DEVICE, TRIES_PER_SENDER } from './guesses';
 
 describe('a guesser cannot lock the owner out', () => {
   let server: TestServer;
@@ -192,5 +195,27 @@ describe('tries of one account at the same moment', () => {
     guardGuess(ctx, 'account', 'hall@example.com', '198.51.100.7');
     now -= 3;
     expect(() => guardGuess(ctx, 'account', 'hall@example.com', '198.51.100.8')).not.toThrow();
+  });
+});
+
+describe("forgetting an address that is no one's any more", () => {
+  const inDatabase = () => {
+    const db = new Database(':memory:');
+    runMigrations(db, serverAsset('migrations'));
+    return createDatabaseRateLimiter(db, () => 5_000);
+  };
+  it.each([
+    ['in memory', () => createRateLimiter(() => 5_000)],
+    ['in the database', inDatabase],
+  ])('%s: every count of tries of it goes, and only those', (_name, make) => {
+    const limiter = make();
+    const ctx = { limiter } as unknown as AppContext;
+    for (const email of ['gone_1%@example.com', 'x-gone_1%@example.com'])
+      for (const ip of ['198.51.100.1', '198.51.100.2']) guardGuess(ctx, 'account', email, ip);
+    forgetGuesses(ctx, 'gone_1%@example.com');
+    expect(limiter.peek('account-guess|gone_1%@example.com', 60_000)).toBe(0);
+    expect(limiter.peek('account-guess|198.51.100.1|gone_1%@example.com', 60_000)).toBe(0);
+    expect(limiter.stampOf('account-guess|gone_1%@example.com')).toBeUndefined();
+    expect(limiter.peek('account-guess|x-gone_1%@example.com', 60_000)).toBe(2);
   });
 });

@@ -83,6 +83,11 @@ export function guardGuess(ctx: AppContext, scope: Scope, email: string, ip: str
   return { scope, email, device, known: false };
 }
 
+/** Every count of tries of an address that is no one's any more: its keys all end in the address. */
+export function forgetGuesses(ctx: AppContext, email: string): void {
+  ctx.limiter.forgetEnding(`|${email}`);
+}
+
 /**
  * A right password. The device's marker is bound to the account. A stranger's try clears the
  * address's slowing (the owner got through); a known device's leaves it, so a guesser gains no

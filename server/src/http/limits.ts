@@ -43,6 +43,10 @@ export function createRateLimiter(clock: () => number = Date.now) {
       windows.delete(key);
       stamps.delete(key);
     },
+    /** Forgets every key that ends in `suffix` (whatever it counted about an address that is gone). */
+    forgetEnding(suffix: string): void {
+      for (const key of [...windows.keys(), ...stamps.keys()]) if (key.endsWith(suffix)) this.forget(key);
+    },
     /** Notes the moment of something under key (the last try, say). */
     stamp(key: string, now = clock()): void {
       stamps.set(key, now);
@@ -131,6 +135,17 @@ export function createDatabaseRateLimiter(db: Db, clock: () => number = Date.now
         () => {
           db.prepare('DELETE FROM rate_windows WHERE key = ?').run(key);
           db.prepare('DELETE FROM rate_stamps WHERE key = ?').run(key);
+        },
+        () => undefined,
+      );
+    },
+    forgetEnding(suffix) {
+      spare.forgetEnding(suffix);
+      stored(
+        () => {
+          // Compared as text, not with LIKE: an address may hold the pattern characters _ and %.
+          db.prepare('DELETE FROM rate_windows WHERE substr(key, -?) = ?').run(suffix.length, suffix);
+          db.prepare('DELETE FROM rate_stamps WHERE substr(key, -?) = ?').run(suffix.length, suffix);
         },
         () => undefined,
       );

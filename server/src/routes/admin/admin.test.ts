@@ -2,11 +2,12 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { makeSession, makeStudentAccount, makeTeacher, tokenFor, type MadeStudent } from '../../../test/factories';
 import { startTestServer, type TestServer } from '../../../test/harness';
 import { findStudentAccount, findTeacher } from '../../people';
 import { addRemovalStep } from '../../registry';
+import { createDatabaseRateLimiter } from '../../http/limits';
 import { markActive } from '../../usage';
 
 const ADMINS = ['boss@pvsu.edu.cn', 'second@qq.com'];
@@ -247,6 +248,13 @@ describe('removing a student account', () => {
   it('removes everything of it at once and leaves no orphan row or file', async () => {
     const student = await busyStudent();
     const other = await busyStudent();
+    // Counted in the database as under the cluster: a wrong password's tries name the address.
+    const limiter = server.server.ctx.limiter;
+    server.server.ctx.limiter = createDatabaseRateLimiter(db());
+    onTestFinished(() => {
+      server.server.ctx.limiter = limiter;
+    });
+    expect((await server.post('/account/login', { email: student.email, password: 'not it at all' })).status).toBe(401);
     const dir = path.join(server.dataDir, 'leave-files');
     for (const name of student.files) expect(fs.existsSync(path.join(dir, name))).toBe(true);
 

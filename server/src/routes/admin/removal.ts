@@ -1,9 +1,11 @@
 /**
  * What goes with an account besides the rows its foreign keys take and the records of the families
  * (each family adds the steps of its own records): the tokens, the activity marks, and what names
- * its address — the e-mail codes sent to it and the outbox's mail to or about it.
+ * its address — the e-mail codes sent to it, the outbox's mail to or about it, the counts of
+ * password tries of it.
  */
 import { forgetEmailCodes } from '../../auth/codes';
+import { forgetGuesses } from '../../auth/guesses';
 import { revokeTokens } from '../../auth/tokens';
 import type { AppContext } from '../../context';
 import { addRemovalStep } from '../../registry';
@@ -43,6 +45,7 @@ export function registerRemovalSteps(ctx: AppContext): void {
       if (!email) return;
       forgetEmailCodes(ctx.db, email, STUDENT_CODES);
       forgetMailAbout(ctx.db, email);
+      forgetGuesses(ctx, email);
     },
   });
   addRemovalStep(ctx, {
@@ -53,6 +56,7 @@ export function registerRemovalSteps(ctx: AppContext): void {
       if (!email) return;
       forgetEmailCodes(ctx.db, email, TEACHER_CODES);
       forgetMailAbout(ctx.db, email);
+      forgetGuesses(ctx, email);
     },
   });
 }
