@@ -1,10 +1,19 @@
 // The class's progress and the questions it finds hardest, computed from the students' stored
 // views, quiz attempts and tutor uses. Only covered slides count, so a lowered covered mark
 // never shows anyone past 100 %.
-import type { CourseInsights, CourseProgress, StudentProgress, TutorKind } from '../../../../shared/api/courses';
+import type { CourseInsights, CourseProgress, StudentProgress } from '../../../../shared/api/courses';
 import type { AppContext } from '../../context';
 import { findStudentListings } from '../../people';
-import { memberIds } from './store';
+import {
+  bestAttempts,
+  coveredSlideCount,
+  coveredViewsByStudent,
+  firstAttempts,
+  memberIds,
+  publishedQuizCount,
+  tutorUsesByKind,
+  tutorUsesByStudent,
+} from './store';
 
 /** How many of the hardest questions the teacher is shown. */
 const HARDEST_SHOWN = 5;
@@ -13,50 +22,25 @@ const percent = (part: number, whole: number) => (whole > 0 ? Math.round((part /
 
 export function courseProgress(ctx: AppContext, courseId: number): CourseProgress {
   const { db } = ctx;
-  const totalSlides = db
-    .prepare('SELECT coalesce(sum(min(unlocked_upto, slide_count)), 0) FROM lessons WHERE course_id = ?')
-    .pluck()
-    .get(courseId) as number;
-  const publishedQuizzes = db
-    .prepare('SELECT count(*) FROM quizzes WHERE course_id = ? AND published = 1')
-    .pluck()
-    .get(courseId) as number;
+  const totalSlides = coveredSlideCount(db, courseId);
+  const publishedQuizzes = publishedQuizCount(db, courseId);
   const members = memberIds(db, courseId);
   const accounts = findStudentListings(ctx, members);
 
   const views = new Map<number, { n: number; last: string }>();
-  for (const row of db
-    .prepare(
-      `SELECT v.student_id, count(*) AS n, max(v.viewed_at) AS last
-      FROM slide_views v JOIN slides s ON s.id = v.slide_id JOIN lessons l ON l.id = s.lesson_id
-      WHERE l.course_id = ? AND s.idx <= l.unlocked_upto GROUP BY v.student_id`,
-    )
-    .all(courseId) as { student_id: number; n: number; last: string }[])
-    views.set(row.student_id, row);
+  for (const row of coveredViewsByStudent(db, courseId)) views.set(row.student_id, row);
 
   // The best attempt of each student at each published quiz.
   const best = new Map<number, number[]>();
   const lastAttempt = new Map<number, string>();
-  for (const row of db
-    .prepare(
-      `SELECT a.student_id, a.quiz_id, max(a.score * 1.0 / a.total) AS best, max(a.created_at) AS last
-      FROM quiz_attempts a JOIN quizzes q ON q.id = a.quiz_id
-      WHERE q.course_id = ? AND q.published = 1 AND a.total > 0 GROUP BY a.student_id, a.quiz_id`,
-    )
-    .all(courseId) as { student_id: number; quiz_id: number; best: number; last: string }[]) {
+  for (const row of bestAttempts(db, courseId)) {
     best.set(row.student_id, [...(best.get(row.student_id) ?? []), row.best * 100]);
     const seen = lastAttempt.get(row.student_id);
     if (!seen || row.last > seen) lastAttempt.set(row.student_id, row.last);
   }
 
   const tutor = new Map<number, { n: number; last: string }>();
-  for (const row of db
-    .prepare(
-      `SELECT student_id, count(*) AS n, max(created_at) AS last FROM tutor_uses
-      WHERE course_id = ? GROUP BY student_id`,
-    )
-    .all(courseId) as { student_id: number; n: number; last: string }[])
-    tutor.set(row.student_id, row);
+  for (const row of tutorUsesByStudent(db, courseId)) tutor.set(row.student_id, row);
 
   const students: StudentProgress[] = members.map((id) => {
     const account = accounts.get(id);
@@ -81,16 +65,10 @@ export function courseProgress(ctx: AppContext, courseId: number): CourseProgres
 
 export function courseInsights(ctx: AppContext, courseId: number): CourseInsights {
   const { db } = ctx;
-  const firstAttempts = db
-    .prepare(
-      `SELECT q.id AS quiz_id, q.title, q.questions, a.correct FROM quiz_attempts a JOIN quizzes q ON q.id = a.quiz_id
-      WHERE q.course_id = ? AND q.published = 1
-        AND a.id = (SELECT min(b.id) FROM quiz_attempts b WHERE b.quiz_id = a.quiz_id AND b.student_id = a.student_id)`,
-    )
-    .all(courseId) as { quiz_id: number; title: string; questions: string; correct: string }[];
+  const attempts = firstAttempts(db, courseId);
 
   const tally = new Map<string, { question: string; quiz: string; right: number; students: number }>();
-  for (const attempt of firstAttempts) {
+  for (const attempt of attempts) {
     const questions = safeJson<{ q?: unknown }[]>(attempt.questions) ?? [];
     const correct = safeJson<unknown[]>(attempt.correct) ?? [];
     correct.forEach((isRight, at) => {
@@ -108,10 +86,7 @@ export function courseInsights(ctx: AppContext, courseId: number): CourseInsight
     .sort((a, b) => a.right - b.right || b.students - a.students)
     .slice(0, HARDEST_SHOWN);
 
-  const tutor = db
-    .prepare('SELECT kind, count(*) AS n FROM tutor_uses WHERE course_id = ? GROUP BY kind ORDER BY n DESC, kind')
-    .all(courseId) as { kind: TutorKind; n: number }[];
-  return { hardest, tutor };
+  return { hardest, tutor: tutorUsesByKind(db, courseId) };
 }
 
 function safeJson<T>(text: string): T | null {

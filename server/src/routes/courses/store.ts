@@ -11,6 +11,7 @@ import {
   type QuizQuestion,
   type QuizRow,
   type SlideListing,
+  type TutorKind,
 } from '../../../../shared/api/courses';
 import type { Db } from '../../db';
 
@@ -394,4 +395,199 @@ export function slideImagesOfTeacher(db: Db, teacherId: number): string[] {
     )
     .pluck()
     .all(teacherId);
+}
+
+// What students do in a course: membership, viewed slides, quiz attempts and tutor questions.
+
+export function coursesOfMember(db: Db, studentId: number): CourseRecord[] {
+  return db
+    .prepare<[number], CourseRecord>(
+      `SELECT c.* FROM course_members m JOIN courses c ON c.id = m.course_id
+      WHERE m.student_id = ? ORDER BY m.joined_at, c.id`,
+    )
+    .all(studentId);
+}
+
+export function addMember(db: Db, courseId: number, studentId: number, at: string): void {
+  db.prepare<[number, number, string]>(
+    'INSERT INTO course_members (course_id, student_id, joined_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  ).run(courseId, studentId, at);
+}
+
+export function removeMember(db: Db, courseId: number, studentId: number): void {
+  db.prepare<[number, number]>('DELETE FROM course_members WHERE course_id = ? AND student_id = ?').run(
+    courseId,
+    studentId,
+  );
+}
+
+/**
+ * A student's progress in a lesson up to its covered slide, and the published quizzes of a course
+ * not yet tried; prepared once for a whole list. Covered counts the slides a student can open: a
+ * slide whose upload failed is not one.
+ */
+export function progressStatements(db: Db) {
+  const covered = db.prepare<[number, number], { n: number }>(
+    'SELECT count(*) AS n FROM slides WHERE lesson_id = ? AND idx <= ?',
+  );
+  const viewed = db.prepare<[number, number, number], { n: number }>(
+    `SELECT count(*) AS n FROM slide_views v JOIN slides s ON s.id = v.slide_id
+    WHERE v.student_id = ? AND s.lesson_id = ? AND s.idx <= ?`,
+  );
+  const toDo = db.prepare<[number, number], { n: number }>(
+    `SELECT count(*) AS n FROM quizzes q WHERE q.course_id = ? AND q.published = 1
+    AND NOT EXISTS (SELECT 1 FROM quiz_attempts a WHERE a.quiz_id = q.id AND a.student_id = ?)`,
+  );
+  return {
+    covered: (lesson: LessonRecord) => covered.get(lesson.id, lesson.unlocked_upto)!.n,
+    viewed: (studentId: number, lesson: LessonRecord) => viewed.get(studentId, lesson.id, lesson.unlocked_upto)!.n,
+    quizzesToDo: (courseId: number, studentId: number) => toDo.get(courseId, studentId)!.n,
+  };
+}
+
+export function viewedSlideIds(db: Db, studentId: number, lessonId: number): number[] {
+  return db
+    .prepare<[number, number], { slide_id: number }>(
+      'SELECT v.slide_id FROM slide_views v JOIN slides s ON s.id = v.slide_id WHERE v.student_id = ? AND s.lesson_id = ?',
+    )
+    .all(studentId, lessonId)
+    .map((row) => row.slide_id);
+}
+
+export function markSlideViewed(db: Db, slideId: number, studentId: number, at: string): void {
+  db.prepare<[number, number, string]>(
+    'INSERT INTO slide_views (slide_id, student_id, viewed_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  ).run(slideId, studentId, at);
+}
+
+export interface StudentQuizRow {
+  id: number;
+  title: string;
+  lesson_id: number | null;
+  questions: number;
+  best: number | null;
+  tries: number;
+}
+
+/** The published quizzes of a course with a student's best score and tries. */
+export function studentQuizRows(db: Db, studentId: number, courseId: number): StudentQuizRow[] {
+  return db
+    .prepare<[number, number, number], StudentQuizRow>(
+      `SELECT q.id, q.title, q.lesson_id, json_array_length(q.questions) AS questions,
+        (SELECT max(a.score) FROM quiz_attempts a WHERE a.quiz_id = q.id AND a.student_id = ?) AS best,
+        (SELECT count(*) FROM quiz_attempts a WHERE a.quiz_id = q.id AND a.student_id = ?) AS tries
+      FROM quizzes q WHERE q.course_id = ? AND q.published = 1 ORDER BY q.id`,
+    )
+    .all(studentId, studentId, courseId);
+}
+
+export function insertQuizAttempt(
+  db: Db,
+  attempt: { quizId: number; studentId: number; score: number; total: number; correct: boolean[] },
+  at: string,
+): void {
+  db.prepare<[number, number, number, number, string, string]>(
+    'INSERT INTO quiz_attempts (quiz_id, student_id, score, total, correct, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(attempt.quizId, attempt.studentId, attempt.score, attempt.total, JSON.stringify(attempt.correct), at);
+}
+
+export function insertTutorUse(
+  db: Db,
+  use: { courseId: number; lessonId: number | null; studentId: number; kind: TutorKind },
+  at: string,
+): void {
+  db.prepare<[number, number | null, number, TutorKind, string]>(
+    'INSERT INTO tutor_uses (course_id, lesson_id, student_id, kind, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(use.courseId, use.lessonId, use.studentId, use.kind, at);
+}
+
+/** The moments a student studied: viewed slides, quizzes handed in, tutor questions. */
+export function studyMoments(db: Db, studentId: number): string[] {
+  return db
+    .prepare<[number, number, number], { at: string }>(
+      `SELECT viewed_at AS at FROM slide_views WHERE student_id = ?
+      UNION ALL SELECT created_at FROM quiz_attempts WHERE student_id = ?
+      UNION ALL SELECT created_at FROM tutor_uses WHERE student_id = ?`,
+    )
+    .all(studentId, studentId, studentId)
+    .map((row) => row.at);
+}
+
+// What the teacher's progress and insights read of a course's students.
+
+/** The slides a course has covered, each lesson counted up to its covered mark. */
+export function coveredSlideCount(db: Db, courseId: number): number {
+  return db
+    .prepare<[number], { n: number }>(
+      'SELECT coalesce(sum(min(unlocked_upto, slide_count)), 0) AS n FROM lessons WHERE course_id = ?',
+    )
+    .get(courseId)!.n;
+}
+
+export function publishedQuizCount(db: Db, courseId: number): number {
+  return db
+    .prepare<[number], { n: number }>('SELECT count(*) AS n FROM quizzes WHERE course_id = ? AND published = 1')
+    .get(courseId)!.n;
+}
+
+export interface StudentActivity {
+  student_id: number;
+  n: number;
+  last: string;
+}
+
+/** Each student's views of covered slides: how many and the last. */
+export function coveredViewsByStudent(db: Db, courseId: number): StudentActivity[] {
+  return db
+    .prepare<[number], StudentActivity>(
+      `SELECT v.student_id, count(*) AS n, max(v.viewed_at) AS last
+      FROM slide_views v JOIN slides s ON s.id = v.slide_id JOIN lessons l ON l.id = s.lesson_id
+      WHERE l.course_id = ? AND s.idx <= l.unlocked_upto GROUP BY v.student_id`,
+    )
+    .all(courseId);
+}
+
+/** The best share right of each student at each published quiz, and the last attempt. */
+export function bestAttempts(
+  db: Db,
+  courseId: number,
+): { student_id: number; quiz_id: number; best: number; last: string }[] {
+  return db
+    .prepare<[number], { student_id: number; quiz_id: number; best: number; last: string }>(
+      `SELECT a.student_id, a.quiz_id, max(a.score * 1.0 / a.total) AS best, max(a.created_at) AS last
+      FROM quiz_attempts a JOIN quizzes q ON q.id = a.quiz_id
+      WHERE q.course_id = ? AND q.published = 1 AND a.total > 0 GROUP BY a.student_id, a.quiz_id`,
+    )
+    .all(courseId);
+}
+
+export function tutorUsesByStudent(db: Db, courseId: number): StudentActivity[] {
+  return db
+    .prepare<[number], StudentActivity>(
+      `SELECT student_id, count(*) AS n, max(created_at) AS last FROM tutor_uses
+      WHERE course_id = ? GROUP BY student_id`,
+    )
+    .all(courseId);
+}
+
+/** Each student's first attempt at each published quiz, with the quiz's questions as stored. */
+export function firstAttempts(
+  db: Db,
+  courseId: number,
+): { quiz_id: number; title: string; questions: string; correct: string }[] {
+  return db
+    .prepare<[number], { quiz_id: number; title: string; questions: string; correct: string }>(
+      `SELECT q.id AS quiz_id, q.title, q.questions, a.correct FROM quiz_attempts a JOIN quizzes q ON q.id = a.quiz_id
+      WHERE q.course_id = ? AND q.published = 1
+        AND a.id = (SELECT min(b.id) FROM quiz_attempts b WHERE b.quiz_id = a.quiz_id AND b.student_id = a.student_id)`,
+    )
+    .all(courseId);
+}
+
+export function tutorUsesByKind(db: Db, courseId: number): { kind: TutorKind; n: number }[] {
+  return db
+    .prepare<[number], { kind: TutorKind; n: number }>(
+      'SELECT kind, count(*) AS n FROM tutor_uses WHERE course_id = ? GROUP BY kind ORDER BY n DESC, kind',
+    )
+    .all(courseId);
 }

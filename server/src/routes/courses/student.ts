@@ -25,7 +25,23 @@ import { fail } from '../../http/errors';
 import { post } from '../../http/route';
 import { readSlideImage } from './images';
 import { joinedCourse, joinedLesson, openQuiz, visibleSlide } from './policy';
-import { findCourseByCode, findLesson, lessonsOf, questionsOf, slidesOf, type CourseRecord } from './store';
+import {
+  addMember,
+  coursesOfMember,
+  findCourseByCode,
+  findLesson,
+  insertQuizAttempt,
+  insertTutorUse,
+  lessonsOf,
+  markSlideViewed,
+  progressStatements,
+  questionsOf,
+  removeMember,
+  slidesOf,
+  studentQuizRows,
+  studyMoments,
+  viewedSlideIds,
+} from './store';
 import { findTeachers, teacherDisplayName } from '../../people';
 import { sendJpeg } from './teacher';
 import { askTutor } from './tutor';
@@ -37,26 +53,12 @@ export function recordTutorUse(
   db: Db,
   use: { courseId: number; lessonId: number | null; studentId: number; kind: TutorKind },
 ): void {
-  db.prepare('INSERT INTO tutor_uses (course_id, lesson_id, student_id, kind, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    use.courseId,
-    use.lessonId,
-    use.studentId,
-    use.kind,
-    now(),
-  );
+  insertTutorUse(db, use, now());
 }
 
 /** Consecutive China days with any study (a viewed slide, a quiz, a tutor question), up to today or yesterday. */
 export function studyStreak(db: Db, studentId: number, today = chinaDay()): number {
-  const moments = db
-    .prepare(
-      `SELECT viewed_at FROM slide_views WHERE student_id = ?
-      UNION ALL SELECT created_at FROM quiz_attempts WHERE student_id = ?
-      UNION ALL SELECT created_at FROM tutor_uses WHERE student_id = ?`,
-    )
-    .pluck()
-    .all(studentId, studentId, studentId) as string[];
-  const days = new Set(moments.map((m) => chinaDay(new Date(m))));
+  const days = new Set(studyMoments(db, studentId).map((m) => chinaDay(new Date(m))));
   let day = days.has(today) ? today : addDays(today, -1);
   let streak = 0;
   while (days.has(day)) {
@@ -70,12 +72,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   post(app, ctx, '/class/mine', { caller: 'account' }, ({ caller }): StudentCoursesReply => {
-    const courses = db
-      .prepare(
-        `SELECT c.* FROM course_members m JOIN courses c ON c.id = m.course_id
-        WHERE m.student_id = ? ORDER BY m.joined_at, c.id`,
-      )
-      .all(caller.id) as CourseRecord[];
+    const courses = coursesOfMember(db, caller.id);
     const teachers = findTeachers(
       ctx,
       courses.map((c) => c.teacher_id),
@@ -84,16 +81,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const teacher = teachers.get(id);
       return teacher ? teacherDisplayName(teacher) : '';
     };
-    // Covered counts the slides a student can open: a slide whose upload failed is not one.
-    const coveredIn = db.prepare('SELECT count(*) FROM slides WHERE lesson_id = ? AND idx <= ?');
-    const viewedIn = db.prepare(
-      `SELECT count(*) FROM slide_views v JOIN slides s ON s.id = v.slide_id
-      WHERE v.student_id = ? AND s.lesson_id = ? AND s.idx <= ?`,
-    );
-    const toDo = db.prepare(
-      `SELECT count(*) FROM quizzes q WHERE q.course_id = ? AND q.published = 1
-      AND NOT EXISTS (SELECT 1 FROM quiz_attempts a WHERE a.quiz_id = q.id AND a.student_id = ?)`,
-    );
+    const progress = progressStatements(db);
     return {
       courses: courses.map((c) => ({
         id: c.id,
@@ -104,10 +92,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         lessons: lessonsOf(db, c.id).map((l) => ({
           id: l.id,
           title: l.title,
-          covered: coveredIn.pluck().get(l.id, l.unlocked_upto) as number,
-          viewed: viewedIn.pluck().get(caller.id, l.id, l.unlocked_upto) as number,
+          covered: progress.covered(l),
+          viewed: progress.viewed(caller.id, l),
         })),
-        quizzesToDo: toDo.pluck().get(c.id, caller.id) as number,
+        quizzesToDo: progress.quizzesToDo(c.id, caller.id),
       })),
       streak: studyStreak(db, caller.id),
     };
@@ -124,30 +112,21 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       ctx.limiter.check(`class-join-ip|${caller.ip}`, 600, 600_000);
       const course = findCourseByCode(db, body.code);
       if (!course) fail(404, 'not_found', 'No class has this code. Check it with your teacher.');
-      db.prepare(
-        'INSERT INTO course_members (course_id, student_id, joined_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-      ).run(course.id, caller.id, now());
+      addMember(db, course.id, caller.id, now());
       return { course: { id: course.id, title: course.title } };
     },
   );
 
   post(app, ctx, '/class/leave', { caller: 'account', body: courseIdBody }, ({ caller, body }) => {
     const course = joinedCourse(ctx, caller.id, body.courseId);
-    db.prepare('DELETE FROM course_members WHERE course_id = ? AND student_id = ?').run(course.id, caller.id);
+    removeMember(db, course.id, caller.id);
     return { ok: true };
   });
 
   post(app, ctx, '/class/lesson', { caller: 'account', body: lessonIdBody }, ({ caller, body }): StudentLessonReply => {
     const lesson = joinedLesson(ctx, caller.id, body.lessonId);
     const course = joinedCourse(ctx, caller.id, lesson.course_id);
-    const viewed = new Set(
-      db
-        .prepare(
-          'SELECT v.slide_id FROM slide_views v JOIN slides s ON s.id = v.slide_id WHERE v.student_id = ? AND s.lesson_id = ?',
-        )
-        .pluck()
-        .all(caller.id, lesson.id) as number[],
-    );
+    const viewed = new Set(viewedSlideIds(db, caller.id, lesson.id));
     return {
       lesson: { title: lesson.title, courseTitle: course.title, total: lesson.slide_count },
       slides: slidesOf(db, lesson.id)
@@ -164,11 +143,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   post(app, ctx, '/class/viewed', { caller: 'account', body: slideIdBody }, ({ caller, body }) => {
     const slide = visibleSlide(ctx, caller.id, body.slideId);
-    db.prepare('INSERT INTO slide_views (slide_id, student_id, viewed_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(
-      slide.id,
-      caller.id,
-      now(),
-    );
+    markSlideViewed(db, slide.id, caller.id, now());
     return { ok: true };
   });
 
@@ -186,21 +161,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     { caller: 'account', body: courseIdBody },
     ({ caller, body }): QuizSummariesReply => {
       const course = joinedCourse(ctx, caller.id, body.courseId);
-      const rows = db
-        .prepare(
-          `SELECT q.id, q.title, q.lesson_id, json_array_length(q.questions) AS questions,
-          (SELECT max(a.score) FROM quiz_attempts a WHERE a.quiz_id = q.id AND a.student_id = ?) AS best,
-          (SELECT count(*) FROM quiz_attempts a WHERE a.quiz_id = q.id AND a.student_id = ?) AS tries
-        FROM quizzes q WHERE q.course_id = ? AND q.published = 1 ORDER BY q.id`,
-        )
-        .all(caller.id, caller.id, course.id) as {
-        id: number;
-        title: string;
-        lesson_id: number | null;
-        questions: number;
-        best: number | null;
-        tries: number;
-      }[];
+      const rows = studentQuizRows(db, caller.id, course.id);
       return {
         quizzes: rows.map((r) => ({
           id: r.id,
@@ -245,9 +206,17 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         explain: q.explain,
       }));
       const score = results.filter((r) => r.correct).length;
-      db.prepare(
-        'INSERT INTO quiz_attempts (quiz_id, student_id, score, total, correct, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(quiz.id, caller.id, score, questions.length, JSON.stringify(results.map((r) => r.correct)), now());
+      insertQuizAttempt(
+        db,
+        {
+          quizId: quiz.id,
+          studentId: caller.id,
+          score,
+          total: questions.length,
+          correct: results.map((r) => r.correct),
+        },
+        now(),
+      );
       return { score, total: questions.length, results };
     },
   );
