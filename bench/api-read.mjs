@@ -9,10 +9,9 @@
 // while a server's own cost per request stays put, so the ratio of costs is the steadier figure.
 // Usage: npm run build && node bench/api-read.mjs [seconds] [connections] [client threads]
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import autocannon from 'autocannon';
-import { loadAverage, sleep, spread, startBuiltServer, startProcess } from './lib.mjs';
+import { loadAverage, replyOf, sleep, spread, startBuiltServer, startProcess } from './lib.mjs';
 
 const seconds = Number(process.argv[2] ?? 3);
 const connections = Number(process.argv[3] ?? 50);
@@ -46,27 +45,6 @@ for (const [path, reply] of Object.entries(replies)) {
 app.listen({ port: 0, host: '127.0.0.1' }).then(() =>
   console.log('KESU_READY ' + JSON.stringify({ port: app.server.address().port })));
 `;
-
-/** Kesu's reply to GET path as status, raw header list (in its order) and body. */
-function replyOf(port, path) {
-  return new Promise((resolve, reject) => {
-    http
-      .get({ host: '127.0.0.1', port, path, agent: false }, (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (body += chunk));
-        res.on('end', () => {
-          const headers = [];
-          for (let i = 0; i < res.rawHeaders.length; i += 2) {
-            const name = res.rawHeaders[i];
-            if (!/^(date|connection|keep-alive)$/i.test(name)) headers.push(name, res.rawHeaders[i + 1]);
-          }
-          resolve({ status: res.statusCode, headers, body });
-        });
-      })
-      .on('error', reject);
-  });
-}
 
 /**
  * User and system CPU milliseconds of a process's main thread, the one that serves (Linux: /proc,

@@ -10,10 +10,9 @@
 // so they get more (6 of 15 cores; more again take cores from the workers and lower the figure).
 // After its idle period each server is measured 3 times in a row; figures are min / median / max.
 // Usage: npm run build && node bench/health.mjs [seconds] [connections] [client threads] [client threads for all workers]
-import http from 'node:http';
 import os from 'node:os';
 import autocannon from 'autocannon';
-import { loadAverage, sleep, spread, startBuiltServer, startProcess } from './lib.mjs';
+import { loadAverage, replyOf, sleep, spread, startBuiltServer, startProcess } from './lib.mjs';
 
 const seconds = Number(process.argv[2] ?? 5);
 const RUNS = 3;
@@ -36,27 +35,6 @@ const server = http.createServer((req, res) => {
 server.listen(0, '127.0.0.1', () => console.log('KESU_READY ' + JSON.stringify({ port: server.address().port })));
 `;
 
-/** Kesu's reply to GET /health as status, raw header list (in its order) and body. */
-function replyOf(port) {
-  return new Promise((resolve, reject) => {
-    http
-      .get({ host: '127.0.0.1', port, path: '/health', agent: false }, (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (body += chunk));
-        res.on('end', () => {
-          const headers = [];
-          for (let i = 0; i < res.rawHeaders.length; i += 2) {
-            const name = res.rawHeaders[i];
-            if (!/^(date|connection|keep-alive)$/i.test(name)) headers.push(name, res.rawHeaders[i + 1]);
-          }
-          resolve({ status: res.statusCode, headers, body });
-        });
-      })
-      .on('error', reject);
-  });
-}
-
 async function measure(port, workers = clientThreads) {
   const url = `http://127.0.0.1:${port}/health`;
   await autocannon({ url, connections, duration: 1 }); // warm-up
@@ -73,7 +51,9 @@ console.log(loadAverage());
 const allWorkers = Number(process.env.KESU_WORKERS ?? os.availableParallelism());
 const single = await startBuiltServer({ KESU_WORKERS: '1' });
 const cluster = await startBuiltServer({ KESU_WORKERS: String(allWorkers) });
-const bare = await startProcess(['-e', BARE], { KESU_BENCH_REPLY: JSON.stringify(await replyOf(single.port)) });
+const bare = await startProcess(['-e', BARE], {
+  KESU_BENCH_REPLY: JSON.stringify(await replyOf(single.port, '/health')),
+});
 try {
   const bareResult = await measure(bare.port);
   const singleResult = await measure(single.port);

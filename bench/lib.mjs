@@ -202,3 +202,27 @@ export function chromiumPath() {
   }
   throw new Error('Chromium not found: install the chromium package or set KESU_CHROMIUM');
 }
+
+/**
+ * Kesu's reply to GET route as status, raw header list (in its order) and body, leaving out Date,
+ * Connection and Keep-Alive, which a baseline server writes itself: so it can send the same bytes.
+ */
+export function replyOf(port, route) {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: route, agent: false }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => {
+          const headers = [];
+          for (let i = 0; i < res.rawHeaders.length; i += 2) {
+            const name = res.rawHeaders[i];
+            if (!/^(date|connection|keep-alive)$/i.test(name)) headers.push(name, res.rawHeaders[i + 1]);
+          }
+          resolve({ status: res.statusCode, headers, body });
+        });
+      })
+      .on('error', reject);
+  });
+}

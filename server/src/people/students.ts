@@ -6,7 +6,7 @@ import type { AppContext } from '../context';
 
 /** What the table functions need of the context: the database only, so tools and tests can call them too. */
 export type DbContext = Pick<AppContext, 'db'>;
-import { placeholders } from '../db';
+import { accountRowsById } from './byId';
 
 export interface StudentAccountRow {
   id: number;
@@ -38,14 +38,7 @@ export function findStudentAccountByEmail(ctx: DbContext, email: string): Studen
 
 /** Several accounts at once, by id; ids without an account are missing from the map. */
 export function findStudentAccounts(ctx: DbContext, ids: readonly number[]): Map<number, StudentAccountRow> {
-  const unique = [...new Set(ids)];
-  if (unique.length === 0) return new Map();
-  const rows = ctx.db
-    .prepare<number[], StudentAccountRow>(
-      `SELECT ${COLUMNS} FROM student_accounts WHERE id IN (${placeholders(unique.length)})`,
-    )
-    .all(...unique);
-  return new Map(rows.map((row) => [row.id, row]));
+  return accountRowsById(ctx, 'student_accounts', COLUMNS, ids);
 }
 
 /**
@@ -59,14 +52,7 @@ const LISTING_COLUMNS = 'id, email, verified, name, nationality, program, studen
 
 /** Several accounts' listings at once, by id; ids without an account are missing from the map. */
 export function findStudentListings(ctx: DbContext, ids: readonly number[]): Map<number, StudentListing> {
-  const unique = [...new Set(ids)];
-  if (unique.length === 0) return new Map();
-  const rows = ctx.db
-    .prepare<number[], StudentListing>(
-      `SELECT ${LISTING_COLUMNS} FROM student_accounts WHERE id IN (${placeholders(unique.length)})`,
-    )
-    .all(...unique);
-  return new Map(rows.map((row) => [row.id, row]));
+  return accountRowsById(ctx, 'student_accounts', LISTING_COLUMNS, ids);
 }
 
 /** The name a student account goes by, or null for none (or no such account). */

@@ -5,8 +5,8 @@
  */
 import type { TeacherAccount } from '../../../shared/api/teacher';
 import type { AppContext } from '../context';
+import { accountRowsById } from './byId';
 import type { DbContext } from './students';
-import { placeholders } from '../db';
 
 export type { TeacherAccount } from '../../../shared/api/teacher';
 
@@ -79,14 +79,7 @@ export function findTeacherByEmail(ctx: DbContext, email: string): TeacherRow | 
 
 /** Several teachers at once, by id; ids without an account are missing from the map. */
 export function findTeachers(ctx: DbContext, ids: readonly number[]): Map<number, TeacherRow> {
-  const unique = [...new Set(ids)];
-  if (unique.length === 0) return new Map();
-  const rows = ctx.db
-    .prepare<number[], TeacherRow>(
-      `SELECT ${COLUMNS} FROM teacher_accounts WHERE id IN (${placeholders(unique.length)})`,
-    )
-    .all(...unique);
-  return new Map(rows.map((row) => [row.id, row]));
+  return accountRowsById(ctx, 'teacher_accounts', COLUMNS, ids);
 }
 
 /** What a list shows of a teacher beside their items: no photo, no password hash. */
@@ -94,14 +87,7 @@ export type TeacherName = Pick<TeacherRow, 'id' | 'email' | 'name' | 'department
 
 /** Several teachers' names and departments at once, by id; ids without an account are missing. */
 export function findTeacherNames(ctx: DbContext, ids: readonly number[]): Map<number, TeacherName> {
-  const unique = [...new Set(ids)];
-  if (unique.length === 0) return new Map();
-  const rows = ctx.db
-    .prepare<number[], TeacherName>(
-      `SELECT id, email, name, department FROM teacher_accounts WHERE id IN (${placeholders(unique.length)})`,
-    )
-    .all(...unique);
-  return new Map(rows.map((row) => [row.id, row]));
+  return accountRowsById(ctx, 'teacher_accounts', 'id, email, name, department', ids);
 }
 
 /** Teachers ticked as leave approvers, by name (whether confirmed is for the caller to ask). */
