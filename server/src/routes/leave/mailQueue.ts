@@ -1,7 +1,16 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { AppContext } from '../../context';
-import { findLeaveRequest, setReasonTranslation } from './store';
+import {
+  claimLeaveMail,
+  dueLeaveMailIds,
+  findLeaveRequest,
+  markLeaveMailSent,
+  noteLeaveMailError,
+  setReasonTranslation,
+  storedFileNames,
+  unsentLeaveMail,
+} from './store';
 import { mailLeaveForm, translateReason } from './service';
 
 /**
@@ -13,28 +22,17 @@ import { mailLeaveForm, translateReason } from './service';
 const WORKER_EVERY_MS = 30_000;
 const MAX_WAIT_MS = 60 * 60_000;
 
-interface MailRow {
-  request_id: number;
-  tries: number;
-}
-
 export function waitAfterTries(tries: number): number {
   return Math.min(30_000 * 2 ** Math.max(0, tries - 1), MAX_WAIT_MS);
 }
 
 /** Sends one request's mail if it is still unsent; answers whether it is sent now. */
 export async function deliverLeaveMail(ctx: AppContext, requestId: number, now = new Date()): Promise<boolean> {
-  const due = ctx.db
-    .prepare('SELECT request_id, tries FROM leave_mail WHERE request_id = ? AND sent_at IS NULL')
-    .get(requestId) as MailRow | undefined;
+  const due = unsentLeaveMail(ctx, requestId);
   if (!due) return false;
   // Taken for the next wait first, so a second worker (or a late retry) does not send it too.
-  const claim = ctx.db
-    .prepare(
-      'UPDATE leave_mail SET tries = tries + 1, next_at = ? WHERE request_id = ? AND sent_at IS NULL AND tries = ?',
-    )
-    .run(new Date(now.getTime() + waitAfterTries(due.tries + 1)).toISOString(), requestId, due.tries);
-  if (claim.changes !== 1) return false;
+  const nextAt = new Date(now.getTime() + waitAfterTries(due.tries + 1)).toISOString();
+  if (!claimLeaveMail(ctx, requestId, due.tries, nextAt)) return false;
   try {
     let row = findLeaveRequest(ctx, requestId);
     if (!row) return false;
@@ -46,13 +44,11 @@ export async function deliverLeaveMail(ctx: AppContext, requestId: number, now =
       }
     }
     await mailLeaveForm(ctx, row);
-    ctx.db
-      .prepare('UPDATE leave_mail SET sent_at = ?, last_error = NULL WHERE request_id = ?')
-      .run(now.toISOString(), requestId);
+    markLeaveMailSent(ctx, requestId, now.toISOString());
     return true;
   } catch (error) {
     const message = (error as Error).message.slice(0, 500);
-    ctx.db.prepare('UPDATE leave_mail SET last_error = ? WHERE request_id = ?').run(message, requestId);
+    noteLeaveMailError(ctx, requestId, message);
     ctx.log(`leave: mail for request ${requestId} failed (will retry): ${message}`);
     return false;
   }
@@ -66,11 +62,8 @@ export async function deliverDueLeaveMail(
 ): Promise<number> {
   // At start every unsent mail is due: whatever made it fail may have been the process itself.
   const until = options.evenIfWaiting ? '9999' : now.toISOString();
-  const due = ctx.db
-    .prepare('SELECT request_id FROM leave_mail WHERE sent_at IS NULL AND next_at <= ? ORDER BY next_at LIMIT 50')
-    .all(until) as { request_id: number }[];
   let sent = 0;
-  for (const { request_id } of due) if (await deliverLeaveMail(ctx, request_id, now)) sent += 1;
+  for (const requestId of dueLeaveMailIds(ctx, until, 50)) if (await deliverLeaveMail(ctx, requestId, now)) sent += 1;
   return sent;
 }
 
@@ -103,16 +96,7 @@ export async function removeOrphanedFiles(ctx: AppContext, now = Date.now()): Pr
   } catch {
     return 0;
   }
-  const known = new Set(
-    (
-      ctx.db
-        .prepare(
-          `SELECT stored_name AS name FROM leave_files
-           UNION SELECT form_file AS name FROM leave_requests WHERE form_file IS NOT NULL`,
-        )
-        .all() as { name: string }[]
-    ).map((row) => row.name),
-  );
+  const known = storedFileNames(ctx);
   let removed = 0;
   for (const name of names) {
     if (!/^[0-9a-f]{32}$/.test(name) || known.has(name)) continue;

@@ -342,3 +342,63 @@ export function storedFilesOfStudent(ctx: Pick<AppContext, 'db'>, studentId: num
 export function storedFilesToTeacher(ctx: Pick<AppContext, 'db'>, teacherId: number): string[] {
   return storedNamesWhere(ctx, 'teacher_id', teacherId);
 }
+
+// The leave mail outbox (leave_mail): one row per request, written with it, sent once.
+
+export interface LeaveMailRow {
+  request_id: number;
+  tries: number;
+}
+
+/** A request's mail while it is unsent. */
+export function unsentLeaveMail(ctx: AppContext, requestId: number): LeaveMailRow | undefined {
+  return ctx.db
+    .prepare<[number], LeaveMailRow>(
+      'SELECT request_id, tries FROM leave_mail WHERE request_id = ? AND sent_at IS NULL',
+    )
+    .get(requestId);
+}
+
+/** Takes an unsent mail for its next try if nobody took it since `tries` was read; answers whether it did. */
+export function claimLeaveMail(ctx: AppContext, requestId: number, tries: number, nextAt: string): boolean {
+  return (
+    ctx.db
+      .prepare<[string, number, number]>(
+        'UPDATE leave_mail SET tries = tries + 1, next_at = ? WHERE request_id = ? AND sent_at IS NULL AND tries = ?',
+      )
+      .run(nextAt, requestId, tries).changes === 1
+  );
+}
+
+export function markLeaveMailSent(ctx: AppContext, requestId: number, at: string): void {
+  ctx.db
+    .prepare<[string, number]>('UPDATE leave_mail SET sent_at = ?, last_error = NULL WHERE request_id = ?')
+    .run(at, requestId);
+}
+
+export function noteLeaveMailError(ctx: AppContext, requestId: number, message: string): void {
+  ctx.db.prepare<[string, number]>('UPDATE leave_mail SET last_error = ? WHERE request_id = ?').run(message, requestId);
+}
+
+/** Unsent mails due by a moment, the longest waiting first. */
+export function dueLeaveMailIds(ctx: AppContext, until: string, limit: number): number[] {
+  return ctx.db
+    .prepare<[string, number], { request_id: number }>(
+      'SELECT request_id FROM leave_mail WHERE sent_at IS NULL AND next_at <= ? ORDER BY next_at LIMIT ?',
+    )
+    .all(until, limit)
+    .map((row) => row.request_id);
+}
+
+/** Every stored file name a request or an upload still names. */
+export function storedFileNames(ctx: AppContext): Set<string> {
+  return new Set(
+    ctx.db
+      .prepare<[], { name: string }>(
+        `SELECT stored_name AS name FROM leave_files
+         UNION SELECT form_file AS name FROM leave_requests WHERE form_file IS NOT NULL`,
+      )
+      .all()
+      .map((row) => row.name),
+  );
+}

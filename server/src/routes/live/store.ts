@@ -113,6 +113,47 @@ export function insertSaved(db: Db, roomId: number, owner: LiveMember, at: strin
   ).run(owner.kind, owner.id, roomId, at);
 }
 
+export interface SavedRow {
+  room_id: number;
+  host_name: string;
+  created_at: string;
+  line_count: number;
+  preview: string | null;
+}
+
+/** The classes someone kept, newest first, with their line count and first line. */
+export function savedRows(db: Db, owner: LiveMember): SavedRow[] {
+  return db
+    .prepare<[string, number], SavedRow>(
+      `SELECT s.room_id, r.host_name, r.created_at,
+              (SELECT COUNT(*) FROM live_lines l WHERE l.room_id = s.room_id AND l.state = 'done') AS line_count,
+              (SELECT l.zh FROM live_lines l WHERE l.room_id = s.room_id AND l.state = 'done' ORDER BY l.id LIMIT 1) AS preview
+         FROM live_saved s JOIN live_rooms r ON r.id = s.room_id
+        WHERE s.owner_kind = ? AND s.owner_id = ?
+        ORDER BY s.saved_at DESC, s.room_id DESC`,
+    )
+    .all(owner.kind, owner.id);
+}
+
+/** A room someone kept; another's room answers the same as one never kept. */
+export function findSavedRoom(db: Db, owner: LiveMember, roomId: number): LiveRoomRow | undefined {
+  return db
+    .prepare<[string, number, number], LiveRoomRow>(
+      `SELECT r.* FROM live_saved s JOIN live_rooms r ON r.id = s.room_id
+        WHERE s.owner_kind = ? AND s.owner_id = ? AND s.room_id = ?`,
+    )
+    .get(owner.kind, owner.id, roomId);
+}
+
+/** Forgets a kept class; answers whether there was one. */
+export function deleteSaved(db: Db, owner: LiveMember, roomId: number): boolean {
+  return (
+    db
+      .prepare<[string, number, number]>('DELETE FROM live_saved WHERE owner_kind = ? AND owner_id = ? AND room_id = ?')
+      .run(owner.kind, owner.id, roomId).changes > 0
+  );
+}
+
 // Lines
 
 export interface LineRow {

@@ -1,2 +1,2 @@
 // What other families may ask of the notices and announcements.
-export { countAnnouncements } from './store';
+export { countAnnouncements, latestAnnouncements, openNoticesAfter, type NewsItem } from './store';

@@ -96,3 +96,25 @@ export function deleteOwnAnnouncement(db: Db, teacherId: number, id: number): bo
 export function countAnnouncements(db: Db): number {
   return db.prepare<[], number>('SELECT COUNT(*) FROM announcements').pluck().get() ?? 0;
 }
+
+/** A title and when it came, for the morning mail's news. */
+export interface NewsItem {
+  title: string;
+  at: string;
+}
+
+/** Open notices dated after a China day, in the board's order. */
+export function openNoticesAfter(db: Db, day: string, limit: number): NewsItem[] {
+  return db
+    .prepare<[string, number], NewsItem>(
+      'SELECT title, date AS at FROM official_notices WHERE closed = 0 AND date > ? ORDER BY position LIMIT ?',
+    )
+    .all(day, limit);
+}
+
+/** The newest announcements, newest first, with the moment each was written. */
+export function latestAnnouncements(db: Db, limit: number): NewsItem[] {
+  return db
+    .prepare<[number], NewsItem>('SELECT title, created_at AS at FROM announcements ORDER BY id DESC LIMIT ?')
+    .all(limit);
+}

@@ -2,6 +2,7 @@ import type { AppContext } from '../../context';
 import { findStudentAccount } from '../../people';
 import { chinaClock } from '../../../../shared/time/china';
 import { morningDay, morningLines } from '../../../../shared/timetable/morning';
+import { latestAnnouncements, openNoticesAfter, type NewsItem } from '../notices/api';
 import { loadTimetable, usedTimetableId } from '../timetable/api';
 import { claimReminder, dueReminders, markSent, type ReminderRow } from './store';
 
@@ -12,22 +13,11 @@ const RETRY_AFTER_MS = 10 * 60_000;
 /** Mornings only: a mail not sent by noon is not sent that day. */
 const LAST_MINUTE = 12 * 60;
 
-interface NewsRow {
-  title: string;
-  at: string;
-}
-
-function news(ctx: AppContext, since: string): { notices: NewsRow[]; announcements: NewsRow[] } {
-  const notices = ctx.db
-    .prepare<[string], NewsRow>(
-      `SELECT title, date AS at FROM official_notices WHERE closed = 0 AND date > ? ORDER BY position LIMIT 10`,
-    )
-    .all(since.slice(0, 10));
+function news(ctx: AppContext, since: string): { notices: NewsItem[]; announcements: NewsItem[] } {
+  const notices = openNoticesAfter(ctx.db, since.slice(0, 10), 10);
   // Announcement times carry their own offset, so they are compared as moments, not as text.
   const after = Date.parse(since);
-  const announcements = ctx.db
-    .prepare<[], NewsRow>('SELECT title, created_at AS at FROM announcements ORDER BY id DESC LIMIT 50')
-    .all()
+  const announcements = latestAnnouncements(ctx.db, 50)
     .filter((row) => Date.parse(row.at) > after)
     .slice(0, 10);
   return { notices, announcements };
