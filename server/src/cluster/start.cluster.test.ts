@@ -36,6 +36,7 @@ describe('a server that cannot start', () => {
   it.each([
     ['an address the machine does not have', { KESU_HOST: '203.0.113.7' }, 'KESU_HOST'],
     ['a setting that is not a number', { KESU_WORKERS: 'many' }, 'Not a whole number: many'],
+    ['a mail server address that is not one', { KESU_SMTP_URL: 'mail.example.com' }, 'smtp://'],
   ])('given %s, ends with one line saying so', async (_, env, said) => {
     const server = spawnServer({ KESU_WORKERS: '4', ...env }, tempDataDir());
     expect(await server.exited).toBe(1);
