@@ -15,6 +15,7 @@ import {
   type LessonRecord,
   type QuizRecord,
   type SlideRecord,
+  isCourseMember,
 } from './store';
 
 function missing(what: string): never {
@@ -50,9 +51,7 @@ export function lessonOfCourse(ctx: AppContext, courseId: number, lessonId: numb
 }
 
 function isMember(ctx: AppContext, studentId: number, courseId: number): boolean {
-  return !!ctx.db
-    .prepare('SELECT 1 FROM course_members WHERE course_id = ? AND student_id = ?')
-    .get(courseId, studentId);
+  return isCourseMember(ctx.db, courseId, studentId);
 }
 
 export function joinedCourse(ctx: AppContext, studentId: number, courseId: number): CourseRecord {

@@ -591,3 +591,13 @@ export function tutorUsesByKind(db: Db, courseId: number): { kind: TutorKind; n:
     )
     .all(courseId);
 }
+
+export function isCourseMember(db: Db, courseId: number, studentId: number): boolean {
+  return (
+    db
+      .prepare<[number, number], { one: number }>(
+        'SELECT 1 AS one FROM course_members WHERE course_id = ? AND student_id = ?',
+      )
+      .get(courseId, studentId) !== undefined
+  );
+}

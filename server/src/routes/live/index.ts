@@ -25,7 +25,6 @@ import {
   demandOpen,
   endIdleRooms,
   endRoom,
-  forgetLiveMember,
   hostSeen,
   joinedRoom,
   keptRoomByCode,
@@ -36,6 +35,7 @@ import {
   saveRoom,
 } from './rooms';
 import { registerCaptionStream } from './stream';
+import { forgetLiveMember } from './store';
 
 export { liveWrites as writes } from './writes';
 export { failPendingLines } from './store';

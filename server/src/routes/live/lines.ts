@@ -6,7 +6,7 @@ import { isApiFailure } from '../../http/errors';
 import type { Language } from '../../languages';
 import { translateLines, type LineText } from './language';
 import type { LiveMember, LiveRoomRow } from './rooms';
-import { failPendingLines, lineStatements, translationJobState, type LineRow } from './store';
+import { failPendingLines, isRoomOpen, lineStatements, translationJobState, type LineRow } from './store';
 import { sharedWrite } from '../../cluster/writes';
 
 /** Who says a line. */
@@ -335,10 +335,9 @@ export function createLiveLines(ctx: AppContext) {
     },
     /** Drops what is kept in memory for rooms that have ended, so the maps do not grow with every class. */
     forgetEndedRooms(): number {
-      const isOpen = db.prepare('SELECT open FROM live_rooms WHERE id = ?').pluck();
       let forgotten = 0;
       for (const roomId of new Set([...languages.keys(), ...newest.keys(), ...drafts.keys()])) {
-        if (isOpen.get(roomId) === 1) continue;
+        if (isRoomOpen(db, roomId)) continue;
         languages.delete(roomId);
         newest.delete(roomId);
         drafts.delete(roomId);

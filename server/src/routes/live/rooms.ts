@@ -149,14 +149,3 @@ export function keptRoomByCode(db: Db, code: string): LiveRoomRow {
 export function saveRoom(db: Db, room: LiveRoomRow, owner: LiveMember): void {
   insertSaved(db, room.id, owner, new Date().toISOString());
 }
-
-/** Forgets a member everywhere: the rooms joined and the classes kept (an account that goes). */
-export function forgetLiveMember(db: Db, member: LiveMember): void {
-  db.prepare('DELETE FROM live_members WHERE kind = ? AND subject_id = ?').run(member.kind, member.id);
-  db.prepare('DELETE FROM live_saved WHERE owner_kind = ? AND owner_id = ?').run(member.kind, member.id);
-  // What they said stays in the class's record, no longer tied to them.
-  db.prepare('UPDATE live_lines SET speaker_id = 0, name = NULL WHERE speaker_kind = ? AND speaker_id = ?').run(
-    member.kind,
-    member.id,
-  );
-}

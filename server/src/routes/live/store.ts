@@ -315,3 +315,26 @@ export function liveActivitySince(db: Db, since: string): { rooms: number; lines
     .get(since)!.n;
   return { rooms, lines };
 }
+
+/** Forgets a member everywhere: the rooms joined and the classes kept (an account that goes). */
+export function forgetLiveMember(db: Db, member: LiveMember): void {
+  db.prepare<[string, number]>('DELETE FROM live_members WHERE kind = ? AND subject_id = ?').run(
+    member.kind,
+    member.id,
+  );
+  db.prepare<[string, number]>('DELETE FROM live_saved WHERE owner_kind = ? AND owner_id = ?').run(
+    member.kind,
+    member.id,
+  );
+  // What they said stays in the class's record, no longer tied to them.
+  db.prepare<[string, number]>(
+    'UPDATE live_lines SET speaker_id = 0, name = NULL WHERE speaker_kind = ? AND speaker_id = ?',
+  ).run(member.kind, member.id);
+}
+
+/** Whether a room is still open (asked for every room the lines keep in memory). */
+export function isRoomOpen(db: Db, roomId: number): boolean {
+  return (
+    cachedStatement<[number], { open: number }>(db, 'SELECT open FROM live_rooms WHERE id = ?').get(roomId)?.open === 1
+  );
+}

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { issueToken } from '../../auth/tokens';
 import { post } from '../../http/route';
+import { upsertWebSession, webSessionCount } from './store';
 
 const webSessionBody = z.object({
   webAnonId: z
@@ -15,14 +16,7 @@ const webSessionBody = z.object({
 
 /** The anonymous identity of a device: the same webAnonId always maps to the same session. */
 export function findOrCreateWebSession(ctx: Pick<AppContext, 'db'>, anonId: string): number {
-  const now = new Date().toISOString();
-  ctx.db
-    .prepare(
-      `INSERT INTO web_sessions (anon_id, created_at, last_seen_at) VALUES (?, ?, ?)
-      ON CONFLICT (anon_id) DO UPDATE SET last_seen_at = excluded.last_seen_at`,
-    )
-    .run(anonId, now, now);
-  return ctx.db.prepare('SELECT id FROM web_sessions WHERE anon_id = ?').pluck().get(anonId) as number;
+  return upsertWebSession(ctx.db, anonId, new Date().toISOString());
 }
 
 /**
@@ -50,5 +44,5 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
 /** Devices that opened an anonymous web session (visitors of the app without an account). */
 export function countWebSessions(ctx: Pick<AppContext, 'db'>): number {
-  return ctx.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM web_sessions').get()!.n;
+  return webSessionCount(ctx.db);
 }
