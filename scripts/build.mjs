@@ -66,8 +66,9 @@ async function buildBackend() {
   const serverOut = path.join(out, 'server');
   fs.rmSync(serverOut, { recursive: true, force: true });
   await esbuild({
-    // The worker pool's tasks are a second entry, loaded by the pool's threads beside main.js.
-    entryPoints: { main: 'server/src/main.ts', work: 'server/src/work/tasks.ts' },
+    // The worker pool's tasks and the cluster's cutter are entries of their own, loaded by their
+    // threads beside main.js.
+    entryPoints: { main: 'server/src/main.ts', work: 'server/src/work/tasks.ts', cutter: 'server/src/work/cutter.ts' },
     outdir: serverOut,
     bundle: true,
     platform: 'node',

@@ -12,6 +12,7 @@ import { runPrimary } from './cluster/primary';
 import { workerSharedLayer, type ToPrimary } from './cluster/shared';
 import { listenOn, startFailureLine, startLine } from './cluster/start';
 import { warnOfMissingData } from './routes/family/data';
+import { startCutterThread } from './work/cutterThread';
 
 // The bundle lives in <out>/server/main.js; the built pages sit beside it in <out>.
 if (!process.env.KESU_PUBLIC_DIR) {
@@ -32,8 +33,8 @@ async function serve(settings: Settings): Promise<void> {
   const server = await buildServer(settings, inCluster ? { shared: workerSharedLayer(send, process) } : {});
   // The dictionary's store is opened before the server listens (a few milliseconds; its pages are
   // shared by all the workers), so KESU_READY means ready and no request waits behind a load after
-  // it. The one process also builds the cut's dictionary ahead; a cluster worker does that at its
-  // first cut instead, as it is too much to hold idle in every worker.
+  // it. The one process also builds the cut's dictionary ahead; a cluster worker never does: the
+  // primary's one cutter cuts its texts (cluster/cutter.ts).
   const { referenceDataDir, referenceStoreDir, referenceStoreFile } = settings;
   await warmReferenceData(referenceDataDir, referenceStoreDir, referenceStoreFile, !inCluster);
   const { host } = settings;
@@ -86,6 +87,11 @@ if (cluster.isPrimary && settings.workers > 1) {
       startedAt: settings.startedAt,
       readyDatabase,
       writes: writeFamilies,
+      cutter: startCutterThread({
+        dir: settings.referenceDataDir,
+        storeDir: settings.referenceStoreDir,
+        storeFile: settings.referenceStoreFile,
+      }),
       log,
     });
   } catch (error) {

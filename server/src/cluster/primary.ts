@@ -4,6 +4,7 @@ import { createWorkLanes, type LaneSettings } from '../http/lanes';
 import { laneCounters } from '../app';
 import { openDatabase } from '../db';
 import type { Db } from '../db';
+import { cutterHost, type StartCutterThread } from './cutter';
 import { perTurn, type ToPrimary, type ToWorker } from './shared';
 import { sharedWrites, writeRelay, type WriteFamily } from './writes';
 import { restartPolicy, startLine } from './start';
@@ -30,6 +31,8 @@ export function runPrimary(options: {
   readyDatabase: (db: Db) => void;
   /** The families' write functions for the one writer. */
   writes: readonly WriteFamily[];
+  /** Starts the thread of the server's one cutter of Reader texts. */
+  cutter?: StartCutterThread;
   log: Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
 }): void {
   const db = openDatabase(options.dataDir);
@@ -48,6 +51,22 @@ export function runPrimary(options: {
   const restart = restartPolicy();
   let announced = false;
   let stopping = false;
+  // Built beside the workers' start; KESU_READY waits for it too.
+  const cutter = options.cutter ? cutterHost(options.cutter, options.log) : null;
+  let cutterReady = !cutter;
+  void cutter?.ready.then(() => {
+    cutterReady = true;
+    announce();
+  });
+
+  function announce() {
+    const last = [...ready.values()].at(-1);
+    if (announced || !cutterReady || ready.size < options.workers || !last) return;
+    announced = true;
+    options.log.info(startLine(last.port, last.sitePort));
+    // A machine-readable line for scripts that start the server on free ports.
+    console.log(`KESU_READY ${JSON.stringify({ port: last.port, sitePort: last.sitePort })}`);
+  }
 
   // What goes to one worker in one turn goes as one message.
   const outboxes = new Map<Worker, (message: ToWorker) => void>();
@@ -71,17 +90,17 @@ export function runPrimary(options: {
       for (const other of Object.values(cluster.workers ?? {})) if (other && other !== worker) send(other, message);
     } else if (message.kesu === 'write') {
       write(worker, message.request);
+    } else if (message.kesu === 'cut') {
+      const { id } = message;
+      void (cutter?.cut(message.text) ?? Promise.resolve(null)).then((tokens) =>
+        send(worker, { kesu: 'cut', id, tokens }),
+      );
     } else if (message.kesu === 'failed') {
       failed.set(worker, message.reason);
     } else if (message.kesu === 'ready') {
       ready.set(worker, { port: message.port, sitePort: message.sitePort });
       if (announced) options.log.warn('A worker that replaces one that ended serves.');
-      if (!announced && ready.size === options.workers) {
-        announced = true;
-        options.log.info(startLine(message.port, message.sitePort));
-        // A machine-readable line for scripts that start the server on free ports.
-        console.log(`KESU_READY ${JSON.stringify({ port: message.port, sitePort: message.sitePort })}`);
-      }
+      else announce();
     } else if (message.op === 'done') {
       held.get(worker)?.get(message.id)?.();
     } else {

@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { failure } from '../http/errors';
 import { createWorkLanes, type LaneEvents, type LaneSettings } from '../http/lanes';
+import type { CutToken, SharedCutter } from './cutter';
 import { writeError, type SharedWriter, type WriteAnswer, type WriteRequest } from './writes';
 
 /**
@@ -16,6 +17,8 @@ export interface SharedLayer {
   subscribe(topic: string, handler: (data: unknown) => void): void;
   /** The one writer of the hot writes under the cluster (cluster/writes.ts); null in a single process. */
   writer: SharedWriter | null;
+  /** The server's one cutter of Reader texts under the cluster (cluster/cutter.ts); null in a single process. */
+  cutter: SharedCutter | null;
 }
 
 export interface SharedLane {
@@ -40,6 +43,7 @@ export function localSharedLayer(settings: LaneSettings, laneEvents: LaneEvents 
     publish: (topic, data) => void events.emit(topic, data),
     subscribe: (topic, handler) => void events.on(topic, handler),
     writer: null,
+    cutter: null,
   };
 }
 
@@ -50,6 +54,7 @@ export type ToPrimary =
   | { kesu: 'lane'; op: 'done'; id: number }
   | { kesu: 'publish'; topic: string; data: unknown }
   | { kesu: 'write'; request: WriteRequest }
+  | { kesu: 'cut'; id: number; text: string }
   | { kesu: 'ready'; port: number; sitePort: number }
   | { kesu: 'failed'; reason: string }
   | { kesu: 'many'; messages: ToPrimary[] };
@@ -57,6 +62,7 @@ export type ToWorker =
   | { kesu: 'lane'; id: number; answer: 'go' | 'busy' | 'no-slot' }
   | { kesu: 'publish'; topic: string; data: unknown }
   | { kesu: 'written'; answers: WriteAnswer[] }
+  | { kesu: 'cut'; id: number; tokens: CutToken[] | null }
   | { kesu: 'many'; messages: ToWorker[] };
 
 const isToWorker = (message: unknown): message is ToWorker =>
@@ -103,6 +109,9 @@ export function workerSharedLayer(sendNow: (message: ToPrimary) => void, receive
         if ('error' in answer) pending.reject(writeError(answer.error));
         else pending.resolve(answer.value);
       }
+    } else if (message.kesu === 'cut') {
+      cuts.get(message.id)?.(message.tokens);
+      cuts.delete(message.id);
     } else events.emit(message.topic, message.data);
   };
   receive.on('message', (message: unknown) => {
@@ -118,6 +127,15 @@ export function workerSharedLayer(sendNow: (message: ToPrimary) => void, receive
       return new Promise((resolve, reject) => {
         writes.set(id, { resolve: resolve as (value: unknown) => void, reject });
       });
+    },
+  };
+
+  const cuts = new Map<number, (tokens: CutToken[] | null) => void>();
+  const cutter: SharedCutter = {
+    cut(text) {
+      const id = nextId++;
+      send({ kesu: 'cut', id, text });
+      return new Promise((resolve) => cuts.set(id, resolve));
     },
   };
 
@@ -186,5 +204,6 @@ export function workerSharedLayer(sendNow: (message: ToPrimary) => void, receive
     },
     subscribe: (topic, handler) => void events.on(topic, handler),
     writer,
+    cutter,
   };
 }

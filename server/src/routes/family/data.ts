@@ -100,7 +100,7 @@ export function registerData(app: FastifyInstance, ctx: AppContext): void {
     '/api/family/segment',
     { caller: 'anyone', body: segmentBody, limit: SEGMENT_LIMIT },
     async ({ caller, body }): Promise<SegmentReply> => {
-      const segments = await cutTextAside(reference(ctx), body.text);
+      const segments = await cutTextAside(reference(ctx), body.text, ctx.shared.cutter);
       count(ctx, 'reader', caller);
       return { segments };
     },

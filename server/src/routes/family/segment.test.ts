@@ -3,7 +3,7 @@ import { testReferenceDir } from '../../../test/reference';
 import { segmentText } from './dictionary';
 import { referenceData } from './reference';
 import { closeWorkPool } from '../../work/pool';
-import { buildCutDictionary, cutText, cutTextAside, cutterFor, POOL_TEXT_CHARS } from './segment';
+import { buildCutDictionary, cutText, cutTextAside, cutterFor, cutTokens, POOL_TEXT_CHARS } from './segment';
 
 const data = referenceData(testReferenceDir());
 const pieces = (text: string) =>
@@ -124,5 +124,25 @@ describe('a long text', () => {
     const segments = await cutTextAside(data, long);
     expect(segments.map((s) => s.t).join('')).toBe(long);
     expect(segments).toEqual(cutText(data, long));
+  });
+});
+
+describe('a text cut by the server’s one cutter', () => {
+  const text = '10月1日至7日放假，宫保鸡丁 28元。\n';
+  const long = text.repeat(Math.ceil((POOL_TEXT_CHARS + 1) / text.length));
+  const { dictionary, tagger } = cutterFor(data)!;
+
+  it.each([
+    ['a short', text],
+    ['a long', long],
+  ])('gives %s text the segments of its tokens, as a cut here does', async (_, given) => {
+    const shared = { cut: async (t: string) => cutTokens(dictionary, tagger, t) };
+    expect(await cutTextAside(data, given, shared)).toEqual(cutText(data, given));
+  });
+
+  it('is cut by the dictionary’s longest match while no cutter serves, never failed', async () => {
+    const segments = await cutTextAside(data, text, { cut: async () => null });
+    expect(segments).toEqual(segmentText(data, text));
+    expect(segments.map((s) => s.t).join('')).toBe(text);
   });
 });

@@ -9,6 +9,7 @@
 //   common verbs, adverbs and particles at its ends (坐云巴去 → 坐 云巴 去, 真火 → 真 火).
 // The pieces joined always give the text back; runs without Han characters stay whole.
 import type { TextSegment } from '../../../../shared/api/family';
+import type { CutToken, SharedCutter } from '../../cluster/cutter';
 import { segmentText, wordSegment } from './dictionary';
 import { runTask } from '../../work/pool';
 import { jiebaDictionary, jiebaWith, type JiebaTagger } from './jieba';
@@ -96,12 +97,7 @@ export function buildCutDictionary(data: ReferenceData, packageName?: string): C
   return { bytes, known, total };
 }
 
-/** A token of the cut: a dictionary word or single character, or a word for the live look-up. */
-export interface CutToken {
-  t: string;
-  /** True for a run without Han characters. */
-  text?: boolean;
-}
+export type { CutToken } from '../../cluster/cutter';
 
 /** The most likely split of a word into dictionary words (single characters where none fits). */
 function dictionaryWords(dictionary: CutDictionary, word: string): string[] {
@@ -348,8 +344,24 @@ export function warmCutter(data: ReferenceData): void {
   if (cutter) sharedCutDictionary(cutter.dictionary);
 }
 
-/** `cutText` for a text of any length: a long one is cut in the pool, its segments made in slices. */
-export async function cutTextAside(data: ReferenceData, text: string): Promise<TextSegment[]> {
+/** Tokens from the server's one cutter (under the cluster) turned into segments here. */
+async function cutByShared(data: ReferenceData, cutter: SharedCutter, text: string): Promise<TextSegment[]> {
+  const tokens = await cutter.cut(text);
+  // No cutter serves for now (its thread is starting again): the student's text is cut all the same.
+  if (!tokens) return segmentText(data, text);
+  return text.length > POOL_TEXT_CHARS ? segmentsInSlices(data, tokens) : segmentsOf(data, tokens);
+}
+
+/**
+ * `cutText` for a text of any length, by the server's one cutter when there is one (`shared`);
+ * otherwise here, a long one in the pool, and the segments of a long one made in slices.
+ */
+export async function cutTextAside(
+  data: ReferenceData,
+  text: string,
+  shared: SharedCutter | null = null,
+): Promise<TextSegment[]> {
+  if (shared) return cutByShared(data, shared, text);
   const cutter = cutterFor(data);
   if (!cutter || text.length <= POOL_TEXT_CHARS) return cutText(data, text);
   let tokens: CutToken[];
