@@ -100,60 +100,79 @@ describe("a device that signed in before is not slowed by a stranger's failures"
   const from = (ip: string) => ({ 'X-Forwarded-For': ip });
   const strangerAddress = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
 
+  // One worker counts in memory; several count in the database, which every worker reads.
+  const limiters = {
+    'in memory': () => createRateLimiter(() => now),
+    'in the database': () => createDatabaseRateLimiter(server.server.ctx.db, () => now),
+  };
+
   it.each([
-    ['a student account', '/account/login', 'account' as const],
-    ['a teacher account', '/teacher/login', 'teacher' as const],
-  ])('%s: the owner gets through a guesser rotating addresses for a minute', async (_name, route, kind) => {
-    const make = (email: string, passwordHash: string) =>
-      kind === 'account'
-        ? makeStudentAccount(server, { email, passwordHash })
-        : makeTeacher(server, { email, passwordHash });
-    const email = `kept-${kind}@example.com`;
-    make(email, await hashPassword('the owner password'));
-    make(`guesser-${kind}@example.com`, await hashPassword('the guesser password'));
-    const signIn = (address: string, password: string, device: string | undefined, ip: string) =>
-      server.post(route, { email: address, password, ...(device ? { device } : {}) }, undefined, from(ip));
+    ['a student account', 'in memory' as const, '/account/login', 'account' as const],
+    ['a teacher account', 'in memory' as const, '/teacher/login', 'teacher' as const],
+    ['a student account', 'in the database' as const, '/account/login', 'account' as const],
+    ['a teacher account', 'in the database' as const, '/teacher/login', 'teacher' as const],
+  ])(
+    '%s, tries counted %s: the owner gets through a guesser rotating addresses for a minute',
+    async (_name, counted, route, kind) => {
+      server.server.ctx.limiter = limiters[counted]();
+      const make = (email: string, passwordHash: string) =>
+        kind === 'account'
+          ? makeStudentAccount(server, { email, passwordHash })
+          : makeTeacher(server, { email, passwordHash });
+      const email = `kept-${kind}-${counted.length}@example.com`;
+      make(email, await hashPassword('the owner password'));
+      make(`guesser-${kind}-${counted.length}@example.com`, await hashPassword('the guesser password'));
+      const signIn = (address: string, password: string, device: string | undefined, ip: string) =>
+        server.post(route, { email: address, password, ...(device ? { device } : {}) }, undefined, from(ip));
 
-    const ownerDevice = marker();
-    expect((await signIn(email, 'the owner password', ownerDevice, '198.51.100.20')).status).toBe(200);
-    // The guesser's own marker, bound to its own account by its right password.
-    const guesserDevice = marker();
-    expect(
-      (await signIn(`guesser-${kind}@example.com`, 'the guesser password', guesserDevice, '203.0.113.50')).status,
-    ).toBe(200);
+      const ownerDevice = marker();
+      expect((await signIn(email, 'the owner password', ownerDevice, '198.51.100.20')).status).toBe(200);
+      // The guesser's own marker, bound to its own account by its right password.
+      const guesserDevice = marker();
+      expect(
+        (
+          await signIn(
+            `guesser-${kind}-${counted.length}@example.com`,
+            'the guesser password',
+            guesserDevice,
+            '203.0.113.50',
+          )
+        ).status,
+      ).toBe(200);
 
-    // Each guess from a fresh address, at full speed, with no marker, a forged one or its own.
-    const markers = [undefined, marker(), guesserDevice, `${ownerDevice.slice(0, -1)}y`];
-    const end = now + 60_000;
-    let counted = 0;
-    let sent = 0;
-    for (; now < end; now += 50) {
-      const reply = await signIn(email, `guess ${sent}`, markers[sent % markers.length], strangerAddress(++sent));
-      if (reply.status === 401) counted++;
-      else expect(reply.status).toBe(429);
-      if (sent % 600 === 0) {
-        // Mid-attack and at its end: the owner's known device signs in at its first try.
-        expect((await signIn(email, 'the owner password', ownerDevice, '198.51.100.20')).status).toBe(200);
+      // Each guess from a fresh address, at full speed, with no marker, a forged one or its own.
+      const markers = [undefined, marker(), guesserDevice, `${ownerDevice.slice(0, -1)}y`];
+      const end = now + 60_000;
+      let guesses = 0;
+      let sent = 0;
+      for (; now < end; now += 50) {
+        const reply = await signIn(email, `guess ${sent}`, markers[sent % markers.length], strangerAddress(++sent));
+        if (reply.status === 401) guesses++;
+        else expect(reply.status).toBe(429);
+        if (sent % 600 === 0) {
+          // Mid-attack and at its end: the owner's known device signs in at its first try.
+          expect((await signIn(email, 'the owner password', ownerDevice, '198.51.100.20')).status).toBe(200);
+        }
       }
-    }
-    // The guesser got its free tries and a few spaced ones; the owner's sign-ins gave it no more.
-    expect(counted).toBeGreaterThanOrEqual(TRIES_PER_SENDER);
-    expect(counted).toBeLessThanOrEqual(TRIES_PER_SENDER + 6);
-    expect((await signIn(email, 'the owner password', ownerDevice, strangerAddress(++sent))).status).toBe(200);
+      // The guesser got its free tries and a few spaced ones; the owner's sign-ins gave it no more.
+      expect(guesses).toBeGreaterThanOrEqual(TRIES_PER_SENDER);
+      expect(guesses).toBeLessThanOrEqual(TRIES_PER_SENDER + 6);
+      expect((await signIn(email, 'the owner password', ownerDevice, strangerAddress(++sent))).status).toBe(200);
 
-    // A new device of the owner's waits at most the spacing, once.
-    const newDevice = marker();
-    let reply = await signIn(email, 'the owner password', newDevice, '198.51.100.21');
-    if (reply.status === 429) {
-      const wait = Number(reply.body.retryAfterSeconds) * 1000;
-      expect(wait).toBeGreaterThan(0);
-      expect(wait).toBeLessThanOrEqual(MAX_SPACING_MS);
-      now += wait;
-      reply = await signIn(email, 'the owner password', newDevice, '198.51.100.21');
-    }
-    expect(reply.status).toBe(200);
-    now += 16 * 60_000;
-  });
+      // A new device of the owner's waits at most the spacing, once.
+      const newDevice = marker();
+      let reply = await signIn(email, 'the owner password', newDevice, '198.51.100.21');
+      if (reply.status === 429) {
+        const wait = Number(reply.body.retryAfterSeconds) * 1000;
+        expect(wait).toBeGreaterThan(0);
+        expect(wait).toBeLessThanOrEqual(MAX_SPACING_MS);
+        now += wait;
+        reply = await signIn(email, 'the owner password', newDevice, '198.51.100.21');
+      }
+      expect(reply.status).toBe(200);
+      now += 16 * 60_000;
+    },
+  );
 
   it('gives a known device a budget of its own; past it the device is any sender', async () => {
     const email = 'budget@example.com';

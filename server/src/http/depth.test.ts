@@ -105,4 +105,28 @@ describe('bodies too deep to walk', () => {
     }
     expect(answers).toEqual([]);
   }, 60_000);
+
+  it('answers no route that takes a body with a 5xx for bodies of the wrong shape', async () => {
+    const bodies = [
+      '',
+      'not json',
+      'null',
+      '[]',
+      '"text"',
+      '1e400',
+      '{"__proto__":{"admin":true}}',
+      '{"constructor":{"prototype":{}}}',
+      '{"id":1e308,"courseId":-1,"lessonId":9007199254740993,"idx":0.5,"code":"\\ud800"}',
+      '{"email":"\\ud800@example.com","password":"\\u0000","text":"\\ud800","name":"\\udfff"}',
+      `{"text":${JSON.stringify('字'.repeat(200_000))}}`,
+    ];
+    const answers: string[] = [];
+    for (const { method, url } of await bodyRoutes(server.server.ctx))
+      for (const body of bodies) {
+        const reply = await send(method, url, body);
+        await reply.arrayBuffer();
+        if (reply.status >= 500) answers.push(`${method} ${url} with ${body.slice(0, 40)}: ${reply.status}`);
+      }
+    expect(answers).toEqual([]);
+  }, 60_000);
 });
