@@ -1,7 +1,8 @@
 // The family data routes of the built server under the default cluster (one worker per core,
 // KESU_WORKERS unset) over the whole reference data: start-up, the first look-up on each worker,
-// the whole server's memory idle and once every worker has answered look-ups, searches and
-// examples (and then cuts), and p50/p99 of dict, search, a 500-character segment and examples.
+// the whole server's memory idle, after as many /health requests (what serving alone adds) and once
+// every worker has answered look-ups, searches and examples (and then cuts), and p50/p99 of dict,
+// search, a 500-character segment and examples.
 // Beside it, as the baseline, a bare node:http cluster of as many workers answering the same
 // bytes for the same requests. 3 runs; figures are min / median / max.
 // Run: npm run build && npx tsx bench/family-data.ts
@@ -36,8 +37,9 @@ interface Load {
 const LOADS: Load[] = [
   { name: 'dict', paths: WORDS.map((w) => `/api/family/dict?w=${enc(w)}`) },
   { name: 'search', paths: SEARCHES.map((q) => `/api/family/search?q=${enc(q)}`) },
-  { name: 'segment (500 characters)', paths: ['/api/family/segment'], body: JSON.stringify({ text: TEXT }) },
   { name: 'examples', paths: WORDS.map((w) => `/api/family/examples?w=${enc(w)}`) },
+  // Last: the first cut on each worker builds the cut's dictionary, measured apart in memory.
+  { name: 'segment (500 characters)', paths: ['/api/family/segment'], body: JSON.stringify({ text: TEXT }) },
 ];
 
 /** One request on a connection of its own; resolves with its time and its reply. */
@@ -129,7 +131,11 @@ interface Figures {
   workers: number;
   startMs: number;
   firstLookupMs: number;
+  /** The first /health on each worker, the same way: what a first request costs without the data. */
+  firstHealthMs: number;
   idleMb: number;
+  /** After as many /health requests as the look-ups make: what serving alone adds. */
+  afterHealthMb: number;
   afterLookupsMb: number;
   afterCutsMb: number;
   storeMb: number;
@@ -146,9 +152,17 @@ async function kesuRun(replies: Replies): Promise<Figures> {
     // The workers open the store just after they say they are ready.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const idleMb = memoryMb(pid);
-    // New connections go to the workers in turn: the first of each worker's look-ups.
-    const firsts: number[] = [];
-    for (let i = 0; i < workers; i++) firsts.push((await once(server.url, LOADS[0]!.paths[i % WORDS.length]!)).ms);
+    // New connections go to the workers in turn: the first request of each worker, then its first look-up.
+    const firstOfEach = async (route: (i: number) => string) => {
+      const times: number[] = [];
+      for (let i = 0; i < workers; i++) times.push((await once(server.url, route(i))).ms);
+      return Math.max(...times);
+    };
+    const firstHealthMs = await firstOfEach(() => '/health');
+    const firstLookupMs = await firstOfEach((i) => LOADS[0]!.paths[i % WORDS.length]!);
+    const health: Load = { name: 'health', paths: ['/health'] };
+    for (let i = 0; i < LOADS.length - 1; i++) await measure(server.url, health, [{}]);
+    const afterHealthMb = memoryMb(pid);
     for (const load of LOADS)
       for (const route of load.paths) {
         const reply = await once(server.url, route, {}, load.body);
@@ -170,8 +184,10 @@ async function kesuRun(replies: Replies): Promise<Figures> {
     return {
       workers,
       startMs,
-      firstLookupMs: Math.max(...firsts),
+      firstLookupMs,
+      firstHealthMs,
       idleMb,
+      afterHealthMb,
       afterLookupsMb,
       afterCutsMb: memoryMb(pid),
       storeMb: stores.reduce((sum, name) => sum + fs.statSync(path.join(server.dataDir, name)).size, 0) / 1024 / 1024,
@@ -251,9 +267,11 @@ console.log(`${kesu[0]!.workers} workers, ${RUNS} runs; min / median / max`);
 const rows: [string, (f: Figures) => number, number][] = [
   ['start until ready (ms)', (f) => f.startMs, 0],
   ['first look-up on any worker, slowest of the workers (ms)', (f) => f.firstLookupMs, 1],
+  ['  baseline: first /health on any worker, the same way (ms)', (f) => f.firstHealthMs, 1],
   ['memory idle, whole server (MB, sum of PSS)', (f) => f.idleMb, 0],
+  ['  after as many /health requests as the look-ups below (MB)', (f) => f.afterHealthMb, 0],
   ['memory once every worker answered look-ups, searches, examples (MB)', (f) => f.afterLookupsMb, 0],
-  ['  added by them (MB)', (f) => f.afterLookupsMb - f.idleMb, 0],
+  ['  added by the reference data: beyond the /health requests (MB)', (f) => f.afterLookupsMb - f.afterHealthMb, 0],
   ['memory after the cuts too (MB)', (f) => f.afterCutsMb, 0],
   ['store file, shared by the workers through the page cache (MB)', (f) => f.storeMb, 0],
 ];

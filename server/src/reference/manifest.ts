@@ -38,7 +38,7 @@ const HSK_SHA256: Record<number, string> = {
 export const REFERENCE_SETS: readonly ReferenceSet[] = [
   {
     folder: 'hsk-3.0',
-    title: 'HSK 3.0 word lists (complete-hsk-vocabulary)',
+    title: 'HSK 3.0 word lists',
     licence: 'MIT',
     repository: 'https://github.com/drkameleon/complete-hsk-vocabulary',
     files: [1, 2, 3, 4, 5, 6, 7].map((level) => ({
@@ -62,7 +62,7 @@ export const REFERENCE_SETS: readonly ReferenceSet[] = [
   },
   {
     folder: 'tatoeba',
-    title: 'Tatoeba example sentences (Tatoeba-Challenge eng-zho test set)',
+    title: 'Tatoeba example sentences',
     licence: 'CC BY 2.0 FR',
     repository: 'https://github.com/Helsinki-NLP/Tatoeba-Challenge',
     files: [

@@ -119,9 +119,10 @@ export function openReferenceStore(file: string, dir: string): ReferenceData {
   const strokeDir = packageDir('hanzi-writer-data');
   if (!strokeDir) throw new ReferenceDataMissing('The hanzi-writer-data package is not installed.');
   const db = new Database(file, { readonly: true, fileMustExist: true });
-  // Its own cache stays small: the pages it reads again come from the operating system's cache,
-  // which every worker shares.
-  db.pragma('cache_size = -4000');
+  // Read through a mapping of the file: its pages are the operating system's, one copy for every
+  // worker, so SQLite's own cache (per process) can stay small.
+  db.pragma('mmap_size = 268435456');
+  db.pragma('cache_size = -1000');
   const meta = (key: string) =>
     db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key)?.value ?? '';
   const sets = JSON.parse(meta('sets') || '[]') as string[];
