@@ -85,21 +85,23 @@ export function insertCourse(
 }
 
 export function countCourses(db: Db, teacherId: number): number {
-  return db.prepare('SELECT count(*) FROM courses WHERE teacher_id = ?').pluck().get(teacherId) as number;
+  return db.prepare<[number], number>('SELECT count(*) FROM courses WHERE teacher_id = ?').pluck().get(teacherId) ?? 0;
 }
 
 export function findCourse(db: Db, id: number): CourseRecord | undefined {
-  return db.prepare('SELECT * FROM courses WHERE id = ?').get(id) as CourseRecord | undefined;
+  return db.prepare<[number], CourseRecord>('SELECT * FROM courses WHERE id = ?').get(id);
 }
 
 /** Join codes are matched in capitals with everything but letters and digits dropped. */
 export function findCourseByCode(db: Db, code: string): CourseRecord | undefined {
   const clean = code.toUpperCase().replace(/[^A-Z0-9]/g, '');
-  return db.prepare('SELECT * FROM courses WHERE join_code = ?').get(clean) as CourseRecord | undefined;
+  return db.prepare<[string], CourseRecord>('SELECT * FROM courses WHERE join_code = ?').get(clean);
 }
 
 function studentCount(db: Db, courseId: number): number {
-  return db.prepare('SELECT count(*) FROM course_members WHERE course_id = ?').pluck().get(courseId) as number;
+  return (
+    db.prepare<[number], number>('SELECT count(*) FROM course_members WHERE course_id = ?').pluck().get(courseId) ?? 0
+  );
 }
 
 /** The members of a course, in the order they joined. */
@@ -131,13 +133,13 @@ export function presentCourse(db: Db, row: CourseRecord): Course {
 
 export function listCourses(db: Db, teacherId: number): CourseRow[] {
   const rows = db
-    .prepare(
+    .prepare<[number], CourseRecord & { students: number; lessons: number }>(
       `SELECT c.*,
         (SELECT count(*) FROM course_members m WHERE m.course_id = c.id) AS students,
         (SELECT count(*) FROM lessons l WHERE l.course_id = c.id) AS lessons
       FROM courses c WHERE c.teacher_id = ? ORDER BY c.id DESC`,
     )
-    .all(teacherId) as (CourseRecord & { students: number; lessons: number })[];
+    .all(teacherId);
   return rows.map((row) => ({
     id: row.id,
     title: row.title,
@@ -154,12 +156,12 @@ export function deleteCourse(db: Db, courseId: number): string[] {
   return db
     .transaction(() => {
       const images = db
-        .prepare(
+        .prepare<[number], string>(
           `SELECT s.image_name FROM slides s JOIN lessons l ON l.id = s.lesson_id
         WHERE l.course_id = ? AND s.image_name IS NOT NULL`,
         )
         .pluck()
-        .all(courseId) as string[];
+        .all(courseId);
       db.prepare('DELETE FROM courses WHERE id = ?').run(courseId);
       return images;
     })
@@ -179,11 +181,11 @@ export function presentLesson(row: LessonRecord): Lesson {
 }
 
 export function lessonsOf(db: Db, courseId: number): LessonRecord[] {
-  return db.prepare('SELECT * FROM lessons WHERE course_id = ? ORDER BY id').all(courseId) as LessonRecord[];
+  return db.prepare<[number], LessonRecord>('SELECT * FROM lessons WHERE course_id = ? ORDER BY id').all(courseId);
 }
 
 export function findLesson(db: Db, id: number): LessonRecord | undefined {
-  return db.prepare('SELECT * FROM lessons WHERE id = ?').get(id) as LessonRecord | undefined;
+  return db.prepare<[number], LessonRecord>('SELECT * FROM lessons WHERE id = ?').get(id);
 }
 
 export function insertLesson(
@@ -192,14 +194,14 @@ export function insertLesson(
   input: { title: string; slideCount: number; source: string },
 ): LessonRecord {
   return db
-    .prepare(
+    .prepare<[number, string, number, string, string], LessonRecord>(
       `INSERT INTO lessons (course_id, title, slide_count, source, created_at) VALUES (?, ?, ?, ?, ?) RETURNING *`,
     )
-    .get(courseId, input.title, input.slideCount, input.source, now()) as LessonRecord;
+    .get(courseId, input.title, input.slideCount, input.source, now())!;
 }
 
 export function countLessons(db: Db, courseId: number): number {
-  return db.prepare('SELECT count(*) FROM lessons WHERE course_id = ?').pluck().get(courseId) as number;
+  return db.prepare<[number], number>('SELECT count(*) FROM lessons WHERE course_id = ?').pluck().get(courseId) ?? 0;
 }
 
 /**
@@ -210,9 +212,9 @@ export function upsertSlide(db: Db, lessonId: number, idx: number, text: string,
   return db
     .transaction(() => {
       const old = db
-        .prepare('SELECT image_name FROM slides WHERE lesson_id = ? AND idx = ?')
+        .prepare<[number, number], string | null>('SELECT image_name FROM slides WHERE lesson_id = ? AND idx = ?')
         .pluck()
-        .get(lessonId, idx) as string | null | undefined;
+        .get(lessonId, idx);
       db.prepare(
         `INSERT INTO slides (lesson_id, idx, text, image_name) VALUES (?, ?, ?, ?)
       ON CONFLICT (lesson_id, idx) DO UPDATE SET text = excluded.text, image_name = excluded.image_name`,
@@ -224,17 +226,19 @@ export function upsertSlide(db: Db, lessonId: number, idx: number, text: string,
 
 export function setCovered(db: Db, lesson: LessonRecord, upto: number): LessonRecord {
   return db
-    .prepare('UPDATE lessons SET unlocked_upto = ?, covered_at = ? WHERE id = ? RETURNING *')
-    .get(upto, now(), lesson.id) as LessonRecord;
+    .prepare<[number, string, number], LessonRecord>(
+      'UPDATE lessons SET unlocked_upto = ?, covered_at = ? WHERE id = ? RETURNING *',
+    )
+    .get(upto, now(), lesson.id)!;
 }
 
 export function deleteLesson(db: Db, lessonId: number): string[] {
   return db
     .transaction(() => {
       const images = db
-        .prepare('SELECT image_name FROM slides WHERE lesson_id = ? AND image_name IS NOT NULL')
+        .prepare<[number], string>('SELECT image_name FROM slides WHERE lesson_id = ? AND image_name IS NOT NULL')
         .pluck()
-        .all(lessonId) as string[];
+        .all(lessonId);
       db.prepare('DELETE FROM lessons WHERE id = ?').run(lessonId);
       return images;
     })
@@ -242,7 +246,7 @@ export function deleteLesson(db: Db, lessonId: number): string[] {
 }
 
 export function slidesOf(db: Db, lessonId: number): SlideRecord[] {
-  return db.prepare('SELECT * FROM slides WHERE lesson_id = ? ORDER BY idx').all(lessonId) as SlideRecord[];
+  return db.prepare<[number], SlideRecord>('SELECT * FROM slides WHERE lesson_id = ? ORDER BY idx').all(lessonId);
 }
 
 export function listSlides(db: Db, lessonId: number): SlideListing[] {
@@ -250,23 +254,24 @@ export function listSlides(db: Db, lessonId: number): SlideListing[] {
 }
 
 export function findSlide(db: Db, lessonId: number, idx: number): SlideRecord | undefined {
-  return db.prepare('SELECT * FROM slides WHERE lesson_id = ? AND idx = ?').get(lessonId, idx) as
-    SlideRecord | undefined;
+  return db
+    .prepare<[number, number], SlideRecord>('SELECT * FROM slides WHERE lesson_id = ? AND idx = ?')
+    .get(lessonId, idx);
 }
 
 export function findSlideById(db: Db, id: number): SlideRecord | undefined {
-  return db.prepare('SELECT * FROM slides WHERE id = ?').get(id) as SlideRecord | undefined;
+  return db.prepare<[number], SlideRecord>('SELECT * FROM slides WHERE id = ?').get(id);
 }
 
 /** The texts of the covered slides of one lesson, or of every lesson of the course when lessonId is null. */
 export function coveredTexts(db: Db, courseId: number, lessonId: number | null): { lesson: string; texts: string[] }[] {
   const rows = db
-    .prepare(
+    .prepare<[number, number | null, number | null], { id: number; title: string; text: string }>(
       `SELECT l.id, l.title, s.text FROM lessons l JOIN slides s ON s.lesson_id = l.id
       WHERE l.course_id = ? AND (? IS NULL OR l.id = ?) AND s.idx <= l.unlocked_upto
       ORDER BY l.id, s.idx`,
     )
-    .all(courseId, lessonId, lessonId) as { id: number; title: string; text: string }[];
+    .all(courseId, lessonId, lessonId);
   const byLesson = new Map<number, { lesson: string; texts: string[] }>();
   for (const row of rows) {
     const entry = byLesson.get(row.id) ?? { lesson: row.title, texts: [] };
@@ -301,22 +306,22 @@ export function presentQuiz(row: QuizRecord): Quiz & { id: number } {
 }
 
 export function findQuiz(db: Db, id: number): QuizRecord | undefined {
-  return db.prepare('SELECT * FROM quizzes WHERE id = ?').get(id) as QuizRecord | undefined;
+  return db.prepare<[number], QuizRecord>('SELECT * FROM quizzes WHERE id = ?').get(id);
 }
 
 export function quizRows(db: Db, courseId: number): QuizRow[] {
   const rows = db
-    .prepare(
+    .prepare<[number], { id: number; title: string; published: number; questions: number; takers: number }>(
       `SELECT q.id, q.title, q.published, json_array_length(q.questions) AS questions,
         (SELECT count(DISTINCT a.student_id) FROM quiz_attempts a WHERE a.quiz_id = q.id) AS takers
       FROM quizzes q WHERE q.course_id = ? ORDER BY q.id`,
     )
-    .all(courseId) as { id: number; title: string; published: number; questions: number; takers: number }[];
+    .all(courseId);
   return rows.map((r) => ({ ...r, published: r.published === 1 }));
 }
 
 export function countQuizzes(db: Db, courseId: number): number {
-  return db.prepare('SELECT count(*) FROM quizzes WHERE course_id = ?').pluck().get(courseId) as number;
+  return db.prepare<[number], number>('SELECT count(*) FROM quizzes WHERE course_id = ?').pluck().get(courseId) ?? 0;
 }
 
 export function insertQuiz(db: Db, quiz: Omit<Quiz, 'id'>): number {
