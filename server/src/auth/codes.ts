@@ -20,11 +20,11 @@ export { normalizeEmail } from '../../../shared/api/account';
 export function createEmailCode(db: Db, purpose: string, email: string, now = new Date()): string {
   const since = new Date(now.getTime() - CODE_SEND_WINDOW_MINUTES * 60_000).toISOString();
   const recent = db
-    .prepare(
+    .prepare<[string, string, string], string>(
       'SELECT created_at FROM email_codes WHERE purpose = ? AND email = ? AND created_at > ? ORDER BY created_at DESC',
     )
     .pluck()
-    .all(purpose, email, since) as string[];
+    .all(purpose, email, since);
   if (recent.length >= CODE_SENDS_PER_WINDOW) {
     fail(429, 'rate_limited', 'Too many codes were sent to this address. Please try again later.');
   }
@@ -66,11 +66,11 @@ export function withdrawEmailCode(db: Db, purpose: string, email: string): void 
  */
 export function consumeEmailCode(db: Db, purpose: string, email: string, code: string, now = new Date()): void {
   const row = db
-    .prepare(
+    .prepare<[string, string], { id: number; code_hash: string; expires_at: string; tries_left: number }>(
       `SELECT id, code_hash, expires_at, tries_left FROM email_codes
       WHERE purpose = ? AND email = ? AND used_at IS NULL ORDER BY created_at DESC LIMIT 1`,
     )
-    .get(purpose, email) as { id: number; code_hash: string; expires_at: string; tries_left: number } | undefined;
+    .get(purpose, email);
   if (!row || row.tries_left <= 0) fail(400, 'code_invalid', 'This code is not valid. Please ask for a new one.');
   if (row.expires_at <= now.toISOString())
     fail(400, 'code_expired', 'This code has expired. Please ask for a new one.');

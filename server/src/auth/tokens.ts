@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db';
+import { cachedStatement, type Db } from '../db';
 
 export type TokenKind = 'student_session' | 'student_account' | 'teacher' | 'owner';
 
@@ -29,18 +29,20 @@ export function issueToken(db: Db, kind: TokenKind, subjectId: number, days: num
   return token;
 }
 
-// Every authenticated request looks its token up: the statement is prepared once per database.
-const lookups = new WeakMap<Db, ReturnType<Db['prepare']>>();
+interface TokenRow {
+  hash: string;
+  kind: TokenKind;
+  subject_id: number;
+  expires_at: string;
+}
 
 export function resolveToken(db: Db, token: string): TokenOwner | null {
   if (!token || token.length > 200) return null;
-  let lookup = lookups.get(db);
-  if (!lookup) {
-    lookup = db.prepare('SELECT hash, kind, subject_id, expires_at FROM tokens WHERE hash = ?');
-    lookups.set(db, lookup);
-  }
-  const row = lookup.get(hashSecret(token)) as
-    { hash: string; kind: TokenKind; subject_id: number; expires_at: string } | undefined;
+  // Every authenticated request looks its token up: the statement is prepared once per database.
+  const row = cachedStatement<[string], TokenRow>(
+    db,
+    'SELECT hash, kind, subject_id, expires_at FROM tokens WHERE hash = ?',
+  ).get(hashSecret(token));
   if (!row || row.expires_at <= new Date().toISOString()) return null;
   return { kind: row.kind, subjectId: row.subject_id, hash: row.hash };
 }

@@ -73,13 +73,12 @@ export function insertCourse(
   teacherId: number,
   input: { title: string; major: string; className: string },
 ): CourseRecord {
-  const insert = db.prepare(
+  const insert = db.prepare<[number, string, string, string, string, string], CourseRecord>(
     `INSERT INTO courses (teacher_id, title, major, class_name, join_code, created_at)
     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (join_code) DO NOTHING RETURNING *`,
   );
   for (;;) {
-    const row = insert.get(teacherId, input.title, input.major, input.className, newJoinCode(), now()) as
-      CourseRecord | undefined;
+    const row = insert.get(teacherId, input.title, input.major, input.className, newJoinCode(), now());
     if (row) return row;
   }
 }

@@ -54,11 +54,13 @@ function present(db: Db, row: TimetableRow): Timetable {
 }
 
 function versionCount(db: Db, id: number): number {
-  return db.prepare('SELECT count(*) FROM timetable_versions WHERE timetable_id = ?').pluck().get(id) as number;
+  return (
+    db.prepare<[number], number>('SELECT count(*) FROM timetable_versions WHERE timetable_id = ?').pluck().get(id) ?? 0
+  );
 }
 
 function rowOf(db: Db, id: number): TimetableRow | undefined {
-  return db.prepare(`SELECT id, ${COLUMNS} FROM timetables WHERE id = ?`).get(id) as TimetableRow | undefined;
+  return db.prepare<[number], TimetableRow>(`SELECT id, ${COLUMNS} FROM timetables WHERE id = ?`).get(id);
 }
 
 export function loadTimetable(db: Db, id: number): Timetable | null {
@@ -68,8 +70,7 @@ export function loadTimetable(db: Db, id: number): Timetable | null {
 
 /** The id of the timetable someone uses, or null. */
 export function usedTimetableId(db: Db, who: string): number | null {
-  const id = db.prepare('SELECT timetable_id FROM timetable_users WHERE who = ?').pluck().get(who) as
-    number | undefined;
+  const id = db.prepare<[string], number>('SELECT timetable_id FROM timetable_users WHERE who = ?').pluck().get(who);
   return id ?? null;
 }
 
@@ -158,8 +159,10 @@ export function undoTimetable(db: Db, id: number, now = new Date()): boolean {
   return db
     .transaction(() => {
       const last = db
-        .prepare(`SELECT id, ${COLUMNS} FROM timetable_versions WHERE timetable_id = ? ORDER BY id DESC LIMIT 1`)
-        .get(id) as TimetableRow | undefined;
+        .prepare<[number], TimetableRow>(
+          `SELECT id, ${COLUMNS} FROM timetable_versions WHERE timetable_id = ? ORDER BY id DESC LIMIT 1`,
+        )
+        .get(id);
       if (!last) return false;
       db.prepare(
         `UPDATE timetables SET major = ?, grade = ?, class_name = ?, term = ?, term_start = ?, periods = ?,
@@ -188,13 +191,16 @@ export const FOUND_MAX = 30;
 /** The class timetables of a major and starting year, the most used first. */
 export function findTimetables(db: Db, major: string, grade: number): FoundTimetable[] {
   const rows = db
-    .prepare(
+    .prepare<
+      [string, number, number],
+      { id: number; class_name: string; term: string; entries: string; users: number }
+    >(
       `SELECT t.id, t.class_name, t.term, t.entries,
         (SELECT count(*) FROM timetable_users u WHERE u.timetable_id = t.id) AS users
       FROM timetables t WHERE t.major = ? AND t.grade = ?
       ORDER BY users DESC, t.updated_at DESC, t.id DESC LIMIT ?`,
     )
-    .all(major, grade, FOUND_MAX) as { id: number; class_name: string; term: string; entries: string; users: number }[];
+    .all(major, grade, FOUND_MAX);
   return rows.map((row) => ({
     id: String(row.id),
     className: row.class_name,
