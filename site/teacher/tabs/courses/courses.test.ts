@@ -249,3 +249,36 @@ describe('a refused quiz in the page’s own words', () => {
     }
   });
 });
+
+describe('the words for a refused file', () => {
+  afterEach(() => coursesTexts.use({ lang: () => 'zh' }));
+
+  it.each([
+    ['zh', new SlideFileError('too_many', 501), '文件有 501 页，一次最多上传 500 页，请拆分后再上传。'],
+    [
+      'en',
+      new SlideFileError('too_many', 2000),
+      'The file has 2000 pages; at most 500 can be uploaded at once. Please split it.',
+    ],
+    [
+      'zh',
+      new SlideFileError('too_large'),
+      '文件解压后超过 50 MB，无法上传，请在 PowerPoint/WPS 中另存为 PDF 后再上传。',
+    ],
+    [
+      'en',
+      new SlideFileError('too_large'),
+      'The file unpacks to more than 50 MB and cannot be uploaded. Save it as a PDF in PowerPoint or WPS instead.',
+    ],
+    ['en', new SlideFileError('not_pdf'), "This PDF can't be read: it may be damaged or locked. Try another file."],
+    [
+      'zh',
+      new SlideFileError('not_presentation'),
+      '无法读取这个文件：它可能已损坏，或不是 PPTX 演示文稿。请另存为 PPTX 或 PDF 后再试。',
+    ],
+  ] as const)('%s: %s', async (lang, error, text) => {
+    const { refusalText } = await import('../courses');
+    coursesTexts.use({ lang: () => lang });
+    expect(refusalText(error)).toBe(text);
+  });
+});
