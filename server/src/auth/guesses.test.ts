@@ -174,6 +174,32 @@ describe("a device that signed in before is not slowed by a stranger's failures"
     },
   );
 
+  it('lets a signed-in teacher change the password while strangers keep the address slowed', async () => {
+    server.server.ctx.limiter = limiters['in memory']();
+    const teacher = makeTeacher(server, { passwordHash: await hashPassword('the owner password') });
+    for (let i = 0; i < 40; i++)
+      await server.post(
+        '/teacher/login',
+        { email: teacher.email, password: `guess ${i}` },
+        undefined,
+        from(strangerAddress(i + 1)),
+      );
+    const stranger = await server.post(
+      '/teacher/login',
+      { email: teacher.email, password: 'guess' },
+      undefined,
+      from('10.9.9.9'),
+    );
+    expect(stranger.status).toBe(429);
+    const change = (current: string) =>
+      server.post('/teacher/password/change', { current, password: 'a brand new password' }, teacher.token);
+    // The session's own budget: wrong tries are counted, then refused, whatever strangers do.
+    for (let i = 0; i < TRIES_PER_DEVICE - 1; i++) expect((await change(`wrong ${i}`)).status).toBe(400);
+    expect((await change('the owner password')).status).toBe(200);
+    expect((await change('a brand new password')).status).toBe(429);
+    now += 16 * 60_000;
+  });
+
   it('gives a known device a budget of its own; past it the device is any sender', async () => {
     const email = 'budget@example.com';
     makeStudentAccount(server, { email, passwordHash: await hashPassword('right password') });

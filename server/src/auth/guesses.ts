@@ -89,6 +89,17 @@ export function forgetGuesses(ctx: AppContext, email: string): void {
 }
 
 /**
+ * Counts a try of the current password by someone signed in as the account (a password change),
+ * or refuses it with 429: the session has a budget of its own, like a known device, so strangers
+ * slowing the address never stand between a signed-in owner and a new password.
+ */
+export function guardSignedInGuess(ctx: AppContext, scope: Scope, email: string, tokenHash: string): void {
+  const limiter = ctx.limiter;
+  const key = `${scope}-session|${tokenHash}|${email}`;
+  if (limiter.hit(key, WINDOW_MS, limiter.now()) > TRIES_PER_DEVICE) tooMany();
+}
+
+/**
  * A right password. The device's marker is bound to the account. A stranger's try clears the
  * address's slowing (the owner got through); a known device's leaves it, so a guesser gains no
  * fresh tries from the owner's sign-ins.

@@ -5,7 +5,7 @@ import { CODE_MINUTES, consumeEmailCode, createEmailCode, withdrawEmailCode } fr
 import { hashPassword, passwordMatches, verifyPassword } from '../../auth/passwords';
 import { issueToken, revokeToken, revokeTokens } from '../../auth/tokens';
 import { forgetDevices } from '../../auth/devices';
-import { clearGuesses, guardGuess } from '../../auth/guesses';
+import { clearGuesses, guardGuess, guardSignedInGuess } from '../../auth/guesses';
 import { fail } from '../../http/errors';
 import { get, post } from '../../http/route';
 import {
@@ -205,7 +205,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     { caller: 'teacher', body: passwordChangeBody, limit: SIGN_IN_LIMIT },
     async ({ caller, body }) => {
       const row = loadTeacher(ctx, caller);
-      guardGuess(ctx, 'teacher', row.email, caller.ip);
+      guardSignedInGuess(ctx, 'teacher', row.email, caller.tokenHash);
       // 400, not 401: a wrong current password must not read as a dead token.
       if (!(await verifyPassword(body.current, row.password_hash)))
         fail(400, 'wrong_password', 'The current password is not right.');
