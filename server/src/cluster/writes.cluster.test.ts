@@ -14,6 +14,7 @@ let students: MadeStudent[];
 let teachers: MadeTeacher[];
 let joinCode: string;
 let checkInCode: string;
+let liveCode: string;
 
 const timetable = (className: string) => ({
   major: 'software',
@@ -54,6 +55,7 @@ beforeAll(async () => {
     host.token,
   );
   checkInCode = code.body.code as string;
+  liveCode = (await cluster.request('POST', '/live/start', {}, host.token)).body.code as string;
 }, 60_000);
 afterAll(() => cluster?.close());
 
@@ -71,6 +73,10 @@ const count = (sql: string, ...params: unknown[]) =>
     .pluck()
     .get(...params) as number | undefined) ?? 0;
 
+/** The round a stored name was written in ("… r3" → 3). */
+const roundOfName = (sql: string, id: number) =>
+  Number(/ r(\d+)$/.exec(String(cluster.db.prepare(sql).pluck().get(id)))?.[1] ?? -1);
+
 /** Every write route a student and a teacher make in one round, each with its check. */
 function roundOf(round: number): (() => Promise<Write>)[] {
   const writes: (() => Promise<Write>)[] = [];
@@ -81,6 +87,7 @@ function roundOf(round: number): (() => Promise<Write>)[] {
     });
   for (const [n, student] of students.entries()) {
     const { token, id } = student;
+    const device = id.toString(16).padStart(32, '0');
     write(
       'PUT /api/family/state/*',
       () => cluster.request('PUT', '/api/family/state/hsk', { state: { round }, updatedAt: 1_000 + round }, token),
@@ -102,7 +109,28 @@ function roundOf(round: number): (() => Promise<Write>)[] {
       () => cluster.request('POST', '/timetable/save', timetable(`班${n}-${round}`), token),
       () => count('SELECT COUNT(*) FROM timetables WHERE class_name = ?', `班${n}-${round}`) >= 1,
     );
+    write(
+      'POST /account/profile/update',
+      () => cluster.request('POST', '/account/profile/update', { name: `Student r${round}` }, token),
+      // A later round's name may have replaced this one; an earlier one never does.
+      () => roundOfName('SELECT name FROM student_accounts WHERE id = ?', id) >= round,
+    );
+    write(
+      'POST /v1/events',
+      () =>
+        cluster.request('POST', '/v1/events', { events: [{ name: `round_${round}`, at: Date.now() }] }, undefined, {
+          'x-api-key': 'kesu-web-client',
+          'x-device-id': device,
+          'X-Forwarded-For': `198.51.100.${n + 1}`,
+        }),
+      () => count('SELECT COUNT(*) FROM usage_events WHERE device_id = ? AND name = ?', device, `round_${round}`) === 1,
+    );
     if (round === 0) {
+      write(
+        'POST /live/join',
+        () => cluster.request('POST', '/live/join', { code: liveCode }, token),
+        () => count("SELECT COUNT(*) FROM live_members WHERE kind = 'student_account' AND subject_id = ?", id) === 1,
+      );
       write(
         'POST /class/join',
         () => cluster.request('POST', '/class/join', { code: joinCode }, token),
@@ -126,6 +154,16 @@ function roundOf(round: number): (() => Promise<Write>)[] {
       'POST /teacher/schedule/save',
       () => cluster.request('POST', '/teacher/schedule/save', schedule(`term ${round}`), token),
       () => count('SELECT COUNT(*) FROM teacher_schedules WHERE teacher_id = ?', id) === 1,
+    );
+    write(
+      'POST /teacher/profile/update',
+      () => cluster.request('POST', '/teacher/profile/update', { name: `Teacher r${round}`, department: 'IC' }, token),
+      () => roundOfName('SELECT name FROM teacher_accounts WHERE id = ?', id) >= round,
+    );
+    write(
+      'POST /teacher/attendance/start',
+      () => cluster.request('POST', '/teacher/attendance/start', { title: `s${round}` }, token),
+      () => count('SELECT COUNT(*) FROM attendance_sessions WHERE teacher_id = ? AND title = ?', id, `s${round}`) === 1,
     );
     write(
       'POST /teacher/courses/create',
