@@ -26,6 +26,8 @@ export const ERROR_CODES = [
   // accounts and sign-in
   'login_failed',
   'email_taken',
+  // Two codes by their clients' contracts: the morning reminder's /v1 switch answers
+  // `email_not_verified`, the account sign-in `email_unverified` (the app then asks for the code).
   'email_not_verified',
   'email_unverified',
   'already_verified',
@@ -42,6 +44,8 @@ export const ERROR_CODES = [
   'ai_timeout',
   'ai_unavailable',
   'speech_failed',
+  // Not synonyms: `speech_unavailable` is the speech service down a moment (worth a retry),
+  // `speech_to_text_unavailable` a server without speech recognition (the clients stop the microphone).
   'speech_unavailable',
   'speech_to_text_unavailable',
   // files and pictures
