@@ -48,8 +48,8 @@ describe('the content security policy in a real browser', () => {
         if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
       });
       const response = await page.goto(target, { waitUntil: 'load' });
-      // The pages start their calls after load; give them a moment to make (and be refused) any.
-      await page.waitForTimeout(800);
+      // The pages start their calls after load: wait until those calls (and any refusal) are over.
+      await page.waitForLoadState('networkidle');
       expect(response?.headers()['content-security-policy'], target).toContain("script-src 'self'");
       const reported = await page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? []);
       expect([...violations, ...reported], target).toEqual([]);

@@ -122,10 +122,14 @@ describe('the server under hostile clients', () => {
     const refused = await rawExchange(port, 'GET /health HTTP/1.1\r\nHost: x\r\n\r\n', 2_000);
     expect(refused.closed).toBe(true);
     expect(refused.text).toBe('');
-    sockets.forEach((s) => s.destroy());
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const again = await fetch(`http://127.0.0.1:${port}/health`);
-    expect(again.status).toBe(200);
+    await Promise.all(sockets.map((s) => new Promise((closed) => s.once('close', closed).destroy())));
+    // The server counts a socket out once it has seen it close: ask until it has.
+    const health = () =>
+      fetch(`http://127.0.0.1:${port}/health`).then(
+        (again) => again.status,
+        () => 0,
+      );
+    await expect.poll(health, { interval: 20, timeout: 2_000 }).toBe(200);
   });
 
   describe('security headers', () => {
