@@ -51,7 +51,7 @@ export interface ReferenceData {
   hskLevels(): number[];
   /** Every HSK word with its level. */
   hskWords(): [string, number][];
-  /** Every headword once, simplified ones first, for building a cutter's dictionary. */
+  /** Every headword once, simplified or traditional, for building a cutter's dictionary. */
   headwords(): string[];
   /** The entries whose pinyin key (`pinyinKey`) is the given one. */
   entriesByPinyin(key: string): CedictEntry[];
@@ -197,9 +197,7 @@ export function openReferenceStore(file: string, dir: string): ReferenceData {
     hskWords: () => [...hsk.values()].map((row): [string, number] => [row.word, row.level]),
     headwords: () =>
       db
-        .prepare<[], { word: string }>(
-          'SELECT word FROM headwords GROUP BY word ORDER BY max(simplified) DESC, min(entry)',
-        )
+        .prepare<[], { word: string }>('SELECT DISTINCT word FROM headwords')
         .all()
         .map((row) => row.word),
     entriesByPinyin: (key) => byPinyin.all(key).map(entryOf),
