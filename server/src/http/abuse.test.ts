@@ -122,7 +122,10 @@ describe('the server under hostile clients', () => {
     const refused = await rawExchange(port, 'GET /health HTTP/1.1\r\nHost: x\r\n\r\n', 2_000);
     expect(refused.closed).toBe(true);
     expect(refused.text).toBe('');
-    await Promise.all(sockets.map((s) => new Promise((closed) => s.once('close', closed).destroy())));
+    // A socket the server already closed has had its close; the others get theirs now.
+    await Promise.all(
+      sockets.map((s) => (s.closed ? Promise.resolve() : new Promise((closed) => s.once('close', closed).destroy()))),
+    );
     // The server counts a socket out once it has seen it close: ask until it has.
     const health = () =>
       fetch(`http://127.0.0.1:${port}/health`).then(
