@@ -165,10 +165,6 @@ export function searchWords(
   return results;
 }
 
-function knownWord(data: ReferenceData, word: string): boolean {
-  return data.isWord(word);
-}
-
 /** The segment of one word, with its entry where the dictionary has one. */
 export function wordSegment(data: ReferenceData, word: string): TextSegment {
   const entry = entriesOf(data, word)[0];
@@ -179,24 +175,32 @@ export function wordSegment(data: ReferenceData, word: string): TextSegment {
 
 /** Longest match: runs without Han characters whole, Han runs by the longest dictionary word at each place. */
 function longestMatch(data: ReferenceData, text: string, segments: TextSegment[]): void {
+  for (const piece of longestMatchPieces(data, text))
+    if (piece.word) segments.push(wordSegment(data, piece.t));
+    else pushText(segments, piece.t);
+}
+
+/** The pieces of longest match alone, without their entries: runs without Han characters, and words. */
+function longestMatchPieces(data: ReferenceData, text: string): { t: string; word: boolean }[] {
+  const pieces: { t: string; word: boolean }[] = [];
   const chars = [...text];
   let i = 0;
   while (i < chars.length) {
+    let end = i + 1;
     if (!isHan(chars[i] ?? '')) {
-      let end = i + 1;
       while (end < chars.length && !isHan(chars[end] ?? '')) end++;
-      pushText(segments, chars.slice(i, end).join(''));
+      pieces.push({ t: chars.slice(i, end).join(''), word: false });
       i = end;
       continue;
     }
-    let length = Math.min(SEGMENT_MAX_WORD, data.longestWord, chars.length - i);
-    for (; length > 1; length--) {
-      const piece = chars.slice(i, i + length);
-      if (piece.every((c) => isHan(c)) && knownWord(data, piece.join(''))) break;
-    }
-    segments.push(wordSegment(data, chars.slice(i, i + length).join('')));
+    // The Han characters from here that a word could span, asked of the dictionary at once.
+    const limit = Math.min(SEGMENT_MAX_WORD, data.longestWord, chars.length - i);
+    while (end < i + limit && isHan(chars[end] ?? '')) end++;
+    const length = Math.max(1, data.longestWordAt(chars.slice(i, end)));
+    pieces.push({ t: chars.slice(i, i + length).join(''), word: true });
     i += length;
   }
+  return pieces;
 }
 
 /** Text between words, joined to the text before it so a run without Han characters stays one piece. */
@@ -261,8 +265,8 @@ const EXAMPLES_WEIGHED = 60;
 export function exampleSentences(data: ReferenceData, word: string): ExamplesReply['examples'] {
   const weighed: { example: { zh: string; en: string }; score: number; order: number }[] = [];
   for (const example of data.examplesHolding(word, EXAMPLES_WEIGHED)) {
-    const unknown = segmentText(data, example.zh).filter(
-      (segment) => segment.word && segment.t !== word && data.hskLevel(segment.t) === undefined,
+    const unknown = longestMatchPieces(data, example.zh).filter(
+      (piece) => piece.word && piece.t !== word && data.hskLevel(piece.t) === undefined,
     ).length;
     weighed.push({ example, score: [...example.zh].length + 4 * unknown, order: weighed.length });
   }

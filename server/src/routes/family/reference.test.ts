@@ -64,6 +64,16 @@ describe('the store of the reference data', () => {
     expect(data.wordsBeginning('图书')).toEqual([...data.wordsBeginning('图书')].sort());
     expect(data.wordsContaining('书馆').every((word) => word.includes('书馆'))).toBe(true);
   });
+
+  it.each([
+    ['图书馆学习', 3],
+    ['学习', 2],
+    ['書館', 2],
+    ['我', 0],
+    ['龘龘', 0],
+  ])('finds the longest word at the start of %s: %i characters', (text, length) => {
+    expect(referenceData(REFERENCE_FIXTURES).longestWordAt([...text])).toBe(length);
+  });
 });
 
 describe('how common a word is, as a search ranks it', () => {

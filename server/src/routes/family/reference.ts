@@ -36,6 +36,8 @@ export interface ReferenceData {
   entriesOf(word: string): CedictEntry[];
   /** True when CC-CEDICT has the word as a simplified or traditional headword. */
   isWord(word: string): boolean;
+  /** The length of the longest word of two or more of these characters that begins with them, else 0. */
+  longestWordAt(chars: string[]): number;
   longestWord: number;
   /** A measure word: [traditional, simplified, numbered pinyin]. */
   classifier(id: number): [string, string, string] | undefined;
@@ -130,6 +132,12 @@ export function openReferenceStore(file: string, dir: string): ReferenceData {
     `${ENTRY} JOIN headwords h ON h.entry = e.id WHERE h.word = ? AND h.simplified = ? ORDER BY e.id`,
   );
   const isWord = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM headwords WHERE word = ? LIMIT 1');
+  // By how many beginnings are asked at once, prepared when first needed.
+  const wordsAmong: Database.Statement<string[], { word: string }>[] = [];
+  const wordsAmongOf = (n: number) =>
+    (wordsAmong[n] ??= db.prepare<string[], { word: string }>(
+      `SELECT DISTINCT word FROM headwords WHERE word IN (${Array(n).fill('?').join(', ')})`,
+    ));
   const classifier = db.prepare<[number], { traditional: string; simplified: string; pinyin: string }>(
     'SELECT traditional, simplified, pinyin FROM classifiers WHERE id = ?',
   );
@@ -180,6 +188,15 @@ export function openReferenceStore(file: string, dir: string): ReferenceData {
       return (simplified.length > 0 ? simplified : bySimplified.all(word, 0)).map(entryOf);
     },
     isWord: (word) => isWord.get(word) !== undefined,
+    longestWordAt(chars) {
+      const beginnings: string[] = [];
+      for (let length = 2; length <= chars.length; length++) beginnings.push(chars.slice(0, length).join(''));
+      if (beginnings.length === 0) return 0;
+      let longest = 0;
+      for (const { word } of wordsAmongOf(beginnings.length).all(...beginnings))
+        longest = Math.max(longest, [...word].length);
+      return longest;
+    },
     longestWord: Number(meta('longestWord')) || 1,
     classifier(id) {
       const row = classifier.get(id);
