@@ -23,5 +23,5 @@ export function translator(request: { messages: { content: unknown }[]; text: st
     const lang = /into (\w+)\./.exec(request.text)?.[1] ?? '?';
     return JSON.stringify({ translations: lines.map((l) => `[${lang}] ${l}`) });
   }
-  return JSON.stringify({ zh: `中文：${/<<<\n([\s\S]*)\n>>>/.exec(user)?.[1] ?? ''}` });
+  return JSON.stringify({ zh: `中文：${/<<<(\w+)\n([\s\S]*)\n\1>>>/.exec(user)?.[2] ?? ''}` });
 }
