@@ -72,7 +72,7 @@ try {
 // The reference data fetched where the data directory lacks it and its store built, once, before
 // any worker starts; the workers open the same store.
 if (cluster.isPrimary) {
-  const { storeFile } = await prepareReferenceData(settings);
+  const { storeFile } = await prepareReferenceData(settings).catch(cannotStart);
   settings.referenceStoreFile = process.env.KESU_REFERENCE_STORE_FILE = storeFile;
 }
 
