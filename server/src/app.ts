@@ -10,8 +10,7 @@ import Fastify, {
 import fastifyStatic from '@fastify/static';
 import { loadSettings, type Settings } from './config';
 import type { AppContext } from './context';
-import { openDatabase, type Db } from './db';
-import type { LaneEvents } from './http/lanes';
+import { openDatabase } from './db';
 import type { ErrorCode } from '../../shared/api/errors';
 import { registerApiBaseScript } from './http/apiBaseScript';
 import { errorBody, isApiFailure, isStorageFull } from './http/errors';
@@ -37,7 +36,7 @@ import { registerRoutes, writeFamilies } from './routes';
 import { sharedWrites } from './cluster/writes';
 import { createRegistry } from './registry';
 import { PRUNE_EVERY_MS, pruneGrowth } from './prune';
-import { countInstance, forgetEarlierRuns, markInstance } from './instance';
+import { countInstance, forgetEarlierRuns, laneCounters, markInstance } from './instance';
 
 /** Scripts loaded by path at run time; built as classic scripts without an extension in the URL. */
 export const CLASSIC_SCRIPTS = [
@@ -221,14 +220,6 @@ function startPruning(ctx: AppContext, app: FastifyInstance): void {
   const timer = setInterval(prune, PRUNE_EVERY_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
-}
-
-/** The lanes' waits that ended in `busy`, counted for the owner's page (summed over the workers). */
-export function laneCounters(db: Db, settings: Pick<Settings, 'startedAt'>): LaneEvents {
-  return {
-    waitedTooLong: (lane) =>
-      countInstance(db, settings.startedAt, lane === 'ai' ? 'aiWaitedTooLong' : 'voiceWaitedTooLong'),
-  };
 }
 
 export async function buildServer(

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { LaneEvents } from './http/lanes';
 
 /**
  * Counters of one run of the server. A run may be several worker processes; each adds to the same
@@ -43,4 +44,12 @@ export function instanceCounts(
 /** Forgets the counters of earlier runs (started before this one). */
 export function forgetEarlierRuns(db: Db, run: string): void {
   db.prepare('DELETE FROM instance_counters WHERE run < ?').run(run);
+}
+
+/** The lanes' waits that ended in `busy`, counted for the owner's page (summed over the workers). */
+export function laneCounters(db: Db, settings: { startedAt: string }): LaneEvents {
+  return {
+    waitedTooLong: (lane) =>
+      countInstance(db, settings.startedAt, lane === 'ai' ? 'aiWaitedTooLong' : 'voiceWaitedTooLong'),
+  };
 }

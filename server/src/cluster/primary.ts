@@ -1,7 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { FastifyBaseLogger } from 'fastify';
 import { createWorkLanes, type LaneSettings } from '../http/lanes';
-import { laneCounters } from '../app';
+import { laneCounters } from '../instance';
 import { openDatabase } from '../db';
 import type { Db } from '../db';
 import { cutterHost, type StartCutterThread } from './cutter';
