@@ -3,6 +3,7 @@
 // kept beside this file, so a fresh clone needs nothing beside it.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { projectRoot } from '../src/assets';
 import { loadSettings } from '../src/config';
@@ -44,4 +45,22 @@ export function hasFullReferenceData(dir = testReferenceDir()): boolean {
     whole.set(dir, known);
   }
   return known;
+}
+
+/**
+ * Temporary folders a test file makes (copies of the data, built stores of some 35 MB each),
+ * removed together when the file is done: `afterAll(folders.removeAll)`.
+ */
+export function temporaryFolders() {
+  const made: string[] = [];
+  return {
+    make(prefix: string): string {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+      made.push(dir);
+      return dir;
+    },
+    removeAll(): void {
+      for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../../test/harness';
-import { hasFullReferenceData, REFERENCE_FIXTURES, testReferenceDir } from '../../test/reference';
+import { hasFullReferenceData, REFERENCE_FIXTURES, temporaryFolders, testReferenceDir } from '../../test/reference';
 import { prepareReferenceData } from './prepare';
 
 /** A loopback address nothing listens on. */
@@ -32,7 +31,9 @@ function settingsIn(dataDir: string, mirror: string) {
   };
 }
 
-const tempDir = (prefix: string) => fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+const folders = temporaryFolders();
+afterAll(folders.removeAll);
+const tempDir = folders.make;
 
 describe('the reference data at start', () => {
   it('uses a folder KESU_REFERENCE_DATA names as it is, fetching nothing, and builds its store', async () => {

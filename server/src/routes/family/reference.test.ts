@@ -1,13 +1,14 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { REFERENCE_FIXTURES } from '../../../test/reference';
+import { afterAll, describe, expect, it } from 'vitest';
+import { REFERENCE_FIXTURES, temporaryFolders } from '../../../test/reference';
 import { ensureReferenceStore } from '../../reference/store';
 import { referenceData } from './reference';
 import { buildCutDictionary, wordFrequency } from './segment';
 
-const tempDir = (prefix: string) => fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+const folders = temporaryFolders();
+afterAll(folders.removeAll);
+const tempDir = folders.make;
 
 /** A copy of the fixtures, to change without touching them. */
 function fixtureCopy(): string {
