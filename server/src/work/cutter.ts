@@ -1,9 +1,12 @@
 // The thread of the server's one cutter (cluster/cutter.ts): it builds the cut's dictionary and
 // jieba over the reference store once, then answers each text's tokens.
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { FromCutterThread, ToCutterThread } from '../cluster/cutter';
 import { referenceData } from '../routes/family/reference';
-import { cutterFor, cutTokens } from '../routes/family/segment';
+import { jiebaWith, type JiebaTagger } from '../routes/family/jieba';
+import { buildCutDictionary, cutTokens, type CutDictionary } from '../routes/family/segment';
 
 /** Where the thread finds the reference store, as the server's settings say. */
 export interface CutterPlace {
@@ -16,14 +19,22 @@ const port = parentPort!;
 const say = (message: FromCutterThread) => port.postMessage(message);
 const place = workerData as CutterPlace;
 
-let cutter: ReturnType<typeof cutterFor> = null;
+let cutter: { dictionary: CutDictionary; tagger: JiebaTagger } | null = null;
+let failure = 'jieba is not installed.';
 try {
-  cutter = cutterFor(referenceData(place.dir, place.storeDir, place.storeFile));
-  say(cutter ? { ready: true } : { ready: false, why: 'jieba is not installed.' });
+  const dictionary = buildCutDictionary(referenceData(place.dir, place.storeDir, place.storeFile));
+  const tagger = dictionary && jiebaWith(dictionary.bytes);
+  // jieba keeps its own copy of the dictionary's bytes: this one can go.
+  if (dictionary && tagger) cutter = { dictionary: { ...dictionary, bytes: new Uint8Array(0) }, tagger };
 } catch (error) {
   // Missing data is reported by the routes themselves; the cut then has nothing to cut over.
-  say({ ready: false, why: error instanceof Error ? error.message : String(error) });
+  failure = error instanceof Error ? error.message : String(error);
 }
+// The build leaves some 90 MB of garbage, and a thread that waits for texts allocates too little
+// for V8 ever to collect it: collected once here, the pages go back to the system.
+v8.setFlagsFromString('--expose-gc');
+(vm.runInNewContext('gc') as () => void)();
+say(cutter ? { ready: true } : { ready: false, why: failure });
 
 port.on('message', ({ id, text }: ToCutterThread) => {
   let tokens = null;
