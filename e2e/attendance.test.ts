@@ -7,6 +7,9 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './browser';
 import { startStack, type Stack } from './stack';
 
+/** The marker of the test's device: an e-mail code is redeemed only with the marker that asked for it. */
+const DEVICE = 'e2e-device'.padEnd(43, 'x');
+
 const STAFF_DOMAIN = 'staff.pvsu.test';
 // Short periods keep the road quick: a code changes every 8 s and counts 4 s more.
 const PERIOD_S = 8;
@@ -40,10 +43,11 @@ async function api(route: string, body: unknown, token?: string): Promise<any> {
 }
 
 async function registerStudent(email: string, name: string, studentId: string): Promise<string> {
-  await api('/account/register/start', { email });
+  await api('/account/register/start', { email, device: DEVICE });
   const account = await api('/account/register', {
     email,
     code: codeFor(email),
+    device: DEVICE,
     password: 'long enough 2',
     name,
     nationality: 'Kenya',
@@ -83,10 +87,11 @@ afterAll(async () => {
 
 it('a teacher takes attendance by QR code, students check in, the list is exported', async () => {
   const email = `li@${STAFF_DOMAIN}`;
-  await api('/teacher/register/start', { email });
+  await api('/teacher/register/start', { email, device: DEVICE });
   const teacher = await api('/teacher/register/finish', {
     email,
     code: codeFor(email),
+    device: DEVICE,
     name: '李伟',
     department: '软件学院',
     password: 'long enough 1',

@@ -6,6 +6,9 @@ import { startFakeAi, type FakeAi } from '../server/test/fake-ai';
 import { launchBrowser, openPage } from './browser';
 import { startStack, type Stack } from './stack';
 
+/** The marker of the test's device: an e-mail code is redeemed only with the marker that asked for it. */
+const DEVICE = 'e2e-device'.padEnd(43, 'x');
+
 const STAFF_DOMAIN = 'staff.pvsu.test';
 const TUTOR_ANSWER = 'A stack is last in, first out: the newest plate comes off first.';
 let stack: Stack;
@@ -39,10 +42,11 @@ async function api(route: string, body: unknown, token = ''): Promise<any> {
 }
 
 async function registerStudent(email: string, name: string): Promise<string> {
-  await api('/account/register/start', { email });
+  await api('/account/register/start', { email, device: DEVICE });
   const account = await api('/account/register', {
     email,
     code: lastCode(email),
+    device: DEVICE,
     password: 'long enough 2',
     name,
     nationality: 'Kenya',
@@ -82,11 +86,12 @@ beforeAll(async () => {
   // The teacher (a staff address, confirmed at once) makes a course of three slides, two covered,
   // and publishes a quiz.
   const email = `li@${STAFF_DOMAIN}`;
-  await api('/teacher/register/start', { email });
+  await api('/teacher/register/start', { email, device: DEVICE });
   teacherToken = (
     await api('/teacher/register/finish', {
       email,
       code: lastCode(email),
+      device: DEVICE,
       name: 'Li Wei',
       department: '软件学院',
       password: 'long enough 1',

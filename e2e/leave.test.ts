@@ -11,6 +11,9 @@ import { startFakeAi, type FakeAi } from '../server/test/fake-ai';
 import { launchBrowser, openPage } from './browser';
 import { startStack, type Stack } from './stack';
 
+/** The marker of the test's device: an e-mail code is redeemed only with the marker that asked for it. */
+const DEVICE = 'e2e-device'.padEnd(43, 'x');
+
 const TEACHER_EMAIL = 'wang.li@pvsu.edu.cn';
 const STUDENT_EMAIL = 'amina@example.com';
 const REASON = 'I have a fever.\n<b>The doctor</b> says rest & sleep for 2 days.';
@@ -151,10 +154,11 @@ beforeAll(async () => {
   files = writeProofFiles();
 
   // The teacher signs up with a staff address (confirmed at once) and is made a leave approver.
-  await api('/teacher/register/start', { email: TEACHER_EMAIL });
+  await api('/teacher/register/start', { email: TEACHER_EMAIL, device: DEVICE });
   const signedUp = await api('/teacher/register/finish', {
     email: TEACHER_EMAIL,
     code: codeFor(TEACHER_EMAIL),
+    device: DEVICE,
     name: '王丽',
     department: '国际教育学院',
     password: 'long enough 1',
@@ -190,10 +194,11 @@ beforeAll(async () => {
     c.fillRect(0, 0, 64, 64);
     return canvas.toDataURL('image/jpeg', 0.8);
   });
-  await api('/account/register/start', { email: STUDENT_EMAIL });
+  await api('/account/register/start', { email: STUDENT_EMAIL, device: DEVICE });
   const account = await api('/account/register', {
     email: STUDENT_EMAIL,
     code: codeFor(STUDENT_EMAIL),
+    device: DEVICE,
     password: 'long enough 2',
     name: 'Amina Otieno',
     nationality: 'Kenya',

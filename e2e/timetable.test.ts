@@ -7,6 +7,9 @@ import { startFakeAi, type FakeAi } from '../server/test/fake-ai';
 import type { Stack } from './stack';
 import { closeAll, startStackAndBrowser } from './setup';
 
+/** The marker of the test's device: an e-mail code is redeemed only with the marker that asked for it. */
+const DEVICE = 'e2e-device'.padEnd(43, 'x');
+
 const PHOTO = path.resolve('e2e/fixtures/notice.jpg');
 
 // 17:30 UTC on 31 July 2026: Saturday 1 August, 01:30, in China, but still Friday 31 July in
@@ -36,12 +39,18 @@ async function registerAccount(stack: Stack, email: string, name: string): Promi
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     }).then(async (r) => ({ status: r.status, body: (await r.json()) as Record<string, string> }));
-  expect((await call('/account/register/start', { email })).status).toBe(200);
+  expect((await call('/account/register/start', { email, device: DEVICE })).status).toBe(200);
   const db = new Database(path.join(stack.dataDir, 'kesu.sqlite'), { readonly: true });
   const mail = db.prepare('SELECT body FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT 1').pluck().get(email);
   db.close();
   const code = /\b(\d{6})\b/.exec(String(mail))![1];
-  const registered = await call('/account/register', { email, code, password: 'a good password', name });
+  const registered = await call('/account/register', {
+    email,
+    code,
+    device: DEVICE,
+    password: 'a good password',
+    name,
+  });
   expect(registered.status).toBe(200);
   return String(registered.body.token);
 }

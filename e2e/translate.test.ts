@@ -8,6 +8,9 @@ import { openPage } from './browser';
 import type { Stack } from './stack';
 import { closeAll, startStackAndBrowser } from './setup';
 
+/** The marker of the test's device: an e-mail code is redeemed only with the marker that asked for it. */
+const DEVICE = 'e2e-device'.padEnd(43, 'x');
+
 const NOTICE_JPEG = path.resolve('e2e/fixtures/notice.jpg');
 
 /** A model that answers the three kinds of request the Translate tab makes. */
@@ -61,7 +64,7 @@ async function registerAccount(stack: Stack, email: string): Promise<string> {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     }).then(async (r) => ({ status: r.status, body: (await r.json()) as Record<string, string> }));
-  expect((await call('/account/register/start', { email })).status).toBe(200);
+  expect((await call('/account/register/start', { email, device: DEVICE })).status).toBe(200);
   const db = new Database(path.join(stack.dataDir, 'kesu.sqlite'), { readonly: true });
   const mail = db
     .prepare('SELECT body FROM outbox WHERE to_addr = ? ORDER BY id DESC LIMIT 1')
@@ -69,7 +72,13 @@ async function registerAccount(stack: Stack, email: string): Promise<string> {
     .get(email) as string;
   db.close();
   const code = /\b(\d{6})\b/.exec(mail)![1];
-  const registered = await call('/account/register', { email, code, password: 'a good password', name: 'Ana Lima' });
+  const registered = await call('/account/register', {
+    email,
+    code,
+    device: DEVICE,
+    password: 'a good password',
+    name: 'Ana Lima',
+  });
   expect(registered.status).toBe(200);
   return registered.body.token as string;
 }

@@ -55,10 +55,11 @@ export const signInDevice = z
   .optional()
   .catch(undefined);
 
-export const emailBody = z.object({ email });
+/** Asking for an e-mail code: the code is bound to the device's marker, sent again to redeem it. */
+export const emailBody = z.object({ email, device: signInDevice });
 export const credentialsBody = z.object({ email, password: givenPassword, device: signInDevice });
 export const verifyFinishBody = z.object({ email, password: givenPassword, code, device: signInDevice });
-export const resetFinishBody = z.object({ email, code, password });
+export const resetFinishBody = z.object({ email, code, password, device: signInDevice });
 
 export const profileFields = {
   name,
@@ -68,11 +69,19 @@ export const profileFields = {
   // Left out (or empty) when the student has none, which keeps what is stored.
   photo: z.union([z.literal(''), photo]).optional(),
 };
-export const registerBody = z.object({ email, code, password, ...profileFields });
+export const registerBody = z.object({ email, code, password, device: signInDevice, ...profileFields });
 export const profileUpdateBody = z.object(profileFields);
 
 export type RegisterBody = z.input<typeof registerBody>;
 export type ProfileUpdateBody = z.input<typeof profileUpdateBody>;
+
+/**
+ * /account/register/start, /verify/start, /password/reset/start. An ask without a marker gets one
+ * as `device`, to send with the code.
+ */
+export interface CodeAskReply {
+  device?: string;
+}
 
 /** /account/register, /login, /verify/finish, /password/reset/finish. */
 export interface AccountTokenReply {

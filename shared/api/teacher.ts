@@ -12,7 +12,8 @@ const name = personName(TEACHER_NAME_MAX, {
 });
 const department = optionalName(DEPARTMENT_MAX, `The department is too long (at most ${DEPARTMENT_MAX} characters).`);
 
-export const teacherEmailBody = z.object({ email });
+/** Asking for an e-mail code: the code is bound to the device's marker, sent again to redeem it. */
+export const teacherEmailBody = z.object({ email, device: signInDevice });
 export const teacherLoginBody = z.object({ email, password: givenPassword, device: signInDevice });
 export const teacherRegisterFinishBody = z.object({
   email,
@@ -21,8 +22,9 @@ export const teacherRegisterFinishBody = z.object({
   department,
   password,
   photo: z.union([z.literal(''), photo]).default(''),
+  device: signInDevice,
 });
-export const teacherResetFinishBody = z.object({ email, code, password });
+export const teacherResetFinishBody = z.object({ email, code, password, device: signInDevice });
 export const teacherProfileBody = z.object({ name, department, photo: photo.optional() });
 export const teacherPasswordChangeBody = z.object({ current: givenPassword, password });
 export const teacherRemindersBody = z.object({ emailOn: z.boolean() });
@@ -54,9 +56,13 @@ export interface TeacherReply {
   teacher: TeacherAccount;
 }
 
-/** /teacher/register/start and /teacher/password/reset/start. */
+/**
+ * /teacher/register/start and /teacher/password/reset/start. An ask without a marker gets one as
+ * `device`, to send with the code.
+ */
 export interface CodeSentReply {
   expiresInMinutes: number;
+  device?: string;
 }
 
 /** /teacher/config. */

@@ -162,9 +162,7 @@ async function submitAuth(
     if (!auth.codeSent) {
       const answer = await call<Partial<CodeSentReply>>(
         mode === 'register' ? '/teacher/register/start' : '/teacher/password/reset/start',
-        {
-          email: auth.email,
-        },
+        { email: auth.email, device: signInDevice(stored) },
       );
       auth.codeSent = true;
       render();
@@ -187,11 +185,13 @@ async function submitAuth(
             department: value('department'),
             password: value('password'),
             photo: auth.photo,
+            device: signInDevice(stored),
           })
         : await call<TeacherSignInReply>('/teacher/password/reset/finish', {
             email: auth.email,
             code: value('code').trim(),
             password: value('password'),
+            device: signInDevice(stored),
           });
     auth.codeSent = false;
     signedIn(answer);

@@ -8,6 +8,9 @@ const JPEG =
   Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString('base64');
 const PNG = 'data:image/png;base64,' + Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).toString('base64');
 
+/** The marker of the test's one device: a code is redeemed only with the marker that asked for it. */
+const DEVICE = 'd'.repeat(43);
+
 let server: TestServer;
 let serial = 0;
 const freshEmail = (tag: string) => `${tag}.${++serial}@example.cn`;
@@ -23,7 +26,7 @@ function wrongCode(code: string): string {
 }
 
 async function sendRegisterCode(email: string): Promise<string> {
-  expect((await server.post('/account/register/start', { email })).status).toBe(200);
+  expect((await server.post('/account/register/start', { device: DEVICE, email })).status).toBe(200);
   return codeIn(server.lastMail(email)?.body);
 }
 
@@ -31,6 +34,7 @@ function registration(email: string, code: string, extra: Record<string, unknown
   return {
     email,
     code,
+    device: DEVICE,
     password: 'long enough',
     name: 'Amina',
     nationality: 'Kenya',
@@ -85,7 +89,7 @@ describe('registration', () => {
   it('mails a 6-digit code and creates a confirmed account from it, keyed by the small-letter address', async () => {
     const typed = `  New.Student${++serial}@Example.CN `;
     const email = typed.trim().toLowerCase();
-    expect((await server.post('/account/register/start', { email: typed })).body).toEqual({});
+    expect((await server.post('/account/register/start', { device: DEVICE, email: typed })).body).toEqual({});
     const mail = server.lastMail(email);
     expect(mail?.body).toMatch(/15 minutes/);
     const reply = await server.post('/account/register', registration(typed, codeIn(mail?.body)));
@@ -105,9 +109,9 @@ describe('registration', () => {
 
   it('refuses a second account for an address, before and after the code', async () => {
     const { email } = await registered();
-    expect((await server.post('/account/register/start', { email: email.toUpperCase() })).body.error).toBe(
-      'email_taken',
-    );
+    expect(
+      (await server.post('/account/register/start', { device: DEVICE, email: email.toUpperCase() })).body.error,
+    ).toBe('email_taken');
     const before = accountCount();
     const reply = await server.post('/account/register', registration(email, '123456'));
     expect(reply).toMatchObject({ status: 409, body: { error: 'email_taken' } });
@@ -117,7 +121,7 @@ describe('registration', () => {
   it('limits how often codes go to one address', async () => {
     const email = freshEmail('often');
     await sendRegisterCode(email);
-    const again = await server.post('/account/register/start', { email });
+    const again = await server.post('/account/register/start', { device: DEVICE, email });
     expect(again).toMatchObject({ status: 429, body: { error: 'rate_limited' } });
     expect(mailCount(email)).toBe(1);
   });
@@ -133,7 +137,7 @@ describe('mail that cannot be sent', () => {
       },
     };
     try {
-      expect(await server.post('/account/register/start', { email })).toMatchObject({
+      expect(await server.post('/account/register/start', { device: DEVICE, email })).toMatchObject({
         status: 502,
         body: { error: 'mail_failed' },
       });
@@ -173,9 +177,10 @@ describe('codes that must not work', () => {
   it('a code for another purpose', async () => {
     const email = freshEmail('unconfirmed');
     await unconfirmed(email, 'old password');
-    await server.post('/account/verify/start', { email, password: 'old password' });
+    await server.post('/account/verify/start', { device: DEVICE, email, password: 'old password' });
     const verifyCode = codeIn(server.lastMail(email)?.body);
     const reset = await server.post('/account/password/reset/finish', {
+      device: DEVICE,
       email,
       code: verifyCode,
       password: 'taken over',
@@ -185,18 +190,31 @@ describe('codes that must not work', () => {
     expect(stored(email)).toMatchObject({ verified: 0 });
     // The confirmation code was not spent by the misuse.
     expect(
-      (await server.post('/account/verify/finish', { email, password: 'old password', code: verifyCode })).status,
+      (
+        await server.post('/account/verify/finish', {
+          device: DEVICE,
+          email,
+          password: 'old password',
+          code: verifyCode,
+        })
+      ).status,
     ).toBe(200);
   });
 
   it('a reset code used twice', async () => {
     const { email } = await registered();
-    await server.post('/account/password/reset/start', { email });
+    await server.post('/account/password/reset/start', { device: DEVICE, email });
     const code = codeIn(server.lastMail(email)?.body);
     expect(
-      (await server.post('/account/password/reset/finish', { email, code, password: 'first new one' })).status,
+      (await server.post('/account/password/reset/finish', { device: DEVICE, email, code, password: 'first new one' }))
+        .status,
     ).toBe(200);
-    const again = await server.post('/account/password/reset/finish', { email, code, password: 'second new one' });
+    const again = await server.post('/account/password/reset/finish', {
+      device: DEVICE,
+      email,
+      code,
+      password: 'second new one',
+    });
     expect(again).toMatchObject({ status: 400, body: { error: 'code_invalid' } });
     expect((await server.post('/account/login', { email, password: 'second new one' })).status).toBe(401);
     expect((await server.post('/account/login', { email, password: 'first new one' })).status).toBe(200);
@@ -233,18 +251,24 @@ describe('login and confirmation', () => {
       body: { error: 'email_unverified' },
     });
 
-    expect((await server.post('/account/verify/start', { email, password: 'wrong one!' })).status).toBe(401);
+    expect((await server.post('/account/verify/start', { device: DEVICE, email, password: 'wrong one!' })).status).toBe(
+      401,
+    );
     expect(mailCount(email)).toBe(0);
-    expect((await server.post('/account/verify/start', { email, password: 'old password' })).status).toBe(200);
+    expect(
+      (await server.post('/account/verify/start', { device: DEVICE, email, password: 'old password' })).status,
+    ).toBe(200);
     const code = codeIn(server.lastMail(email)?.body);
-    expect((await server.post('/account/verify/finish', { email, password: 'wrong one!', code })).status).toBe(401);
-    const done = await server.post('/account/verify/finish', { email, password: 'old password', code });
+    expect(
+      (await server.post('/account/verify/finish', { device: DEVICE, email, password: 'wrong one!', code })).status,
+    ).toBe(401);
+    const done = await server.post('/account/verify/finish', { device: DEVICE, email, password: 'old password', code });
     expect(done.status).toBe(200);
     expect(stored(email)).toMatchObject({ verified: 1 });
     expect((await server.post('/account/login', { email, password: 'old password' })).status).toBe(200);
-    expect((await server.post('/account/verify/start', { email, password: 'old password' })).body.error).toBe(
-      'already_verified',
-    );
+    expect(
+      (await server.post('/account/verify/start', { device: DEVICE, email, password: 'old password' })).body.error,
+    ).toBe('already_verified');
   });
 
   it('stops guessing one address after a limit, whoever guesses', async () => {
@@ -259,22 +283,23 @@ describe('password reset', () => {
   it('answers an unknown address like a known one and mails only the known one', async () => {
     const { email } = await registered();
     const unknown = freshEmail('unknown');
-    const known = await server.post('/account/password/reset/start', { email });
-    const notKnown = await server.post('/account/password/reset/start', { email: unknown });
+    const known = await server.post('/account/password/reset/start', { device: DEVICE, email });
+    const notKnown = await server.post('/account/password/reset/start', { device: DEVICE, email: unknown });
     expect(notKnown.status).toBe(known.status);
     expect(notKnown.body).toEqual(known.body);
     expect(mailCount(unknown)).toBe(0);
     expect(server.lastMail(email)?.subject).toMatch(/reset/);
     // Same send limits too, so a quick second ask does not tell them apart.
-    expect((await server.post('/account/password/reset/start', { email: unknown })).status).toBe(429);
-    expect((await server.post('/account/password/reset/start', { email })).status).toBe(429);
+    expect((await server.post('/account/password/reset/start', { device: DEVICE, email: unknown })).status).toBe(429);
+    expect((await server.post('/account/password/reset/start', { device: DEVICE, email })).status).toBe(429);
   });
 
   it('sets the new password and ends every earlier sign-in', async () => {
     const { email, token: first } = await registered();
     const second = (await server.post('/account/login', { email, password: 'long enough' })).body.token;
-    await server.post('/account/password/reset/start', { email });
+    await server.post('/account/password/reset/start', { device: DEVICE, email });
     const reply = await server.post('/account/password/reset/finish', {
+      device: DEVICE,
       email,
       code: codeIn(server.lastMail(email)?.body),
       password: 'brand new pass',
@@ -290,11 +315,14 @@ describe('password reset', () => {
 
   it('refuses a new password that is too short, keeping the code', async () => {
     const { email } = await registered();
-    await server.post('/account/password/reset/start', { email });
+    await server.post('/account/password/reset/start', { device: DEVICE, email });
     const code = codeIn(server.lastMail(email)?.body);
-    expect((await server.post('/account/password/reset/finish', { email, code, password: 'short' })).status).toBe(400);
     expect(
-      (await server.post('/account/password/reset/finish', { email, code, password: 'long and new' })).status,
+      (await server.post('/account/password/reset/finish', { device: DEVICE, email, code, password: 'short' })).status,
+    ).toBe(400);
+    expect(
+      (await server.post('/account/password/reset/finish', { device: DEVICE, email, code, password: 'long and new' }))
+        .status,
     ).toBe(200);
   });
 });

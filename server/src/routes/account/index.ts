@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { consumeEmailCode } from '../../auth/codes';
+import { codeRequester, consumeEmailCode } from '../../auth/codes';
 import { hashPassword } from '../../auth/passwords';
 import { issueToken, revokeTokens } from '../../auth/tokens';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';
-import { forgetDevices } from '../../auth/devices';
+import { forgetDevices, isKnownDevice } from '../../auth/devices';
 import { clearGuesses, guardGuess, type GuessTry } from '../../auth/guesses';
 import {
   credentialsBody,
@@ -15,6 +15,7 @@ import {
   resetFinishBody,
   verifyFinishBody,
   type AccountTokenReply,
+  type CodeAskReply,
   type ProfileReply,
 } from '../../../../shared/api/account';
 import {
@@ -51,10 +52,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     ctx,
     '/account/register/start',
     { caller: 'anyone', body: emailBody, limit: CODE_LIMIT },
-    async ({ body }) => {
+    async ({ body, caller }): Promise<CodeAskReply> => {
       if (findAccountByEmail(ctx, body.email)) emailTaken();
-      await sendCode(ctx, 'register', body.email);
-      return {};
+      return sendCode(ctx, 'register', body.email, codeRequester(body.device, caller.ip));
     },
   );
 
@@ -67,7 +67,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       // Hashed before the code is spent, so nothing awaits between the check and the insert.
       const passwordHash = await hashPassword(body.password);
       if (findAccountByEmail(ctx, body.email)) emailTaken();
-      consumeEmailCode(ctx.db, 'register', body.email, body.code);
+      consumeEmailCode(ctx.db, 'register', body.email, body.code, body.device, ctx.limiter.now());
       // The code proved the address, so the account starts confirmed.
       const accountId = insertStudentAccount(ctx, {
         email: body.email,
@@ -103,12 +103,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     ctx,
     '/account/verify/start',
     { caller: 'anyone', body: credentialsBody, limit: CODE_LIMIT },
-    async ({ body, caller }) => {
+    async ({ body, caller }): Promise<CodeAskReply> => {
       limitGuesses(ctx, body.email, caller.ip, body.device);
       const account = await checkCredentials(ctx, body.email, body.password);
       if (account.verified) fail(409, 'already_verified', 'This email is already confirmed. Please log in.');
-      await sendCode(ctx, 'verify', account.email);
-      return {};
+      // The asker gave the password, so strangers filling the address's sends do not stop it.
+      return sendCode(ctx, 'verify', account.email, codeRequester(body.device, caller.ip, true));
     },
   );
 
@@ -120,7 +120,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     async ({ body, caller }) => {
       const guess = limitGuesses(ctx, body.email, caller.ip, body.device);
       const account = await checkCredentials(ctx, body.email, body.password);
-      consumeEmailCode(ctx.db, 'verify', account.email, body.code);
+      consumeEmailCode(ctx.db, 'verify', account.email, body.code, body.device, ctx.limiter.now());
       markStudentVerified(ctx, account.id);
       clearGuesses(ctx, guess, account.id);
       return accountToken(ctx, account.id);
@@ -132,10 +132,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     ctx,
     '/account/password/reset/start',
     { caller: 'anyone', body: emailBody, limit: CODE_LIMIT },
-    async ({ body }) => {
+    async ({ body, caller }): Promise<CodeAskReply> => {
       // An unknown address gets the same answer and the same send limits; only no mail goes out.
-      await sendCode(ctx, 'reset', body.email, !!findAccountByEmail(ctx, body.email));
-      return {};
+      const account = findAccountByEmail(ctx, body.email);
+      const known = !!account && !!body.device && isKnownDevice(ctx.db, 'account', account.id, body.device);
+      return sendCode(ctx, 'reset', body.email, codeRequester(body.device, caller.ip, known), !!account);
     },
   );
 
@@ -146,7 +147,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     { caller: 'anyone', body: resetFinishBody, limit: SIGN_IN_LIMIT },
     async ({ body }) => {
       const passwordHash = await hashPassword(body.password);
-      consumeEmailCode(ctx.db, 'reset', body.email, body.code);
+      consumeEmailCode(ctx.db, 'reset', body.email, body.code, body.device, ctx.limiter.now());
       const account = findAccountByEmail(ctx, body.email);
       if (!account) fail(400, 'code_invalid', 'This code is not valid. Please ask for a new one.');
       return ctx.db

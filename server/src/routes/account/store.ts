@@ -1,6 +1,6 @@
-import type { StudentProfile } from '../../../../shared/api/account';
+import type { CodeAskReply, StudentProfile } from '../../../../shared/api/account';
 import type { AppContext } from '../../context';
-import { createEmailCode, CODE_MINUTES, withdrawEmailCode } from '../../auth/codes';
+import { CODE_MINUTES, sendEmailCode, type CodeRequester } from '../../auth/codes';
 import { passwordMatches } from '../../auth/passwords';
 import { fail } from '../../http/errors';
 import { findStudentAccountByEmail, type StudentAccountRow } from '../../people';
@@ -39,21 +39,30 @@ const CODE_MAIL: Record<CodePurpose, { subject: string; intro: string }> = {
   reset: { subject: 'Your Kesu password reset code', intro: 'Use this code to choose a new Kesu password:' },
 };
 
-/** Makes a code (with its send limits) and mails it; send false makes it without mailing it. */
-export async function sendCode(ctx: AppContext, purpose: CodePurpose, email: string, send = true): Promise<void> {
-  const code = createEmailCode(ctx.db, purpose, email);
-  if (!send) return;
-  const mail = CODE_MAIL[purpose];
-  try {
-    await ctx.providers.mail.send({
-      to: email,
-      subject: mail.subject,
-      text: `${mail.intro}\n\n${code}\n\nIt expires in ${CODE_MINUTES} minutes. If you did not ask for it, you can ignore this email.\n`,
-    });
-  } catch (error) {
-    // The code never reached anyone: take it back, so it neither blocks nor counts against a new ask.
-    withdrawEmailCode(ctx.db, purpose, email);
-    ctx.log(`mail to ${email} failed: ${(error as Error).message}`);
-    fail(502, 'mail_failed', "We couldn't send the email just now. Please try again in a moment.");
-  }
+/**
+ * Makes a code for the asker (with its send limits) and mails it; send false makes it without
+ * mailing it. The reply hands back a marker the server made for an ask that sent none.
+ */
+export async function sendCode(
+  ctx: AppContext,
+  purpose: CodePurpose,
+  email: string,
+  requester: CodeRequester & { made: boolean },
+  send = true,
+): Promise<CodeAskReply> {
+  const { subject, intro } = CODE_MAIL[purpose];
+  await sendEmailCode(
+    ctx,
+    purpose,
+    email,
+    requester,
+    send
+      ? {
+          subject,
+          text: (code) =>
+            `${intro}\n\n${code}\n\nIt expires in ${CODE_MINUTES} minutes. If you did not ask for it, you can ignore this email.\n`,
+        }
+      : null,
+  );
+  return requester.made ? { device: requester.device } : {};
 }

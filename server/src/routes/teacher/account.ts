@@ -1,10 +1,10 @@
 /** Teacher sign-in and account: login, sign-up and reset with e-mail codes, profile, password, logout. */
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { CODE_MINUTES, consumeEmailCode, createEmailCode, withdrawEmailCode } from '../../auth/codes';
+import { CODE_MINUTES, codeRequester, consumeEmailCode, sendEmailCode, type CodeRequester } from '../../auth/codes';
 import { hashPassword, passwordMatches, verifyPassword } from '../../auth/passwords';
 import { issueToken, revokeToken, revokeTokens } from '../../auth/tokens';
-import { forgetDevices } from '../../auth/devices';
+import { forgetDevices, isKnownDevice } from '../../auth/devices';
 import { clearGuesses, guardGuess, guardSignedInGuess } from '../../auth/guesses';
 import { fail } from '../../http/errors';
 import { get, post } from '../../http/route';
@@ -49,22 +49,29 @@ const CODE_MAIL: Record<CodePurpose, { subject: string; intro: string }> = {
   },
 };
 
-async function sendCode(ctx: AppContext, purpose: CodePurpose, to: string, send = true): Promise<void> {
-  const secret = createEmailCode(ctx.db, purpose, to);
-  if (!send) return;
-  const mail = CODE_MAIL[purpose];
-  try {
-    await ctx.providers.mail.send({
-      to,
-      subject: mail.subject,
-      text: `${mail.intro}\n\n${secret}\n\n${CODE_MINUTES} 分钟内有效 / It expires in ${CODE_MINUTES} minutes.\n`,
-    });
-  } catch (error) {
-    // The code never reached anyone: take it back, so it neither blocks nor counts against a new ask.
-    withdrawEmailCode(ctx.db, purpose, to);
-    ctx.log(`mail to ${to} failed: ${(error as Error).message}`);
-    fail(502, 'mail_failed', "We couldn't send the email just now. Please try again in a moment.");
-  }
+/** Makes a code for the asker and mails it (see the student's); send false makes it without mailing it. */
+async function sendCode(
+  ctx: AppContext,
+  purpose: CodePurpose,
+  to: string,
+  requester: CodeRequester & { made: boolean },
+  send = true,
+): Promise<CodeSentReply> {
+  const { subject, intro } = CODE_MAIL[purpose];
+  await sendEmailCode(
+    ctx,
+    purpose,
+    to,
+    requester,
+    send
+      ? {
+          subject,
+          text: (code) =>
+            `${intro}\n\n${code}\n\n${CODE_MINUTES} 分钟内有效 / It expires in ${CODE_MINUTES} minutes.\n`,
+        }
+      : null,
+  );
+  return { expiresInMinutes: CODE_MINUTES, ...(requester.made ? { device: requester.device } : {}) };
 }
 
 function emailTaken(): never {
@@ -125,10 +132,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     ctx,
     '/teacher/register/start',
     { caller: 'anyone', body: emailBody, limit: CODE_LIMIT },
-    async ({ body }) => {
+    async ({ body, caller }) => {
       if (findTeacherByEmail(ctx, body.email)) emailTaken();
-      await sendCode(ctx, 'teacher-register', body.email);
-      return { expiresInMinutes: CODE_MINUTES } satisfies CodeSentReply;
+      return sendCode(ctx, 'teacher-register', body.email, codeRequester(body.device, caller.ip));
     },
   );
 
@@ -141,7 +147,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       // Hashed before the code is spent, so nothing awaits between the check and the insert.
       const passwordHash = await hashPassword(body.password);
       if (findTeacherByEmail(ctx, body.email)) emailTaken();
-      consumeEmailCode(ctx.db, 'teacher-register', body.email, body.code);
+      consumeEmailCode(ctx.db, 'teacher-register', body.email, body.code, body.device, ctx.limiter.now());
       // Staff addresses work at once; any other waits for an admin.
       const id = insertTeacher(ctx, {
         email: body.email,
@@ -160,10 +166,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     ctx,
     '/teacher/password/reset/start',
     { caller: 'anyone', body: emailBody, limit: CODE_LIMIT },
-    async ({ body }) => {
+    async ({ body, caller }) => {
       // An unknown address answers like a known one; the code is made (and its limits counted) but not sent.
-      await sendCode(ctx, 'teacher-reset', body.email, !!findTeacherByEmail(ctx, body.email));
-      return { expiresInMinutes: CODE_MINUTES } satisfies CodeSentReply;
+      const row = findTeacherByEmail(ctx, body.email);
+      const known = !!row && !!body.device && isKnownDevice(ctx.db, 'teacher', row.id, body.device);
+      return sendCode(ctx, 'teacher-reset', body.email, codeRequester(body.device, caller.ip, known), !!row);
     },
   );
 
@@ -174,7 +181,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     { caller: 'anyone', body: resetFinishBody, limit: SIGN_IN_LIMIT },
     async ({ body }) => {
       const passwordHash = await hashPassword(body.password);
-      consumeEmailCode(ctx.db, 'teacher-reset', body.email, body.code);
+      consumeEmailCode(ctx.db, 'teacher-reset', body.email, body.code, body.device, ctx.limiter.now());
       const row = findTeacherByEmail(ctx, body.email);
       if (!row) fail(400, 'code_invalid', 'This code is not valid. Please ask for a new one.');
       ctx.db

@@ -21,6 +21,9 @@ const ADMIN = 'boss@qq.com';
 // An admin address that signs up in its own test; ADMIN's account is there from the start.
 const NEW_ADMIN = 'dean@qq.com';
 
+/** The marker of the test's one device: a code is redeemed only with the marker that asked for it. */
+const DEVICE = 'd'.repeat(43);
+
 let server: TestServer;
 let serial = 0;
 const staffEmail = () => `teacher${++serial}@staff.pvsu.test`;
@@ -34,14 +37,23 @@ function codeIn(mailBody: string | undefined): string {
 const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000');
 
 async function codeFor(route: string, email: string): Promise<string> {
-  const reply = await server.post(route, { email });
+  const reply = await server.post(route, { email, device: DEVICE });
   expect(reply.status).toBe(200);
   expect(reply.body.expiresInMinutes).toBe(15);
   return codeIn(server.lastMail(email)?.body);
 }
 
 function finishBody(email: string, code: string, extra: Record<string, unknown> = {}) {
-  return { email, code, name: 'Li Wei', department: '国际教育学院', password: 'long enough', photo: JPEG, ...extra };
+  return {
+    email,
+    code,
+    device: DEVICE,
+    name: 'Li Wei',
+    department: '国际教育学院',
+    password: 'long enough',
+    photo: JPEG,
+    ...extra,
+  };
 }
 
 async function signUp(email = staffEmail(), extra: Record<string, unknown> = {}) {
@@ -154,7 +166,7 @@ describe('e-mail codes', () => {
     const { email } = await signUp();
     server.server.ctx.db.prepare('DELETE FROM email_codes').run();
     const code = await codeFor('/teacher/password/reset/start', email);
-    const body = { email, code, password: 'another long one' };
+    const body = { email, code, device: DEVICE, password: 'another long one' };
     expect((await server.post('/teacher/password/reset/finish', body)).status).toBe(200);
     expect((await server.post('/teacher/password/reset/finish', body)).status).toBe(400);
   });
@@ -177,17 +189,22 @@ describe('e-mail codes', () => {
       code = await codeFor('/teacher/password/reset/start', other);
       await codeFor('/teacher/password/reset/start', email);
     } else {
-      expect((await server.post('/account/register/start', { email })).status).toBe(200);
+      expect((await server.post('/account/register/start', { email, device: DEVICE })).status).toBe(200);
       code = codeIn(server.lastMail(email)?.body);
     }
-    const reply = await server.post('/teacher/password/reset/finish', { email, code, password: 'taken over!' });
+    const reply = await server.post('/teacher/password/reset/finish', {
+      email,
+      code,
+      device: DEVICE,
+      password: 'taken over!',
+    });
     expect(reply.status).toBe(400);
     expect((await server.post('/teacher/login', { email, password: 'long enough' })).status).toBe(200);
   });
 
   it('answers a reset for an unknown address like a known one, without mailing', async () => {
     const email = staffEmail();
-    const reply = await server.post('/teacher/password/reset/start', { email });
+    const reply = await server.post('/teacher/password/reset/start', { email, device: DEVICE });
     expect(reply.body).toEqual({ expiresInMinutes: 15 });
     expect(server.lastMail(email)).toBeUndefined();
   });
@@ -205,7 +222,7 @@ describe('e-mail codes', () => {
       },
     };
     try {
-      expect(await server.post(route, { email })).toMatchObject({ status: 502, body: { error: 'mail_failed' } });
+      expect(await server.post(route, { email, device: DEVICE })).toMatchObject({ status: 502, body: { error: 'mail_failed' } });
     } finally {
       server.server.ctx.providers.mail = mail;
     }
@@ -271,7 +288,12 @@ describe('sessions', () => {
     const { email, token } = await signUp();
     server.server.ctx.db.prepare('DELETE FROM email_codes').run();
     const code = await codeFor('/teacher/password/reset/start', email);
-    const reset = await server.post('/teacher/password/reset/finish', { email, code, password: 'fresh password' });
+    const reset = await server.post('/teacher/password/reset/finish', {
+      email,
+      code,
+      device: DEVICE,
+      password: 'fresh password',
+    });
     expect(reset.body.teacher.email).toBe(email);
     expect((await me(token)).status).toBe(401);
     expect((await me(reset.body.token)).status).toBe(200);
@@ -290,11 +312,12 @@ describe('sessions', () => {
       'a student account token',
       async () => {
         const email = `student${++serial}@staff.pvsu.test`;
-        await server.post('/account/register/start', { email });
+        await server.post('/account/register/start', { email, device: DEVICE });
         const code = codeIn(server.lastMail(email)?.body);
         const reply = await server.post('/account/register', {
           email,
           code,
+          device: DEVICE,
           password: 'long enough',
           name: 'Amina',
           nationality: 'Kenya',

@@ -4,12 +4,15 @@ import { callApi, deviceMarker } from '../../api';
 
 type Reply = Record<string, unknown>;
 
+// A code is bound to the device that asked for it, so every ask and every redemption sends the
+// device's marker.
+
 export async function registerStart(email: string): Promise<void> {
-  await callApi('/account/register/start', { email });
+  await callApi('/account/register/start', { email, device: deviceMarker() });
 }
 
 /** Every field of the registration body, the optional ones as the form holds them (empty when not given). */
-export type RegisterFields = Required<RegisterBody>;
+export type RegisterFields = Required<Omit<RegisterBody, 'device'>>;
 
 async function tokenOf(path: string, body: unknown): Promise<string> {
   const reply = await callApi(path, body);
@@ -18,7 +21,17 @@ async function tokenOf(path: string, body: unknown): Promise<string> {
 
 export function registerAccount(fields: RegisterFields): Promise<string> {
   const { email, code, password, name, nationality, program, studentId, photo } = fields;
-  return tokenOf('/account/register', { email, code, password, name, nationality, program, studentId, photo });
+  return tokenOf('/account/register', {
+    email,
+    code,
+    password,
+    name,
+    nationality,
+    program,
+    studentId,
+    photo,
+    device: deviceMarker(),
+  });
 }
 
 export async function verifyStart(fields: { email: string; password: string }): Promise<void> {
@@ -35,7 +48,7 @@ export function verifyFinish(fields: { email: string; password: string; code: st
 }
 
 export async function resetStart(email: string): Promise<void> {
-  await callApi('/account/password/reset/start', { email });
+  await callApi('/account/password/reset/start', { email, device: deviceMarker() });
 }
 
 export function resetFinish(fields: { email: string; code: string; password: string }): Promise<string> {
@@ -43,6 +56,7 @@ export function resetFinish(fields: { email: string; code: string; password: str
     email: fields.email,
     code: fields.code,
     password: fields.password,
+    device: deviceMarker(),
   });
 }
 
