@@ -127,6 +127,34 @@ describe('the sign-in view', () => {
     expect(devices[1]).toBe(devices[0]);
     expect(localStorage.getItem('kesu.signInDevice')).toBe(devices[0]);
   });
+
+  it.each([
+    ['register', { name: 'Li', photo: true }],
+    ['reset', { photo: false }],
+  ] as const)('in %s, asks for the code and redeems it with the same marker', async (mode, { photo, ...values }) => {
+    const fetcher = vi.fn(async (_url: string, _init: RequestInit) =>
+      json(200, { expiresInMinutes: 15, token: 'tok', teacher: { id: 1, name: 'Li', email: 'li@pvsu.edu.cn' } }),
+    );
+    vi.stubGlobal('fetch', fetcher);
+    Object.assign(authModule.auth, { mode, photo: photo ? 'data:image/jpeg;base64,/9j/4AAQ' : '' });
+    frame.render();
+    fill({ email: 'li@pvsu.edu.cn' });
+    submit();
+    await flush();
+    fill({ code: '123456', password: 'long enough', password2: 'long enough', ...values });
+    submit();
+    await flush();
+    // The first two calls; the signed-in page then loads its own.
+    const sent = fetcher.mock.calls
+      .slice(0, 2)
+      .map(([url, init]) => [new URL(url).pathname, JSON.parse(init.body as string).device]);
+    expect(sent.map(([path]) => path)).toEqual([
+      `/teacher/${mode === 'register' ? 'register/start' : 'password/reset/start'}`,
+      `/teacher/${mode === 'register' ? 'register/finish' : 'password/reset/finish'}`,
+    ]);
+    expect(sent[0]![1]).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(sent[1]![1]).toBe(sent[0]![1]);
+  });
 });
 
 describe("the sign-in form's own messages", () => {
