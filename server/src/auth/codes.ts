@@ -206,17 +206,19 @@ export interface CodeMail {
 
 /**
  * Makes a code (with its send limits) and mails it; without `mail` it is made and counted the
- * same but not sent (an address with no account answers like one with).
+ * same but not sent (an address with no account answers like one with). Answers the marker the
+ * server made for an ask that sent none, for the reply to hand back.
  */
 export async function sendEmailCode(
   ctx: AppContext,
   purpose: string,
   email: string,
-  requester: CodeRequester,
+  requester: CodeRequester & { made: boolean },
   mail: CodeMail | null,
-): Promise<void> {
+): Promise<{ device?: string }> {
   const issued = createEmailCode(ctx.db, purpose, email, requester, ctx.limiter.now());
-  if (!mail) return;
+  const handedBack = requester.made ? { device: requester.device } : {};
+  if (!mail) return handedBack;
   try {
     await ctx.providers.mail.send({ to: email, subject: mail.subject, text: mail.text(issued.code) });
   } catch (error) {
@@ -225,6 +227,7 @@ export async function sendEmailCode(
     ctx.log(`mail to ${email} failed: ${(error as Error).message}`);
     fail(502, 'mail_failed', "We couldn't send the email just now. Please try again in a moment.");
   }
+  return handedBack;
 }
 
 /** Every code sent to an address for these purposes, spent or not: the address's owner is gone. */

@@ -1,6 +1,6 @@
 import type { CodeAskReply, StudentProfile } from '../../../../shared/api/account';
 import type { AppContext } from '../../context';
-import { CODE_MINUTES, sendEmailCode, type CodeRequester } from '../../auth/codes';
+import { CODE_MINUTES, sendEmailCode, type CodeMail, type CodeRequester } from '../../auth/codes';
 import { passwordMatches } from '../../auth/passwords';
 import { fail } from '../../http/errors';
 import { findStudentAccountByEmail, type StudentAccountRow } from '../../people';
@@ -33,36 +33,24 @@ export async function checkCredentials(ctx: AppContext, email: string, password:
   return account;
 }
 
-const CODE_MAIL: Record<CodePurpose, { subject: string; intro: string }> = {
-  register: { subject: 'Your Kesu sign-up code', intro: 'Use this code to create your Kesu account:' },
-  verify: { subject: 'Confirm your Kesu email', intro: 'Use this code to confirm your email address for Kesu:' },
-  reset: { subject: 'Your Kesu password reset code', intro: 'Use this code to choose a new Kesu password:' },
+const codeMail = (subject: string, intro: string): CodeMail => ({
+  subject,
+  text: (code) =>
+    `${intro}\n\n${code}\n\nIt expires in ${CODE_MINUTES} minutes. If you did not ask for it, you can ignore this email.\n`,
+});
+const CODE_MAIL: Record<CodePurpose, CodeMail> = {
+  register: codeMail('Your Kesu sign-up code', 'Use this code to create your Kesu account:'),
+  verify: codeMail('Confirm your Kesu email', 'Use this code to confirm your email address for Kesu:'),
+  reset: codeMail('Your Kesu password reset code', 'Use this code to choose a new Kesu password:'),
 };
 
-/**
- * Makes a code for the asker (with its send limits) and mails it; send false makes it without
- * mailing it. The reply hands back a marker the server made for an ask that sent none.
- */
-export async function sendCode(
+/** Makes a code for the asker (with its send limits) and mails it; send false makes it without mailing it. */
+export function sendCode(
   ctx: AppContext,
   purpose: CodePurpose,
   email: string,
   requester: CodeRequester & { made: boolean },
   send = true,
 ): Promise<CodeAskReply> {
-  const { subject, intro } = CODE_MAIL[purpose];
-  await sendEmailCode(
-    ctx,
-    purpose,
-    email,
-    requester,
-    send
-      ? {
-          subject,
-          text: (code) =>
-            `${intro}\n\n${code}\n\nIt expires in ${CODE_MINUTES} minutes. If you did not ask for it, you can ignore this email.\n`,
-        }
-      : null,
-  );
-  return requester.made ? { device: requester.device } : {};
+  return sendEmailCode(ctx, purpose, email, requester, send ? CODE_MAIL[purpose] : null);
 }

@@ -1,7 +1,7 @@
 /** Teacher sign-in and account: login, sign-up and reset with e-mail codes, profile, password, logout. */
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { CODE_MINUTES, codeRequester, consumeEmailCode, sendEmailCode, type CodeRequester } from '../../auth/codes';
+import { CODE_MINUTES, codeRequester, consumeEmailCode, sendEmailCode, type CodeMail } from '../../auth/codes';
 import { hashPassword, passwordMatches, verifyPassword } from '../../auth/passwords';
 import { issueToken, revokeToken, revokeTokens } from '../../auth/tokens';
 import { forgetDevices, isKnownDevice } from '../../auth/devices';
@@ -38,41 +38,20 @@ const CODE_LIMIT = { name: 'teacher-code', max: 30, perMs: 10 * MINUTE };
 const SIGN_IN_LIMIT = { name: 'teacher-sign-in', max: 120, perMs: 10 * MINUTE };
 
 type CodePurpose = 'teacher-register' | 'teacher-reset';
-const CODE_MAIL: Record<CodePurpose, { subject: string; intro: string }> = {
-  'teacher-register': {
-    subject: 'Kesu 教师注册验证码 / Your Kesu teacher sign-up code',
-    intro: '您的 Kesu 教师后台注册验证码 / Your code for the Kesu teacher dashboard:',
-  },
-  'teacher-reset': {
-    subject: 'Kesu 重置密码验证码 / Your Kesu password reset code',
-    intro: '您的 Kesu 教师后台重置密码验证码 / Your code to choose a new Kesu teacher password:',
-  },
+const codeMail = (subject: string, intro: string): CodeMail => ({
+  subject,
+  text: (code) => `${intro}\n\n${code}\n\n${CODE_MINUTES} 分钟内有效 / It expires in ${CODE_MINUTES} minutes.\n`,
+});
+const CODE_MAIL: Record<CodePurpose, CodeMail> = {
+  'teacher-register': codeMail(
+    'Kesu 教师注册验证码 / Your Kesu teacher sign-up code',
+    '您的 Kesu 教师后台注册验证码 / Your code for the Kesu teacher dashboard:',
+  ),
+  'teacher-reset': codeMail(
+    'Kesu 重置密码验证码 / Your Kesu password reset code',
+    '您的 Kesu 教师后台重置密码验证码 / Your code to choose a new Kesu teacher password:',
+  ),
 };
-
-/** Makes a code for the asker and mails it (see the student's); send false makes it without mailing it. */
-async function sendCode(
-  ctx: AppContext,
-  purpose: CodePurpose,
-  to: string,
-  requester: CodeRequester & { made: boolean },
-  send = true,
-): Promise<CodeSentReply> {
-  const { subject, intro } = CODE_MAIL[purpose];
-  await sendEmailCode(
-    ctx,
-    purpose,
-    to,
-    requester,
-    send
-      ? {
-          subject,
-          text: (code) =>
-            `${intro}\n\n${code}\n\n${CODE_MINUTES} 分钟内有效 / It expires in ${CODE_MINUTES} minutes.\n`,
-        }
-      : null,
-  );
-  return { expiresInMinutes: CODE_MINUTES, ...(requester.made ? { device: requester.device } : {}) };
-}
 
 function emailTaken(): never {
   return fail(409, 'email_taken', 'This email already has a teacher account. Please log in or reset the password.');
@@ -134,7 +113,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     { caller: 'anyone', body: emailBody, limit: CODE_LIMIT },
     async ({ body, caller }) => {
       if (findTeacherByEmail(ctx, body.email)) emailTaken();
-      return sendCode(ctx, 'teacher-register', body.email, codeRequester(body.device, caller.ip));
+      const asker = codeRequester(body.device, caller.ip);
+      const handedBack = await sendEmailCode(ctx, 'teacher-register', body.email, asker, CODE_MAIL['teacher-register']);
+      return { expiresInMinutes: CODE_MINUTES, ...handedBack } satisfies CodeSentReply;
     },
   );
 
@@ -170,7 +151,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       // An unknown address answers like a known one; the code is made (and its limits counted) but not sent.
       const row = findTeacherByEmail(ctx, body.email);
       const known = !!row && !!body.device && isKnownDevice(ctx.db, 'teacher', row.id, body.device);
-      return sendCode(ctx, 'teacher-reset', body.email, codeRequester(body.device, caller.ip, known), !!row);
+      const asker = codeRequester(body.device, caller.ip, known);
+      const handedBack = await sendEmailCode(
+        ctx,
+        'teacher-reset',
+        body.email,
+        asker,
+        row ? CODE_MAIL['teacher-reset'] : null,
+      );
+      return { expiresInMinutes: CODE_MINUTES, ...handedBack } satisfies CodeSentReply;
     },
   );
 
