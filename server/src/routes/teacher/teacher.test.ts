@@ -222,7 +222,10 @@ describe('e-mail codes', () => {
       },
     };
     try {
-      expect(await server.post(route, { email, device: DEVICE })).toMatchObject({ status: 502, body: { error: 'mail_failed' } });
+      expect(await server.post(route, { email, device: DEVICE })).toMatchObject({
+        status: 502,
+        body: { error: 'mail_failed' },
+      });
     } finally {
       server.server.ctx.providers.mail = mail;
     }
