@@ -104,25 +104,12 @@ async function run(workerCount) {
 console.log(loadAverage());
 const rows = await run(Number(process.argv[2] ?? 0));
 console.log(`${rows.length} workers, each in turn; min / median / max over the workers (ms)`);
-const line = (name, values) => console.log(`${name}: ${spread(values, 1)}`);
-line(
-  '/health p99, idle second (baseline)',
-  rows.map((r) => r.idle.p99),
-);
-line(
-  '/health p99, the second of the first cut (500 characters)',
-  rows.map((r) => r.cut.p99),
-);
-line(
-  '  the first cut itself',
-  rows.map((r) => r.cut.firstMs),
-);
-line(
-  '/health p99, the second of the first search',
-  rows.map((r) => r.search.p99),
-);
-line(
-  '  the first search itself',
-  rows.map((r) => r.search.firstMs),
-);
+const FIGURES = [
+  ['/health p99, idle second (baseline)', (r) => r.idle.p99],
+  ['/health p99, the second of the first cut (500 characters)', (r) => r.cut.p99],
+  ['  the first cut itself', (r) => r.cut.firstMs],
+  ['/health p99, the second of the first search', (r) => r.search.p99],
+  ['  the first search itself', (r) => r.search.firstMs],
+];
+for (const [name, figure] of FIGURES) console.log(`${name}: ${spread(rows.map(figure), 1)}`);
 console.log(loadAverage());

@@ -19,22 +19,29 @@ const port = parentPort!;
 const say = (message: FromCutterThread) => port.postMessage(message);
 const place = workerData as CutterPlace;
 
-let cutter: { dictionary: CutDictionary; tagger: JiebaTagger } | null = null;
-let failure = 'jieba is not installed.';
-try {
-  const dictionary = buildCutDictionary(referenceData(place.dir, place.storeDir, place.storeFile));
-  const tagger = dictionary && jiebaWith(dictionary.bytes);
-  // jieba keeps its own copy of the dictionary's bytes: this one can go.
-  if (dictionary && tagger) cutter = { dictionary: { ...dictionary, bytes: new Uint8Array(0) }, tagger };
-} catch (error) {
-  // Missing data is reported by the routes themselves; the cut then has nothing to cut over.
-  failure = error instanceof Error ? error.message : String(error);
+/** jieba over the extended dictionary, or why there is none. */
+function build(): { dictionary: CutDictionary; tagger: JiebaTagger } | string {
+  try {
+    const dictionary = buildCutDictionary(referenceData(place.dir, place.storeDir, place.storeFile));
+    const tagger = dictionary && jiebaWith(dictionary.bytes);
+    // jieba keeps its own copy of the dictionary's bytes: this one can go.
+    return dictionary && tagger
+      ? { dictionary: { ...dictionary, bytes: new Uint8Array(0) }, tagger }
+      : 'jieba is not installed.';
+  } catch (error) {
+    // Missing data is reported by the routes themselves; the cut then has nothing to cut over.
+    return error instanceof Error ? error.message : String(error);
+  }
 }
+
+const built = build();
+const cutter = typeof built === 'string' ? null : built;
 // The build leaves some 90 MB of garbage, and a thread that waits for texts allocates too little
-// for V8 ever to collect it: collected once here, the pages go back to the system.
+// for V8 ever to collect it: collected once here (outside the build's frame, so nothing of it is
+// still held there), the pages go back to the system.
 v8.setFlagsFromString('--expose-gc');
 (vm.runInNewContext('gc') as () => void)();
-say(cutter ? { ready: true } : { ready: false, why: failure });
+say(typeof built === 'string' ? { ready: false, why: built } : { ready: true });
 
 port.on('message', ({ id, text }: ToCutterThread) => {
   let tokens = null;
