@@ -135,4 +135,28 @@ describe('a stranger asking for and guessing codes cannot keep the owner from th
       now += 2 * 60 * 60_000;
     },
   );
+
+  it.each(Object.keys(limiters) as (keyof typeof limiters)[])(
+    'counted %s: an unconfirmed owner, who gives the password, confirms while strangers fill the sends',
+    async (counted) => {
+      server.server.ctx.limiter = limiters[counted]();
+      const email = `unconfirmed-${++serial}@pvsu.edu.cn`;
+      makeStudentAccount(server, { email, passwordHash: await hashPassword('the password'), verified: false });
+      let refused = 0;
+      for (let i = 0; i < 2 * CODE_SENDS_PER_ADDRESS; i++) {
+        const asked = await server.post('/account/password/reset/start', { email }, undefined, from(`203.1.${i}.1`));
+        if (asked.status === 429) refused++;
+        now += 1_000;
+      }
+      expect(refused).toBeGreaterThan(0);
+      const owner = from('198.51.100.31');
+      const credentials = { email, password: 'the password', device: marker() };
+      expect((await server.post('/account/login', credentials, undefined, owner)).body.error).toBe('email_unverified');
+      expect((await server.post('/account/verify/start', credentials, undefined, owner)).status).toBe(200);
+      const code = codeIn(server.lastMail(email)?.body);
+      const confirmed = await server.post('/account/verify/finish', { ...credentials, code }, undefined, owner);
+      expect(confirmed.status).toBe(200);
+      now += 2 * 60 * 60_000;
+    },
+  );
 });
