@@ -130,6 +130,12 @@ export function runPrimary(options: {
     // One run for the owner's counters, whichever worker and however often one is replaced.
     const worker = cluster.fork({ KESU_CLUSTER_WORKER: '1', KESU_STARTED_AT: options.startedAt });
     worker.on('message', (message: unknown) => onMessage(worker, message));
+    // A send to a worker that is ending fails later, on the worker (EPIPE, a closed channel);
+    // unheard, that error would end the primary and every other worker with it. Its 'exit'
+    // follows and does what a death needs.
+    worker.on('error', (error: Error) => {
+      if (!stopping) options.log.warn(`A message to worker ${worker.id} was lost: ${error.message}`);
+    });
     worker.on('exit', (code, signal) => {
       const listened = ready.has(worker);
       const reason =
