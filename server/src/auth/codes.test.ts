@@ -159,4 +159,21 @@ describe('a stranger asking for and guessing codes cannot keep the owner from th
       now += 2 * 60 * 60_000;
     },
   );
+
+  it('leaves a hall of students asking for their own codes from one address alone', async () => {
+    server.server.ctx.limiter = limiters['in memory']();
+    const hall = from('198.51.100.60');
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        server.post(
+          '/account/register/start',
+          { email: `hall-${i}-${++serial}@pvsu.edu.cn`, device: marker() },
+          undefined,
+          hall,
+        ),
+      ),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual(replies.map(() => 200));
+    now += 2 * 60 * 60_000;
+  });
 });
