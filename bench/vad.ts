@@ -3,7 +3,7 @@
 // Beside it, the floor: the same frames with each sample only read once.
 // Usage: npx tsx bench/vad.ts [rounds]
 import os from 'node:os';
-import { createSegmenter, downsample, RATE } from '../shared/vad';
+import { createSegmenter, downsample, RATE } from '#shared/vad/index';
 
 const rounds = Number(process.argv[2] ?? 20);
 const DEVICE_RATE = 48000;

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startFakeAi, type FakeAi, type FakeChatRequest } from '../server/test/fake-ai';
-import { exampleQuestions } from '../shared/content/exampleQuestions';
+import { exampleQuestions } from '#shared/content/exampleQuestions';
 import { phraseTable } from '../web/src/content/phraseTable';
 import { openPage } from './browser';
 import type { Stack } from './stack';

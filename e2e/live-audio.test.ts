@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { CLASSIC_SCRIPTS } from '../scripts/classic-scripts.mjs';
 import { buildClassicScript } from '../scripts/sync-content.mjs';
-import { CLASSROOM, makeRecording, type SpeechRecording } from '../shared/vad/speech-fixture';
+import { CLASSROOM, makeRecording, type SpeechRecording } from '#shared/vad/speech-fixture';
 import { launchBrowser, openPage } from './browser';
 import { startStack, type Stack } from './stack';
 

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startFakeAi, type FakeAi, type FakeChatRequest } from '../server/test/fake-ai';
 import { makeTeacher } from '../server/test/factories';
 import { startFakeSpeech, type FakeSpeech, type FakeSpeechHandler } from '../server/test/fake-speech';
-import { MAIN_PEAK_DB, makeRecording } from '../shared/vad/speech-fixture';
+import { MAIN_PEAK_DB, makeRecording } from '#shared/vad/speech-fixture';
 import { openPage } from './browser';
 import { startStackAndBrowser } from './setup';
 import { withDatabase, type Stack } from './stack';

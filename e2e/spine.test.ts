@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as esbuild from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
-import { LANGUAGES } from '../shared/api/languageList';
+import { LANGUAGES } from '#shared/api/languageList';
 import { launchBrowser, openPage } from './browser';
 import type { Stack } from './stack';
 import { closeAll, startStackAndBrowser } from './setup';

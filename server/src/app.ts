@@ -11,7 +11,7 @@ import fastifyStatic from '@fastify/static';
 import { loadSettings, type Settings } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
-import type { ErrorCode } from '../../shared/api/errors';
+import type { ErrorCode } from '#shared/api/errors';
 import { registerApiBaseScript } from './http/apiBaseScript';
 import { errorBody, isApiFailure, isStorageFull } from './http/errors';
 import { localDetail, UI_LANGUAGE_HEADER } from './http/localDetails';

@@ -1,1 +1,1 @@
-export { LANGUAGES, languageSchema, type Language } from '../../shared/api/languages';
+export { LANGUAGES, languageSchema, type Language } from '#shared/api/languages';

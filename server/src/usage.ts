@@ -1,9 +1,9 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { chinaDay } from '../../shared/time/china';
+import { chinaDay } from '#shared/time/china';
 import { cachedStatement, type Db } from './db';
 import type { SharedWriter } from './cluster/writes';
 
-export { cleanProps } from '../../shared/usage/props';
+export { cleanProps } from '#shared/usage/props';
 
 /** The features whose use is counted, as the teacher overview and the owner dashboard name them. */
 export const USAGE_FEATURES = [

@@ -1,7 +1,7 @@
 // Courses, lessons, slides and quizzes: the request bodies the server checks and the replies the
 // teacher page and the student app read. One definition for both sides.
 import { z } from 'zod';
-import { majorOf } from '../content/majors';
+import { majorOf } from '#shared/content/majors';
 import { languageSchema } from './languages';
 import { LESSON_SLIDES_MAX, TUTOR_LIMITS } from './coursesLimits';
 

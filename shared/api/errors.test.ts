@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../client/transport';
+import { ApiError } from '#shared/client/transport';
 import { ERROR_CODES, isErrorCode, isPassingFailure, type ErrorCode } from './errors';
 
 describe('the error code union', () => {

@@ -1,6 +1,6 @@
 // The owner dashboard: the three reports, the hand-kept items' bodies and their checks.
 import { z } from 'zod';
-import { isCalendarDay } from '../time/china';
+import { isCalendarDay } from '#shared/time/china';
 
 export const OWNER_ITEM_KINDS = ['subscription', 'balance', 'payment'] as const;
 export type OwnerItemKind = (typeof OWNER_ITEM_KINDS)[number];

@@ -1,10 +1,10 @@
 // The timetable family's contract: the bodies the server checks, its limits and its replies.
 // The student app imports only the types from here (`import type`), so zod stays out of its bundle.
 import { z } from 'zod';
-import { majorOf } from '../content/majors';
-import { isCalendarDay } from '../time/china';
+import { majorOf } from '#shared/content/majors';
+import { isCalendarDay } from '#shared/time/china';
 
-export type { Majors, College, Major } from '../content/majors';
+export type { Majors, College, Major } from '#shared/content/majors';
 
 /** Bounds of a saved timetable: far above any real week, low enough to keep rows small. */
 export const TIMETABLE_LIMITS = {

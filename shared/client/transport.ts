@@ -2,7 +2,7 @@
 // that covers the whole exchange, and a failure that keeps the status, the code and the detail.
 // Each page adds its own rules on top (the student app retries once on `busy`; the teacher page
 // signs out on a 401) and its own texts for the failures that have no reply.
-import { isErrorCode, isPassingFailure, type ErrorCode, type FailureFacts } from '../api/errors';
+import { isErrorCode, isPassingFailure, type ErrorCode, type FailureFacts } from '#shared/api/errors';
 
 /** The texts a page shows for failures the server did not word itself. */
 export interface TransportTexts {

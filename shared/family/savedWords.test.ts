@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SavedWord } from '../api/family';
+import type { SavedWord } from '#shared/api/family';
 import { mergeSavedWords, type SavedCopy } from './savedWords';
 
 const word = (h: string, at: number, list = 'General'): SavedWord => ({ h, p: '', m: '', ctx: '', list, at });

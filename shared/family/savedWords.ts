@@ -2,7 +2,7 @@
 // list, and a pulled copy against the device's. A copy that lacks a word says nothing about it;
 // only a removal, stamped with its time, takes a word away. Per word the latest of its save and
 // its removal wins, so copies merged in any order end the same.
-import { SAVED_WORDS_MAX, type SavedWord } from '../api/family';
+import { SAVED_WORDS_MAX, type SavedWord } from '#shared/api/family';
 
 /** Removed words: the characters and when they were removed (epoch ms). */
 export type RemovedWords = Record<string, number>;

@@ -1,5 +1,5 @@
 // Times of day as H:MM or HH:MM text and minutes since midnight, and the times of a class.
-import { chinaClock } from '../time/china';
+import { chinaClock } from '#shared/time/china';
 
 /** Minutes since midnight of an "H:MM" or "HH:MM" text (no range check), else null. */
 export function parseHm(value: string | null | undefined): number | null {

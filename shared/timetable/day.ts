@@ -1,6 +1,6 @@
 // One reckoning of a day of classes, for the student's timetable and the teacher's schedule alike.
-import { padHm } from '../api/timetable';
-import { chinaClock } from '../time/china';
+import { padHm } from '#shared/api/timetable';
+import { chinaClock } from '#shared/time/china';
 import { classTimes, parseHm, type ClassTimes, type PeriodTimes } from './clock';
 import { entryInWeek, weekOfTerm, type WeekRule } from './weeks';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Timetable } from '../api/timetable';
+import type { Timetable } from '#shared/api/timetable';
 import { morningDay, morningLines } from './morning';
 
 const periods = [

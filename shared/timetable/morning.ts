@@ -1,7 +1,7 @@
 // What a morning summary says about one China day: the day's classes (the teaching-week rules
 // applied) and the first two review blocks of the suggested study plan. The phone notice and the
 // morning e-mail both word this.
-import type { Timetable } from '../api/timetable';
+import type { Timetable } from '#shared/api/timetable';
 import { periodTime } from './clock';
 import { suggestStudyPlan } from './plan';
 import { entryInWeek, weekOfTerm } from './weeks';

@@ -1,7 +1,7 @@
 // The suggested study plan of a weekday: review each of the day's courses, prepare tomorrow's, a
 // little Chinese, placed in the free time between classes and meals, after the last class first.
 // Pure, so the app and the morning mail plan the same day.
-import type { Timetable } from '../api/timetable';
+import type { Timetable } from '#shared/api/timetable';
 import { formatHm, parseHm, periodTime } from './clock';
 
 /** The study plan's day, in minutes since midnight: 08:00 to 21:30 with two meal breaks. */

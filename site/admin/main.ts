@@ -1,13 +1,13 @@
 // The owner page: a login, then three reports loaded together and drawn on one screen. It keeps
 // nothing but its token; every change goes to the server and the reports load again.
 import './style.css';
-import type { OwnerBalances, OwnerItemsReply, OwnerSummary } from '../../shared/api/owner';
-import type { TeacherReply, TeacherSignInReply } from '../../shared/api/teacher';
+import type { OwnerBalances, OwnerItemsReply, OwnerSummary } from '#shared/api/owner';
+import type { TeacherReply, TeacherSignInReply } from '#shared/api/teacher';
 import { apiBase } from '../shared/apiBase';
 import { ApiError, createClient } from '../shared/client';
 import { html, setHtml } from '../shared/html';
 import { stored } from '../shared/storage';
-import { signInDevice } from '../../shared/client/signInDevice';
+import { signInDevice } from '#shared/client/signInDevice';
 import { TEACHER_TOKEN_KEY, TOKEN_KEY, type OwnerState } from './model';
 import { viewDashboard, viewLoadError, viewLogin } from './view';
 

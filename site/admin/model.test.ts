@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BalanceCheck, OwnerItem, OwnerSummary } from '../../shared/api/owner';
+import type { BalanceCheck, OwnerItem, OwnerSummary } from '#shared/api/owner';
 import { alerts, daysUntil, expiryPill, money, moneySummary, num, spent, voiceQuota, type OwnerState } from './model';
 
 /** A moment given as China wall-clock time. */

@@ -1,7 +1,7 @@
 // The owner page's reckoning, free of the page: numbers, days left in China time, spending between
 // balance reads, the voice quota, the alerts and the month summary of payments.
-import type { BalanceCheck, OwnerBalances, OwnerItem, OwnerSummary } from '../../shared/api/owner';
-import { chinaDayStart, DAY_MS } from '../../shared/time/china';
+import type { BalanceCheck, OwnerBalances, OwnerItem, OwnerSummary } from '#shared/api/owner';
+import { chinaDayStart, DAY_MS } from '#shared/time/china';
 
 export const TOKEN_KEY = 'kesu.ownerToken';
 /** The teacher page's own key (site/teacher/frame.ts), on the same site: the owner login keeps it signed in. */

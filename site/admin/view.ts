@@ -1,5 +1,5 @@
 // The owner page's markup: the login card and the dashboard's twelve sections, drawn from the state.
-import type { OwnerItem, OwnerItemKind, UNUSED_OWNER_KEYS } from '../../shared/api/owner';
+import type { OwnerItem, OwnerItemKind, UNUSED_OWNER_KEYS } from '#shared/api/owner';
 import { html, joinHtml, type Html } from '../shared/html';
 import {
   alerts,

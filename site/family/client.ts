@@ -1,6 +1,6 @@
 // /kesu-family: the one client of the study pages (/hsk/, /papers/, /reader/), published as the
 // global kesuFamily. Each page reads it into its own `KF` and works on its stored state without it.
-import type { FamilyApp, SavedWord } from '../../shared/api/family';
+import type { FamilyApp, SavedWord } from '#shared/api/family';
 import { apiBase } from '../shared/apiBase';
 import { handwritingPng, imageToBase64 } from './images';
 import { createOcr, createServerSampler, type Sampler } from './sampler';

@@ -1,7 +1,7 @@
 // The server's AI sampler (a streamed answer of POST /api/family/ai) and picture reading (POST
 // /api/family/ocr). Failures are SampleError records, which the study apps turn into their texts.
-import { ApiError, exchange } from '../../shared/client/transport';
-import type { OcrReply } from '../../shared/api/family';
+import { ApiError, exchange } from '#shared/client/transport';
+import type { OcrReply } from '#shared/api/family';
 import { isRefusedToken, type Session } from './session';
 
 export interface SampleError {

@@ -3,7 +3,7 @@
 // is opened for it: it may be an account's, and an anonymous session in its place would store its
 // token where the student app reads it and send the student's progress to a record nobody sees.
 // The page tells the student to sign in again instead; a token stored by another page ends that.
-import { ApiError, exchange, parseReply, requestJson } from '../../shared/client/transport';
+import { ApiError, exchange, parseReply, requestJson } from '#shared/client/transport';
 import type { KeyStore } from './storage';
 
 export const TOKEN_KEY = 'kesu.sessionToken';

@@ -1,6 +1,6 @@
 // The stroke-order widget: its script from /vendor/ (loaded once, on first need), the character
 // data from the server, read with no headers at all.
-import { exchange } from '../../shared/client/transport';
+import { exchange } from '#shared/client/transport';
 import { isDark } from './tones';
 
 export const STROKE_WIDGET_SRC = '/vendor/hanzi-writer.min.js';

@@ -1,6 +1,6 @@
 // Progress sync: a debounced PUT of each app's whole record, and the pull of the server copy.
 // Whether a pulled copy wins is each app's rule (it takes it only when its updatedAt is greater).
-import type { FamilyApp, SyncEnvelope } from '../../shared/api/family';
+import type { FamilyApp, SyncEnvelope } from '#shared/api/family';
 import type { Api } from './session';
 
 export const PUSH_DELAY_MS = 1_500;

@@ -1,5 +1,5 @@
 // What the page uses of the family client (/kesu-family). The page works without it.
-import type { HskLevelReply, HskLevelsReply, SavedWord, SyncEnvelope } from '../../shared/api/family';
+import type { HskLevelReply, HskLevelsReply, SavedWord, SyncEnvelope } from '#shared/api/family';
 import type { Sampler } from '../family/sampler';
 
 export interface HskFamily {

@@ -1,7 +1,7 @@
 // The page's state and its few moves: the record and word lists, the current tab, saving (which
 // pushes), drawing the current tab and speaking Chinese.
-import type { HskLevelReply, SavedWord } from '../../shared/api/family';
-import type { HskState } from '../../shared/api/hsk';
+import type { HskLevelReply, SavedWord } from '#shared/api/family';
+import type { HskState } from '#shared/api/hsk';
 import { stored } from '../shared/storage';
 import { toneMarkup } from '../shared/study';
 import { tabbedPage } from '../shared/tabbedPage';

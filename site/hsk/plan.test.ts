@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { SavedWord } from '../../shared/api/family';
-import type { HskState } from '../../shared/api/hsk';
+import type { SavedWord } from '#shared/api/family';
+import type { HskState } from '#shared/api/hsk';
 import { DECKS } from './decks';
 import { daysLeft, lvName, plan, studyWords, today, words, type WordLists } from './plan';
 import { freshState, gradeWord } from './state';

@@ -1,7 +1,7 @@
 // The word lists a plan is made of and the daily plan: the words not yet seen are spread over the
 // days left before the exam, and the seen ones come back when their cards fall due.
-import type { HskLevelReply, SavedWord } from '../../shared/api/family';
-import { LEARNED_INTERVAL_DAYS, type HskState } from '../../shared/api/hsk';
+import type { HskLevelReply, SavedWord } from '#shared/api/family';
+import { LEARNED_INTERVAL_DAYS, type HskState } from '#shared/api/hsk';
 import type { DeckRow } from './decks';
 import { DAY } from './srs';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StudyCard } from '../../shared/api/hsk';
+import type { StudyCard } from '#shared/api/hsk';
 import { DAY, MIN, ivlLabel, nextState, type Grade } from './srs';
 
 const NOW = Date.UTC(2026, 2, 10, 4, 0, 0);

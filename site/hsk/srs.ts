@@ -1,5 +1,5 @@
 // The card rule: four grades move a word's ease factor and interval, and decide when it returns.
-import type { StudyCard } from '../../shared/api/hsk';
+import type { StudyCard } from '#shared/api/hsk';
 
 export const DAY = 86_400_000;
 export const MIN = 60_000;

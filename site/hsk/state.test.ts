@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HskState } from '../../shared/api/hsk';
+import type { HskState } from '#shared/api/hsk';
 import type { StudyWord } from './plan';
 import { freshState, gradeWord, markMissed, newerCopy, parseStored, recordScore } from './state';
 

@@ -1,6 +1,6 @@
 // The HSK record: the fresh record, reading a stored copy, and the changes a grade, a test or a
 // paper make. Every change gives a new record; the page saves it.
-import type { CardFront, HskState, StudyCard } from '../../shared/api/hsk';
+import type { CardFront, HskState, StudyCard } from '#shared/api/hsk';
 import { pulledCopy } from '../shared/study';
 import { today, type StudyWord } from './plan';
 import { newCard, nextState, type Grade } from './srs';

@@ -1,5 +1,5 @@
 // The "Kesu" tab: the family of apps, this version's data, the flashcard front and the reset.
-import type { CardFront } from '../../shared/api/hsk';
+import type { CardFront } from '#shared/api/hsk';
 import { html, joinHtml } from '../shared/html';
 import { syncNote } from './family';
 import { defineView, draw, go, KF, lists, on, page, setState } from './page';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as vad from '../../shared/vad';
+import * as vad from '#shared/vad/index';
 import { nth } from '../shared/testing';
 import {
   loadVad,

@@ -1,6 +1,6 @@
 // Microphone capture: 16 kHz 16-bit mono PCM, as one base64 clip per sentence of the main speaker
 // (cut by the detector, /vad) or as every processing block for streaming.
-import type { Segmenter, VadModule } from '../../shared/vad';
+import type { Segmenter, VadModule } from '#shared/vad/index';
 
 export const VAD_SCRIPT = '/vad';
 export const NO_MICROPHONE = "This browser can't use the microphone. / 此浏览器无法使用麦克风。";

@@ -1,6 +1,6 @@
 // What the page uses of the family client (/kesu-family). The page works without it.
-import type { SyncEnvelope } from '../../shared/api/family';
-import type { PapersState } from '../../shared/api/papers';
+import type { SyncEnvelope } from '#shared/api/family';
+import type { PapersState } from '#shared/api/papers';
 import type { Sampler } from '../family/sampler';
 
 export interface PapersFamily {

@@ -1,6 +1,6 @@
 // The page's state and its few moves: the record, the guide on screen, the running answer,
 // saving (which pushes) and drawing into the main view.
-import type { PapersState } from '../../shared/api/papers';
+import type { PapersState } from '#shared/api/papers';
 import { setHtml, type Html } from '../shared/html';
 import { stored } from '../shared/storage';
 import { samplerChoice, wire } from '../shared/study';

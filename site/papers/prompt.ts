@@ -1,5 +1,5 @@
 // The AI box's prompts and the texts a failed answer leaves.
-import { PAPERS_WRITE_MARK } from '../../shared/api/papers';
+import { PAPERS_WRITE_MARK } from '#shared/api/papers';
 import type { SampleError } from '../family/sampler';
 import type { Guide } from './guides';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PapersState } from '../../shared/api/papers';
+import type { PapersState } from '#shared/api/papers';
 import { GUIDES } from './guides';
 import {
   daysTo,

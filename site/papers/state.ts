@@ -1,7 +1,7 @@
 // The guides' record: reading a stored or pulled copy, ticking items, the permit date, a guide's
 // progress and the days left on the permit. Every change gives a new record; the page saves it.
-import type { PapersState } from '../../shared/api/papers';
-import { daysBetween, isCalendarDay } from '../../shared/time/china';
+import type { PapersState } from '#shared/api/papers';
+import { daysBetween, isCalendarDay } from '#shared/time/china';
 import { pulledCopy } from '../shared/study';
 import type { Guide } from './guides';
 

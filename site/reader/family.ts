@@ -7,7 +7,7 @@ import type {
   SearchReply,
   SegmentReply,
   SyncEnvelope,
-} from '../../shared/api/family';
+} from '#shared/api/family';
 import type { Sampler } from '../family/sampler';
 
 export interface ReaderFamily {

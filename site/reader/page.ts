@@ -1,6 +1,6 @@
 // The Reader's page state and its few moves: the record, the memory-only tables, saving (which
 // pushes the synced part), drawing the current tab, and the word markup shared by the views.
-import type { TextSegment } from '../../shared/api/family';
+import type { TextSegment } from '#shared/api/family';
 import type { Sampler } from '../family/sampler';
 import { stored } from '../shared/storage';
 import { toneMarkup } from '../shared/study';

@@ -1,6 +1,6 @@
 // The saved words and their lists: which lists there are, which words a filter shows, and the
 // changes the Saved tab and the word sheet make. Pure; the page saves and tells the server.
-import { DEFAULT_LIST, LIST_MAX_CHARS, type SavedWord } from '../../shared/api/family';
+import { DEFAULT_LIST, LIST_MAX_CHARS, type SavedWord } from '#shared/api/family';
 
 /** "General", the current list, then every word's list, each once. */
 export function listNames(saved: readonly SavedWord[], current: string): string[] {

@@ -1,6 +1,6 @@
 // Cutting a text into tappable words and finding what the Reader knows of a word. Pure: the page
 // hands in its dictionaries and the browser's word segmenter (or none).
-import type { TextSegment } from '../../shared/api/family';
+import type { TextSegment } from '#shared/api/family';
 
 export type { TextSegment };
 

@@ -1,7 +1,7 @@
 // The word sheet: a tapped word's meaning, saving, an explanation, its characters and stroke
 // order, and the details the server knows. Answers come back late; each writes only while its
 // word is still the one on the sheet (a lookup: while its segment is still selected).
-import type { CharReply, DictReply, ExamplesReply } from '../../shared/api/family';
+import type { CharReply, DictReply, ExamplesReply } from '#shared/api/family';
 import { html, setHtml, type Html } from '../shared/html';
 import { say } from '../shared/study';
 import type { SampleError } from '../family/sampler';

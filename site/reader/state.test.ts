@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SavedWord } from '../../shared/api/family';
+import type { SavedWord } from '#shared/api/family';
 import { listNameOf, listNames, addWord, moveWord, removeWord, shownWords } from './saved';
 import { errMsg, hskTag, mergePulled, readState, syncedPart } from './state';
 

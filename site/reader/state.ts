@@ -1,8 +1,8 @@
 // The Reader's record under kesuReader.v1: the saved words, the lookup cache, the text being read,
 // the pinyin switch and the list new words go into. Only part of it is synced; a pulled copy is
 // merged over the record, so this device's cache and current list stay.
-import { DEFAULT_LIST, type SavedWord, type SyncEnvelope } from '../../shared/api/family';
-import { mergeSavedWords, sameSavedWords, type RemovedWords } from '../../shared/family/savedWords';
+import { DEFAULT_LIST, type SavedWord, type SyncEnvelope } from '#shared/api/family';
+import { mergeSavedWords, sameSavedWords, type RemovedWords } from '#shared/family/savedWords';
 import type { SampleError } from '../family/sampler';
 import type { DictEntry } from './segment';
 

@@ -1,6 +1,6 @@
 // The Dictionary tab: search by characters, pinyin or English, and a pad on which a character is
 // drawn and recognised, so a word can be built one drawn character after another.
-import type { SearchReply } from '../../shared/api/family';
+import type { SearchReply } from '#shared/api/family';
 import { html, setHtml } from '../shared/html';
 import { defineView, draw, KF, on, page, render, tonedHanzi, tonedPinyin, view } from './page';
 import { enrich, showSheet } from './sheet';

@@ -1,6 +1,6 @@
 // The Saved tab: the saved words grouped into lists, moved between them and removed. Every change
 // is saved at once (the synced record carries it) and told to the server's saved-word list.
-import { DEFAULT_LIST } from '../../shared/api/family';
+import { DEFAULT_LIST } from '#shared/api/family';
 import { html } from '../shared/html';
 import { say } from '../shared/study';
 import { defineView, draw, go, KF, on, page, save, tonedPinyin } from './page';

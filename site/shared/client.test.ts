@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { englishTransportTexts } from '../../shared/client/transport';
+import { englishTransportTexts } from '#shared/client/transport';
 import { ApiError, createClient } from './client';
 
 const client = (onFailure?: (path: string, error: ApiError) => void) =>

@@ -1,7 +1,7 @@
 // The site pages' client, on the one transport: JSON calls, files and downloads with the page's
 // bearer and texts. A page adds its own rules through `onFailure` (the teacher page's 401 rule
 // and its own wording of the codes it acts on) and sees the ApiError with status, code and detail.
-import { ApiError, exchange, parseReply, type TransportTexts } from '../../shared/client/transport';
+import { ApiError, exchange, parseReply, type TransportTexts } from '#shared/client/transport';
 
 export { ApiError };
 

@@ -1,5 +1,5 @@
 // Dates, day counts and the avatar, as every site page shows them.
-import { inclusiveDays } from '../../shared/time/china';
+import { inclusiveDays } from '#shared/time/china';
 import { html, type Html } from './html';
 import type { Lang } from './text';
 

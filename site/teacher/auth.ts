@@ -3,10 +3,10 @@ import { html, joinHtml, setHtml, trusted, type Html } from '../shared/html';
 import { checkForm } from './formCheck';
 import { call, messageOf, page, render, t } from './frame';
 import { photoField, wirePhoto } from './photo';
-import type { CodeSentReply, TeacherSignInReply } from '../../shared/api/teacher';
+import type { CodeSentReply, TeacherSignInReply } from '#shared/api/teacher';
 import { signedIn } from './page';
 import { stored } from '../shared/storage';
-import { signInDevice } from '../../shared/client/signInDevice';
+import { signInDevice } from '#shared/client/signInDevice';
 import type { TeacherTextKey } from './text';
 
 type AuthMode = 'login' | 'register' | 'reset';

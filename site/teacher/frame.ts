@@ -2,8 +2,8 @@
  * The teacher page's state and request helpers. Views and tab modules import from here;
  * nothing here runs at import time beyond reading the stored language.
  */
-import type { TeacherAccount } from '../../shared/api/teacher';
-import type { TransportTexts } from '../../shared/client/transport';
+import type { TeacherAccount } from '#shared/api/teacher';
+import type { TransportTexts } from '#shared/client/transport';
 import { apiBase } from '../shared/apiBase';
 import { ApiError, createClient, type CallOptions, type Reply } from '../shared/client';
 import * as format from '../shared/format';

@@ -24,8 +24,8 @@ import {
   type TabKey,
   type TeacherAccount,
 } from './frame';
-import type { TeacherLeaveListReply } from '../../shared/api/leave';
-import type { TeacherConfigReply, TeacherReply, TeacherSignInReply } from '../../shared/api/teacher';
+import type { TeacherLeaveListReply } from '#shared/api/leave';
+import type { TeacherConfigReply, TeacherReply, TeacherSignInReply } from '#shared/api/teacher';
 import { TABS, moduleOf, type TabContext, type TabModule, type TabRow } from './tabContract';
 import { viewAuth, viewWaiting, readSignupParam } from './auth';
 import { T, setStaffMailDomain } from './text';

@@ -1,4 +1,4 @@
-import type { ErrorCode } from '../../shared/api/errors';
+import type { ErrorCode } from '#shared/api/errors';
 import type { TextTable } from '../shared/text';
 
 /** The Chinese e-mail label names the university's mail domain, a server setting (GET /teacher/config). */

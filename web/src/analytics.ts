@@ -1,9 +1,9 @@
 // Usage events and experiments: a queue on the device, sent in batches to the server's /v1
 // routes, and the device's experiment variants, fetched once per page life.
-import { cleanProps } from '../../shared/usage/props';
+import { cleanProps } from '#shared/usage/props';
 import { CLIENT_KEY, SERVER_BASE } from './config';
 
-export { cleanProps, privatePropNames } from '../../shared/usage/props';
+export { cleanProps, privatePropNames } from '#shared/usage/props';
 
 export interface AnalyticsEvent {
   name: string;

@@ -1,4 +1,4 @@
-import { LANGUAGES } from '../../shared/api/languageList';
+import { LANGUAGES } from '#shared/api/languageList';
 import type { Language } from './text/types';
 
 export type { Language } from './text/types';

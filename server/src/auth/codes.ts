@@ -25,7 +25,7 @@ export const CODE_SEND_WINDOW_MINUTES = 60;
 /** And never two to one asker within this many seconds. */
 export const CODE_SEND_GAP_SECONDS = 30;
 
-export { normalizeEmail } from '../../../shared/api/account';
+export { normalizeEmail } from '#shared/api/account';
 
 /** Who asks for a code. */
 export interface CodeRequester {

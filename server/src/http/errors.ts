@@ -1,4 +1,4 @@
-import type { ErrorCode } from '../../../shared/api/errors';
+import type { ErrorCode } from '#shared/api/errors';
 
 /** A failure a route answers on purpose: the status, a short code and a human detail. */
 export interface ApiFailure extends Error {

@@ -2,8 +2,8 @@
 // app names its language in the `x-ui-language` header; English, a language outside the app's,
 // a code outside this table and every other caller keep the route's own English detail. One text
 // per code: where routes word a code in several ways, the text says what they share.
-import type { ErrorCode } from '../../../shared/api/errors';
-import { LANGUAGES, type Language } from '../../../shared/api/languageList';
+import type { ErrorCode } from '#shared/api/errors';
+import { LANGUAGES, type Language } from '#shared/api/languageList';
 
 export const UI_LANGUAGE_HEADER = 'x-ui-language';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cleanName, hasVisibleCharacter } from '../../../shared/api/names';
+import { cleanName, hasVisibleCharacter } from '#shared/api/names';
 import { startTestServer, type TestServer } from '../../test/harness';
 import { makeStudentAccount, makeTeacher } from '../../test/factories';
 

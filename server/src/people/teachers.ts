@@ -3,12 +3,12 @@
  * teacher every family asks (confirmed, approver, admin). Who may do what with them is decided in
  * the route pipeline's caller kinds and in routes/teacher/policy.ts.
  */
-import type { TeacherAccount } from '../../../shared/api/teacher';
+import type { TeacherAccount } from '#shared/api/teacher';
 import type { AppContext } from '../context';
 import { accountRowsById } from './byId';
 import type { DbContext } from './students';
 
-export type { TeacherAccount } from '../../../shared/api/teacher';
+export type { TeacherAccount } from '#shared/api/teacher';
 
 export interface TeacherRow {
   id: number;

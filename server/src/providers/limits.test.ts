@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOpenAiCompatible } from './ai';
 import { createOpenAiTranscriber } from './speech';
-import type { ErrorCode } from '../../../shared/api/errors';
+import type { ErrorCode } from '#shared/api/errors';
 
 /**
  * A provider gone wrong: it answers 200 and then sends data without end (or a body declared far
@@ -99,7 +99,7 @@ describe('a speech service that fails', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     try {
-      const { isPassingFailure } = await import('../../../shared/api/errors');
+      const { isPassingFailure } = await import('#shared/api/errors');
       const failure = await createOpenAiTranscriber({ baseUrl: url, apiKey: '', model: 'w' })
         .transcribe(Buffer.alloc(960))
         .catch((error: unknown) => error as { code: string; detail: string; statusCode: number });

@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import type { HskLevelReply } from '../../../shared/api/family';
+import type { HskLevelReply } from '#shared/api/family';
 import { REFERENCE_SETS } from './manifest';
 
 /** Changes whenever the layout of the file or what goes into it changes. */

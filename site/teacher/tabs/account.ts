@@ -6,7 +6,7 @@ import { alive, call, engineCall, messageOf, page, render, signOut, t, type Lang
 import { photoField, wirePhoto } from '../photo';
 import type { TabContext, TabModule } from '../tabContract';
 import { T } from '../text';
-import type { TeacherRemindersReply, TeacherReply } from '../../../shared/api/teacher';
+import type { TeacherRemindersReply, TeacherReply } from '#shared/api/teacher';
 
 function statusSetter(el: HTMLElement | null) {
   return (text: string, kind: 'ok' | 'bad' | '' = '') => {

@@ -5,7 +5,7 @@ import type {
   AdminStudentsReply,
   AdminTeacherRow,
   AdminTeachersReply,
-} from '../../../shared/api/admin';
+} from '#shared/api/admin';
 import { html, joinHtml, setHtml, type Html } from '../../shared/html';
 import { lookup } from '../../shared/text';
 import { alive, messageOf, t } from '../frame';

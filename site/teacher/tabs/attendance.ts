@@ -13,8 +13,8 @@ import type {
   AttendanceSession,
   CheckInCode,
   StartAttendanceReply,
-} from '../../../shared/api/attendance';
-import type { CourseListReply } from '../../../shared/api/courses';
+} from '#shared/api/attendance';
+import type { CourseListReply } from '#shared/api/courses';
 import { chinaHm } from '#shared/timetable/clock';
 import { html, joinHtml, setHtml } from '../../shared/html';
 import { qrSvg } from '../../shared/qr';

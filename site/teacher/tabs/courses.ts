@@ -14,8 +14,8 @@ import type {
   QuizReply,
   SlidesReply,
   Course,
-} from '../../../shared/api/courses';
-import type { Majors } from '../../../shared/content/majors';
+} from '#shared/api/courses';
+import type { Majors } from '#shared/content/majors';
 import { html, setHtml, type Html } from '../../shared/html';
 import { qrSvg } from '../../shared/qr';
 import { lookup } from '../../shared/text';
@@ -33,7 +33,7 @@ import {
   SlideFileError,
   type SlidePage,
 } from './courses/readers';
-import { LESSON_SLIDES_MAX } from '../../../shared/api/coursesLimits';
+import { LESSON_SLIDES_MAX } from '#shared/api/coursesLimits';
 import { COURSES_TEXT, coursesTexts } from './courses/text';
 
 const tc = coursesTexts.tl;

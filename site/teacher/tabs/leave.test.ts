@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TeacherAccount } from '../frame';
 import { page } from '../frame';
 import { fakeTabContext, type CallBody } from '../testing';
-import type { LeaveFileRef } from '../../../shared/api/leave';
+import type { LeaveFileRef } from '#shared/api/leave';
 import leaveTab, { resetLeaveState, watchLeave, type TeacherLeaveRequest } from './leave';
 import { nth } from '../../shared/testing';
 

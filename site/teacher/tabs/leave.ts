@@ -4,7 +4,7 @@
  * And the leave watcher, which raises one desktop notification per new pending request.
  */
 import type { z } from 'zod';
-import type { leaveDecideBody, TeacherLeaveListReply, TeacherLeaveRequest } from '../../../shared/api/leave';
+import type { leaveDecideBody, TeacherLeaveListReply, TeacherLeaveRequest } from '#shared/api/leave';
 import { html, type Html } from '../../shared/html';
 import { lookup, type TextTable } from '../../shared/text';
 import { alive, messageOf, t, textOf, type Lang } from '../frame';

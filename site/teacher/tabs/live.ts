@@ -10,8 +10,8 @@ import { ApiError, alive, messageOf, store, t, textOf, TOKEN_KEY, type Lang } fr
 import type { TabContext, TabModule } from '../tabContract';
 import { T } from '../text';
 // The same record the student app reads (the teacher's lines carry no translation).
-import type { LiveJoinReply, LiveLine, LiveLinesReply, LiveSayBody, LiveStartReply } from '../../../shared/api/live';
-import { CLASS_LANGUAGES, MAX_SENTENCE_TEXT, type ClassLanguage } from '../../../shared/api/liveLimits';
+import type { LiveJoinReply, LiveLine, LiveLinesReply, LiveSayBody, LiveStartReply } from '#shared/api/live';
+import { CLASS_LANGUAGES, MAX_SENTENCE_TEXT, type ClassLanguage } from '#shared/api/liveLimits';
 
 export type { LiveLine };
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../../shared/client/transport';
-import type { TeacherAnnouncement } from '../../../shared/api/notices';
+import { ApiError } from '#shared/client/transport';
+import type { TeacherAnnouncement } from '#shared/api/notices';
 import { page } from '../frame';
 import { fakeTabContext, type CallBody } from '../testing';
 import noticesTab, { draftProblem } from './notices';

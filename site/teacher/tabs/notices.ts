@@ -2,8 +2,8 @@
  * The Announcements tab: a confirmed teacher publishes a short announcement to all students and
  * deletes the ones he or she published.
  */
-import { ANNOUNCEMENT_LIMITS, type TeacherAnnouncementsReply } from '../../../shared/api/notices';
-import { hasVisibleCharacter } from '../../../shared/api/names';
+import { ANNOUNCEMENT_LIMITS, type TeacherAnnouncementsReply } from '#shared/api/notices';
+import { hasVisibleCharacter } from '#shared/api/names';
 import { lookup } from '../../shared/text';
 import { alive, messageOf, t, textOf, type Lang } from '../frame';
 import type { TabContext, TabModule } from '../tabContract';

@@ -1,6 +1,6 @@
 /** The Overview tab: students and activity in figures, use per feature and per China day, top Ask topics. */
-import type { UsageReport } from '../../../shared/api/overview';
-import { addDays, chinaDay } from '../../../shared/time/china';
+import type { UsageReport } from '#shared/api/overview';
+import { addDays, chinaDay } from '#shared/time/china';
 import { html, joinHtml, setHtml, type Html } from '../../shared/html';
 import { lookup } from '../../shared/text';
 import { alive, messageOf, t } from '../frame';

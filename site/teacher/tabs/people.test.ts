@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { StudentRow, UsageReport } from '../../../shared/api/overview';
+import type { StudentRow, UsageReport } from '#shared/api/overview';
 import { setHtml } from '../../shared/html';
 import { ApiError, page } from '../frame';
 import { fakeTabContext } from '../testing';

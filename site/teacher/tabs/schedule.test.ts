@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ScheduleMineReply } from '../../../shared/api/teacher-schedule';
+import type { ScheduleMineReply } from '#shared/api/teacher-schedule';
 import { ApiError, page } from '../frame';
 import { fakeTabContext, type CallBody } from '../testing';
 import schedule, { drawSchedule, resetSchedule, saveFailureText, shrinkScale } from './schedule';

@@ -5,8 +5,8 @@ import type {
   ScheduleReading,
   TeacherSchedule,
   TodayLesson,
-} from '../../../shared/api/teacher-schedule';
-import { periodTime } from '../../../shared/timetable/clock';
+} from '#shared/api/teacher-schedule';
+import { periodTime } from '#shared/timetable/clock';
 import { html, joinHtml, setHtml, type Html } from '../../shared/html';
 import { alive, messageOf, moduleTexts, refusedField } from '../tabKit';
 import type { TabContext, TabModule } from '../tabContract';

@@ -1,5 +1,5 @@
 /** The Students tab: every registered student account with its HSK progress, filtered as one types. */
-import type { StudentRow, StudentsReply } from '../../../shared/api/overview';
+import type { StudentRow, StudentsReply } from '#shared/api/overview';
 import { html, joinHtml, setHtml, type Html } from '../../shared/html';
 import { lookup } from '../../shared/text';
 import { alive, messageOf, t } from '../frame';

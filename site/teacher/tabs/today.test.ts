@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TodayReport } from '../../../shared/api/teacher-schedule';
+import type { TodayReport } from '#shared/api/teacher-schedule';
 import { page } from '../frame';
 import { fakeTabContext } from '../testing';
 import today, { mins } from './today';

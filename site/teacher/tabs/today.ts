@@ -1,6 +1,6 @@
 /** The Today tab: the next lesson, today's lessons, leave waiting and course activity, from one call. */
-import type { TodayLesson, TodayReport } from '../../../shared/api/teacher-schedule';
-import { chinaClock } from '../../../shared/time/china';
+import type { TodayLesson, TodayReport } from '#shared/api/teacher-schedule';
+import { chinaClock } from '#shared/time/china';
 import { html, joinHtml, setHtml, type Html } from '../../shared/html';
 import { isTextKey } from '../../shared/text';
 import type { TabKey } from '../frame';

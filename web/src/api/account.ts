@@ -1,5 +1,5 @@
 // The saved items every feature keeps in the account (the account state itself is in session.ts).
-import type { SavedItem as StoredItem, SavedKind } from '../../../shared/api/saved-items';
+import type { SavedItem as StoredItem, SavedKind } from '#shared/api/saved-items';
 import { callApi } from './transport';
 
 export type { SavedKind };

@@ -1,7 +1,7 @@
 // The account state of this device (the bearer, the signed-in e-mail) and its anonymous session:
 // opened at start, and opened again when the server no longer knows the stored anonymous token.
-import { ApiError, exchange, parseReply } from '../../../shared/client/transport';
-import { signInDevice } from '../../../shared/client/signInDevice';
+import { ApiError, exchange, parseReply } from '#shared/client/transport';
+import { signInDevice } from '#shared/client/signInDevice';
 import { readKey, removeKey, writeKey } from '../storage';
 import { apiBase, SESSION_TOKEN_KEY } from './base';
 

@@ -1,15 +1,9 @@
 // The student app's transport: the shared client transport with the app's server address, its
 // stored bearer and its own rule on top (one more try after `busy`). Feature calls live in their
 // feature folders and go through `callApi` (or the file helpers below).
-import {
-  ApiError,
-  dispositionFileName,
-  englishTransportTexts,
-  exchange,
-  requestJson,
-} from '../../../shared/client/transport';
+import { ApiError, dispositionFileName, englishTransportTexts, exchange, requestJson } from '#shared/client/transport';
 import { readKey } from '../storage';
-import { LANGUAGES } from '../../../shared/api/languageList';
+import { LANGUAGES } from '#shared/api/languageList';
 import { apiBase, LANGUAGE_KEY, SESSION_TOKEN_KEY } from './base';
 import { withAnonymousSession } from './session';
 

@@ -1,4 +1,4 @@
-import { exampleQuestions } from '../../../shared/content/exampleQuestions';
+import { exampleQuestions } from '#shared/content/exampleQuestions';
 import { campusContactText } from './deployment';
 
 /**

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pinyin } from 'pinyin-pro';
 import { lifeContent } from './lifeContent';
 import { phraseTable, type PhraseLanguage } from './phraseTable';
-import { exampleQuestions } from '../../../shared/content/exampleQuestions';
+import { exampleQuestions } from '#shared/content/exampleQuestions';
 
 const storedLanguages: PhraseLanguage[] = [
   'Arabic',

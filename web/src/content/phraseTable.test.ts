@@ -4,7 +4,7 @@ import { loadAllTexts } from '../testing';
 import { phraseTable } from './phraseTable';
 import { phraseText } from './phraseText';
 import { lifeContent } from './lifeContent';
-import { exampleQuestions } from '../../../shared/content/exampleQuestions';
+import { exampleQuestions } from '#shared/content/exampleQuestions';
 import type { Language } from '../text/types';
 
 const festivalTitle = defined(lifeContent.festivals[0]).title;

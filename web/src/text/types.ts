@@ -1,2 +1,2 @@
 /** The 11 interface languages, in the picker's order. */
-export type { Language } from '../../../shared/api/languageList';
+export type { Language } from '#shared/api/languageList';

@@ -17,7 +17,7 @@ import {
   type AccountTokenReply,
   type CodeAskReply,
   type ProfileReply,
-} from '../../../../shared/api/account';
+} from '#shared/api/account';
 import {
   findStudentAccount as findAccount,
   findStudentAccountByEmail as findAccountByEmail,

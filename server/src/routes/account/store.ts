@@ -1,4 +1,4 @@
-import type { CodeAskReply, StudentProfile } from '../../../../shared/api/account';
+import type { CodeAskReply, StudentProfile } from '#shared/api/account';
 import type { AppContext } from '../../context';
 import { CODE_MINUTES, sendEmailCode, type CodeMail, type CodeRequester } from '../../auth/codes';
 import { passwordMatches } from '../../auth/passwords';

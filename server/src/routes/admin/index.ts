@@ -10,7 +10,7 @@ import {
   type AdminOverview,
   type AdminStudentsReply,
   type AdminTeachersReply,
-} from '../../../../shared/api/admin';
+} from '#shared/api/admin';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeAi, type FakeAi, type FakeChatRequest } from '../../../test/fake-ai';
 import { startTestServer, webSessionToken, type TestServer } from '../../../test/harness';
-import { askHistory, capText, MAX_ANSWER, MAX_HISTORY } from '../../../../shared/api/ask';
+import { askHistory, capText, MAX_ANSWER, MAX_HISTORY } from '#shared/api/ask';
 import { passagesOf, searchPassages, searchTerms } from './search';
 
 /** A fake model: keyword requests get fixed words, answers cite source 1 when there is one. */

@@ -5,7 +5,7 @@ import type { AppContext } from '../../context';
 import type { Db } from '../../db';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';
-import { askBody, capText, MAX_ANSWER, type AskReply } from '../../../../shared/api/ask';
+import { askBody, capText, MAX_ANSWER, type AskReply } from '#shared/api/ask';
 import type { Language } from '../../languages';
 import { parseJsonReply, requireAi, type AiProvider, type ChatMessage } from '../../providers/ai';
 import { countUse, NOT_YET_PUBLISHED, recordAskTopic } from '../../usage';

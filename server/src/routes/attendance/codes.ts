@@ -2,7 +2,7 @@
 // gets one random code per step when its teacher's screen asks for it. Codes come from the
 // cryptographic source, so no run of earlier codes tells anything about the next one.
 import crypto from 'node:crypto';
-import { ATTENDANCE_LIMITS } from '../../../../shared/api/attendance';
+import { ATTENDANCE_LIMITS } from '#shared/api/attendance';
 
 /** No 0/O, 1/I/L: a code typed from a screen is read right. */
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';

@@ -9,7 +9,7 @@ import {
   type CheckInCode,
   type CheckInReply,
   type StartAttendanceReply,
-} from '../../../../shared/api/attendance';
+} from '#shared/api/attendance';
 import type { AppContext } from '../../context';
 import { countFailure, demandNoBackoff, type BackoffRule } from '../../http/backoff';
 import { fail } from '../../http/errors';

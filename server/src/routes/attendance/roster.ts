@@ -1,6 +1,6 @@
 // Who is present and who is missing in a session, and the same as a CSV file.
-import type { AttendanceLive, AttendanceSession } from '../../../../shared/api/attendance';
-import { chinaClock } from '../../../../shared/time/china';
+import type { AttendanceLive, AttendanceSession } from '#shared/api/attendance';
+import { chinaClock } from '#shared/time/china';
 import type { AppContext } from '../../context';
 import { findStudentListings, type StudentListing } from '../../people';
 import { findCourse, memberCount, memberIds } from '../courses/api';

@@ -1,7 +1,7 @@
 // Drafting quiz questions with the AI from the slides covered so far. The model's questions are
 // only a draft: the teacher edits them before anything reaches students.
 import { z } from 'zod';
-import { COURSE_LIMITS, type QuizQuestion } from '../../../../shared/api/courses';
+import { COURSE_LIMITS, type QuizQuestion } from '#shared/api/courses';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { requireAi, type ChatMessage } from '../../providers/ai';

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { COURSE_LIMITS } from '../../../../shared/api/courses';
+import { COURSE_LIMITS } from '#shared/api/courses';
 import type { AppContext } from '../../context';
 import { jpegSize } from '../../ai/image';
 import { fail } from '../../http/errors';

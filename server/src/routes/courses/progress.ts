@@ -1,7 +1,7 @@
 // The class's progress and the questions it finds hardest, computed from the students' stored
 // views, quiz attempts and tutor uses. Only covered slides count, so a lowered covered mark
 // never shows anyone past 100 %.
-import type { CourseInsights, CourseProgress, StudentProgress } from '../../../../shared/api/courses';
+import type { CourseInsights, CourseProgress, StudentProgress } from '#shared/api/courses';
 import type { AppContext } from '../../context';
 import { findStudentListings } from '../../people';
 import {

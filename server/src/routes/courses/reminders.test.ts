@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../test/harness';
 import { makeStudent, makeTeacher } from '../../../test/factories';
-import { addDays, chinaDay, chinaMoment } from '../../../../shared/time/china';
+import { addDays, chinaDay, chinaMoment } from '#shared/time/china';
 import { setTeacherRights } from '../../people';
 import { runDailyReminders } from '../teacher/reminders';
 import { courseActivityLines } from './reminders';

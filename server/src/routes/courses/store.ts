@@ -12,7 +12,7 @@ import {
   type QuizRow,
   type SlideListing,
   type TutorKind,
-} from '../../../../shared/api/courses';
+} from '#shared/api/courses';
 import type { Db } from '../../db';
 
 export interface CourseRecord {

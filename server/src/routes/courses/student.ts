@@ -17,8 +17,8 @@ import {
   type StudentQuizReply,
   type TutorKind,
   type TutorReply,
-} from '../../../../shared/api/courses';
-import { addDays, chinaDay } from '../../../../shared/time/china';
+} from '#shared/api/courses';
+import { addDays, chinaDay } from '#shared/time/china';
 import type { AppContext } from '../../context';
 import type { Db } from '../../db';
 import { fail } from '../../http/errors';

@@ -23,7 +23,7 @@ import {
   type QuizReply,
   type SavedQuizReply,
   type SlidesReply,
-} from '../../../../shared/api/courses';
+} from '#shared/api/courses';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { BODY_ROOM_BYTES } from '../../http/bodySize';

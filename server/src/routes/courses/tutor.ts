@@ -3,7 +3,7 @@
 // the model as fenced material, so a slide or a question that reads like an instruction is
 // talked about, never obeyed.
 import { z } from 'zod';
-import type { QuizQuestion, TutorKind, TutorReply } from '../../../../shared/api/courses';
+import type { QuizQuestion, TutorKind, TutorReply } from '#shared/api/courses';
 import type { Language } from '../../languages';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';

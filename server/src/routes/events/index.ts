@@ -9,7 +9,7 @@ import {
   MAX_EVENTS_PER_CALL,
   type AssignmentsReply,
   type EventsReply,
-} from '../../../../shared/api/events';
+} from '#shared/api/events';
 import { cleanProps, markActive } from '../../usage';
 import { insertUsageEvents, pruneRawEvents } from './store';
 

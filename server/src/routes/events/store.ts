@@ -1,6 +1,6 @@
 // The events tables: usage_events (raw events with the device that sent them, kept a while) and
 // usage_event_days (counts per China day and event name, kept).
-import { chinaDay } from '../../../../shared/time/china';
+import { chinaDay } from '#shared/time/china';
 import type { Db } from '../../db';
 
 /** Raw events are kept this long, and at most this many; the daily counts stay. */

@@ -9,8 +9,8 @@ import { fail, isApiFailure } from '../../http/errors';
 import { post, type StudentCaller } from '../../http/route';
 import { requireAi, type ChatMessage } from '../../providers/ai';
 import { countUse, type UsageFeature } from '../../usage';
-import { aiBody, ocrBody, type OcrReply } from '../../../../shared/api/family';
-import { PAPERS_WRITE_MARK } from '../../../../shared/api/papers';
+import { aiBody, ocrBody, type OcrReply } from '#shared/api/family';
+import { PAPERS_WRITE_MARK } from '#shared/api/papers';
 import { askForJson } from '../../ai/model';
 import { checkedImage, IMAGE_BODY_LIMIT } from '../../ai/image';
 

@@ -17,7 +17,7 @@ import {
   type HskLevelsReply,
   type SearchReply,
   type SegmentReply,
-} from '../../../../shared/api/family';
+} from '#shared/api/family';
 import { characterParts, exampleSentences, lookUpWord, searchWords } from './dictionary';
 import { characterParam, hskLevelParam, wordOf } from './params';
 import { cutTextAside, wordFrequency } from './segment';

@@ -1,7 +1,7 @@
 // Questions asked of the reference data: a word's entry, searches, cutting a text into words, a
 // character's parts and example sentences. Pure functions of the reference data.
 import { convert } from 'pinyin-pro';
-import type { CharReply, DictReply, ExamplesReply, SearchResult, TextSegment } from '../../../../shared/api/family';
+import type { CharReply, DictReply, ExamplesReply, SearchResult, TextSegment } from '#shared/api/family';
 import { englishWords, pinyinKey, type CedictEntry, type HanziRow, type ReferenceData } from './reference';
 import { rankLatinMatches, type SearchCandidate } from './searchRank';
 

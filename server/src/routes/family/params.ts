@@ -3,7 +3,7 @@
 // the router's bare 404.
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../../http/errors';
-import { FAMILY_APPS, WORD_MAX_CHARS, type FamilyApp } from '../../../../shared/api/family';
+import { FAMILY_APPS, WORD_MAX_CHARS, type FamilyApp } from '#shared/api/family';
 import { isHan } from './dictionary';
 
 function rest(req: FastifyRequest): string {

@@ -1,7 +1,7 @@
 // A student's HSK progress for teachers, derived from the HSK app's synced record. The record is
 // whatever the page last pushed, so every field is read defensively: a malformed part counts as empty.
-import { LEARNED_INTERVAL_DAYS, type HskProgress } from '../../../../shared/api/hsk';
-import type { SyncEnvelope } from '../../../../shared/api/family';
+import { LEARNED_INTERVAL_DAYS, type HskProgress } from '#shared/api/hsk';
+import type { SyncEnvelope } from '#shared/api/family';
 import type { Db } from '../../db';
 import { accountHskStates } from './store';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../test/harness';
 import { makeSession, makeStudentAccount } from '../../../test/factories';
-import { STATE_MAX_CHARS } from '../../../../shared/api/family';
+import { STATE_MAX_CHARS } from '#shared/api/family';
 import { CLOCK_ALLOWANCE_MS } from './store';
 
 let server: TestServer;

@@ -16,8 +16,8 @@ import {
   type SavedWord,
   type SyncEnvelope,
   type SyncPutReply,
-} from '../../../../shared/api/family';
-import { mergeSavedWords, type RemovedWords, type SavedCopy } from '../../../../shared/family/savedWords';
+} from '#shared/api/family';
+import { mergeSavedWords, type RemovedWords, type SavedCopy } from '#shared/family/savedWords';
 import { appParam, wordParam } from './params';
 import * as store from './store';
 import { serverStamp } from './store';

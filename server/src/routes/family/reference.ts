@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { HskLevelReply } from '../../../../shared/api/family';
+import type { HskLevelReply } from '#shared/api/family';
 import { REFERENCE_FILES, REFERENCE_SETS } from '../../reference/manifest';
 import { REFERENCE_REMEDY } from '../../reference/prepare';
 import { ensureReferenceStore, packageDir, ReferenceDataMissing, type HanziRow } from '../../reference/store';

@@ -8,7 +8,7 @@
 // - a guess of the HMM stays one word (a name, a new term) for the live look-up, without the
 //   common verbs, adverbs and particles at its ends (坐云巴去 → 坐 云巴 去, 真火 → 真 火).
 // The pieces joined always give the text back; runs without Han characters stay whole.
-import type { TextSegment } from '../../../../shared/api/family';
+import type { TextSegment } from '#shared/api/family';
 import type { CutToken, SharedCutter } from '../../cluster/cutter';
 import { segmentText, wordSegment } from './dictionary';
 import { runTask } from '../../work/pool';

@@ -2,8 +2,8 @@
 // owner, so another student's record is the same as no record.
 import { cachedStatement, type Db } from '../../db';
 import type { StudentCaller } from '../../http/route';
-import { DEFAULT_LIST, type FamilyApp, type SavedWord, type SyncEnvelope } from '../../../../shared/api/family';
-import { sameSavedWords, type RemovedWords, type SavedCopy } from '../../../../shared/family/savedWords';
+import { DEFAULT_LIST, type FamilyApp, type SavedWord, type SyncEnvelope } from '#shared/api/family';
+import { sameSavedWords, type RemovedWords, type SavedCopy } from '#shared/family/savedWords';
 
 /** Whose records: the account when signed in, else the device's anonymous session. */
 export interface FamilyOwner {

@@ -10,7 +10,7 @@ import {
   TextRun,
   WidthType,
 } from 'docx';
-import { inclusiveDays } from '../../../../shared/time/china';
+import { inclusiveDays } from '#shared/time/china';
 import type { LeaveForm } from './records';
 
 /** Everything the official form shows, gathered from the request, the student and the teacher. */

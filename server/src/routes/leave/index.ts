@@ -8,13 +8,13 @@ import {
   type LeaveAttachmentReply,
   type LeaveCreateReply,
   type StudentLeaveListReply,
-} from '../../../../shared/api/leave';
-import { MAX_ATTACHMENT_BASE64, MAX_SIGNATURE_IMAGE } from '../../../../shared/api/leaveLimits';
+} from '#shared/api/leave';
+import { MAX_ATTACHMENT_BASE64, MAX_SIGNATURE_IMAGE } from '#shared/api/leaveLimits';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { BODY_ROOM_BYTES } from '../../http/bodySize';
 import { post } from '../../http/route';
-import { isCalendarDay } from '../../../../shared/time/china';
+import { isCalendarDay } from '#shared/time/china';
 import { countUse } from '../../usage';
 import {
   decodeBase64,
@@ -52,7 +52,7 @@ import {
 import { addRemovalStep, addReminderSection, type ReminderSection } from '../../registry';
 import * as teacherSide from './teacher';
 
-export { MAX_PROOF_FILES } from '../../../../shared/api/leaveLimits';
+export { MAX_PROOF_FILES } from '#shared/api/leaveLimits';
 /** Uploads never sent with a request are dropped after a day; a student cannot pile up more than this. */
 const LOOSE_UPLOAD_MS = 24 * 3_600_000;
 const MAX_LOOSE_UPLOADS = 20;

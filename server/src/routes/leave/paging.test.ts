@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { leaveFormSchema } from '../../../../shared/api/leave';
+import { leaveFormSchema } from '#shared/api/leave';
 import { updateStudentProfile } from '../../people';
 import { makeStudentAccount, makeTeacher, PROFILE_PHOTO } from '../../../test/factories';
 import { startTestServer, type TestServer } from '../../../test/harness';

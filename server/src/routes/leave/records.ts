@@ -1,9 +1,4 @@
-import {
-  leaveFormSchema,
-  type LeaveFileRef,
-  type LeaveForm,
-  type LeaveRequestView,
-} from '../../../../shared/api/leave';
+import { leaveFormSchema, type LeaveFileRef, type LeaveForm, type LeaveRequestView } from '#shared/api/leave';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import {
@@ -16,13 +11,7 @@ import {
 } from '../../people';
 import { filesOfRequests, studentsLeaveRequest, teachersLeaveRequest, type LeaveFileRow, type LeaveRow } from './store';
 
-export {
-  LEAVE_KINDS,
-  LEAVE_STATUSES,
-  leaveFormSchema,
-  type LeaveForm,
-  type LeaveStatus,
-} from '../../../../shared/api/leave';
+export { LEAVE_KINDS, LEAVE_STATUSES, leaveFormSchema, type LeaveForm, type LeaveStatus } from '#shared/api/leave';
 
 export type { LeaveFileRow, LeaveRow } from './store';
 

@@ -1,5 +1,5 @@
 // The leave family's tables: leave_requests and leave_files. Nothing else reads them.
-import type { LeaveForm, LeaveKind, LeaveStatus } from '../../../../shared/api/leave';
+import type { LeaveForm, LeaveKind, LeaveStatus } from '#shared/api/leave';
 import type { AppContext } from '../../context';
 import { placeholders } from '../../db';
 import { fail } from '../../http/errors';

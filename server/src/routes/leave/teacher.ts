@@ -1,10 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  leaveDecideBody,
-  leaveIdBody,
-  teacherLeaveListBody,
-  type TeacherLeaveListReply,
-} from '../../../../shared/api/leave';
+import { leaveDecideBody, leaveIdBody, teacherLeaveListBody, type TeacherLeaveListReply } from '#shared/api/leave';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';

@@ -7,7 +7,7 @@ import {
   type LiveJoinReply,
   type LiveLinesReply,
   type LiveStartReply,
-} from '../../../../shared/api/live';
+} from '#shared/api/live';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { countFailure, demandNoBackoff, type BackoffRule } from '../../http/backoff';

@@ -8,9 +8,9 @@ import { material } from '../../ai/material';
 import { askForJson } from '../../ai/model';
 import { pinyinOf } from '../../ai/pinyin';
 
-import type { ClassLanguage } from '../../../../shared/api/live';
+import type { ClassLanguage } from '#shared/api/live';
 
-export { CLASS_LANGUAGES, type ClassLanguage } from '../../../../shared/api/live';
+export { CLASS_LANGUAGES, type ClassLanguage } from '#shared/api/live';
 
 export interface LineText {
   zh: string;

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
-import { isPassingFailure } from '../../../../shared/api/errors';
-import type { LiveDraft, LiveLine } from '../../../../shared/api/live';
+import { isPassingFailure } from '#shared/api/errors';
+import type { LiveDraft, LiveLine } from '#shared/api/live';
 import type { AppContext } from '../../context';
 import { isApiFailure } from '../../http/errors';
 import type { Language } from '../../languages';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { converseBody, listenBody, type ConversationTurnReply, type ListenReply } from '../../../../shared/api/live';
+import { converseBody, listenBody, type ConversationTurnReply, type ListenReply } from '#shared/api/live';
 import type { AppContext } from '../../context';
 import { post } from '../../http/route';
 import type { Language } from '../../languages';

@@ -5,7 +5,7 @@ import {
   type SavedClass,
   type SavedClassesReply,
   type SavedTranscriptReply,
-} from '../../../../shared/api/live';
+} from '#shared/api/live';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
-import type { ErrorCode } from '../../../../shared/api/errors';
+import type { ErrorCode } from '#shared/api/errors';
 import type { AppContext } from '../../context';
 import { resolveToken } from '../../auth/tokens';
 import { isApiFailure } from '../../http/errors';

@@ -2,7 +2,7 @@
 // before anything is stored.
 import fs from 'node:fs';
 import path from 'node:path';
-import { noticeFeed, type NoticeFeedEntry } from '../../../../shared/api/notices';
+import { noticeFeed, type NoticeFeedEntry } from '#shared/api/notices';
 import type { Db } from '../../db';
 import { replaceNotices } from './store';
 

@@ -10,8 +10,8 @@ import {
   type NoticesReply,
   type TeacherAnnouncement,
   type TeacherAnnouncementsReply,
-} from '../../../../shared/api/notices';
-import { chinaIsoTime } from '../../../../shared/time/china';
+} from '#shared/api/notices';
+import { chinaIsoTime } from '#shared/time/china';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { get, post } from '../../http/route';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chinaDay, chinaIsoTime } from '../../../../shared/time/china';
+import { chinaDay, chinaIsoTime } from '#shared/time/china';
 import { deleteTeacher, updateTeacherProfile } from '../../people';
 import { makeSession, makeStudentAccount, makeTeacher } from '../../../test/factories';
 import { startTestServer, tempDataDir, type TestServer } from '../../../test/harness';

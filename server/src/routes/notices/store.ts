@@ -1,6 +1,6 @@
 // The SQL of the notices family: official notices (replaced whole by each load) and announcements.
 import type { Db } from '../../db';
-import type { Notice, NoticeFeedEntry, NoticeType } from '../../../../shared/api/notices';
+import type { Notice, NoticeFeedEntry, NoticeType } from '#shared/api/notices';
 
 interface NoticeRow {
   notice_type: NoticeType;

@@ -4,8 +4,8 @@
  * /teacher/students (registered accounts with their HSK progress from the synced record).
  */
 import type { FastifyInstance } from 'fastify';
-import type { StudentsReply, UsageReport } from '../../../../shared/api/overview';
-import { addDays, chinaDay } from '../../../../shared/time/china';
+import type { StudentsReply, UsageReport } from '#shared/api/overview';
+import { addDays, chinaDay } from '#shared/time/china';
 import type { AppContext } from '../../context';
 import { post } from '../../http/route';
 import { replyStamp, writtenPerChange } from '../../http/written';

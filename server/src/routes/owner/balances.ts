@@ -1,8 +1,8 @@
 // Live balances: read only from providers whose API offers a balance call; nothing is made up.
 import type { AppContext } from '../../context';
-import type { LiveBalance } from '../../../../shared/api/owner';
+import type { LiveBalance } from '#shared/api/owner';
 import { limitedJson } from '../../providers/limitedBody';
-import { parseCents } from '../../../../shared/api/owner';
+import { parseCents } from '#shared/api/owner';
 
 /** A provider read may not hold the dashboard's load for long: the page waits for all three reports. */
 export const BALANCE_TIMEOUT_MS = 5_000;

@@ -10,8 +10,8 @@ import {
   type OwnerItemSaveReply,
   type OwnerItemsReply,
   type OwnerSummary,
-} from '../../../../shared/api/owner';
-import { DAY_MS } from '../../../../shared/time/china';
+} from '#shared/api/owner';
+import { DAY_MS } from '#shared/time/china';
 import { ownerAdmin } from './policy';
 import { ownerSummary } from './summary';
 import { providersWithoutBalanceCall, readLiveBalances } from './balances';

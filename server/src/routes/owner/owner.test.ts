@@ -4,7 +4,7 @@ import { startTestServer, tempDataDir, webSessionToken, type TestServer } from '
 import { startFakeAi, type FakeAi } from '../../../test/fake-ai';
 import { makeSession, makeStudentAccount, makeTeacher, tokenFor } from '../../../test/factories';
 import { hashPassword } from '../../auth/passwords';
-import { chinaDay } from '../../../../shared/time/china';
+import { chinaDay } from '#shared/time/china';
 
 const ADMINS = 'owner@pvsu.edu.cn,second@pvsu.edu.cn,third@pvsu.edu.cn';
 const ROUTES = ['/owner/summary', '/owner/balances', '/owner/items', '/owner/items/save', '/owner/items/delete'];

@@ -1,6 +1,6 @@
 // The owner's tables: owner_items (the hand-kept rows) and balance_history (every live balance read).
 import type { Db } from '../../db';
-import type { BalanceCheck, OwnerItem, OwnerItemKind } from '../../../../shared/api/owner';
+import type { BalanceCheck, OwnerItem, OwnerItemKind } from '#shared/api/owner';
 
 interface OwnerItemRow {
   id: number;

@@ -1,7 +1,7 @@
 // The owner's summary, read from the counters each feature keeps where the work happens.
 import type { AppContext } from '../../context';
-import type { OwnerKeyName, OwnerServiceHosts, OwnerSummary } from '../../../../shared/api/owner';
-import { addDays, chinaDay, DAY_MS } from '../../../../shared/time/china';
+import type { OwnerKeyName, OwnerServiceHosts, OwnerSummary } from '#shared/api/owner';
+import { addDays, chinaDay, DAY_MS } from '#shared/time/china';
 import { instanceCounts } from '../../instance';
 import { studentAccountCounts, teacherCounts } from '../../people';
 import {

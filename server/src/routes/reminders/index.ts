@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { remindersBody, type ReminderSettings } from '../../../../shared/api/reminders';
-import { chinaClock } from '../../../../shared/time/china';
+import { remindersBody, type ReminderSettings } from '#shared/api/reminders';
+import { chinaClock } from '#shared/time/china';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { get, post } from '../../http/route';

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context';
 import { findStudentAccount } from '../../people';
-import { chinaClock } from '../../../../shared/time/china';
-import { morningDay, morningLines } from '../../../../shared/timetable/morning';
+import { chinaClock } from '#shared/time/china';
+import { morningDay, morningLines } from '#shared/timetable/morning';
 import { latestAnnouncements, openNoticesAfter, type NewsItem } from '../notices/api';
 import { loadTimetable, usedTimetableId } from '../timetable/api';
 import { claimReminder, dueReminders, markSent, type ReminderRow } from './store';

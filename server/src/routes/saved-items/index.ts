@@ -6,7 +6,7 @@ import {
   savedListBody,
   type SavedCreateReply,
   type SavedListReply,
-} from '../../../../shared/api/saved-items';
+} from '#shared/api/saved-items';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { BODY_ROOM_BYTES } from '../../http/bodySize';

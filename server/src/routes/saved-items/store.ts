@@ -1,5 +1,5 @@
 // The saved_items table: every query names the owner, so another account's item is no item.
-import type { SavedItem, SavedKind } from '../../../../shared/api/saved-items';
+import type { SavedItem, SavedKind } from '#shared/api/saved-items';
 import type { AppContext } from '../../context';
 
 interface SavedItemRow {

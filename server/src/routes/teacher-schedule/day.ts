@@ -1,5 +1,5 @@
-import type { ScheduleMineReply, TeacherSchedule, TodayLesson } from '../../../../shared/api/teacher-schedule';
-import { classesOfDay } from '../../../../shared/timetable/day';
+import type { ScheduleMineReply, TeacherSchedule, TodayLesson } from '#shared/api/teacher-schedule';
+import { classesOfDay } from '#shared/timetable/day';
 
 /** Today of a teacher's schedule (`classesOfDay`): each lesson with its start and end texts, '' when unknown. */
 export function summariseTeacherDay(schedule: TeacherSchedule | null, now: Date): ScheduleMineReply {

@@ -10,8 +10,8 @@ import {
   type ScheduleMineReply,
   type ScheduleReading,
   type TodayReport,
-} from '../../../../shared/api/teacher-schedule';
-import { addDays, chinaDay, chinaDayStart } from '../../../../shared/time/china';
+} from '#shared/api/teacher-schedule';
+import { addDays, chinaDay, chinaDayStart } from '#shared/time/china';
 import type { AppContext } from '../../context';
 import { IMAGE_BODY_LIMIT } from '../../ai/image';
 import { fail } from '../../http/errors';

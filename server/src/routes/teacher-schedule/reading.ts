@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import type { ScheduleEntry, ScheduleReading } from '../../../../shared/api/teacher-schedule';
-import { SCHEDULE_LIMITS } from '../../../../shared/api/teacher-schedule';
+import type { ScheduleEntry, ScheduleReading } from '#shared/api/teacher-schedule';
+import { SCHEDULE_LIMITS } from '#shared/api/teacher-schedule';
 import type { ChatMessage } from '../../providers/ai';
 import {
   modelLessonFields,

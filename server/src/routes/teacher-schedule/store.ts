@@ -1,7 +1,7 @@
 // The teacher-schedule family's table: teacher_schedules, one row per teacher.
 import { z } from 'zod';
-import type { TeacherSchedule } from '../../../../shared/api/teacher-schedule';
-import { scheduleSaveBody, type ScheduleSaveBody } from '../../../../shared/api/teacher-schedule';
+import type { TeacherSchedule } from '#shared/api/teacher-schedule';
+import { scheduleSaveBody, type ScheduleSaveBody } from '#shared/api/teacher-schedule';
 import type { Db } from '../../db';
 
 interface ScheduleRow {

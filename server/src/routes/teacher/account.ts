@@ -19,7 +19,7 @@ import {
   type TeacherConfigReply,
   type TeacherReply,
   type TeacherSignInReply,
-} from '../../../../shared/api/teacher';
+} from '#shared/api/teacher';
 import {
   findTeacherByEmail,
   insertTeacher,

@@ -3,8 +3,8 @@
  * morning at 7:30 China time. Families add what the mail reports with registry.ts `addReminderSection`.
  */
 import type { FastifyInstance } from 'fastify';
-import { chinaClock } from '../../../../shared/time/china';
-import { teacherRemindersBody, type TeacherRemindersReply } from '../../../../shared/api/teacher';
+import { chinaClock } from '#shared/time/china';
+import { teacherRemindersBody, type TeacherRemindersReply } from '#shared/api/teacher';
 import type { AppContext } from '../../context';
 import { get, post } from '../../http/route';
 import { findTeachers, loadTeacher, type TeacherRow } from '../../people';

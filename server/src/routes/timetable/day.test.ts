@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Timetable } from '../../../../shared/api/timetable';
+import type { Timetable } from '#shared/api/timetable';
 import { summariseDay } from './day';
 
 const periods = [

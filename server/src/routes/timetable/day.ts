@@ -1,4 +1,4 @@
-import type { Timetable, TimetableDay, TimetableEntry } from '../../../../shared/api/timetable';
+import type { Timetable, TimetableDay, TimetableEntry } from '#shared/api/timetable';
 import { classesOfDay, type DayClass } from '#shared/timetable/day';
 
 /**

@@ -13,7 +13,7 @@ import {
   type PhotoReading,
   type TimetableDay,
   type TimetableReply,
-} from '../../../../shared/api/timetable';
+} from '#shared/api/timetable';
 import { summariseDay } from './day';
 import { registerMajors } from './majors';
 import { modelReading, normaliseReading, readingPrompt } from './reading';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { majorsCatalog } from '../../../../shared/content/majors';
+import { majorsCatalog } from '#shared/content/majors';
 import type { AppContext } from '../../context';
 import { get } from '../../http/route';
 import { writeReply } from '../../http/written';

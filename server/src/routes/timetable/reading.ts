@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import type { PhotoReading, TimetableEntry } from '../../../../shared/api/timetable';
-import { isTermText, TIMETABLE_LIMITS } from '../../../../shared/api/timetable';
+import type { PhotoReading, TimetableEntry } from '#shared/api/timetable';
+import { isTermText, TIMETABLE_LIMITS } from '#shared/api/timetable';
 import type { ChatMessage } from '../../providers/ai';
 import {
   modelLessonFields,

@@ -1,5 +1,5 @@
 import type { Db } from '../../db';
-import type { CheckedDraft, FoundTimetable, Period, Timetable, TimetableEntry } from '../../../../shared/api/timetable';
+import type { CheckedDraft, FoundTimetable, Period, Timetable, TimetableEntry } from '#shared/api/timetable';
 
 /** Earlier versions kept per timetable; undo can walk back this far. */
 export const KEPT_VERSIONS = 20;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { majorsCatalog } from '../../../../shared/content/majors';
+import { majorsCatalog } from '#shared/content/majors';
 import { makeStudentAccount } from '../../../test/factories';
 import { startFakeAi, type FakeAi, type FakeReply } from '../../../test/fake-ai';
 import { startTestServer, webSessionToken, type TestServer } from '../../../test/harness';

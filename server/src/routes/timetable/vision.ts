@@ -3,9 +3,9 @@
  * and the teachers' schedule share. Each keeps its own prompt and its own entry fields.
  */
 import { z } from 'zod';
-import type { Period, WeekType } from '../../../../shared/api/timetable';
-import { padHm, TIMETABLE_LIMITS } from '../../../../shared/api/timetable';
-import { parseWeeks } from '../../../../shared/timetable/weeks';
+import type { Period, WeekType } from '#shared/api/timetable';
+import { padHm, TIMETABLE_LIMITS } from '#shared/api/timetable';
+import { parseWeeks } from '#shared/timetable/weeks';
 import type { AppContext } from '../../context';
 import { requireAi, type ChatMessage } from '../../providers/ai';
 import { checkedImage } from '../../ai/image';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { get } from '../../http/route';
-import { exampleQuestions } from '../../../../shared/content/exampleQuestions';
+import { exampleQuestions } from '#shared/content/exampleQuestions';
 import { writeReply } from '../../http/written';
 
 const TOPICS = writeReply({ examples: exampleQuestions });

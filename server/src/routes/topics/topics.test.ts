@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../test/harness';
-import { exampleQuestions } from '../../../../shared/content/exampleQuestions';
+import { exampleQuestions } from '#shared/content/exampleQuestions';
 
 describe('GET /topics', () => {
   let server: TestServer;

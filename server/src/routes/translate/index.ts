@@ -9,7 +9,7 @@ import {
   translateImageBody,
   type DraftReply,
   type ImageTranslation,
-} from '../../../../shared/api/translate';
+} from '#shared/api/translate';
 import { requireAi } from '../../providers/ai';
 import { countUse } from '../../usage';
 import { cachedTranslation, cacheKey, storeTranslation, type TextTranslation } from './store';

@@ -1,9 +1,9 @@
 // The translation cache's tables: translation_cache and its daily counts, translation_cache_days.
 import crypto from 'node:crypto';
-import type { TextTranslation } from '../../../../shared/api/translate';
+import type { TextTranslation } from '#shared/api/translate';
 import type { Db } from '../../db';
 
-export type { TextTranslation } from '../../../../shared/api/translate';
+export type { TextTranslation } from '#shared/api/translate';
 
 /** Entries not used for this long are dropped when a new one is written. */
 const KEEP_DAYS = 30;

@@ -1,7 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
-import { COURSE_LIMITS, type CourseProgress, type StudentProgress } from '../../../../shared/api/courses';
-import { ApiError } from '../../../../shared/client/transport';
+import { COURSE_LIMITS, type CourseProgress, type StudentProgress } from '#shared/api/courses';
+import { ApiError } from '#shared/client/transport';
 import { quizFailureText } from './panels';
 import { coursesTexts } from './text';
 import { draftCountOf, hardColour, joinUrl, mergeDraft, pct, progressSummary, questionFromFields } from './model';

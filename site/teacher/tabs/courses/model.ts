@@ -1,7 +1,7 @@
 // The courses tab's pure rules: the join address, the quiz editor's read-back and AI merge, and
 // the progress figures. Tested without a browser.
-import type { CourseProgress, Lesson, Quiz, QuizQuestion } from '../../../../shared/api/courses';
-import type { Majors } from '../../../../shared/content/majors';
+import type { CourseProgress, Lesson, Quiz, QuizQuestion } from '#shared/api/courses';
+import type { Majors } from '#shared/content/majors';
 import type { Lang } from '../../../shared/text';
 
 /** The student app's join address, on the API base (inside the phone app the page's origin is local). */

@@ -6,7 +6,7 @@ import type {
   Lesson,
   Quiz,
   SavedQuizReply,
-} from '../../../../shared/api/courses';
+} from '#shared/api/courses';
 import { html, joinHtml, setHtml, type Html } from '../../../shared/html';
 import { messageOf, refusedField } from '../../tabKit';
 import type { TabContext } from '../../tabContract';

@@ -2,7 +2,7 @@
 // the PDF renderer and its worker), or a presentation's slide parts (text only, through the ZIP
 // reader). Both libraries load on first use. A file is measured before any of it is rendered or
 // inflated: too many pages or slides, or slide parts that inflate past a bound, refuse it.
-import { LESSON_SLIDES_MAX } from '../../../../shared/api/coursesLimits';
+import { LESSON_SLIDES_MAX } from '#shared/api/coursesLimits';
 
 /** One slide read from a file before upload; `image` is base64 JPEG without a data-URL prefix. */
 export interface SlidePage {

@@ -5,7 +5,7 @@ import { moveDeviceDeadlines } from '../safety/deadlineCalls';
 import type { Language } from '../../languages';
 import { uiText } from '../../uiText';
 import type { TextKey } from '../../uiText';
-import type { StudentProfile } from '../../../../shared/api/account';
+import type { StudentProfile } from '#shared/api/account';
 
 /** A student account's profile as the server gives it (the student number as student_id). */
 export type { StudentProfile };

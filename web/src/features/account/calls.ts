@@ -1,5 +1,5 @@
 // The account form's and profile editor's calls: registration, sign-in, codes and the profile.
-import type { ProfileUpdateBody, RegisterBody } from '../../../../shared/api/account';
+import type { ProfileUpdateBody, RegisterBody } from '#shared/api/account';
 import { callApi, deviceMarker } from '../../api';
 
 type Reply = Record<string, unknown>;

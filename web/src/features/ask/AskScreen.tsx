@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { analytics as appAnalytics, askOneTapExperiment, type Analytics } from '../../analytics';
-import { askHistory } from '../../../../shared/api/askLimits';
+import { askHistory } from '#shared/api/askLimits';
 import { ApiError, callApi } from '../../api';
 import { loadExamples } from './calls';
 import { phraseText } from '../../content';
@@ -13,7 +13,7 @@ import { AskTurnCard, type AskTurn } from './AskTurnCard';
 
 export type { AskTurn };
 import type { TextKey } from '../../uiText';
-import type { AskReply as SharedAskReply } from '../../../../shared/api/ask';
+import type { AskReply as SharedAskReply } from '#shared/api/ask';
 
 /** /ask as the screen reads it: a field that is missing counts as empty. */
 type AskReply = Partial<SharedAskReply>;

@@ -1,4 +1,4 @@
-import type { AskReply } from '../../../../shared/api/ask';
+import type { AskReply } from '#shared/api/ask';
 import type { Language } from '../../languages';
 import { palette } from '../../look';
 import { AppLogo } from '../../ui/AppLogo';

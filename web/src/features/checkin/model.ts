@@ -1,7 +1,7 @@
 // The check-in banner's rules, without a browser: the first state, the outcome of the one
 // request, and the address without its check-in code.
-import type { CheckInReply } from '../../../../shared/api/attendance';
-import { isErrorCode, type ErrorCode } from '../../../../shared/api/errors';
+import type { CheckInReply } from '#shared/api/attendance';
+import { isErrorCode, type ErrorCode } from '#shared/api/errors';
 import type { Language } from '../../languages';
 import { uiText } from '../../uiText';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { StudentCourse } from '../../../../shared/api/courses';
+import type { StudentCourse } from '#shared/api/courses';
 import { isAccountSignedIn } from '../../api';
 import { palette } from '../../look';
 import type { ClassesScreenProps } from '../../screenProps';

@@ -1,4 +1,4 @@
-import type { StudentCourse } from '../../../../shared/api/courses';
+import type { StudentCourse } from '#shared/api/courses';
 import { IconContinue, IconQuiz } from '../../icons';
 import type { Language } from '../../languages';
 import { palette, primaryButtonStyle, secondaryButtonStyle } from '../../look';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { QuizSummary, StudentQuizReply } from '../../../../shared/api/courses';
+import type { QuizSummary, StudentQuizReply } from '#shared/api/courses';
 import { IconBack, IconQuiz } from '../../icons';
 import type { Language } from '../../languages';
 import { secondaryButtonStyle } from '../../look';

@@ -1,4 +1,4 @@
-import type { StudentLessonProgress } from '../../../../shared/api/courses';
+import type { StudentLessonProgress } from '#shared/api/courses';
 import { IconCheckCircle, IconLesson } from '../../icons';
 import type { Language } from '../../languages';
 import { palette } from '../../look';

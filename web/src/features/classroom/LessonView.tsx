@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { StudentLessonReply } from '../../../../shared/api/courses';
+import type { StudentLessonReply } from '#shared/api/courses';
 import { IconBack } from '../../icons';
 import type { Language } from '../../languages';
 import { BackButton } from '../../ui';

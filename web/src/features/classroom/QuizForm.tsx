@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import type { QuizResult, StudentQuizQuestion } from '../../../../shared/api/courses';
+import type { QuizResult, StudentQuizQuestion } from '#shared/api/courses';
 import type { Language } from '../../languages';
 import { palette, primaryButtonStyle } from '../../look';
 import { uiText } from '../../uiText';

@@ -1,4 +1,4 @@
-import type { StudentSlide } from '../../../../shared/api/courses';
+import type { StudentSlide } from '#shared/api/courses';
 import { IconChevronLeft, IconChevronRight } from '../../icons';
 import type { Language } from '../../languages';
 import { palette, secondaryButtonStyle } from '../../look';

@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
-import type { TutorKind } from '../../../../shared/api/courses';
-import { TUTOR_LIMITS } from '../../../../shared/api/coursesLimits';
+import type { TutorKind } from '#shared/api/courses';
+import { TUTOR_LIMITS } from '#shared/api/coursesLimits';
 import { IconSend, IconTutor } from '../../icons';
 import type { Language } from '../../languages';
 import { fieldStyle, palette, primaryButtonStyle, secondaryButtonStyle } from '../../look';

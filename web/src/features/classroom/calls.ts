@@ -10,7 +10,7 @@ import type {
   StudentQuizReply,
   TutorReply,
   TutorRequest,
-} from '../../../../shared/api/courses';
+} from '#shared/api/courses';
 import { callApi } from '../../api';
 
 export async function loadMyClasses(): Promise<{ courses: StudentCourse[]; streak: number }> {

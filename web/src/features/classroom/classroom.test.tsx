@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StudentLessonReply } from '../../../../shared/api/courses';
+import type { StudentLessonReply } from '#shared/api/courses';
 import * as api from '../../api';
 import { ApiError, clearAccountSession, storeAccountSession } from '../../api';
 import { loadAllTexts } from '../../testing';

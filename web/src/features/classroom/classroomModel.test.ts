@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StudentCourse } from '../../../../shared/api/courses';
+import type { StudentCourse } from '#shared/api/courses';
 import {
   cleanJoinCode,
   courseByline,

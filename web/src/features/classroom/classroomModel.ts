@@ -1,7 +1,7 @@
 // The classroom's pure rules: the join code field, a course card's figures, the tutor's history
 // and the marking of a practice quiz on the device.
-import type { QuizQuestion, QuizResult, StudentCourse, StudentLessonProgress } from '../../../../shared/api/courses';
-import { majorOf } from '../../../../shared/content/majors';
+import type { QuizQuestion, QuizResult, StudentCourse, StudentLessonProgress } from '#shared/api/courses';
+import { majorOf } from '#shared/content/majors';
 import type { Language } from '../../languages';
 
 export const courseColors = ['#AA3B2B', '#3F6656', '#2F4A6D', '#7A4E2D', '#5B3F6E', '#1F5E6B'] as const;

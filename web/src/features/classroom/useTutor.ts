@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { TutorKind } from '../../../../shared/api/courses';
+import type { TutorKind } from '#shared/api/courses';
 import type { Language } from '../../languages';
 import { askTutor } from './calls';
 import { tutorHistory, type TutorMessage } from './classroomModel';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Notice } from '../../../../shared/api/notices';
-import type { Timetable, TimetableDay, TimetableEntry } from '../../../../shared/api/timetable';
+import type { Notice } from '#shared/api/notices';
+import type { Timetable, TimetableDay, TimetableEntry } from '#shared/api/timetable';
 import { loadAllTexts } from '../../testing';
 import * as noticeCalls from '../notices/calls';
 import * as timetableCalls from '../timetable/calls';

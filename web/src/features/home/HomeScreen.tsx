@@ -1,6 +1,6 @@
 import type { LucideIcon } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { TimetableDay } from '../../../../shared/api/timetable';
+import type { TimetableDay } from '#shared/api/timetable';
 import { IconCalendar, IconLeave, IconLive, IconSchool } from '../../icons';
 import { palette } from '../../look';
 import type { OpenTarget } from '../../route';

@@ -1,4 +1,4 @@
-import type { TimetableDay } from '../../../../shared/api/timetable';
+import type { TimetableDay } from '#shared/api/timetable';
 import { IconCalendar, IconChevronRight } from '../../icons';
 import type { Language } from '../../languages';
 import { palette, secondaryButtonStyle } from '../../look';

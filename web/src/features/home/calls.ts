@@ -1,5 +1,5 @@
 // The Home tab's calls (the Notices screen loads the announcements through here too).
-import type { Announcement } from '../../../../shared/api/notices';
+import type { Announcement } from '#shared/api/notices';
 import { ApiError, getList } from '../../api';
 
 /** The teachers' announcements; an empty list when they cannot be loaded. */

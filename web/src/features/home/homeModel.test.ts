@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Announcement, Notice } from '../../../../shared/api/notices';
-import type { Timetable, TimetableDay, TimetableEntry } from '../../../../shared/api/timetable';
-import { hmToMinutes } from '../../../../shared/timetable/clock';
+import type { Announcement, Notice } from '#shared/api/notices';
+import type { Timetable, TimetableDay, TimetableEntry } from '#shared/api/timetable';
+import { hmToMinutes } from '#shared/timetable/clock';
 import { chinaMinutesNow, homeDate, homeFeed, todayCardState } from './homeModel';
 
 const announcement = (id: number): Announcement => ({

@@ -1,8 +1,8 @@
 // Home's pure rules: the China clock, the notices feed, the date line and the class card's state.
 import type { JSX } from 'preact';
-import type { Announcement, Notice } from '../../../../shared/api/notices';
-import type { TimetableDay, TimetableEntry } from '../../../../shared/api/timetable';
-import { chinaClock } from '../../../../shared/time/china';
+import type { Announcement, Notice } from '#shared/api/notices';
+import type { TimetableDay, TimetableEntry } from '#shared/api/timetable';
+import { chinaClock } from '#shared/time/china';
 import { hmToMinutes } from '#shared/timetable/clock';
 import { englishMonths, localeOf, type Language } from '../../languages';
 import { palette } from '../../look';

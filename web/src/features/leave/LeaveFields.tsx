@@ -2,8 +2,8 @@
 import type { Language } from '../../languages';
 import { palette } from '../../look';
 import { uiText, type TextKey } from '../../uiText';
-import type { LeaveKind } from '../../../../shared/api/leave';
-import { inclusiveDays } from '../../../../shared/time/china';
+import type { LeaveKind } from '#shared/api/leave';
+import { inclusiveDays } from '#shared/time/china';
 import { fieldLimits, leaveKinds, type DetailField, type LeaveTeacher } from './leaveModel';
 import { FieldLabel, inputStyle, noteStyle, rowStyle } from './leaveStyles';
 

@@ -1,5 +1,5 @@
 // The leave screen's calls: /teachers/list and /leave/*.
-import type { LeaveApproversReply, StudentLeaveListReply } from '../../../../shared/api/leave';
+import type { LeaveApproversReply, StudentLeaveListReply } from '#shared/api/leave';
 import { callApi, downloadFile } from '../../api';
 import type { LeaveAttachment, LeaveRequest, LeaveTeacher, ListedLeaveRequest } from './leaveModel';
 

@@ -6,9 +6,9 @@ import type {
   LeaveForm,
   LeaveKind,
   StudentLeaveListReply,
-} from '../../../../shared/api/leave';
-import type { ErrorCode } from '../../../../shared/api/errors';
-import { LEAVE_FIELD_LIMITS, MAX_PROOF_FILES, MAX_REASON } from '../../../../shared/api/leaveLimits';
+} from '#shared/api/leave';
+import type { ErrorCode } from '#shared/api/errors';
+import { LEAVE_FIELD_LIMITS, MAX_PROOF_FILES, MAX_REASON } from '#shared/api/leaveLimits';
 import type { TextKey } from '../../uiText';
 
 // The leave records as the student app sends and lists them, and the form's pure rules.

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'preact/hooks';
 import { ApiError } from '../../api';
 import type { Language } from '../../languages';
 import { uiText } from '../../uiText';
-import type { LeaveKind } from '../../../../shared/api/leave';
-import { chinaDay } from '../../../../shared/time/china';
+import type { LeaveKind } from '#shared/api/leave';
+import { chinaDay } from '#shared/time/china';
 import { createLeaveRequest } from './calls';
 import {
   emptyLeaveForm,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { ClassLanguage } from '../../../../shared/api/live';
+import type { ClassLanguage } from '#shared/api/live';
 import { IconLive } from '../../icons';
 import { localeOf } from '../../languages';
 import { palette, primaryButtonStyle } from '../../look';

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
-import { MAX_TYPED_TURN } from '../../../../shared/api/liveLimits';
+import { MAX_TYPED_TURN } from '#shared/api/liveLimits';
 import type { Language } from '../../languages';
 import { fieldStyle, palette, primaryButtonStyle, secondaryButtonStyle } from '../../look';
 import { uiText } from '../../uiText';

@@ -1,4 +1,4 @@
-import type { ConversationTurnReply } from '../../../../shared/api/live';
+import type { ConversationTurnReply } from '#shared/api/live';
 import type { Language } from '../../languages';
 import { chineseFont, palette, secondaryButtonStyle } from '../../look';
 import { canSpeak, speak } from '../../speech';

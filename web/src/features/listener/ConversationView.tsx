@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { ConverseBody } from '../../../../shared/api/live';
+import type { ConverseBody } from '#shared/api/live';
 import { ApiError } from '../../api';
 import { IconMessage } from '../../icons';
 import { palette, primaryButtonStyle } from '../../look';

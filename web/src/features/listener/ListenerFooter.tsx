@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import type { ClassLanguage } from '../../../../shared/api/live';
+import type { ClassLanguage } from '#shared/api/live';
 import type { Language } from '../../languages';
 import { fieldStyle, palette, primaryButtonStyle, secondaryButtonStyle } from '../../look';
 import { uiText } from '../../uiText';

@@ -1,5 +1,5 @@
 // The listener's and the conversation's calls: sentences without a room.
-import type { ConversationTurnReply, ConverseBody, ListenBody, ListenReply } from '../../../../shared/api/live';
+import type { ConversationTurnReply, ConverseBody, ListenBody, ListenReply } from '#shared/api/live';
 import { callApi } from '../../api';
 
 export function listenToSentence(body: ListenBody): Promise<ListenReply> {

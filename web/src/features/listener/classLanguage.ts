@@ -1,5 +1,5 @@
 // The class language the listener tells the recogniser, kept on the device as plain text.
-import type { ClassLanguage } from '../../../../shared/api/live';
+import type { ClassLanguage } from '#shared/api/live';
 import { readKey, writeKey } from '../../storage';
 
 export const CLASS_LANG_KEY = 'kesu.classLang';

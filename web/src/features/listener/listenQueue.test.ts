@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../api';
-import type { ListenReply } from '../../../../shared/api/live';
+import type { ListenReply } from '#shared/api/live';
 import { createListenQueue, type ListenerLine } from './listenQueue';
 
 const reply = (zh: string): ListenReply => ({ zh, pinyin: 'p', translation: `t:${zh}`, original: '', empty: false });

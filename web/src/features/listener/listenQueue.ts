@@ -1,7 +1,7 @@
 // The class listener's queue: sentences go to the server up to three at once, and their results
 // are shown strictly in the order the sentences were said, whatever order the answers come in.
-import { isPassingFailure } from '../../../../shared/api/errors';
-import type { ListenReply } from '../../../../shared/api/live';
+import { isPassingFailure } from '#shared/api/errors';
+import type { ListenReply } from '#shared/api/live';
 import { ApiError } from '../../api';
 
 export const LISTEN_PARALLEL = 3;

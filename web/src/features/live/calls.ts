@@ -1,5 +1,5 @@
 // The live room's calls: /live/join, /live/lines, /live/reply, /live/save.
-import type { LiveJoinReply } from '../../../../shared/api/live';
+import type { LiveJoinReply } from '#shared/api/live';
 import { callApi } from '../../api';
 import type { Language } from '../../languages';
 import type { LiveLinesReply, LiveReplyRequest } from './liveModel';

@@ -1,6 +1,6 @@
 // The records of a live class as the student app reads them, and the rule for following a room.
 import type { z } from 'zod';
-import type { LiveDraft, LiveLine, LiveLinesReply as LinesReply, liveReplyBody } from '../../../../shared/api/live';
+import type { LiveDraft, LiveLine, LiveLinesReply as LinesReply, liveReplyBody } from '#shared/api/live';
 
 export type { LiveDraft, LiveLine };
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { ReminderSettings } from '../../../../shared/api/reminders';
+import type { ReminderSettings } from '#shared/api/reminders';
 import { ApiError } from '../../api';
 import { IconReminder } from '../../icons';
 import type { Language } from '../../languages';

@@ -1,5 +1,5 @@
 // Calls under /v1, the engine endpoints: the client key, the bearer, EngineError failures.
-import { exchange, parseReply, failureOf, englishTransportTexts } from '../../../../shared/client/transport';
+import { exchange, parseReply, failureOf, englishTransportTexts } from '#shared/client/transport';
 import { apiBase, SESSION_TOKEN_KEY } from '../../api';
 import { CLIENT_KEY } from '../../config';
 import { readKey } from '../../storage';

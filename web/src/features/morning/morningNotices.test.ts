@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Timetable } from '../../../../shared/api/timetable';
+import type { Timetable } from '#shared/api/timetable';
 import { loadAllTexts } from '../../testing';
 
 const mocks = vi.hoisted(() => ({

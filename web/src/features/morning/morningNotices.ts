@@ -1,8 +1,8 @@
 // The phone's morning notices: up to seven mornings at 7:30 China time, each with the classes and
 // the study plan of its own date, renewed as a whole at every start and change of language.
-import type { Timetable } from '../../../../shared/api/timetable';
-import { addDays, chinaClock, chinaMoment } from '../../../../shared/time/china';
-import { morningDay, morningLines } from '../../../../shared/timetable/morning';
+import type { Timetable } from '#shared/api/timetable';
+import { addDays, chinaClock, chinaMoment } from '#shared/time/china';
+import { morningDay, morningLines } from '#shared/timetable/morning';
 import { localNotifications, type LocalNotice } from '../../notifications';
 import { readKey, removeKey, writeKey } from '../../storage';
 import type { Language } from '../../languages';

@@ -1,4 +1,4 @@
-import type { Announcement, Notice } from '../../../../shared/api/notices';
+import type { Announcement, Notice } from '#shared/api/notices';
 import { IconExternalLink } from '../../icons';
 import type { Language } from '../../languages';
 import { palette } from '../../look';

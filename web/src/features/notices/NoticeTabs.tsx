@@ -1,4 +1,4 @@
-import type { NoticeType } from '../../../../shared/api/notices';
+import type { NoticeType } from '#shared/api/notices';
 import type { Language } from '../../languages';
 import { palette } from '../../look';
 import { SegmentedControl } from '../../ui';

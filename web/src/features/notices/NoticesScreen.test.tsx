@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Announcement, Notice } from '../../../../shared/api/notices';
+import type { Announcement, Notice } from '#shared/api/notices';
 import { ApiError } from '../../api';
 import { loadAllTexts } from '../../testing';
 import * as homeCalls from '../home/calls';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { Announcement, Notice, NoticeType } from '../../../../shared/api/notices';
+import type { Announcement, Notice, NoticeType } from '#shared/api/notices';
 import { palette } from '../../look';
 import type { NoticesScreenProps } from '../../screenProps';
 import { BackButton, SlowHint } from '../../ui';

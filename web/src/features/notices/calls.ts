@@ -1,5 +1,5 @@
 // The Notices screen's calls; Home reads the same list.
-import type { Notice } from '../../../../shared/api/notices';
+import type { Notice } from '#shared/api/notices';
 import { ApiError, getList } from '../../api';
 
 /** The official notices; a reply that is not 2xx fails with "Couldn't load notices". */

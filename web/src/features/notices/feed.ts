@@ -1,6 +1,6 @@
 // The notices board and the teachers' announcements as one start reads them: Home and Notices
 // mount together and share the one answer of each, so a start asks once for both lists.
-import type { Announcement, Notice } from '../../../../shared/api/notices';
+import type { Announcement, Notice } from '#shared/api/notices';
 import { loadAnnouncements } from '../home/calls';
 import { fetchNotices } from './calls';
 

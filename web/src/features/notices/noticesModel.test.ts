@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Announcement, Notice } from '../../../../shared/api/notices';
+import type { Announcement, Notice } from '#shared/api/notices';
 import { announcementByline, groupNotices, noticeLink } from './noticesModel';
 
 const notice = (title: string, category: string, extra: Partial<Notice> = {}): Notice => ({

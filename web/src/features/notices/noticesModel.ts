@@ -1,5 +1,5 @@
 // What the Notices screen shows of the two lists: pure rules, tested without a browser.
-import type { Announcement, Notice, NoticeType } from '../../../../shared/api/notices';
+import type { Announcement, Notice, NoticeType } from '#shared/api/notices';
 
 export type NoticeFilter = 'all' | 'international';
 

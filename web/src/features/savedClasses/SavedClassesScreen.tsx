@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { SavedClass } from '../../../../shared/api/live';
+import type { SavedClass } from '#shared/api/live';
 import { IconChevronRight, IconDelete } from '../../icons';
 import { fieldStyle, palette, primaryButtonStyle } from '../../look';
 import type { SavedClassesScreenProps } from '../../screenProps';

@@ -1,5 +1,5 @@
 // The saved classes' calls.
-import type { SavedClass, SavedClassesReply, SavedTranscriptReply } from '../../../../shared/api/live';
+import type { SavedClass, SavedClassesReply, SavedTranscriptReply } from '#shared/api/live';
 import type { Language } from '../../languages';
 import { callApi } from '../../api';
 import { saveLiveClass } from '../live/calls';

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import type { Timetable } from '../../../../shared/api/timetable';
+import type { Timetable } from '#shared/api/timetable';
 import { IconDelete, IconPlus } from '../../icons';
 import type { Language } from '../../languages';
 import { chineseFont, fieldStyle, palette, secondaryButtonStyle } from '../../look';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { TimetableEntry } from '../../../../shared/api/timetable';
+import type { TimetableEntry } from '#shared/api/timetable';
 import { storeAccountSession, clearAccountSession } from '../../api';
 import { editBlock, loadStudyPlan, planBlockText, storeStudyPlan, studyPlanKey, suggestStudyPlan } from './plan';
 

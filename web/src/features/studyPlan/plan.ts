@@ -5,14 +5,8 @@ import { palette } from '../../look';
 import { readKey, removeKey, writeKey } from '../../storage';
 import { uiText } from '../../uiText';
 
-export {
-  suggestStudyPlan,
-  type PlanBlock,
-  type PlanKind,
-  type PlanTask,
-  type StudyPlan,
-} from '../../../../shared/timetable/plan';
-import type { PlanBlock } from '../../../../shared/timetable/plan';
+export { suggestStudyPlan, type PlanBlock, type PlanKind, type PlanTask, type StudyPlan } from '#shared/timetable/plan';
+import type { PlanBlock } from '#shared/timetable/plan';
 
 /** A block's wording: its own text when set (even empty), else what its kind and course say. */
 export function planBlockText(block: Pick<PlanBlock, 'kind' | 'course' | 'text'>, language: string): string {

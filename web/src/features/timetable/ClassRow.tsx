@@ -1,5 +1,5 @@
-import type { Period, TimetableEntry } from '../../../../shared/api/timetable';
-import { classTimes } from '../../../../shared/timetable/clock';
+import type { Period, TimetableEntry } from '#shared/api/timetable';
+import { classTimes } from '#shared/timetable/clock';
 import type { Language } from '../../languages';
 import { chineseFont, palette } from '../../look';
 import { uiText } from '../../uiText';

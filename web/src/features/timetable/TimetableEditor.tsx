@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import type { TimetableDraft, TimetableEntry } from '../../../../shared/api/timetable';
+import type { TimetableDraft, TimetableEntry } from '#shared/api/timetable';
 import { IconDelete, IconPlus } from '../../icons';
 import type { Language } from '../../languages';
 import { palette, primaryButtonStyle, secondaryButtonStyle } from '../../look';

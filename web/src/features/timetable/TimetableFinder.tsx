@@ -1,6 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
-import type { FoundTimetable, TimetableDraft } from '../../../../shared/api/timetable';
-import { majorsCatalog } from '../../../../shared/content/majors';
+import type { FoundTimetable, TimetableDraft } from '#shared/api/timetable';
+import { majorsCatalog } from '#shared/content/majors';
 import { ApiError } from '../../api';
 import { shrinkPhoto } from '../../photo';
 import { IconCamera, IconSearch } from '../../icons';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { Timetable, TimetableDraft } from '../../../../shared/api/timetable';
+import type { Timetable, TimetableDraft } from '#shared/api/timetable';
 import { ApiError } from '../../api';
 import { IconAccount } from '../../icons';
 import type { Language } from '../../languages';

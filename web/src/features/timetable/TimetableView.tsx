@@ -1,4 +1,4 @@
-import type { Timetable } from '../../../../shared/api/timetable';
+import type { Timetable } from '#shared/api/timetable';
 import { IconEdit, IconSwitch, IconUndo } from '../../icons';
 import type { Language } from '../../languages';
 import { secondaryButtonStyle } from '../../look';

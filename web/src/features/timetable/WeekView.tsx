@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { Timetable } from '../../../../shared/api/timetable';
+import type { Timetable } from '#shared/api/timetable';
 import { isAccountSignedIn } from '../../api';
 import { getProfile } from '../account/calls';
 import { IconMessage } from '../../icons';

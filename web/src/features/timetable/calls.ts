@@ -6,7 +6,7 @@ import type {
   TimetableDay,
   TimetableDraft,
   TimetableReply,
-} from '../../../../shared/api/timetable';
+} from '#shared/api/timetable';
 import { callApi, sessionReady } from '../../api';
 
 /** The student's day; Home asks at start, so on a first start it waits for the session it needs. */

@@ -1,8 +1,8 @@
 // The timetable screen's pure rules: terms, labels, drafts, the editor's period choices and the
 // ready-made Chinese messages to teachers.
-import type { PhotoReading, Timetable, TimetableDraft, TimetableEntry } from '../../../../shared/api/timetable';
-import { majorOf } from '../../../../shared/content/majors';
-import { chinaClock } from '../../../../shared/time/china';
+import type { PhotoReading, Timetable, TimetableDraft, TimetableEntry } from '#shared/api/timetable';
+import { majorOf } from '#shared/content/majors';
+import { chinaClock } from '#shared/time/china';
 import { localeOf } from '../../languages';
 
 /** The fixed English labels of the day tabs, never translated. */

@@ -1,7 +1,7 @@
 // The Translate tab's calls: /translate, /translate-image, /draft, and their replies.
 import { callApi } from '../../api';
 import type { Language } from '../../languages';
-import type { DraftReply, ImageTranslation, TextTranslation } from '../../../../shared/api/translate';
+import type { DraftReply, ImageTranslation, TextTranslation } from '#shared/api/translate';
 
 export type TranslateReply = TextTranslation;
 export type PhotoTranslateReply = ImageTranslation;
