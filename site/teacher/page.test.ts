@@ -264,18 +264,7 @@ describe('render', () => {
 
   // The four tabs of scripts of their own always show; the bundled ones once their module landed.
   const SCRIPT_TABS_AND = (...keys: string[]) =>
-    [
-      'today',
-      'leave',
-      'attendance',
-      'schedule',
-      'live',
-      'courses',
-      'overview',
-      'students',
-      'notices',
-      'account',
-    ].filter((key) => ['today', 'attendance', 'schedule', 'courses'].includes(key) || keys.includes(key));
+    tabs.TABS.filter((row) => row.script || keys.includes(row.key)).map((row) => row.key);
 
   it('offers only tabs whose modules landed, and the leave tab only to approvers', () => {
     tabs.standInModule('leave', module('leave'));
