@@ -5,7 +5,8 @@
 // The baseline of each scale is GET /health on the same server; during the largest, /health is
 // also asked every 10 ms from the side, and its p99 is printed. The lists written once per change
 // are also timed right after a change (one student renamed, one announcement edited, from another
-// connection), which costs the next request the writing. Each row is the median of 15
+// connection), which costs the next request the writing of what changed. The lists' replies are
+// read and dropped, not parsed: the server's time is timed. Each row is the median of 15
 // requests, over 3 runs (min / median / max); goal 10 ms each, 5 ms for the attendance live list
 // at 1,000 students.
 // Usage: npm run build && node bench/lists.mjs
@@ -21,6 +22,27 @@ const PHOTO = 'data:image/jpeg;base64,' + 'A'.repeat(40_000);
 const ADMIN = 'admin@bench.test';
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+/** A POST whose reply is read and dropped, not parsed: the server's time is what is timed. */
+function postOnce(url, token) {
+  return new Promise((resolve) => {
+    http
+      .request(
+        url,
+        {
+          method: 'POST',
+          agent,
+          headers: { 'content-type': 'application/json', 'content-length': 2, authorization: `Bearer ${token}` },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode));
+        },
+      )
+      .on('error', () => resolve(0))
+      .end('{}');
+  });
+}
 
 function getOnce(url, headers = {}) {
   return new Promise((resolve) => {
@@ -106,6 +128,10 @@ for (const scale of SCALES) {
       (path, body = {}, as = token) =>
       async () =>
         (await postJson(agent, server.url + path, body, { token: as })).status;
+    const list =
+      (path, as = token) =>
+      () =>
+        postOnce(server.url + path, as);
     const announcements = `${server.url}/announcements`;
     const tagOf = () =>
       new Promise((resolve) =>
@@ -134,14 +160,10 @@ for (const scale of SCALES) {
       ['GET /health (baseline)', '', () => getOnce(`${server.url}/health`)],
       ['POST /teacher/attendance/live', `${scale} students`, post('/teacher/attendance/live', { sessionId: session })],
       ['POST /teacher/attendance/list', '50 sessions', post('/teacher/attendance/list')],
-      ['POST /teacher/students', `${scale * 10} accounts`, post('/teacher/students')],
-      [
-        '  after a change',
-        `${scale * 10} accounts`,
-        afterChange(renameOne, post('/teacher/students', {}, secondToken)),
-      ],
-      ['POST /admin/students', `${scale * 10} accounts`, post('/admin/students')],
-      ['  after a change', `${scale * 10} accounts`, afterChange(renameOne, post('/admin/students'))],
+      ['POST /teacher/students', `${scale * 10} accounts`, list('/teacher/students')],
+      ['  after a change', `${scale * 10} accounts`, afterChange(renameOne, list('/teacher/students', secondToken))],
+      ['POST /admin/students', `${scale * 10} accounts`, list('/admin/students')],
+      ['  after a change', `${scale * 10} accounts`, afterChange(renameOne, list('/admin/students'))],
       ['GET /announcements', `${scale * 10} items`, () => getOnce(announcements)],
       ['  after a change', `${scale * 10} items`, afterChange(editOne, () => getOnce(announcements))],
       ['GET /announcements, 304', `${scale * 10} items`, holding],

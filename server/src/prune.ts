@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { pruneReplyChanges } from './http/written';
 
 /** Sent mail and the local outbox are kept this long, for questions about what went out. */
 export const KEEP_MAIL_DAYS = 30;
@@ -11,8 +12,9 @@ const daysBefore = (now: Date, days: number) => new Date(now.getTime() - days * 
 
 /**
  * Drops what would otherwise grow without bound: expired tokens (every start of the app makes a
- * session), spent e-mail codes, leave mail sent long ago and old mail of the local outbox. Raw
- * usage events are pruned by their own family once rolled up. Answers how many rows went, by table.
+ * session), spent e-mail codes, leave mail sent long ago, old mail of the local outbox and the
+ * oldest logged changes of the lists. Raw usage events are pruned by their own family once rolled
+ * up. Answers how many rows went, by table.
  */
 export function pruneGrowth(db: Db, now = new Date()): Record<string, number> {
   const at = now.toISOString();
@@ -25,6 +27,7 @@ export function pruneGrowth(db: Db, now = new Date()): Record<string, number> {
         .prepare('DELETE FROM leave_mail WHERE sent_at IS NOT NULL AND sent_at <= ?')
         .run(daysBefore(now, KEEP_MAIL_DAYS)).changes,
       outbox: db.prepare('DELETE FROM outbox WHERE created_at <= ?').run(daysBefore(now, KEEP_MAIL_DAYS)).changes,
+      reply_changes: pruneReplyChanges(db),
     }))
     .immediate();
 }

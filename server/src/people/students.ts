@@ -3,6 +3,7 @@
  * here for a student's record or name instead of reading the table themselves.
  */
 import type { AppContext } from '../context';
+import { placeholders } from '../db';
 
 /** What the table functions need of the context: the database only, so tools and tests can call them too. */
 export type DbContext = Pick<AppContext, 'db'>;
@@ -139,16 +140,27 @@ export function deleteStudentAccount(ctx: DbContext, id: number): void {
   ctx.db.prepare('DELETE FROM student_accounts WHERE id = ?').run(id);
 }
 
+export type StudentListingRow = StudentListing & { registered_at: string };
+
 /**
  * Every student account's listing with its registration time, newest first (the admin's and the
  * teachers' lists), read from the listing index alone.
  */
-export function listStudentAccounts(ctx: DbContext): (StudentListing & { registered_at: string })[] {
+export function listStudentAccounts(ctx: DbContext): StudentListingRow[] {
   return ctx.db
-    .prepare<[], StudentListing & { registered_at: string }>(
-      `SELECT ${LISTING_COLUMNS}, registered_at FROM student_accounts ORDER BY id DESC`,
-    )
+    .prepare<[], StudentListingRow>(`SELECT ${LISTING_COLUMNS}, registered_at FROM student_accounts ORDER BY id DESC`)
     .all();
+}
+
+/** The listings of these ids that exist, in no order; from the listing index too, not the rows. */
+export function studentListingsById(ctx: DbContext, ids: readonly number[]): StudentListingRow[] {
+  if (ids.length === 0) return [];
+  return ctx.db
+    .prepare<number[], StudentListingRow>(
+      `SELECT ${LISTING_COLUMNS}, registered_at FROM student_accounts INDEXED BY student_accounts_listing
+      WHERE id IN (${placeholders(ids.length)})`,
+    )
+    .all(...ids);
 }
 
 export function countStudentAccounts(ctx: DbContext): { all: number; unverified: number } {

@@ -8,13 +8,14 @@ import {
   adminIdBody,
   adminRoleBody,
   type AdminOverview,
+  type AdminStudentRow,
   type AdminStudentsReply,
   type AdminTeachersReply,
 } from '#shared/api/admin';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { post } from '../../http/route';
-import { replyStamp, writtenPerChange } from '../../http/written';
+import { writtenPerRowChange } from '../../http/written';
 import {
   countStudentAccounts,
   findStudentAccount,
@@ -28,6 +29,7 @@ import {
   removeStudentAccount,
   removeTeacherAccount,
   setTeacherRights,
+  studentListingsById,
   type TeacherRow,
 } from '../../people';
 import { leaveCountsByStatus, leaveCountsByTeacher } from '../leave/api';
@@ -87,20 +89,23 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  const students = writtenPerChange(
-    () => replyStamp(ctx.db, 'student-accounts'),
-    (): AdminStudentsReply => ({
-      students: listStudentAccounts(ctx).map((row) => ({
-        id: row.id,
-        name: row.name,
-        email: row.email,
-        studentId: row.student_id,
-        nationality: row.nationality,
-        verified: row.verified === 1,
-        registeredAt: row.registered_at,
-      })),
-    }),
-  );
+  const students = writtenPerRowChange(ctx.db, {
+    key: 'students' satisfies keyof AdminStudentsReply,
+    follows: ['student-accounts'],
+    rows: (ids) =>
+      (ids ? studentListingsById(ctx, ids) : listStudentAccounts(ctx)).map((row) => {
+        const student: AdminStudentRow = {
+          id: row.id,
+          name: row.name,
+          email: row.email,
+          studentId: row.student_id,
+          nationality: row.nationality,
+          verified: row.verified === 1,
+          registeredAt: row.registered_at,
+        };
+        return { id: row.id, value: student };
+      }),
+  });
   post(app, ctx, '/admin/students', { caller: 'admin', limit: LIMITS.read }, students);
 
   post(

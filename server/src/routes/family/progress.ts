@@ -37,10 +37,10 @@ export function hskProgressOf(envelope: SyncEnvelope | null): HskProgress | unde
   };
 }
 
-/** Every account's HSK progress, by account; accounts without a synced record are missing. */
-export function accountsHskProgress(db: Db): Map<number, HskProgress> {
+/** Every account's HSK progress (or these accounts'), by account; accounts without a synced record are missing. */
+export function accountsHskProgress(db: Db, accounts: readonly number[] | null = null): Map<number, HskProgress> {
   const progress = new Map<number, HskProgress>();
-  for (const [account, envelope] of accountHskStates(db)) {
+  for (const [account, envelope] of accountHskStates(db, accounts)) {
     const hsk = hskProgressOf(envelope);
     if (hsk) progress.set(account, hsk);
   }

@@ -1,6 +1,6 @@
 // The SQL of the study apps' tables: synced state records and saved words. Every query names the
 // owner, so another student's record is the same as no record.
-import { cachedStatement, type Db } from '../../db';
+import { cachedStatement, placeholders, type Db } from '../../db';
 import type { StudentCaller } from '../../http/route';
 import { DEFAULT_LIST, type FamilyApp, type SavedWord, type SyncEnvelope } from '#shared/api/family';
 import { sameSavedWords, type RemovedWords, type SavedCopy } from '#shared/family/savedWords';
@@ -105,13 +105,24 @@ export function writeState(
     .immediate();
 }
 
-/** Every account's synced HSK record, by account: the teachers' list of students, in one read. */
-export function accountHskStates(db: Db, now = Date.now()): Map<number, SyncEnvelope> {
-  const rows = db
-    .prepare<[], StateRow & { account_id: number }>(
-      "SELECT id, account_id, state, updated_at, stored_at FROM family_states WHERE app = 'hsk' AND account_id IS NOT NULL",
-    )
-    .all();
+/**
+ * Every account's synced HSK record (or those of these accounts), by account: the teachers' list of
+ * students, in one read.
+ */
+export function accountHskStates(
+  db: Db,
+  accounts: readonly number[] | null = null,
+  now = Date.now(),
+): Map<number, SyncEnvelope> {
+  const which = accounts ? `account_id IN (${placeholders(accounts.length)})` : 'account_id IS NOT NULL';
+  const rows =
+    accounts?.length === 0
+      ? []
+      : db
+          .prepare<number[], StateRow & { account_id: number }>(
+            `SELECT id, account_id, state, updated_at, stored_at FROM family_states WHERE app = 'hsk' AND ${which}`,
+          )
+          .all(...(accounts ?? []));
   return new Map(rows.map((row) => [row.account_id, envelopeOf(row, now)]));
 }
 

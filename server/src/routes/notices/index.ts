@@ -15,10 +15,11 @@ import { chinaIsoTime } from '#shared/time/china';
 import type { AppContext } from '../../context';
 import { fail } from '../../http/errors';
 import { get, post } from '../../http/route';
-import { replyStamp, writtenPerChange } from '../../http/written';
+import { replyStamp, writtenPerChange, writtenPerRowChange, type ListedRow } from '../../http/written';
 import { findTeacherNames, teacherDisplayName } from '../../people';
 import {
   allAnnouncements,
+  announcementsById,
   announcementsOf,
   deleteOwnAnnouncement,
   insertAnnouncement,
@@ -33,19 +34,26 @@ function presentOwn(row: AnnouncementRow): TeacherAnnouncement {
   return { id: row.id, title: row.title, body: row.body, created_at: chinaIsoTime(new Date(row.created_at)) };
 }
 
-/** Every announcement, newest first, with its teacher's name and department as stored now. */
-function studentAnnouncements(ctx: AppContext): AnnouncementsReply {
-  const rows = allAnnouncements(ctx.db);
+/**
+ * The announcements students see (all, or those of these ids), each with its teacher's name and
+ * department as stored now.
+ */
+function studentAnnouncements(ctx: AppContext, ids: readonly number[] | null): ListedRow[] {
+  const rows = ids ? announcementsById(ctx.db, ids) : allAnnouncements(ctx.db);
   const teachers = findTeacherNames(
     ctx,
     rows.map((row) => row.teacher_id),
   );
-  const announcements = rows.flatMap((row): Announcement[] => {
+  return rows.flatMap((row) => {
     const teacher = teachers.get(row.teacher_id);
     if (!teacher) return [];
-    return [{ ...presentOwn(row), teacher: teacherDisplayName(teacher), department: teacher.department }];
+    const announcement: Announcement = {
+      ...presentOwn(row),
+      teacher: teacherDisplayName(teacher),
+      department: teacher.department,
+    };
+    return [{ id: row.id, value: announcement }];
   });
-  return { announcements };
 }
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
@@ -55,10 +63,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     () => replyStamp(ctx.db, 'notices'),
     (): NoticesReply => ({ notices: listNotices(ctx.db) }),
   );
-  const announcements = writtenPerChange(
-    () => replyStamp(ctx.db, 'announcements'),
-    () => studentAnnouncements(ctx),
-  );
+  // Thousands of them: after a change only the changed ones are written again.
+  const announcements = writtenPerRowChange(ctx.db, {
+    key: 'announcements' satisfies keyof AnnouncementsReply,
+    follows: ['announcements'],
+    rows: (ids) => studentAnnouncements(ctx, ids),
+  });
   get(app, ctx, '/notices', { caller: 'anyone' }, notices);
   get(app, ctx, '/announcements', { caller: 'anyone' }, announcements);
 

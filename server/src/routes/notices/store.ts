@@ -1,5 +1,5 @@
 // The SQL of the notices family: official notices (replaced whole by each load) and announcements.
-import type { Db } from '../../db';
+import { placeholders, type Db } from '../../db';
 import type { Notice, NoticeFeedEntry, NoticeType } from '#shared/api/notices';
 
 interface NoticeRow {
@@ -77,6 +77,16 @@ export function insertAnnouncement(db: Db, teacherId: number, title: string, bod
 /** Every announcement, newest first. */
 export function allAnnouncements(db: Db): AnnouncementRow[] {
   return db.prepare<[], AnnouncementRow>(`SELECT ${ANNOUNCEMENT_COLUMNS} FROM announcements ORDER BY id DESC`).all();
+}
+
+/** The announcements of these ids that exist, in no order. */
+export function announcementsById(db: Db, ids: readonly number[]): AnnouncementRow[] {
+  if (ids.length === 0) return [];
+  return db
+    .prepare<number[], AnnouncementRow>(
+      `SELECT ${ANNOUNCEMENT_COLUMNS} FROM announcements WHERE id IN (${placeholders(ids.length)})`,
+    )
+    .all(...ids);
 }
 
 /** One teacher's announcements, newest first. */

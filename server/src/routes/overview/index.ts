@@ -4,12 +4,12 @@
  * /teacher/students (registered accounts with their HSK progress from the synced record).
  */
 import type { FastifyInstance } from 'fastify';
-import type { StudentsReply, UsageReport } from '#shared/api/overview';
+import type { StudentRow, StudentsReply, UsageReport } from '#shared/api/overview';
 import { addDays, chinaDay } from '#shared/time/china';
 import type { AppContext } from '../../context';
 import { post } from '../../http/route';
-import { replyStamp, writtenPerChange } from '../../http/written';
-import { countStudentAccounts, listStudentAccounts } from '../../people';
+import { writtenPerRowChange } from '../../http/written';
+import { countStudentAccounts, listStudentAccounts, studentListingsById } from '../../people';
 import { activeSince, dailyUsesSince, featureUsesSince, topAskTopicsSince } from '../../usage';
 import { accountsHskProgress } from '../family/api';
 import { pendingLeaveRequestsTo } from '../leave/api';
@@ -38,27 +38,27 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     usageReport(ctx, caller.teacher.id, new Date(ctx.limiter.now())),
   );
 
-  // Every confirmed teacher gets the same list: written once per change of the accounts or of an
-  // HSK record, not for each teacher's visit to the tab.
-  const students = writtenPerChange(
-    () => `${replyStamp(ctx.db, 'student-accounts')}:${replyStamp(ctx.db, 'hsk-progress')}`,
-    (): StudentsReply => {
-      const progress = accountsHskProgress(ctx.db);
-      return {
-        students: listStudentAccounts(ctx).map((row) => {
-          const hsk = progress.get(row.id);
-          return {
-            name: row.name,
-            email: row.email,
-            studentId: row.student_id,
-            nationality: row.nationality,
-            program: row.program,
-            registeredAt: row.registered_at,
-            ...(hsk ? { hsk } : {}),
-          };
-        }),
-      };
+  // Every confirmed teacher gets the same list: kept written, and after a change of an account or
+  // of an HSK record only that student's row is written again.
+  const students = writtenPerRowChange(ctx.db, {
+    key: 'students' satisfies keyof StudentsReply,
+    follows: ['student-accounts', 'hsk-progress'],
+    rows: (ids) => {
+      const progress = accountsHskProgress(ctx.db, ids);
+      return (ids ? studentListingsById(ctx, ids) : listStudentAccounts(ctx)).map((row) => {
+        const hsk = progress.get(row.id);
+        const student: StudentRow = {
+          name: row.name,
+          email: row.email,
+          studentId: row.student_id,
+          nationality: row.nationality,
+          program: row.program,
+          registeredAt: row.registered_at,
+          ...(hsk ? { hsk } : {}),
+        };
+        return { id: row.id, value: student };
+      });
     },
-  );
+  });
   post(app, ctx, '/teacher/students', { caller: 'confirmedTeacher', limit: LIMITS.students }, students);
 }
