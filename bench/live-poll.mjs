@@ -29,6 +29,11 @@ const WARM_UP_MS = 4000;
 const ALONE_WARM_UP_MS = 2000;
 const ALONE_SECONDS = 8;
 const DRAFT_POLL_MS = 600;
+/** A request unanswered this long is given up and counted: the run fails, it never hangs. */
+const REQUEST_DEADLINE_MS = Number(process.env.KESU_BENCH_REQUEST_DEADLINE_S ?? 30) * 1000;
+/** Joining and starting a room are tried again after a failed socket, as the app does. */
+const RETRIES = 3;
+const RETRY_MS = 800;
 const LANGS = ['English', 'French', 'Korean', 'Chinese', 'Russian', 'Arabic'];
 
 if (isMainThread) await main();
@@ -75,7 +80,10 @@ async function main() {
   }
 }
 
-/** Runs each share of rooms in its own worker thread; answers each worker's figures. */
+/**
+ * Runs each share of rooms in its own worker thread; answers each worker's figures. A run that
+ * outlasts its plan by far ends the bench with what each thread still waits for.
+ */
 function simulateIn(shares, base, seconds, warmUpMs, spreadMs) {
   // Shared by the threads: rooms whose students have all joined, and the moment measuring starts.
   const sync = {
@@ -83,18 +91,46 @@ function simulateIn(shares, base, seconds, warmUpMs, spreadMs) {
     from: new SharedArrayBuffer(8),
     rooms: shares.reduce((n, share) => n + share.length, 0),
   };
-  return Promise.all(
+  const workers = [];
+  const waitingFor = shares.map(() => null);
+  const limitMs = spreadMs + warmUpMs + seconds * 1000 + 2 * REQUEST_DEADLINE_MS + 60_000;
+  let stalled;
+  const watchdog = new Promise((_, reject) => {
+    stalled = setTimeout(() => {
+      for (const worker of workers) void worker.terminate();
+      const joined = Atomics.load(new Int32Array(sync.joined), 0);
+      const lines = waitingFor.map((w, i) =>
+        w
+          ? `  thread ${i}: ${JSON.stringify(w.byRoute)}, oldest ${(w.oldest / 1000).toFixed(1)} s, ${w.sockets} sockets`
+          : `  thread ${i}: done`,
+      );
+      reject(
+        new Error(
+          `the run did not end within ${limitMs / 1000} s (${joined} of ${sync.rooms} rooms joined); requests outstanding:\n${lines.join('\n')}`,
+        ),
+      );
+    }, limitMs);
+  });
+  const done = Promise.all(
     shares.map(
-      (share) =>
+      (share, i) =>
         new Promise((resolve, reject) => {
           const worker = new Worker(new URL(import.meta.url), {
             workerData: { base, rooms: share, seconds, warmUpMs, spreadMs, sync },
           });
-          worker.once('message', resolve);
+          workers.push(worker);
+          worker.on('message', (message) => {
+            if (message.outstanding) waitingFor[i] = message.outstanding;
+            else {
+              waitingFor[i] = null;
+              resolve(message);
+            }
+          });
           worker.once('error', reject);
         }),
     ),
   );
+  return Promise.race([done, watchdog]).finally(() => clearTimeout(stalled));
 }
 
 /** "[lang] line" for each line of a line translation. */
@@ -137,6 +173,17 @@ function report(results, seconds, run) {
     (Math.max(...results.map((r) => r.lastJoinedAt)) - Math.min(...results.map((r) => r.firstJoinAt))) / 1000;
   const sum = (key) => results.reduce((n, r) => n + r[key], 0);
   const problems = results.flatMap((r) => r.problems);
+  const unanswered = {};
+  for (const r of results)
+    for (const [route, n] of Object.entries(r.unanswered)) unanswered[route] = (unanswered[route] ?? 0) + n;
+  const unansweredCount = Object.values(unanswered).reduce((a, b) => a + b, 0);
+  const unansweredLine =
+    `requests unanswered after ${REQUEST_DEADLINE_MS / 1000} s ${unansweredCount} (goal 0)` +
+    (unansweredCount
+      ? `: ${Object.entries(unanswered)
+          .map(([route, n]) => `${route} ${n}`)
+          .join(', ')}`
+      : '');
   const polls = latencies.length;
   const at = (p) => percentile(latencies, p).toFixed(1);
   const clientLag = Math.max(...results.map((r) => r.clientLagP99)).toFixed(1);
@@ -151,12 +198,13 @@ function report(results, seconds, run) {
         `delivered ${sum('delivered')}, lost or out of order ${problems.length}, untranslated ${sum('untranslated')}, ` +
         `busy ${sum('busy')}, client event-loop delay p99 ${clientLag} ms`,
     );
+    console.log(`  ${unansweredLine}`);
   } else {
     const during = results.flatMap((r) => r.joiningLatencies);
     console.log(
       `joining: ${joins.length} joins ${run === 'burst' ? 'at once' : 'spread'} answered in ${joinedIn.toFixed(1)} s, latency p50 ` +
         `${percentile(joins, 50).toFixed(0)} ms, p99 ${percentile(joins, 99).toFixed(0)} ms, max ${percentile(joins, 100).toFixed(0)} ms; ` +
-        `polls meanwhile ${during.length}, p50 ${percentile(during, 50).toFixed(1)} ms, p99 ${percentile(during, 99).toFixed(1)} ms`,
+        `not joined ${sum('notJoined')}; polls meanwhile ${during.length}, p50 ${percentile(during, 50).toFixed(1)} ms, p99 ${percentile(during, 99).toFixed(1)} ms`,
     );
     console.log(
       `polls ${polls} (${(polls / seconds).toFixed(0)} req/s), lines said ${sum('said')}, failed requests ${sum('failures')}`,
@@ -167,28 +215,56 @@ function report(results, seconds, run) {
     console.log(
       `lines delivered untranslated ${sum('untranslated')} (goal 0); busy answers to /live/say ${sum('busy')} (goal 0)`,
     );
+    console.log(unansweredLine);
   }
   for (const problem of problems.slice(0, 10)) console.log(`  ${problem}`);
-  return { failed: problems.length > 0 || sum('untranslated') > 0 };
+  return {
+    failed: problems.length > 0 || sum('untranslated') > 0 || sum('notJoined') > 0 || unansweredCount > 0,
+  };
 }
 
 // ---- the client side, in worker threads ----
 
 /**
- * JSON posts over a fixed set of keep-alive sockets, written and read by hand: node:http's client
+ * JSON posts over at most `size` keep-alive sockets, written and read by hand: node:http's client
  * costs a client thread so much per request that at tens of thousands of polls a second the
- * threads, not the server, set the pace, and the latencies measured were their queues. A request
- * waits for a free socket in arrival order; { status, body } as postJson answers (status 0 when
- * the socket failed).
+ * threads, not the server, set the pace, and the latencies measured were their queues. A socket is
+ * opened when a request finds none free, and a request waits for one in arrival order; { status,
+ * body } as postJson answers (status 0 when the socket failed or no answer came within
+ * `deadlineMs`). `unanswered` counts, by route, the requests the deadline ended, `outstanding` the
+ * requests sent or waiting now.
  */
-function socketPool(base, size) {
+function socketPool(base, size, deadlineMs) {
   const { hostname, port } = new URL(base);
   const waiting = [];
   const free = [];
+  const pending = new Set();
+  const unanswered = {};
+  let opened = 0;
   let closed = false;
+
+  const settle = (request, reply) => {
+    if (!pending.delete(request)) return;
+    request.resolve(reply);
+  };
+  // A socket that closed, failed or can no longer be trusted is never used again; its request
+  // fails, and a request left waiting gets a new socket in its place.
+  const drop = (conn) => {
+    if (conn.dead) return;
+    conn.dead = true;
+    opened -= 1;
+    const at = free.indexOf(conn);
+    if (at >= 0) free.splice(at, 1);
+    conn.socket.destroy();
+    const request = conn.request;
+    conn.request = null;
+    if (request) settle(request, { status: 0, body: null });
+    if (!closed && waiting.length > 0) send(open(), waiting.shift());
+  };
   const open = () => {
+    opened += 1;
     const socket = net.connect({ host: hostname, port: Number(port), noDelay: true });
-    const conn = { socket, done: null, chunks: [], length: 0 };
+    const conn = { socket, request: null, chunks: [], length: 0, dead: false };
     socket.on('data', (chunk) => {
       conn.chunks.push(chunk);
       conn.length += chunk.length;
@@ -201,31 +277,26 @@ function socketPool(base, size) {
       if (data.length < end + 4 + size) return;
       conn.chunks = [];
       conn.length = 0;
-      const text = data.subarray(end + 4, end + 4 + size).toString('utf8');
-      let body = null;
-      try {
-        body = JSON.parse(text);
-      } catch {
-        /* only the status counts then */
+      const request = conn.request;
+      conn.request = null;
+      // An answer to no request is the server ending a socket it found idle too long (408, then
+      // it closes): put back, the socket would take the next request and never answer it.
+      const last = !request || /\r\nconnection: *close/i.test(head);
+      if (request) {
+        const text = data.subarray(end + 4, end + 4 + size).toString('utf8');
+        let body = null;
+        try {
+          body = JSON.parse(text);
+        } catch {
+          /* only the status counts then */
+        }
+        settle(request, { status: Number(head.slice(9, 12)), body });
       }
-      const finish = conn.done;
-      conn.done = null;
-      release(conn);
-      finish?.({ status: Number(head.slice(9, 12)), body });
+      if (last) drop(conn);
+      else release(conn);
     });
-    const fail = () => {
-      const finish = conn.done;
-      conn.done = null;
-      finish?.({ status: 0, body: null });
-    };
-    socket.on('error', fail);
-    // A socket the server closed is put back as a new one.
-    socket.on('close', () => {
-      fail();
-      const at = free.indexOf(conn);
-      if (at >= 0) free.splice(at, 1);
-      if (!closed) release(open());
-    });
+    socket.on('error', () => drop(conn));
+    socket.on('close', () => drop(conn));
     return conn;
   };
   const release = (conn) => {
@@ -233,11 +304,25 @@ function socketPool(base, size) {
     if (next) send(conn, next);
     else free.push(conn);
   };
-  const send = (conn, { text, resolve }) => {
-    conn.done = resolve;
-    conn.socket.write(text);
+  const send = (conn, request) => {
+    conn.request = request;
+    request.conn = conn;
+    conn.socket.write(request.text);
   };
-  for (let i = 0; i < size; i++) free.push(open());
+  // A request the server never answers would hold its student (and the run) forever.
+  const deadline = setInterval(() => {
+    const now = performance.now();
+    for (const request of pending) {
+      if (now - request.at < deadlineMs) continue;
+      unanswered[request.route] = (unanswered[request.route] ?? 0) + 1;
+      const at = waiting.indexOf(request);
+      if (at >= 0) waiting.splice(at, 1);
+      settle(request, { status: 0, body: null });
+      // Its answer may still come: on this socket it would be read as the next request's.
+      if (request.conn?.request === request) drop(request.conn);
+    }
+  }, 1000);
+  deadline.unref();
   return {
     post(route, body, token) {
       const data = JSON.stringify(body);
@@ -245,21 +330,36 @@ function socketPool(base, size) {
         `POST ${route} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nContent-Type: application/json\r\n` +
         `Content-Length: ${Buffer.byteLength(data)}\r\n${token ? `Authorization: Bearer ${token}\r\n` : ''}\r\n${data}`;
       return new Promise((resolve) => {
-        const request = { text, resolve };
-        const conn = free.pop();
+        const request = { route, text, resolve, at: performance.now(), conn: null };
+        pending.add(request);
+        const conn = free.pop() ?? (opened < size ? open() : null);
         if (conn) send(conn, request);
         else waiting.push(request);
       });
     },
+    unanswered,
+    /** The requests sent or waiting now, by route, and the age of the oldest in ms. */
+    outstanding() {
+      const byRoute = {};
+      let oldest = 0;
+      for (const request of pending) {
+        byRoute[request.route] = (byRoute[request.route] ?? 0) + 1;
+        oldest = Math.max(oldest, performance.now() - request.at);
+      }
+      return { byRoute, oldest, sockets: opened };
+    },
     close: () => {
       closed = true;
-      for (const conn of free) conn.socket.destroy();
+      clearInterval(deadline);
+      for (const conn of [...free]) drop(conn);
     },
   };
 }
 
 async function simulate({ base, rooms, seconds, warmUpMs, spreadMs, sync }) {
-  const pool = socketPool(base, 400);
+  const pool = socketPool(base, 400, REQUEST_DEADLINE_MS);
+  // What this thread waits for, every few seconds, for the watchdog's message if the run stalls.
+  const tell = setInterval(() => parentPort.postMessage({ outstanding: pool.outstanding() }), 5000);
   // A busy client inflates the latencies it measures: its own event-loop delay is reported beside them.
   const lag = monitorEventLoopDelay({ resolution: 10 });
   const latencies = [];
@@ -270,11 +370,22 @@ async function simulate({ base, rooms, seconds, warmUpMs, spreadMs, sync }) {
   let delivered = 0;
   let untranslated = 0;
   let busy = 0;
+  let notJoined = 0;
 
   async function call(route, body, token) {
     const reply = await pool.post(route, body, token);
     if (reply.status === 503 && reply.body?.error === 'busy') busy += 1;
     return reply.status === 200 ? reply.body : null;
+  }
+  /** A call tried again while its socket failed (no answer at all); a refusal is not tried again. */
+  async function callAgain(route, body, token) {
+    for (let attempt = 0; ; attempt += 1) {
+      const reply = await pool.post(route, body, token);
+      if (reply.status === 200) return reply.body;
+      if (reply.status !== 0 || attempt === RETRIES) return null;
+      failures += 1;
+      await sleep(RETRY_MS);
+    }
   }
 
   const joinedRooms = new Int32Array(sync.joined);
@@ -291,12 +402,16 @@ async function simulate({ base, rooms, seconds, warmUpMs, spreadMs, sync }) {
       // Spread: the room starts in the first half of the spread, each student joins after it.
       const startAt = Math.random() * (spreadMs / 2);
       await sleep(startAt);
-      const { code } = await call('/live/start', {}, room.teacher);
-      const joined = room.students.map(async (s) => {
+      const start = await callAgain('/live/start', {}, room.teacher);
+      if (!start) throw new Error(`room ${r} could not start`);
+      const { code } = start;
+      const joined = room.students.map(async (s, i) => {
         await sleep(Math.random() * (spreadMs - startAt));
         const started = performance.now();
-        await call('/live/join', { code }, s.token);
+        const ok = (await callAgain('/live/join', { code }, s.token)) !== null;
         joins.push(performance.now() - started);
+        if (!ok) notJoined += 1;
+        return ok;
       });
       // The teacher: once the room's students are in, a sentence every 1.5–4.5 s (a spoken sentence
       // and its pause), sometimes three at once, as the sentence queue sends them after fast speech.
@@ -324,7 +439,7 @@ async function simulate({ base, rooms, seconds, warmUpMs, spreadMs, sync }) {
       const seen = room.students.map(() => []);
       // Each student polls from its own join, as the app does.
       const pollers = room.students.map(async (student, i) => {
-        await joined[i];
+        if (!(await joined[i])) return 0;
         await sleep(Math.random() * POLL_MS);
         let after = 0;
         while (!over()) {
@@ -368,6 +483,7 @@ async function simulate({ base, rooms, seconds, warmUpMs, spreadMs, sync }) {
     }),
   );
   lag.disable();
+  clearInterval(tell);
   pool.close();
   parentPort.postMessage({
     students: rooms.reduce((n, room) => n + room.students.length, 0),
@@ -382,6 +498,8 @@ async function simulate({ base, rooms, seconds, warmUpMs, spreadMs, sync }) {
     delivered,
     untranslated,
     busy,
+    notJoined,
+    unanswered: pool.unanswered,
     clientLagP99: lag.percentile(99) / 1e6,
   });
 }

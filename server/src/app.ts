@@ -156,15 +156,26 @@ async function serveTree(app: FastifyInstance, roots: string[]) {
   }
 }
 
-/** The raw reply to a request the HTTP parser refused (a bad header, headers too large). */
+/** What the HTTP parser's refusals answer, by the parser's code; any other refusal is a 400. */
+const CLIENT_ERRORS: Record<string, { status: number; reason: string; detail: string }> = {
+  HPE_HEADER_OVERFLOW: {
+    status: 431,
+    reason: 'Request Header Fields Too Large',
+    detail: 'The request headers are too large.',
+  },
+  // The headers or the whole request came too late, or a socket sent nothing at all: a client
+  // that holds a socket idle reads 408 as the server closing it, not as a request refused.
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, reason: 'Request Timeout', detail: 'The request did not arrive in time.' },
+};
+const BAD_REQUEST = { status: 400, reason: 'Bad Request', detail: 'The request could not be read.' };
+
+/** The raw reply to a request the HTTP parser refused (a bad header, headers too large, too late). */
 function clientErrorReply(error: Error & { code?: string; rawPacket?: unknown }): string {
-  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
-  const status = tooLarge ? 431 : 400;
-  const detail = tooLarge ? 'The request headers are too large.' : 'The request could not be read.';
+  const { status, reason, detail } = CLIENT_ERRORS[error.code ?? ''] ?? BAD_REQUEST;
   const line = Buffer.isBuffer(error.rawPacket) ? error.rawPacket.subarray(0, 64).toString('latin1') : '';
   const body = JSON.stringify(errorBody(/^[A-Z]+ \/v1(?:[/?\s]|$)/.test(line) ? '/v1' : '/', 'bad_request', detail));
   return (
-    `HTTP/1.1 ${status} ${tooLarge ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+    `HTTP/1.1 ${status} ${reason}\r\n` +
     'Content-Type: application/json; charset=utf-8\r\n' +
     `Content-Length: ${Buffer.byteLength(body)}\r\n` +
     'X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
@@ -183,6 +194,7 @@ function baseApp(settings: Settings, logger: boolean, limits: ConnectionLimits) 
     loggerInstance: createLogger(logger ? settings.logLevel : 'silent'),
     bodyLimit: settings.bodyLimitBytes,
     requestTimeout: limits.requestTimeoutMs,
+    http: { connectionsCheckingInterval: limits.deadlineCheckMs },
     trustProxy:
       typeof settings.trustProxy === 'number'
         ? (

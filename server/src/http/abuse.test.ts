@@ -40,7 +40,14 @@ describe('the server under hostile clients', () => {
       },
       // Loopback is not a proxy here, so the per-address cap applies to the test's own sockets.
       { KESU_TRUST_PROXY: 'false', KESU_MAX_CONNECTIONS_PER_ADDRESS: '8' },
-      { connectionLimits: { bodyGraceMs: 1_000, minBodyBytesPerSecond: 512, headersTimeoutMs: 2_000 } },
+      {
+        connectionLimits: {
+          bodyGraceMs: 1_000,
+          minBodyBytesPerSecond: 512,
+          headersTimeoutMs: 2_000,
+          deadlineCheckMs: 200,
+        },
+      },
     ));
   });
   afterAll(async () => {
@@ -86,6 +93,17 @@ describe('the server under hostile clients', () => {
       expect(text.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
       expect(bodyOf(text)).toMatchObject(shape);
     });
+  });
+
+  it('ends a socket that sends nothing, or headers that never finish, with 408 and closes it', async () => {
+    const exchanges = await Promise.all(
+      ['', 'POST /live/lines HTTP/1.1\r\nHost: x\r\n'].map((bytes) => rawExchange(port, bytes, 5_000)),
+    );
+    for (const { text, closed } of exchanges) {
+      expect(closed).toBe(true);
+      expect(text.startsWith('HTTP/1.1 408 Request Timeout\r\n')).toBe(true);
+      expect(bodyOf(text)).toEqual({ error: 'bad_request', detail: 'The request did not arrive in time.' });
+    }
   });
 
   it('cuts off a body that trickles in a byte at a time', async () => {

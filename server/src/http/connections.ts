@@ -16,6 +16,8 @@ export interface ConnectionLimits {
   headersTimeoutMs: number;
   /** The whole request (headers and body) must arrive within this time. */
   requestTimeoutMs: number;
+  /** How often the two deadlines above are checked: a late request is cut up to this much later. */
+  deadlineCheckMs: number;
   /** After the grace time, a body must keep arriving at this average rate at least. */
   minBodyBytesPerSecond: number;
   bodyGraceMs: number;
@@ -25,6 +27,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   maxPerAddress: 512,
   headersTimeoutMs: 20_000,
   requestTimeoutMs: 120_000,
+  deadlineCheckMs: 30_000,
   minBodyBytesPerSecond: 512,
   bodyGraceMs: 10_000,
 };
