@@ -66,9 +66,14 @@ async function buildBackend() {
   const serverOut = path.join(out, 'server');
   fs.rmSync(serverOut, { recursive: true, force: true });
   await esbuild({
-    // The worker pool's tasks and the cluster's cutter are entries of their own, loaded by their
-    // threads beside main.js.
-    entryPoints: { main: 'server/src/main.ts', work: 'server/src/work/tasks.ts', cutter: 'server/src/work/cutter.ts' },
+    // The worker pool's tasks, the cluster's cutter and the reference data's preparation are
+    // entries of their own, loaded by their threads or process beside main.js.
+    entryPoints: {
+      main: 'server/src/main.ts',
+      work: 'server/src/work/tasks.ts',
+      cutter: 'server/src/work/cutter.ts',
+      reference: 'server/src/reference/apartChild.ts',
+    },
     outdir: serverOut,
     bundle: true,
     platform: 'node',

@@ -6,7 +6,7 @@ import { loadSettings, type Settings } from './config';
 import { buildServer } from './app';
 import { createLogger } from './http/logger';
 import { warmReferenceData } from './routes/family/reference';
-import { prepareReferenceData } from './reference/prepare';
+import { prepareReferenceDataApart } from './reference/apart';
 import { readyDatabase, writeFamilies } from './routes';
 import { runPrimary } from './cluster/primary';
 import { workerSharedLayer, type ToPrimary } from './cluster/shared';
@@ -70,9 +70,10 @@ try {
 }
 
 // The reference data fetched where the data directory lacks it and its store built, once, before
-// any worker starts; the workers open the same store.
+// any worker starts (in a process of its own, so its memory goes when it is done); the workers open
+// the same store.
 if (cluster.isPrimary) {
-  const { storeFile } = await prepareReferenceData(settings).catch(cannotStart);
+  const { storeFile } = await prepareReferenceDataApart(settings).catch(cannotStart);
   settings.referenceStoreFile = process.env.KESU_REFERENCE_STORE_FILE = storeFile;
 }
 

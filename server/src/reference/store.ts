@@ -10,10 +10,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { HskLevelReply } from '#shared/api/family';
+import { bytesOf, makeCutDictionary } from './cutDictionary';
 import { REFERENCE_SETS } from './manifest';
 
 /** Changes whenever the layout of the file or what goes into it changes. */
-const STORE_VERSION = '1';
+const STORE_VERSION = '2';
 
 export const HSK_LEVELS = [1, 2, 3, 4, 5, 6, 7] as const;
 
@@ -160,6 +161,9 @@ CREATE TABLE examples (id INTEGER PRIMARY KEY, zh TEXT NOT NULL, en TEXT NOT NUL
 CREATE TABLE example_chars (char TEXT NOT NULL, example INTEGER NOT NULL, PRIMARY KEY (char, example)) WITHOUT ROWID;
 -- How often jieba's dictionary says each word occurs, for ranking searches without building a cutter.
 CREATE TABLE jieba_words (word TEXT PRIMARY KEY, freq INTEGER NOT NULL) WITHOUT ROWID;
+-- The cut's dictionary, made here once (reference/cutDictionary.ts): jieba's dictionary extended
+-- ('jieba'), and the known words packed ('chars', 'ends', 'freqs'); its total is in meta.
+CREATE TABLE cut_parts (part TEXT PRIMARY KEY, bytes BLOB NOT NULL);
 `;
 
 const VARIANT_NOTE = /^(old |archaic |Japanese )?variant of /;
@@ -231,6 +235,22 @@ function writeStore(db: Database.Database, dir: string, sets: string[]): void {
     }
   }
   const meta = insert('INSERT INTO meta VALUES (?, ?)');
+  if (jieba) {
+    // Over the rows just written, read as the store's readers read them, so the order is theirs.
+    const hskWords = db.prepare<[], { word: string; level: number }>('SELECT word, level FROM hsk_words').all();
+    const headwords = db.prepare<[], { word: string }>('SELECT DISTINCT word FROM headwords').all();
+    const cut = makeCutDictionary(
+      jieba.toString('utf8'),
+      hskWords.map(({ word, level }) => [word, level] as const),
+      headwords.map(({ word }) => word),
+    );
+    const part = insert('INSERT INTO cut_parts VALUES (?, ?)');
+    part.run('jieba', cut.bytes);
+    part.run('chars', bytesOf(cut.known.parts.chars));
+    part.run('ends', bytesOf(cut.known.parts.ends));
+    part.run('freqs', bytesOf(cut.known.parts.freqs));
+    meta.run('cutTotal', String(cut.total));
+  }
   meta.run('jieba', jieba ? '1' : '0');
   meta.run('longestWord', String(longestWord));
   meta.run('sets', JSON.stringify(sets));

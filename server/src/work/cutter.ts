@@ -6,7 +6,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { FromCutterThread, ToCutterThread } from '../cluster/cutter';
 import { referenceData } from '../routes/family/reference';
 import { jiebaWith, type JiebaTagger } from '../routes/family/jieba';
-import { buildCutDictionary, cutTokens, type CutDictionary } from '../routes/family/segment';
+import type { CutDictionary } from '../reference/cutDictionary';
+import { buildCutDictionary, cutTokens } from '../routes/family/segment';
 
 /** Where the thread finds the reference store, as the server's settings say. */
 export interface CutterPlace {
@@ -22,7 +23,10 @@ const place = workerData as CutterPlace;
 /** jieba over the extended dictionary, or why there is none. */
 function build(): { dictionary: CutDictionary; tagger: JiebaTagger } | string {
   try {
-    const dictionary = buildCutDictionary(referenceData(place.dir, place.storeDir, place.storeFile));
+    const data = referenceData(place.dir, place.storeDir, place.storeFile);
+    const dictionary = buildCutDictionary(data);
+    // Cutting asks nothing more of the store: closed, its pages are no longer this process's.
+    data.close();
     const tagger = dictionary && jiebaWith(dictionary.bytes);
     // jieba keeps its own copy of the dictionary's bytes: this one can go.
     return dictionary && tagger
@@ -36,9 +40,9 @@ function build(): { dictionary: CutDictionary; tagger: JiebaTagger } | string {
 
 const built = build();
 const cutter = typeof built === 'string' ? null : built;
-// The build leaves some 90 MB of garbage, and a thread that waits for texts allocates too little
-// for V8 ever to collect it: collected once here (outside the build's frame, so nothing of it is
-// still held there), the pages go back to the system.
+// The dictionary's bytes read from the store are garbage once jieba holds its copy, and a thread
+// that waits for texts allocates too little for V8 ever to collect them: collected once here
+// (outside the build's frame, so nothing of it is still held there), the pages go back.
 v8.setFlagsFromString('--expose-gc');
 (vm.runInNewContext('gc') as () => void)();
 say(typeof built === 'string' ? { ready: false, why: built } : { ready: true });

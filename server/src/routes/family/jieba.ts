@@ -32,15 +32,9 @@ function jiebaModule(packageName: string): JiebaModule | null {
   return found;
 }
 
-/** jieba's own dictionary as text ("word freq tag" lines), or null when the package is absent. */
-export function jiebaDictionary(packageName = DEFAULT_PACKAGE): string | null {
-  if (!jiebaModule(packageName)) return null;
-  try {
-    const { dict } = createRequire(import.meta.url)(`${packageName}/dict`) as { dict: Uint8Array };
-    return Buffer.from(dict.buffer, dict.byteOffset, dict.byteLength).toString('utf8');
-  } catch {
-    return null;
-  }
+/** Whether jieba's package can be loaded here. */
+export function jiebaInstalled(packageName = DEFAULT_PACKAGE): boolean {
+  return jiebaModule(packageName) !== null;
 }
 
 /** jieba over the given dictionary, with its HMM for words the dictionary lacks; null without the package. */

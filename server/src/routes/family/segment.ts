@@ -12,14 +12,17 @@ import type { TextSegment } from '#shared/api/family';
 import type { CutToken, SharedCutter } from '../../cluster/cutter';
 import { segmentText, wordSegment } from './dictionary';
 import { runTask } from '../../work/pool';
-import { jiebaDictionary, jiebaWith, type JiebaTagger } from './jieba';
+import { jiebaInstalled, jiebaWith, type JiebaTagger } from './jieba';
 import type { ReferenceData } from './reference';
+import {
+  ALL_HAN,
+  CEDICT_CHAR_FREQ,
+  CEDICT_WORD_FREQ,
+  HSK_WORD_FREQ,
+  WordFrequencies,
+  type CutDictionary,
+} from '../../reference/cutDictionary';
 
-/** A CC-CEDICT word jieba's dictionary lacks: rare enough that common single words beat it. */
-const CEDICT_WORD_FREQ = 20;
-const CEDICT_CHAR_FREQ = 3;
-/** An HSK word jieba's dictionary lacks, by level (1–7): the earlier the level, the commoner. */
-const HSK_WORD_FREQ = [0, 2_000, 1_000, 600, 300, 150, 80, 40];
 /** A character this common on its own is a word by itself rather than the end of a guessed one. */
 const COMMON_CHAR_FREQ = 2_000;
 /** jieba's parts of speech for verbs, adverbs, prepositions, pronouns, conjunctions and particles (zg: 很, 啊). */
@@ -49,7 +52,6 @@ const NUMBER_UNITS = [
 
 const HAN_RUN = /\p{Script=Han}+/gu;
 const DIGIT_END = /[0-9０-９]$/u;
-const ALL_HAN = /^\p{Script=Han}+$/u;
 /** A number in Chinese numerals (二十五, 三百): one word, as jieba cuts it. */
 const CHINESE_NUMBER = /^[零〇一二三四五六七八九十百千万亿两]+$/u;
 /** A word jieba's dictionary alone knows that begins with one counts something (十块钱, 两杯). */
@@ -58,43 +60,9 @@ const CHINESE_NUMBER_RUN = /^[零〇一二三四五六七八九十百千万亿�
 const WEEKDAY = /(?:周|星期|礼拜)[一二三四五六日天]/gu;
 const WEEKDAY_WORD = /^(?:周|星期|礼拜)[一二三四五六日天]$/u;
 
-/** What the cut knows beside jieba: how often each dictionary word occurs. */
-export interface CutDictionary {
-  /** jieba's dictionary with CC-CEDICT's and the HSK lists' words added, as jieba reads it. */
-  bytes: Uint8Array;
-  /** Frequency of each word CC-CEDICT or the HSK lists know (jieba's where it has one). */
-  known: Map<string, number>;
-  total: number;
-}
-
-/** Builds the extended dictionary (about half a second); null without jieba's package. */
+/** The cut's dictionary as the store keeps it; null without jieba's package. */
 export function buildCutDictionary(data: ReferenceData, packageName?: string): CutDictionary | null {
-  const own = jiebaDictionary(packageName);
-  if (own === null) return null;
-  const jiebaFreq = new Map<string, number>();
-  let total = 0;
-  for (const line of own.split('\n')) {
-    const [word, freqText] = line.split(' ');
-    const freq = Number(freqText);
-    if (!word || !(freq > 0)) continue;
-    jiebaFreq.set(word, freq);
-    total += freq;
-  }
-  const known = new Map<string, number>();
-  const added: string[] = [];
-  const add = (word: string, freq: number) => {
-    if (known.has(word) || !ALL_HAN.test(word)) return;
-    const ownFreq = jiebaFreq.get(word);
-    known.set(word, ownFreq ?? freq);
-    if (ownFreq === undefined) {
-      added.push(`${word} ${freq}`);
-      total += freq;
-    }
-  };
-  for (const [word, level] of data.hskWords()) add(word, HSK_WORD_FREQ[level] ?? CEDICT_WORD_FREQ);
-  for (const word of data.headwords()) add(word, [...word].length === 1 ? CEDICT_CHAR_FREQ : CEDICT_WORD_FREQ);
-  const bytes = Buffer.from(`${own.trimEnd()}\n${added.join('\n')}\n`, 'utf8');
-  return { bytes, known, total };
+  return jiebaInstalled(packageName) ? data.cutDictionary() : null;
 }
 
 export type { CutToken } from '../../cluster/cutter';
@@ -270,28 +238,32 @@ export function wordFrequency(data: ReferenceData, word: string): number {
 export interface SharedCutDictionary {
   id: string;
   bytes: SharedArrayBuffer;
-  /** "word frequency" lines of the words CC-CEDICT and the HSK lists know. */
-  known: SharedArrayBuffer;
+  /** The known words' packed parts (WordFrequencyParts), read in place by the thread. */
+  chars: SharedArrayBuffer;
+  ends: SharedArrayBuffer;
+  freqs: SharedArrayBuffer;
   total: number;
 }
 
 const sharedForms = new WeakMap<CutDictionary, SharedCutDictionary>();
 let sharedCount = 0;
 
-function sharedCopy(bytes: Uint8Array): SharedArrayBuffer {
+function sharedCopy(bytes: ArrayBufferView): SharedArrayBuffer {
   const shared = new SharedArrayBuffer(bytes.byteLength);
-  new Uint8Array(shared).set(bytes);
+  new Uint8Array(shared).set(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
   return shared;
 }
 
 export function sharedCutDictionary(dictionary: CutDictionary): SharedCutDictionary {
   let shared = sharedForms.get(dictionary);
   if (!shared) {
-    const known = [...dictionary.known].map(([word, freq]) => `${word} ${freq}`).join('\n');
+    const { chars, ends, freqs } = dictionary.known.parts;
     shared = {
       id: `${process.pid}:${++sharedCount}`,
       bytes: sharedCopy(dictionary.bytes),
-      known: sharedCopy(Buffer.from(known, 'utf8')),
+      chars: sharedCopy(chars),
+      ends: sharedCopy(ends),
+      freqs: sharedCopy(freqs),
       total: dictionary.total,
     };
     sharedForms.set(dictionary, shared);
@@ -305,11 +277,11 @@ const threadCutters = new Map<string, Cutter | null>();
 export function cutTokensShared(shared: SharedCutDictionary, text: string): CutToken[] {
   let cutter = threadCutters.get(shared.id);
   if (cutter === undefined) {
-    const known = new Map<string, number>();
-    for (const line of Buffer.from(shared.known).toString('utf8').split('\n')) {
-      const space = line.lastIndexOf(' ');
-      known.set(line.slice(0, space), Number(line.slice(space + 1)));
-    }
+    const known = new WordFrequencies({
+      chars: new Uint16Array(shared.chars),
+      ends: new Uint32Array(shared.ends),
+      freqs: new Float64Array(shared.freqs),
+    });
     const bytes = Buffer.from(new Uint8Array(shared.bytes));
     const tagger = jiebaWith(bytes);
     cutter = tagger ? { dictionary: { bytes, known, total: shared.total }, tagger } : null;
