@@ -3,7 +3,7 @@ import type { ApartAnswer, ApartSettings } from './apart';
 import { prepareReferenceData } from './prepare';
 
 process.once('message', (settings: ApartSettings) => {
-  prepareReferenceData(settings)
+  void prepareReferenceData(settings)
     .then(
       (prepared): ApartAnswer => ({ prepared }),
       (error: unknown): ApartAnswer => ({ failed: error instanceof Error ? error.message : String(error) }),

@@ -22,8 +22,8 @@ describe('the packed word frequencies', () => {
     ['𠮷', undefined],
     ['北京大学生', undefined],
   ])('%s → %s', (word, freq) => {
-    expect(packed.get(word as string)).toBe(freq);
-    expect(packed.has(word as string)).toBe(freq !== undefined);
+    expect(packed.get(word)).toBe(freq);
+    expect(packed.has(word)).toBe(freq !== undefined);
   });
 
   it('gives its entries back whole, in code-unit order', () => {
