@@ -1,4 +1,5 @@
-import nodemailer from 'nodemailer';
+import { createRequire } from 'node:module';
+import type Nodemailer from 'nodemailer';
 import type { Db } from '../db';
 
 export interface MailAttachment {
@@ -57,6 +58,8 @@ export function forgetMailAbout(db: Db, address: string): number {
 }
 
 export function createSmtp(url: string, from: string): MailProvider {
+  // Loaded only for a server that sends by SMTP: a few MB in every worker that would never use it.
+  const nodemailer = createRequire(import.meta.url)('nodemailer') as typeof Nodemailer;
   const transport = nodemailer.createTransport(url);
   return {
     async send(message) {

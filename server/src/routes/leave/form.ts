@@ -11,34 +11,9 @@ import {
   WidthType,
 } from 'docx';
 import { inclusiveDays } from '#shared/time/china';
-import type { LeaveForm } from './records';
+import { KIND_LABELS, type LeaveFormContent } from './formContent';
 
-/** Everything the official form shows, gathered from the request, the student and the teacher. */
-export interface LeaveFormContent {
-  studentName: string;
-  studentEmail: string;
-  studentNumber: string;
-  nationality: string;
-  program: string;
-  teacherName: string;
-  kind: string;
-  startDate: string;
-  endDate: string;
-  reason: string;
-  reasonZh: string | null;
-  form: LeaveForm;
-  signature: { bytes: Buffer; width: number; height: number } | null;
-  createdAt: string;
-}
-
-export const KIND_LABELS: Record<string, string> = {
-  sick: '病假 Sick leave',
-  personal: '事假 Personal',
-  exit: '回国/出境假期 Home country / exit leave',
-  other: '其他 Other',
-  family: '家庭原因 Family',
-  official: '公务 / 办证 Official / paperwork',
-};
+export type { LeaveFormContent } from './formContent';
 
 const DECLARATION_ZH =
   '本人承诺：1. 以上信息真实准确；2. 请假期间本人对自身人身和财产安全负全部责任；3. 本人将按时返校，并到国际学院销假。';
@@ -73,12 +48,6 @@ function row(zh: string, en: string, value: string, zh2?: string, en2?: string, 
 function signatureSize(width: number, height: number): { width: number; height: number } {
   const scale = Math.min(1, 220 / width, 80 / height);
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
-
-export function leaveFormFileName(studentName: string, startDate: string): string {
-  // eslint-disable-next-line no-control-regex -- control characters are what a file name must lose
-  const name = studentName.replace(/[\u0000-\u001f\u007f/\\]/g, '').trim() || 'student';
-  return `Leave request - ${name} - ${startDate}.docx`;
 }
 
 /** The university's official leave request form, filled in, as a Word document. */

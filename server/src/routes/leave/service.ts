@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context';
 import { runTask } from '../../work/pool';
-import { leaveFormFileName, KIND_LABELS } from './form';
+import { leaveFormFileName, KIND_LABELS } from './formContent';
 import { readStored, removeStored, storeBytes } from './files';
 import { findTeacher } from '../../people';
 import { parseForm, leaveFormSchema, studentById, type LeaveRow } from './records';
