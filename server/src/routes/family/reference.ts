@@ -122,9 +122,9 @@ export function openReferenceStore(file: string, dir: string, onClose = () => {}
   const strokeDir = packageDir('hanzi-writer-data');
   if (!strokeDir) throw new ReferenceDataMissing('The hanzi-writer-data package is not installed.');
   const db = new Database(file, { readonly: true, fileMustExist: true });
-  // Read through a mapping of the file: its pages are the operating system's, one copy for every
-  // worker, so SQLite's own cache (per process) can stay small.
-  db.pragma('mmap_size = 268435456');
+  // Read by SQLite's own small cache over the operating system's one copy of the file, not through
+  // a mapping: mapped pages a worker touches count in its own memory, some 25 MB per worker once it
+  // has answered look-ups, searches and examples.
   db.pragma('cache_size = -1000');
   const meta = (key: string) =>
     db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key)?.value ?? '';
