@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { makeStudentAccount, makeTeacher, type MadeStudent, type MadeTeacher } from '../../test/factories';
 import { startTestCluster, type TestCluster } from '../../test/cluster';
+import { counterOf, expectNothingLost, rowsOf, sendRounds, type Send } from '../../test/writes';
 
 // Many students and teachers writing at once through four workers over the one database: a write
 // that must wait for SQLite's lock waits, it never answers 5xx, and whatever was acknowledged is
@@ -59,32 +60,15 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => cluster?.close());
 
-type Answer = { status: number; body: unknown };
-/** One acknowledged write and how to find it in the database afterwards. */
-interface Write {
-  route: string;
-  answer: Answer;
-  stored: () => boolean;
-}
-
-const count = (sql: string, ...params: unknown[]) =>
-  (cluster.db
-    .prepare(sql)
-    .pluck()
-    .get(...params) as number | undefined) ?? 0;
+const count = (sql: string, ...params: unknown[]) => counterOf(cluster.db)(sql, ...params);
 
 /** The round a stored name was written in ("… r3" → 3). */
 const roundOfName = (sql: string, id: number) =>
   Number(/ r(\d+)$/.exec(String(cluster.db.prepare(sql).pluck().get(id)))?.[1] ?? -1);
 
 /** Every write route a student and a teacher make in one round, each with its check. */
-function roundOf(round: number): (() => Promise<Write>)[] {
-  const writes: (() => Promise<Write>)[] = [];
-  const write = (route: string, send: () => Promise<Answer>, stored: (answer: Answer) => boolean) =>
-    writes.push(async () => {
-      const answer = await send();
-      return { route, answer, stored: () => stored(answer) };
-    });
+function roundOf(round: number): Send[] {
+  const { sends, write } = rowsOf();
   for (const [n, student] of students.entries()) {
     const { token, id } = student;
     const device = id.toString(16).padStart(32, '0');
@@ -171,11 +155,8 @@ function roundOf(round: number): (() => Promise<Write>)[] {
       () => count('SELECT COUNT(*) FROM courses WHERE teacher_id = ? AND title = ?', id, `c${round}`) === 1,
     );
   }
-  return writes;
+  return sends;
 }
-
-/** A deterministic spread of start offsets over one second (students push about once a second). */
-const paced = (i: number) => new Promise((resolve) => setTimeout(resolve, (i * 389) % 1_000));
 
 describe('writes from many callers through four workers', () => {
   it.each([
@@ -184,17 +165,8 @@ describe('writes from many callers through four workers', () => {
   ])(
     'answers no 5xx and stores every acknowledged write, %s',
     async (_name, spread) => {
-      const done: Write[] = [];
-      for (let round = 0; round < ROUNDS; round += 1) {
-        const writes = roundOf(round + (spread ? ROUNDS : 0));
-        done.push(...(await Promise.all(writes.map(async (send, i) => (spread && (await paced(i)), send())))));
-      }
-      const failed = done.filter((w) => w.answer.status >= 500).map((w) => `${w.route} ${w.answer.status}`);
-      expect(failed).toEqual([]);
-      const acknowledged = done.filter((w) => w.answer.status === 200);
-      expect(acknowledged.filter((w) => !w.stored()).map((w) => w.route)).toEqual([]);
-      // Every route was acknowledged at least once, so the check above checked something for each.
-      expect(new Set(acknowledged.map((w) => w.route)).size).toBe(new Set(done.map((w) => w.route)).size);
+      const rounds = Array.from({ length: ROUNDS }, (_, round) => roundOf(round + (spread ? ROUNDS : 0)));
+      expectNothingLost(await sendRounds(rounds, spread));
     },
     60_000,
   );

@@ -1,0 +1,76 @@
+/**
+ * Driving write routes from many callers at once and checking afterwards that nothing was lost:
+ * each route is a row (what it sends, how to find it stored), sent in rounds, all at once or
+ * spread over each second at fixed offsets.
+ */
+import { expect } from 'vitest';
+import type { Db } from '../src/db';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read replies of every shape
+export type Answer = { status: number; body: any };
+
+/** One answer of a write route, and how to find what it acknowledged in the database. */
+export interface Write {
+  route: string;
+  answer: Answer;
+  stored: () => boolean;
+}
+
+export type Send = () => Promise<Write>;
+
+/** A round's list of sends, built row by row. */
+export function rowsOf() {
+  const sends: Send[] = [];
+  return {
+    sends,
+    write(route: string, send: () => Promise<Answer>, stored: (answer: Answer) => boolean): void {
+      sends.push(async () => {
+        const answer = await send();
+        return { route, answer, stored: () => stored(answer) };
+      });
+    },
+  };
+}
+
+/** A counter over the database that the server writes: the first column of the first row, or 0. */
+export function counterOf(db: Db) {
+  return (sql: string, ...params: unknown[]): number =>
+    (db
+      .prepare(sql)
+      .pluck()
+      .get(...params) as number | null | undefined) ?? 0;
+}
+
+/** A deterministic spread of start offsets over one second (students push about once a second). */
+const paced = (i: number) => new Promise((resolve) => setTimeout(resolve, (i * 389) % 1_000));
+
+/** Sends each round's writes at once (or spread over the second), one round after the other. */
+export async function sendRounds(rounds: Send[][], spread: boolean): Promise<Write[]> {
+  const done: Write[] = [];
+  for (const sends of rounds)
+    done.push(...(await Promise.all(sends.map(async (send, i) => (spread && (await paced(i)), send())))));
+  return done;
+}
+
+/**
+ * No answer of 5xx, every acknowledged (200/201) write stored, and every route acknowledged at
+ * least once, so the check checked something for each.
+ */
+export function expectNothingLost(done: Write[]): void {
+  const failed = done
+    .filter((w) => w.answer.status >= 500)
+    .map((w) => `${w.route} ${w.answer.status} ${w.answer.body?.error ?? ''}`);
+  expect(failed).toEqual([]);
+  const acknowledged = done.filter((w) => w.answer.status === 200 || w.answer.status === 201);
+  expect(acknowledged.filter((w) => !w.stored()).map((w) => w.route)).toEqual([]);
+  const refused = [...new Set(done.map((w) => w.route))].filter(
+    (route) => !acknowledged.some((w) => w.route === route),
+  );
+  expect(refused.map((route) => `${route}: ${JSON.stringify(done.find((w) => w.route === route)?.answer)}`)).toEqual(
+    [],
+  );
+}
+
+/** How many answers of `routes` were acknowledged. */
+export const acknowledgedOf = (done: Write[], ...routes: string[]) =>
+  done.filter((w) => routes.includes(w.route) && (w.answer.status === 200 || w.answer.status === 201)).length;
