@@ -12,6 +12,7 @@
 // its first half and each student joining at a random moment after; the joining is printed on its
 // own line, with the polls answered while it lasted.
 // Usage: KESU_BUILD_OUT=/tmp/kb npm run build && KESU_BUILD_OUT=/tmp/kb node bench/live-poll.mjs [rooms] [students] [seconds] [workers] [burst|spread|both]
+import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -34,6 +35,8 @@ const REQUEST_DEADLINE_MS = Number(process.env.KESU_BENCH_REQUEST_DEADLINE_S ?? 
 /** Joining and starting a room are tried again after a failed socket, as the app does. */
 const RETRIES = 3;
 const RETRY_MS = 800;
+/** Linux counts a process's CPU time in these. */
+const TICKS_PER_SECOND = 100;
 const LANGS = ['English', 'French', 'Korean', 'Chinese', 'Russian', 'Arabic'];
 
 if (isMainThread) await main();
@@ -54,11 +57,14 @@ async function main() {
     for (const mode of joining === 'both' ? ['burst', 'spread'] : [joining]) {
       console.log(loadAverage());
       const server = await startBuiltServer({ KESU_AI_BASE_URL: ai.url }, 'kesu-bench-live-');
+      // A bench that dies of an error takes its server with it.
+      const orphan = () => server.child.kill();
+      process.once('exit', orphan);
       try {
         // One more room than the load: the baseline's, used alone before the others start.
         const plan = seed(server.database, rooms + 1, students);
         const alone = plan.pop();
-        const [baseline] = await simulateIn([[alone]], server.url, ALONE_SECONDS, ALONE_WARM_UP_MS, 0);
+        const [baseline] = await simulateIn([[alone]], server, ALONE_SECONDS, ALONE_WARM_UP_MS, 0);
         const base = report([baseline], ALONE_SECONDS, 'alone');
 
         const shares = Array.from({ length: workers }, (_, w) => plan.filter((_, i) => i % workers === w));
@@ -67,9 +73,10 @@ async function main() {
           `${rooms} rooms × ${students} students, ${how}, ${seconds} s measured from ${WARM_UP_MS / 1000} s after the last join, ${workers} client workers, AI answering in ${aiMs} ms`,
         );
         const spread = mode === 'spread' ? spreadMs : 0;
-        const full = report(await simulateIn(shares, server.url, seconds, WARM_UP_MS, spread), seconds, mode);
+        const full = report(await simulateIn(shares, server, seconds, WARM_UP_MS, spread), seconds, mode);
         failed ||= base.failed || full.failed;
       } finally {
+        process.off('exit', orphan);
         server.stop();
       }
     }
@@ -84,7 +91,8 @@ async function main() {
  * Runs each share of rooms in its own worker thread; answers each worker's figures. A run that
  * outlasts its plan by far ends the bench with what each thread still waits for.
  */
-function simulateIn(shares, base, seconds, warmUpMs, spreadMs) {
+function simulateIn(shares, server, seconds, warmUpMs, spreadMs) {
+  const base = server.url;
   // Shared by the threads: rooms whose students have all joined, and the moment measuring starts.
   const sync = {
     joined: new SharedArrayBuffer(4),
@@ -130,7 +138,50 @@ function simulateIn(shares, base, seconds, warmUpMs, spreadMs) {
         }),
     ),
   );
-  return Promise.race([done, watchdog]).finally(() => clearTimeout(stalled));
+  const cpu = serverCpuWhileMeasured(server.child.pid, new BigInt64Array(sync.from), seconds).catch(() => null);
+  return Promise.race([done, watchdog])
+    .finally(() => clearTimeout(stalled))
+    .then(async (results) => Object.assign(results, { cpu: await cpu }));
+}
+
+/**
+ * The CPU seconds the server's processes (the primary and its workers) used in the measured
+ * window, each apart; null where /proc cannot be read. What a poll costs the server shows here
+ * whatever else the machine runs.
+ */
+async function serverCpuWhileMeasured(pid, from, seconds) {
+  while (!Atomics.load(from, 0)) await sleep(50);
+  await sleep(Math.max(0, Number(Atomics.load(from, 0)) - Date.now()));
+  const before = cpuSeconds(pid);
+  await sleep(seconds * 1000);
+  const after = cpuSeconds(pid);
+  if (!before || !after) return null;
+  const used = (p) => (after.get(p) ?? 0) - (before.get(p) ?? 0);
+  return { primary: used(pid), workers: [...after.keys()].filter((p) => p !== pid).map(used) };
+}
+
+/** CPU seconds so far of a process and of its children, by pid (Linux). */
+function cpuSeconds(pid) {
+  let names;
+  try {
+    names = fs.readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+  } catch {
+    return null;
+  }
+  const used = new Map();
+  for (const name of names) {
+    let stat;
+    try {
+      stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+    } catch {
+      continue; // ended meanwhile
+    }
+    // After the name in parentheses: state, ppid, …, utime and stime as the 12th and 13th.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(name) === pid || Number(fields[1]) === pid)
+      used.set(Number(name), (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND);
+  }
+  return used;
 }
 
 /** "[lang] line" for each line of a line translation. */
@@ -211,6 +262,16 @@ function report(results, seconds, run) {
     );
     console.log(`poll latency ms: p50 ${at(50)}  p90 ${at(90)}  p99 ${at(99)}  max ${at(100)}   (goal: p99 under 50)`);
     console.log(`client event-loop delay p99 (worst worker): ${clientLag} ms`);
+    if (results.cpu) {
+      const { primary, workers } = results.cpu;
+      const total = primary + workers.reduce((a, b) => a + b, 0);
+      const each = (n) => (n / seconds).toFixed(2);
+      console.log(
+        `server CPU while measured: ${each(total)} cores, ${((total * 1e6) / polls).toFixed(0)} µs a poll; ` +
+          `workers ${each(percentile(workers, 0))} / ${each(percentile(workers, 50))} / ${each(percentile(workers, 100))} ` +
+          `(min / median / max), the primary ${each(primary)}`,
+      );
+    }
     console.log(`lines delivered to students ${sum('delivered')}; lost or out of order: ${problems.length}`);
     console.log(
       `lines delivered untranslated ${sum('untranslated')} (goal 0); busy answers to /live/say ${sum('busy')} (goal 0)`,
@@ -332,7 +393,7 @@ function socketPool(base, size, deadlineMs) {
       return new Promise((resolve) => {
         const request = { route, text, resolve, at: performance.now(), conn: null };
         pending.add(request);
-        const conn = free.pop() ?? (opened < size ? open() : null);
+        const conn = free.shift() ?? (opened < size ? open() : null);
         if (conn) send(conn, request);
         else waiting.push(request);
       });
