@@ -9,7 +9,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
-import { fakeAi, postJson, seedDatabase, sleep, startBuiltServer } from './lib.mjs';
+import { fileURLToPath } from 'node:url';
+import { fakeAi, postJson, seedDatabase, sleep, startBuiltServer, startProcess } from './lib.mjs';
 
 const MB = 1024 * 1024;
 const GOALS = { idle: 1024, features: 1.3 * 1024, burstHeld: 300 };
@@ -39,6 +40,13 @@ async function main() {
     await sleep(3000);
     const idle = memoryOf(server.child.pid);
     const rows = [['idle (baseline)', idle, null]];
+    // Floors of the same number of workers in the same run: what the processes cost before any code
+    // of ours (node:http alone; Fastify with zod and better-sqlite3 loaded), beside the idle figure.
+    for (const [name, kind] of [
+      ['floor: bare node:http cluster', 'http'],
+      ['floor: bare Fastify cluster (zod, better-sqlite3 loaded)', 'fastify'],
+    ])
+      rows.push([name, await floorOf(kind, count), idle]);
 
     // Every feature once on every worker: twice the worker count of each call, handed out in turn.
     const calls = featureCalls(people.student);
@@ -107,6 +115,18 @@ function rssOf(pid, field = 'VmRSS') {
 }
 
 const memoryOf = (pid) => ({ rss: rssOf(pid), pss: rssOf(pid, 'Pss') });
+
+/** The memory of a bare cluster of `workers` (bench/bare-cluster.mjs), 3 s after it listens. */
+async function floorOf(kind, workers) {
+  const script = fileURLToPath(new URL('bare-cluster.mjs', import.meta.url));
+  const { child } = await startProcess([script, kind, String(workers)]);
+  try {
+    await sleep(3000);
+    return memoryOf(child.pid);
+  } finally {
+    child.kill();
+  }
+}
 
 /** The highest summed RSS and PSS seen every 100 ms while `work` runs. */
 async function sampled(pid, work) {
