@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { HskLevelReply } from '#shared/api/family';
-import { bytesOf, makeCutDictionary } from './cutDictionary';
+import { arrayOf, bytesOf, makeCutDictionary, WordFrequencies, type CutDictionary } from './cutDictionary';
 import { REFERENCE_SETS } from './manifest';
 
 /** Changes whenever the layout of the file or what goes into it changes. */
@@ -302,4 +302,29 @@ export function removeOtherStores(storeDir: string, keep: string): void {
   for (const name of fs.existsSync(storeDir) ? fs.readdirSync(storeDir) : [])
     if (name.startsWith(STORE_PREFIX) && name.endsWith('.sqlite') && path.join(storeDir, name) !== keep)
       fs.rmSync(path.join(storeDir, name), { force: true });
+}
+
+/** The cut's dictionary as the store keeps it; null when the store was built without jieba's package. */
+export function readCutDictionary(db: Database.Database): CutDictionary | null {
+  const rows = db.prepare<[], { part: string; bytes: Buffer }>('SELECT part, bytes FROM cut_parts').all();
+  const parts = new Map(rows.map((row) => [row.part, row.bytes]));
+  const [jieba, chars, ends, freqs] = ['jieba', 'chars', 'ends', 'freqs'].map((name) => parts.get(name));
+  if (!jieba || !chars || !ends || !freqs) return null;
+  const known = new WordFrequencies({
+    chars: arrayOf(Uint16Array, chars),
+    ends: arrayOf(Uint32Array, ends),
+    freqs: arrayOf(Float64Array, freqs),
+  });
+  const total = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'cutTotal'").get();
+  return { bytes: jieba, known, total: Number(total?.value ?? 0) };
+}
+
+/** The same from the store's file, opened only as long as the reading takes (the cutter's thread). */
+export function readCutDictionaryFile(file: string): CutDictionary | null {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return readCutDictionary(db);
+  } finally {
+    db.close();
+  }
 }

@@ -1,13 +1,15 @@
-// The thread of the server's one cutter (cluster/cutter.ts): it builds the cut's dictionary and
-// jieba over the reference store once, then answers each text's tokens.
+// The thread of the server's one cutter (cluster/cutter.ts): it reads the cut's dictionary from the
+// reference store, builds jieba over it once, then answers each text's tokens. It loads only the
+// cut itself: the segments, their pinyin and the look-ups are the workers'.
+import fs from 'node:fs';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { FromCutterThread, ToCutterThread } from '../cluster/cutter';
-import { referenceData } from '../routes/family/reference';
-import { jiebaWith, type JiebaTagger } from '../routes/family/jieba';
 import type { CutDictionary } from '../reference/cutDictionary';
-import { buildCutDictionary, cutTokens } from '../routes/family/segment';
+import { ensureReferenceStore, readCutDictionaryFile } from '../reference/store';
+import { cutTokens } from '../routes/family/cut';
+import { jiebaWith, type JiebaTagger } from '../routes/family/jieba';
 
 /** Where the thread finds the reference store, as the server's settings say. */
 export interface CutterPlace {
@@ -23,10 +25,9 @@ const place = workerData as CutterPlace;
 /** jieba over the extended dictionary, or why there is none. */
 function build(): { dictionary: CutDictionary; tagger: JiebaTagger } | string {
   try {
-    const data = referenceData(place.dir, place.storeDir, place.storeFile);
-    const dictionary = buildCutDictionary(data);
-    // Cutting asks nothing more of the store: closed, its pages are no longer this process's.
-    data.close();
+    const { dir, storeDir, storeFile } = place;
+    const file = storeFile && fs.existsSync(storeFile) ? storeFile : ensureReferenceStore(dir, storeDir);
+    const dictionary = readCutDictionaryFile(file);
     const tagger = dictionary && jiebaWith(dictionary.bytes);
     // jieba keeps its own copy of the dictionary's bytes: this one can go.
     return dictionary && tagger

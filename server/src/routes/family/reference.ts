@@ -10,8 +10,14 @@ import Database from 'better-sqlite3';
 import type { HskLevelReply } from '#shared/api/family';
 import { REFERENCE_FILES, REFERENCE_SETS } from '../../reference/manifest';
 import { REFERENCE_REMEDY } from '../../reference/prepare';
-import { arrayOf, WordFrequencies, type CutDictionary } from '../../reference/cutDictionary';
-import { ensureReferenceStore, packageDir, ReferenceDataMissing, type HanziRow } from '../../reference/store';
+import type { CutDictionary } from '../../reference/cutDictionary';
+import {
+  ensureReferenceStore,
+  packageDir,
+  readCutDictionary,
+  ReferenceDataMissing,
+  type HanziRow,
+} from '../../reference/store';
 
 export { englishWords, HSK_LEVELS, loadHsk, pinyinKey, ReferenceDataMissing } from '../../reference/store';
 export type { HanziRow } from '../../reference/store';
@@ -54,8 +60,6 @@ export interface ReferenceData {
   hskLevels(): number[];
   /** The cut's dictionary as the store keeps it; null when it was built without jieba's package. */
   cutDictionary(): CutDictionary | null;
-  /** Closes the store; the data cannot be asked anything after. */
-  close(): void;
   /** The entries whose pinyin key (`pinyinKey`) is the given one. */
   entriesByPinyin(key: string): CedictEntry[];
   /** The entries whose meanings hold every one of the English words (`englishWords`). */
@@ -118,7 +122,7 @@ function entryOf(row: EntryRow): CedictEntry {
 const ENTRY = 'SELECT e.id, e.simplified, e.traditional, e.pinyin, e.meanings, e.classifiers FROM entries e';
 
 /** The store opened read-only, its statements prepared once. */
-export function openReferenceStore(file: string, dir: string, onClose = () => {}): ReferenceData {
+export function openReferenceStore(file: string, dir: string): ReferenceData {
   const strokeDir = packageDir('hanzi-writer-data');
   if (!strokeDir) throw new ReferenceDataMissing('The hanzi-writer-data package is not installed.');
   const db = new Database(file, { readonly: true, fileMustExist: true });
@@ -212,26 +216,7 @@ export function openReferenceStore(file: string, dir: string, onClose = () => {}
         .prepare<[], { level: number }>("SELECT level FROM hsk_lists WHERE list <> '[]' ORDER BY level")
         .all()
         .map((row) => row.level),
-    cutDictionary() {
-      const parts = new Map(
-        db
-          .prepare<[], { part: string; bytes: Buffer }>('SELECT part, bytes FROM cut_parts')
-          .all()
-          .map((row) => [row.part, row.bytes]),
-      );
-      const [jieba, chars, ends, freqs] = ['jieba', 'chars', 'ends', 'freqs'].map((name) => parts.get(name));
-      if (!jieba || !chars || !ends || !freqs) return null;
-      const known = new WordFrequencies({
-        chars: arrayOf(Uint16Array, chars),
-        ends: arrayOf(Uint32Array, ends),
-        freqs: arrayOf(Float64Array, freqs),
-      });
-      return { bytes: jieba, known, total: Number(meta('cutTotal')) };
-    },
-    close: () => {
-      onClose();
-      db.close();
-    },
+    cutDictionary: () => readCutDictionary(db),
     entriesByPinyin: (key) => byPinyin.all(key).map(entryOf),
     entriesByEnglish(terms) {
       const [first, ...others] = terms;
@@ -301,7 +286,7 @@ export function referenceData(dir: string, storeDir = defaultStoreDir(), storeFi
   let data = opened.get(key);
   if (!data) {
     const file = storeFile && fs.existsSync(storeFile) ? storeFile : ensureReferenceStore(dir, storeDir);
-    data = openReferenceStore(file, dir, () => opened.delete(key));
+    data = openReferenceStore(file, dir);
     opened.set(key, data);
   }
   return data;
