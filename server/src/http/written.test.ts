@@ -3,8 +3,17 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeStudentAccount, makeTeacher, type MadeStudent, type MadeTeacher } from '../../test/factories';
 import { startTestServer, tempDataDir, type TestServer } from '../../test/harness';
-import { deleteStudentAccount, deleteTeacher, updateStudentProfile, updateTeacherProfile } from '../people';
-import { pruneReplyChanges } from './written';
+import { seededRandom } from '#shared/vad/speech-fixture';
+import { openDatabase } from '../db';
+import {
+  deleteStudentAccount,
+  deleteTeacher,
+  listStudentAccounts,
+  studentListingsById,
+  updateStudentProfile,
+  updateTeacherProfile,
+} from '../people';
+import { pruneReplyChanges, writtenPerRowChange, type RowList } from './written';
 
 // Two servers over one database, as two workers of the cluster, and a third connection of its own.
 const ADMIN = 'boss@pvsu.edu.cn';
@@ -197,4 +206,53 @@ describe('the lists kept in rows, after a change', () => {
       }
     },
   );
+});
+
+describe('a list kept in rows, through a run of changes', () => {
+  it('always sends what a first write would, whatever the changes and wherever the rows go', () => {
+    const dir = tempDataDir();
+    const db = openDatabase(dir);
+    const writer = new Database(path.join(dir, 'kesu.sqlite'));
+    const accounts: RowList = {
+      key: 'students',
+      follows: ['student-accounts'],
+      rows: (ids) =>
+        (ids ? studentListingsById({ db }, ids) : listStudentAccounts({ db })).map((row) => ({
+          id: row.id,
+          value: { name: row.name, email: row.email },
+        })),
+    };
+    const kept = writtenPerRowChange(db, accounts);
+    const random = seededRandom(38);
+    const pick = () => Math.floor(random() * 60) + 1;
+    const insert = writer.prepare(
+      "INSERT OR IGNORE INTO student_accounts (id, email, password_hash, name, registered_at, updated_at) VALUES (?, ?, 'x', ?, '', '')",
+    );
+    const changes = [
+      // An id of its own, so a row also comes between others, not only on top.
+      () => insert.run(pick(), `s${random()}@x.cn`, 'New'),
+      () => writer.prepare('UPDATE student_accounts SET name = ? WHERE id = ?').run(`N${random()}`, pick()),
+      () => writer.prepare("UPDATE student_accounts SET name = name || 'é中' WHERE id = ?").run(pick()),
+      () => writer.prepare('DELETE FROM student_accounts WHERE id = ?').run(pick()),
+      () => writer.prepare("UPDATE student_accounts SET photo = 'data:,x' WHERE id = ?").run(pick()),
+      () => writer.prepare('UPDATE OR IGNORE student_accounts SET id = ? WHERE id = ?').run(pick() + 60, pick()),
+    ];
+    try {
+      for (let step = 0; step < 300; step++) {
+        const many = random() < 0.2 ? 5 : 1;
+        writer
+          .transaction(() => {
+            for (let n = 0; n < many; n++) changes[Math.floor(random() * changes.length)]!();
+          })
+          .immediate();
+        const sent = kept();
+        const first = writtenPerRowChange(db, accounts)();
+        expect(sent.json.toString()).toBe(first.json.toString());
+        expect(sent.etag).toBe(first.etag);
+      }
+    } finally {
+      writer.close();
+      db.close();
+    }
+  });
 });

@@ -64,19 +64,15 @@ export interface RowList {
   rows(ids: readonly number[] | null): ListedRow[];
 }
 
-/** A row's place in the written bytes. */
-interface WrittenRow {
-  id: number;
-  start: number;
-  length: number;
-}
-
+/** What a worker keeps of a list it wrote: the bytes, and each row's id, place and digest in them. */
 interface WrittenList {
   stamp: string;
   /** The highest seq of the followed logs that the bytes show. */
   seq: number;
-  /** Newest first, as in the bytes. */
-  rows: WrittenRow[];
+  /** Newest first, as in the bytes; in typed arrays, so ten thousand rows are no objects to collect. */
+  ids: Float64Array;
+  starts: Uint32Array;
+  lengths: Uint32Array;
   /** A digest of each row's bytes, DIGEST bytes each, in the rows' order. */
   digests: Buffer;
   reply: WrittenReply;
@@ -84,7 +80,7 @@ interface WrittenList {
 
 const DIGEST = 16;
 const COMMA = Buffer.from(',');
-const LIST_END = Buffer.from(']}');
+const LIST_END = ']}';
 /** More changed rows than this since a worker's last write, and the whole list is read again. */
 const MOST_CHANGED = 1000;
 
@@ -120,73 +116,133 @@ class Slices {
   }
 }
 
-/** A row to write: kept from the last write (its place there and index), or new bytes. */
-type RowToWrite = { id: number; kept: WrittenRow; index: number } | { id: number; json: Buffer };
+// The tag stands for the bytes: the same rows in the same order give the same tag on every
+// worker, however each came to write them.
+const tagOf = (head: string, digests: Buffer) => crypto.createHash('sha256').update(head).update(digests).digest();
 
-function writeList(list: RowList, rowsToWrite: readonly RowToWrite[], last: WrittenList | null) {
-  const head = Buffer.from(`{${JSON.stringify(list.key)}:[`);
-  const bytes = new Slices();
-  const digests = new Slices();
-  const rows: WrittenRow[] = [];
-  bytes.add(head);
-  rowsToWrite.forEach((row, n) => {
-    if (n > 0) bytes.addComma();
-    const start = bytes.length;
-    if ('json' in row) {
-      bytes.add(row.json);
-      digests.add(crypto.hash('sha256', row.json, 'buffer'), 0, DIGEST);
-    } else {
-      bytes.add(last!.reply.json, row.kept.start, row.kept.start + row.kept.length);
-      digests.add(last!.digests, row.index * DIGEST, (row.index + 1) * DIGEST);
-    }
-    rows.push({ id: row.id, start, length: bytes.length - start });
+const rowDigest = (json: string | Buffer) => crypto.hash('sha256', json, 'buffer');
+
+/** A list written whole: each row's JSON, then all of them copied into the reply's bytes. */
+function writeWhole(head: string, rows: readonly ListedRow[], stamp: string, seq: number): WrittenList {
+  const jsons = rows.map((row) => Buffer.from(JSON.stringify(row.value)));
+  const ids = new Float64Array(rows.length);
+  const starts = new Uint32Array(rows.length);
+  const lengths = new Uint32Array(rows.length);
+  const digests = Buffer.allocUnsafe(rows.length * DIGEST);
+  const length = jsons.reduce((sum, json) => sum + json.length + 1, Buffer.byteLength(head) + LIST_END.length);
+  const json = Buffer.allocUnsafe(rows.length > 0 ? length - 1 : length);
+  let at = json.write(head);
+  jsons.forEach((row, n) => {
+    if (n > 0) at += json.write(',', at);
+    ids[n] = rows[n]!.id;
+    starts[n] = at;
+    lengths[n] = row.length;
+    rowDigest(row).copy(digests, n * DIGEST, 0, DIGEST);
+    at += row.copy(json, at);
   });
-  bytes.add(LIST_END);
-  const digestBytes = digests.join();
-  // The tag stands for the bytes: the same rows in the same order give the same tag on every
-  // worker, however each came to write them.
-  const tag = crypto.createHash('sha256').update(head).update(digestBytes).digest();
-  return { rows, digests: digestBytes, reply: new WrittenReply(bytes.join(), tag) };
+  json.write(LIST_END, at);
+  return { stamp, seq, ids, starts, lengths, digests, reply: new WrittenReply(json, tagOf(head, digests)) };
 }
 
-const rowJson = (row: ListedRow) => Buffer.from(JSON.stringify(row.value));
+/** A list written again from the last write: new bytes for the changed rows, the others copied. */
+class ListRewriter {
+  private readonly bytes = new Slices();
+  private readonly digests = new Slices();
+  private readonly ids: Float64Array;
+  private readonly starts: Uint32Array;
+  private readonly lengths: Uint32Array;
+  private count = 0;
 
-/** Where this id goes among rows newest first: the index of the first row with a lower id. */
-function placeOf(rows: readonly { id: number }[], id: number): number {
+  constructor(
+    private readonly head: string,
+    private readonly last: WrittenList,
+    capacity: number,
+  ) {
+    this.ids = new Float64Array(capacity);
+    this.starts = new Uint32Array(capacity);
+    this.lengths = new Uint32Array(capacity);
+    this.bytes.add(Buffer.from(head));
+  }
+
+  addNew(id: number, json: Buffer): void {
+    if (this.count > 0) this.bytes.addComma();
+    this.ids[this.count] = id;
+    this.starts[this.count] = this.bytes.length;
+    this.lengths[this.count] = json.length;
+    this.count += 1;
+    this.bytes.add(json);
+    this.digests.add(rowDigest(json), 0, DIGEST);
+  }
+
+  /** The last write's rows from index `from` up to `to`, as they were: their bytes copied at once. */
+  addKept(from: number, to: number): void {
+    if (to <= from) return;
+    const { ids, starts, lengths, digests, reply } = this.last;
+    if (this.count > 0) this.bytes.addComma();
+    const shift = this.bytes.length - starts[from]!;
+    this.bytes.add(reply.json, starts[from], starts[to - 1]! + lengths[to - 1]!);
+    this.digests.add(digests, from * DIGEST, to * DIGEST);
+    this.ids.set(ids.subarray(from, to), this.count);
+    this.lengths.set(lengths.subarray(from, to), this.count);
+    for (let n = from; n < to; n += 1) this.starts[this.count + n - from] = starts[n]! + shift;
+    this.count += to - from;
+  }
+
+  finish(stamp: string, seq: number): WrittenList {
+    this.bytes.add(Buffer.from(LIST_END));
+    const digests = this.digests.join();
+    return {
+      stamp,
+      seq,
+      ids: this.ids.subarray(0, this.count),
+      starts: this.starts.subarray(0, this.count),
+      lengths: this.lengths.subarray(0, this.count),
+      digests,
+      reply: new WrittenReply(this.bytes.join(), tagOf(this.head, digests)),
+    };
+  }
+}
+
+/** Where this id is or goes among ids newest first: the index of the first id not above it. */
+function placeOf(ids: Float64Array, id: number): number {
   let low = 0;
-  let high = rows.length;
+  let high = ids.length;
   while (low < high) {
     const mid = (low + high) >>> 1;
-    if (rows[mid]!.id > id) low = mid + 1;
+    if (ids[mid]! > id) low = mid + 1;
     else high = mid;
   }
   return low;
 }
 
-/** The last write with these rows written again (`changed`: the new bytes, or null for gone). */
-function rewriteList(list: RowList, last: WrittenList, changed: Map<number, Buffer | null>) {
-  const added = [...changed.keys()]
-    .filter((id) => {
-      const at = placeOf(last.rows, id);
-      return changed.get(id) && last.rows[at]?.id !== id;
-    })
-    .sort((a, b) => b - a);
-  const rowsToWrite: RowToWrite[] = [];
-  let next = 0;
-  const addNewer = (than: number) => {
-    while (next < added.length && added[next]! > than) {
-      const id = added[next++]!;
-      rowsToWrite.push({ id, json: changed.get(id)! });
-    }
-  };
-  last.rows.forEach((kept, index) => {
-    addNewer(kept.id);
-    const json = changed.get(kept.id);
-    if (json === undefined) rowsToWrite.push({ id: kept.id, kept, index });
-    else if (json) rowsToWrite.push({ id: kept.id, json });
-  });
-  addNewer(-Infinity);
-  return writeList(list, rowsToWrite, last);
+/**
+ * The last write with these rows written again (`changed`: their new bytes, or null for gone):
+ * the runs of rows between the changed ones are copied whole.
+ */
+function rewriteList(
+  head: string,
+  last: WrittenList,
+  changed: Map<number, Buffer | null>,
+  stamp: string,
+  seq: number,
+): WrittenList {
+  // Newest first: each changed row at its place in the last write, held there or not.
+  const places = [...changed.keys()]
+    .sort((a, b) => b - a)
+    .map((id) => {
+      const at = placeOf(last.ids, id);
+      return { id, at, held: last.ids[at] === id };
+    });
+  const rewriter = new ListRewriter(head, last, last.ids.length + places.length);
+  let kept = 0;
+  for (const { id, at, held } of places) {
+    rewriter.addKept(kept, at);
+    const json = changed.get(id);
+    if (json) rewriter.addNew(id, json);
+    kept = held ? at + 1 : at;
+  }
+  rewriter.addKept(kept, last.ids.length);
+  return rewriter.finish(stamp, seq);
 }
 
 /**
@@ -196,6 +252,7 @@ function rewriteList(list: RowList, last: WrittenList, changed: Map<number, Buff
  * or connection made the change.
  */
 export function writtenPerRowChange(db: Db, list: RowList): () => WrittenReply {
+  const head = `{${JSON.stringify(list.key)}:[`;
   let written: WrittenList | null = null;
   const stampOf = () => list.follows.map((name) => replyStamp(db, name)).join(':');
   const logState = () => {
@@ -224,24 +281,23 @@ export function writtenPerRowChange(db: Db, list: RowList): () => WrittenReply {
         ids.add(id);
     return ids;
   };
-  const writeAll = () => {
-    const rows = list.rows(null).sort((a, b) => b.id - a.id);
-    return writeList(
-      list,
-      rows.map((row) => ({ id: row.id, json: rowJson(row) })),
-      null,
-    );
-  };
   const update = db.transaction((last: WrittenList | null): WrittenList => {
     const stamp = stampOf();
-    const { seq, prunedThrough } = logState();
     if (last?.stamp === stamp) return last;
+    const { seq, prunedThrough } = logState();
     const ids = last && last.seq >= prunedThrough ? changedSince(last.seq) : null;
-    if (!last || !ids || ids.size > MOST_CHANGED) return { stamp, seq, ...writeAll() };
+    if (!last || !ids || ids.size > MOST_CHANGED)
+      return writeWhole(
+        head,
+        list.rows(null).sort((a, b) => b.id - a.id),
+        stamp,
+        seq,
+      );
     if (ids.size === 0) return { ...last, stamp, seq };
     const changed = new Map<number, Buffer | null>([...ids].map((id) => [id, null]));
-    for (const row of list.rows([...ids])) if (changed.has(row.id)) changed.set(row.id, rowJson(row));
-    return { stamp, seq, ...rewriteList(list, last, changed) };
+    for (const row of list.rows([...ids]))
+      if (changed.has(row.id)) changed.set(row.id, Buffer.from(JSON.stringify(row.value)));
+    return rewriteList(head, last, changed, stamp, seq);
   });
   return () => {
     if (written && written.stamp === stampOf()) return written.reply;
