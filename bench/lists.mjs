@@ -3,14 +3,15 @@
 // 40,000 characters, which no list sends), half of them checked in to a session of the course;
 // 10 times as many student accounts in the school, and as many announcements; 50 past sessions.
 // The baseline of each scale is GET /health on the same server; during the largest, /health is
-// also asked every 10 ms from the side, and its p99 is printed. The lists written once per change
-// are also timed right after a change (one student renamed, one announcement edited, from another
+// also asked every 10 ms from a thread of its own, and its p99 is printed. The lists written once
+// per change are also timed right after a change (one student renamed, one announcement edited, from another
 // connection), which costs the next request the writing of what changed. The lists' replies are
 // read and dropped, not parsed: the server's time is timed. Each row is the median of 15
 // requests, over 3 runs (min / median / max); goal 10 ms each, 5 ms for the attendance live list
 // at 1,000 students.
 // Usage: npm run build && node bench/lists.mjs
 import http from 'node:http';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { loadAverage, percentile, postJson, seedDatabase, spread, startBuiltServer } from './lib.mjs';
 
@@ -53,6 +54,42 @@ function getOnce(url, headers = {}) {
       })
       .on('error', () => resolve(0));
   });
+}
+
+// The /health probe runs in a thread of its own, so the time this thread spends taking in the
+// lists' megabytes is not counted as the server's.
+const PROBE = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+const latencies = [];
+let running = true;
+parentPort.once('message', () => (running = false));
+(async () => {
+  while (running) {
+    const t0 = performance.now();
+    await new Promise((resolve) =>
+      http.get(workerData + '/health', { agent }, (res) => res.resume().on('end', resolve)).on('error', resolve),
+    );
+    latencies.push(performance.now() - t0);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  parentPort.postMessage(latencies);
+})();`;
+
+/** Asks /health every 10 ms until `stop()`, which answers the latencies. */
+function startProbe(url) {
+  const worker = new Worker(PROBE, { eval: true, workerData: url });
+  return {
+    stop: () =>
+      new Promise((resolve) => {
+        worker.once('message', (latencies) => {
+          void worker.terminate();
+          resolve(latencies);
+        });
+        worker.postMessage('stop');
+      }),
+  };
 }
 
 /** People, a course with its members, a session half checked in, announcements. */
@@ -173,24 +210,11 @@ for (const scale of SCALES) {
       await request(); // warm-up
     }
 
-    let pinging = scale === SCALES[SCALES.length - 1];
-    const health = [];
-    const pinger = (async () => {
-      const side = new http.Agent({ keepAlive: true, maxSockets: 1 });
-      while (pinging) {
-        const t0 = performance.now();
-        await new Promise((resolve) =>
-          http.get(`${server.url}/health`, { agent: side }, (res) => res.resume().on('end', resolve)),
-        );
-        health.push(performance.now() - t0);
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
-    })();
+    const prober = scale === SCALES[SCALES.length - 1] ? startProbe(server.url) : null;
     const medians = rows.map(() => []);
     for (let run = 0; run < RUNS; run++)
       for (const [i, [, , request]] of rows.entries()) medians[i].push(await timed(request));
-    pinging = false;
-    await pinger;
+    const health = prober ? await prober.stop() : [];
     if (health.length) healthDuring = { p50: percentile(health, 50), p99: percentile(health, 99), n: health.length };
     for (const [i, [name, size]] of rows.entries()) table.push({ scale, name, size, runs: medians[i] });
     other.close();

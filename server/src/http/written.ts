@@ -1,6 +1,7 @@
-// Replies that change rarely or never (catalogues, example questions, word lists, the
-// announcements): written to JSON once per change and sent as those bytes, with an ETag, so a
-// request costs neither the serializing nor, when the client has them, the bytes.
+// Replies that change rarely or never (catalogues, example questions, word lists, the notices):
+// written to JSON once per change and sent as those bytes, with an ETag, so a request costs
+// neither the serializing nor, when the client has them, the bytes. The lists of thousands (the
+// announcements, every student account) are kept in rows, so a change costs the rows it changed.
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { cachedStatement, type Db } from '../db';
@@ -120,7 +121,7 @@ class Slices {
 // worker, however each came to write them.
 const tagOf = (head: string, digests: Buffer) => crypto.createHash('sha256').update(head).update(digests).digest();
 
-const rowDigest = (json: string | Buffer) => crypto.hash('sha256', json, 'buffer');
+const rowDigest = (json: Buffer) => crypto.hash('sha256', json, 'buffer');
 
 /** A list written whole: each row's JSON, then all of them copied into the reply's bytes. */
 function writeWhole(head: string, rows: readonly ListedRow[], stamp: string, seq: number): WrittenList {
