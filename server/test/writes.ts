@@ -16,9 +16,20 @@ export interface Write {
   stored: () => boolean;
 }
 
-export type Send = () => Promise<Write>;
+export type Send = () => Promise<Write | Write[]>;
 
-/** A round's list of sends, built row by row. */
+/**
+ * One step of a flow: sends, looks for what it stored, records the answer, and ends the flow
+ * unless it was acknowledged.
+ */
+export type Step = (route: string, send: () => Promise<Answer>, stored: (answer: Answer) => boolean) => Promise<Answer>;
+
+const acknowledged = (answer: Answer) => answer.status === 200 || answer.status === 201;
+
+/** Ends a flow at a step that was not acknowledged: the steps after it have nothing to act on. */
+class Halted extends Error {}
+
+/** A round's list of sends, built row by row; a flow is several steps, one after the other. */
 export function rowsOf() {
   const sends: Send[] = [];
   return {
@@ -27,6 +38,23 @@ export function rowsOf() {
       sends.push(async () => {
         const answer = await send();
         return { route, answer, stored: () => stored(answer) };
+      });
+    },
+    flow(steps: (step: Step) => Promise<void>): void {
+      sends.push(async () => {
+        const done: Write[] = [];
+        const step: Step = async (route, send, stored) => {
+          const answer = await send();
+          // Looked for at once: the flow's next steps change or remove what this one wrote.
+          const found = acknowledged(answer) && stored(answer);
+          done.push({ route, answer, stored: () => found });
+          if (!acknowledged(answer)) throw new Halted();
+          return answer;
+        };
+        await steps(step).catch((error: unknown) => {
+          if (!(error instanceof Halted)) throw error;
+        });
+        return done;
       });
     },
   };
@@ -48,7 +76,7 @@ const paced = (i: number) => new Promise((resolve) => setTimeout(resolve, (i * 3
 export async function sendRounds(rounds: Send[][], spread: boolean): Promise<Write[]> {
   const done: Write[] = [];
   for (const sends of rounds)
-    done.push(...(await Promise.all(sends.map(async (send, i) => (spread && (await paced(i)), send())))));
+    done.push(...(await Promise.all(sends.map(async (send, i) => (spread && (await paced(i)), send())))).flat());
   return done;
 }
 
@@ -61,11 +89,9 @@ export function expectNothingLost(done: Write[]): void {
     .filter((w) => w.answer.status >= 500)
     .map((w) => `${w.route} ${w.answer.status} ${w.answer.body?.error ?? ''}`);
   expect(failed).toEqual([]);
-  const acknowledged = done.filter((w) => w.answer.status === 200 || w.answer.status === 201);
-  expect(acknowledged.filter((w) => !w.stored()).map((w) => w.route)).toEqual([]);
-  const refused = [...new Set(done.map((w) => w.route))].filter(
-    (route) => !acknowledged.some((w) => w.route === route),
-  );
+  const acked = done.filter((w) => acknowledged(w.answer));
+  expect(acked.filter((w) => !w.stored()).map((w) => w.route)).toEqual([]);
+  const refused = [...new Set(done.map((w) => w.route))].filter((route) => !acked.some((w) => w.route === route));
   expect(refused.map((route) => `${route}: ${JSON.stringify(done.find((w) => w.route === route)?.answer)}`)).toEqual(
     [],
   );
@@ -73,4 +99,4 @@ export function expectNothingLost(done: Write[]): void {
 
 /** How many answers of `routes` were acknowledged. */
 export const acknowledgedOf = (done: Write[], ...routes: string[]) =>
-  done.filter((w) => routes.includes(w.route) && (w.answer.status === 200 || w.answer.status === 201)).length;
+  done.filter((w) => routes.includes(w.route) && acknowledged(w.answer)).length;

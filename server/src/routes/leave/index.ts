@@ -154,10 +154,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     },
     async ({ caller, body }) => {
       // A resend of a request that was stored (its reply lost on the way) answers the first one.
-      if (body.requestId) {
-        const first = leaveRequestByClientId(ctx, caller.id, body.requestId);
-        if (first !== null) return { id: first } satisfies LeaveCreateReply;
-      }
+      const sentBefore = () => (body.requestId ? leaveRequestByClientId(ctx, caller.id, body.requestId) : null);
+      const first = sentBefore();
+      if (first !== null) return { id: first } satisfies LeaveCreateReply;
       const student = studentById(ctx, caller.id);
       if (!student) fail(401, 'unauthorized', 'Please sign in again.');
       if (!student.photo)
@@ -172,8 +171,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const proofIds = [...new Set(body.attachmentIds)];
       if (proofIds.length === 0) fail(400, 'proof_required', 'Please attach proof of your reason.');
       // Someone else's upload, or one already sent, answers the same as a missing one.
-      if (proofIds.some((id) => !isLooseProof(ctx, caller.id, id)))
+      if (proofIds.some((id) => !isLooseProof(ctx, caller.id, id))) {
+        // A send of the same sending that got ahead of this one took the proofs: its request answers.
+        const ahead = sentBefore();
+        if (ahead !== null) return { id: ahead } satisfies LeaveCreateReply;
         fail(400, 'bad_attachment', 'One of the attached files was not found. Please attach it again.');
+      }
 
       // A text under "Please specify" only belongs to the kind other; exit leave always leaves China.
       const form = {
@@ -182,10 +185,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         leavesChina: body.kind === 'exit' || body.form.leavesChina,
       };
       const signatureName = await storeBytes(ctx, signature.bytes);
-      let requestId: number;
+      let stored: { id: number; created: boolean };
       try {
         // A second send racing with this one may have taken a proof meanwhile: then nothing is kept.
-        requestId = insertLeaveRequest(ctx, {
+        stored = insertLeaveRequest(ctx, {
           studentId: caller.id,
           teacherId: body.teacherId,
           kind: body.kind,
@@ -202,6 +205,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       } catch (error) {
         await removeStored(ctx, [signatureName]);
         throw error;
+      }
+      const requestId = stored.id;
+      // The same sending, stored first by a send that raced with this one: its answer is this one's.
+      if (!stored.created) {
+        await removeStored(ctx, [signatureName]);
+        return { id: requestId } satisfies LeaveCreateReply;
       }
 
       countUse(ctx.db, 'leave', `${caller.kind}:${caller.id}`);

@@ -58,17 +58,28 @@ describe('the leave mail outbox', () => {
     expect(mailsTo(second, teacher.email)).toBe(1);
   });
 
-  it('answers a resend of the same sending with the first request, stored and mailed once', async () => {
+  it.each([
+    ['after the first was answered', false],
+    ['while the first is still being stored', true],
+  ])('answers a resend of the same sending %s with the first request, stored and mailed once', async (_, racing) => {
     const server = await start(tempDataDir());
     const student = makeStudentAccount(server);
     const teacher = makeTeacher(server, { approver: true });
     const sending = await body(server, student.token, teacher.id, 'f3b2c1d0-0000-4000-8000-000000000001');
-    const first = await server.post('/leave/create', sending, student.token);
-    const again = await server.post('/leave/create', sending, student.token);
+    const send = () => server.post('/leave/create', sending, student.token);
+    const [first, again] = racing ? await Promise.all([send(), send()]) : [await send(), await send()];
     expect(first.status).toBe(200);
+    expect(again.status, JSON.stringify(again.body)).toBe(200);
     expect(again.body).toEqual(first.body);
     expect((await server.post('/leave/list', {}, student.token)).body.requests).toHaveLength(1);
     expect(mailsTo(server, teacher.email)).toBe(1);
+    // Only the files the request names: the resend's own signature is not left behind.
+    const named = server.server.ctx.db
+      .prepare('SELECT stored_name FROM leave_files UNION SELECT form_file FROM leave_requests')
+      .pluck()
+      .all();
+    const kept = fs.readdirSync(path.join(server.server.ctx.settings.dataDir, 'leave-files'));
+    expect(kept.sort()).toEqual(named.filter(Boolean).sort());
     // Another student's same id is another request.
     const other = makeStudentAccount(server);
     const theirs = await server.post(

@@ -109,12 +109,22 @@ export interface NewLeaveRequest {
 
 /**
  * Stores a request with its signature and attaches its proofs, in one transaction: a proof that is
- * no longer loose (a second send took it meanwhile) undoes all of it with `bad_attachment`.
+ * no longer loose (a second send took it meanwhile) undoes all of it with `bad_attachment`. A send
+ * of the same sending that was stored first (two workers took both at once) answers that request,
+ * stored nothing and `created` false.
  */
-export function insertLeaveRequest(ctx: AppContext, request: NewLeaveRequest, now = new Date()): number {
+export function insertLeaveRequest(
+  ctx: AppContext,
+  request: NewLeaveRequest,
+  now = new Date(),
+): { id: number; created: boolean } {
   const at = now.toISOString();
   return ctx.db
     .transaction(() => {
+      const first = request.clientRequestId
+        ? leaveRequestByClientId(ctx, request.studentId, request.clientRequestId)
+        : null;
+      if (first !== null) return { id: first, created: false };
       const id = Number(
         ctx.db
           .prepare(
@@ -149,7 +159,7 @@ export function insertLeaveRequest(ctx: AppContext, request: NewLeaveRequest, no
         if (attach.run(id, position, proofId, request.studentId).changes !== 1)
           fail(400, 'bad_attachment', 'One of the attached files was not found. Please attach it again.');
       });
-      return id;
+      return { id, created: true };
     })
     .immediate();
 }
