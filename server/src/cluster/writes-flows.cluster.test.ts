@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/passwords';
 import { makeStudentAccount, makeTeacher, tokenFor, type MadeStudent, type MadeTeacher } from '../../test/factories';
 import { startTestCluster, type TestCluster } from '../../test/cluster';
@@ -555,6 +555,57 @@ describe('multi-step write flows from many callers through four workers', () => 
     async (_name, spread) => {
       const rounds = Array.from({ length: ROUNDS }, (_, round) => roundOf(round + (spread ? ROUNDS : 0)));
       expectNothingLost(await sendRounds(rounds, spread));
+    },
+    60_000,
+  );
+});
+
+describe('one address signed up from two devices at once, through four workers', () => {
+  const SIGN_UP = {
+    student: {
+      start: '/account/register/start',
+      finish: '/account/register',
+      table: 'student_accounts',
+      domain: 'example.com',
+      profile: { name: 'Amina', nationality: 'Kenya', program: 'Medicine', studentId: 'S1' },
+    },
+    teacher: {
+      start: '/teacher/register/start',
+      finish: '/teacher/register/finish',
+      table: 'teacher_accounts',
+      domain: 'pvsu.edu.cn',
+      profile: { name: '李老师', department: '' },
+    },
+  };
+  it.each(Object.entries(SIGN_UP))(
+    'makes one %s account and tells the other device the address is taken',
+    async (kind, { start, finish, table, domain, profile }) => {
+      const emails = Array.from({ length: 12 }, (_, k) => `twice${k}.${kind}@${domain}`);
+      const finished = await Promise.all(
+        emails.map(async (email, k) => {
+          const devices = [`${email}-phone`, `${email}-laptop`].map(deviceOf);
+          const headers = { 'X-Forwarded-For': `192.0.2.${k + 1}` };
+          const codes: string[] = [];
+          for (const device of devices) {
+            await cluster.request('POST', start, { email, device }, undefined, headers);
+            codes.push(mailedCode(email));
+          }
+          const answers = await Promise.all(
+            devices.map((device, at) =>
+              cluster.request(
+                'POST',
+                finish,
+                { email, code: codes[at], password: PASSWORD, device, ...profile },
+                undefined,
+                headers,
+              ),
+            ),
+          );
+          return answers.map((a) => `${a.status} ${a.status === 200 ? '' : a.body.error}`.trim()).sort();
+        }),
+      );
+      expect(finished).toEqual(emails.map(() => ['200', '409 email_taken']));
+      for (const email of emails) expect(count(`SELECT COUNT(*) FROM ${table} WHERE email = ?`, email)).toBe(1);
     },
     60_000,
   );

@@ -68,17 +68,24 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const passwordHash = await hashPassword(body.password);
       if (findAccountByEmail(ctx, body.email)) emailTaken();
       consumeEmailCode(ctx.db, 'register', body.email, body.code, body.device, ctx.limiter.now());
-      // The code proved the address, so the account starts confirmed.
-      const accountId = insertStudentAccount(ctx, {
-        email: body.email,
-        passwordHash,
-        verified: true,
-        name: body.name,
-        nationality: body.nationality,
-        program: body.program,
-        studentId: body.studentId,
-        photo: body.photo ?? '',
-      });
+      // Asked again with the insert: another device's sign-up of the address in another worker
+      // may have come in since.
+      const accountId = ctx.db
+        .transaction(() => {
+          if (findAccountByEmail(ctx, body.email)) emailTaken();
+          // The code proved the address, so the account starts confirmed.
+          return insertStudentAccount(ctx, {
+            email: body.email,
+            passwordHash,
+            verified: true,
+            name: body.name,
+            nationality: body.nationality,
+            program: body.program,
+            studentId: body.studentId,
+            photo: body.photo ?? '',
+          });
+        })
+        .immediate();
       return accountToken(ctx, accountId);
     },
   );

@@ -129,15 +129,22 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const passwordHash = await hashPassword(body.password);
       if (findTeacherByEmail(ctx, body.email)) emailTaken();
       consumeEmailCode(ctx.db, 'teacher-register', body.email, body.code, body.device, ctx.limiter.now());
-      // Staff addresses work at once; any other waits for an admin.
-      const id = insertTeacher(ctx, {
-        email: body.email,
-        passwordHash,
-        name: body.name,
-        department: body.department,
-        photo: body.photo,
-        confirmed: isStaffEmail(ctx, body.email) || isAdminEmail(ctx, body.email),
-      });
+      // Asked again with the insert: another device's sign-up of the address in another worker
+      // may have come in since.
+      const id = ctx.db
+        .transaction(() => {
+          if (findTeacherByEmail(ctx, body.email)) emailTaken();
+          // Staff addresses work at once; any other waits for an admin.
+          return insertTeacher(ctx, {
+            email: body.email,
+            passwordHash,
+            name: body.name,
+            department: body.department,
+            photo: body.photo,
+            confirmed: isStaffEmail(ctx, body.email) || isAdminEmail(ctx, body.email),
+          });
+        })
+        .immediate();
       return signIn(ctx, loadTeacher(ctx, { id }), false);
     },
   );
