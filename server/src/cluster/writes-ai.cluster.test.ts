@@ -146,7 +146,8 @@ const FEATURES: Record<string, string | string[]> = {
   ask: 'POST /ask',
   tutor: 'POST /api/family/ai',
   'reader-photo': 'POST /api/family/ocr',
-  dictionary: 'POST /api/family/ocr handwriting',
+  dictionary: ['POST /api/family/ocr handwriting', 'GET /api/family/dict', 'GET /api/family/search'],
+  reader: 'POST /api/family/segment',
   'class-tutor': 'POST /class/tutor',
   'live-listen': 'POST /live/listen',
   conversation: ['POST /converse', 'POST /converse them'],
@@ -201,6 +202,17 @@ function roundOf(round: number): Send[] {
       const [route, path, body, headers] = AI_ROWS[at % AI_ROWS.length]!;
       write(route, send(path, body(round), headers), counted);
     }
+    write(
+      'GET /api/family/dict',
+      () => cluster.request('GET', `/api/family/dict?w=${encodeURIComponent('你好')}`, undefined, token, from),
+      counted,
+    );
+    write(
+      'GET /api/family/search',
+      () => cluster.request('GET', `/api/family/search?q=${encodeURIComponent('你')}`, undefined, token, from),
+      counted,
+    );
+    write('POST /api/family/segment', send('/api/family/segment', { text: `我是学生${round}` }), counted);
     write('POST /live/reply', send('/live/reply', { code: hostRoom, text: `谢谢${n}号${round}` }), () =>
       lineSaid(hostRoom, 'student_account', id, `谢谢${n}号${round}`),
     );
