@@ -40,6 +40,28 @@ describe('pruning what grows', () => {
     expect(pruneGrowth(db, NOW)).toMatchObject({ tokens: 0, email_codes: 0, outbox: 0 });
   });
 
+  it("keeps each list's newest 1,000 logged changes, and marks how far its log was pruned", () => {
+    const db = server.server.ctx.db;
+    const log = db.prepare('INSERT INTO reply_changes (reply, row_id) VALUES (?, ?)');
+    for (let n = 0; n < 1005; n++) log.run('announcements', n);
+    for (let n = 0; n < 10; n++) log.run('student-accounts', n);
+    const kept = () =>
+      db
+        .prepare('SELECT reply, COUNT(*) AS n, MIN(seq) AS first FROM reply_changes GROUP BY reply ORDER BY reply')
+        .all();
+    const { first } = kept()[0] as { first: number };
+
+    expect(pruneGrowth(db, NOW)).toMatchObject({ reply_changes: 5 });
+    expect(kept()).toEqual([
+      { reply: 'announcements', n: 1000, first: first + 5 },
+      { reply: 'student-accounts', n: 10, first: first + 1005 },
+    ]);
+    expect(db.prepare('SELECT name, pruned_through FROM reply_stamps WHERE pruned_through > 0').all()).toEqual([
+      { name: 'announcements', pruned_through: first + 4 },
+    ]);
+    expect(pruneGrowth(db, NOW)).toMatchObject({ reply_changes: 0 });
+  });
+
   it('forgets what ended rooms kept in memory, and keeps open rooms', () => {
     const ctx = server.server.ctx;
     const lines = createLiveLines(ctx);
