@@ -17,7 +17,7 @@ import net from 'node:net';
 import os from 'node:os';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { fakeAi, loadAverage, percentile, seedDatabase, sleep, startBuiltServer } from './lib.mjs';
+import { fakeAi, loadAverage, percentile, seedDatabase, sleep, spread, startBuiltServer } from './lib.mjs';
 
 const POLL_MS = 1200;
 /**
@@ -49,41 +49,74 @@ async function main() {
   const workers = Number(process.argv[5] ?? Math.max(1, Math.min(8, os.cpus().length - 2)));
   const joining = process.argv[6] ?? 'both';
   const spreadMs = Number(process.env.KESU_BENCH_JOIN_SPREAD_S ?? 60) * 1000;
+  const runs = Number(process.env.KESU_BENCH_RUNS ?? 3);
+  const modes = joining === 'both' ? ['burst', 'spread'] : [joining];
+  /** Each run's figures by mode, for the summary of min / median / max. */
+  const figures = new Map(modes.map((mode) => [mode, []]));
 
   const aiMs = Number(process.env.KESU_BENCH_AI_MS ?? 300);
   const ai = await fakeAi(aiMs, translateLines);
   let failed = false;
   try {
-    for (const mode of joining === 'both' ? ['burst', 'spread'] : [joining]) {
-      console.log(loadAverage());
-      const server = await startBuiltServer({ KESU_AI_BASE_URL: ai.url }, 'kesu-bench-live-');
-      // A bench that dies of an error takes its server with it.
-      const orphan = () => server.child.kill();
-      process.once('exit', orphan);
-      try {
-        // One more room than the load: the baseline's, used alone before the others start.
-        const plan = seed(server.database, rooms + 1, students);
-        const alone = plan.pop();
-        const [baseline] = await simulateIn([[alone]], server, ALONE_SECONDS, ALONE_WARM_UP_MS, 0);
-        const base = report([baseline], ALONE_SECONDS, 'alone');
+    for (let run = 1; run <= runs; run += 1)
+      for (const mode of modes) {
+        const loadBefore = os.loadavg()[0];
+        console.log(`run ${run} of ${runs}: ${loadAverage()}`);
+        const server = await startBuiltServer({ KESU_AI_BASE_URL: ai.url }, 'kesu-bench-live-');
+        // A bench that dies of an error takes its server with it.
+        const orphan = () => server.child.kill();
+        process.once('exit', orphan);
+        try {
+          // One more room than the load: the baseline's, used alone before the others start.
+          const plan = seed(server.database, rooms + 1, students);
+          const alone = plan.pop();
+          const [baseline] = await simulateIn([[alone]], server, ALONE_SECONDS, ALONE_WARM_UP_MS, 0);
+          const base = report([baseline], ALONE_SECONDS, 'alone');
 
-        const shares = Array.from({ length: workers }, (_, w) => plan.filter((_, i) => i % workers === w));
-        const how = mode === 'burst' ? 'every student joining at once' : `the joins spread over ${spreadMs / 1000} s`;
-        console.log(
-          `${rooms} rooms × ${students} students, ${how}, ${seconds} s measured from ${WARM_UP_MS / 1000} s after the last join, ${workers} client workers, AI answering in ${aiMs} ms`,
-        );
-        const spread = mode === 'spread' ? spreadMs : 0;
-        const full = report(await simulateIn(shares, server, seconds, WARM_UP_MS, spread), seconds, mode);
-        failed ||= base.failed || full.failed;
-      } finally {
-        process.off('exit', orphan);
-        server.stop();
+          const shares = Array.from({ length: workers }, (_, w) => plan.filter((_, i) => i % workers === w));
+          const how = mode === 'burst' ? 'every student joining at once' : `the joins spread over ${spreadMs / 1000} s`;
+          console.log(
+            `${rooms} rooms × ${students} students, ${how}, ${seconds} s measured from ${WARM_UP_MS / 1000} s after the last join, ${workers} client workers, AI answering in ${aiMs} ms`,
+          );
+          const full = report(
+            await simulateIn(shares, server, seconds, WARM_UP_MS, mode === 'spread' ? spreadMs : 0),
+            seconds,
+            mode,
+          );
+          failed ||= base.failed || full.failed;
+          figures.get(mode).push({ ...full, aloneP99: base.p99, load: [loadBefore, os.loadavg()[0]] });
+        } finally {
+          process.off('exit', orphan);
+          server.stop();
+        }
       }
-    }
     console.log(loadAverage());
+    if (runs > 1) summarize(figures, spreadMs);
     process.exitCode = failed ? 1 : 0;
   } finally {
     ai.close();
+  }
+}
+
+/** The runs' figures of each way of joining, min / median / max, beside the baseline room's. */
+function summarize(figures, spreadMs) {
+  console.log(`summary of ${[...figures.values()][0].length} runs, min / median / max:`);
+  for (const [mode, runs] of figures) {
+    const of = (key, digits = 1) =>
+      spread(
+        runs.map((r) => r[key]),
+        digits,
+      );
+    const loads = runs.flatMap((r) => r.load);
+    console.log(
+      `  ${mode === 'burst' ? 'joins at once' : `joins spread over ${spreadMs / 1000} s`}: poll p99 ${of('p99')} ms ` +
+        `(one room alone ${of('aloneP99')} ms), p50 ${of('p50')}, max ${of('max')}; ${of('pollsPerSecond', 0)} polls/s; ` +
+        `server ${of('usPerPoll', 0)} µs a poll; lost, out of order, untranslated, not joined or unanswered ${of('faults', 0)}; ` +
+        `load ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}`,
+    );
+    console.log(
+      `    joining: answered in ${of('joinedIn')} s, join p99 ${of('joinP99', 0)} ms, polls meanwhile p99 ${of('joiningPollP99')} ms`,
+    );
   }
 }
 
@@ -153,11 +186,17 @@ async function serverCpuWhileMeasured(pid, from, seconds) {
   while (!Atomics.load(from, 0)) await sleep(50);
   await sleep(Math.max(0, Number(Atomics.load(from, 0)) - Date.now()));
   const before = cpuSeconds(pid);
+  const client = process.cpuUsage();
   await sleep(seconds * 1000);
   const after = cpuSeconds(pid);
+  const { user, system } = process.cpuUsage(client);
   if (!before || !after) return null;
   const used = (p) => (after.get(p) ?? 0) - (before.get(p) ?? 0);
-  return { primary: used(pid), workers: [...after.keys()].filter((p) => p !== pid).map(used) };
+  return {
+    primary: used(pid),
+    workers: [...after.keys()].filter((p) => p !== pid).map(used),
+    bench: (user + system) / 1e6,
+  };
 }
 
 /** CPU seconds so far of a process and of its children, by pid (Linux). */
@@ -261,15 +300,17 @@ function report(results, seconds, run) {
       `polls ${polls} (${(polls / seconds).toFixed(0)} req/s), lines said ${sum('said')}, failed requests ${sum('failures')}`,
     );
     console.log(`poll latency ms: p50 ${at(50)}  p90 ${at(90)}  p99 ${at(99)}  max ${at(100)}   (goal: p99 under 50)`);
-    console.log(`client event-loop delay p99 (worst worker): ${clientLag} ms`);
+    console.log(
+      `client event-loop delay p99 (worst worker): ${clientLag} ms; requests measured that waited for a free socket ${sum('waitedForSocket')}`,
+    );
     if (results.cpu) {
-      const { primary, workers } = results.cpu;
+      const { primary, workers, bench } = results.cpu;
       const total = primary + workers.reduce((a, b) => a + b, 0);
       const each = (n) => (n / seconds).toFixed(2);
       console.log(
         `server CPU while measured: ${each(total)} cores, ${((total * 1e6) / polls).toFixed(0)} µs a poll; ` +
           `workers ${each(percentile(workers, 0))} / ${each(percentile(workers, 50))} / ${each(percentile(workers, 100))} ` +
-          `(min / median / max), the primary ${each(primary)}`,
+          `(min / median / max), the primary ${each(primary)}; the bench's own threads ${each(bench)} cores`,
       );
     }
     console.log(`lines delivered to students ${sum('delivered')}; lost or out of order: ${problems.length}`);
@@ -279,8 +320,21 @@ function report(results, seconds, run) {
     console.log(unansweredLine);
   }
   for (const problem of problems.slice(0, 10)) console.log(`  ${problem}`);
+  const cpu = results.cpu;
   return {
     failed: problems.length > 0 || sum('untranslated') > 0 || sum('notJoined') > 0 || unansweredCount > 0,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    max: percentile(latencies, 100),
+    pollsPerSecond: polls / seconds,
+    joinP99: percentile(joins, 99),
+    joinedIn,
+    joiningPollP99: percentile(
+      results.flatMap((r) => r.joiningLatencies ?? []),
+      99,
+    ),
+    usPerPoll: cpu ? ((cpu.primary + cpu.workers.reduce((a, b) => a + b, 0)) * 1e6) / polls : NaN,
+    faults: problems.length + sum('untranslated') + sum('notJoined') + unansweredCount,
   };
 }
 
@@ -302,6 +356,7 @@ function socketPool(base, size, deadlineMs) {
   const pending = new Set();
   const unanswered = {};
   let opened = 0;
+  let waited = 0;
   let closed = false;
 
   const settle = (request, reply) => {
@@ -395,10 +450,17 @@ function socketPool(base, size, deadlineMs) {
         pending.add(request);
         const conn = free.shift() ?? (opened < size ? open() : null);
         if (conn) send(conn, request);
-        else waiting.push(request);
+        else {
+          waited += 1;
+          waiting.push(request);
+        }
       });
     },
     unanswered,
+    /** Requests that found every socket busy and waited for one. */
+    get waited() {
+      return waited;
+    },
     /** The requests sent or waiting now, by route, and the age of the oldest in ms. */
     outstanding() {
       const byRoute = {};
@@ -454,6 +516,8 @@ async function simulate({ base, rooms, seconds, warmUpMs, spreadMs, sync }) {
   const measureFrom = () => Number(Atomics.load(from, 0)) || Infinity;
   const measuring = () => Date.now() >= measureFrom();
   const over = () => Date.now() >= measureFrom() + seconds * 1000;
+  // Polls measured that waited in this client for a socket: a queue of the bench's, not the server's.
+  let waitedBefore = null;
   const joins = [];
   const firstJoinAt = Date.now();
   let lastJoinedAt = 0;
@@ -509,6 +573,7 @@ async function simulate({ base, rooms, seconds, warmUpMs, spreadMs, sync }) {
           if (measuring()) {
             latencies.push(performance.now() - started);
             lag.enable();
+            waitedBefore ??= pool.waited;
           } else joiningLatencies.push(performance.now() - started);
           if (!answer) {
             failures += 1;
@@ -561,6 +626,7 @@ async function simulate({ base, rooms, seconds, warmUpMs, spreadMs, sync }) {
     busy,
     notJoined,
     unanswered: pool.unanswered,
+    waitedForSocket: pool.waited - (waitedBefore ?? pool.waited),
     clientLagP99: lag.percentile(99) / 1e6,
   });
 }

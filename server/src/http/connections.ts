@@ -1,6 +1,5 @@
 import net from 'node:net';
 import type { Server } from 'node:http';
-import { Transform } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -85,45 +84,49 @@ export function limitConnections(
 
 /**
  * Cuts a body that trickles: after the grace time its average rate must stay above the minimum.
- * The check runs as the body is parsed, so a request that sends nothing more is ended by the
- * request deadline above, and one that sends a byte every few seconds by this.
+ * The bytes a body's socket reads are counted while the body arrives, so a request that sends
+ * nothing more is ended by the request deadline above, and one that sends a byte every few
+ * seconds by this. One sweep a second watches every body in flight: a timer and a stream per
+ * request cost every small JSON post more than its own work.
  */
 export function registerBodyPace(app: FastifyInstance, limits: ConnectionLimits): void {
+  const arriving = new Set<{ socket: net.Socket; started: number; from: number }>();
+  let sweep: NodeJS.Timeout | null = null;
+  const check = () => {
+    const now = Date.now();
+    for (const body of arriving) {
+      const elapsed = now - body.started;
+      if (elapsed <= limits.bodyGraceMs) continue;
+      if (((body.socket.bytesRead - body.from) * 1000) / elapsed >= limits.minBodyBytesPerSecond) continue;
+      arriving.delete(body);
+      body.socket.destroy();
+    }
+    if (arriving.size === 0 && sweep) {
+      clearInterval(sweep);
+      sweep = null;
+    }
+  };
   app.addHook('preParsing', (req, _reply, payload, done) => {
     const length = Number(req.headers['content-length'] ?? 0);
-    if (!(length > 0) && req.headers['transfer-encoding'] === undefined) {
+    const socket = req.raw.socket as net.Socket | null;
+    if ((!(length > 0) && req.headers['transfer-encoding'] === undefined) || !socket) {
       done(null, payload);
       return;
     }
-    const started = Date.now();
-    let received = 0;
-    const tooSlow = () => {
-      const elapsed = Date.now() - started;
-      return elapsed > limits.bodyGraceMs && (received * 1000) / elapsed < limits.minBodyBytesPerSecond;
-    };
-    const watch = setInterval(() => {
-      if (tooSlow()) {
-        clearInterval(watch);
-        req.raw.socket.destroy();
-      }
-    }, 1_000);
-    watch.unref();
-    const paced = new Transform({
-      transform(chunk: Buffer, _encoding, next) {
-        received += chunk.length;
-        next(null, chunk);
-      },
-      flush(next) {
-        clearInterval(watch);
-        next();
-      },
-    });
-    paced.on('close', () => clearInterval(watch));
-    payload.on('error', (error) => {
-      clearInterval(watch);
-      paced.destroy(error);
-    });
-    payload.on('aborted', () => clearInterval(watch));
-    done(null, payload.pipe(paced) as unknown as typeof payload);
+    const body = { socket, started: Date.now(), from: socket.bytesRead };
+    arriving.add(body);
+    const arrived = () => arriving.delete(body);
+    payload.once('end', arrived);
+    payload.once('close', arrived);
+    if (!sweep) {
+      sweep = setInterval(check, 1_000);
+      sweep.unref();
+    }
+    done(null, payload);
+  });
+  app.addHook('onClose', async () => {
+    if (sweep) clearInterval(sweep);
+    sweep = null;
+    arriving.clear();
   });
 }
