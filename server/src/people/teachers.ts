@@ -148,21 +148,27 @@ export function updateTeacherProfile(
 }
 
 /** An admin's decisions about a teacher: confirmed, leave approver. Absent fields stay as they are. */
+/**
+ * Sets the rights given and keeps the others; true when one changed. One statement, so a right
+ * set by another worker meanwhile is never written back over with the value read before it.
+ */
 export function setTeacherRights(
   ctx: DbContext,
   id: number,
   rights: { confirmed?: boolean; canApproveLeave?: boolean },
-): void {
-  const row = findTeacher(ctx, id);
-  if (!row) return;
-  ctx.db
-    .prepare('UPDATE teacher_accounts SET confirmed = ?, can_approve_leave = ?, updated_at = ? WHERE id = ?')
-    .run(
-      rights.confirmed === undefined ? row.confirmed : rights.confirmed ? 1 : 0,
-      rights.canApproveLeave === undefined ? row.can_approve_leave : rights.canApproveLeave ? 1 : 0,
-      new Date().toISOString(),
-      id,
-    );
+): boolean {
+  const flag = (value: boolean | undefined) => (value === undefined ? null : value ? 1 : 0);
+  const confirmed = flag(rights.confirmed);
+  const approver = flag(rights.canApproveLeave);
+  return (
+    ctx.db
+      .prepare(
+        `UPDATE teacher_accounts
+        SET confirmed = COALESCE(?, confirmed), can_approve_leave = COALESCE(?, can_approve_leave), updated_at = ?
+        WHERE id = ? AND (confirmed != COALESCE(?, confirmed) OR can_approve_leave != COALESCE(?, can_approve_leave))`,
+      )
+      .run(confirmed, approver, new Date().toISOString(), id, confirmed, approver).changes > 0
+  );
 }
 
 export function deleteTeacher(ctx: DbContext, id: number): void {

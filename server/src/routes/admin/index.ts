@@ -117,8 +117,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       const teacher = teacherOrMissing(ctx, body.id);
       // Mailed once: confirming a confirmed teacher again changes nothing.
       if (teacher.confirmed === 1) return {};
-      setTeacherRights(ctx, teacher.id, { confirmed: true });
-      await mailConfirmation(ctx, teacher);
+      // Only the send that confirmed mails: the other of two at once finds it already done.
+      if (setTeacherRights(ctx, teacher.id, { confirmed: true })) await mailConfirmation(ctx, teacher);
       return {};
     },
   );
