@@ -1,6 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeStudentAccount, makeTeacher, type MadeStudent, type MadeTeacher } from '../../test/factories';
 import { startTestServer, tempDataDir, type TestServer } from '../../test/harness';
 import { seededRandom } from '#shared/vad/speech-fixture';
@@ -209,50 +209,79 @@ describe('the lists kept in rows, after a change', () => {
 });
 
 describe('a list kept in rows, through a run of changes', () => {
-  it('always sends what a first write would, whatever the changes and wherever the rows go', () => {
-    const dir = tempDataDir();
-    const db = openDatabase(dir);
-    const writer = new Database(path.join(dir, 'kesu.sqlite'));
-    const accounts: RowList = {
-      key: 'students',
-      follows: ['student-accounts'],
-      rows: (ids) =>
-        (ids ? studentListingsById({ db }, ids) : listStudentAccounts({ db })).map((row) => ({
-          id: row.id,
-          value: { name: row.name, email: row.email },
-        })),
-    };
+  let dir: string;
+  let db: ReturnType<typeof openDatabase>;
+  let writer: Database.Database;
+  const accounts: RowList = {
+    key: 'students',
+    follows: ['student-accounts'],
+    rows: (ids) =>
+      (ids ? studentListingsById({ db }, ids) : listStudentAccounts({ db })).map((row) => ({
+        id: row.id,
+        value: { name: row.name, email: row.email },
+      })),
+  };
+  const insert = (id: number | null, name: string) =>
+    writer
+      .prepare(
+        "INSERT OR IGNORE INTO student_accounts (id, email, password_hash, name, registered_at, updated_at) VALUES (?, ?, 'x', ?, '', '')",
+      )
+      .run(id, `${name}-${id}-${Math.random()}@x.cn`, name);
+  /** What a worker that has written nothing yet sends. */
+  const firstWrite = () => writtenPerRowChange(db, accounts)();
+  beforeEach(() => {
+    dir = tempDataDir();
+    db = openDatabase(dir);
+    writer = new Database(path.join(dir, 'kesu.sqlite'));
+  });
+  afterEach(() => {
+    writer.close();
+    db.close();
+  });
+
+  it('always sends what a first write would, whatever the changes and wherever the rows go', async () => {
     const kept = writtenPerRowChange(db, accounts);
     const random = seededRandom(38);
     const pick = () => Math.floor(random() * 60) + 1;
-    const insert = writer.prepare(
-      "INSERT OR IGNORE INTO student_accounts (id, email, password_hash, name, registered_at, updated_at) VALUES (?, ?, 'x', ?, '', '')",
-    );
     const changes = [
       // An id of its own, so a row also comes between others, not only on top.
-      () => insert.run(pick(), `s${random()}@x.cn`, 'New'),
+      () => insert(pick(), 'New'),
       () => writer.prepare('UPDATE student_accounts SET name = ? WHERE id = ?').run(`N${random()}`, pick()),
       () => writer.prepare("UPDATE student_accounts SET name = name || 'é中' WHERE id = ?").run(pick()),
       () => writer.prepare('DELETE FROM student_accounts WHERE id = ?').run(pick()),
       () => writer.prepare("UPDATE student_accounts SET photo = 'data:,x' WHERE id = ?").run(pick()),
       () => writer.prepare('UPDATE OR IGNORE student_accounts SET id = ? WHERE id = ?').run(pick() + 60, pick()),
     ];
-    try {
-      for (let step = 0; step < 300; step++) {
-        const many = random() < 0.2 ? 5 : 1;
-        writer
-          .transaction(() => {
-            for (let n = 0; n < many; n++) changes[Math.floor(random() * changes.length)]!();
-          })
-          .immediate();
-        const sent = kept();
-        const first = writtenPerRowChange(db, accounts)();
-        expect(sent.json.toString()).toBe(first.json.toString());
-        expect(sent.etag).toBe(first.etag);
-      }
-    } finally {
-      writer.close();
-      db.close();
+    for (let step = 0; step < 300; step++) {
+      const many = random() < 0.2 ? 5 : 1;
+      writer
+        .transaction(() => {
+          for (let n = 0; n < many; n++) changes[Math.floor(random() * changes.length)]!();
+        })
+        .immediate();
+      const [sent, first] = await Promise.all([kept(), firstWrite()]);
+      expect(sent.json.toString()).toBe(first.json.toString());
+      expect(sent.etag).toBe(first.etag);
     }
+  });
+
+  it('writes thousands of rows whole in turns, and a change made between them shows in the reply', async () => {
+    writer.transaction(() => Array.from({ length: 2500 }, () => insert(null, 'Many'))).immediate();
+    const kept = writtenPerRowChange(db, accounts);
+    let written = false;
+    const pending = Promise.resolve(kept()).then((reply) => ((written = true), reply));
+    const during = new Promise<boolean>((resolve) =>
+      setImmediate(() => {
+        writer.prepare("UPDATE student_accounts SET name = 'Meanwhile' WHERE id = 1").run();
+        resolve(written);
+      }),
+    );
+    const waiting = kept();
+
+    expect(await during).toBe(false);
+    const [sent, alsoSent, first] = await Promise.all([pending, waiting, firstWrite()]);
+    expect(sent.json.toString()).toContain('Meanwhile');
+    expect([sent.etag, alsoSent.etag]).toEqual([first.etag, first.etag]);
+    expect(sent.json.equals(first.json)).toBe(true);
   });
 });

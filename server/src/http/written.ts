@@ -79,6 +79,13 @@ interface WrittenList {
   reply: WrittenReply;
 }
 
+/** The rows of a list to write whole, read at the moment of these stamps. */
+interface WholeList {
+  stamp: string;
+  seq: number;
+  rows: ListedRow[];
+}
+
 const DIGEST = 16;
 const COMMA = Buffer.from(',');
 const LIST_END = ']}';
@@ -123,13 +130,27 @@ const tagOf = (head: string, digests: Buffer) => crypto.createHash('sha256').upd
 
 const rowDigest = (json: Buffer) => crypto.hash('sha256', json, 'buffer');
 
-/** A list written whole: each row's JSON, then all of them copied into the reply's bytes. */
-function writeWhole(head: string, rows: readonly ListedRow[], stamp: string, seq: number): WrittenList {
-  const jsons = rows.map((row) => Buffer.from(JSON.stringify(row.value)));
+/** Rows written whole per turn of the event loop: other requests run between the turns. */
+const ROWS_PER_TURN = 1000;
+
+/**
+ * A list written whole: each row's JSON, a thousand rows a turn (ten thousand would hold the
+ * worker for tens of milliseconds), then all of them copied into the reply's bytes.
+ */
+async function writeWhole(head: string, whole: WholeList): Promise<WrittenList> {
+  const { rows } = whole;
+  const jsons: Buffer[] = [];
+  const digests = Buffer.allocUnsafe(rows.length * DIGEST);
+  for (const row of rows) {
+    if (jsons.length > 0 && jsons.length % ROWS_PER_TURN === 0)
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    const json = Buffer.from(JSON.stringify(row.value));
+    rowDigest(json).copy(digests, jsons.length * DIGEST, 0, DIGEST);
+    jsons.push(json);
+  }
   const ids = new Float64Array(rows.length);
   const starts = new Uint32Array(rows.length);
   const lengths = new Uint32Array(rows.length);
-  const digests = Buffer.allocUnsafe(rows.length * DIGEST);
   const length = jsons.reduce((sum, json) => sum + json.length + 1, Buffer.byteLength(head) + LIST_END.length);
   const json = Buffer.allocUnsafe(rows.length > 0 ? length - 1 : length);
   let at = json.write(head);
@@ -138,10 +159,10 @@ function writeWhole(head: string, rows: readonly ListedRow[], stamp: string, seq
     ids[n] = rows[n]!.id;
     starts[n] = at;
     lengths[n] = row.length;
-    rowDigest(row).copy(digests, n * DIGEST, 0, DIGEST);
     at += row.copy(json, at);
   });
   json.write(LIST_END, at);
+  const { stamp, seq } = whole;
   return { stamp, seq, ids, starts, lengths, digests, reply: new WrittenReply(json, tagOf(head, digests)) };
 }
 
@@ -252,7 +273,7 @@ function rewriteList(
  * transaction, so the bytes are never older than the stamp they are kept under, whichever worker
  * or connection made the change.
  */
-export function writtenPerRowChange(db: Db, list: RowList): () => WrittenReply {
+export function writtenPerRowChange(db: Db, list: RowList): () => WrittenReply | Promise<WrittenReply> {
   const head = `{${JSON.stringify(list.key)}:[`;
   let written: WrittenList | null = null;
   const stampOf = () => list.follows.map((name) => replyStamp(db, name)).join(':');
@@ -282,30 +303,40 @@ export function writtenPerRowChange(db: Db, list: RowList): () => WrittenReply {
         ids.add(id);
     return ids;
   };
-  const update = db.transaction((last: WrittenList | null): WrittenList => {
+  // Reads only, so deferred (which takes no write lock).
+  const update = db.transaction((last: WrittenList | null): WrittenList | WholeList => {
     const stamp = stampOf();
     if (last?.stamp === stamp) return last;
     const { seq, prunedThrough } = logState();
     const ids = last && last.seq >= prunedThrough ? changedSince(last.seq) : null;
     if (!last || !ids || ids.size > MOST_CHANGED)
-      return writeWhole(
-        head,
-        list.rows(null).sort((a, b) => b.id - a.id),
-        stamp,
-        seq,
-      );
+      return { stamp, seq, rows: list.rows(null).sort((a, b) => b.id - a.id) };
     if (ids.size === 0) return { ...last, stamp, seq };
     const changed = new Map<number, Buffer | null>([...ids].map((id) => [id, null]));
     for (const row of list.rows([...ids]))
       if (changed.has(row.id)) changed.set(row.id, Buffer.from(JSON.stringify(row.value)));
     return rewriteList(head, last, changed, stamp, seq);
-  });
-  return () => {
+  }).deferred;
+  // One whole write at a time; requests that come meanwhile wait for it, then look again.
+  let writing: Promise<void> | null = null;
+  const current = (): WrittenReply | Promise<WrittenReply> => {
     if (written && written.stamp === stampOf()) return written.reply;
-    // Reads only: deferred takes no write lock.
-    written = update.deferred(written);
-    return written.reply;
+    if (writing) return writing.then(current);
+    const next = update(written);
+    if (!('rows' in next)) {
+      written = next;
+      return next.reply;
+    }
+    writing = writeWhole(head, next)
+      .then((whole) => {
+        written = whole;
+      })
+      .finally(() => {
+        writing = null;
+      });
+    return writing.then(current);
   };
+  return current;
 }
 
 /** Whether an If-None-Match header names this tag (a list, weak tags or `*`). */
