@@ -1,7 +1,8 @@
 // Memory of the default cluster (one worker per core, unless a count is given): the summed RSS of
-// the primary and its workers idle (the baseline), after every feature has been used once on every
-// worker, and during and after bursts of refused and malformed bodies and of large uploads, each
-// beside the idle figure of the same run. Goals on a 15-core machine: at most 1 GB idle, 1.3 GB
+// the primary and its workers idle (the baseline: the settle time after it is ready, beside the
+// figure 3 s after ready), beside floors of bare clusters of as many workers, after every feature
+// has been used once on every worker, and during and after bursts of refused and malformed bodies
+// and of large uploads, each beside the idle figure of the same run. Goals on a 15-core machine: at most 1 GB idle, 1.3 GB
 // after every feature, and no burst holding more than 300 MB above that a minute later.
 // Each request goes on a new connection, so the primary hands them to the workers in turn.
 // Usage: KESU_BUILD_OUT=/tmp/kb npm run build && KESU_BUILD_OUT=/tmp/kb node bench/memory.mjs [workers] [settle s]
@@ -37,9 +38,16 @@ async function main() {
         .run(`memory-${crypto.randomUUID()}@example.com`, now, now).lastInsertRowid;
       return { student: token('student_account', Number(student)) };
     });
+    // Just after it is ready, and idle: V8's memory reducer gives back what the start grew (the
+    // young generation at its largest, the heap's slack) some seconds after a process goes quiet.
     await sleep(3000);
+    const started = memoryOf(server.child.pid);
+    await sleep(settleMs);
     const idle = memoryOf(server.child.pid);
-    const rows = [['idle (baseline)', idle, null]];
+    const rows = [
+      [`idle, ${settleMs / 1000} s after ready (baseline)`, idle, null],
+      ['3 s after ready', started, idle],
+    ];
     // Floors of the same number of workers in the same run: what the processes cost before any code
     // of ours (node:http alone; Fastify with zod and better-sqlite3 loaded), beside the idle figure.
     for (const [name, kind] of [
@@ -53,8 +61,11 @@ async function main() {
     for (let round = 0; round < count * 2; round += 1)
       await Promise.all(calls.map((call) => send(agent, server.url, call)));
     await sleep(2000);
+    const used = memoryOf(server.child.pid);
+    await sleep(settleMs);
     const features = memoryOf(server.child.pid);
-    rows.push(['every feature used once on every worker', features, idle]);
+    rows.push([`every feature used once on every worker, then ${settleMs / 1000} s idle`, features, idle]);
+    rows.push(['  2 s after the last call', used, idle]);
 
     const bursts = [
       ['2,000 malformed bodies on every route', () => malformed(agent, server.url, people.student, 2000)],
