@@ -42,19 +42,18 @@ async function main() {
     // young generation at its largest, the heap's slack) some seconds after a process goes quiet.
     await sleep(3000);
     const started = memoryOf(server.child.pid);
+    // Floors of the same number of workers in the same run, idle as long: what the processes cost
+    // before any code of ours (node:http alone; Fastify with zod and better-sqlite3 loaded).
+    const floors = await Promise.all(['http', 'fastify'].map((kind) => startFloor(kind, count)));
     await sleep(settleMs);
     const idle = memoryOf(server.child.pid);
     const rows = [
       [`idle, ${settleMs / 1000} s after ready (baseline)`, idle, null],
       ['3 s after ready', started, idle],
+      ['floor: bare node:http cluster', memoryOf(floors[0].pid), idle],
+      ['floor: bare Fastify cluster (zod, better-sqlite3 loaded)', memoryOf(floors[1].pid), idle],
     ];
-    // Floors of the same number of workers in the same run: what the processes cost before any code
-    // of ours (node:http alone; Fastify with zod and better-sqlite3 loaded), beside the idle figure.
-    for (const [name, kind] of [
-      ['floor: bare node:http cluster', 'http'],
-      ['floor: bare Fastify cluster (zod, better-sqlite3 loaded)', 'fastify'],
-    ])
-      rows.push([name, await floorOf(kind, count), idle]);
+    for (const floor of floors) floor.kill();
 
     // Every feature once on every worker: twice the worker count of each call, handed out in turn.
     const calls = featureCalls(people.student);
@@ -127,16 +126,10 @@ function rssOf(pid, field = 'VmRSS') {
 
 const memoryOf = (pid) => ({ rss: rssOf(pid), pss: rssOf(pid, 'Pss') });
 
-/** The memory of a bare cluster of `workers` (bench/bare-cluster.mjs), 3 s after it listens. */
-async function floorOf(kind, workers) {
+/** A bare cluster of `workers` (bench/bare-cluster.mjs), once all of them listen. */
+async function startFloor(kind, workers) {
   const script = fileURLToPath(new URL('bare-cluster.mjs', import.meta.url));
-  const { child } = await startProcess([script, kind, String(workers)]);
-  try {
-    await sleep(3000);
-    return memoryOf(child.pid);
-  } finally {
-    child.kill();
-  }
+  return (await startProcess([script, kind, String(workers)])).child;
 }
 
 /** The highest summed RSS and PSS seen every 100 ms while `work` runs. */
