@@ -8,7 +8,7 @@ import { openDatabase } from '../db';
 import {
   deleteStudentAccount,
   deleteTeacher,
-  listStudentAccounts,
+  studentAccountIds,
   studentListingsById,
   updateStudentProfile,
   updateTeacherProfile,
@@ -215,8 +215,9 @@ describe('a list kept in rows, through a run of changes', () => {
   const accounts: RowList = {
     key: 'students',
     follows: ['student-accounts'],
+    ids: () => studentAccountIds({ db }),
     rows: (ids) =>
-      (ids ? studentListingsById({ db }, ids) : listStudentAccounts({ db })).map((row) => ({
+      studentListingsById({ db }, ids).map((row) => ({
         id: row.id,
         value: { name: row.name, email: row.email },
       })),
@@ -265,14 +266,17 @@ describe('a list kept in rows, through a run of changes', () => {
     }
   });
 
-  it('writes thousands of rows whole in turns, and a change made between them shows in the reply', async () => {
+  it('writes thousands of rows whole in turns, and changes made between them show in the reply', async () => {
     writer.transaction(() => Array.from({ length: 2500 }, () => insert(null, 'Many'))).immediate();
     const kept = writtenPerRowChange(db, accounts);
     let written = false;
     const pending = Promise.resolve(kept()).then((reply) => ((written = true), reply));
     const during = new Promise<boolean>((resolve) =>
       setImmediate(() => {
-        writer.prepare("UPDATE student_accounts SET name = 'Meanwhile' WHERE id = 1").run();
+        // Rows of the thousand already written, and one the write's ids do not hold.
+        writer.prepare("UPDATE student_accounts SET name = 'Meanwhile' WHERE id = 2500").run();
+        writer.prepare('DELETE FROM student_accounts WHERE id = 2499').run();
+        insert(null, 'Arrived');
         resolve(written);
       }),
     );
@@ -280,7 +284,12 @@ describe('a list kept in rows, through a run of changes', () => {
 
     expect(await during).toBe(false);
     const [sent, alsoSent, first] = await Promise.all([pending, waiting, firstWrite()]);
-    expect(sent.json.toString()).toContain('Meanwhile');
+    expect(
+      JSON.parse(sent.json.toString())
+        .students.slice(0, 3)
+        .map((row: { name: string }) => row.name),
+    ).toEqual(['Arrived', 'Meanwhile', 'Many']);
+    expect(JSON.parse(sent.json.toString()).students).toHaveLength(2500);
     expect([sent.etag, alsoSent.etag]).toEqual([first.etag, first.etag]);
     expect(sent.json.equals(first.json)).toBe(true);
   });

@@ -58,11 +58,10 @@ export interface ListedRow {
 export interface RowList {
   key: string;
   follows: readonly LoggedReply[];
-  /**
-   * The rows shown, all of them (`ids` null) or those of these ids that are still shown, in any
-   * order: an id asked for and not given is taken as gone from the list.
-   */
-  rows(ids: readonly number[] | null): ListedRow[];
+  /** Every id the list may show, newest first: a whole write reads their rows a thousand a turn. */
+  ids(): number[];
+  /** The rows of these ids that are shown, in any order: an id asked for and not given is not shown. */
+  rows(ids: readonly number[]): ListedRow[];
 }
 
 /** What a worker keeps of a list it wrote: the bytes, and each row's id, place and digest in them. */
@@ -79,11 +78,11 @@ interface WrittenList {
   reply: WrittenReply;
 }
 
-/** The rows of a list to write whole, read at the moment of these stamps. */
+/** A list to write whole: its ids at the moment of these stamps. */
 interface WholeList {
   stamp: string;
   seq: number;
-  rows: ListedRow[];
+  ids: number[];
 }
 
 const DIGEST = 16;
@@ -134,36 +133,46 @@ const rowDigest = (json: Buffer) => crypto.hash('sha256', json, 'buffer');
 const ROWS_PER_TURN = 1000;
 
 /**
- * A list written whole: each row's JSON, a thousand rows a turn (ten thousand would hold the
- * worker for tens of milliseconds), then all of them copied into the reply's bytes.
+ * A list written whole, a thousand rows a turn (ten thousand would hold the worker for tens of
+ * milliseconds), each thousand read in a moment of its own: whatever changed since the ids were
+ * read is in the log after `seq`, and written again before the list is sent.
  */
-async function writeWhole(head: string, whole: WholeList): Promise<WrittenList> {
-  const { rows } = whole;
+async function writeWhole(head: string, list: RowList, whole: WholeList): Promise<WrittenList> {
+  const ids: number[] = [];
   const jsons: Buffer[] = [];
-  const digests = Buffer.allocUnsafe(rows.length * DIGEST);
-  for (const row of rows) {
-    if (jsons.length > 0 && jsons.length % ROWS_PER_TURN === 0)
-      await new Promise<void>((resolve) => setImmediate(resolve));
-    const json = Buffer.from(JSON.stringify(row.value));
-    rowDigest(json).copy(digests, jsons.length * DIGEST, 0, DIGEST);
-    jsons.push(json);
+  const digests = Buffer.allocUnsafe(whole.ids.length * DIGEST);
+  for (let from = 0; from < whole.ids.length; from += ROWS_PER_TURN) {
+    if (from > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+    // The thousand are newer than the next thousand: sorted here, the whole list is in order.
+    for (const row of list.rows(whole.ids.slice(from, from + ROWS_PER_TURN)).sort((a, b) => b.id - a.id)) {
+      const json = Buffer.from(JSON.stringify(row.value));
+      rowDigest(json).copy(digests, jsons.length * DIGEST, 0, DIGEST);
+      ids.push(row.id);
+      jsons.push(json);
+    }
   }
-  const ids = new Float64Array(rows.length);
-  const starts = new Uint32Array(rows.length);
-  const lengths = new Uint32Array(rows.length);
+  const starts = new Uint32Array(jsons.length);
+  const lengths = new Uint32Array(jsons.length);
   const length = jsons.reduce((sum, json) => sum + json.length + 1, Buffer.byteLength(head) + LIST_END.length);
-  const json = Buffer.allocUnsafe(rows.length > 0 ? length - 1 : length);
+  const json = Buffer.allocUnsafe(jsons.length > 0 ? length - 1 : length);
   let at = json.write(head);
   jsons.forEach((row, n) => {
     if (n > 0) at += json.write(',', at);
-    ids[n] = rows[n]!.id;
     starts[n] = at;
     lengths[n] = row.length;
     at += row.copy(json, at);
   });
   json.write(LIST_END, at);
-  const { stamp, seq } = whole;
-  return { stamp, seq, ids, starts, lengths, digests, reply: new WrittenReply(json, tagOf(head, digests)) };
+  const shown = digests.subarray(0, jsons.length * DIGEST);
+  return {
+    stamp: whole.stamp,
+    seq: whole.seq,
+    ids: Float64Array.from(ids),
+    starts,
+    lengths,
+    digests: shown,
+    reply: new WrittenReply(json, tagOf(head, shown)),
+  };
 }
 
 /** A list written again from the last write: new bytes for the changed rows, the others copied. */
@@ -309,8 +318,7 @@ export function writtenPerRowChange(db: Db, list: RowList): () => WrittenReply |
     if (last?.stamp === stamp) return last;
     const { seq, prunedThrough } = logState();
     const ids = last && last.seq >= prunedThrough ? changedSince(last.seq) : null;
-    if (!last || !ids || ids.size > MOST_CHANGED)
-      return { stamp, seq, rows: list.rows(null).sort((a, b) => b.id - a.id) };
+    if (!last || !ids || ids.size > MOST_CHANGED) return { stamp, seq, ids: list.ids() };
     if (ids.size === 0) return { ...last, stamp, seq };
     const changed = new Map<number, Buffer | null>([...ids].map((id) => [id, null]));
     for (const row of list.rows([...ids]))
@@ -323,11 +331,11 @@ export function writtenPerRowChange(db: Db, list: RowList): () => WrittenReply |
     if (written && written.stamp === stampOf()) return written.reply;
     if (writing) return writing.then(current);
     const next = update(written);
-    if (!('rows' in next)) {
+    if ('reply' in next) {
       written = next;
       return next.reply;
     }
-    writing = writeWhole(head, next)
+    writing = writeWhole(head, list, next)
       .then((whole) => {
         written = whole;
       })

@@ -142,17 +142,15 @@ export function deleteStudentAccount(ctx: DbContext, id: number): void {
 
 export type StudentListingRow = StudentListing & { registered_at: string };
 
-/**
- * Every student account's listing with its registration time, newest first (the admin's and the
- * teachers' lists), read from the listing index alone.
- */
-export function listStudentAccounts(ctx: DbContext): StudentListingRow[] {
-  return ctx.db
-    .prepare<[], StudentListingRow>(`SELECT ${LISTING_COLUMNS}, registered_at FROM student_accounts ORDER BY id DESC`)
-    .all();
+/** Every student account's id, newest first (the admin's and the teachers' lists). */
+export function studentAccountIds(ctx: DbContext): number[] {
+  return ctx.db.prepare<[], number>('SELECT id FROM student_accounts ORDER BY id DESC').pluck().all();
 }
 
-/** The listings of these ids that exist, in no order; from the listing index too, not the rows. */
+/**
+ * The listings of these ids that exist, with their registration time, in no order: read from the
+ * listing index alone (the registration time is stored after the photo).
+ */
 export function studentListingsById(ctx: DbContext, ids: readonly number[]): StudentListingRow[] {
   if (ids.length === 0) return [];
   return ctx.db

@@ -23,7 +23,7 @@ import {
   isAdmin,
   isConfirmed,
   isStaffEmail,
-  listStudentAccounts,
+  studentAccountIds,
   listTeachers,
   presentTeacher,
   removeStudentAccount,
@@ -92,8 +92,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const students = writtenPerRowChange(ctx.db, {
     key: 'students' satisfies keyof AdminStudentsReply,
     follows: ['student-accounts'],
+    ids: () => studentAccountIds(ctx),
     rows: (ids) =>
-      (ids ? studentListingsById(ctx, ids) : listStudentAccounts(ctx)).map((row) => {
+      studentListingsById(ctx, ids).map((row) => {
         const student: AdminStudentRow = {
           id: row.id,
           name: row.name,

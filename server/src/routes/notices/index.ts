@@ -18,7 +18,7 @@ import { get, post } from '../../http/route';
 import { replyStamp, writtenPerChange, writtenPerRowChange, type ListedRow } from '../../http/written';
 import { findTeacherNames, teacherDisplayName } from '../../people';
 import {
-  allAnnouncements,
+  announcementIds,
   announcementsById,
   announcementsOf,
   deleteOwnAnnouncement,
@@ -34,12 +34,9 @@ function presentOwn(row: AnnouncementRow): TeacherAnnouncement {
   return { id: row.id, title: row.title, body: row.body, created_at: chinaIsoTime(new Date(row.created_at)) };
 }
 
-/**
- * The announcements students see (all, or those of these ids), each with its teacher's name and
- * department as stored now.
- */
-function studentAnnouncements(ctx: AppContext, ids: readonly number[] | null): ListedRow[] {
-  const rows = ids ? announcementsById(ctx.db, ids) : allAnnouncements(ctx.db);
+/** The announcements of these ids that students see, each with its teacher's name and department as stored now. */
+function studentAnnouncements(ctx: AppContext, ids: readonly number[]): ListedRow[] {
+  const rows = announcementsById(ctx.db, ids);
   const teachers = findTeacherNames(
     ctx,
     rows.map((row) => row.teacher_id),
@@ -67,6 +64,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const announcements = writtenPerRowChange(ctx.db, {
     key: 'announcements' satisfies keyof AnnouncementsReply,
     follows: ['announcements'],
+    ids: () => announcementIds(ctx.db),
     rows: (ids) => studentAnnouncements(ctx, ids),
   });
   get(app, ctx, '/notices', { caller: 'anyone' }, notices);

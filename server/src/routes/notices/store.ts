@@ -74,9 +74,9 @@ export function insertAnnouncement(db: Db, teacherId: number, title: string, bod
   return Number(result.lastInsertRowid);
 }
 
-/** Every announcement, newest first. */
-export function allAnnouncements(db: Db): AnnouncementRow[] {
-  return db.prepare<[], AnnouncementRow>(`SELECT ${ANNOUNCEMENT_COLUMNS} FROM announcements ORDER BY id DESC`).all();
+/** Every announcement's id, newest first. */
+export function announcementIds(db: Db): number[] {
+  return db.prepare<[], number>('SELECT id FROM announcements ORDER BY id DESC').pluck().all();
 }
 
 /** The announcements of these ids that exist, in no order. */

@@ -9,7 +9,7 @@ import { addDays, chinaDay } from '#shared/time/china';
 import type { AppContext } from '../../context';
 import { post } from '../../http/route';
 import { writtenPerRowChange } from '../../http/written';
-import { countStudentAccounts, listStudentAccounts, studentListingsById } from '../../people';
+import { countStudentAccounts, studentAccountIds, studentListingsById } from '../../people';
 import { activeSince, dailyUsesSince, featureUsesSince, topAskTopicsSince } from '../../usage';
 import { accountsHskProgress } from '../family/api';
 import { pendingLeaveRequestsTo } from '../leave/api';
@@ -43,9 +43,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const students = writtenPerRowChange(ctx.db, {
     key: 'students' satisfies keyof StudentsReply,
     follows: ['student-accounts', 'hsk-progress'],
+    ids: () => studentAccountIds(ctx),
     rows: (ids) => {
       const progress = accountsHskProgress(ctx.db, ids);
-      return (ids ? studentListingsById(ctx, ids) : listStudentAccounts(ctx)).map((row) => {
+      return studentListingsById(ctx, ids).map((row) => {
         const hsk = progress.get(row.id);
         const student: StudentRow = {
           name: row.name,
