@@ -13,7 +13,7 @@ import type { AppContext } from './context';
 import { openDatabase } from './db';
 import type { ErrorCode } from '#shared/api/errors';
 import { registerApiBaseScript } from './http/apiBaseScript';
-import { errorBody, isApiFailure, isStorageFull } from './http/errors';
+import { errorBody, isApiFailure, isGoneMeanwhile, isStorageFull } from './http/errors';
 import { localDetail, UI_LANGUAGE_HEADER } from './http/localDetails';
 import { registerCors } from './http/cors';
 import { guardJsonDepth } from './http/depth';
@@ -89,6 +89,8 @@ function handleError(ctx: AppContext) {
     // A full disk (or database) refuses writes; reads go on. Say so instead of a bare 500.
     if (isStorageFull(error))
       return sendError(req, reply, 503, 'storage_full', "The server's storage is full. Please try again later.");
+    if (isGoneMeanwhile(error))
+      return sendError(req, reply, 404, 'not_found', 'What this change belongs to was removed meanwhile.');
     if (error instanceof SyntaxError)
       return sendError(req, reply, 400, 'bad_json', 'The request body is not valid JSON.');
     const status = error.statusCode ?? 500;

@@ -514,3 +514,109 @@ describe('the same write sent twice at once through four workers', () => {
     30_000,
   );
 });
+
+describe('a person removed by the admin while their writes are on the way, through four workers', () => {
+  it('answers each write 2xx or 4xx, never 5xx, and leaves nothing of the student behind', async () => {
+    const teacher = makeTeacher(cluster);
+    const { code: joinCode } = await courseOf(teacher);
+    const { code: liveCode } = await ok('/live/start', {}, teacher.token);
+    const { session } = await ok('/teacher/attendance/start', { title: 'Hall' }, teacher.token);
+    const { code: checkInCode } = await ok('/teacher/attendance/code', { sessionId: session.id }, teacher.token);
+    const students = Array.from({ length: CALLERS * 2 }, () => makeStudentAccount(cluster));
+    const writes = (token: string, n: number) => [
+      cluster.request('PUT', '/api/family/state/hsk', { state: { n }, updatedAt: 5 }, token),
+      post('/api/family/saved', { h: '再见' }, token),
+      post('/saved-items/create', { kind: 'deadline', payload: { title: 'Visa' } }, token),
+      post('/timetable/save', timetable(`走${n}`), token),
+      post('/account/profile/update', { name: 'Gone' }, token),
+      post('/leave/attachment', { imageBase64: PDF.toString('base64'), name: 'note.pdf' }, token),
+      post('/class/join', { code: joinCode }, token),
+      post('/live/join', { code: liveCode }, token),
+      post('/class/checkin', { code: checkInCode }, token),
+      post('/v1/reminders', { emailOn: true }, token, { 'x-api-key': 'kesu-web-client' }),
+    ];
+    const answers = await Promise.all(
+      students.flatMap(({ id, token }, n) => [
+        post('/admin/students/delete', { id }, admin.token),
+        ...writes(token, n),
+      ]),
+    );
+    expect(answers.map((a) => `${a.status} ${a.body?.error ?? ''}`.trim()).filter((s) => s >= '500')).toEqual([]);
+    const left = (table: string, column: string) =>
+      students.filter(({ id }) => count(`SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`, id) > 0).length;
+    expect({
+      accounts: left('student_accounts', 'id'),
+      states: left('family_states', 'account_id'),
+      words: left('family_saved_words', 'account_id'),
+      items: left('saved_items', 'account_id'),
+      files: left('leave_files', 'student_id'),
+      members: left('course_members', 'student_id'),
+      checkins: left('attendance_checkins', 'student_id'),
+      reminders: left('student_reminders', 'account_id'),
+      timetables: students.filter(
+        ({ id }) => count('SELECT COUNT(*) FROM timetable_users WHERE who = ?', `student_account:${id}`) > 0,
+      ).length,
+      live: students.filter(
+        ({ id }) =>
+          count("SELECT COUNT(*) FROM live_members WHERE kind = 'student_account' AND subject_id = ?", id) > 0,
+      ).length,
+    }).toEqual({
+      accounts: 0,
+      states: 0,
+      words: 0,
+      items: 0,
+      files: 0,
+      members: 0,
+      checkins: 0,
+      reminders: 0,
+      timetables: 0,
+      live: 0,
+    });
+  }, 30_000);
+
+  it('answers each write 2xx or 4xx, never 5xx, and leaves nothing of the teacher behind', async () => {
+    const teachers = Array.from({ length: CALLERS * 2 }, () => makeTeacher(cluster));
+    const schedule = {
+      term: 'T',
+      termStart: '2026-09-07',
+      periods: [{ n: 1, start: '08:00', end: '08:45' }],
+      entries: [{ day: 1, start: 1, end: 1, course: '综合汉语', className: 'A', room: '', weeks: '', weekType: 'all' }],
+    };
+    const writes = (token: string) => [
+      post('/teacher/announcements/create', { title: 'Hi', body: 'All' }, token),
+      post('/teacher/courses/create', { title: 'Gone', className: 'A' }, token),
+      post('/teacher/attendance/start', { title: 'Gone' }, token),
+      post('/live/start', {}, token),
+      post('/teacher/schedule/save', schedule, token),
+      post('/teacher/profile/update', { name: 'Gone', department: '' }, token),
+      post('/v1/teacher-reminders/set', { emailOn: true }, token),
+    ];
+    const answers = await Promise.all(
+      teachers.flatMap(({ id, token }) => [post('/admin/teachers/delete', { id }, admin.token), ...writes(token)]),
+    );
+    expect(answers.map((a) => `${a.status} ${a.body?.error ?? ''}`.trim()).filter((s) => s >= '500')).toEqual([]);
+    const left = (table: string, column: string) =>
+      teachers.filter(({ id }) => count(`SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`, id) > 0).length;
+    expect({
+      accounts: left('teacher_accounts', 'id'),
+      announcements: left('announcements', 'teacher_id'),
+      courses: left('courses', 'teacher_id'),
+      sessions: left('attendance_sessions', 'teacher_id'),
+      rooms: left('live_rooms', 'host_teacher_id'),
+      schedules: left('teacher_schedules', 'teacher_id'),
+      reminders: left('teacher_reminders', 'teacher_id'),
+      live: teachers.filter(
+        ({ id }) => count("SELECT COUNT(*) FROM live_members WHERE kind = 'teacher' AND subject_id = ?", id) > 0,
+      ).length,
+    }).toEqual({
+      accounts: 0,
+      announcements: 0,
+      courses: 0,
+      sessions: 0,
+      rooms: 0,
+      schedules: 0,
+      reminders: 0,
+      live: 0,
+    });
+  }, 30_000);
+});

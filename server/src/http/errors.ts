@@ -36,6 +36,14 @@ export function isStorageFull(error: unknown): boolean {
   return code === 'SQLITE_FULL' || code === 'ENOSPC';
 }
 
+/**
+ * A write whose owner or parent row went while it was on the way (an account removed by the admin,
+ * a course deleted in another tab): the foreign key refuses it, and nothing of it is kept.
+ */
+export function isGoneMeanwhile(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
 export function isApiFailure(error: unknown): error is ApiFailure {
   return typeof error === 'object' && error !== null && (error as ApiFailure).kesuFailure === true;
 }

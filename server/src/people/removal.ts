@@ -48,6 +48,17 @@ async function removeAccount(ctx: AppContext, kind: AccountKind, id: number): Pr
   }
 }
 
+/**
+ * An SQL condition on the named parameters @kind and @id (a token's kind and subject): true while
+ * the account exists, always for kinds without an account row. A row keyed by kind and id that is
+ * written under it cannot outlive an account removed while the write was on the way, nor pass to
+ * a new account that is given the same id.
+ */
+export const ACCOUNT_STILL_THERE = `CASE @kind
+  WHEN 'student_account' THEN EXISTS (SELECT 1 FROM student_accounts WHERE id = @id)
+  WHEN 'teacher' THEN EXISTS (SELECT 1 FROM teacher_accounts WHERE id = @id)
+  ELSE 1 END`;
+
 export function removeStudentAccount(ctx: AppContext, id: number): Promise<void> {
   return removeAccount(ctx, 'student', id);
 }

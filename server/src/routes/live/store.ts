@@ -1,5 +1,6 @@
 // The live family's tables: live_rooms, live_members, live_lines, live_translations and live_saved.
 import { cachedStatement, type Db } from '../../db';
+import { ACCOUNT_STILL_THERE } from '../../people';
 
 export interface LiveRoomRow {
   id: number;
@@ -78,9 +79,10 @@ export function insertRoom(db: Db, code: string, host: { id: number; name: strin
 export function insertMember(db: Db, roomId: number, member: LiveMember, now: string): void {
   cachedStatement(
     db,
-    `INSERT INTO live_members (room_id, kind, subject_id, joined_at) VALUES (?, ?, ?, ?)
+    `INSERT INTO live_members (room_id, kind, subject_id, joined_at)
+    SELECT @room, @kind, @id, @now WHERE ${ACCOUNT_STILL_THERE}
     ON CONFLICT DO NOTHING`,
-  ).run(roomId, member.kind, member.id, now);
+  ).run({ room: roomId, kind: member.kind, id: member.id, now });
 }
 
 export function markHostSeen(db: Db, roomId: number, at: string): void {

@@ -1,4 +1,5 @@
 import type { Db } from '../../db';
+import { ACCOUNT_STILL_THERE } from '../../people';
 import type { CheckedDraft, FoundTimetable, Period, Timetable, TimetableEntry } from '#shared/api/timetable';
 
 /** Earlier versions kept per timetable; undo can walk back this far. */
@@ -76,11 +77,13 @@ export function usedTimetableId(db: Db, who: string): number | null {
 
 /** Makes someone use a timetable, in place of any earlier one. */
 export function useTimetable(db: Db, who: string, id: number, now = new Date()): void {
+  const [kind, subject] = who.split(':');
   db.prepare(
-    `INSERT INTO timetable_users (who, timetable_id, since) VALUES (?, ?, ?)
+    `INSERT INTO timetable_users (who, timetable_id, since)
+    SELECT @who, @timetable, @since WHERE ${ACCOUNT_STILL_THERE}
     ON CONFLICT (who) DO UPDATE SET timetable_id = excluded.timetable_id, since = excluded.since
     WHERE timetable_users.timetable_id != excluded.timetable_id`,
-  ).run(who, id, now.toISOString());
+  ).run({ who, timetable: id, since: now.toISOString(), kind, id: Number(subject) });
 }
 
 export function leaveTimetable(db: Db, who: string): void {
