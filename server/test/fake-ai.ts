@@ -122,6 +122,13 @@ export async function startFakeAi(chat: FakeChatHandler = () => 'ok'): Promise<F
         res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ text }));
         return;
       }
+      // The balance call of the providers that have one (DeepSeek's), at the address's root.
+      if (req.method === 'GET' && req.url === '/user/balance') {
+        res
+          .writeHead(200, { 'Content-Type': 'application/json' })
+          .end(JSON.stringify({ is_available: true, balance_infos: [{ currency: 'CNY', total_balance: '100.00' }] }));
+        return;
+      }
       res.writeHead(404).end('{}');
     } catch (error) {
       res.writeHead(500).end(JSON.stringify({ error: { message: String(error) } }));

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeStudentAccount, makeTeacher, type MadeStudent, type MadeTeacher } from '../../test/factories';
+import { makeStudentAccount, makeTeacher, tokenFor, type MadeStudent, type MadeTeacher } from '../../test/factories';
 import { startTestCluster, type TestCluster } from '../../test/cluster';
 import { startFakeAi, type FakeAi, type FakeChatRequest } from '../../test/fake-ai';
 import { startFakeSpeech, type FakeSpeech } from '../../test/fake-speech';
@@ -23,12 +23,14 @@ import { clip, clipNumber } from '../routes/live/live.fixtures';
 const STUDENTS = 20;
 const TEACHERS = 4;
 const ROUNDS = 2;
+const OWNERS = ['owner1@pvsu.edu.cn', 'owner2@pvsu.edu.cn'];
 
 let cluster: TestCluster;
 let ai: FakeAi;
 let speech: FakeSpeech;
 let students: MadeStudent[];
 let teachers: (MadeTeacher & { room: string; courseId: number; lessonId: number })[];
+let owners: string[];
 let hostRoom: string;
 let hostLesson: number;
 
@@ -97,7 +99,10 @@ beforeAll(async () => {
     KESU_SPEECH_BASE_URL: speech.url,
     // Room for every caller in the AI lane: a `busy` here would be the lane's bound, not a fault.
     KESU_MAX_EXPENSIVE: '128',
+    KESU_AI_BALANCE: 'deepseek',
+    KESU_ADMIN_EMAILS: OWNERS.join(','),
   });
+  owners = OWNERS.map((email) => tokenFor(cluster, 'owner', makeTeacher(cluster, { email }).id));
   students = Array.from({ length: STUDENTS }, () => makeStudentAccount(cluster));
   const host = makeTeacher(cluster);
   const hostCourse = await lessonOf(host.token, 1);
@@ -262,6 +267,8 @@ function roundOf(round: number): Send[] {
     );
     write('POST /teacher/schedule/read', send('/teacher/schedule/read', { imageBase64: JPEG_BASE64 }), counted);
   }
+  for (const token of owners)
+    write('POST /owner/balances', () => cluster.request('POST', '/owner/balances', {}, token), counted);
   return sends;
 }
 
@@ -284,6 +291,7 @@ describe('AI-backed routes and uploads from many callers through four workers', 
       expect(tallies.map(([feature]) => [feature, usage(String(feature))])).toEqual(tallies);
       expect(count('SELECT SUM(n) FROM ask_topics')).toBe(acknowledgedOf(all, 'POST /ask'));
       expect(count('SELECT COUNT(*) FROM tutor_uses')).toBe(acknowledgedOf(all, 'POST /class/tutor'));
+      expect(count('SELECT COUNT(*) FROM balance_history')).toBe(acknowledgedOf(all, 'POST /owner/balances'));
       // The services' calls are counted by the one writer without holding the answer back.
       await expect.poll(() => called('ai')).toBe(ai.chats.length);
       await expect.poll(() => called('speech')).toBe(speech.requests.length);

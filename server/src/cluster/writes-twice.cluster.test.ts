@@ -13,17 +13,21 @@ const CALLERS = 6;
 const PASSWORD = 'a long enough password';
 const ADMIN = 'admin@pvsu.edu.cn';
 const OWNER = 'owner@pvsu.edu.cn';
+// The removals' own admin: an admin's changes are limited per minute, and the double sends use many.
+const REMOVER = 'remover@pvsu.edu.cn';
 
 let cluster: TestCluster;
 let admin: MadeTeacher;
+let remover: MadeTeacher;
 let ownerToken: string;
 let approver: MadeTeacher;
 let passwordHash: string;
 
 beforeAll(async () => {
-  cluster = await startTestCluster(4, { KESU_ADMIN_EMAILS: `${ADMIN},${OWNER}` });
+  cluster = await startTestCluster(4, { KESU_ADMIN_EMAILS: `${ADMIN},${OWNER},${REMOVER}` });
   passwordHash = await hashPassword(PASSWORD);
   admin = makeTeacher(cluster, { email: ADMIN });
+  remover = makeTeacher(cluster, { email: REMOVER });
   ownerToken = tokenFor(cluster, 'owner', makeTeacher(cluster, { email: OWNER }).id);
   approver = makeTeacher(cluster, { approver: true });
 }, 60_000);
@@ -537,7 +541,7 @@ describe('a person removed by the admin while their writes are on the way, throu
     ];
     const answers = await Promise.all(
       students.flatMap(({ id, token }, n) => [
-        post('/admin/students/delete', { id }, admin.token),
+        post('/admin/students/delete', { id }, remover.token),
         ...writes(token, n),
       ]),
     );
@@ -592,7 +596,7 @@ describe('a person removed by the admin while their writes are on the way, throu
       post('/v1/teacher-reminders/set', { emailOn: true }, token),
     ];
     const answers = await Promise.all(
-      teachers.flatMap(({ id, token }) => [post('/admin/teachers/delete', { id }, admin.token), ...writes(token)]),
+      teachers.flatMap(({ id, token }) => [post('/admin/teachers/delete', { id }, remover.token), ...writes(token)]),
     );
     expect(answers.map((a) => `${a.status} ${a.body?.error ?? ''}`.trim()).filter((s) => s >= '500')).toEqual([]);
     const left = (table: string, column: string) =>
