@@ -3,7 +3,7 @@
  * each route is a row (what it sends, how to find it stored), sent in rounds, all at once or
  * spread over each second at fixed offsets.
  */
-import { expect } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Db } from '../src/db';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read replies of every shape
@@ -72,6 +72,36 @@ export function counterOf(db: Db) {
 /** A deterministic spread of start offsets over one second (students push about once a second). */
 const paced = (i: number) => new Promise((resolve) => setTimeout(resolve, (i * 389) % 1_000));
 
+/** The two paces the rounds are sent at. */
+export const PACES = [
+  ['all at once', false],
+  ['spread over each second', true],
+] as const;
+
+/**
+ * Sends `rounds` rounds of `roundOf` at one pace; the spread pace's rounds are numbered after the
+ * other's, so that what the two store differs whichever runs first.
+ */
+export function sendPaced(spread: boolean, rounds: number, roundOf: (round: number) => Send[]): Promise<Write[]> {
+  return sendRounds(
+    Array.from({ length: rounds }, (_, round) => roundOf(round + (spread ? rounds : 0))),
+    spread,
+  );
+}
+
+/** The draft of a shared timetable of one class, new or (with its id) changed. */
+export const timetableDraft = (className: string, id?: number) => ({
+  ...(id === undefined ? {} : { id }),
+  major: 'software',
+  grade: 2024,
+  className,
+  term: '2026-2027-1',
+  termStart: '2026-09-07',
+  periods: [{ n: 1, start: '08:00', end: '08:45' }],
+  entries: [{ day: 1, start: 1, end: 1, course: '高等数学', room: 'A101', teacher: '王老师', weeks: '1-16' }],
+  source: 'photo',
+});
+
 /** Sends each round's writes at once (or spread over the second), one round after the other. */
 export async function sendRounds(rounds: Send[][], spread: boolean): Promise<Write[]> {
   const done: Write[] = [];
@@ -100,3 +130,12 @@ export function expectNothingLost(done: Write[]): void {
 /** How many answers of `routes` were acknowledged. */
 export const acknowledgedOf = (done: Write[], ...routes: string[]) =>
   done.filter((w) => routes.includes(w.route) && acknowledged(w.answer)).length;
+
+/** The case run at each pace: `rounds` rounds of `roundOf`, no 5xx and nothing lost. */
+export function itLosesNothingAtEachPace(what: string, rounds: number, roundOf: (round: number) => Send[]): void {
+  it.each(PACES)(
+    `answers no 5xx and stores every acknowledged ${what}, %s`,
+    async (_name, spread) => expectNothingLost(await sendPaced(spread, rounds, roundOf)),
+    60_000,
+  );
+}

@@ -9,7 +9,8 @@ import {
   counterOf,
   expectNothingLost,
   rowsOf,
-  sendRounds,
+  PACES,
+  sendPaced,
   type Send,
   type Write,
 } from '../../test/writes';
@@ -273,14 +274,10 @@ function roundOf(round: number): Send[] {
 }
 
 describe('AI-backed routes and uploads from many callers through four workers', () => {
-  it.each([
-    ['all at once', false],
-    ['spread over each second', true],
-  ])(
+  it.each(PACES)(
     'answers no 5xx and stores every acknowledged write, %s',
     async (_name, spread) => {
-      const rounds = Array.from({ length: ROUNDS }, (_, round) => roundOf(round + (spread ? ROUNDS : 0)));
-      const done = await sendRounds(rounds, spread);
+      const done = await sendPaced(spread, ROUNDS, roundOf);
       expectNothingLost(done);
       // Counts are checked in sum over every case run so far, in whatever order they ran.
       all.push(...done);

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/passwords';
 import { makeStudentAccount, makeTeacher, tokenFor, type MadeStudent, type MadeTeacher } from '../../test/factories';
 import { startTestCluster, type TestCluster } from '../../test/cluster';
-import { counterOf, expectNothingLost, rowsOf, sendRounds, type Send } from '../../test/writes';
-import { PDF, signaturePng } from '../routes/leave/leave.fixtures';
+import { counterOf, itLosesNothingAtEachPace, rowsOf, timetableDraft, type Send } from '../../test/writes';
+import { leaveSending, PDF } from '../routes/leave/leave.fixtures';
 
 // The write routes that take several steps (a request and its answer, a thing made and then
 // changed or removed, a sign-up and its mailed code), from many callers at once through four
@@ -35,31 +35,6 @@ let leaving: { teachers: MadeTeacher[]; students: MadeStudent[] }[];
 let unverified: MadeStudent[][];
 
 const QUESTIONS = [{ q: '栈是什么？', options: ['后进先出', '先进先出'], answer: 0, explain: '' }];
-const timetable = (className: string, id?: number) => ({
-  ...(id === undefined ? {} : { id }),
-  major: 'software',
-  grade: 2024,
-  className,
-  term: '2026-2027-1',
-  termStart: '2026-09-07',
-  periods: [{ n: 1, start: '08:00', end: '08:45' }],
-  entries: [{ day: 1, start: 1, end: 1, course: '高等数学', room: 'A101', teacher: '王老师', weeks: '1-16' }],
-  source: 'photo',
-});
-const leaveForm = {
-  className: 'MBBS 2024-1',
-  phone: '+86 138 0000 0000',
-  passport: 'AK123456',
-  destination: '',
-  accommodation: '',
-  contactName: '',
-  contactRelation: '',
-  contactPhone: '',
-  signature: 'Amina Otieno',
-  kindOther: '',
-  leavesChina: false,
-  agreed: true,
-};
 
 beforeAll(async () => {
   cluster = await startTestCluster(4, { KESU_ADMIN_EMAILS: `${ADMIN},${OWNER}` });
@@ -142,17 +117,7 @@ function roundOf(round: number): Send[] {
         ({ body }) => one('SELECT COUNT(*) FROM leave_files WHERE id = ?', body.attachment.id),
       );
       const requestId = `leave-${id}-${round}`;
-      const leave = {
-        teacherId: approver.id,
-        kind: 'sick',
-        startDate: '2027-01-04',
-        endDate: '2027-01-06',
-        reason: 'I have a fever.',
-        form: leaveForm,
-        signatureImage: signaturePng(),
-        attachmentIds: [proof.body.attachment.id],
-        requestId,
-      };
+      const leave = leaveSending(approver.id, proof.body.attachment.id as number, { requestId });
       // The app sends again when a reply is lost: both sends answer the one request.
       const [first, again] = await Promise.all(
         [0, 1].map(() =>
@@ -188,13 +153,15 @@ function roundOf(round: number): Send[] {
 
     flow(async (step) => {
       const own = `表${n}-${round}`;
-      const made = await step('POST /timetable/save', send('POST', '/timetable/save', timetable(own)), ({ body }) =>
-        one('SELECT COUNT(*) FROM timetables WHERE id = ?', body.timetable.id),
+      const made = await step(
+        'POST /timetable/save',
+        send('POST', '/timetable/save', timetableDraft(own)),
+        ({ body }) => one('SELECT COUNT(*) FROM timetables WHERE id = ?', body.timetable.id),
       );
       const timetableId = made.body.timetable.id as number;
       await step(
         'POST /timetable/save change',
-        send('POST', '/timetable/save', timetable(`${own}改`, timetableId)),
+        send('POST', '/timetable/save', timetableDraft(`${own}改`, timetableId)),
         () => one('SELECT COUNT(*) FROM timetable_versions WHERE timetable_id = ?', timetableId),
       );
       await step('POST /timetable/undo', send('POST', '/timetable/undo', { id: timetableId }), () =>
@@ -547,17 +514,7 @@ function roundOf(round: number): Send[] {
 }
 
 describe('multi-step write flows from many callers through four workers', () => {
-  it.each([
-    ['all at once', false],
-    ['spread over each second', true],
-  ])(
-    'answers no 5xx and stores every acknowledged step, %s',
-    async (_name, spread) => {
-      const rounds = Array.from({ length: ROUNDS }, (_, round) => roundOf(round + (spread ? ROUNDS : 0)));
-      expectNothingLost(await sendRounds(rounds, spread));
-    },
-    60_000,
-  );
+  itLosesNothingAtEachPace('step', ROUNDS, roundOf);
 });
 
 describe('one address signed up from two devices at once, through four workers', () => {

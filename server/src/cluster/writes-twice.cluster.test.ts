@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/passwords';
 import { makeStudentAccount, makeTeacher, tokenFor, type MadeStudent, type MadeTeacher } from '../../test/factories';
 import { startTestCluster, type TestCluster } from '../../test/cluster';
-import { counterOf, type Answer } from '../../test/writes';
+import { counterOf, timetableDraft, type Answer } from '../../test/writes';
 import { jpegBase64 } from '../routes/courses/courses.fixtures';
-import { PDF, signaturePng } from '../routes/leave/leave.fixtures';
+import { leaveSending, PDF } from '../routes/leave/leave.fixtures';
 
 // The same write sent twice at once, as a double tap, a retry after a lost reply or a second tab
 // does: two workers take the two sends, and the second must find what the first did (a clear 4xx
@@ -62,30 +62,10 @@ async function courseOf(teacher: MadeTeacher) {
 
 async function leaveOf(student: MadeStudent) {
   const proof = await ok('/leave/attachment', { imageBase64: PDF.toString('base64'), name: 'note.pdf' }, student.token);
-  const request = {
-    teacherId: approver.id,
-    kind: 'sick',
-    startDate: '2027-01-04',
-    endDate: '2027-01-05',
-    reason: 'Fever.',
-    form: { signature: 'Amina Otieno', agreed: true },
-    signatureImage: signaturePng(),
-    attachmentIds: [proof.attachment.id],
-  };
-  return (await ok('/leave/create', request, student.token)).id as number;
+  return (await ok('/leave/create', leaveSending(approver.id, proof.attachment.id as number), student.token))
+    .id as number;
 }
 
-const timetable = (className: string, id?: number) => ({
-  ...(id === undefined ? {} : { id }),
-  major: 'software',
-  grade: 2024,
-  className,
-  term: '2026-2027-1',
-  termStart: '2026-09-07',
-  periods: [{ n: 1, start: '08:00', end: '08:45' }],
-  entries: [{ day: 1, start: 1, end: 1, course: '高等数学', room: 'A101', teacher: '王老师', weeks: '1-16' }],
-  source: 'photo',
-});
 const mailsTo = (to: string, subject: string) =>
   count('SELECT COUNT(*) FROM outbox WHERE to_addr = ? AND subject LIKE ?', to, `%${subject}%`);
 const deviceOf = (name: string) => name.replace(/[^A-Za-z0-9]/g, '-').padEnd(32, '0');
@@ -266,7 +246,7 @@ const TWICE: Record<string, Twice> = {
   'POST /timetable/use': {
     async ready() {
       const maker = makeStudentAccount(cluster);
-      const { timetable: made } = await ok('/timetable/save', timetable('共用'), maker.token);
+      const { timetable: made } = await ok('/timetable/save', timetableDraft('共用'), maker.token);
       const student = makeStudentAccount(cluster);
       return {
         send: () => post('/timetable/use', { id: made.id }, student.token),
@@ -282,8 +262,8 @@ const TWICE: Record<string, Twice> = {
   'POST /timetable/undo': {
     async ready(k) {
       const student = makeStudentAccount(cluster);
-      const { timetable: made } = await ok('/timetable/save', timetable(`原${k}`), student.token);
-      await ok('/timetable/save', timetable(`改${k}`, made.id), student.token);
+      const { timetable: made } = await ok('/timetable/save', timetableDraft(`原${k}`), student.token);
+      await ok('/timetable/save', timetableDraft(`改${k}`, made.id), student.token);
       return {
         send: () => post('/timetable/undo', { id: made.id }, student.token),
         stored: () => count('SELECT COUNT(*) FROM timetables WHERE id = ? AND class_name = ?', made.id, `原${k}`) === 1,
@@ -531,7 +511,7 @@ describe('a person removed by the admin while their writes are on the way, throu
       cluster.request('PUT', '/api/family/state/hsk', { state: { n }, updatedAt: 5 }, token),
       post('/api/family/saved', { h: '再见' }, token),
       post('/saved-items/create', { kind: 'deadline', payload: { title: 'Visa' } }, token),
-      post('/timetable/save', timetable(`走${n}`), token),
+      post('/timetable/save', timetableDraft(`走${n}`), token),
       post('/account/profile/update', { name: 'Gone' }, token),
       post('/leave/attachment', { imageBase64: PDF.toString('base64'), name: 'note.pdf' }, token),
       post('/class/join', { code: joinCode }, token),

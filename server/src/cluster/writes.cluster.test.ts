@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
 import { makeStudentAccount, makeTeacher, type MadeStudent, type MadeTeacher } from '../../test/factories';
 import { startTestCluster, type TestCluster } from '../../test/cluster';
-import { counterOf, expectNothingLost, rowsOf, sendRounds, type Send } from '../../test/writes';
+import { counterOf, itLosesNothingAtEachPace, rowsOf, timetableDraft, type Send } from '../../test/writes';
 
 // Many students and teachers writing at once through four workers over the one database: a write
 // that must wait for SQLite's lock waits, it never answers 5xx, and whatever was acknowledged is
@@ -17,16 +17,6 @@ let joinCode: string;
 let checkInCode: string;
 let liveCode: string;
 
-const timetable = (className: string) => ({
-  major: 'software',
-  grade: 2024,
-  className,
-  term: '2026-2027-1',
-  termStart: '2026-09-07',
-  periods: [{ n: 1, start: '08:00', end: '08:45' }],
-  entries: [{ day: 1, start: 1, end: 1, course: '高等数学', room: 'A101', teacher: '王老师', weeks: '1-16' }],
-  source: 'photo',
-});
 const schedule = (term: string) => ({
   term,
   termStart: '2026-09-07',
@@ -90,7 +80,7 @@ function roundOf(round: number): Send[] {
     );
     write(
       'POST /timetable/save',
-      () => cluster.request('POST', '/timetable/save', timetable(`班${n}-${round}`), token),
+      () => cluster.request('POST', '/timetable/save', timetableDraft(`班${n}-${round}`), token),
       () => count('SELECT COUNT(*) FROM timetables WHERE class_name = ?', `班${n}-${round}`) >= 1,
     );
     write(
@@ -159,15 +149,5 @@ function roundOf(round: number): Send[] {
 }
 
 describe('writes from many callers through four workers', () => {
-  it.each([
-    ['all at once', false],
-    ['spread over each second', true],
-  ])(
-    'answers no 5xx and stores every acknowledged write, %s',
-    async (_name, spread) => {
-      const rounds = Array.from({ length: ROUNDS }, (_, round) => roundOf(round + (spread ? ROUNDS : 0)));
-      expectNothingLost(await sendRounds(rounds, spread));
-    },
-    60_000,
-  );
+  itLosesNothingAtEachPace('write', ROUNDS, roundOf);
 });

@@ -13,6 +13,22 @@ export function signaturePng(width = 60, height = 24): string {
   return 'data:image/png;base64,' + PNG.sync.write(png).toString('base64');
 }
 
+/** A filled-in leave form, declaration ticked and signed. */
+export const LEAVE_FORM = {
+  className: 'MBBS 2024-1',
+  phone: '+86 138 0000 0000',
+  passport: 'AK123456',
+  destination: '',
+  accommodation: '',
+  contactName: '',
+  contactRelation: '',
+  contactPhone: '',
+  signature: 'Amina Otieno',
+  kindOther: '',
+  leavesChina: false,
+  agreed: true,
+};
+
 /** A complete sick-leave request to `teacherId`, its PDF proof uploaded first with `token`; `overrides` replace fields. */
 export async function leaveRequestBody(
   server: TestServer,
@@ -25,28 +41,20 @@ export async function leaveRequestBody(
     { imageBase64: PDF.toString('base64'), name: 'certificate.pdf' },
     token,
   );
+  return leaveSending(teacherId, pdf.body.attachment.id as number, overrides);
+}
+
+/** A complete sick-leave request to `teacherId` with an uploaded proof; `overrides` replace fields. */
+export function leaveSending(teacherId: number, proofId: number, overrides: Record<string, unknown> = {}) {
   return {
     teacherId,
     kind: 'sick',
     startDate: '2027-01-04',
     endDate: '2027-01-06',
     reason: 'I have a fever.',
-    form: {
-      className: 'MBBS 2024-1',
-      phone: '+86 138 0000 0000',
-      passport: 'AK123456',
-      destination: '',
-      accommodation: '',
-      contactName: '',
-      contactRelation: '',
-      contactPhone: '',
-      signature: 'Amina Otieno',
-      kindOther: '',
-      leavesChina: false,
-      agreed: true,
-    },
+    form: LEAVE_FORM,
     signatureImage: signaturePng(),
-    attachmentIds: [pdf.body.attachment.id],
+    attachmentIds: [proofId],
     ...overrides,
   };
 }
