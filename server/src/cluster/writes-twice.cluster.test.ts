@@ -327,6 +327,18 @@ const TWICE: Record<string, Twice> = {
       };
     },
   },
+  'POST /leave/form and /teacher/leave/form': {
+    async ready() {
+      const student = makeStudentAccount(cluster);
+      const id = await leaveOf(student);
+      return {
+        send: (at) =>
+          at === 0 ? post('/leave/form', { id }, student.token) : post('/teacher/leave/form', { id }, approver.token),
+        // The form, made once for both and kept for the next download.
+        stored: () => count('SELECT COUNT(*) FROM leave_requests WHERE id = ? AND form_file IS NOT NULL', id) === 1,
+      };
+    },
+  },
   'POST /teacher/announcements/delete': {
     async ready() {
       const teacher = makeTeacher(cluster);
