@@ -24,7 +24,11 @@ let approver: MadeTeacher;
 let passwordHash: string;
 
 beforeAll(async () => {
-  cluster = await startTestCluster(4, { KESU_ADMIN_EMAILS: `${ADMIN},${OWNER},${REMOVER}` });
+  cluster = await startTestCluster(4, {
+    KESU_ADMIN_EMAILS: `${ADMIN},${OWNER},${REMOVER}`,
+    // Room in the lane of expensive work (the leave form) for every pair at once from one address.
+    KESU_MAX_EXPENSIVE: '64',
+  });
   passwordHash = await hashPassword(PASSWORD);
   admin = makeTeacher(cluster, { email: ADMIN });
   remover = makeTeacher(cluster, { email: REMOVER });
@@ -60,10 +64,9 @@ async function courseOf(teacher: MadeTeacher) {
   return { courseId: course.id as number, lessonId: lesson.id as number, code: course.joinCode, quizId: quiz.id };
 }
 
-async function leaveOf(student: MadeStudent) {
+async function leaveOf(student: MadeStudent, to = approver) {
   const proof = await ok('/leave/attachment', { imageBase64: PDF.toString('base64'), name: 'note.pdf' }, student.token);
-  return (await ok('/leave/create', leaveSending(approver.id, proof.attachment.id as number), student.token))
-    .id as number;
+  return (await ok('/leave/create', leaveSending(to.id, proof.attachment.id as number), student.token)).id as number;
 }
 
 const mailsTo = (to: string, subject: string) =>
@@ -330,12 +333,87 @@ const TWICE: Record<string, Twice> = {
   'POST /leave/form and /teacher/leave/form': {
     async ready() {
       const student = makeStudentAccount(cluster);
-      const id = await leaveOf(student);
+      // A teacher of its own: each caller's fair share of the lane is two at a time.
+      const teacher = makeTeacher(cluster, { approver: true });
+      const id = await leaveOf(student, teacher);
       return {
         send: (at) =>
-          at === 0 ? post('/leave/form', { id }, student.token) : post('/teacher/leave/form', { id }, approver.token),
+          at === 0 ? post('/leave/form', { id }, student.token) : post('/teacher/leave/form', { id }, teacher.token),
         // The form, made once for both and kept for the next download.
         stored: () => count('SELECT COUNT(*) FROM leave_requests WHERE id = ? AND form_file IS NOT NULL', id) === 1,
+      };
+    },
+  },
+  'POST /leave/cancel and /teacher/leave/decide': {
+    async ready() {
+      const student = makeStudentAccount(cluster);
+      const id = await leaveOf(student);
+      const answered: string[] = [];
+      return {
+        send: async (at) => {
+          const answer =
+            at === 0
+              ? await post('/leave/cancel', { id }, student.token)
+              : await post('/teacher/leave/decide', { id, decision: 'approved' }, approver.token);
+          if (answer.status === 200) answered.push(at === 0 ? 'cancelled' : 'approved');
+          return answer;
+        },
+        // Exactly one of the two took effect, and the stored request shows which.
+        stored: () =>
+          answered.length === 1 &&
+          count('SELECT COUNT(*) FROM leave_requests WHERE id = ?', id) === (answered[0] === 'cancelled' ? 0 : 1),
+      };
+    },
+  },
+  'POST /class/checkin and /teacher/attendance/end': {
+    async ready() {
+      const teacher = makeTeacher(cluster);
+      const { session } = await ok('/teacher/attendance/start', { title: 'Hall' }, teacher.token);
+      const { code } = await ok('/teacher/attendance/code', { sessionId: session.id }, teacher.token);
+      const student = makeStudentAccount(cluster);
+      let checkedIn = false;
+      return {
+        send: async (at) => {
+          if (at === 1) return post('/teacher/attendance/end', { sessionId: session.id }, teacher.token);
+          const answer = await post('/class/checkin', { code }, student.token);
+          checkedIn = answer.status === 200;
+          return answer;
+        },
+        // A check-in is kept exactly when it was acknowledged, and the session ended either way.
+        stored: () =>
+          count('SELECT COUNT(*) FROM attendance_checkins WHERE student_id = ?', student.id) === (checkedIn ? 1 : 0) &&
+          count('SELECT COUNT(*) FROM attendance_sessions WHERE id = ? AND ended_at IS NOT NULL', session.id) === 1,
+      };
+    },
+  },
+  'POST /teacher/lessons/slide and /teacher/lessons/delete': {
+    async ready() {
+      const teacher = makeTeacher(cluster);
+      const { courseId, lessonId } = await courseOf(teacher);
+      return {
+        send: (at) =>
+          at === 0
+            ? post(
+                '/teacher/lessons/slide',
+                { lessonId, idx: 2, text: '新', imageBase64: jpegBase64(64, 36) },
+                teacher.token,
+              )
+            : post('/teacher/lessons/delete', { lessonId }, teacher.token),
+        stored: () =>
+          count('SELECT COUNT(*) FROM lessons WHERE course_id = ?', courseId) === 0 &&
+          count('SELECT COUNT(*) FROM slides WHERE lesson_id = ?', lessonId) === 0,
+      };
+    },
+  },
+  'POST /account/register': {
+    async ready(k) {
+      const email = `again${k}@example.com`;
+      const device = deviceOf(email);
+      await ok('/account/register/start', { email, device });
+      const body = { email, code: mailedCode(email), password: PASSWORD, device, name: 'Amina' };
+      return {
+        send: () => post('/account/register', body),
+        stored: () => count('SELECT COUNT(*) FROM student_accounts WHERE email = ?', email) === 1,
       };
     },
   },
@@ -495,12 +573,10 @@ describe('the same write sent twice at once through four workers', () => {
   it.each(Object.entries(TWICE))(
     '%s answers no 5xx, at least one send acknowledged, and stores what one send would',
     async (_route, { ready }) => {
+      // Everyone made ready first: a pair's sends never meet another pair's setting up.
+      const readied = await Promise.all(Array.from({ length: CALLERS }, (_, k) => ready(k)));
       const pairs = await Promise.all(
-        Array.from({ length: CALLERS }, async (_, k) => {
-          const { send, stored } = await ready(k);
-          const answers = await Promise.all([send(0), send(1)]);
-          return { answers, stored };
-        }),
+        readied.map(async ({ send, stored }) => ({ answers: await Promise.all([send(0), send(1)]), stored })),
       );
       const statuses = pairs.map(({ answers }) => answers.map((a) => `${a.status} ${a.body?.error ?? ''}`.trim()));
       expect(statuses.flat().filter((s) => s >= '500')).toEqual([]);
