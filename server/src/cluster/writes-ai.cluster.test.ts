@@ -33,6 +33,7 @@ let students: MadeStudent[];
 let teachers: (MadeTeacher & { room: string; courseId: number; lessonId: number })[];
 let owners: string[];
 let hostRoom: string;
+let hostRoomId: number;
 let hostLesson: number;
 
 /** One reply that every prompt of the server can read: each reader takes its own fields. */
@@ -120,8 +121,10 @@ beforeAll(async () => {
     students.map(async ({ token }) => {
       await cluster.request('POST', '/class/join', { code: hostCourse.joinCode }, token);
       await cluster.request('POST', '/live/join', { code: hostRoom }, token);
+      await cluster.request('POST', '/live/save', { code: hostRoom }, token);
     }),
   );
+  hostRoomId = counterOf(cluster.db)('SELECT id FROM live_rooms WHERE code = ?', hostRoom);
 }, 60_000);
 afterAll(async () => {
   await cluster?.close();
@@ -219,6 +222,14 @@ function roundOf(round: number): Send[] {
       counted,
     );
     write('POST /api/family/segment', send('/api/family/segment', { text: `我是学生${round}` }), counted);
+    // A poll in the student's language sets the room's translations going: their writes go on in
+    // the background, checked in sum below.
+    write('POST /live/lines', send('/live/lines', { code: hostRoom, lang: 'English' }), counted);
+    write(
+      'POST /live/saved/lines',
+      send('/live/saved/lines', { roomId: String(hostRoomId), lang: 'English' }),
+      counted,
+    );
     write('POST /live/reply', send('/live/reply', { code: hostRoom, text: `谢谢${n}号${round}` }), () =>
       lineSaid(hostRoom, 'student_account', id, `谢谢${n}号${round}`),
     );
@@ -289,6 +300,26 @@ describe('AI-backed routes and uploads from many callers through four workers', 
       expect(count('SELECT SUM(n) FROM ask_topics')).toBe(acknowledgedOf(all, 'POST /ask'));
       expect(count('SELECT COUNT(*) FROM tutor_uses')).toBe(acknowledgedOf(all, 'POST /class/tutor'));
       expect(count('SELECT COUNT(*) FROM balance_history')).toBe(acknowledgedOf(all, 'POST /owner/balances'));
+      // Every line the students' polls found is translated in the end, by one worker's job at a time.
+      await expect
+        .poll(() =>
+          count(
+            `SELECT COUNT(*) FROM live_lines l WHERE l.room_id = ? AND l.zh != '' AND NOT EXISTS
+              (SELECT 1 FROM live_translations t WHERE t.line_id = l.id AND t.lang = 'English')`,
+            hostRoomId,
+          ),
+        )
+        .toBe(0);
+      // Then a kept class comes whole and translated, through whichever worker reads it.
+      const transcripts = await Promise.all(
+        students.map(({ token }) =>
+          cluster.request('POST', '/live/saved/lines', { roomId: String(hostRoomId), lang: 'English' }, token),
+        ),
+      );
+      const untranslated = transcripts.flatMap(({ body }) =>
+        (body.lines as { id: number; translation?: string }[]).filter((line) => line.translation === undefined),
+      );
+      expect(untranslated.map((line) => line.id)).toEqual([]);
       // The services' calls are counted by the one writer without holding the answer back.
       await expect.poll(() => called('ai')).toBe(ai.chats.length);
       await expect.poll(() => called('speech')).toBe(speech.requests.length);
