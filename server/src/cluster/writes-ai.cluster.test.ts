@@ -16,7 +16,8 @@ import {
 } from '../../test/writes';
 import { jpegBase64 } from '../routes/courses/courses.fixtures';
 import { PDF } from '../routes/leave/leave.fixtures';
-import { clip, clipNumber } from '../routes/live/live.fixtures';
+import WebSocket from 'ws';
+import { clip, clipNumber, frames } from '../routes/live/live.fixtures';
 
 // The routes that call the AI and speech services, and the uploads, from many callers at once
 // through four workers: the fakes answer every prompt at once, so the writes around each call
@@ -326,4 +327,39 @@ describe('AI-backed routes and uploads from many callers through four workers', 
     },
     60_000,
   );
+});
+
+describe('caption streams of several teachers at once, through four workers', () => {
+  it('stores each sentence a stream heard as one line of its room, and says no error', async () => {
+    const hosts = Array.from({ length: TEACHERS * 2 }, () => makeTeacher(cluster));
+    const heard = await Promise.all(
+      hosts.map(async ({ token }) => {
+        const { code } = (await cluster.request('POST', '/live/start', {}, token)).body as { code: string };
+        const query = new URLSearchParams({ token, code, lang: 'zh' });
+        const socket = new WebSocket(`${cluster.url.replace(/^http/, 'ws')}/live/stream?${query}`);
+        const messages: { type: string }[] = [];
+        const ready = new Promise<void>((resolve) =>
+          socket.on('message', (data) => {
+            const message = JSON.parse((data as Buffer).toString('utf8')) as { type: string };
+            messages.push(message);
+            if (message.type === 'ready') resolve();
+          }),
+        );
+        await ready;
+        for (const frame of [...frames('tone', 1800), ...frames('silence', 700), ...frames('tone', 1700, 12_000)])
+          socket.send(frame);
+        socket.send(JSON.stringify({ type: 'stop' }));
+        const lines = () =>
+          count(
+            `SELECT COUNT(*) FROM live_lines l JOIN live_rooms r ON r.id = l.room_id
+             WHERE r.code = ? AND r.open = 1 AND l.speaker_kind = 'teacher' AND l.zh != ''`,
+            code,
+          );
+        await expect.poll(lines, { timeout: 10_000 }).toBe(2);
+        socket.close();
+        return messages.filter((message) => message.type === 'error');
+      }),
+    );
+    expect(heard.flat()).toEqual([]);
+  }, 30_000);
 });

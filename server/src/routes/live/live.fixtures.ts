@@ -25,3 +25,16 @@ export function translator(request: { messages: { content: unknown }[]; text: st
   }
   return JSON.stringify({ zh: `中文：${/<<<(\w+)\n([\s\S]*)\n\1>>>/.exec(user)?.[2] ?? ''}` });
 }
+
+/** Loud enough to count as speech (a tone), or silence, as 16 kHz frames of about 85 ms. */
+export function frames(kind: 'tone' | 'silence', ms: number, loudness = 9000): Buffer[] {
+  const out: Buffer[] = [];
+  for (let left = ms * 16; left > 0; left -= 1365) {
+    const n = Math.min(1365, left);
+    const frame = Buffer.alloc(n * 2);
+    if (kind === 'tone')
+      for (let i = 0; i < n; i += 1) frame.writeInt16LE(Math.round(Math.sin(i / 3) * loudness), i * 2);
+    out.push(frame);
+  }
+  return out;
+}

@@ -5,26 +5,13 @@ import { loadSettings } from '../../config';
 import WebSocket from 'ws';
 import { startTestServer, tempDataDir, webSessionToken, type TestServer } from '../../../test/harness';
 import { startFakeSpeech, type FakeSpeech } from '../../../test/fake-speech';
-import { addTeacher } from './live.fixtures';
+import { addTeacher, frames } from './live.fixtures';
 
 const loudest = (pcm: Buffer) => {
   let max = 0;
   for (let i = 0; i + 1 < pcm.length; i += 2) max = Math.max(max, Math.abs(pcm.readInt16LE(i)));
   return max;
 };
-
-/** Loud enough to count as speech (a tone), or silence, as 16 kHz frames of about 85 ms. */
-function frames(kind: 'tone' | 'silence', ms: number, loudness = 9000): Buffer[] {
-  const out: Buffer[] = [];
-  for (let left = ms * 16; left > 0; left -= 1365) {
-    const n = Math.min(1365, left);
-    const frame = Buffer.alloc(n * 2);
-    if (kind === 'tone')
-      for (let i = 0; i < n; i += 1) frame.writeInt16LE(Math.round(Math.sin(i / 3) * loudness), i * 2);
-    out.push(frame);
-  }
-  return out;
-}
 
 interface Opened {
   socket: WebSocket;
