@@ -500,12 +500,15 @@ async function simulate({ base, rooms, seconds, warmUpMs, spreadMs, sync }) {
     if (reply.status === 503 && reply.body?.error === 'busy') busy += 1;
     return reply.status === 200 ? reply.body : null;
   }
-  /** A call tried again while its socket failed (no answer at all); a refusal is not tried again. */
+  /**
+   * A call tried again while its socket failed: no answer at all, or the 408 of a socket the server
+   * closed as idle just as the request went out on it. A refusal is not tried again.
+   */
   async function callAgain(route, body, token) {
     for (let attempt = 0; ; attempt += 1) {
       const reply = await pool.post(route, body, token);
       if (reply.status === 200) return reply.body;
-      if (reply.status !== 0 || attempt === RETRIES) return null;
+      if ((reply.status !== 0 && reply.status !== 408) || attempt === RETRIES) return null;
       failures += 1;
       await sleep(RETRY_MS);
     }
