@@ -3,12 +3,13 @@
 // 40,000 characters, which no list sends), half of them checked in to a session of the course;
 // 10 times as many student accounts in the school, and as many announcements; 50 past sessions.
 // The baseline of each scale is GET /health on the same server; during the largest, /health is
-// also asked every 10 ms from a thread of its own, and its p99 is printed. The lists written once
-// per change are also timed right after a change (one student renamed, one announcement edited, from another
+// also asked every 10 ms from a thread of its own, and its p99 is printed. The lists kept in rows
+// are also timed right after a change (one student renamed, one announcement edited, from another
 // connection), which costs the next request the writing of what changed. The lists' replies are
-// read and dropped, not parsed: the server's time is timed. Each row is the median of 15
-// requests, over 3 runs (min / median / max); goal 10 ms each, 5 ms for the attendance live list
-// at 1,000 students.
+// read and dropped, not parsed: the server's time is timed. At the largest scale the first write
+// of each kept list on the worker (the warm-up) is timed too, with /health asked every 2 ms beside
+// it. Each row is the median of 15 requests, over 3 runs (min / median / max); goal 10 ms each,
+// 5 ms for the attendance live list at 1,000 students.
 // Usage: npm run build && node bench/lists.mjs
 import http from 'node:http';
 import { Worker } from 'node:worker_threads';
@@ -62,33 +63,42 @@ const PROBE = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-const latencies = [];
+let latencies = [];
 let running = true;
-parentPort.once('message', () => (running = false));
+parentPort.on('message', (message) => {
+  if (message === 'stop') running = false;
+  else {
+    parentPort.postMessage(latencies);
+    latencies = [];
+  }
+});
 (async () => {
   while (running) {
     const t0 = performance.now();
     await new Promise((resolve) =>
-      http.get(workerData + '/health', { agent }, (res) => res.resume().on('end', resolve)).on('error', resolve),
+      http.get(workerData.url + '/health', { agent }, (res) => res.resume().on('end', resolve)).on('error', resolve),
     );
     latencies.push(performance.now() - t0);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setTimeout(resolve, workerData.every));
   }
   parentPort.postMessage(latencies);
 })();`;
 
-/** Asks /health every 10 ms until `stop()`, which answers the latencies. */
-function startProbe(url) {
-  const worker = new Worker(PROBE, { eval: true, workerData: url });
+/** Asks /health every `every` ms; `take()` answers the latencies since the last take, `stop()` the last. */
+function startProbe(url, every) {
+  const worker = new Worker(PROBE, { eval: true, workerData: { url, every } });
+  const ask = (message) =>
+    new Promise((resolve) => {
+      worker.once('message', resolve);
+      worker.postMessage(message);
+    });
   return {
-    stop: () =>
-      new Promise((resolve) => {
-        worker.once('message', (latencies) => {
-          void worker.terminate();
-          resolve(latencies);
-        });
-        worker.postMessage('stop');
-      }),
+    take: () => ask('take'),
+    stop: async () => {
+      const latencies = await ask('stop');
+      void worker.terminate();
+      return latencies;
+    },
   };
 }
 
@@ -157,6 +167,7 @@ async function timed(request) {
 console.log(loadAverage());
 const table = [];
 let healthDuring = null;
+const firstWrites = [];
 for (const scale of SCALES) {
   const server = await startBuiltServer({ KESU_WORKERS: '1', KESU_ADMIN_EMAILS: ADMIN });
   try {
@@ -201,16 +212,27 @@ for (const scale of SCALES) {
       ['  after a change', `${scale * 10} accounts`, afterChange(renameOne, list('/teacher/students', secondToken))],
       ['POST /admin/students', `${scale * 10} accounts`, list('/admin/students')],
       ['  after a change', `${scale * 10} accounts`, afterChange(renameOne, list('/admin/students'))],
-      ['GET /announcements', `${scale * 10} items`, () => getOnce(announcements)],
+      ['GET /announcements', `${scale * 10} items`, Object.assign(() => getOnce(announcements), { kept: true })],
       ['  after a change', `${scale * 10} items`, afterChange(editOne, () => getOnce(announcements))],
       ['GET /announcements, 304', `${scale * 10} items`, holding],
     ];
-    for (const [, , request] of rows) {
+    const largest = scale === SCALES[SCALES.length - 1];
+    // The warm-up is each kept list's first write on the worker: at the largest scale, timed with
+    // /health asked every 2 ms beside it.
+    const beside = largest ? startProbe(server.url, 2) : null;
+    for (const [name, , request] of rows) {
       await request.before?.();
-      await request(); // warm-up
+      await beside?.take();
+      const t0 = performance.now();
+      await request();
+      const ms = performance.now() - t0;
+      const health = (await beside?.take()) ?? [];
+      if (request.kept && !name.startsWith(' '))
+        firstWrites.push(`${name} ${ms.toFixed(1)} ms, /health at most ${Math.max(...health).toFixed(1)} ms`);
     }
+    await beside?.stop();
 
-    const prober = scale === SCALES[SCALES.length - 1] ? startProbe(server.url) : null;
+    const prober = largest ? startProbe(server.url, 10) : null;
     const medians = rows.map(() => []);
     for (let run = 0; run < RUNS; run++)
       for (const [i, [, , request]] of rows.entries()) medians[i].push(await timed(request));
@@ -231,5 +253,8 @@ if (healthDuring)
   console.log(
     `\nGET /health asked every 10 ms during the ${SCALES[SCALES.length - 1]}× runs: p50 ${healthDuring.p50.toFixed(2)} ms, p99 ${healthDuring.p99.toFixed(2)} ms (${healthDuring.n} requests)`,
   );
+console.log(
+  `\nthe first write of each kept list on the ${SCALES[SCALES.length - 1]}× worker (one request each): ${firstWrites.join('; ')}`,
+);
 console.log(loadAverage());
 agent.destroy();
