@@ -176,10 +176,7 @@ for (const scale of SCALES) {
       (path, body = {}, as = token) =>
       async () =>
         (await postJson(agent, server.url + path, body, { token: as })).status;
-    const list =
-      (path, as = token) =>
-      () =>
-        postOnce(server.url + path, as);
+    const list = (path, as = token) => Object.assign(() => postOnce(server.url + path, as), { kept: true });
     const announcements = `${server.url}/announcements`;
     const tagOf = () =>
       new Promise((resolve) =>
@@ -227,7 +224,7 @@ for (const scale of SCALES) {
       await request();
       const ms = performance.now() - t0;
       const health = (await beside?.take()) ?? [];
-      if (request.kept && !name.startsWith(' '))
+      if (beside && request.kept && !name.startsWith(' '))
         firstWrites.push(`${name} ${ms.toFixed(1)} ms, /health at most ${Math.max(...health).toFixed(1)} ms`);
     }
     await beside?.stop();
