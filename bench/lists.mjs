@@ -14,7 +14,7 @@
 import http from 'node:http';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { loadAverage, percentile, postJson, seedDatabase, spread, startBuiltServer } from './lib.mjs';
+import { loadAverage, percentile, postJson, seedDatabase, sleep, spread, startBuiltServer } from './lib.mjs';
 
 const SCALES = [10, 100, 1000];
 // Within the teacher routes' limit of 60 a minute, with the warm-up.
@@ -223,6 +223,8 @@ for (const scale of SCALES) {
       const t0 = performance.now();
       await request();
       const ms = performance.now() - t0;
+      // A /health held back by the write ends after it: it is waited for before the take.
+      if (beside) await sleep(30);
       const health = (await beside?.take()) ?? [];
       if (beside && request.kept && !name.startsWith(' '))
         firstWrites.push(`${name} ${ms.toFixed(1)} ms, /health at most ${Math.max(...health).toFixed(1)} ms`);
