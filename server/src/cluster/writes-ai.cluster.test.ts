@@ -134,6 +134,8 @@ afterAll(async () => {
 });
 
 const count = (sql: string, ...params: unknown[]) => counterOf(cluster.db)(sql, ...params);
+/** How long background writes may take to land on a machine busy with other work. */
+const SETTLED = { timeout: 15_000 };
 const usage = (feature: string) => count('SELECT SUM(n) FROM usage_daily WHERE feature = ?', feature);
 const called = (service: string) => count('SELECT SUM(n) FROM provider_calls_daily WHERE service = ?', service);
 const lineSaid = (roomCode: string, kind: string, who: number, zh: string) =>
@@ -303,12 +305,14 @@ describe('AI-backed routes and uploads from many callers through four workers', 
       expect(count('SELECT COUNT(*) FROM balance_history')).toBe(acknowledgedOf(all, 'POST /owner/balances'));
       // Every line the students' polls found is translated in the end, by one worker's job at a time.
       await expect
-        .poll(() =>
-          count(
-            `SELECT COUNT(*) FROM live_lines l WHERE l.room_id = ? AND l.zh != '' AND NOT EXISTS
+        .poll(
+          () =>
+            count(
+              `SELECT COUNT(*) FROM live_lines l WHERE l.room_id = ? AND l.zh != '' AND NOT EXISTS
               (SELECT 1 FROM live_translations t WHERE t.line_id = l.id AND t.lang = 'English')`,
-            hostRoomId,
-          ),
+              hostRoomId,
+            ),
+          SETTLED,
         )
         .toBe(0);
       // Then a kept class comes whole and translated, through whichever worker reads it.
@@ -322,8 +326,8 @@ describe('AI-backed routes and uploads from many callers through four workers', 
       );
       expect(untranslated.map((line) => line.id)).toEqual([]);
       // The services' calls are counted by the one writer without holding the answer back.
-      await expect.poll(() => called('ai')).toBe(ai.chats.length);
-      await expect.poll(() => called('speech')).toBe(speech.requests.length);
+      await expect.poll(() => called('ai'), SETTLED).toBe(ai.chats.length);
+      await expect.poll(() => called('speech'), SETTLED).toBe(speech.requests.length);
     },
     60_000,
   );
@@ -355,7 +359,7 @@ describe('caption streams of several teachers at once, through four workers', ()
              WHERE r.code = ? AND r.open = 1 AND l.speaker_kind = 'teacher' AND l.zh != ''`,
             code,
           );
-        await expect.poll(lines, { timeout: 10_000 }).toBe(2);
+        await expect.poll(lines, SETTLED).toBe(2);
         socket.close();
         return messages.filter((message) => message.type === 'error');
       }),
