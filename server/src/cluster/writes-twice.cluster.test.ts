@@ -241,8 +241,12 @@ const TWICE: Record<string, Twice> = {
     async ready() {
       const student = makeStudentAccount(cluster);
       return {
-        send: (at) => cluster.request('PUT', '/api/family/state/hsk', { state: { at }, updatedAt: 100 }, student.token),
-        stored: () => count('SELECT COUNT(*) FROM family_states WHERE account_id = ?', student.id) === 1,
+        // Two devices push at once: the newer record is the one kept, whichever lands first.
+        send: (at) =>
+          cluster.request('PUT', '/api/family/state/hsk', { state: { at }, updatedAt: 100 + at }, student.token),
+        stored: () =>
+          count('SELECT COUNT(*) FROM family_states WHERE account_id = ?', student.id) === 1 &&
+          count('SELECT updated_at FROM family_states WHERE account_id = ?', student.id) === 101,
       };
     },
   },
