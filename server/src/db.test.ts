@@ -86,3 +86,61 @@ describe('migrations', () => {
     expect(ids.filter((id) => id <= LAST_GROUPED_MIGRATION)).toEqual(grouped);
   });
 });
+
+describe('tables whose ids are never given again', () => {
+  /** The server's migrations up to and including `last`, as a folder of their own. */
+  const migrationsThrough = (last: number) =>
+    migrationsDir(
+      Object.fromEntries(
+        migrationFiles(serverAsset('migrations'))
+          .filter((file) => file.id <= last)
+          .map((file) => [file.name, file.sql]),
+      ),
+    );
+  /** Everything but the tables themselves, by name: their indexes and every trigger. */
+  const schemaAround = (db: Database.Database) =>
+    db
+      .prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') ORDER BY name")
+      .all();
+
+  it('keeps every row, index and trigger of a database that had them before the rebuild', () => {
+    const dir = migrationsThrough(188);
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    runMigrations(db, dir);
+    db.prepare(
+      "INSERT INTO teacher_accounts (id, email, password_hash, name, registered_at, updated_at) VALUES (7, 't@pvsu.edu.cn', 'x', 'T', '2026-09-01', '2026-09-01')",
+    ).run();
+    db.prepare(
+      "INSERT INTO announcements (id, teacher_id, title, body, created_at) VALUES (5, 7, 'A', 'B', '2026-09-02')",
+    ).run();
+    db.prepare(
+      "INSERT INTO owner_items (id, kind, name, updated_at) VALUES (9, 'payment', 'Hosting', '2026-09-02')",
+    ).run();
+    const before = schemaAround(db);
+    const rebuild = migrationFiles(serverAsset('migrations')).find((file) => file.id === 189)!;
+    fs.writeFileSync(path.join(dir, rebuild.name), rebuild.sql);
+    runMigrations(db, dir);
+    expect(schemaAround(db)).toEqual(before);
+    expect(db.prepare('SELECT id, title FROM announcements').all()).toEqual([{ id: 5, title: 'A' }]);
+    expect(db.prepare('SELECT id, name FROM owner_items').all()).toEqual([{ id: 9, name: 'Hosting' }]);
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'announcements',
+      "INSERT INTO announcements (teacher_id, title, body, created_at) VALUES (1, 'A', 'B', '2026-09-02')",
+    ],
+    ['owner_items', "INSERT INTO owner_items (kind, name, updated_at) VALUES ('payment', 'Hosting', '2026-09-02')"],
+  ])('%s: the id of a removed newest row is not given to the next', (table, insert) => {
+    const db = new Database(':memory:');
+    runMigrations(db, serverAsset('migrations'));
+    db.prepare(
+      "INSERT INTO teacher_accounts (id, email, password_hash, name, registered_at, updated_at) VALUES (1, 't@pvsu.edu.cn', 'x', 'T', '2026-09-01', '2026-09-01')",
+    ).run();
+    const first = Number(db.prepare(insert).run().lastInsertRowid);
+    db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(first);
+    expect(Number(db.prepare(insert).run().lastInsertRowid)).toBeGreaterThan(first);
+  });
+});
