@@ -1,6 +1,6 @@
--- An announcement's and an owner's row's id is never given again: without AUTOINCREMENT SQLite
--- hands the id of a removed newest row to the next one, and a late repeat of that removal (a
--- retried request) would remove the new row instead. Each table is rebuilt as it was, with
+-- The id of an announcement, a student's saved item or an owner's row is never given again:
+-- without AUTOINCREMENT SQLite hands the id of a removed newest row to the next one, and a late
+-- repeat of that removal (a retried request) would remove the new row instead. Each table is rebuilt as it was, with
 -- AUTOINCREMENT; the counter starts at the highest id kept.
 
 -- The triggers on teacher_accounts that read announcements go first: a table they name must
@@ -69,3 +69,16 @@ INSERT INTO owner_items_rebuilt (id, kind, name, amount_cents, currency, date, n
   SELECT id, kind, name, amount_cents, currency, date, notes, updated_at FROM owner_items;
 DROP TABLE owner_items;
 ALTER TABLE owner_items_rebuilt RENAME TO owner_items;
+
+CREATE TABLE saved_items_rebuilt (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id INTEGER NOT NULL REFERENCES student_accounts (id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('deadline', 'saved_translation', 'saved_draft', 'phrasebook_favorite')),
+  payload TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+INSERT INTO saved_items_rebuilt (id, account_id, kind, payload, created_at)
+  SELECT id, account_id, kind, payload, created_at FROM saved_items;
+DROP TABLE saved_items;
+ALTER TABLE saved_items_rebuilt RENAME TO saved_items;
+CREATE INDEX saved_items_owner ON saved_items (account_id, kind, id);

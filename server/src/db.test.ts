@@ -117,6 +117,12 @@ describe('tables whose ids are never given again', () => {
     db.prepare(
       "INSERT INTO owner_items (id, kind, name, updated_at) VALUES (9, 'payment', 'Hosting', '2026-09-02')",
     ).run();
+    db.prepare(
+      "INSERT INTO student_accounts (id, email, password_hash, name, registered_at, updated_at) VALUES (3, 's@pvsu.edu.cn', 'x', 'S', '2026-09-01', '2026-09-01')",
+    ).run();
+    db.prepare(
+      "INSERT INTO saved_items (id, account_id, kind, payload, created_at) VALUES (4, 3, 'deadline', '{}', '2026-09-02')",
+    ).run();
     const before = schemaAround(db);
     const rebuild = migrationFiles(serverAsset('migrations')).find((file) => file.id === 189)!;
     fs.writeFileSync(path.join(dir, rebuild.name), rebuild.sql);
@@ -124,6 +130,7 @@ describe('tables whose ids are never given again', () => {
     expect(schemaAround(db)).toEqual(before);
     expect(db.prepare('SELECT id, title FROM announcements').all()).toEqual([{ id: 5, title: 'A' }]);
     expect(db.prepare('SELECT id, name FROM owner_items').all()).toEqual([{ id: 9, name: 'Hosting' }]);
+    expect(db.prepare('SELECT id, account_id FROM saved_items').all()).toEqual([{ id: 4, account_id: 3 }]);
     expect(db.pragma('foreign_key_check')).toEqual([]);
   });
 
@@ -133,11 +140,18 @@ describe('tables whose ids are never given again', () => {
       "INSERT INTO announcements (teacher_id, title, body, created_at) VALUES (1, 'A', 'B', '2026-09-02')",
     ],
     ['owner_items', "INSERT INTO owner_items (kind, name, updated_at) VALUES ('payment', 'Hosting', '2026-09-02')"],
+    [
+      'saved_items',
+      "INSERT INTO saved_items (account_id, kind, payload, created_at) VALUES (1, 'deadline', '{}', '2026-09-02')",
+    ],
   ])('%s: the id of a removed newest row is not given to the next', (table, insert) => {
     const db = new Database(':memory:');
     runMigrations(db, serverAsset('migrations'));
     db.prepare(
       "INSERT INTO teacher_accounts (id, email, password_hash, name, registered_at, updated_at) VALUES (1, 't@pvsu.edu.cn', 'x', 'T', '2026-09-01', '2026-09-01')",
+    ).run();
+    db.prepare(
+      "INSERT INTO student_accounts (id, email, password_hash, name, registered_at, updated_at) VALUES (1, 's@pvsu.edu.cn', 'x', 'S', '2026-09-01', '2026-09-01')",
     ).run();
     const first = Number(db.prepare(insert).run().lastInsertRowid);
     db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(first);
