@@ -312,7 +312,8 @@ export function writtenPerRowChange(db: Db, list: RowList): () => WrittenReply |
         ids.add(id);
     return ids;
   };
-  // Reads only, so deferred (which takes no write lock).
+  // Reads only (counters, log, rows), so deferred: one snapshot for all of them, and no write lock
+  // taken for a list's reply.
   const update = db.transaction((last: WrittenList | null): WrittenList | WholeList => {
     const stamp = stampOf();
     if (last?.stamp === stamp) return last;

@@ -5,13 +5,7 @@ import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Settings } from '../config';
-import type { PreparedReferenceData } from './prepare';
-
-export type ApartSettings = Pick<
-  Settings,
-  'referenceDataDir' | 'referenceDataGiven' | 'referenceMirror' | 'referenceStoreDir' | 'referenceStoreGiven'
->;
+import type { PreparedReferenceData, ReferenceSettings } from './prepare';
 
 /** What the child answers: the prepared data, or why it failed. */
 export type ApartAnswer = { prepared: PreparedReferenceData } | { failed: string };
@@ -27,7 +21,7 @@ function childScript(): string {
 }
 
 /** Runs `prepareReferenceData` in a child; its lines go to this process's terminal as they come. */
-export function prepareReferenceDataApart(settings: ApartSettings): Promise<PreparedReferenceData> {
+export function prepareReferenceDataApart(settings: ReferenceSettings): Promise<PreparedReferenceData> {
   return new Promise((resolve, reject) => {
     const child = fork(childScript(), [], {
       execArgv: process.execArgv,
@@ -47,7 +41,7 @@ export function prepareReferenceDataApart(settings: ApartSettings): Promise<Prep
           ),
         );
     });
-    const fields: ApartSettings = {
+    const fields: ReferenceSettings = {
       referenceDataDir: settings.referenceDataDir,
       referenceDataGiven: settings.referenceDataGiven,
       referenceMirror: settings.referenceMirror,

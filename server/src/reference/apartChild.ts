@@ -1,8 +1,8 @@
 // The child of reference/apart.ts: prepares the data as it is told, answers, and ends.
-import type { ApartAnswer, ApartSettings } from './apart';
-import { prepareReferenceData } from './prepare';
+import type { ApartAnswer } from './apart';
+import { prepareReferenceData, type ReferenceSettings } from './prepare';
 
-process.once('message', (settings: ApartSettings) => {
+process.once('message', (settings: ReferenceSettings) => {
   void prepareReferenceData(settings)
     .then(
       (prepared): ApartAnswer => ({ prepared }),

@@ -16,7 +16,7 @@ export interface PreparedReferenceData {
   storeFile: string;
 }
 
-type ReferenceSettings = Pick<
+export type ReferenceSettings = Pick<
   Settings,
   'referenceDataDir' | 'referenceDataGiven' | 'referenceMirror' | 'referenceStoreDir' | 'referenceStoreGiven'
 >;

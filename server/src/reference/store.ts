@@ -297,6 +297,11 @@ export function ensureReferenceStore(dir: string, storeDir: string): string {
   return file;
 }
 
+/** The store a process was handed (`storeFile`, built by the primary), else one of these inputs. */
+export function storeFileFor(dir: string, storeDir: string, storeFile: string): string {
+  return storeFile && fs.existsSync(storeFile) ? storeFile : ensureReferenceStore(dir, storeDir);
+}
+
 /** Removes the stores of other inputs from the folder (never the one in use). */
 export function removeOtherStores(storeDir: string, keep: string): void {
   for (const name of fs.existsSync(storeDir) ? fs.readdirSync(storeDir) : [])

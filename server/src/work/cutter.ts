@@ -1,13 +1,12 @@
 // The thread of the server's one cutter (cluster/cutter.ts): it reads the cut's dictionary from the
 // reference store, builds jieba over it once, then answers each text's tokens. It loads only the
 // cut itself: the segments, their pinyin and the look-ups are the workers'.
-import fs from 'node:fs';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { FromCutterThread, ToCutterThread } from '../cluster/cutter';
 import type { CutDictionary } from '../reference/cutDictionary';
-import { ensureReferenceStore, readCutDictionaryFile } from '../reference/store';
+import { readCutDictionaryFile, storeFileFor } from '../reference/store';
 import { cutTokens } from '../routes/family/cut';
 import { jiebaWith, type JiebaTagger } from '../routes/family/jieba';
 
@@ -26,8 +25,7 @@ const place = workerData as CutterPlace;
 function build(): { dictionary: CutDictionary; tagger: JiebaTagger } | string {
   try {
     const { dir, storeDir, storeFile } = place;
-    const file = storeFile && fs.existsSync(storeFile) ? storeFile : ensureReferenceStore(dir, storeDir);
-    const dictionary = readCutDictionaryFile(file);
+    const dictionary = readCutDictionaryFile(storeFileFor(dir, storeDir, storeFile));
     const tagger = dictionary && jiebaWith(dictionary.bytes);
     // jieba keeps its own copy of the dictionary's bytes: this one can go.
     return dictionary && tagger

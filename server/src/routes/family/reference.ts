@@ -12,10 +12,10 @@ import { REFERENCE_FILES, REFERENCE_SETS } from '../../reference/manifest';
 import { REFERENCE_REMEDY } from '../../reference/prepare';
 import type { CutDictionary } from '../../reference/cutDictionary';
 import {
-  ensureReferenceStore,
   packageDir,
   readCutDictionary,
   ReferenceDataMissing,
+  storeFileFor,
   type HanziRow,
 } from '../../reference/store';
 
@@ -285,8 +285,7 @@ export function referenceData(dir: string, storeDir = defaultStoreDir(), storeFi
   const key = `${dir}\n${storeFile}`;
   let data = opened.get(key);
   if (!data) {
-    const file = storeFile && fs.existsSync(storeFile) ? storeFile : ensureReferenceStore(dir, storeDir);
-    data = openReferenceStore(file, dir);
+    data = openReferenceStore(storeFileFor(dir, storeDir, storeFile), dir);
     opened.set(key, data);
   }
   return data;
