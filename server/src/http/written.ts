@@ -138,44 +138,20 @@ const ROWS_PER_TURN = 1000;
  * read is in the log after `seq`, and written again before the list is sent.
  */
 async function writeWhole(head: string, list: RowList, whole: WholeList): Promise<WrittenList> {
-  const ids: number[] = [];
-  const jsons: Buffer[] = [];
-  const digests = Buffer.allocUnsafe(whole.ids.length * DIGEST);
+  const writer = new ListRewriter(head, null, whole.ids.length);
   for (let from = 0; from < whole.ids.length; from += ROWS_PER_TURN) {
     if (from > 0) await new Promise<void>((resolve) => setImmediate(resolve));
     // The thousand are newer than the next thousand: sorted here, the whole list is in order.
-    for (const row of list.rows(whole.ids.slice(from, from + ROWS_PER_TURN)).sort((a, b) => b.id - a.id)) {
-      const json = Buffer.from(JSON.stringify(row.value));
-      rowDigest(json).copy(digests, jsons.length * DIGEST, 0, DIGEST);
-      ids.push(row.id);
-      jsons.push(json);
-    }
+    for (const row of list.rows(whole.ids.slice(from, from + ROWS_PER_TURN)).sort((a, b) => b.id - a.id))
+      writer.addNew(row.id, Buffer.from(JSON.stringify(row.value)));
   }
-  const starts = new Uint32Array(jsons.length);
-  const lengths = new Uint32Array(jsons.length);
-  const length = jsons.reduce((sum, json) => sum + json.length + 1, Buffer.byteLength(head) + LIST_END.length);
-  const json = Buffer.allocUnsafe(jsons.length > 0 ? length - 1 : length);
-  let at = json.write(head);
-  jsons.forEach((row, n) => {
-    if (n > 0) at += json.write(',', at);
-    starts[n] = at;
-    lengths[n] = row.length;
-    at += row.copy(json, at);
-  });
-  json.write(LIST_END, at);
-  const shown = digests.subarray(0, jsons.length * DIGEST);
-  return {
-    stamp: whole.stamp,
-    seq: whole.seq,
-    ids: Float64Array.from(ids),
-    starts,
-    lengths,
-    digests: shown,
-    reply: new WrittenReply(json, tagOf(head, shown)),
-  };
+  return writer.finish(whole.stamp, whole.seq);
 }
 
-/** A list written again from the last write: new bytes for the changed rows, the others copied. */
+/**
+ * A list written from its rows' bytes: new bytes for new or changed rows, and (from the last write)
+ * the others' bytes copied.
+ */
 class ListRewriter {
   private readonly bytes = new Slices();
   private readonly digests = new Slices();
@@ -186,7 +162,8 @@ class ListRewriter {
 
   constructor(
     private readonly head: string,
-    private readonly last: WrittenList,
+    /** The write the kept rows come from; null for a list written whole. */
+    private readonly last: WrittenList | null,
     capacity: number,
   ) {
     this.ids = new Float64Array(capacity);
@@ -207,7 +184,7 @@ class ListRewriter {
 
   /** The last write's rows from index `from` up to `to`, as they were: their bytes copied at once. */
   addKept(from: number, to: number): void {
-    if (to <= from) return;
+    if (!this.last || to <= from) return;
     const { ids, starts, lengths, digests, reply } = this.last;
     if (this.count > 0) this.bytes.addComma();
     const shift = this.bytes.length - starts[from]!;
