@@ -14,7 +14,14 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  vi.unstubAllGlobals();
+  // Home's first calls wait for a session and may still be on their way when a test ends: they
+  // find no network rather than whatever listens on the page's own origin on this machine.
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    }),
+  );
 });
 
 const currentTab = (container: Element) => container.querySelector('[aria-current="page"]')?.getAttribute('data-tab');
