@@ -50,13 +50,29 @@ export function markAiUse(db: Db, day: string, feature: UsageFeature): void {
   db.prepare('UPDATE usage_daily SET ai = ai + 1 WHERE day = ? AND feature = ?').run(day, feature);
 }
 
-/** Counts one use of a feature today, and marks who used it as active. */
-export function countUse(db: Db, feature: UsageFeature, who?: string, now = new Date()): void {
-  const day = chinaDay(now);
+function recordUse(db: Db, day: string, feature: UsageFeature, who?: string): void {
   cachedStatement(
     db,
     'INSERT INTO usage_daily (day, feature, n) VALUES (?, ?, 1) ON CONFLICT (day, feature) DO UPDATE SET n = n + 1',
   ).run(day, feature);
+  if (who) markActiveOn(db, who, day);
+}
+
+/**
+ * Counts one use of a feature today, and marks who used it as active. With the cluster's `writer`
+ * the count goes to the one writer and the request does not wait for it: routes that answer in a
+ * fraction of a millisecond (the dictionary's) would otherwise queue for the write lock at every call.
+ */
+export function countUse(
+  db: Db,
+  feature: UsageFeature,
+  who?: string,
+  now = new Date(),
+  writer: SharedWriter | null = null,
+): void {
+  const day = chinaDay(now);
+  if (writer) void writer.run('featureUse', { day, feature, ...(who ? { who } : {}) }).catch(lostCount);
+  else recordUse(db, day, feature, who);
   const scope = useScope.getStore();
   if (scope) {
     scope.db = db;
@@ -64,10 +80,10 @@ export function countUse(db: Db, feature: UsageFeature, who?: string, now = new 
     scope.counted.add(feature);
     if (scope.calledAi && !scope.aiMarked.has(feature)) {
       scope.aiMarked.add(feature);
-      markAiUse(db, day, feature);
+      if (writer) void writer.run('aiUse', { day, feature }).catch(lostCount);
+      else markAiUse(db, day, feature);
     }
   }
-  if (who) markActive(db, who, now);
 }
 
 /** The paid services whose calls are counted per China day. */
@@ -155,7 +171,11 @@ export function activeSignedIn(db: Db, from: string): number {
 }
 
 export function markActive(db: Db, who: string, now = new Date()): void {
-  cachedStatement(db, 'INSERT OR IGNORE INTO usage_active (day, who) VALUES (?, ?)').run(chinaDay(now), who);
+  markActiveOn(db, who, chinaDay(now));
+}
+
+function markActiveOn(db: Db, who: string, day: string): void {
+  cachedStatement(db, 'INSERT OR IGNORE INTO usage_active (day, who) VALUES (?, ?)').run(day, who);
 }
 
 export function recordAskTopic(db: Db, topic: string, now = new Date()): void {
@@ -216,6 +236,10 @@ export function usageWrites(db: Db) {
   return {
     serviceCall: (a: { service: PaidService; day: string }): null => {
       recordServiceCall(db, a.service, a.day);
+      return null;
+    },
+    featureUse: (a: { day: string; feature: UsageFeature; who?: string }): null => {
+      recordUse(db, a.day, a.feature, a.who);
       return null;
     },
     aiUse: (a: { day: string; feature: UsageFeature }): null => {

@@ -299,7 +299,8 @@ describe('AI-backed routes and uploads from many callers through four workers', 
         feature,
         acknowledgedOf(all, ...[route].flat()),
       ]);
-      expect(tallies.map(([feature]) => [feature, usage(String(feature))])).toEqual(tallies);
+      // The dictionary's and the Reader's counts go to the writer without the reply waiting for them.
+      await expect.poll(() => tallies.map(([feature]) => [feature, usage(String(feature))]), SETTLED).toEqual(tallies);
       expect(count('SELECT SUM(n) FROM ask_topics')).toBe(acknowledgedOf(all, 'POST /ask'));
       expect(count('SELECT COUNT(*) FROM tutor_uses')).toBe(acknowledgedOf(all, 'POST /class/tutor'));
       expect(count('SELECT COUNT(*) FROM balance_history')).toBe(acknowledgedOf(all, 'POST /owner/balances'));

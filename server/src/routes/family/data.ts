@@ -54,7 +54,8 @@ function referenceWith(ctx: AppContext, folder: string): ReferenceData {
 }
 
 function count(ctx: AppContext, feature: UsageFeature, caller: AnyCaller): void {
-  countUse(ctx.db, feature, caller.kind === 'anonymous' ? undefined : `${caller.kind}:${caller.id}`);
+  const who = caller.kind === 'anonymous' ? undefined : `${caller.kind}:${caller.id}`;
+  countUse(ctx.db, feature, who, new Date(), ctx.shared.writer);
 }
 
 const wordQuery = z.object({ w: z.unknown() });
