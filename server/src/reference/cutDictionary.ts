@@ -11,6 +11,17 @@ export const HSK_WORD_FREQ = [0, 2_000, 1_000, 600, 300, 150, 80, 40];
 
 export const ALL_HAN = /^\p{Script=Han}+$/u;
 
+/**
+ * How often a word of CC-CEDICT or the HSK lists occurs, as the cut weighs it: jieba's own
+ * frequency (`own`), else what its HSK level or its length gives; 0 for a word not all in Han.
+ */
+export function knownWordFrequency(word: string, level: number | undefined, own: number | undefined): number {
+  if (!ALL_HAN.test(word)) return 0;
+  if (own !== undefined) return own;
+  if (level !== undefined) return HSK_WORD_FREQ[level] ?? CEDICT_WORD_FREQ;
+  return [...word].length === 1 ? CEDICT_CHAR_FREQ : CEDICT_WORD_FREQ;
+}
+
 /** The packed form: the words sorted by code unit, one after another, and where each ends. */
 export interface WordFrequencyParts {
   chars: Uint16Array;

@@ -10,11 +10,18 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { HskLevelReply } from '#shared/api/family';
-import { arrayOf, bytesOf, makeCutDictionary, WordFrequencies, type CutDictionary } from './cutDictionary';
+import {
+  arrayOf,
+  bytesOf,
+  knownWordFrequency,
+  makeCutDictionary,
+  WordFrequencies,
+  type CutDictionary,
+} from './cutDictionary';
 import { REFERENCE_SETS } from './manifest';
 
 /** Changes whenever the layout of the file or what goes into it changes. */
-const STORE_VERSION = '2';
+const STORE_VERSION = '3';
 
 export const HSK_LEVELS = [1, 2, 3, 4, 5, 6, 7] as const;
 
@@ -142,8 +149,10 @@ function jiebaDictionaryText(): Buffer | null {
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+-- freq: how often the simplified word occurs as the cut weighs it (0 without jieba), read with the
+-- entry so a search that finds thousands of entries asks nothing more per entry.
 CREATE TABLE entries (id INTEGER PRIMARY KEY, simplified TEXT NOT NULL, traditional TEXT NOT NULL,
-  pinyin TEXT NOT NULL, meanings TEXT NOT NULL, classifiers TEXT NOT NULL);
+  pinyin TEXT NOT NULL, meanings TEXT NOT NULL, classifiers TEXT NOT NULL, freq INTEGER NOT NULL);
 -- Every headword with its entries in CC-CEDICT's order; simplified = 0 for a traditional form.
 CREATE TABLE headwords (word TEXT NOT NULL, simplified INTEGER NOT NULL, entry INTEGER NOT NULL,
   PRIMARY KEY (word, simplified, entry)) WITHOUT ROWID;
@@ -178,7 +187,18 @@ function writeStore(db: Database.Database, dir: string, sets: string[]): void {
   };
   db.exec(SCHEMA);
   const insert = (sql: string) => db.prepare(sql);
-  const entry = insert('INSERT INTO entries VALUES (?, ?, ?, ?, ?, ?)');
+  const jieba = jiebaDictionaryText();
+  // The first line of a word counts, as in jieba_words below.
+  const jiebaFreqs = new Map<string, number>();
+  for (const line of jieba?.toString('utf8').split('\n') ?? []) {
+    const [w, freqText] = line.split(' ');
+    const freq = Number(freqText);
+    if (w && freq > 0 && !jiebaFreqs.has(w)) jiebaFreqs.set(w, freq);
+  }
+  const hsk = sets.includes('hsk-3.0') ? loadHsk(dir) : null;
+  const frequencyOf = (word: string) =>
+    jieba ? knownWordFrequency(word, hsk?.hskLevel.get(word), jiebaFreqs.get(word)) : 0;
+  const entry = insert('INSERT INTO entries VALUES (?, ?, ?, ?, ?, ?, ?)');
   const headword = insert('INSERT OR IGNORE INTO headwords VALUES (?, ?, ?)');
   const pinyin = insert('INSERT OR IGNORE INTO pinyin_keys VALUES (?, ?)');
   const english = insert('INSERT OR IGNORE INTO english_keys VALUES (?, ?)');
@@ -186,7 +206,15 @@ function writeStore(db: Database.Database, dir: string, sets: string[]): void {
   let longestWord = 1;
   raw.all.forEach(([traditional, simplified, numbered, meaning, , classifierIds], id) => {
     const meanings = typeof meaning === 'string' ? [meaning] : meaning;
-    entry.run(id, simplified, traditional, numbered, JSON.stringify(meanings), JSON.stringify(classifierIds ?? []));
+    entry.run(
+      id,
+      simplified,
+      traditional,
+      numbered,
+      JSON.stringify(meanings),
+      JSON.stringify(classifierIds ?? []),
+      frequencyOf(simplified),
+    );
     headword.run(simplified, 1, id);
     if (traditional !== simplified) headword.run(traditional, 0, id);
     if (!positions.has(simplified)) positions.set(simplified, positions.size);
@@ -206,8 +234,8 @@ function writeStore(db: Database.Database, dir: string, sets: string[]): void {
   const classifier = insert('INSERT INTO classifiers VALUES (?, ?, ?, ?)');
   raw.classifierLookup.forEach((row, id) => classifier.run(id, ...row));
 
-  if (sets.includes('hsk-3.0')) {
-    const { hskLevel, hskLists, hskPinyin } = loadHsk(dir);
+  if (hsk) {
+    const { hskLevel, hskLists, hskPinyin } = hsk;
     const hskWord = insert('INSERT INTO hsk_words VALUES (?, ?, ?)');
     for (const [w, level] of hskLevel) hskWord.run(w, level, hskPinyin.get(w) ?? null);
     const list = insert('INSERT INTO hsk_lists VALUES (?, ?)');
@@ -225,15 +253,8 @@ function writeStore(db: Database.Database, dir: string, sets: string[]): void {
       for (const c of new Set(zh)) exampleChar.run(c, id);
     });
   }
-  const jieba = jiebaDictionaryText();
-  if (jieba) {
-    const jiebaWord = insert('INSERT OR IGNORE INTO jieba_words VALUES (?, ?)');
-    for (const line of jieba.toString('utf8').split('\n')) {
-      const [w, freqText] = line.split(' ');
-      const freq = Number(freqText);
-      if (w && freq > 0) jiebaWord.run(w, freq);
-    }
-  }
+  const jiebaWord = insert('INSERT INTO jieba_words VALUES (?, ?)');
+  for (const [w, freq] of jiebaFreqs) jiebaWord.run(w, freq);
   const meta = insert('INSERT INTO meta VALUES (?, ?)');
   if (jieba) {
     // Over the rows just written, read as the store's readers read them, so the order is theirs.

@@ -20,7 +20,7 @@ import {
 } from '#shared/api/family';
 import { characterParts, exampleSentences, lookUpWord, searchWords } from './dictionary';
 import { characterParam, hskLevelParam, wordOf } from './params';
-import { cutTextAside, wordFrequency } from './segment';
+import { cutTextAside } from './segment';
 import { REFERENCE_REMEDY } from '../../reference/prepare';
 import { missingReferenceFiles, referenceData, ReferenceDataMissing, type ReferenceData } from './reference';
 
@@ -88,8 +88,7 @@ export function registerData(app: FastifyInstance, ctx: AppContext): void {
     '/api/family/search',
     { caller: 'anyone', query: searchQuery, limit: DATA_LIMIT },
     ({ caller, query }): SearchReply => {
-      const data = reference(ctx);
-      const results = searchWords(data, query.q, query.mode, (word) => wordFrequency(data, word));
+      const results = searchWords(reference(ctx), query.q, query.mode);
       if (query.q.trim()) count(ctx, 'dictionary', caller);
       return { results };
     },

@@ -100,12 +100,7 @@ function byUsefulness(data: ReferenceData) {
  * word that holds them); Latin letters find words by pinyin, with or without tones, and by the
  * English words of their meanings, ranked by searchRank.ts.
  */
-export function searchWords(
-  data: ReferenceData,
-  query: string,
-  mode?: string,
-  frequency: (word: string) => number = () => 0,
-): SearchResult[] {
+export function searchWords(data: ReferenceData, query: string, mode?: string): SearchResult[] {
   const q = query.trim();
   if (!q) return [];
   const words: string[] = [];
@@ -123,13 +118,6 @@ export function searchWords(
     for (const entry of data.entriesByEnglish(englishWords(q)))
       found.set(entry.id, { entry, byPinyin: found.get(entry.id)?.byPinyin ?? false, byEnglish: true });
     const candidates: (SearchCandidate & { entry: CedictEntry })[] = [];
-    // Many entries share a word: its frequency is asked for once.
-    const frequencies = new Map<string, number>();
-    const frequencyOf = (word: string) => {
-      let value = frequencies.get(word);
-      if (value === undefined) frequencies.set(word, (value = frequency(word)));
-      return value;
-    };
     for (const { entry, ...how } of found.values()) {
       if (how.byEnglish && !how.byPinyin && isVariantOnly(entry)) continue;
       const word = entry.simplified;
@@ -138,7 +126,7 @@ export function searchWords(
         pinyin: entry.pinyin,
         meanings: entry.meanings,
         hsk: data.hskLevel(word) ?? null,
-        frequency: frequencyOf(word),
+        frequency: entry.frequency,
         ...how,
         entry,
       });

@@ -85,4 +85,14 @@ describe('how common a word is, as a search ranks it', () => {
       expect(wordFrequency(data, word)).toBe(buildCutDictionary(data)?.known.get(word) ?? 0);
     },
   );
+
+  it.each(['学习', '书', '書', '的', '各位', '爱好', '长', '行'])(
+    'comes with every entry of %s as the figure of its simplified word',
+    (word) => {
+      const data = referenceData(REFERENCE_FIXTURES);
+      const entries = data.entriesOf(word);
+      expect(entries.length).toBeGreaterThan(0);
+      for (const entry of entries) expect(entry.frequency).toBe(wordFrequency(data, entry.simplified));
+    },
+  );
 });

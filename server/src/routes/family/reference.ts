@@ -32,6 +32,8 @@ export interface CedictEntry {
   meanings: string[];
   /** Ids of `classifier`. */
   classifierIds: number[];
+  /** How common the simplified word is (`wordFrequency`): 0 without jieba. */
+  frequency: number;
 }
 
 /**
@@ -106,6 +108,7 @@ interface EntryRow {
   pinyin: string;
   meanings: string;
   classifiers: string;
+  freq: number;
 }
 
 function entryOf(row: EntryRow): CedictEntry {
@@ -116,10 +119,11 @@ function entryOf(row: EntryRow): CedictEntry {
     pinyin: row.pinyin,
     meanings: JSON.parse(row.meanings) as string[],
     classifierIds: JSON.parse(row.classifiers) as number[],
+    frequency: row.freq,
   };
 }
 
-const ENTRY = 'SELECT e.id, e.simplified, e.traditional, e.pinyin, e.meanings, e.classifiers FROM entries e';
+const ENTRY = 'SELECT e.id, e.simplified, e.traditional, e.pinyin, e.meanings, e.classifiers, e.freq FROM entries e';
 
 /** The store opened read-only, its statements prepared once. */
 export function openReferenceStore(file: string, dir: string): ReferenceData {

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { testReferenceDir } from '../../../test/reference';
+import { REFERENCE_FIXTURES, testReferenceDir } from '../../../test/reference';
 import { searchWords } from './dictionary';
 import { referenceData } from './reference';
 import { pinyinShape, rankLatinMatches, type SearchCandidate } from './searchRank';
-import { wordFrequency } from './segment';
 
 const loaded = referenceData(testReferenceDir());
 // The HSK levels the ranking weighs, fixed here so the order does not hang on which lists are loaded.
@@ -14,7 +13,7 @@ const HSK_1 = [
 ];
 const levels = new Map([...HSK_1.map((word): [string, number] => [word, 1]), ['绿', 2]]);
 const data = { ...loaded, hskLevel: (word: string) => levels.get(word) };
-const search = (query: string) => searchWords(data, query, undefined, (word) => wordFrequency(loaded, word));
+const search = (query: string) => searchWords(data, query);
 const results = (query: string) => search(query).map((r) => r.h);
 
 describe('the order of a search in Latin letters', () => {
@@ -126,5 +125,25 @@ describe('ranking only the candidates that can still reach the first ones', () =
     const all = rankLatinMatches('tea', candidates, { limit: candidates.length, isMain });
     expect(first.map((c) => c.n)).toEqual(all.slice(0, limit).map((c) => c.n));
     if (limit < 50) expect(asked.length).toBeLessThan(candidates.length);
+  });
+});
+
+describe('the first results of the searches that weigh the most candidates', () => {
+  // Over the fixtures whatever data the run names, so the order is the same on every machine.
+  const fixtures = referenceData(REFERENCE_FIXTURES);
+  it.each([
+    ['shi', '是 时 使 事 市 式 师 十'],
+    ['to be', '是 在 爱 爱好 乃 存在 好 进行'],
+    ['to study', '学习 同学 学 书房 念 修习 论著 念书'],
+    ['go', '去 于 往 上课 走 赴 出 诣'],
+    ['good', '好 良好 善 美 娥 良 优良 臧'],
+    ['a', '啊 阿 呵 腌 锕 吖 嗄 A'],
+    ['ma', '吗 马 么 骂 妈 杩 嘛 抹'],
+    ['xue2 xi2', '学习 血洗 谑戏'],
+    ['hair', '毛 头发 毫 毛发 汗毛 髟 发丝 头'],
+    ['书', '书 书亭 书会 书体 书信 书写 书函 书刊'],
+  ])('%s finds %s first, in that order', (query, first) => {
+    const found = searchWords(fixtures, query).map((r) => r.h);
+    expect(found.slice(0, 8).join(' ')).toBe(first);
   });
 });

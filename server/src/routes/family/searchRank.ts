@@ -67,13 +67,40 @@ export function pinyinShape(query: string): { tones: boolean; spaced: boolean } 
   return { tones: /[1-5]/.test(query) || TONE_MARK.test(query.normalize('NFD')), spaced: parts.length > 1 };
 }
 
-function pinyinScore(query: string, candidate: SearchCandidate): number {
+/** What the scores compare of a query, made once per search rather than once per candidate. */
+interface AskedQuery {
+  shape: { tones: boolean; spaced: boolean } | null;
+  /** Its syllables numbered, as pinyin ("xue2", "xi2"). */
+  syllables: string[];
+  /** Lowercase, single spaces, without a leading "to". */
+  phrase: string;
+  whole: RegExp;
+  words: RegExp[];
+  /** The phrase written as a name, when the query may be pinyin. */
+  asName: RegExp | null;
+  key: string;
+}
+
+function askedQuery(query: string): AskedQuery {
   const shape = pinyinShape(query);
+  const phrase = query.toLowerCase().trim().replace(/\s+/g, ' ').replace(/^to /, '');
+  return {
+    shape,
+    syllables: syllables(numbered(query)),
+    phrase,
+    whole: wholeWords(phrase),
+    words: phrase.split(' ').map(wholeWords),
+    asName: shape ? capitalised(phrase) : null,
+    key: pinyinKey(query),
+  };
+}
+
+function pinyinScore(asked: AskedQuery, candidate: SearchCandidate): number {
+  const { shape } = asked;
   if (!shape) return PLAIN_PINYIN;
-  const asked = syllables(numbered(query));
   const entry = syllables(numbered(candidate.pinyin));
-  if (shape.tones && asked.join('') === entry.join('')) return EXACT_PINYIN;
-  if (!shape.tones && shape.spaced && asked.join(' ') === entry.map(toneless).join(' ')) return EXACT_PINYIN;
+  if (shape.tones && asked.syllables.join('') === entry.join('')) return EXACT_PINYIN;
+  if (!shape.tones && shape.spaced && asked.syllables.join(' ') === entry.map(toneless).join(' ')) return EXACT_PINYIN;
   return candidate.hsk !== null || candidate.frequency >= COMMON_WORD ? PLAIN_PINYIN_COMMON : PLAIN_PINYIN;
 }
 
@@ -100,14 +127,10 @@ const capitalised = (words: string) =>
  * How well the meanings hold the query: 0 when they do not hold its words at all, or hold a query
  * that may be pinyin only as a name written in Latin letters (the pinyin match covers those).
  */
-function englishScore(query: string, candidate: SearchCandidate): number {
-  const phrase = query.toLowerCase().trim().replace(/\s+/g, ' ').replace(/^to /, '');
-  const whole = wholeWords(phrase);
-  const words = phrase.split(' ').map(wholeWords);
-  const shape = pinyinShape(query);
-  const asName = shape ? capitalised(phrase) : null;
+function englishScore(asked: AskedQuery, candidate: SearchCandidate): number {
+  const { phrase, whole, words, asName } = asked;
   // A gloss that spells the word's own sound (僵尸 "jiang shi") is its pinyin, not its English.
-  if (shape && pinyinKey(candidate.pinyin).includes(pinyinKey(query))) return 0;
+  if (asked.shape && pinyinKey(candidate.pinyin).includes(asked.key)) return 0;
   let best = 0;
   candidate.meanings.forEach((meaning, sense) => {
     const later = ENGLISH_PER_LATER_SENSE * Math.min(sense, 5);
@@ -127,9 +150,9 @@ function englishScore(query: string, candidate: SearchCandidate): number {
 const isName = (candidate: SearchCandidate) => /^[A-Z]/.test(candidate.pinyin);
 
 /** The score before asking whether the entry is its word's main reading: the most it can get. */
-function bestCaseScore(query: string, candidate: SearchCandidate): number {
-  const pinyin = candidate.byPinyin ? pinyinScore(query, candidate) : 0;
-  const english = candidate.byEnglish ? englishScore(query, candidate) : 0;
+function bestCaseScore(asked: AskedQuery, candidate: SearchCandidate): number {
+  const pinyin = candidate.byPinyin ? pinyinScore(asked, candidate) : 0;
+  const english = candidate.byEnglish ? englishScore(asked, candidate) : 0;
   if (pinyin === 0 && english === 0) return 0;
   let score = Math.max(pinyin, english);
   if (isName(candidate)) score -= NAME;
@@ -155,8 +178,9 @@ export function rankLatinMatches<C extends SearchCandidate>(
     (a.candidate.hsk ?? 99) - (b.candidate.hsk ?? 99) ||
     b.candidate.frequency - a.candidate.frequency ||
     [...a.candidate.word].length - [...b.candidate.word].length;
+  const asked = askedQuery(query);
   const hopeful = candidates
-    .map((candidate) => ({ candidate, score: bestCaseScore(query, candidate) }))
+    .map((candidate) => ({ candidate, score: bestCaseScore(asked, candidate) }))
     .filter((s) => s.score > 0)
     .sort(byOrder);
   const weighed: { candidate: C; score: number }[] = [];

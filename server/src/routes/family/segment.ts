@@ -7,14 +7,7 @@ import { runTask } from '../../work/pool';
 import { cutTokens } from './cut';
 import { jiebaInstalled, jiebaWith, type JiebaTagger } from './jieba';
 import type { ReferenceData } from './reference';
-import {
-  ALL_HAN,
-  CEDICT_CHAR_FREQ,
-  CEDICT_WORD_FREQ,
-  HSK_WORD_FREQ,
-  WordFrequencies,
-  type CutDictionary,
-} from '../../reference/cutDictionary';
+import { ALL_HAN, knownWordFrequency, WordFrequencies, type CutDictionary } from '../../reference/cutDictionary';
 
 /** The cut's dictionary as the store keeps it; null without jieba's package. */
 export function buildCutDictionary(data: ReferenceData, packageName?: string): CutDictionary | null {
@@ -75,10 +68,7 @@ export function wordFrequency(data: ReferenceData, word: string): number {
   if (!data.hasJieba || !ALL_HAN.test(word)) return 0;
   const level = data.hskLevel(word);
   if (level === undefined && !data.isWord(word)) return 0;
-  const own = data.jiebaFrequency(word);
-  if (own !== undefined) return own;
-  if (level !== undefined) return HSK_WORD_FREQ[level] ?? CEDICT_WORD_FREQ;
-  return [...word].length === 1 ? CEDICT_CHAR_FREQ : CEDICT_WORD_FREQ;
+  return knownWordFrequency(word, level, data.jiebaFrequency(word));
 }
 
 /**
