@@ -27,7 +27,8 @@ import {
 import { NOT_FOUND_PAGE, wantsPage } from './http/notFoundPage';
 import { apiOriginsFor, registerSecurityHeaders } from './http/security';
 import { warmNextTick } from './http/ticks';
-import { createDatabaseRateLimiter, createRateLimiter } from './http/limits';
+import { createRateLimiter } from './http/limits';
+import { clusterLimits } from './http/budget';
 import { localSharedLayer, type SharedLayer } from './cluster/shared';
 import { createLogger, serverLog } from './http/logger';
 import { IMMUTABLE, isHashedAsset, servePrecompressedAssets } from './http/precompressed';
@@ -256,6 +257,10 @@ export async function buildServer(
   const shared =
     options.shared ??
     localSharedLayer({ ai: settings.maxExpensive, live: settings.maxLive }, laneCounters(db, settings));
+  // Several workers count in the database, so a limit holds whichever worker a request reaches.
+  const rates = options.shared
+    ? clusterLimits(db, shared, settings.workers)
+    : { limiter: createRateLimiter(), budget: null };
   const app = baseApp(settings, logger, limits);
   const log = serverLog(logger ? app.log : null);
   const ctx: AppContext = {
@@ -268,8 +273,8 @@ export async function buildServer(
       { quotaRefused: () => markInstance(db, settings.startedAt, 'voiceQuotaReachedAt') },
       shared.writer,
     ),
-    // Several workers count in the database, so a limit holds whichever worker a request reaches.
-    limiter: options.shared ? createDatabaseRateLimiter(db) : createRateLimiter(),
+    limiter: rates.limiter,
+    budget: rates.budget,
     gate: shared.lanes,
     shared,
     writes: sharedWrites(db, writeFamilies),
@@ -304,6 +309,7 @@ export async function buildServer(
     ctx,
     async close() {
       await Promise.all([app.close(), siteApp.close()]);
+      await rates.budget?.close();
       db.close();
     },
   };

@@ -1,6 +1,7 @@
 import type { Settings } from './config';
 import type { Db } from './db';
 import type { RateLimiter } from './http/limits';
+import type { SharedBudget } from './http/budget';
 import type { SharedLanes, SharedLayer } from './cluster/shared';
 import type { ServerLog } from './http/logger';
 import type { Providers } from './providers';
@@ -13,6 +14,8 @@ export interface AppContext {
   settings: Settings;
   providers: Providers;
   limiter: RateLimiter;
+  /** The route limits under the cluster, counted through the one writer (http/budget.ts); null in one process. */
+  budget: SharedBudget | null;
   /** The lanes of expensive work (`ai`, `live`), each bounded with a fair share per caller; over it `busy`. */
   gate: SharedLanes;
   /** What the workers share beyond the database (events; the lanes are `gate`). */

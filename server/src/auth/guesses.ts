@@ -62,6 +62,11 @@ export function spacingAfter(count: number): number {
 
 /** Counts a try of `email` by `ip` (from the device with marker `device`), or refuses it with 429 before any work. */
 export function guardGuess(ctx: AppContext, scope: Scope, email: string, ip: string, device?: string): GuessTry {
+  // The looks and the counts as one step: two tries on two workers never both take the last place.
+  return ctx.limiter.atomically(() => countGuess(ctx, scope, email, ip, device));
+}
+
+function countGuess(ctx: AppContext, scope: Scope, email: string, ip: string, device?: string): GuessTry {
   const limiter = ctx.limiter;
   const now = limiter.now();
   const ownerId = device ? ownerOf(ctx, scope, email) : undefined;

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { fail, isStorageFull } from './errors';
+import { fail, isApiFailure, isStorageFull } from './errors';
 import { createLane, type Lane } from './lanes';
 
 /** The answer to a call over its limit. */
@@ -69,6 +69,10 @@ export function createRateLimiter(clock: () => number = Date.now) {
     check(key: string, max: number, perMs: number): void {
       if (!this.take(key, max, perMs)) tooManyRequests();
     },
+    /** Runs fn's looks and counts as one step: in one process nothing can come between them. */
+    atomically<T>(fn: () => T): T {
+      return fn();
+    },
     reset() {
       windows.clear();
       stamps.clear();
@@ -99,11 +103,13 @@ export function createDatabaseRateLimiter(db: Db, clock: () => number = Date.now
   // A count that cannot be stored (a full disk) is kept in this process until space returns, so the
   // request goes on, still limited, and a read answers as it would with one worker.
   const spare = createRateLimiter(clock);
+  let sawFull = false;
   const stored = <T>(write: () => T, inMemory: () => T): T => {
     try {
       return write();
     } catch (error) {
       if (!isStorageFull(error)) throw error;
+      sawFull = true;
       return inMemory();
     }
   };
@@ -164,6 +170,22 @@ export function createDatabaseRateLimiter(db: Db, clock: () => number = Date.now
     check(key, max, perMs) {
       if (!this.take(key, max, perMs)) tooManyRequests();
     },
+    /**
+     * Runs fn's looks and counts in one immediate transaction: a peek and the hit after it are one
+     * step for all workers, so two tries at once on two workers cannot both take the last place.
+     */
+    atomically<T>(fn: () => T): T {
+      if (db.inTransaction) return fn();
+      sawFull = false;
+      try {
+        return db.transaction(fn).immediate();
+      } catch (error) {
+        // A full disk fails the commit, or ends the transaction under fn's feet: fn runs again
+        // without one, its counts kept in memory, a try counted twice rather than not at all.
+        if (isApiFailure(error) || !(sawFull || isStorageFull(error))) throw error;
+        return fn();
+      }
+    },
     reset() {
       spare.reset();
       db.prepare('DELETE FROM rate_windows').run();
@@ -178,13 +200,71 @@ export function createWorkGate(maxConcurrent: number): Lane {
 }
 export type WorkGate = Lane;
 
-/** The limiter's write for the one writer: a hit in a rate window, in the rows the workers' limiter reads. */
+/**
+ * A route's hit as the one writer takes it from a worker: counted at once, and, while the window has
+ * room, a share of what is left granted to that worker to count by itself (http/budget.ts).
+ */
+export interface RateTake {
+  key: string;
+  perMs: number;
+  now: number;
+  max: number;
+  /** The cluster's workers: a grant is at most 1/workers of what is left, so the others keep theirs. */
+  workers: number;
+}
+/** The count with this hit; `granted` more hits counted ahead for the worker, in the window from `start`. */
+export interface RateTaken {
+  count: number;
+  granted: number;
+  start: number;
+}
+/** Hits granted to a worker that it will not use: taken off the window they were granted in, if it still runs. */
+export interface RateUnused {
+  key: string;
+  start: number;
+  unused: number;
+}
+
+/** Below this a share is not worth holding: a small limit counts every hit in the writer, as one process would. */
+export const SMALLEST_GRANT = 4;
+
+/** The limiter's writes for the one writer, in the rows the workers' limiter reads. */
 export function rateWrites(db: Db) {
   const limits = createDatabaseRateLimiter(db);
+  // Only onto the window the hit was just counted in: a count kept in memory for a full disk has no
+  // row of its own to grant from.
+  const grantRow = db.prepare<
+    [{ key: string; count: number; granted: number; now: number; perMs: number }],
+    { start: number }
+  >(
+    `UPDATE rate_windows SET count = count + @granted
+      WHERE key = @key AND count = @count AND @now - start < @perMs
+      RETURNING start`,
+  );
+  const giveBackRow = db.prepare<[RateUnused]>(
+    'UPDATE rate_windows SET count = count - @unused WHERE key = @key AND start = @start AND count >= @unused',
+  );
   return {
     /** Counts a hit in a rate window; answers the count. */
     rateHit: (a: { key: string; perMs: number; now: number; weight: number }): number =>
       limits.hit(a.key, a.perMs, a.now, a.weight),
+    /** Counts a route's hit and grants the worker its share of what is left of the window. */
+    rateTake(a: RateTake): RateTaken {
+      const count = limits.hit(a.key, a.perMs, a.now);
+      const share = count < a.max ? Math.floor((a.max - count) / a.workers) : 0;
+      if (share < SMALLEST_GRANT) return { count, granted: 0, start: a.now };
+      try {
+        const row = grantRow.get({ key: a.key, count, granted: share, now: a.now, perMs: a.perMs });
+        return row ? { count, granted: share, start: row.start } : { count, granted: 0, start: a.now };
+      } catch (error) {
+        if (!isStorageFull(error)) throw error;
+        return { count, granted: 0, start: a.now };
+      }
+    },
+    /** Takes back what workers were granted and did not use. */
+    rateGiveBack(a: { unused: RateUnused[] }): void {
+      for (const unused of a.unused) giveBackRow.run(unused);
+    },
   };
 }
 

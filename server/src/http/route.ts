@@ -4,8 +4,8 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import { resolveToken, type TokenKind } from '../auth/tokens';
 import { loadTeacher, mustBeAdmin, mustBeApprover, mustBeConfirmed, type TeacherRow } from '../people';
-import { fail, isStorageFull } from './errors';
-import { createRateLimiter, tooManyRequests, type RateLimiter } from './limits';
+import { fail } from './errors';
+import { tooManyRequests } from './limits';
 import { inUseScope } from '../usage';
 import { createSlots, largestBody } from './bodySize';
 import { sendWritten, WrittenReply } from './written';
@@ -204,30 +204,13 @@ function sameSecret(given: string, expected: string): boolean {
 }
 
 /**
- * A route's limit. Under the cluster the count goes to the primary's one writer: every call of a
- * limited route counts, and a hall's calls at once must not queue for the write lock. A count the
- * writer cannot store (a full disk) is kept by this worker until space returns, so a read answers as
- * it would with one worker and the route stays limited.
+ * A route's limit. Under the cluster every call counts in the one writer, whichever worker it
+ * reaches, mostly out of a share the writer granted this worker ahead (http/budget.ts), so a hall's
+ * look-ups do not each wait for a round trip.
  */
 async function checkLimit(ctx: AppContext, key: string, max: number, perMs: number): Promise<void> {
-  const now = ctx.limiter.now();
-  let count: number;
-  try {
-    count = ctx.shared.writer
-      ? await ctx.shared.writer.run('rateHit', { key, perMs, now, weight: 1 })
-      : ctx.limiter.hit(key, perMs);
-  } catch (error) {
-    if (!isStorageFull(error)) throw error;
-    count = spareLimiter(ctx).hit(key, perMs, now);
-  }
-  if (count > max) tooManyRequests();
-}
-
-const spareLimiters = new WeakMap<AppContext, RateLimiter>();
-function spareLimiter(ctx: AppContext): RateLimiter {
-  let limiter = spareLimiters.get(ctx);
-  if (!limiter) spareLimiters.set(ctx, (limiter = createRateLimiter(() => ctx.limiter.now())));
-  return limiter;
+  const within = ctx.budget ? await ctx.budget.take(key, max, perMs) : ctx.limiter.take(key, max, perMs);
+  if (!within) tooManyRequests();
 }
 
 /** A reply schema as the framework's serializer reads it: JSON Schema of what the server sends. */
