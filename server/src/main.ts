@@ -8,6 +8,7 @@ import { createLogger } from './http/logger';
 import { warmReferenceData } from './routes/family/reference';
 import { prepareReferenceDataApart } from './reference/apart';
 import { readyDatabase, writeFamilies } from './routes';
+import { pinyinOf } from './ai/pinyin';
 import { runPrimary } from './cluster/primary';
 import { workerSharedLayer, type ToPrimary } from './cluster/shared';
 import { listenOn, startFailureLine, startLine } from './cluster/start';
@@ -37,6 +38,8 @@ async function serve(settings: Settings): Promise<void> {
   // primary's one cutter cuts its texts (cluster/cutter.ts).
   const { referenceDataDir, referenceStoreDir, referenceStoreFile } = settings;
   await warmReferenceData(referenceDataDir, referenceStoreDir, referenceStoreFile, !inCluster);
+  // Likewise pinyin-pro and its dictionary, which the cutter's thread holds for a cluster.
+  if (!inCluster) pinyinOf('中文');
   const { host } = settings;
   const port = await listenOn(server.app, { port: settings.port, host, what: 'the app and API', setting: 'KESU_PORT' });
   const sitePort = await listenOn(server.siteApp, {

@@ -67,6 +67,39 @@ describe('the server’s one cutter', () => {
     expect(threads).toHaveLength(4);
   });
 
+  it('answers the pinyin the thread writes, and null from a thread that died holding it', async () => {
+    const { threads, start } = fakeThreads();
+    const host = cutterHost(start, log(), WAITS);
+    await expect(host.pinyin('放假')).resolves.toBeNull();
+    threads[0]!.say({ ready: true });
+    const pinyin = host.pinyin('放假');
+    const cut = host.cut('放假');
+    const [asked, toCut] = threads[0]!.sent;
+    expect([asked, toCut]).toEqual([
+      { id: asked!.id, text: '放假', pinyin: true },
+      { id: toCut!.id, text: '放假' },
+    ]);
+    threads[0]!.say({ id: asked!.id, pinyin: 'fàng jià' });
+    await expect(pinyin).resolves.toBe('fàng jià');
+    const held = host.pinyin('宫保鸡丁');
+    threads[0]!.die('killed');
+    await expect(Promise.all([held, cut])).resolves.toEqual([null, null]);
+    await host.close();
+  });
+
+  it('still asks a thread without jieba for pinyin, never for a cut', async () => {
+    const { threads, start } = fakeThreads();
+    const host = cutterHost(start, log(), WAITS);
+    threads[0]!.say({ ready: false, why: 'jieba is not installed.' });
+    await host.ready;
+    await expect(host.cut('放假')).resolves.toBeNull();
+    const pinyin = host.pinyin('放假');
+    expect(threads[0]!.sent).toEqual([{ id: expect.any(Number), text: '放假', pinyin: true }]);
+    threads[0]!.say({ id: threads[0]!.sent[0]!.id, pinyin: 'fàng jià' });
+    await expect(pinyin).resolves.toBe('fàng jià');
+    await host.close();
+  });
+
   it.each([
     ['says it cannot cut', (thread: FakeThread) => thread.say({ ready: false, why: 'jieba is not installed.' })],
     ['ends before it is ready', (thread: FakeThread) => thread.die('code 1')],

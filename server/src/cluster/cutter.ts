@@ -2,8 +2,10 @@
  * The server's one cutter under the cluster: a thread of the primary that builds the cut's
  * dictionary and jieba once (about a second and a hundred megabytes) and cuts every worker's
  * texts, so no worker builds or holds a copy. A worker sends the text over IPC and makes the
- * segments itself from the tokens. While the thread is down (it died and is starting again) the
- * answer is null, and the worker cuts by the dictionary's longest match instead of failing.
+ * segments itself from the tokens. The same thread writes the pinyin of Chinese lines (translations,
+ * live lines), so pinyin-pro's dictionary too is held once rather than by every worker. While the
+ * thread is down (it died and is starting again) the answer is null, and the worker cuts by the
+ * dictionary's longest match, or writes the pinyin itself, instead of failing.
  */
 
 /** A token of a cut: a word, or with `text` a run without Han characters, kept whole. */
@@ -15,14 +17,23 @@ export interface CutToken {
 /** The cutter as a worker asks it: null while no cutter serves (starting again, or no jieba). */
 export interface SharedCutter {
   cut(text: string): Promise<CutToken[] | null>;
+  pinyin(text: string): Promise<string | null>;
 }
 
-/** What the thread says: once whether it can cut (if not, why), then each text's tokens (null if it failed). */
+/**
+ * What the thread says: once whether it can cut (if not, why), then each text's tokens or pinyin
+ * (null if that failed). A thread without jieba still writes pinyin.
+ */
 export type FromCutterThread =
-  { ready: true } | { ready: false; why: string } | { id: number; tokens: CutToken[] | null };
+  | { ready: true }
+  | { ready: false; why: string }
+  | { id: number; tokens: CutToken[] | null }
+  | { id: number; pinyin: string | null };
 export interface ToCutterThread {
   id: number;
   text: string;
+  /** Asks for the text's pinyin rather than its cut. */
+  pinyin?: true;
 }
 
 /** A started thread, as the host drives it. */
@@ -61,10 +72,12 @@ export function cutterHost(
 ): CutterHost {
   let thread: CutterThread | null = null;
   let servingSince: number | null = null;
+  /** Whether the thread can cut (it said ready); one that cannot still writes pinyin. */
+  let cuts = false;
   let deaths = 0;
   let closing = false;
   let nextId = 1;
-  const pending = new Map<number, (tokens: CutToken[] | null) => void>();
+  const pending = new Map<number, (answer: CutToken[] | string | null) => void>();
   let started!: () => void;
   const ready = new Promise<void>((resolve) => (started = resolve));
 
@@ -72,18 +85,20 @@ export function cutterHost(
     thread = start({
       message(message) {
         if ('ready' in message) {
-          if (message.ready) servingSince = Date.now();
-          else log.warn(`No cutter: ${message.why} Texts are cut by the dictionary's longest match.`);
+          servingSince = Date.now();
+          cuts = message.ready;
+          if (!message.ready) log.warn(`No cutter: ${message.why} Texts are cut by the dictionary's longest match.`);
           started();
           return;
         }
-        pending.get(message.id)?.(message.tokens);
+        pending.get(message.id)?.('tokens' in message ? message.tokens : message.pinyin);
         pending.delete(message.id);
       },
       exit(why) {
         if (servingSince !== null && Date.now() - servingSince >= waits.forgetAfterMs) deaths = 0;
         thread = null;
         servingSince = null;
+        cuts = false;
         for (const answer of pending.values()) answer(null);
         pending.clear();
         // A cutter that cannot start never holds the server's start: the longest match serves.
@@ -102,17 +117,20 @@ export function cutterHost(
   }
   launch();
 
+  function ask(text: string, pinyin: boolean): Promise<CutToken[] | string | null> {
+    if (!thread || servingSince === null || (!pinyin && !cuts)) return Promise.resolve(null);
+    const id = nextId++;
+    const to = thread;
+    return new Promise((resolve) => {
+      pending.set(id, resolve);
+      to.post(pinyin ? { id, text, pinyin: true } : { id, text });
+    });
+  }
+
   return {
     ready,
-    cut(text) {
-      if (!thread || servingSince === null) return Promise.resolve(null);
-      const id = nextId++;
-      const to = thread;
-      return new Promise((resolve) => {
-        pending.set(id, resolve);
-        to.post({ id, text });
-      });
-    },
+    cut: (text) => ask(text, false) as Promise<CutToken[] | null>,
+    pinyin: (text) => ask(text, true) as Promise<string | null>,
     async close() {
       closing = true;
       await thread?.stop();

@@ -95,6 +95,11 @@ export function runPrimary(options: {
       void (cutter?.cut(message.text) ?? Promise.resolve(null)).then((tokens) =>
         send(worker, { kesu: 'cut', id, tokens }),
       );
+    } else if (message.kesu === 'pinyin') {
+      const { id } = message;
+      void (cutter?.pinyin(message.text) ?? Promise.resolve(null)).then((pinyin) =>
+        send(worker, { kesu: 'pinyin', id, pinyin }),
+      );
     } else if (message.kesu === 'failed') {
       failed.set(worker, message.reason);
     } else if (message.kesu === 'ready') {

@@ -55,6 +55,7 @@ export type ToPrimary =
   | { kesu: 'publish'; topic: string; data: unknown }
   | { kesu: 'write'; request: WriteRequest }
   | { kesu: 'cut'; id: number; text: string }
+  | { kesu: 'pinyin'; id: number; text: string }
   | { kesu: 'ready'; port: number; sitePort: number }
   | { kesu: 'failed'; reason: string }
   | { kesu: 'many'; messages: ToPrimary[] };
@@ -63,6 +64,7 @@ export type ToWorker =
   | { kesu: 'publish'; topic: string; data: unknown }
   | { kesu: 'written'; answers: WriteAnswer[] }
   | { kesu: 'cut'; id: number; tokens: CutToken[] | null }
+  | { kesu: 'pinyin'; id: number; pinyin: string | null }
   | { kesu: 'many'; messages: ToWorker[] };
 
 const isToWorker = (message: unknown): message is ToWorker =>
@@ -109,8 +111,8 @@ export function workerSharedLayer(sendNow: (message: ToPrimary) => void, receive
         if ('error' in answer) pending.reject(writeError(answer.error));
         else pending.resolve(answer.value);
       }
-    } else if (message.kesu === 'cut') {
-      cuts.get(message.id)?.(message.tokens);
+    } else if (message.kesu === 'cut' || message.kesu === 'pinyin') {
+      cuts.get(message.id)?.(message.kesu === 'cut' ? message.tokens : message.pinyin);
       cuts.delete(message.id);
     } else events.emit(message.topic, message.data);
   };
@@ -130,13 +132,15 @@ export function workerSharedLayer(sendNow: (message: ToPrimary) => void, receive
     },
   };
 
-  const cuts = new Map<number, (tokens: CutToken[] | null) => void>();
+  const cuts = new Map<number, (answer: CutToken[] | string | null) => void>();
+  const ask = (kesu: 'cut' | 'pinyin', text: string) => {
+    const id = nextId++;
+    send({ kesu, id, text });
+    return new Promise<CutToken[] | string | null>((resolve) => cuts.set(id, resolve));
+  };
   const cutter: SharedCutter = {
-    cut(text) {
-      const id = nextId++;
-      send({ kesu: 'cut', id, text });
-      return new Promise((resolve) => cuts.set(id, resolve));
-    },
+    cut: (text) => ask('cut', text) as Promise<CutToken[] | null>,
+    pinyin: (text) => ask('pinyin', text) as Promise<string | null>,
   };
 
   function lane(name: LaneName): SharedLane {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testReferenceDir } from '../../test/reference';
+import { pinyinOf } from '../ai/pinyin';
 import { cutterHost, type CutterThread, type StartCutterThread } from '../cluster/cutter';
 import { defaultStoreDir } from '../routes/family/reference';
 import { startCutterThread } from './cutterThread';
@@ -30,4 +31,9 @@ describe('the cutter’s thread', () => {
     await expect.poll(() => words('宫保鸡丁 28元'), { timeout: 15_000, interval: 100 }).toBe('宫保鸡丁| 28|元');
     expect(threads).toHaveLength(2);
   }, 30_000);
+
+  it('writes the pinyin of a Chinese line as a worker would', async () => {
+    const line = '明天下午三点，在图书馆见！';
+    expect(await host.pinyin(line)).toBe(pinyinOf(line));
+  });
 });

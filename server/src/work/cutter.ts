@@ -1,11 +1,13 @@
 // The thread of the server's one cutter (cluster/cutter.ts): it reads the cut's dictionary from the
-// reference store, builds jieba over it once, then answers each text's tokens. It loads only the
-// cut itself: the segments, their pinyin and the look-ups are the workers'.
+// reference store, builds jieba over it once, then answers each text's tokens, and the pinyin of
+// the Chinese lines the workers send. It loads only the cut and pinyin-pro: the segments, their
+// readings and the look-ups are the workers'.
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { FromCutterThread, ToCutterThread } from '../cluster/cutter';
 import type { CutDictionary } from '../reference/cutDictionary';
+import { pinyinOf } from '../ai/pinyin';
 import { readCutDictionaryFile, storeFileFor } from '../reference/store';
 import { cutTokens } from '../routes/family/cut';
 import { jiebaWith, type JiebaTagger } from '../routes/family/jieba';
@@ -46,7 +48,17 @@ v8.setFlagsFromString('--expose-gc');
 (vm.runInNewContext('gc') as () => void)();
 say(typeof built === 'string' ? { ready: false, why: built } : { ready: true });
 
-port.on('message', ({ id, text }: ToCutterThread) => {
+port.on('message', ({ id, text, pinyin }: ToCutterThread) => {
+  if (pinyin) {
+    let written = null;
+    try {
+      written = pinyinOf(text);
+    } catch {
+      // The worker writes this one itself.
+    }
+    say({ id, pinyin: written });
+    return;
+  }
   let tokens = null;
   try {
     tokens = cutter && cutTokens(cutter.dictionary, cutter.tagger, text);

@@ -1,9 +1,9 @@
 // Questions asked of the reference data: a word's entry, searches, cutting a text into words, a
 // character's parts and example sentences. Pure functions of the reference data.
-import { convert } from 'pinyin-pro';
 import type { CharReply, DictReply, ExamplesReply, SearchResult, TextSegment } from '#shared/api/family';
 import { englishWords, pinyinKey, type CedictEntry, type HanziRow, type ReferenceData } from './reference';
 import { rankLatinMatches, type SearchCandidate } from './searchRank';
+import { numbersToMarks } from './tones';
 
 /** The longest word tried when cutting a text: longer CC-CEDICT headwords are set phrases. */
 const SEGMENT_MAX_WORD = 8;
@@ -22,7 +22,7 @@ export function markedPinyin(numbered: string): string {
     .replace(/u:/g, 'v')
     .replace(/U:/g, 'V')
     .replace(/([A-Za-z]+)5(?![0-9])/g, '$1');
-  return convert(plain, { format: 'numToSymbol' });
+  return numbersToMarks(plain);
 }
 
 function isVariantOnly(entry: CedictEntry): boolean {

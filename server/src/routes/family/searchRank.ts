@@ -8,8 +8,8 @@
 //   word's first meanings, and above matches deep in a long list of meanings.
 // Names count less than words, a word's other readings less than its main one, and HSK words
 // (easier levels more) and common words more; among equals, shorter words first.
-import { convert } from 'pinyin-pro';
 import { pinyinKey } from './reference';
+import { marksToNumbers } from './tones';
 
 /** One entry a search found, with what the ranking weighs beside it. */
 export interface SearchCandidate {
@@ -50,9 +50,7 @@ const TONE_MARK = /[\u0304\u0301\u030c\u0300]/u;
 /** Lowercase, ü as v, tone marks turned into numbers, neutral tones without one. */
 function numbered(text: string): string {
   const lower = text.toLowerCase().replace(/u:/g, 'v').replace(/ü/g, 'v');
-  const marked = TONE_MARK.test(lower.normalize('NFD'))
-    ? convert(lower.normalize('NFC'), { format: 'symbolToNum' })
-    : lower;
+  const marked = TONE_MARK.test(lower.normalize('NFD')) ? marksToNumbers(lower.normalize('NFC')) : lower;
   return marked.replace(/ü/g, 'v').replace(/5/g, '').trim();
 }
 

@@ -136,12 +136,12 @@ describe('a text cut by the server’s one cutter', () => {
     ['a short', text],
     ['a long', long],
   ])('gives %s text the segments of its tokens, as a cut here does', async (_, given) => {
-    const shared = { cut: async (t: string) => cutTokens(dictionary, tagger, t) };
+    const shared = { cut: async (t: string) => cutTokens(dictionary, tagger, t), pinyin: async () => null };
     expect(await cutTextAside(data, given, shared)).toEqual(cutText(data, given));
   });
 
   it('is cut by the dictionary’s longest match while no cutter serves, never failed', async () => {
-    const segments = await cutTextAside(data, text, { cut: async () => null });
+    const segments = await cutTextAside(data, text, { cut: async () => null, pinyin: async () => null });
     expect(segments).toEqual(segmentText(data, text));
     expect(segments.map((s) => s.t).join('')).toBe(text);
   });

@@ -6,7 +6,7 @@ import { requireAi, type AiProvider } from '../../providers/ai';
 import type { SpeechProvider } from '../../providers/speech';
 import { material } from '../../ai/material';
 import { askForJson } from '../../ai/model';
-import { pinyinOf } from '../../ai/pinyin';
+import { pinyinFor } from '../../ai/pinyin';
 
 import type { ClassLanguage } from '#shared/api/live';
 
@@ -74,9 +74,9 @@ async function toChinese(ai: AiProvider, text: string): Promise<string> {
 export async function lineText(ctx: AppContext, said: string): Promise<LineText | null> {
   const text = said.trim();
   if (!text) return null;
-  if (!needsChinese(text)) return { zh: text, pinyin: pinyinOf(text), original: '' };
+  if (!needsChinese(text)) return { zh: text, pinyin: await pinyinFor(ctx.shared.cutter, text), original: '' };
   const zh = await toChinese(requireAi(ctx.providers.ai), text);
-  return { zh, pinyin: pinyinOf(zh), original: text };
+  return { zh, pinyin: await pinyinFor(ctx.shared.cutter, zh), original: text };
 }
 
 /** Translates several Chinese lines into one language with one request; the answer keeps their order. */

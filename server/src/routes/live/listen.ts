@@ -5,7 +5,7 @@ import { post } from '../../http/route';
 import type { Language } from '../../languages';
 import { requireAi } from '../../providers/ai';
 import { countUse } from '../../usage';
-import { pinyinOf } from '../../ai/pinyin';
+import { pinyinFor } from '../../ai/pinyin';
 import { clipOf, lineText, recognise, requireSpeechToText, translateLines, type ClassLanguage } from './language';
 
 /**
@@ -62,7 +62,7 @@ export function registerListenRoutes(app: FastifyInstance, ctx: AppContext): voi
         return {
           side: 'me',
           zh: line.zh,
-          pinyin: line.pinyin || pinyinOf(line.zh),
+          pinyin: line.pinyin || (await pinyinFor(ctx.shared.cutter, line.zh)),
           original,
           translation: '',
           empty: false,

@@ -15,7 +15,7 @@ import { countUse } from '../../usage';
 import { cachedTranslation, cacheKey, storeTranslation, type TextTranslation } from './store';
 import { askForJson } from '../../ai/model';
 import { checkedImage, IMAGE_BODY_LIMIT } from '../../ai/image';
-import { pinyinOf } from '../../ai/pinyin';
+import { pinyinFor } from '../../ai/pinyin';
 import { draftPrompt, imagePrompt, translatePrompt } from './prompts';
 
 const modelTranslation = z.object({
@@ -65,7 +65,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
           callerKeys(caller),
         );
         reply = { translation: model.translation } satisfies TextTranslation;
-        if (body.to === 'Chinese') reply.pinyin = pinyinOf(model.translation);
+        if (body.to === 'Chinese') reply.pinyin = await pinyinFor(ctx.shared.cutter, model.translation);
         if (model.note) reply.note = model.note;
         storeTranslation(ctx.db, key, body.from, body.to, reply);
       }
@@ -105,7 +105,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         timeoutMs: ctx.settings.translateTimeoutMs,
       });
       countUse(ctx.db, 'draft', `${caller.kind}:${caller.id}`);
-      const reply: DraftReply = { chinese: model.chinese, pinyin: pinyinOf(model.chinese) };
+      const reply: DraftReply = { chinese: model.chinese, pinyin: await pinyinFor(ctx.shared.cutter, model.chinese) };
       if (model.gloss) reply.gloss = model.gloss;
       return reply;
     },
