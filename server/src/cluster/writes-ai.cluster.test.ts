@@ -17,6 +17,7 @@ import {
 import { jpegBase64 } from '../routes/courses/courses.fixtures';
 import { PDF } from '../routes/leave/leave.fixtures';
 import WebSocket from 'ws';
+import { pinyinOf } from '../ai/pinyin';
 import { clip, clipNumber, frames } from '../routes/live/live.fixtures';
 
 // The routes that call the AI and speech services, and the uploads, from many callers at once
@@ -316,6 +317,14 @@ describe('AI-backed routes and uploads from many callers through four workers', 
           SETTLED,
         )
         .toBe(0);
+      // Their pinyin was written by the primary's cutter thread as a worker would have written it.
+      const lines = cluster.db
+        .prepare<[number], { zh: string; pinyin: string }>(
+          "SELECT zh, pinyin FROM live_lines WHERE room_id = ? AND zh != ''",
+        )
+        .all(hostRoomId);
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.filter((line) => line.pinyin !== pinyinOf(line.zh))).toEqual([]);
       // Then a kept class comes whole and translated, through whichever worker reads it.
       const transcripts = await Promise.all(
         students.map(({ token }) =>
