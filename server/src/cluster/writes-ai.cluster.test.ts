@@ -305,17 +305,17 @@ describe('AI-backed routes and uploads from many callers through four workers', 
       expect(count('SELECT SUM(n) FROM ask_topics')).toBe(acknowledgedOf(all, 'POST /ask'));
       expect(count('SELECT COUNT(*) FROM tutor_uses')).toBe(acknowledgedOf(all, 'POST /class/tutor'));
       expect(count('SELECT COUNT(*) FROM balance_history')).toBe(acknowledgedOf(all, 'POST /owner/balances'));
-      // Every line the students' polls found is translated in the end, by one worker's job at a time.
+      // Every line is translated in the end, by one worker's job at a time, as long as students poll:
+      // a reply that ended after the last poll of the round is found by the next.
       await expect
-        .poll(
-          () =>
-            count(
-              `SELECT COUNT(*) FROM live_lines l WHERE l.room_id = ? AND l.zh != '' AND NOT EXISTS
+        .poll(async () => {
+          await cluster.request('POST', '/live/lines', { code: hostRoom, lang: 'English' }, students[0]!.token);
+          return count(
+            `SELECT COUNT(*) FROM live_lines l WHERE l.room_id = ? AND l.zh != '' AND NOT EXISTS
               (SELECT 1 FROM live_translations t WHERE t.line_id = l.id AND t.lang = 'English')`,
-              hostRoomId,
-            ),
-          SETTLED,
-        )
+            hostRoomId,
+          );
+        }, SETTLED)
         .toBe(0);
       // Their pinyin was written by the primary's cutter thread as a worker would have written it.
       const lines = cluster.db
