@@ -26,7 +26,7 @@ interface Grant {
 }
 
 /** A grant not used for this long goes back to the window, so another worker can use it. */
-export const GRANT_IDLE_MS = 500;
+export const GRANT_IDLE_MS = 5_000;
 
 /**
  * A worker's route limits under the cluster, exact across workers without a round trip to the
