@@ -110,14 +110,15 @@ describe('the one writer of several workers', () => {
   it("makes both workers' writes of one turn together and answers each its own, though their ids are alike", async () => {
     const { workers, batches } = twoWorkers(undefined, db);
     const [a, b] = workers;
-    const hit = (key: string) => ({ key, perMs: 60_000, now: 1_000, weight: 1 });
-    const counts = await Promise.all([
-      a!.writer!.run('rateHit', hit('join|one')),
-      b!.writer!.run('rateHit', hit('join|two')),
-      a!.writer!.run('rateHit', hit('join|one')),
-      b!.writer!.run('rateHit', hit('join|one')),
+    // A limit too small for a share: each take is one hit.
+    const hit = (key: string) => ({ key, perMs: 60_000, now: 1_000, max: 5, workers: 2 });
+    const taken = await Promise.all([
+      a!.writer!.run('rateTake', hit('join|one')),
+      b!.writer!.run('rateTake', hit('join|two')),
+      a!.writer!.run('rateTake', hit('join|one')),
+      b!.writer!.run('rateTake', hit('join|one')),
     ]);
-    expect(counts).toEqual([1, 1, 2, 3]);
+    expect(taken.map(({ count }) => count)).toEqual([1, 1, 2, 3]);
     // One transaction for the four, answered as two replies of two.
     expect(batches).toEqual([2, 2]);
     expect(createDatabaseRateLimiter(db).peek('join|one', 60_000, 1_000)).toBe(3);
@@ -129,10 +130,10 @@ describe('the one writer of several workers', () => {
     const at = '2026-12-28T08:00:00.000Z';
     const [missingRoom, counted] = await Promise.allSettled([
       workers[0]!.writer!.run('liveJoin', { roomId: 999_999, member, at }),
-      workers[0]!.writer!.run('rateHit', { key: 'kept', perMs: 60_000, now: 1_000, weight: 1 }),
+      workers[0]!.writer!.run('rateTake', { key: 'kept', perMs: 60_000, now: 1_000, max: 5, workers: 2 }),
     ]);
     expect(missingRoom).toMatchObject({ status: 'rejected', reason: { code: 'SQLITE_CONSTRAINT_FOREIGNKEY' } });
-    expect(counted).toEqual({ status: 'fulfilled', value: 1 });
+    expect(counted).toMatchObject({ status: 'fulfilled', value: { count: 1 } });
   });
 });
 

@@ -245,9 +245,6 @@ export function rateWrites(db: Db) {
     'UPDATE rate_windows SET count = count - @unused WHERE key = @key AND start = @start AND count >= @unused',
   );
   return {
-    /** Counts a hit in a rate window; answers the count. */
-    rateHit: (a: { key: string; perMs: number; now: number; weight: number }): number =>
-      limits.hit(a.key, a.perMs, a.now, a.weight),
     /** Counts a route's hit and grants the worker its share of what is left of the window. */
     rateTake(a: RateTake): RateTaken {
       const count = limits.hit(a.key, a.perMs, a.now);
