@@ -18,10 +18,11 @@ import {
   WordFrequencies,
   type CutDictionary,
 } from './cutDictionary';
+import { wordsOutside } from './longestMatch';
 import { REFERENCE_SETS } from './manifest';
 
 /** Changes whenever the layout of the file or what goes into it changes. */
-const STORE_VERSION = '3';
+const STORE_VERSION = '4';
 
 export const HSK_LEVELS = [1, 2, 3, 4, 5, 6, 7] as const;
 
@@ -165,8 +166,9 @@ CREATE TABLE english_keys (word TEXT NOT NULL, entry INTEGER NOT NULL, PRIMARY K
 CREATE TABLE hsk_words (word TEXT PRIMARY KEY, level INTEGER NOT NULL, pinyin TEXT) WITHOUT ROWID;
 CREATE TABLE hsk_lists (level INTEGER PRIMARY KEY, list TEXT NOT NULL);
 CREATE TABLE chars (char TEXT PRIMARY KEY, row TEXT NOT NULL) WITHOUT ROWID;
--- Shortest first.
-CREATE TABLE examples (id INTEGER PRIMARY KEY, zh TEXT NOT NULL, en TEXT NOT NULL);
+-- Shortest first; outside: the sentence's words by longest match that the HSK lists lack (a JSON
+-- array), which weigh it as an example, worked out here once rather than at every question.
+CREATE TABLE examples (id INTEGER PRIMARY KEY, zh TEXT NOT NULL, en TEXT NOT NULL, outside TEXT NOT NULL);
 CREATE TABLE example_chars (char TEXT NOT NULL, example INTEGER NOT NULL, PRIMARY KEY (char, example)) WITHOUT ROWID;
 -- How often jieba's dictionary says each word occurs, for ranking searches without building a cutter.
 CREATE TABLE jieba_words (word TEXT PRIMARY KEY, freq INTEGER NOT NULL) WITHOUT ROWID;
@@ -203,6 +205,7 @@ function writeStore(db: Database.Database, dir: string, sets: string[]): void {
   const pinyin = insert('INSERT OR IGNORE INTO pinyin_keys VALUES (?, ?)');
   const english = insert('INSERT OR IGNORE INTO english_keys VALUES (?, ?)');
   const positions = new Map<string, number>();
+  const headwords = new Set<string>();
   let longestWord = 1;
   raw.all.forEach(([traditional, simplified, numbered, meaning, , classifierIds], id) => {
     const meanings = typeof meaning === 'string' ? [meaning] : meaning;
@@ -217,6 +220,7 @@ function writeStore(db: Database.Database, dir: string, sets: string[]): void {
     );
     headword.run(simplified, 1, id);
     if (traditional !== simplified) headword.run(traditional, 0, id);
+    headwords.add(simplified).add(traditional);
     if (!positions.has(simplified)) positions.set(simplified, positions.size);
     longestWord = Math.max(longestWord, [...simplified].length);
     pinyin.run(pinyinKey(numbered), id);
@@ -246,10 +250,11 @@ function writeStore(db: Database.Database, dir: string, sets: string[]): void {
     for (const [c, row] of loadHanzi(dir)) char.run(c, JSON.stringify(row));
   }
   if (sets.includes('tatoeba')) {
-    const example = insert('INSERT INTO examples VALUES (?, ?, ?)');
+    const example = insert('INSERT INTO examples VALUES (?, ?, ?, ?)');
     const exampleChar = insert('INSERT OR IGNORE INTO example_chars VALUES (?, ?)');
+    const inLists = (word: string) => hsk?.hskLevel.has(word) ?? false;
     loadExamples(dir).forEach(({ zh, en }, id) => {
-      example.run(id, zh, en);
+      example.run(id, zh, en, JSON.stringify(wordsOutside([...zh], longestWord, headwords, inLists)));
       for (const c of new Set(zh)) exampleChar.run(c, id);
     });
   }

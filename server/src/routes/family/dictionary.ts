@@ -3,18 +3,11 @@
 import type { CharReply, DictReply, ExamplesReply, SearchResult, TextSegment } from '#shared/api/family';
 import { englishWords, pinyinKey, type CedictEntry, type HanziRow, type ReferenceData } from './reference';
 import { rankLatinMatches, type SearchCandidate } from './searchRank';
+import { isHan, longestMatchPieces, matchSpans, type MatchPiece } from '../../reference/longestMatch';
 import { numbersToMarks } from './tones';
 
-/** The longest word tried when cutting a text: longer CC-CEDICT headwords are set phrases. */
-const SEGMENT_MAX_WORD = 8;
 const SEARCH_MAX_RESULTS = 50;
 const EXAMPLES_MAX = 5;
-
-const HAN = /\p{Script=Han}/u;
-
-export function isHan(text: string): boolean {
-  return HAN.test(text);
-}
 
 /** "xue2 xi2" → "xué xí"; CC-CEDICT writes ü as "u:". */
 export function markedPinyin(numbered: string): string {
@@ -163,32 +156,16 @@ export function wordSegment(data: ReferenceData, word: string): TextSegment {
 
 /** Longest match: runs without Han characters whole, Han runs by the longest dictionary word at each place. */
 function longestMatch(data: ReferenceData, text: string, segments: TextSegment[]): void {
-  for (const piece of longestMatchPieces(data, text))
+  for (const piece of piecesOf(data, text))
     if (piece.word) segments.push(wordSegment(data, piece.t));
     else pushText(segments, piece.t);
 }
 
 /** The pieces of longest match alone, without their entries: runs without Han characters, and words. */
-function longestMatchPieces(data: ReferenceData, text: string): { t: string; word: boolean }[] {
-  const pieces: { t: string; word: boolean }[] = [];
+function piecesOf(data: ReferenceData, text: string): MatchPiece[] {
   const chars = [...text];
-  let i = 0;
-  while (i < chars.length) {
-    let end = i + 1;
-    if (!isHan(chars[i] ?? '')) {
-      while (end < chars.length && !isHan(chars[end] ?? '')) end++;
-      pieces.push({ t: chars.slice(i, end).join(''), word: false });
-      i = end;
-      continue;
-    }
-    // The Han characters from here that a word could span, asked of the dictionary at once.
-    const limit = Math.min(SEGMENT_MAX_WORD, data.longestWord, chars.length - i);
-    while (end < i + limit && isHan(chars[end] ?? '')) end++;
-    const length = Math.max(1, data.longestWordAt(chars.slice(i, end)));
-    pieces.push({ t: chars.slice(i, i + length).join(''), word: true });
-    i += length;
-  }
-  return pieces;
+  const words = data.wordsAmong(matchSpans([chars], data.longestWord));
+  return longestMatchPieces(chars, data.longestWord, words);
 }
 
 /** Text between words, joined to the text before it so a run without Han characters stays one piece. */
@@ -200,8 +177,7 @@ function pushText(segments: TextSegment[], text: string): void {
 
 /**
  * Cuts a text by longest match alone (segment.ts cuts the Reader's texts; this serves where jieba
- * is absent and for weighing example sentences): pieces whose `t` joined give the text back, runs
- * without Han characters whole.
+ * is absent): pieces whose `t` joined give the text back, runs without Han characters whole.
  */
 export function segmentText(data: ReferenceData, text: string): TextSegment[] {
   const segments: TextSegment[] = [];
@@ -248,15 +224,14 @@ const EXAMPLES_WEIGHED = 60;
 
 /**
  * Sentences that hold the word, best first: short, and made of words a learner meets early (a
- * word outside the HSK lists costs as much as a few more characters).
+ * word outside the HSK lists costs as much as a few more characters). Which words of a sentence
+ * are outside the lists the store worked out when it was built.
  */
 export function exampleSentences(data: ReferenceData, word: string): ExamplesReply['examples'] {
   const weighed: { example: { zh: string; en: string }; score: number; order: number }[] = [];
-  for (const example of data.examplesHolding(word, EXAMPLES_WEIGHED)) {
-    const unknown = longestMatchPieces(data, example.zh).filter(
-      (piece) => piece.word && piece.t !== word && data.hskLevel(piece.t) === undefined,
-    ).length;
-    weighed.push({ example, score: [...example.zh].length + 4 * unknown, order: weighed.length });
+  for (const { zh, en, wordsOutside } of data.examplesHolding(word, EXAMPLES_WEIGHED)) {
+    const unknown = wordsOutside.filter((outside) => outside !== word).length;
+    weighed.push({ example: { zh, en }, score: [...zh].length + 4 * unknown, order: weighed.length });
   }
   return weighed
     .sort((a, b) => a.score - b.score || a.order - b.order)

@@ -4,7 +4,7 @@
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../../http/errors';
 import { FAMILY_APPS, WORD_MAX_CHARS, type FamilyApp } from '#shared/api/family';
-import { isHan } from './dictionary';
+import { isHan } from '../../reference/longestMatch';
 
 function rest(req: FastifyRequest): string {
   const params = req.params as Record<string, unknown>;

@@ -33,7 +33,8 @@ describe('the store of the reference data', () => {
     expect(fs.readdirSync(storeDir).sort()).toEqual([path.basename(file), path.basename(changed)].sort());
     const examples = (store: string) => referenceData(dir, storeDir, store).examplesHolding('书很好', 5);
     expect(examples(file)).toEqual([]);
-    expect(examples(changed)).toEqual([{ zh: '书很好。', en: 'The book is good.' }]);
+    // 很 is not in the fixtures' HSK lists: the sentence's one word outside them.
+    expect(examples(changed)).toEqual([{ zh: '书很好。', en: 'The book is good.', wordsOutside: ['很'] }]);
   });
 
   it('opens the store it is handed without building one of its own', () => {

@@ -36,6 +36,13 @@ export interface CedictEntry {
   frequency: number;
 }
 
+export interface ExampleRow {
+  zh: string;
+  en: string;
+  /** The sentence's words by longest match that the HSK lists lack, each time it holds one. */
+  wordsOutside: string[];
+}
+
 /**
  * What the dictionary questions ask of the data. Entries come in CC-CEDICT's order, words and
  * sentences in the order the comment of each gives.
@@ -47,6 +54,8 @@ export interface ReferenceData {
   isWord(word: string): boolean;
   /** The length of the longest word of two or more of these characters that begins with them, else 0. */
   longestWordAt(chars: string[]): number;
+  /** Those of the texts that CC-CEDICT has as a simplified or traditional headword, asked at once. */
+  wordsAmong(texts: readonly string[]): Set<string>;
   longestWord: number;
   /** A measure word: [traditional, simplified, numbered pinyin]. */
   classifier(id: number): [string, string, string] | undefined;
@@ -76,7 +85,7 @@ export interface ReferenceData {
   /** False when the store was built without jieba's package. */
   hasJieba: boolean;
   /** Sentences that hold the text, each once, shortest first, at most `limit`. */
-  examplesHolding(text: string, limit: number): { zh: string; en: string }[];
+  examplesHolding(text: string, limit: number): ExampleRow[];
   /** Why each absent set is absent, by its folder (hsk-3.0, makemeahanzi, tatoeba). */
   missing: Map<string, string>;
   strokeDir: string;
@@ -141,12 +150,12 @@ export function openReferenceStore(file: string, dir: string): ReferenceData {
     `${ENTRY} JOIN headwords h ON h.entry = e.id WHERE h.word = ? AND h.simplified = ? ORDER BY e.id`,
   );
   const isWord = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM headwords WHERE word = ? LIMIT 1');
-  // By how many beginnings are asked at once, prepared when first needed.
-  const wordsAmong: Database.Statement<string[], { word: string }>[] = [];
-  const wordsAmongOf = (n: number) =>
-    (wordsAmong[n] ??= db.prepare<string[], { word: string }>(
-      `SELECT DISTINCT word FROM headwords WHERE word IN (${Array(n).fill('?').join(', ')})`,
-    ));
+  // The texts go as one JSON array, however many a question asks about.
+  const wordsAmong = db.prepare<[string], { word: string }>(
+    'SELECT DISTINCT word FROM headwords WHERE word IN (SELECT value FROM json_each(?))',
+  );
+  const wordsAmongOf = (texts: readonly string[]) =>
+    new Set(texts.length === 0 ? [] : wordsAmong.all(JSON.stringify(texts)).map((row) => row.word));
   const classifier = db.prepare<[number], { traditional: string; simplified: string; pinyin: string }>(
     'SELECT traditional, simplified, pinyin FROM classifiers WHERE id = ?',
   );
@@ -175,8 +184,8 @@ export function openReferenceStore(file: string, dir: string): ReferenceData {
     'SELECT w.word FROM word_chars c JOIN words w ON w.position = c.position WHERE c.char = ? ORDER BY c.position',
   );
   const exampleCount = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM example_chars WHERE char = ?');
-  const examplesWithChar = db.prepare<[string], { zh: string; en: string }>(
-    'SELECT x.zh, x.en FROM example_chars c JOIN examples x ON x.id = c.example WHERE c.char = ? ORDER BY c.example',
+  const examplesWithChar = db.prepare<[string], { zh: string; en: string; outside: string }>(
+    'SELECT x.zh, x.en, x.outside FROM example_chars c JOIN examples x ON x.id = c.example WHERE c.char = ? ORDER BY c.example',
   );
   const charRow = db.prepare<[string], { row: string }>('SELECT row FROM chars WHERE char = ?');
   const jiebaFreq = db.prepare<[string], { freq: number }>('SELECT freq FROM jieba_words WHERE word = ?');
@@ -200,12 +209,11 @@ export function openReferenceStore(file: string, dir: string): ReferenceData {
     longestWordAt(chars) {
       const beginnings: string[] = [];
       for (let length = 2; length <= chars.length; length++) beginnings.push(chars.slice(0, length).join(''));
-      if (beginnings.length === 0) return 0;
       let longest = 0;
-      for (const { word } of wordsAmongOf(beginnings.length).all(...beginnings))
-        longest = Math.max(longest, [...word].length);
+      for (const word of wordsAmongOf(beginnings)) longest = Math.max(longest, [...word].length);
       return longest;
     },
+    wordsAmong: wordsAmongOf,
     longestWord: Number(meta('longestWord')) || 1,
     classifier(id) {
       const row = classifier.get(id);
@@ -253,12 +261,12 @@ export function openReferenceStore(file: string, dir: string): ReferenceData {
     hasJieba: meta('jieba') === '1',
     examplesHolding(text, limit) {
       const c = rarest(text, exampleCount)?.c;
-      const found = new Map<string, { zh: string; en: string }>();
+      const found = new Map<string, ExampleRow>();
       if (!c) return [];
       // Read row by row: a common character is in thousands of sentences, the first few do.
-      for (const example of examplesWithChar.iterate(c)) {
-        if (!example.zh.includes(text) || found.has(example.zh)) continue;
-        found.set(example.zh, example);
+      for (const { zh, en, outside } of examplesWithChar.iterate(c)) {
+        if (!zh.includes(text) || found.has(zh)) continue;
+        found.set(zh, { zh, en, wordsOutside: JSON.parse(outside) as string[] });
         if (found.size >= limit) break;
       }
       return [...found.values()];
