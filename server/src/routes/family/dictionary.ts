@@ -146,18 +146,26 @@ export function searchWords(data: ReferenceData, query: string, mode?: string): 
   return results;
 }
 
-/** The segment of one word, with its entry where the dictionary has one. */
-export function wordSegment(data: ReferenceData, word: string): TextSegment {
-  const entry = entriesOf(data, word)[0];
+/** The segment of a word, with its best entry where the dictionary has one. */
+function segmentOfEntries(data: ReferenceData, word: string, entries: CedictEntry[]): TextSegment {
+  const entry = rankedEntries(data, entries, word)[0];
   return entry
     ? { t: word, word: true, p: markedPinyin(entry.pinyin), m: shortMeaning(entry) }
     : { t: word, word: true };
 }
 
+/** The segments of these words, their entries read from the store at once. */
+export function wordSegments(data: ReferenceData, words: readonly string[]): Map<string, TextSegment> {
+  const entries = data.entriesOfWords(words);
+  return new Map(words.map((word) => [word, segmentOfEntries(data, word, entries.get(word) ?? [])]));
+}
+
 /** Longest match: runs without Han characters whole, Han runs by the longest dictionary word at each place. */
 function longestMatch(data: ReferenceData, text: string, segments: TextSegment[]): void {
-  for (const piece of piecesOf(data, text))
-    if (piece.word) segments.push(wordSegment(data, piece.t));
+  const pieces = piecesOf(data, text);
+  const words = wordSegments(data, [...new Set(pieces.filter((piece) => piece.word).map((piece) => piece.t))]);
+  for (const piece of pieces)
+    if (piece.word) segments.push({ ...(words.get(piece.t) ?? { t: piece.t, word: true }) });
     else pushText(segments, piece.t);
 }
 

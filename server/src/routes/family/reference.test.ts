@@ -67,6 +67,16 @@ describe('the store of the reference data', () => {
     expect(data.wordsContaining('书馆').every((word) => word.includes('书馆'))).toBe(true);
   });
 
+  it('reads the entries of many words at once as it reads each, a word without any left out', () => {
+    const data = referenceData(REFERENCE_FIXTURES);
+    // Simplified, traditional only, both forms, a set phrase, a character, and no word at all.
+    const words = ['学习', '書', '图书馆', '長城', '长城', '一路平安', '了', '龘龘', 'abc', '书'];
+    const batch = data.entriesOfWords(words);
+    expect([...batch.keys()].sort()).toEqual(words.filter((word) => data.entriesOf(word).length > 0).sort());
+    for (const word of words) expect(batch.get(word) ?? []).toEqual(data.entriesOf(word));
+    expect(data.entriesOfWords([]).size).toBe(0);
+  });
+
   it.each([
     ['图书馆学习', 3],
     ['学习', 2],

@@ -50,6 +50,8 @@ export interface ExampleRow {
 export interface ReferenceData {
   /** The entries of a simplified headword, else of a traditional one. */
   entriesOf(word: string): CedictEntry[];
+  /** `entriesOf` of each of the words that has entries, read at once. */
+  entriesOfWords(words: readonly string[]): Map<string, CedictEntry[]>;
   /** True when CC-CEDICT has the word as a simplified or traditional headword. */
   isWord(word: string): boolean;
   /** The length of the longest word of two or more of these characters that begins with them, else 0. */
@@ -149,6 +151,11 @@ export function openReferenceStore(file: string, dir: string): ReferenceData {
   const bySimplified = db.prepare<[string, number], EntryRow>(
     `${ENTRY} JOIN headwords h ON h.entry = e.id WHERE h.word = ? AND h.simplified = ? ORDER BY e.id`,
   );
+  const byWords = db.prepare<[string], EntryRow & { word: string; ofSimplified: number }>(
+    `SELECT h.word, h.simplified AS ofSimplified, e.id, e.simplified, e.traditional, e.pinyin, e.meanings, e.classifiers, e.freq
+       FROM headwords h JOIN entries e ON e.id = h.entry
+      WHERE h.word IN (SELECT value FROM json_each(?)) ORDER BY h.word, h.simplified DESC, h.entry`,
+  );
   const isWord = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM headwords WHERE word = ? LIMIT 1');
   // The texts go as one JSON array, however many a question asks about.
   const wordsAmong = db.prepare<[string], { word: string }>(
@@ -204,6 +211,19 @@ export function openReferenceStore(file: string, dir: string): ReferenceData {
     entriesOf(word) {
       const simplified = bySimplified.all(word, 1);
       return (simplified.length > 0 ? simplified : bySimplified.all(word, 0)).map(entryOf);
+    },
+    entriesOfWords(words) {
+      const found = new Map<string, CedictEntry[]>();
+      // A word's simplified entries come first; its traditional ones count only when it has none.
+      const simplifiedOf = new Map<string, number>();
+      for (const row of words.length === 0 ? [] : byWords.all(JSON.stringify(words))) {
+        const taken = simplifiedOf.get(row.word);
+        if (taken === undefined) {
+          simplifiedOf.set(row.word, row.ofSimplified);
+          found.set(row.word, [entryOf(row)]);
+        } else if (taken === row.ofSimplified) found.get(row.word)?.push(entryOf(row));
+      }
+      return found;
     },
     isWord: (word) => isWord.get(word) !== undefined,
     longestWordAt(chars) {

@@ -2,7 +2,7 @@
 // in the primary's one cutter under the cluster, here in the single process, long texts in the pool.
 import type { TextSegment } from '#shared/api/family';
 import type { CutToken, SharedCutter } from '../../cluster/cutter';
-import { segmentText, wordSegment } from './dictionary';
+import { segmentText, wordSegments } from './dictionary';
 import { runTask } from '../../work/pool';
 import { cutTokens } from './cut';
 import { jiebaInstalled, jiebaWith, type JiebaTagger } from './jieba';
@@ -20,18 +20,20 @@ export { cutTokens } from './cut';
 /** The segments of a cut, with pinyin and meaning for every word CC-CEDICT knows. */
 export function segmentsOf(data: ReferenceData, tokens: readonly CutToken[]): TextSegment[] {
   const known = new Map<string, TextSegment>();
-  return tokens.map((token) => segmentOf(data, token, known));
+  learnWords(data, tokens, known);
+  return tokens.map((token) => segmentOf(token, known));
 }
 
-/** A word's segment, made once per cut however often the word comes. */
-function segmentOf(data: ReferenceData, token: CutToken, known: Map<string, TextSegment>): TextSegment {
+/** The segments of the tokens' words not yet in `known`, made once per cut however often a word comes. */
+function learnWords(data: ReferenceData, tokens: readonly CutToken[], known: Map<string, TextSegment>): void {
+  const words = new Set<string>();
+  for (const token of tokens) if (!token.text && !known.has(token.t)) words.add(token.t);
+  for (const [word, segment] of wordSegments(data, [...words])) known.set(word, segment);
+}
+
+function segmentOf(token: CutToken, known: Map<string, TextSegment>): TextSegment {
   if (token.text) return { t: token.t, word: false };
-  let segment = known.get(token.t);
-  if (!segment) {
-    segment = wordSegment(data, token.t);
-    known.set(token.t, segment);
-  }
-  return { ...segment };
+  return { ...(known.get(token.t) ?? { t: token.t, word: true }) };
 }
 
 interface Cutter {
@@ -142,7 +144,9 @@ export async function segmentsInSlices(
   const segments: TextSegment[] = [];
   for (let start = 0; start < tokens.length; start += slice) {
     if (start > 0) await new Promise((resolve) => setImmediate(resolve));
-    for (const token of tokens.slice(start, start + slice)) segments.push(segmentOf(data, token, known));
+    const part = tokens.slice(start, start + slice);
+    learnWords(data, part, known);
+    for (const token of part) segments.push(segmentOf(token, known));
   }
   return segments;
 }
