@@ -72,9 +72,17 @@ export function lookUpWord(data: ReferenceData, word: string): DictReply | null 
   };
 }
 
-function resultOf(data: ReferenceData, word: string, entry?: CedictEntry): SearchResult | null {
-  const best = entry ?? entriesOf(data, word)[0];
-  if (!best) return null;
+/** The entry a look-up shows first, of each of these words that has one: one read of the store. */
+function mainEntries(data: ReferenceData, words: readonly string[]): Map<string, CedictEntry> {
+  const main = new Map<string, CedictEntry>();
+  for (const [word, entries] of data.entriesOfWords(words)) {
+    const first = rankedEntries(data, entries, word)[0];
+    if (first) main.set(word, first);
+  }
+  return main;
+}
+
+function resultOf(data: ReferenceData, best: CedictEntry): SearchResult {
   return {
     h: best.simplified,
     p: markedPinyin(best.pinyin),
@@ -125,9 +133,11 @@ export function searchWords(data: ReferenceData, query: string, mode?: string): 
       });
     }
     const mainEntry = new Map<string, number | undefined>();
-    const isMain = ({ word, entry }: { word: string; entry: CedictEntry }) => {
-      if (!mainEntry.has(word)) mainEntry.set(word, entriesOf(data, word)[0]?.id);
-      return mainEntry.get(word) === entry.id;
+    const isMain = (asked: readonly { word: string; entry: CedictEntry }[]) => {
+      const unknown = [...new Set(asked.map(({ word }) => word).filter((word) => !mainEntry.has(word)))];
+      const main = mainEntries(data, unknown);
+      for (const word of unknown) mainEntry.set(word, main.get(word)?.id);
+      return asked.map(({ word, entry }) => mainEntry.get(word) === entry.id);
     };
     for (const candidate of rankLatinMatches(q, candidates, { limit: SEARCH_MAX_RESULTS, isMain })) {
       words.push(candidate.word);
@@ -136,12 +146,21 @@ export function searchWords(data: ReferenceData, query: string, mode?: string): 
   }
   const results: SearchResult[] = [];
   const seen = new Set<string>();
-  for (const word of words) {
-    if (results.length >= SEARCH_MAX_RESULTS) break;
-    const result = resultOf(data, word, matched.get(word));
-    if (!result || seen.has(result.h)) continue;
-    seen.add(result.h);
-    results.push(result);
+  // The words' entries are read a result list at a time: a word found twice needs a few more.
+  for (let start = 0; start < words.length && results.length < SEARCH_MAX_RESULTS; start += SEARCH_MAX_RESULTS) {
+    const chunk = words.slice(start, start + SEARCH_MAX_RESULTS);
+    const main = mainEntries(
+      data,
+      chunk.filter((word) => !matched.has(word)),
+    );
+    for (const word of chunk) {
+      const best = matched.get(word) ?? main.get(word);
+      if (results.length >= SEARCH_MAX_RESULTS || !best) continue;
+      const result = resultOf(data, best);
+      if (seen.has(result.h)) continue;
+      seen.add(result.h);
+      results.push(result);
+    }
   }
   return results;
 }

@@ -114,13 +114,13 @@ describe('ranking only the candidates that can still reach the first ones', () =
     byPinyin: false,
     byEnglish: true,
   }));
-  const isMain = (candidate: { n: number }) => candidate.n % 2 === 0;
+  const isMain = (asked: readonly { n: number }[]) => asked.map((candidate) => candidate.n % 2 === 0);
 
   it.each([1, 10, 50])('gives the same first %i as ranking them all', (limit) => {
     const asked: number[] = [];
     const first = rankLatinMatches('tea', candidates, {
       limit,
-      isMain: (c) => (asked.push(c.n), isMain(c)),
+      isMain: (some) => (asked.push(...some.map((c) => c.n)), isMain(some)),
     });
     const all = rankLatinMatches('tea', candidates, { limit: candidates.length, isMain });
     expect(first.map((c) => c.n)).toEqual(all.slice(0, limit).map((c) => c.n));

@@ -163,13 +163,14 @@ const WEIGHED_AT_ONCE = 25;
 
 /**
  * The candidates best first, each word once (its best-scored entry), at most `limit` words.
- * `isMain` (is this entry the reading a look-up shows?) costs a look-up of the word, so it is
- * asked in order of the best a candidate can score, and no more once the rest cannot enter.
+ * `isMain` (is each of these entries the reading a look-up shows?) costs a look-up of the words,
+ * so it is asked of a few candidates at a time in order of the best they can score, and no more
+ * once the rest cannot enter.
  */
 export function rankLatinMatches<C extends SearchCandidate>(
   query: string,
   candidates: readonly C[],
-  { limit, isMain }: { limit: number; isMain: (candidate: C) => boolean },
+  { limit, isMain }: { limit: number; isMain: (candidates: readonly C[]) => boolean[] },
 ): C[] {
   const byOrder = (a: { candidate: C; score: number }, b: { candidate: C; score: number }) =>
     b.score - a.score ||
@@ -183,12 +184,16 @@ export function rankLatinMatches<C extends SearchCandidate>(
     .sort(byOrder);
   const weighed: { candidate: C; score: number }[] = [];
   const bestOfWord = new Map<string, number>();
+  let main: boolean[] = [];
   for (const [at, { candidate, score }] of hopeful.entries()) {
-    if (at % WEIGHED_AT_ONCE === 0 && bestOfWord.size >= limit) {
-      const above = [...bestOfWord.values()].filter((best) => best > score).length;
-      if (above >= limit) break;
+    if (at % WEIGHED_AT_ONCE === 0) {
+      if (bestOfWord.size >= limit) {
+        const above = [...bestOfWord.values()].filter((best) => best > score).length;
+        if (above >= limit) break;
+      }
+      main = isMain(hopeful.slice(at, at + WEIGHED_AT_ONCE).map((s) => s.candidate));
     }
-    const real = isMain(candidate) ? score : score - OTHER_READING;
+    const real = main[at % WEIGHED_AT_ONCE] ? score : score - OTHER_READING;
     weighed.push({ candidate, score: real });
     bestOfWord.set(candidate.word, Math.max(real, bestOfWord.get(candidate.word) ?? -Infinity));
   }
