@@ -18,11 +18,12 @@ import {
   WordFrequencies,
   type CutDictionary,
 } from './cutDictionary';
+import { rankEntries } from './entryOrder';
 import { wordsOutside } from './longestMatch';
 import { REFERENCE_SETS } from './manifest';
 
 /** Changes whenever the layout of the file or what goes into it changes. */
-const STORE_VERSION = '4';
+const STORE_VERSION = '6';
 
 export const HSK_LEVELS = [1, 2, 3, 4, 5, 6, 7] as const;
 
@@ -150,10 +151,12 @@ function jiebaDictionaryText(): Buffer | null {
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
--- freq: how often the simplified word occurs as the cut weighs it (0 without jieba), read with the
--- entry so a search that finds thousands of entries asks nothing more per entry.
+-- freq: how often the simplified word occurs as the cut weighs it (0 without jieba); main: 1 for the
+-- entry a look-up of the simplified word shows first. Read with the entry, so a search that finds
+-- thousands of entries asks nothing more per entry.
 CREATE TABLE entries (id INTEGER PRIMARY KEY, simplified TEXT NOT NULL, traditional TEXT NOT NULL,
-  pinyin TEXT NOT NULL, meanings TEXT NOT NULL, classifiers TEXT NOT NULL, freq INTEGER NOT NULL);
+  pinyin TEXT NOT NULL, meanings TEXT NOT NULL, classifiers TEXT NOT NULL, freq INTEGER NOT NULL,
+  main INTEGER NOT NULL);
 -- Every headword with its entries in CC-CEDICT's order; simplified = 0 for a traditional form.
 CREATE TABLE headwords (word TEXT NOT NULL, simplified INTEGER NOT NULL, entry INTEGER NOT NULL,
   PRIMARY KEY (word, simplified, entry)) WITHOUT ROWID;
@@ -200,7 +203,17 @@ function writeStore(db: Database.Database, dir: string, sets: string[]): void {
   const hsk = sets.includes('hsk-3.0') ? loadHsk(dir) : null;
   const frequencyOf = (word: string) =>
     jieba ? knownWordFrequency(word, hsk?.hskLevel.get(word), jiebaFreqs.get(word)) : 0;
-  const entry = insert('INSERT INTO entries VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const entry = insert('INSERT INTO entries VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const meaningsOf = (meaning: string | string[]) => (typeof meaning === 'string' ? [meaning] : meaning);
+  const bySimplified = new Map<string, { id: number; pinyin: string; meanings: string[] }[]>();
+  raw.all.forEach(([, simplified, pinyin, meaning], id) => {
+    const entries = bySimplified.get(simplified) ?? [];
+    entries.push({ id, pinyin, meanings: meaningsOf(meaning) });
+    bySimplified.set(simplified, entries);
+  });
+  const mainIds = new Set(
+    [...bySimplified].map(([word, entries]) => rankEntries(entries, hsk?.hskPinyin.get(word))[0]?.id),
+  );
   const headword = insert('INSERT OR IGNORE INTO headwords VALUES (?, ?, ?)');
   const pinyin = insert('INSERT OR IGNORE INTO pinyin_keys VALUES (?, ?)');
   const english = insert('INSERT OR IGNORE INTO english_keys VALUES (?, ?)');
@@ -208,7 +221,7 @@ function writeStore(db: Database.Database, dir: string, sets: string[]): void {
   const headwords = new Set<string>();
   let longestWord = 1;
   raw.all.forEach(([traditional, simplified, numbered, meaning, , classifierIds], id) => {
-    const meanings = typeof meaning === 'string' ? [meaning] : meaning;
+    const meanings = meaningsOf(meaning);
     entry.run(
       id,
       simplified,
@@ -217,6 +230,7 @@ function writeStore(db: Database.Database, dir: string, sets: string[]): void {
       JSON.stringify(meanings),
       JSON.stringify(classifierIds ?? []),
       frequencyOf(simplified),
+      mainIds.has(id) ? 1 : 0,
     );
     headword.run(simplified, 1, id);
     if (traditional !== simplified) headword.run(traditional, 0, id);
@@ -226,7 +240,11 @@ function writeStore(db: Database.Database, dir: string, sets: string[]): void {
     pinyin.run(pinyinKey(numbered), id);
     for (const m of meanings) {
       if (VARIANT_NOTE.test(m)) continue;
-      for (const word of englishWords(m.replace(/\([^)]*\)/g, ' '))) english.run(word, id);
+      // Not the words only in a cross-reference's pinyin ("see 钥匙[yao4 shi5]"): a search's English
+      // never matches inside those brackets, and "shi" would find 3,000 entries to weigh for nothing.
+      const outsideBrackets = new Set(englishWords(m.replace(/\([^)]*\)|\[[^\]]*\]/g, ' ')));
+      for (const word of englishWords(m.replace(/\([^)]*\)/g, ' ')))
+        if (outsideBrackets.has(word)) english.run(word, id);
     }
   });
   const word = insert('INSERT INTO words VALUES (?, ?)');

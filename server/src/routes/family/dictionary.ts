@@ -5,6 +5,7 @@ import { englishWords, pinyinKey, type CedictEntry, type HanziRow, type Referenc
 import { rankLatinMatches, type SearchCandidate } from './searchRank';
 import { isHan, longestMatchPieces, matchSpans, type MatchPiece } from '../../reference/longestMatch';
 import { numbersToMarks } from './tones';
+import { isVariantOnly, rankEntries } from '../../reference/entryOrder';
 
 const SEARCH_MAX_RESULTS = 50;
 const EXAMPLES_MAX = 5;
@@ -18,24 +19,9 @@ export function markedPinyin(numbered: string): string {
   return numbersToMarks(plain);
 }
 
-function isVariantOnly(entry: CedictEntry): boolean {
-  return entry.meanings.every((m) => /^(old |archaic |Japanese )?variant of |^see |^used in /.test(m));
-}
-
-/**
- * The entries of a headword, best first: common words before proper nouns (capitalised pinyin),
- * real entries before mere variant notes, and among equals the HSK list's reading.
- */
+/** The entries of a headword, best first (reference/entryOrder.ts). */
 function rankedEntries(data: ReferenceData, entries: CedictEntry[], word: string): CedictEntry[] {
-  const hsk = data.hskPinyin(word)?.replace(/\s+/g, ' ').toLowerCase();
-  const score = (entry: CedictEntry) =>
-    (/^[A-Z]/.test(entry.pinyin) ? 4 : 0) +
-    (isVariantOnly(entry) ? 2 : 0) +
-    (hsk && entry.pinyin.toLowerCase().replace(/u:/g, 'v') === hsk ? 0 : 1);
-  return entries
-    .map((entry, order) => ({ entry, order, score: score(entry) }))
-    .sort((a, b) => a.score - b.score || a.order - b.order)
-    .map((ranked) => ranked.entry);
+  return rankEntries(entries, data.hskPinyin(word));
 }
 
 function entriesOf(data: ReferenceData, word: string): CedictEntry[] {
@@ -120,7 +106,7 @@ export function searchWords(data: ReferenceData, query: string, mode?: string): 
       found.set(entry.id, { entry, byPinyin: found.get(entry.id)?.byPinyin ?? false, byEnglish: true });
     const candidates: (SearchCandidate & { entry: CedictEntry })[] = [];
     for (const { entry, ...how } of found.values()) {
-      if (how.byEnglish && !how.byPinyin && isVariantOnly(entry)) continue;
+      if (how.byEnglish && !how.byPinyin && isVariantOnly(entry.meanings)) continue;
       const word = entry.simplified;
       candidates.push({
         word,
@@ -132,13 +118,8 @@ export function searchWords(data: ReferenceData, query: string, mode?: string): 
         entry,
       });
     }
-    const mainEntry = new Map<string, number | undefined>();
-    const isMain = (asked: readonly { word: string; entry: CedictEntry }[]) => {
-      const unknown = [...new Set(asked.map(({ word }) => word).filter((word) => !mainEntry.has(word)))];
-      const main = mainEntries(data, unknown);
-      for (const word of unknown) mainEntry.set(word, main.get(word)?.id);
-      return asked.map(({ word, entry }) => mainEntry.get(word) === entry.id);
-    };
+    // The store marks the entry a look-up of its word shows first.
+    const isMain = (asked: readonly { entry: CedictEntry }[]) => asked.map(({ entry }) => entry.main);
     for (const candidate of rankLatinMatches(q, candidates, { limit: SEARCH_MAX_RESULTS, isMain })) {
       words.push(candidate.word);
       matched.set(candidate.word, candidate.entry);

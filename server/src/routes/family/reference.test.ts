@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { REFERENCE_FIXTURES, temporaryFolders } from '../../../test/reference';
+import { rankEntries } from '../../reference/entryOrder';
 import { ensureReferenceStore } from '../../reference/store';
 import { referenceData } from './reference';
 import { buildCutDictionary, wordFrequency } from './segment';
@@ -76,6 +77,26 @@ describe('the store of the reference data', () => {
     for (const word of words) expect(batch.get(word) ?? []).toEqual(data.entriesOf(word));
     expect(data.entriesOfWords([]).size).toBe(0);
   });
+
+  it.each(['长', '行', '了', '发', '好', '得', '着', '都', '书'])(
+    'marks the one entry of %s that a look-up shows first',
+    (word) => {
+      const data = referenceData(REFERENCE_FIXTURES);
+      const entries = data.entriesOf(word);
+      expect(entries.filter((entry) => entry.main)).toEqual([rankEntries(entries, data.hskPinyin(word))[0]]);
+    },
+  );
+
+  it.each(['shi', 'le', 'zhang'])(
+    'finds by the English word %s only entries that hold it outside a cross-reference’s pinyin',
+    (word) => {
+      const entries = referenceData(REFERENCE_FIXTURES).entriesByEnglish([word]);
+      const outside = (meaning: string) =>
+        new RegExp(`\\b${word}\\b`, 'i').test(meaning.replace(/\([^)]*\)|\[[^\]]*\]/g, ' '));
+      expect(entries.length).toBeGreaterThan(0);
+      for (const entry of entries) expect(entry.meanings.some(outside)).toBe(true);
+    },
+  );
 
   it.each([
     ['图书馆学习', 3],

@@ -34,6 +34,8 @@ export interface CedictEntry {
   classifierIds: number[];
   /** How common the simplified word is (`wordFrequency`): 0 without jieba. */
   frequency: number;
+  /** The entry a look-up of its simplified word shows first. */
+  main: boolean;
 }
 
 export interface ExampleRow {
@@ -120,6 +122,7 @@ interface EntryRow {
   meanings: string;
   classifiers: string;
   freq: number;
+  main: number;
 }
 
 function entryOf(row: EntryRow): CedictEntry {
@@ -131,10 +134,12 @@ function entryOf(row: EntryRow): CedictEntry {
     meanings: JSON.parse(row.meanings) as string[],
     classifierIds: JSON.parse(row.classifiers) as number[],
     frequency: row.freq,
+    main: row.main === 1,
   };
 }
 
-const ENTRY = 'SELECT e.id, e.simplified, e.traditional, e.pinyin, e.meanings, e.classifiers, e.freq FROM entries e';
+const ENTRY =
+  'SELECT e.id, e.simplified, e.traditional, e.pinyin, e.meanings, e.classifiers, e.freq, e.main FROM entries e';
 
 /** The store opened read-only, its statements prepared once. */
 export function openReferenceStore(file: string, dir: string): ReferenceData {
@@ -152,7 +157,7 @@ export function openReferenceStore(file: string, dir: string): ReferenceData {
     `${ENTRY} JOIN headwords h ON h.entry = e.id WHERE h.word = ? AND h.simplified = ? ORDER BY e.id`,
   );
   const byWords = db.prepare<[string], EntryRow & { word: string; ofSimplified: number }>(
-    `SELECT h.word, h.simplified AS ofSimplified, e.id, e.simplified, e.traditional, e.pinyin, e.meanings, e.classifiers, e.freq
+    `SELECT h.word, h.simplified AS ofSimplified, e.id, e.simplified, e.traditional, e.pinyin, e.meanings, e.classifiers, e.freq, e.main
        FROM headwords h JOIN entries e ON e.id = h.entry
       WHERE h.word IN (SELECT value FROM json_each(?)) ORDER BY h.word, h.simplified DESC, h.entry`,
   );

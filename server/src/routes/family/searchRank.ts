@@ -172,20 +172,24 @@ export function rankLatinMatches<C extends SearchCandidate>(
   candidates: readonly C[],
   { limit, isMain }: { limit: number; isMain: (candidates: readonly C[]) => boolean[] },
 ): C[] {
-  const byOrder = (a: { candidate: C; score: number }, b: { candidate: C; score: number }) =>
+  // `length`: the word's characters, counted once rather than at every comparison.
+  type Scored = { candidate: C; score: number; length: number };
+  const byOrder = (a: Scored, b: Scored) =>
     b.score - a.score ||
     (a.candidate.hsk ?? 99) - (b.candidate.hsk ?? 99) ||
     b.candidate.frequency - a.candidate.frequency ||
-    [...a.candidate.word].length - [...b.candidate.word].length;
+    a.length - b.length;
   const asked = askedQuery(query);
-  const hopeful = candidates
-    .map((candidate) => ({ candidate, score: bestCaseScore(asked, candidate) }))
-    .filter((s) => s.score > 0)
-    .sort(byOrder);
-  const weighed: { candidate: C; score: number }[] = [];
+  const hopeful: Scored[] = [];
+  for (const candidate of candidates) {
+    const score = bestCaseScore(asked, candidate);
+    if (score > 0) hopeful.push({ candidate, score, length: [...candidate.word].length });
+  }
+  hopeful.sort(byOrder);
+  const weighed: Scored[] = [];
   const bestOfWord = new Map<string, number>();
   let main: boolean[] = [];
-  for (const [at, { candidate, score }] of hopeful.entries()) {
+  for (const [at, { candidate, score, length }] of hopeful.entries()) {
     if (at % WEIGHED_AT_ONCE === 0) {
       if (bestOfWord.size >= limit) {
         const above = [...bestOfWord.values()].filter((best) => best > score).length;
@@ -194,7 +198,7 @@ export function rankLatinMatches<C extends SearchCandidate>(
       main = isMain(hopeful.slice(at, at + WEIGHED_AT_ONCE).map((s) => s.candidate));
     }
     const real = main[at % WEIGHED_AT_ONCE] ? score : score - OTHER_READING;
-    weighed.push({ candidate, score: real });
+    weighed.push({ candidate, score: real, length });
     bestOfWord.set(candidate.word, Math.max(real, bestOfWord.get(candidate.word) ?? -Infinity));
   }
   const seen = new Set<string>();
