@@ -41,6 +41,8 @@ function build(): { dictionary: CutDictionary; tagger: JiebaTagger } | string {
 
 const built = build();
 const cutter = typeof built === 'string' ? null : built;
+// pinyin-pro and its dictionary are loaded now, so no line waits behind them once the server is ready.
+pinyinOf('中文');
 // The dictionary's bytes read from the store are garbage once jieba holds its copy, and a thread
 // that waits for texts allocates too little for V8 ever to collect them: collected once here
 // (outside the build's frame, so nothing of it is still held there), the pages go back.
