@@ -163,9 +163,9 @@ const WEIGHED_AT_ONCE = 25;
 
 /**
  * The candidates best first, each word once (its best-scored entry), at most `limit` words.
- * `isMain` (is each of these entries the reading a look-up shows?) costs a look-up of the words,
- * so it is asked of a few candidates at a time in order of the best they can score, and no more
- * once the rest cannot enter.
+ * `isMain` (is each of these entries the reading a look-up shows?) may cost a look-up of the
+ * words, so it is asked of a few candidates at a time in order of the best they can score, and no
+ * more once the rest cannot enter.
  */
 export function rankLatinMatches<C extends SearchCandidate>(
   query: string,
