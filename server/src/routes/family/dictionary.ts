@@ -58,10 +58,14 @@ export function lookUpWord(data: ReferenceData, word: string): DictReply | null 
   };
 }
 
-/** The entry a look-up shows first, of each of these words that has one: one read of the store. */
+/**
+ * The entry a look-up shows first, of each of these words that has one: the store's mark for a
+ * simplified headword, the traditional forms' entries ranked here; two reads of the store at most.
+ */
 function mainEntries(data: ReferenceData, words: readonly string[]): Map<string, CedictEntry> {
-  const main = new Map<string, CedictEntry>();
-  for (const [word, entries] of data.entriesOfWords(words)) {
+  const main = data.mainEntriesOf(words);
+  const others = words.filter((word) => !main.has(word));
+  for (const [word, entries] of others.length === 0 ? [] : data.entriesOfWords(others)) {
     const first = rankedEntries(data, entries, word)[0];
     if (first) main.set(word, first);
   }
@@ -147,8 +151,7 @@ export function searchWords(data: ReferenceData, query: string, mode?: string): 
 }
 
 /** The segment of a word, with its best entry where the dictionary has one. */
-function segmentOfEntries(data: ReferenceData, word: string, entries: CedictEntry[]): TextSegment {
-  const entry = rankedEntries(data, entries, word)[0];
+function segmentOf(word: string, entry: CedictEntry | undefined): TextSegment {
   return entry
     ? { t: word, word: true, p: markedPinyin(entry.pinyin), m: shortMeaning(entry) }
     : { t: word, word: true };
@@ -156,8 +159,8 @@ function segmentOfEntries(data: ReferenceData, word: string, entries: CedictEntr
 
 /** The segments of these words, their entries read from the store at once. */
 export function wordSegments(data: ReferenceData, words: readonly string[]): Map<string, TextSegment> {
-  const entries = data.entriesOfWords(words);
-  return new Map(words.map((word) => [word, segmentOfEntries(data, word, entries.get(word) ?? [])]));
+  const main = mainEntries(data, words);
+  return new Map(words.map((word) => [word, segmentOf(word, main.get(word))]));
 }
 
 /** Longest match: runs without Han characters whole, Han runs by the longest dictionary word at each place. */

@@ -76,6 +76,10 @@ describe('the store of the reference data', () => {
     expect([...batch.keys()].sort()).toEqual(words.filter((word) => data.entriesOf(word).length > 0).sort());
     for (const word of words) expect(batch.get(word) ?? []).toEqual(data.entriesOf(word));
     expect(data.entriesOfWords([]).size).toBe(0);
+    // The first entries of the simplified headwords alone: 書 and 長城 are traditional forms.
+    const main = data.mainEntriesOf(words);
+    expect([...main.keys()].sort()).toEqual(['一路平安', '书', '了', '图书馆', '学习', '长城'].sort());
+    for (const [word, entry] of main) expect(entry).toEqual(data.entriesOf(word).find((each) => each.main));
   });
 
   it.each(['长', '行', '了', '发', '好', '得', '着', '都', '书'])(

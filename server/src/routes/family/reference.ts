@@ -54,6 +54,8 @@ export interface ReferenceData {
   entriesOf(word: string): CedictEntry[];
   /** `entriesOf` of each of the words that has entries, read at once. */
   entriesOfWords(words: readonly string[]): Map<string, CedictEntry[]>;
+  /** The `main` entry of each of the words that is a simplified headword, read at once. */
+  mainEntriesOf(words: readonly string[]): Map<string, CedictEntry>;
   /** True when CC-CEDICT has the word as a simplified or traditional headword. */
   isWord(word: string): boolean;
   /** The length of the longest word of two or more of these characters that begins with them, else 0. */
@@ -161,6 +163,11 @@ export function openReferenceStore(file: string, dir: string): ReferenceData {
        FROM headwords h JOIN entries e ON e.id = h.entry
       WHERE h.word IN (SELECT value FROM json_each(?)) ORDER BY h.word, h.simplified DESC, h.entry`,
   );
+  const mainOfWords = db.prepare<[string], EntryRow & { word: string }>(
+    `SELECT h.word, e.id, e.simplified, e.traditional, e.pinyin, e.meanings, e.classifiers, e.freq, e.main
+       FROM headwords h JOIN entries e ON e.id = h.entry
+      WHERE h.word IN (SELECT value FROM json_each(?)) AND h.simplified = 1 AND e.main = 1`,
+  );
   const isWord = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM headwords WHERE word = ? LIMIT 1');
   // The texts go as one JSON array, however many a question asks about.
   const wordsAmong = db.prepare<[string], { word: string }>(
@@ -230,6 +237,10 @@ export function openReferenceStore(file: string, dir: string): ReferenceData {
       }
       return found;
     },
+    mainEntriesOf: (words) =>
+      new Map(
+        (words.length === 0 ? [] : mainOfWords.all(JSON.stringify(words))).map((row) => [row.word, entryOf(row)]),
+      ),
     isWord: (word) => isWord.get(word) !== undefined,
     longestWordAt(chars) {
       const beginnings: string[] = [];
