@@ -100,6 +100,20 @@ describe('the worker budget of route limits', () => {
     expect(await accepted()).toBe(max);
   });
 
+  it('keeps refused calls out of the count, so shares given back later find the window as the calls left it', async () => {
+    const writer = fakeWriter();
+    const [a, b] = workersOver(writer, 2);
+    expect(await takeMany(a!, 'k', 5, 8)).toBe(5);
+    expect(stored('k')).toBe(5);
+    // b holds a share of 49 of a bigger window that a then overruns; b's share back, a has room again.
+    expect(await b!.take('big', 100, MINUTE)).toBe(true);
+    expect(await takeMany(a!, 'big', 100, 120)).toBe(50);
+    expect(stored('big')).toBe(100);
+    now += GRANT_IDLE_MS;
+    await b!.giveBackIdle();
+    expect(await takeMany(a!, 'big', 100, 60)).toBe(49);
+  });
+
   it('waits for the ask in flight instead of each call of a burst asking for a share of its own', async () => {
     const writer = fakeWriter();
     const [budget] = workersOver(writer, 4);
@@ -170,20 +184,50 @@ describe('the worker budget of route limits', () => {
 });
 
 describe('the limits of a cluster worker', () => {
-  /** Two workers' limits over one database and writer, their forgets told to each other. */
-  function twoWorkers() {
+  /** Workers' limits over one database and writer, what they publish told to each other. */
+  function clusterOf(count: number) {
     const writer = fakeWriter();
     const events = new EventEmitter();
-    const layer = { writer: null, publish: events.emit.bind(events), subscribe: events.on.bind(events) };
     const shared = {
-      ...layer,
+      publish: events.emit.bind(events),
+      subscribe: events.on.bind(events),
       writer: {
         run: (name: string, args: never) =>
           name === 'rateTake' ? writer.take(args) : writer.giveBack((args as { unused: never }).unused),
       },
     } as unknown as SharedLayer;
-    return { writer, workers: [clusterLimits(db, shared, 2, clock), clusterLimits(db, shared, 2, clock)] };
+    return { writer, workers: Array.from({ length: count }, () => clusterLimits(db, shared, count, clock)) };
   }
+  const twoWorkers = () => clusterOf(2);
+
+  it('lets a call through that the count refused only for shares other workers had not used', async () => {
+    const { workers } = clusterOf(2);
+    const [a, b] = workers.map((worker) => worker.budget!);
+    const key = 'segment|caller';
+    // b takes one call and holds a share of 24 it will not use; a makes every other call.
+    expect(await a!.take(key, 100, MINUTE)).toBe(true);
+    expect(await b!.take(key, 100, MINUTE)).toBe(true);
+    expect(stored(key)).toBe(2 + 49 + 24);
+    // a's 99 calls are all within the limit: the refusal that b's share caused asks it back.
+    expect(await takeMany(a!, key, 100, 98)).toBe(98);
+    expect(stored(key)).toBe(100);
+    expect(await a!.take(key, 100, MINUTE)).toBe(false);
+    expect(await b!.take(key, 100, MINUTE)).toBe(false);
+  });
+
+  it.each([4, 15])('lets calls at random over %i workers use up the window, never past it', async (count) => {
+    const { workers } = clusterOf(count);
+    const budgets = workers.map((worker) => worker.budget!);
+    const random = seededRandom(count);
+    const max = 120;
+    const results: Promise<boolean>[] = [];
+    for (let i = 0; i < max * 2; i += 1) {
+      results.push(budgets[Math.floor(random() * count)]!.take('segment|hall', max, MINUTE));
+      if (i % 10 === 9) await Promise.all(results);
+    }
+    const accepted = (await Promise.all(results)).filter(Boolean).length;
+    expect(accepted).toBe(max);
+  });
 
   it.each([
     { forget: 'a key', run: (limiter: { forget(key: string): void }) => limiter.forget('sign-in|ip:1.2.3.4') },

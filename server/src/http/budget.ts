@@ -28,6 +28,9 @@ interface Grant {
 /** A grant not used for this long goes back to the window, so another worker can use it. */
 export const GRANT_IDLE_MS = 5_000;
 
+/** How long a worker asking the others for their shares back waits for their answers (one may be starting again). */
+export const RECLAIM_WAIT_MS = 250;
+
 /**
  * A worker's route limits under the cluster, exact across workers without a round trip to the
  * writer for every call. The writer counts each hit it is sent and grants the worker a share of
@@ -37,6 +40,11 @@ export const GRANT_IDLE_MS = 5_000;
  * window that ends takes its unused grants with it. A small limit, whose share would be tiny, goes
  * to the writer every time, as it always did.
  *
+ * The writer's count holds the shares other workers have not used yet, so a call it refuses may
+ * still have room: the worker then asks every worker for its unused share of the key back
+ * (`reclaim`, at most once per key in GRANT_IDLE_MS) and asks the writer once more: the refused
+ * call goes through when the window has room after all. A refused call is never kept in the count.
+ *
  * A count the writer cannot store (a full disk) is kept by this worker (`spare`), so a read answers
  * as it would with one worker and the route stays limited.
  */
@@ -45,12 +53,17 @@ export function createSharedBudget(options: {
   workers: number;
   clock: () => number;
   spare: RateLimiter;
+  /** Has every worker give back its unused share of key; resolves once they have (or after a wait). */
+  reclaim?: (key: string) => Promise<void>;
 }) {
-  const { writer, workers, clock, spare } = options;
+  const { writer, workers, clock, spare, reclaim } = options;
   const grants = new Map<string, Grant>();
   // A key's ask in flight: the worker's other hits on it wait for its grant instead of each asking
   // for one of their own, which would heap the window's budget on this worker.
   const asking = new Map<string, Promise<RateTaken | null>>();
+  /** A key's reclaim in flight, and when each key was last reclaimed. */
+  const reclaiming = new Map<string, Promise<void>>();
+  const reclaimedAt = new Map<string, number>();
   let timer: NodeJS.Timeout | null = null;
 
   function current(key: string, now: number): Grant | undefined {
@@ -89,6 +102,25 @@ export function createSharedBudget(options: {
     return unused.length > 0 ? writer.giveBack(unused).catch(() => undefined) : Promise.resolve();
   }
 
+  /** After a refusal: the other workers' unused shares back, and whether the count has room after all. */
+  async function roomAfterReclaim(key: string, max: number, perMs: number): Promise<boolean> {
+    if (!reclaim) return false;
+    let inFlight = reclaiming.get(key);
+    if (!inFlight) {
+      const last = reclaimedAt.get(key);
+      if (last !== undefined && clock() - last < GRANT_IDLE_MS) return false;
+      reclaimedAt.set(key, clock());
+      for (const [other, at] of reclaimedAt) if (clock() - at >= GRANT_IDLE_MS) reclaimedAt.delete(other);
+      inFlight = reclaim(key).finally(() => reclaiming.delete(key));
+      reclaiming.set(key, inFlight);
+    }
+    await inFlight.catch(() => undefined);
+    const again = await ask({ key, perMs, now: clock(), max, workers });
+    if (!again) return spare.hit(key, perMs, clock()) <= max;
+    if (again.granted > 0) keep(key, { start: again.start, perMs, left: again.granted, usedAt: clock() });
+    return again.count <= max;
+  }
+
   async function ask(hit: RateTake): Promise<RateTaken | null> {
     try {
       return await writer.take(hit);
@@ -124,9 +156,18 @@ export function createSharedBudget(options: {
       const taken = await asked;
       if (!taken) return spare.hit(key, perMs, now) <= max;
       if (taken.granted > 0) keep(key, { start: taken.start, perMs, left: taken.granted, usedAt: clock() });
-      return taken.count <= max;
+      if (taken.count <= max) return true;
+      // Shares are only ever granted from a limit big enough for them.
+      return mayGrant && roomAfterReclaim(key, max, perMs);
     },
     giveBackIdle,
+    /** Gives back this worker's unused share of key, now: another worker was refused while it held it. */
+    giveBackNow(key: string): Promise<unknown> {
+      const grant = grants.get(key);
+      grants.delete(key);
+      if (!grant || grant.left <= 0 || clock() - grant.start >= grant.perMs) return Promise.resolve();
+      return writer.giveBack([{ key, start: grant.start, unused: grant.left }]).catch(() => undefined);
+    },
     /** Drops what this worker holds for key: the count was forgotten, its grants with it. */
     forget(key: string): void {
       grants.delete(key);
@@ -149,6 +190,13 @@ export type SharedBudget = ReturnType<typeof createSharedBudget>;
 /** What a forget names, told to every worker: the keys' grants go with their count. */
 type Forgotten = { key: string } | { suffix: string };
 const FORGOTTEN = 'rate:forgotten';
+/** A worker refused a call while others may hold shares of its key: theirs back, each says when. */
+const RECLAIM = 'rate:reclaim';
+const RECLAIMED = 'rate:reclaimed';
+interface Reclaim {
+  key: string;
+  id: string;
+}
 
 /**
  * The limits of a cluster worker: the database's counters for those who count by themselves
@@ -158,6 +206,21 @@ const FORGOTTEN = 'rate:forgotten';
 export function clusterLimits(db: Db, shared: SharedLayer, workers: number, clock: () => number = Date.now) {
   const counters = createDatabaseRateLimiter(db, clock);
   const writer = shared.writer;
+  /** This worker's reclaims waiting for the others' answers, by id. */
+  const answering = new Map<string, { left: number; done: () => void }>();
+  let reclaims = 0;
+  const reclaim = (key: string) =>
+    new Promise<void>((resolve) => {
+      const id = `${process.pid}:${(reclaims += 1)}`;
+      const timer = setTimeout(done, RECLAIM_WAIT_MS);
+      function done() {
+        clearTimeout(timer);
+        answering.delete(id);
+        resolve();
+      }
+      answering.set(id, { left: workers, done });
+      shared.publish(RECLAIM, { key, id } satisfies Reclaim);
+    });
   const budget = writer
     ? createSharedBudget({
         writer: {
@@ -169,14 +232,24 @@ export function clusterLimits(db: Db, shared: SharedLayer, workers: number, cloc
         workers,
         clock: () => counters.now(),
         spare: createRateLimiter(() => counters.now()),
+        reclaim,
       })
     : null;
-  if (budget)
+  if (budget) {
     shared.subscribe(FORGOTTEN, (data) => {
       const forgotten = data as Forgotten;
       if ('key' in forgotten) budget.forget(forgotten.key);
       else budget.forgetEnding(forgotten.suffix);
     });
+    shared.subscribe(RECLAIM, (data) => {
+      const { key, id } = data as Reclaim;
+      void budget.giveBackNow(key).then(() => shared.publish(RECLAIMED, id));
+    });
+    shared.subscribe(RECLAIMED, (data) => {
+      const waiting = answering.get(data as string);
+      if (waiting && (waiting.left -= 1) === 0) waiting.done();
+    });
+  }
   const limiter: RateLimiter = {
     ...counters,
     forget(key) {

@@ -248,6 +248,9 @@ export function rateWrites(db: Db) {
     /** Counts a route's hit and grants the worker its share of what is left of the window. */
     rateTake(a: RateTake): RateTaken {
       const count = limits.hit(a.key, a.perMs, a.now);
+      // A refused call is not kept in the count: shares given back later must not find the window
+      // spent by calls that never went through.
+      if (count > a.max) limits.hit(a.key, a.perMs, a.now, -1);
       const share = count < a.max ? Math.floor((a.max - count) / a.workers) : 0;
       if (share < SMALLEST_GRANT) return { count, granted: 0, start: a.now };
       try {
