@@ -115,10 +115,15 @@ export function createSharedBudget(options: {
       reclaiming.set(key, inFlight);
     }
     await inFlight.catch(() => undefined);
-    const again = await ask({ key, perMs, now: clock(), max, workers });
-    if (!again) return spare.hit(key, perMs, clock()) <= max;
-    if (again.granted > 0) keep(key, { start: again.start, perMs, left: again.granted, usedAt: clock() });
-    return again.count <= max;
+    const now = clock();
+    return within(await ask({ key, perMs, now, max, workers }), key, max, perMs, now);
+  }
+
+  /** Whether the writer's answer lets the hit through; a share it granted is kept, a full disk counted here. */
+  function within(taken: RateTaken | null, key: string, max: number, perMs: number, now: number): boolean {
+    if (!taken) return spare.hit(key, perMs, now) <= max;
+    if (taken.granted > 0) keep(key, { start: taken.start, perMs, left: taken.granted, usedAt: clock() });
+    return taken.count <= max;
   }
 
   async function ask(hit: RateTake): Promise<RateTaken | null> {
@@ -154,11 +159,9 @@ export function createSharedBudget(options: {
         void asked.finally(() => asking.get(key) === asked && asking.delete(key)).catch(() => undefined);
       }
       const taken = await asked;
-      if (!taken) return spare.hit(key, perMs, now) <= max;
-      if (taken.granted > 0) keep(key, { start: taken.start, perMs, left: taken.granted, usedAt: clock() });
-      if (taken.count <= max) return true;
-      // Shares are only ever granted from a limit big enough for them.
-      return mayGrant && roomAfterReclaim(key, max, perMs);
+      if (within(taken, key, max, perMs, now)) return true;
+      // Shares are only ever granted from a limit big enough for them; a full disk's count is this worker's own.
+      return taken !== null && mayGrant && roomAfterReclaim(key, max, perMs);
     },
     giveBackIdle,
     /** Gives back this worker's unused share of key, now: another worker was refused while it held it. */
