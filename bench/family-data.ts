@@ -18,6 +18,14 @@ import { loadAverage, spread, startBuiltServer } from './lib.mjs';
 const RUNS = 3;
 const REQUESTS = 800;
 const PARALLEL = 8;
+/**
+ * Untimed requests before the timed ones, on the same connections: they open the connections (a
+ * new one is handed to a worker by the primary) and bring the workers' code to its steady speed,
+ * as a server that has run a while has it. A fresh worker's first requests run before the JIT has
+ * compiled the code they take; the first look-up on each worker is measured apart. 300 and the
+ * timed ones stay within the cut's limit per address.
+ */
+const WARM_UP = 300;
 
 const WORDS = ['图书馆', '学习', '老师', '食堂', '宿舍', '考试', '银行', '护照', '医院', '下午', '的', '我们'];
 const SEARCHES = ['xuexi', 'library', '书', 'tushuguan', 'hospital', 'to study', 'kaoshi', '学'];
@@ -42,16 +50,29 @@ const LOADS: Load[] = [
   { name: 'segment (500 characters)', paths: ['/api/family/segment'], body: JSON.stringify({ text: TEXT }) },
 ];
 
-/** One request on a connection of its own; resolves with its time and its reply. */
-function once(base: string, route: string, headers: Record<string, string> = {}, body?: string) {
+/**
+ * One request, on a connection of its own unless `agent` keeps connections alive; resolves with
+ * its time and its reply.
+ */
+function once(
+  base: string,
+  route: string,
+  headers: Record<string, string> = {},
+  body?: string,
+  agent: http.Agent | false = false,
+) {
   return new Promise<{ ms: number; status: number; type: string; bytes: Buffer }>((resolve, reject) => {
     const started = performance.now();
     const req = http.request(
       `${base}${route}`,
       {
         method: body ? 'POST' : 'GET',
-        agent: false,
-        headers: { ...headers, ...(body ? { 'Content-Type': 'application/json' } : {}), Connection: 'close' },
+        agent,
+        headers: {
+          ...headers,
+          ...(body ? { 'Content-Type': 'application/json' } : {}),
+          ...(agent ? {} : { Connection: 'close' }),
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -74,29 +95,30 @@ function once(base: string, route: string, headers: Record<string, string> = {},
 /** A caller's share of a load: the cut's own limit allows fewer calls a minute than the others'. */
 const PER_CALLER = 100;
 
-/** p50 and p99 of a load, PARALLEL requests at once over kept-alive connections. */
+/**
+ * p50 and p99 of a load, PARALLEL requests at once over kept-alive connections, after WARM_UP.
+ * Sent with node:http: fetch's own cost in this one client process (some 4 ms at p99 against a
+ * bare server answering a constant) would hide the servers' tails.
+ */
 async function measure(base: string, load: Load, callers: Record<string, string>[]) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: PARALLEL });
   const times: number[] = [];
   let next = 0;
-  await Promise.all(
-    Array.from({ length: PARALLEL }, async () => {
-      while (next < REQUESTS) {
-        const n = next++;
-        const started = performance.now();
-        const response = await fetch(`${base}${load.paths[n % load.paths.length]}`, {
-          method: load.body ? 'POST' : 'GET',
-          headers: {
-            ...callers[Math.floor(n / PER_CALLER) % callers.length],
-            ...(load.body ? { 'Content-Type': 'application/json' } : {}),
-          },
-          body: load.body,
-        });
-        await response.arrayBuffer();
-        if (response.status !== 200) throw new Error(`${load.name}: HTTP ${response.status}`);
-        times.push(performance.now() - started);
-      }
-    }),
-  );
+  try {
+    await Promise.all(
+      Array.from({ length: PARALLEL }, async () => {
+        while (next < WARM_UP + REQUESTS) {
+          const n = next++;
+          const caller = callers[Math.floor(n / PER_CALLER) % callers.length];
+          const reply = await once(base, load.paths[n % load.paths.length]!, caller, load.body, agent);
+          if (reply.status !== 200) throw new Error(`${load.name}: HTTP ${reply.status}`);
+          if (n >= WARM_UP) times.push(reply.ms);
+        }
+      }),
+    );
+  } finally {
+    agent.destroy();
+  }
   times.sort((a, b) => a - b);
   const at = (q: number) => times[Math.floor(q * (times.length - 1))]!;
   return { p50: at(0.5), p99: at(0.99) };
@@ -134,6 +156,8 @@ interface Figures {
   /** The first /health on each worker, the same way: what a first request costs without the data. */
   firstHealthMs: number;
   idleMb: number;
+  /** The same server idle without the reference data (an empty KESU_REFERENCE_DATA). */
+  idleWithoutDataMb: number;
   /** After as many /health requests as the look-ups make: what serving alone adds. */
   afterHealthMb: number;
   afterLookupsMb: number;
@@ -142,7 +166,22 @@ interface Figures {
   loads: Record<string, { p50: number; p99: number }>;
 }
 
+/** The whole server's memory idle, started the same way over an empty reference data folder. */
+async function idleWithoutData(): Promise<number> {
+  const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-bench-nodata-'));
+  const server = await startBuiltServer({ KESU_REFERENCE_DATA: empty }, 'kesu-bench-family-');
+  try {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    return memoryMb(server.child.pid!);
+  } finally {
+    server.stop();
+    await new Promise((resolve) => server.child.once('exit', resolve));
+    fs.rmSync(empty, { recursive: true, force: true });
+  }
+}
+
 async function kesuRun(replies: Replies): Promise<Figures> {
+  const idleWithoutDataMb = await idleWithoutData();
   const started = performance.now();
   const server = await startBuiltServer({}, 'kesu-bench-family-');
   const startMs = performance.now() - started;
@@ -177,7 +216,7 @@ async function kesuRun(replies: Replies): Promise<Figures> {
     for (const load of LOADS) {
       if (load.body) afterLookupsMb = memoryMb(pid);
       const callers = [];
-      for (let i = 0; i < REQUESTS / PER_CALLER; i++) callers.push(await device(server.url));
+      for (let i = 0; i < Math.ceil((WARM_UP + REQUESTS) / PER_CALLER); i++) callers.push(await device(server.url));
       loads[load.name] = await measure(server.url, load, callers);
     }
     const stores = fs.readdirSync(server.dataDir).filter((name) => name.startsWith('reference-'));
@@ -187,6 +226,7 @@ async function kesuRun(replies: Replies): Promise<Figures> {
       firstLookupMs,
       firstHealthMs,
       idleMb,
+      idleWithoutDataMb,
       afterHealthMb,
       afterLookupsMb,
       afterCutsMb: memoryMb(pid),
@@ -269,9 +309,15 @@ const rows: [string, (f: Figures) => number, number][] = [
   ['first look-up on any worker, slowest of the workers (ms)', (f) => f.firstLookupMs, 1],
   ['  baseline: first /health on any worker, the same way (ms)', (f) => f.firstHealthMs, 1],
   ['memory idle, whole server (MB, sum of PSS)', (f) => f.idleMb, 0],
+  ['  baseline: the same server idle without the reference data (MB)', (f) => f.idleWithoutDataMb, 0],
   ['  after as many /health requests as the look-ups below (MB)', (f) => f.afterHealthMb, 0],
   ['memory once every worker answered look-ups, searches, examples (MB)', (f) => f.afterLookupsMb, 0],
   ['  added by the reference data: beyond the /health requests (MB)', (f) => f.afterLookupsMb - f.afterHealthMb, 0],
+  [
+    '  the reference data in all: idle beside the baseline, and the look-ups (MB)',
+    (f) => f.idleMb - f.idleWithoutDataMb + f.afterLookupsMb - f.afterHealthMb,
+    0,
+  ],
   ['memory after the cuts too (MB)', (f) => f.afterCutsMb, 0],
   ['store file, shared by the workers through the page cache (MB)', (f) => f.storeMb, 0],
 ];

@@ -12,6 +12,8 @@ const EXAMPLES_MAX = 5;
 
 /** "xue2 xi2" → "xué xí"; CC-CEDICT writes ü as "u:". */
 export function markedPinyin(numbered: string): string {
+  // Most readings have neither (a search marks 50 of them).
+  if (!numbered.includes(':') && !numbered.includes('5')) return numbersToMarks(numbered);
   const plain = numbered
     .replace(/u:/g, 'v')
     .replace(/U:/g, 'V')
@@ -81,9 +83,22 @@ function resultOf(data: ReferenceData, best: CedictEntry): SearchResult {
   };
 }
 
-/** HSK words first (easier levels first), then shorter words. */
-function byUsefulness(data: ReferenceData) {
-  return (a: string, b: string) => (data.hskLevel(a) ?? 99) - (data.hskLevel(b) ?? 99) || [...a].length - [...b].length;
+/** The characters of a word (a code point beyond the BMP is one character, two code units). */
+function characterCount(word: string): number {
+  let count = word.length;
+  for (let i = 0; i < word.length - 1; i++) {
+    const high = word.charCodeAt(i);
+    const low = word.charCodeAt(i + 1);
+    if (high >= 0xd800 && high <= 0xdbff && low >= 0xdc00 && low <= 0xdfff) count--;
+  }
+  return count;
+}
+
+/** The words with HSK words first (easier levels first), then shorter words; each weighed once. */
+function byUsefulness(data: ReferenceData, words: readonly string[]): string[] {
+  const keyed = words.map((word) => ({ word, level: data.hskLevel(word) ?? 99, length: characterCount(word) }));
+  keyed.sort((a, b) => a.level - b.level || a.length - b.length);
+  return keyed.map(({ word }) => word);
 }
 
 /**
@@ -99,9 +114,8 @@ export function searchWords(data: ReferenceData, query: string, mode?: string): 
   const matched = new Map<string, CedictEntry>();
   if (isHan(q)) {
     const matches = (mode === 'contains' ? data.wordsContaining(q) : data.wordsBeginning(q)).filter((h) => h !== q);
-    matches.sort(byUsefulness(data));
     if (data.isWord(q)) words.push(q);
-    words.push(...matches);
+    words.push(...byUsefulness(data, matches));
   } else {
     const found = new Map<number, { entry: CedictEntry; byPinyin: boolean; byEnglish: boolean }>();
     for (const entry of data.entriesByPinyin(pinyinKey(q)))

@@ -1,8 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { REFERENCE_FIXTURES, testReferenceDir } from '../../../test/reference';
+import { packageDir } from '../../reference/store';
 import { searchWords } from './dictionary';
 import { referenceData } from './reference';
-import { pinyinShape, rankLatinMatches, type SearchCandidate } from './searchRank';
+import { askedQuery, englishScore, glosses, pinyinShape, rankLatinMatches, type SearchCandidate } from './searchRank';
 
 const loaded = referenceData(testReferenceDir());
 // The HSK levels the ranking weighs, fixed here so the order does not hang on which lists are loaded.
@@ -145,5 +148,67 @@ describe('the first results of the searches that weigh the most candidates', () 
   ])('%s finds %s first, in that order', (query, first) => {
     const found = searchWords(fixtures, query).map((r) => r.h);
     expect(found.slice(0, 8).join(' ')).toBe(first);
+  });
+});
+
+describe('weighing meanings without regular expressions where they would change nothing', () => {
+  // Every entry of the package's CC-CEDICT: [traditional, simplified, pinyin, meanings…].
+  const text = fs.readFileSync(path.join(packageDir('cc-cedict')!, 'data', 'all.js'), 'utf8');
+  const all = (JSON.parse(text.slice(text.indexOf('{'), text.lastIndexOf('}') + 1)) as { all: unknown[][] }).all;
+  const meanings = all.flatMap((entry) =>
+    entry
+      .slice(3)
+      .flat()
+      .filter((m): m is string => typeof m === 'string'),
+  );
+
+  it('splits every meaning into the glosses the plain replacements give', () => {
+    const plain = (meaning: string) =>
+      meaning
+        .replace(/\([^)]*\)|\[[^\]]*\]|[^\t-\u024f]+/gu, ' ')
+        .split(';')
+        .map((gloss) => gloss.replace(/\s+/g, ' ').trim().replace(/^to /i, ''))
+        .filter(Boolean);
+    const odd = ['  to  go ;; To\tstop ', 'to', ';', 'x (y) ; [z] w', 'TO be', '\u{20000}to be; Ma\u00f1ana'];
+    const differ = [...meanings, ...odd].filter((meaning) => glosses(meaning).join('|') !== plain(meaning).join('|'));
+    expect(differ).toEqual([]);
+  });
+
+  it('scores as when every meaning is weighed, for a seeded run of queries', () => {
+    const words = [...new Set(meanings.flatMap((m) => m.toLowerCase().match(/[a-z]+(?:-[a-z]+)?/g) ?? []))].sort();
+    let seed = 11;
+    const next = (n: number) => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+      return seed % n;
+    };
+    const queries = [
+      ...Array.from({ length: 40 }, () => words[next(words.length)]!),
+      ...Array.from({ length: 20 }, () => `to ${words[next(words.length)]!} ${words[next(words.length)]!}`),
+      ...['be', 'go', 'hair', 'Beijing', 'ma', 'tea', 'ſtudy', 'café', 'K', 'ice-cream'],
+    ];
+    const differ: string[] = [];
+    for (const query of queries) {
+      const asked = askedQuery(query);
+      const everyMeaning = { ...asked, plainWords: null };
+      const first = query.toLowerCase().replace(/^to /, '').split(' ')[0]!.slice(0, 3);
+      for (const entry of all) {
+        const candidate: SearchCandidate = {
+          word: String(entry[1]),
+          pinyin: String(entry[2]),
+          meanings: entry
+            .slice(3)
+            .flat()
+            .filter((m): m is string => typeof m === 'string'),
+          hsk: null,
+          frequency: 0,
+          byPinyin: false,
+          byEnglish: true,
+        };
+        if (!candidate.meanings.some((m) => m.toLowerCase().includes(first))) continue;
+        if (englishScore(asked, candidate) !== englishScore(everyMeaning, candidate))
+          differ.push(`${query}: ${candidate.word}`);
+      }
+    }
+    expect(differ).toEqual([]);
   });
 });

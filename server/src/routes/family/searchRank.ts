@@ -66,7 +66,7 @@ export function pinyinShape(query: string): { tones: boolean; spaced: boolean } 
 }
 
 /** What the scores compare of a query, made once per search rather than once per candidate. */
-interface AskedQuery {
+export interface AskedQuery {
   shape: { tones: boolean; spaced: boolean } | null;
   /** Its syllables numbered, as pinyin ("xue2", "xi2"). */
   syllables: string[];
@@ -77,9 +77,13 @@ interface AskedQuery {
   /** The phrase written as a name, when the query may be pinyin. */
   asName: RegExp | null;
   key: string;
+  /** The phrase's words when it is ASCII (`englishScore` then passes over meanings that lack one). */
+  plainWords: string[] | null;
 }
 
-function askedQuery(query: string): AskedQuery {
+const ASCII = /^[\0-\x7f]*$/;
+
+export function askedQuery(query: string): AskedQuery {
   const shape = pinyinShape(query);
   const phrase = query.toLowerCase().trim().replace(/\s+/g, ' ').replace(/^to /, '');
   return {
@@ -90,6 +94,7 @@ function askedQuery(query: string): AskedQuery {
     words: phrase.split(' ').map(wholeWords),
     asName: shape ? capitalised(phrase) : null,
     key: pinyinKey(query),
+    plainWords: ASCII.test(phrase) ? phrase.split(' ') : null,
   };
 }
 
@@ -106,13 +111,28 @@ function pinyinScore(asked: AskedQuery, candidate: SearchCandidate): number {
  * The glosses of a meaning as the query is compared with them: without notes in brackets, the
  * pinyin CC-CEDICT writes after cross-references, or a leading "to".
  */
-function glosses(meaning: string): string[] {
-  return meaning
-    .replace(/\([^)]*\)|\[[^\]]*\]|[^\t-\u024f]+/gu, ' ')
-    .split(';')
-    .map((gloss) => gloss.replace(/\s+/g, ' ').trim().replace(/^to /i, ''))
-    .filter(Boolean);
+export function glosses(meaning: string): string[] {
+  const glossed: string[] = [];
+  const text = NOTES.test(meaning) ? meaning.replace(NOTES_ALL, ' ') : meaning;
+  let start = 0;
+  for (;;) {
+    const end = text.indexOf(';', start);
+    const gloss = singleSpaced(text.slice(start, end < 0 ? text.length : end)).trim();
+    const plain = LEADING_TO.test(gloss) ? gloss.slice(3) : gloss;
+    if (plain) glossed.push(plain);
+    if (end < 0) return glossed;
+    start = end + 1;
+  }
 }
+
+/** Notes in brackets, and letters outside Latin scripts (CC-CEDICT's cross-references). */
+const NOTES = /\([^)]*\)|\[[^\]]*\]|[^\t-\u024f]/u;
+const NOTES_ALL = /\([^)]*\)|\[[^\]]*\]|[^\t-\u024f]+/gu;
+
+const LEADING_TO = /^to /i;
+const SPACING = /[^\S ]| {2}/;
+/** Whitespace as single spaces; most glosses have it so already, and are kept as they are. */
+const singleSpaced = (text: string) => (SPACING.test(text) ? text.replace(/\s+/g, ' ') : text);
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** The words as whole words of a gloss ("ni" is not in "Niño", "cha" not in "cha-cha"). */
@@ -125,12 +145,19 @@ const capitalised = (words: string) =>
  * How well the meanings hold the query: 0 when they do not hold its words at all, or hold a query
  * that may be pinyin only as a name written in Latin letters (the pinyin match covers those).
  */
-function englishScore(asked: AskedQuery, candidate: SearchCandidate): number {
+export function englishScore(asked: AskedQuery, candidate: SearchCandidate): number {
   const { phrase, whole, words, asName } = asked;
   // A gloss that spells the word's own sound (僵尸 "jiang shi") is its pinyin, not its English.
   if (asked.shape && pinyinKey(candidate.pinyin).includes(asked.key)) return 0;
   let best = 0;
+  const { plainWords } = asked;
   candidate.meanings.forEach((meaning, sense) => {
+    // Every way of holding the query holds each of its words, and a gloss's words stand in its
+    // meaning as they are: in ASCII, a meaning without one of them has no gloss to weigh.
+    if (plainWords && ASCII.test(meaning)) {
+      const lower = meaning.toLowerCase();
+      if (!plainWords.every((word) => lower.includes(word))) return;
+    }
     const later = ENGLISH_PER_LATER_SENSE * Math.min(sense, 5);
     for (const gloss of glosses(meaning)) {
       if (asName?.test(gloss)) continue;

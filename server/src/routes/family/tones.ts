@@ -43,10 +43,11 @@ function markOne(word: string): string {
   }
   const tone = toneDigit(syllable);
   if (tone < 0) return syllable + r;
-  const found = MARKED.find(([key]) => syllable.includes(key));
-  if (!found) return syllable + r;
-  const [key, forms] = found;
-  return syllable.slice(0, -1).replace(key, forms[tone]!) + r;
+  for (const found of MARKED) {
+    const key = found[0];
+    if (syllable.includes(key)) return syllable.slice(0, -1).replace(key, found[1][tone]!) + r;
+  }
+  return syllable + r;
 }
 
 function withoutMarks(word: string): string {
@@ -74,7 +75,13 @@ function numberOne(word: string): string {
 
 /** "xue2 xi2" → "xué xí" (tone 0 is the toneless form; v is ü). */
 export function numbersToMarks(text: string): string {
-  return text.split(' ').map(markOne).join(' ');
+  let marked = '';
+  let start = 0;
+  for (let space = text.indexOf(' '); space >= 0; space = text.indexOf(' ', start)) {
+    marked += `${markOne(text.slice(start, space))} `;
+    start = space + 1;
+  }
+  return marked + markOne(text.slice(start));
 }
 
 /** "xué xí" → "xue2 xi2"; a syllable without a mark gets 0. */
