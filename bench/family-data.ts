@@ -1,8 +1,9 @@
 // The family data routes of the built server under the default cluster (one worker per core,
 // KESU_WORKERS unset) over the whole reference data: start-up, the first look-up on each worker,
-// the whole server's memory idle, after as many /health requests (what serving alone adds) and once
-// every worker has answered look-ups, searches and examples (and then cuts), and p50/p99 of dict,
-// search, a 500-character segment and examples.
+// the whole server's memory idle (beside the same server without the reference data), after as
+// many /health requests (what serving alone adds) and once every worker has answered look-ups,
+// searches and examples (and then cuts), each read once the heaps have settled, and p50/p99 of
+// dict, search, a 500-character segment and examples, timed with node:http after untimed requests.
 // Beside it, as the baseline, a bare node:http cluster of as many workers answering the same
 // bytes for the same requests. 3 runs; figures are min / median / max.
 // Run: npm run build && npx tsx bench/family-data.ts
@@ -16,16 +17,17 @@ import path from 'node:path';
 import { loadAverage, spread, startBuiltServer } from './lib.mjs';
 
 const RUNS = 3;
-const REQUESTS = 800;
+/** Timed requests of a load: the 20 slowest of 2,000 are its p99 (the cut's limit allows fewer). */
+const REQUESTS = 2000;
 const PARALLEL = 8;
 /**
  * Untimed requests before the timed ones, on the same connections: they open the connections (a
  * new one is handed to a worker by the primary) and bring the workers' code to its steady speed,
  * as a server that has run a while has it. A fresh worker's first requests run before the JIT has
- * compiled the code they take; the first look-up on each worker is measured apart. 300 and the
- * timed ones stay within the cut's limit per address.
+ * compiled the code they take; the first look-up on each worker is measured apart. The cut's
+ * limit per address allows fewer (`Load.warmUp`).
  */
-const WARM_UP = 300;
+const WARM_UP = 800;
 
 const WORDS = ['图书馆', '学习', '老师', '食堂', '宿舍', '考试', '银行', '护照', '医院', '下午', '的', '我们'];
 const SEARCHES = ['xuexi', 'library', '书', 'tushuguan', 'hospital', 'to study', 'kaoshi', '学'];
@@ -40,6 +42,9 @@ interface Load {
   paths: string[];
   /** The JSON body of a POST, for every request of the load. */
   body?: string;
+  /** Untimed requests first, when not WARM_UP, and timed ones, when not REQUESTS. */
+  warmUp?: number;
+  requests?: number;
 }
 
 const LOADS: Load[] = [
@@ -47,7 +52,14 @@ const LOADS: Load[] = [
   { name: 'search', paths: SEARCHES.map((q) => `/api/family/search?q=${enc(q)}`) },
   { name: 'examples', paths: WORDS.map((w) => `/api/family/examples?w=${enc(w)}`) },
   // Last: the first cut on each worker builds the cut's dictionary, measured apart in memory.
-  { name: 'segment (500 characters)', paths: ['/api/family/segment'], body: JSON.stringify({ text: TEXT }) },
+  // 300 untimed and 800 timed cuts stay within the cut's 1,200 a minute from one address.
+  {
+    name: 'segment (500 characters)',
+    paths: ['/api/family/segment'],
+    body: JSON.stringify({ text: TEXT }),
+    warmUp: 300,
+    requests: 800,
+  },
 ];
 
 /**
@@ -96,23 +108,25 @@ function once(
 const PER_CALLER = 100;
 
 /**
- * p50 and p99 of a load, PARALLEL requests at once over kept-alive connections, after WARM_UP.
+ * p50 and p99 of a load, PARALLEL requests at once over kept-alive connections, after its warm-up.
  * Sent with node:http: fetch's own cost in this one client process (some 4 ms at p99 against a
  * bare server answering a constant) would hide the servers' tails.
  */
 async function measure(base: string, load: Load, callers: Record<string, string>[]) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: PARALLEL });
+  const warmUp = load.warmUp ?? WARM_UP;
+  const requests = load.requests ?? REQUESTS;
   const times: number[] = [];
   let next = 0;
   try {
     await Promise.all(
       Array.from({ length: PARALLEL }, async () => {
-        while (next < WARM_UP + REQUESTS) {
+        while (next < warmUp + requests) {
           const n = next++;
           const caller = callers[Math.floor(n / PER_CALLER) % callers.length];
           const reply = await once(base, load.paths[n % load.paths.length]!, caller, load.body, agent);
           if (reply.status !== 200) throw new Error(`${load.name}: HTTP ${reply.status}`);
-          if (n >= WARM_UP) times.push(reply.ms);
+          if (n >= warmUp) times.push(reply.ms);
         }
       }),
     );
@@ -132,12 +146,12 @@ function processesOf(pid: number): number[] {
   return [pid, ...children];
 }
 
-/** The whole server's memory: the sum of its processes' proportional set sizes, in MB. */
-function memoryMb(pid: number): number {
+/** The whole server's memory: the sum of its processes' proportional (or resident) set sizes, in MB. */
+function memoryMb(pid: number, field: 'Pss' | 'Rss' = 'Pss'): number {
   let kb = 0;
   for (const each of processesOf(pid)) {
     const rollup = fs.readFileSync(`/proc/${each}/smaps_rollup`, 'utf8');
-    kb += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+    kb += Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0);
   }
   return kb / 1024;
 }
@@ -158,6 +172,8 @@ interface Figures {
   idleMb: number;
   /** The same server idle without the reference data (an empty KESU_REFERENCE_DATA). */
   idleWithoutDataMb: number;
+  /** The reference data in all (idle beside the server without it, and the look-ups), in summed RSS. */
+  dataRssMb: number;
   /** After as many /health requests as the look-ups make: what serving alone adds. */
   afterHealthMb: number;
   afterLookupsMb: number;
@@ -166,13 +182,19 @@ interface Figures {
   loads: Record<string, { p50: number; p99: number }>;
 }
 
-/** The whole server's memory idle, started the same way over an empty reference data folder. */
-async function idleWithoutData(): Promise<number> {
+/**
+ * The pause before memory is read, after the start or a load: by then V8 has given back what the
+ * start's and the load's garbage grew the heaps by, which is no part of what the data holds.
+ */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30_000));
+
+/** The whole server's memory idle (PSS, RSS), started the same way over an empty reference data folder. */
+async function idleWithoutData(): Promise<{ pss: number; rss: number }> {
   const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'kesu-bench-nodata-'));
   const server = await startBuiltServer({ KESU_REFERENCE_DATA: empty }, 'kesu-bench-family-');
   try {
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    return memoryMb(server.child.pid!);
+    await settle();
+    return { pss: memoryMb(server.child.pid!), rss: memoryMb(server.child.pid!, 'Rss') };
   } finally {
     server.stop();
     await new Promise((resolve) => server.child.once('exit', resolve));
@@ -181,16 +203,16 @@ async function idleWithoutData(): Promise<number> {
 }
 
 async function kesuRun(replies: Replies): Promise<Figures> {
-  const idleWithoutDataMb = await idleWithoutData();
+  const withoutData = await idleWithoutData();
   const started = performance.now();
   const server = await startBuiltServer({}, 'kesu-bench-family-');
   const startMs = performance.now() - started;
   try {
     const pid = server.child.pid!;
     const workers = processesOf(pid).length - 1;
-    // The workers open the store just after they say they are ready.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await settle();
     const idleMb = memoryMb(pid);
+    const idleRssMb = memoryMb(pid, 'Rss');
     // New connections go to the workers in turn: the first request of each worker, then its first look-up.
     const firstOfEach = async (route: (i: number) => string) => {
       const times: number[] = [];
@@ -201,7 +223,9 @@ async function kesuRun(replies: Replies): Promise<Figures> {
     const firstLookupMs = await firstOfEach((i) => LOADS[0]!.paths[i % WORDS.length]!);
     const health: Load = { name: 'health', paths: ['/health'] };
     for (let i = 0; i < LOADS.length - 1; i++) await measure(server.url, health, [{}]);
+    await settle();
     const afterHealthMb = memoryMb(pid);
+    const afterHealthRssMb = memoryMb(pid, 'Rss');
     for (const load of LOADS)
       for (const route of load.paths) {
         const reply = await once(server.url, route, {}, load.body);
@@ -213,10 +237,15 @@ async function kesuRun(replies: Replies): Promise<Figures> {
       }
     const loads: Figures['loads'] = {};
     let afterLookupsMb = 0;
+    let afterLookupsRssMb = 0;
     for (const load of LOADS) {
-      if (load.body) afterLookupsMb = memoryMb(pid);
+      if (load.body) {
+        await settle();
+        [afterLookupsMb, afterLookupsRssMb] = [memoryMb(pid), memoryMb(pid, 'Rss')];
+      }
       const callers = [];
-      for (let i = 0; i < Math.ceil((WARM_UP + REQUESTS) / PER_CALLER); i++) callers.push(await device(server.url));
+      for (let i = 0; i < Math.ceil(((load.warmUp ?? WARM_UP) + (load.requests ?? REQUESTS)) / PER_CALLER); i++)
+        callers.push(await device(server.url));
       loads[load.name] = await measure(server.url, load, callers);
     }
     const stores = fs.readdirSync(server.dataDir).filter((name) => name.startsWith('reference-'));
@@ -226,7 +255,8 @@ async function kesuRun(replies: Replies): Promise<Figures> {
       firstLookupMs,
       firstHealthMs,
       idleMb,
-      idleWithoutDataMb,
+      idleWithoutDataMb: withoutData.pss,
+      dataRssMb: idleRssMb - withoutData.rss + afterLookupsRssMb - afterHealthRssMb,
       afterHealthMb,
       afterLookupsMb,
       afterCutsMb: memoryMb(pid),
@@ -318,11 +348,14 @@ const rows: [string, (f: Figures) => number, number][] = [
     (f) => f.idleMb - f.idleWithoutDataMb + f.afterLookupsMb - f.afterHealthMb,
     0,
   ],
+  ['  the same in summed RSS (MB)', (f) => f.dataRssMb, 0],
   ['memory after the cuts too (MB)', (f) => f.afterCutsMb, 0],
   ['store file, shared by the workers through the page cache (MB)', (f) => f.storeMb, 0],
 ];
 for (const [name, figure, digits] of rows) console.log(`${name}: ${spread(kesu.map(figure), digits)}`);
-console.log(`${PARALLEL} at once, ${REQUESTS} requests each: Kesu p50, p99 | bare cluster p50, p99 (ms)`);
+console.log(
+  `${PARALLEL} at once, ${WARM_UP} untimed then ${REQUESTS} timed requests (the cut: 300, 800): Kesu p50, p99 | bare cluster p50, p99 (ms)`,
+);
 for (const load of LOADS) {
   const of = (figures: Figures['loads'][], key: 'p50' | 'p99') =>
     spread(

@@ -11,6 +11,7 @@ import { readyDatabase, writeFamilies } from './routes';
 import { pinyinOf } from './ai/pinyin';
 import { runPrimary } from './cluster/primary';
 import { workerSharedLayer, type ToPrimary } from './cluster/shared';
+import { collectWhenQuiet, fullCollection } from './cluster/quietCollect';
 import { listenOn, startFailureLine, startLine } from './cluster/start';
 import { warnOfMissingData } from './routes/family/data';
 import { startCutterThread } from './work/cutterThread';
@@ -50,6 +51,7 @@ async function serve(settings: Settings): Promise<void> {
   });
   let closing: Promise<void> | undefined;
   const stop = () => void (closing ??= server.close().then(() => process.exit(0)));
+  collectWhenQuiet([server.app.server, server.siteApp.server], fullCollection());
   if (inCluster) {
     send({ kesu: 'ready', port, sitePort });
     // A worker whose primary is gone has nobody to coordinate with.

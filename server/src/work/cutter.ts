@@ -2,10 +2,9 @@
 // reference store, builds jieba over it once, then answers each text's tokens, and the pinyin of
 // the Chinese lines the workers send. It loads only the cut and pinyin-pro: the segments, their
 // readings and the look-ups are the workers'.
-import v8 from 'node:v8';
-import vm from 'node:vm';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { FromCutterThread, ToCutterThread } from '../cluster/cutter';
+import { fullCollection } from '../cluster/quietCollect';
 import type { CutDictionary } from '../reference/cutDictionary';
 import { pinyinOf } from '../ai/pinyin';
 import { readCutDictionaryFile, storeFileFor } from '../reference/store';
@@ -46,8 +45,7 @@ pinyinOf('中文');
 // The dictionary's bytes read from the store are garbage once jieba holds its copy, and a thread
 // that waits for texts allocates too little for V8 ever to collect them: collected once here
 // (outside the build's frame, so nothing of it is still held there), the pages go back.
-v8.setFlagsFromString('--expose-gc');
-(vm.runInNewContext('gc') as () => void)();
+fullCollection()();
 say(typeof built === 'string' ? { ready: false, why: built } : { ready: true });
 
 port.on('message', ({ id, text, pinyin }: ToCutterThread) => {

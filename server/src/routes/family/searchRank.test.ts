@@ -186,25 +186,28 @@ describe('weighing meanings without regular expressions where they would change 
       ...Array.from({ length: 20 }, () => `to ${words[next(words.length)]!} ${words[next(words.length)]!}`),
       ...['be', 'go', 'hair', 'Beijing', 'ma', 'tea', 'ſtudy', 'café', 'K', 'ice-cream'],
     ];
+    const candidates = all.map((entry) => {
+      const candidate: SearchCandidate = {
+        word: String(entry[1]),
+        pinyin: String(entry[2]),
+        meanings: entry
+          .slice(3)
+          .flat()
+          .filter((m): m is string => typeof m === 'string'),
+        hsk: null,
+        frequency: 0,
+        byPinyin: false,
+        byEnglish: true,
+      };
+      return { candidate, lower: candidate.meanings.join('\n').toLowerCase() };
+    });
     const differ: string[] = [];
     for (const query of queries) {
       const asked = askedQuery(query);
       const everyMeaning = { ...asked, plainWords: null };
       const first = query.toLowerCase().replace(/^to /, '').split(' ')[0]!.slice(0, 3);
-      for (const entry of all) {
-        const candidate: SearchCandidate = {
-          word: String(entry[1]),
-          pinyin: String(entry[2]),
-          meanings: entry
-            .slice(3)
-            .flat()
-            .filter((m): m is string => typeof m === 'string'),
-          hsk: null,
-          frequency: 0,
-          byPinyin: false,
-          byEnglish: true,
-        };
-        if (!candidate.meanings.some((m) => m.toLowerCase().includes(first))) continue;
+      for (const { candidate, lower } of candidates) {
+        if (!lower.includes(first)) continue;
         if (englishScore(asked, candidate) !== englishScore(everyMeaning, candidate))
           differ.push(`${query}: ${candidate.word}`);
       }
