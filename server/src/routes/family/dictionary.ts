@@ -83,20 +83,9 @@ function resultOf(data: ReferenceData, best: CedictEntry): SearchResult {
   };
 }
 
-/** The characters of a word (a code point beyond the BMP is one character, two code units). */
-function characterCount(word: string): number {
-  let count = word.length;
-  for (let i = 0; i < word.length - 1; i++) {
-    const high = word.charCodeAt(i);
-    const low = word.charCodeAt(i + 1);
-    if (high >= 0xd800 && high <= 0xdbff && low >= 0xdc00 && low <= 0xdfff) count--;
-  }
-  return count;
-}
-
 /** The words with HSK words first (easier levels first), then shorter words; each weighed once. */
 function byUsefulness(data: ReferenceData, words: readonly string[]): string[] {
-  const keyed = words.map((word) => ({ word, level: data.hskLevel(word) ?? 99, length: characterCount(word) }));
+  const keyed = words.map((word) => ({ word, level: data.hskLevel(word) ?? 99, length: [...word].length }));
   keyed.sort((a, b) => a.level - b.level || a.length - b.length);
   return keyed.map(({ word }) => word);
 }

@@ -75,13 +75,7 @@ function numberOne(word: string): string {
 
 /** "xue2 xi2" → "xué xí" (tone 0 is the toneless form; v is ü). */
 export function numbersToMarks(text: string): string {
-  let marked = '';
-  let start = 0;
-  for (let space = text.indexOf(' '); space >= 0; space = text.indexOf(' ', start)) {
-    marked += `${markOne(text.slice(start, space))} `;
-    start = space + 1;
-  }
-  return marked + markOne(text.slice(start));
+  return text.split(' ').map(markOne).join(' ');
 }
 
 /** "xué xí" → "xue2 xi2"; a syllable without a mark gets 0. */
